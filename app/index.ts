@@ -1,0 +1,6 @@
+import { registerRootComponent } from 'expo';
+import App from './shell/App';
+// Gesture support must be loaded before any screen uses it.
+import 'react-native-gesture-handler';
+
+registerRootComponent(App);

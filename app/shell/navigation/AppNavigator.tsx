@@ -1,0 +1,77 @@
+import React, { useRef } from 'react';
+import { NavigationContainer, createNavigationContainerRef } from '@react-navigation/native';
+import { createStackNavigator, type StackCardInterpolationProps } from '@react-navigation/stack';
+import { useUserStatus } from '../../accounts/UserStatusContext';
+import { SIGNED_IN_ROUTES, SIGNED_OUT_ROUTES, firstRoute, type StackRoute } from './routes';
+import type { RootStackParamList } from './types';
+import screens from './screens';
+import { HomeTabs } from './HomeTabs';
+import { linkingFor } from './linking';
+
+const Stack = createStackNavigator<RootStackParamList>();
+
+/** "ExploreSearch" fades in while rising 35 points into place. */
+export function exploreSearchCard({ current }: StackCardInterpolationProps) {
+  return {
+    cardStyle: {
+      opacity: current.progress,
+      transform: [
+        {
+          translateY: current.progress.interpolate({ inputRange: [0, 1], outputRange: [35, 0], extrapolate: 'clamp' }),
+        },
+      ],
+    },
+  };
+}
+
+export interface AppNavigatorProps {
+  /** Fixed for the launch: true when the walkthrough was never seen. */
+  needsWalkthrough: boolean;
+  /** The stored user text; the route set follows the authentication status instead. */
+  userIsAuthenticated?: string | null;
+  /** Further link prefixes (the web build's own address). */
+  linkPrefixes?: string[];
+}
+
+export const navigationRef = createNavigationContainerRef<RootStackParamList>();
+
+function deepestRouteName(): string | undefined {
+  return navigationRef.isReady() ? navigationRef.getCurrentRoute()?.name : undefined;
+}
+
+/** The app's one navigation container: the signed-in or signed-out stack, and "Home"'s tabs. */
+export function AppNavigator({ needsWalkthrough, linkPrefixes }: AppNavigatorProps) {
+  const { authStatus } = useUserStatus();
+  const currentRoute = useRef<string | undefined>(undefined);
+  const linking = useRef(linkingFor(linkPrefixes)).current;
+  const routes: readonly StackRoute[] = authStatus ? SIGNED_IN_ROUTES : SIGNED_OUT_ROUTES;
+  const initial = firstRoute(needsWalkthrough, !!authStatus);
+
+  return (
+    <NavigationContainer
+      ref={navigationRef}
+      linking={linking}
+      onReady={() => (currentRoute.current = deepestRouteName())}
+      onStateChange={() => (currentRoute.current = deepestRouteName())}
+    >
+      {/* Swapping the set keeps the routes both sets hold; with none left it starts anew. */}
+      <Stack.Navigator
+        initialRouteName={initial}
+        screenOptions={{ headerShown: false }}
+      >
+        {routes.map((name) =>
+          name === 'Home' ? (
+            <Stack.Screen key={name} name="Home" component={HomeTabs} />
+          ) : (
+            <Stack.Screen
+              key={name}
+              name={name}
+              component={screens[name]}
+              options={name === 'ExploreSearch' ? { cardStyleInterpolator: exploreSearchCard } : undefined}
+            />
+          ),
+        )}
+      </Stack.Navigator>
+    </NavigationContainer>
+  );
+}

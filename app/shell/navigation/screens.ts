@@ -1,0 +1,17 @@
+import type React from 'react';
+import { HOME_TABS, SIGNED_IN_ROUTES, SIGNED_OUT_ROUTES, type HomeTab, type StackRoute } from './routes';
+import { placeholderScreen } from './PlaceholderScreen';
+
+/**
+ * The component behind every route. Features register their screens here; a route whose
+ * screen is not built yet shows a placeholder named after it. "Welcome" and "Walkthrough"
+ * are to show one and the same screen.
+ */
+const built: Partial<Record<StackRoute | HomeTab, React.ComponentType<any>>> = {};
+
+const screens = {} as Record<StackRoute | HomeTab, React.ComponentType<any>>;
+for (const name of [...SIGNED_IN_ROUTES, ...SIGNED_OUT_ROUTES, ...HOME_TABS]) {
+  screens[name] ??= built[name] ?? placeholderScreen(name);
+}
+
+export default screens;

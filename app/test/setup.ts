@@ -1,0 +1,8 @@
+/* Shared test set-up: device modules that have no native side under jest get their
+   in-memory doubles here, so every test sees one fresh store per file. */
+jest.mock('@react-native-async-storage/async-storage', () =>
+  require('@react-native-async-storage/async-storage/jest/async-storage-mock'),
+);
+jest.mock('@react-native-community/netinfo', () =>
+  require('@react-native-community/netinfo/jest/netinfo-mock.js'),
+);

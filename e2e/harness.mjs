@@ -1,0 +1,99 @@
+// Shared pieces of the browser tests: the web build, a backend on a free loopback port with a
+// temporary data folder, and Chromium driven by playwright-core.
+import { spawn, execFileSync } from 'node:child_process';
+import fs from 'node:fs';
+import os from 'node:os';
+import path from 'node:path';
+import { chromium } from 'playwright-core';
+import { buildWeb, root, webDir } from '../scripts/webBuild.mjs';
+
+export { root, webDir };
+
+export function findChromium() {
+  if (process.env.CHROMIUM_PATH) return process.env.CHROMIUM_PATH;
+  for (const name of ['chromium', 'chromium-browser', 'google-chrome']) {
+    try {
+      const found = execFileSync('which', [name], { encoding: 'utf8' }).trim();
+      if (found) return found;
+    } catch {
+      // not on PATH under this name
+    }
+  }
+  throw new Error('Chromium was not found: install it (apt-get install chromium) or set CHROMIUM_PATH.');
+}
+
+/** Starts the backend on a free port with its own data folder; resolves once it listens. */
+export async function startBackend() {
+  const dataDir = fs.mkdtempSync(path.join(os.tmpdir(), 'tavlo-e2e-'));
+  const child = spawn(path.join(root, 'node_modules', '.bin', 'tsx'), ['src/main.ts'], {
+    cwd: path.join(root, 'server'),
+    env: { ...process.env, PORT: '0', HOST: '127.0.0.1', TAVLO_DATA_DIR: dataDir, TAVLO_WEB_DIR: webDir },
+    stdio: ['ignore', 'pipe', 'pipe'],
+  });
+  let output = '';
+  const url = await new Promise((resolve, reject) => {
+    const timer = setTimeout(() => reject(new Error(`The backend did not start:\n${output}`)), 30000);
+    const onData = (chunk) => {
+      output += chunk;
+      const match = /serving on (http:\/\/\S+)/.exec(output);
+      if (match) {
+        clearTimeout(timer);
+        resolve(match[1]);
+      }
+    };
+    child.stdout.on('data', onData);
+    child.stderr.on('data', (chunk) => (output += chunk));
+    child.on('exit', (code) => {
+      clearTimeout(timer);
+      reject(new Error(`The backend exited (${code}):\n${output}`));
+    });
+  });
+  const stop = async () => {
+    child.kill('SIGTERM');
+    await new Promise((resolve) => (child.exitCode !== null ? resolve() : child.once('exit', resolve)));
+    fs.rmSync(dataDir, { recursive: true, force: true });
+  };
+  return { url, dataDir, stop, output: () => output };
+}
+
+export async function launchBrowser() {
+  return chromium.launch({
+    executablePath: findChromium(),
+    headless: true,
+    args: [
+      '--disable-gpu',
+      '--disable-quic',
+      '--no-first-run',
+      '--disable-background-networking',
+      '--disable-component-update',
+      '--disable-sync',
+    ],
+  });
+}
+
+/** A tiny runner: named async cases, run one after another, with a closing count line. */
+export function createSuite(name) {
+  const cases = [];
+  return {
+    test: (title, fn) => cases.push({ title, fn }),
+    async run(context) {
+      let passed = 0;
+      let failed = 0;
+      for (const { title, fn } of cases) {
+        const started = Date.now();
+        try {
+          await fn(context);
+          passed++;
+          console.log(`  ✓ ${title} (${Date.now() - started} ms)`);
+        } catch (error) {
+          failed++;
+          console.log(`  ✗ ${title}\n    ${String(error?.stack ?? error).split('\n').slice(0, 6).join('\n    ')}`);
+        }
+      }
+      console.log(`${name}: ${passed} passed, ${failed} failed`);
+      return { passed, failed };
+    },
+  };
+}
+
+export { buildWeb };

@@ -1,0 +1,37 @@
+// npm run test:e2e: builds the web app, starts the backend and drives Chromium through it.
+import fs from 'node:fs';
+import path from 'node:path';
+import { gzipSync } from 'node:zlib';
+import { buildWeb, launchBrowser, root, startBackend, webDir } from './harness.mjs';
+import startup, { bundleFigures } from './startup.e2e.mjs';
+
+const suites = [startup];
+const artifacts = path.join(root, 'e2e', 'artifacts');
+fs.mkdirSync(artifacts, { recursive: true });
+
+let passed = 0;
+let failed = 0;
+let backend;
+let browser;
+try {
+  buildWeb();
+  backend = await startBackend();
+  browser = await launchBrowser();
+  const figures = {};
+  for (const suite of suites) {
+    const result = await suite.run({ browser, url: backend.url, figures, artifacts });
+    passed += result.passed;
+    failed += result.failed;
+  }
+  const bundle = bundleFigures(webDir, gzipSync);
+  console.log(`figure: web bundle ${bundle.raw} bytes, ${bundle.gzipped} bytes gzipped`);
+  if (figures.firstRouteMs !== undefined) console.log(`figure: page load to first route ${figures.firstRouteMs} ms`);
+} catch (error) {
+  failed++;
+  console.log(`e2e could not run: ${error?.stack ?? error}`);
+} finally {
+  await browser?.close();
+  await backend?.stop();
+}
+console.log(`e2e: ${passed} passed, ${failed} failed`);
+process.exit(failed ? 1 : 0);

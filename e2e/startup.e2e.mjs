@@ -1,0 +1,89 @@
+// Start-up in the browser: the first route follows what the device has stored.
+import assert from 'node:assert/strict';
+import fs from 'node:fs';
+import path from 'node:path';
+import { createSuite } from './harness.mjs';
+
+const suite = createSuite('startup');
+const TABS = ['Explore', 'Notebook', 'Classes', 'Saved', 'Profile'];
+const SCREEN_TIMEOUT = 20000;
+
+async function openWith(browser, url, stored, options = {}) {
+  const context = await browser.newContext({ viewport: { width: 390, height: 844 }, ...options });
+  await context.addInitScript((values) => {
+    for (const [key, value] of Object.entries(values)) window.localStorage.setItem(key, value);
+  }, stored);
+  const page = await context.newPage();
+  const started = Date.now();
+  await page.goto(url);
+  return { context, page, started };
+}
+
+const screen = (page, name) => page.getByTestId(`screen-${name}`);
+
+suite.test('a fresh start opens "Welcome"', async ({ browser, url, figures, artifacts }) => {
+  const { context, page, started } = await openWith(browser, url, {});
+  await screen(page, 'Welcome').waitFor({ timeout: SCREEN_TIMEOUT });
+  figures.firstRouteMs = Date.now() - started;
+  await page.screenshot({ path: path.join(artifacts, 'welcome.png') });
+  await context.close();
+});
+
+suite.test('with "VisitedWalkthrough" set it opens "Login"', async ({ browser, url }) => {
+  const { context, page } = await openWith(browser, url, { VisitedWalkthrough: 'true' });
+  await screen(page, 'Login').waitFor({ timeout: SCREEN_TIMEOUT });
+  assert.equal(await screen(page, 'Welcome').count(), 0);
+  await context.close();
+});
+
+suite.test('the splash shows on the brand colour before the first route', async ({ browser, url }) => {
+  const { context, page } = await openWith(browser, url, { VisitedWalkthrough: 'true' });
+  const splash = page.getByTestId('splash');
+  await splash.waitFor({ timeout: SCREEN_TIMEOUT });
+  const colour = await splash.evaluate((el) => getComputedStyle(el).backgroundColor);
+  assert.equal(colour, 'rgb(80, 210, 194)');
+  await screen(page, 'Login').waitFor({ timeout: SCREEN_TIMEOUT });
+  await context.close();
+});
+
+const cachedUser = JSON.stringify({ user: { ID: 'user-1', Name: 'Ada', accountType: 'Student' } });
+
+for (const scheme of ['light', 'dark']) {
+  suite.test(`with a "cachedUser" it opens "Home" and the tab bar moves between the five tabs (${scheme})`, async ({ browser, url, artifacts }) => {
+    const { context, page } = await openWith(browser, url, { VisitedWalkthrough: 'true', cachedUser }, { colorScheme: scheme });
+    await screen(page, 'Explore').waitFor({ timeout: SCREEN_TIMEOUT });
+    for (const tab of TABS) assert.equal(await page.getByTestId(`tab-${tab}`).count(), 1, `tab ${tab}`);
+    for (const tab of [...TABS.slice(1), 'Explore']) {
+      await page.getByTestId(`tab-${tab}`).click();
+      await screen(page, tab).waitFor({ state: 'visible', timeout: 5000 });
+      const selected = await page.getByTestId(`tab-${tab}`).getAttribute('aria-selected');
+      assert.equal(selected, 'true', `${tab} is selected`);
+    }
+    await page.getByTestId('tab-Notebook').click();
+    await page.waitForTimeout(900);
+    await page.screenshot({ path: path.join(artifacts, `home-${scheme}.png`) });
+    await context.close();
+  });
+}
+
+suite.test('a note link opens the editor route with that id', async ({ browser, url }) => {
+  const { context, page } = await openWith(browser, url, { VisitedWalkthrough: 'true', cachedUser });
+  await screen(page, 'Explore').waitFor({ timeout: SCREEN_TIMEOUT });
+  await page.goto(`${url}/note/abc-123`);
+  await screen(page, 'NoteEditor').waitFor({ timeout: SCREEN_TIMEOUT });
+  await context.close();
+});
+
+export default suite;
+
+export function bundleFigures(webDir, gzipSync) {
+  const jsDir = path.join(webDir, '_expo', 'static', 'js', 'web');
+  let raw = 0;
+  let gzipped = 0;
+  for (const name of fs.readdirSync(jsDir).filter((n) => n.endsWith('.js'))) {
+    const bytes = fs.readFileSync(path.join(jsDir, name));
+    raw += bytes.length;
+    gzipped += gzipSync(bytes, { level: 9 }).length;
+  }
+  return { raw, gzipped };
+}

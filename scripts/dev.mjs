@@ -1,0 +1,20 @@
+// npm run dev: the backend plus the Expo dev server (phones through Expo Go, web with hot reload).
+import { spawn } from 'node:child_process';
+import path from 'node:path';
+import { root } from './webBuild.mjs';
+
+const children = [
+  spawn('npx', ['tsx', 'src/main.ts'], { cwd: path.join(root, 'server'), stdio: 'inherit' }),
+  spawn('npx', ['expo', 'start'], {
+    cwd: path.join(root, 'app'),
+    stdio: 'inherit',
+    // The dev server is another origin than the backend, so the app is told where it is.
+    env: { ...process.env, TAVLO_BACKEND_URL: process.env.TAVLO_BACKEND_URL ?? '' },
+  }),
+];
+const stop = (signal) => children.forEach((child) => child.kill(signal));
+for (const signal of ['SIGINT', 'SIGTERM']) process.on(signal, () => stop(signal));
+children.forEach((child) => child.on('exit', (code) => {
+  stop('SIGTERM');
+  process.exit(code ?? 0);
+}));

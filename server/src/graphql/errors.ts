@@ -1,0 +1,20 @@
+/**
+ * An error a resolver raises on purpose: its type and message reach the caller as they are.
+ * Anything else thrown inside a resolver is an internal fault and is masked.
+ */
+export class ServiceError extends Error {
+  constructor(
+    readonly errorType: string,
+    message: string,
+  ) {
+    super(message);
+    this.name = 'ServiceError';
+  }
+}
+
+export const unauthorized = (message = 'Not Authorized to access this resource'): ServiceError =>
+  new ServiceError('Unauthorized', message);
+
+export const badInput = (message: string): ServiceError => new ServiceError('BadRequestException', message);
+
+export const notFound = (message: string): ServiceError => new ServiceError('NotFound', message);

@@ -1,0 +1,152 @@
+import fs from 'node:fs';
+import { fileURLToPath } from 'node:url';
+import {
+  type DocumentNode,
+  type ExecutionResult,
+  type GraphQLError,
+  type GraphQLSchema,
+  execute,
+  parse,
+  validate,
+} from 'graphql';
+import { makeExecutableSchema, type IResolvers } from '@graphql-tools/schema';
+import { ServiceError } from './errors.ts';
+
+/** Who is calling, as the verified credentials say; resolvers never take it from input. */
+export type Caller =
+  | { kind: 'guest' }
+  | { kind: 'user'; userId: string; username: string; email?: string };
+
+export interface GraphqlContext {
+  caller: Caller;
+}
+
+export interface GraphqlRequest {
+  query?: unknown;
+  variables?: unknown;
+  operationName?: unknown;
+}
+
+/** One error as the managed GraphQL service shapes it. */
+export interface ReplyError {
+  path: ReadonlyArray<string | number> | null;
+  data: null;
+  errorType: string;
+  errorInfo: null;
+  locations: ReadonlyArray<{ line: number; column: number; sourceName: null }> | null;
+  message: string;
+}
+
+export interface GraphqlReply {
+  data: Record<string, unknown> | null;
+  errors?: ReplyError[];
+}
+
+export const schemaFile = fileURLToPath(new URL('./schema.graphql', import.meta.url));
+
+export function loadSchema(resolvers: IResolvers<unknown, GraphqlContext> = {}): GraphQLSchema {
+  return makeExecutableSchema({ typeDefs: fs.readFileSync(schemaFile, 'utf8'), resolvers });
+}
+
+const MAX_DOCUMENT_LENGTH = 100_000;
+const CACHE_LIMIT = 500;
+
+type Prepared = { document: DocumentNode } | { errors: ReplyError[] };
+
+function locationsOf(error: GraphQLError): ReplyError['locations'] {
+  return error.locations ? error.locations.map((l) => ({ line: l.line, column: l.column, sourceName: null })) : null;
+}
+
+function requestError(message: string, errorType = 'BadRequestException'): ReplyError {
+  return { path: null, data: null, errorType, errorInfo: null, locations: null, message };
+}
+
+/**
+ * Runs GraphQL requests with the managed service's reply shapes: `{data}` on success, a field
+ * error as `errors` with `errorType` beside null under the field, and `{data: null, errors}`
+ * for a document that does not parse or validate. Parsed and validated documents are kept
+ * by their text, since the app sends the same few documents over and over.
+ */
+export class GraphqlHandler {
+  private readonly prepared = new Map<string, Prepared>();
+
+  constructor(
+    private readonly schema: GraphQLSchema,
+    private readonly log: (message: string, error: unknown) => void = () => {},
+  ) {}
+
+  private prepare(text: string): Prepared {
+    const cached = this.prepared.get(text);
+    if (cached) {
+      // Refresh its place so the cache drops the least recently used text first.
+      this.prepared.delete(text);
+      this.prepared.set(text, cached);
+      return cached;
+    }
+    let result: Prepared;
+    try {
+      const document = parse(text);
+      const errors = validate(this.schema, document);
+      result = errors.length
+        ? {
+            errors: errors.map((e) => ({
+              ...requestError(`Validation error: ${e.message}`, 'ValidationError'),
+              locations: locationsOf(e),
+            })),
+          }
+        : { document };
+    } catch (error) {
+      const e = error as GraphQLError;
+      result = { errors: [{ ...requestError(e.message, 'MalformedHttpRequestException'), locations: locationsOf(e) }] };
+    }
+    this.prepared.set(text, result);
+    if (this.prepared.size > CACHE_LIMIT) {
+      const oldest = this.prepared.keys().next().value;
+      if (oldest !== undefined) this.prepared.delete(oldest);
+    }
+    return result;
+  }
+
+  async run(request: GraphqlRequest, context: GraphqlContext): Promise<GraphqlReply> {
+    const { query, variables, operationName } = request;
+    if (typeof query !== 'string' || query.trim() === '') {
+      return { data: null, errors: [requestError('The request has no GraphQL document.')] };
+    }
+    if (query.length > MAX_DOCUMENT_LENGTH) {
+      return { data: null, errors: [requestError('The GraphQL document is too long.')] };
+    }
+    if (variables != null && (typeof variables !== 'object' || Array.isArray(variables))) {
+      return { data: null, errors: [requestError('Variables must be an object.')] };
+    }
+    if (operationName != null && typeof operationName !== 'string') {
+      return { data: null, errors: [requestError('operationName must be a text.')] };
+    }
+    const prepared = this.prepare(query);
+    if ('errors' in prepared) return { data: null, errors: prepared.errors };
+
+    const result: ExecutionResult = await execute({
+      schema: this.schema,
+      document: prepared.document,
+      variableValues: (variables ?? undefined) as Record<string, unknown> | undefined,
+      operationName: operationName ?? undefined,
+      contextValue: context,
+    });
+    const reply: GraphqlReply = { data: (result.data as Record<string, unknown> | null | undefined) ?? null };
+    if (result.errors?.length) reply.errors = result.errors.map((e) => this.shapeError(e));
+    return reply;
+  }
+
+  private shapeError(error: GraphQLError): ReplyError {
+    const original = error.originalError;
+    const base = { path: error.path ?? null, data: null, errorInfo: null, locations: locationsOf(error) } as const;
+    if (original instanceof ServiceError) {
+      return { ...base, errorType: original.errorType, message: original.message };
+    }
+    if (!original || !error.path) {
+      // Coercion of variables and other request-level faults: graphql's own text is safe to show.
+      return { ...base, errorType: 'BadRequestException', message: error.message };
+    }
+    this.log('resolver failed', original);
+    return { ...base, errorType: 'InternalFailure', message: 'An internal failure occurred.' };
+  }
+}

@@ -1,0 +1,71 @@
+import http from 'node:http';
+import type { IncomingMessage, ServerResponse } from 'node:http';
+import type { GraphqlHandler, Caller } from '../graphql/handler.ts';
+import { HttpError, readJson, sendJson } from './body.ts';
+import { serveStatic } from './static.ts';
+
+export interface AppDeps {
+  graphql: GraphqlHandler;
+  webDir: string;
+  /** Works out the caller from the request's credentials. */
+  authenticate: (req: IncomingMessage) => Promise<Caller>;
+  /** Further services mounted under a path prefix ("/identity", "/storage", "/prod"). */
+  mounts?: Record<string, (req: IncomingMessage, res: ServerResponse, rest: string) => Promise<void>>;
+  log?: (message: string, error?: unknown) => void;
+}
+
+const GRAPHQL_BODY_LIMIT = 1024 * 1024;
+
+const CORS_HEADERS = {
+  'access-control-allow-origin': '*',
+  'access-control-allow-headers':
+    'authorization, content-type, x-amz-date, x-amz-security-token, x-amz-target, x-amz-user-agent, x-amz-content-sha256, x-api-key',
+  'access-control-allow-methods': 'GET, HEAD, POST, PUT, OPTIONS',
+  'access-control-max-age': '600',
+};
+
+export function createApp(deps: AppDeps): http.Server {
+  const log = deps.log ?? (() => {});
+
+  async function handle(req: IncomingMessage, res: ServerResponse): Promise<void> {
+    const url = new URL(req.url ?? '/', 'http://localhost');
+    const pathname = url.pathname;
+    // The dev server and phones call from another origin; credentials travel in headers only.
+    for (const [k, v] of Object.entries(CORS_HEADERS)) res.setHeader(k, v);
+    if (req.method === 'OPTIONS') {
+      res.writeHead(204).end();
+      return;
+    }
+    if (pathname === '/graphql') {
+      if (req.method !== 'POST') throw new HttpError(405, 'Use POST');
+      const body = await readJson(req, GRAPHQL_BODY_LIMIT);
+      if (!body || typeof body !== 'object' || Array.isArray(body)) throw new HttpError(400, 'Expected a JSON object');
+      const caller = await deps.authenticate(req);
+      const reply = await deps.graphql.run(body, { caller });
+      sendJson(res, 200, reply);
+      return;
+    }
+    for (const [prefix, mount] of Object.entries(deps.mounts ?? {})) {
+      if (pathname === prefix || pathname.startsWith(prefix + '/')) {
+        await mount(req, res, pathname.slice(prefix.length) || '/');
+        return;
+      }
+    }
+    serveStatic(deps.webDir, req, res, pathname);
+  }
+
+  return http.createServer((req, res) => {
+    handle(req, res).catch((error: unknown) => {
+      if (res.headersSent) {
+        res.destroy();
+        return;
+      }
+      if (error instanceof HttpError) {
+        sendJson(res, error.status, { message: error.message });
+        return;
+      }
+      log('request failed', error);
+      sendJson(res, 500, { message: 'Internal server error' });
+    });
+  });
+}

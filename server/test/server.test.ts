@@ -1,0 +1,186 @@
+import fs from 'node:fs';
+import path from 'node:path';
+import type { AddressInfo } from 'node:net';
+import type http from 'node:http';
+import { afterAll, beforeAll, describe, expect, test } from 'vitest';
+import { makeExecutableSchema } from '@graphql-tools/schema';
+import { GraphqlHandler } from '../src/graphql/handler.ts';
+import { ServiceError } from '../src/graphql/errors.ts';
+import { createApp } from '../src/http/app.ts';
+import { SqliteStore } from '../src/store/sqlite.ts';
+import { readSettings } from '../src/settings.ts';
+import { startServer } from '../src/main.ts';
+import { postJson, tempDir } from './helpers.ts';
+
+const schema = makeExecutableSchema({
+  typeDefs: /* GraphQL */ `
+    type Query { hello(input: String!): String, refused: String, broken: String, whoami: String }
+  `,
+  resolvers: {
+    Query: {
+      hello: (_: unknown, { input }: { input: string }) => `hello ${input}`,
+      refused: () => {
+        throw new ServiceError('Unauthorized', 'Not Authorized to access refused on type Query');
+      },
+      broken: () => {
+        throw new Error('SQLITE_ERROR: no such table: secret_table');
+      },
+      whoami: (_: unknown, __: unknown, ctx: { caller: { kind: string } }) => ctx.caller.kind,
+    },
+  },
+});
+
+describe('HTTP front', () => {
+  let server: http.Server;
+  let base: string;
+  const web = tempDir();
+  const logged: string[] = [];
+
+  beforeAll(async () => {
+    fs.writeFileSync(path.join(web.dir, 'index.html'), '<!doctype html><title>Tavlo</title>');
+    fs.mkdirSync(path.join(web.dir, '_expo'));
+    fs.writeFileSync(path.join(web.dir, '_expo', 'app.js'), 'console.log(1)');
+    server = createApp({
+      graphql: new GraphqlHandler(schema, (m) => logged.push(m)),
+      webDir: web.dir,
+      authenticate: async () => ({ kind: 'guest' }),
+    });
+    await new Promise<void>((resolve) => server.listen(0, '127.0.0.1', resolve));
+    base = `http://127.0.0.1:${(server.address() as AddressInfo).port}`;
+  });
+  afterAll(async () => {
+    await new Promise((resolve) => server.close(resolve));
+    web.remove();
+  });
+
+  test('answers a query with {data} only, under the caller the server worked out', async () => {
+    const { status, json } = await postJson(`${base}/graphql`, { query: '{ __typename whoami }' });
+    expect(status).toBe(200);
+    expect(json).toEqual({ data: { __typename: 'Query', whoami: 'guest' } });
+  });
+
+  test('passes variables and caches the prepared document across requests', async () => {
+    const query = 'query Hello($input: String!) { hello(input: $input) }';
+    for (const name of ['a', 'b']) {
+      const { json } = await postJson(`${base}/graphql`, { query, variables: { input: name } });
+      expect(json).toEqual({ data: { hello: `hello ${name}` } });
+    }
+  });
+
+  test.each([
+    ['a document that does not parse', { query: '{ hello(' }, 'MalformedHttpRequestException'],
+    ['a field the schema lacks', { query: '{ nothing }' }, 'ValidationError'],
+    ['no document', { variables: {} }, 'BadRequestException'],
+    ['variables of the wrong type', { query: 'query($input: String!) { hello(input: $input) }', variables: { input: 5 } }, 'BadRequestException'],
+  ])('%s: HTTP 200 with data null and a typed error', async (_name, body, errorType) => {
+    const { status, json } = await postJson(`${base}/graphql`, body);
+    expect(status).toBe(200);
+    expect(json.data).toBeNull();
+    expect(json.errors[0].errorType).toBe(errorType);
+  });
+
+  test('a refused field is null beside an error with its type and message', async () => {
+    const { json } = await postJson(`${base}/graphql`, { query: '{ refused }' });
+    expect(json.data).toEqual({ refused: null });
+    expect(json.errors).toEqual([
+      expect.objectContaining({
+        path: ['refused'],
+        errorType: 'Unauthorized',
+        message: 'Not Authorized to access refused on type Query',
+      }),
+    ]);
+  });
+
+  test('an internal failure is masked: no SQL and no stack reach the caller', async () => {
+    const { text, json } = await postJson(`${base}/graphql`, { query: '{ broken hello(input: "x") }' });
+    expect(json.data).toEqual({ broken: null, hello: 'hello x' });
+    expect(json.errors[0].errorType).toBe('InternalFailure');
+    expect(text).not.toMatch(/SQLITE|secret_table|at .*\.ts/);
+    expect(logged).toContain('resolver failed');
+  });
+
+  test.each([
+    ['not JSON', 'not json', 400],
+    ['a JSON list', '[1]', 400],
+  ])('a body that is %s is refused and the server keeps serving', async (_name, body, status) => {
+    expect((await postJson(`${base}/graphql`, body)).status).toBe(status);
+    expect((await postJson(`${base}/graphql`, { query: '{ __typename }' })).json.data.__typename).toBe('Query');
+  });
+
+  test('refuses a body over the limit', async () => {
+    const { status } = await postJson(`${base}/graphql`, { query: 'x'.repeat(2 * 1024 * 1024) });
+    expect(status).toBe(413);
+  });
+
+  test.each([
+    ['/', 200, /Tavlo/],
+    ['/note/abc', 200, /Tavlo/],
+    ['/_expo/app.js', 200, /console/],
+    ['/_expo/missing.js', 404, /Not found/],
+    ['/../../etc/passwd', 200, /Tavlo/],
+    ['/%2e%2e/%2e%2e/etc/hostname', 200, /Tavlo/],
+    ['/%2e%2e/%2e%2e/etc/hostname.txt', 404, /Not found/],
+  ])('GET %s serves the web build and nothing outside it', async (url, status, body) => {
+    const res = await fetch(base + url);
+    expect(res.status).toBe(status);
+    expect(await res.text()).toMatch(body);
+  });
+});
+
+describe('store', () => {
+  test('is migrated once and keeps its data across a restart', () => {
+    const tmp = tempDir();
+    const file = path.join(tmp.dir, 'nested', 'tavlo.sqlite');
+    const first = new SqliteStore(file);
+    expect(first.schemaVersion()).toBeGreaterThanOrEqual(1);
+    first.transaction(() => first.db.prepare('INSERT INTO server_meta (key, value) VALUES (?, ?)').run('k', 'v'));
+    first.close();
+    const again = new SqliteStore(file);
+    expect(again.db.prepare('SELECT value FROM server_meta WHERE key = ?').get('k')).toEqual({ value: 'v' });
+    again.close();
+    tmp.remove();
+  });
+
+  test('a failing transaction leaves nothing behind', () => {
+    const store = new SqliteStore(':memory:');
+    const insert = store.db.prepare('INSERT INTO server_meta (key, value) VALUES (?, ?)');
+    expect(() =>
+      store.transaction(() => {
+        insert.run('a', '1');
+        insert.run('a', '2');
+      }),
+    ).toThrow();
+    expect(store.db.prepare('SELECT COUNT(*) AS n FROM server_meta').get()).toEqual({ n: 0 });
+    store.close();
+  });
+});
+
+describe('settings', () => {
+  test('come from the environment with local defaults', () => {
+    const s = readSettings({});
+    expect(s).toMatchObject({ port: 8080, host: '127.0.0.1', clientId: 'tavlo-local' });
+    expect(path.basename(s.dataDir)).toBe('data');
+    expect(readSettings({ PORT: '0', HOST: '0.0.0.0', TAVLO_DATA_DIR: '/tmp/x' })).toMatchObject({
+      port: 0,
+      host: '0.0.0.0',
+      dataDir: '/tmp/x',
+    });
+  });
+
+  test.each(['abc', '-1', '70000', '1.5'])('refuse the port %s', (port) => {
+    expect(() => readSettings({ PORT: port })).toThrow(/PORT/);
+  });
+});
+
+test('the server starts on its settings, answers and stops', async () => {
+  const tmp = tempDir();
+  const running = await startServer({ PORT: '0', TAVLO_DATA_DIR: tmp.dir, TAVLO_WEB_DIR: tmp.dir });
+  try {
+    const { json } = await postJson(`${running.url}/graphql`, { query: '{ __typename }' });
+    expect(json).toEqual({ data: { __typename: 'Query' } });
+    expect(fs.existsSync(path.join(tmp.dir, 'tavlo.sqlite'))).toBe(true);
+  } finally {
+    await running.stop();
+    tmp.remove();
+  }
+});
