@@ -6,3 +6,5 @@ jest.mock('@react-native-async-storage/async-storage', () =>
 jest.mock('@react-native-community/netinfo', () =>
   require('@react-native-community/netinfo/jest/netinfo-mock.js'),
 );
+// Stack screens need the gesture handler's test doubles.
+require('react-native-gesture-handler/jestSetup');

@@ -1,24 +1,19 @@
 import path from 'node:path';
 import type { AddressInfo } from 'node:net';
 import { readSettings } from './settings.ts';
-import { SqliteStore } from './store/sqlite.ts';
-import { GraphqlHandler, loadSchema } from './graphql/handler.ts';
-import { createApp } from './http/app.ts';
+import { createBackend } from './backend.ts';
 
 /** Starts the backend: settings, store, HTTP. Resolves once it listens. */
 export async function startServer(env: NodeJS.ProcessEnv = process.env) {
   const settings = readSettings(env);
-  const store = new SqliteStore(path.join(settings.dataDir, 'tavlo.sqlite'));
   const log = (message: string, error?: unknown) => {
     // Only the error's name and message: request data may hold personal details.
     const detail = error instanceof Error ? `${error.name}: ${error.message}` : '';
     console.error(`[tavlo] ${message}${detail ? ` (${detail})` : ''}`);
   };
-  const graphql = new GraphqlHandler(loadSchema(), log);
-  const server = createApp({
-    graphql,
-    webDir: settings.webDir,
-    authenticate: async () => ({ kind: 'guest' }),
+  const { server, store } = createBackend({
+    settings,
+    databaseFile: path.join(settings.dataDir, 'tavlo.sqlite'),
     log,
   });
   await new Promise<void>((resolve, reject) => {

@@ -70,8 +70,8 @@ describe('HTTP front', () => {
   test.each([
     ['a document that does not parse', { query: '{ hello(' }, 'MalformedHttpRequestException'],
     ['a field the schema lacks', { query: '{ nothing }' }, 'ValidationError'],
-    ['no document', { variables: {} }, 'BadRequestException'],
-    ['variables of the wrong type', { query: 'query($input: String!) { hello(input: $input) }', variables: { input: 5 } }, 'BadRequestException'],
+    ['no document', { variables: {} }, 'BadRequest'],
+    ['variables of the wrong type', { query: 'query($input: String!) { hello(input: $input) }', variables: { input: 5 } }, 'BadRequest'],
   ])('%s: HTTP 200 with data null and a typed error', async (_name, body, errorType) => {
     const { status, json } = await postJson(`${base}/graphql`, body);
     expect(status).toBe(200);
@@ -94,7 +94,7 @@ describe('HTTP front', () => {
   test('an internal failure is masked: no SQL and no stack reach the caller', async () => {
     const { text, json } = await postJson(`${base}/graphql`, { query: '{ broken hello(input: "x") }' });
     expect(json.data).toEqual({ broken: null, hello: 'hello x' });
-    expect(json.errors[0].errorType).toBe('InternalFailure');
+    expect(json.errors[0].errorType).toBe('InternalError');
     expect(text).not.toMatch(/SQLITE|secret_table|at .*\.ts/);
     expect(logged).toContain('resolver failed');
   });
@@ -108,7 +108,7 @@ describe('HTTP front', () => {
   });
 
   test('refuses a body over the limit', async () => {
-    const { status } = await postJson(`${base}/graphql`, { query: 'x'.repeat(2 * 1024 * 1024) });
+    const { status } = await postJson(`${base}/graphql`, { query: 'x'.repeat(5 * 1024 * 1024) });
     expect(status).toBe(413);
   });
 

@@ -47,6 +47,17 @@ export function AppNavigator({ needsWalkthrough, linkPrefixes }: AppNavigatorPro
   const routes: readonly StackRoute[] = authStatus ? SIGNED_IN_ROUTES : SIGNED_OUT_ROUTES;
   const initial = firstRoute(needsWalkthrough, !!authStatus);
 
+  // On a swap of the route set the stack keeps the routes both sets hold. When none is left
+  // it must start anew at the first route for the new status; the stack only reads its first
+  // route when it is built, so it is built afresh.
+  const generation = useRef(0);
+  const lastStatus = useRef(authStatus);
+  if (lastStatus.current !== authStatus) {
+    lastStatus.current = authStatus;
+    const open = navigationRef.isReady() ? (navigationRef.getRootState()?.routes ?? []).map((r) => r.name) : [];
+    if (!open.some((name) => (routes as readonly string[]).includes(name))) generation.current += 1;
+  }
+
   return (
     <NavigationContainer
       ref={navigationRef}
@@ -54,8 +65,8 @@ export function AppNavigator({ needsWalkthrough, linkPrefixes }: AppNavigatorPro
       onReady={() => (currentRoute.current = deepestRouteName())}
       onStateChange={() => (currentRoute.current = deepestRouteName())}
     >
-      {/* Swapping the set keeps the routes both sets hold; with none left it starts anew. */}
       <Stack.Navigator
+        key={generation.current}
         initialRouteName={initial}
         screenOptions={{ headerShown: false }}
       >

@@ -15,6 +15,10 @@ export class ServiceError extends Error {
 export const unauthorized = (message = 'Not Authorized to access this resource'): ServiceError =>
   new ServiceError('Unauthorized', message);
 
-export const badInput = (message: string): ServiceError => new ServiceError('BadRequestException', message);
+export const badInput = (message: string): ServiceError => new ServiceError('BadRequest', message);
 
 export const notFound = (message: string): ServiceError => new ServiceError('NotFound', message);
+
+export const conflict = (message: string): ServiceError => new ServiceError('Conflict', message);
+
+export const limitExceeded = (message: string): ServiceError => new ServiceError('LimitExceeded', message);

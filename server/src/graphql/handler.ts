@@ -1,7 +1,9 @@
 import fs from 'node:fs';
 import { fileURLToPath } from 'node:url';
 import {
+  Kind,
   type DocumentNode,
+  type SelectionSetNode,
   type ExecutionResult,
   type GraphQLError,
   type GraphQLSchema,
@@ -9,7 +11,8 @@ import {
   parse,
   validate,
 } from 'graphql';
-import { makeExecutableSchema, type IResolvers } from '@graphql-tools/schema';
+import { makeExecutableSchema } from '@graphql-tools/schema';
+import type { IResolvers } from '@graphql-tools/utils';
 import { ServiceError } from './errors.ts';
 
 /** Who is calling, as the verified credentials say; resolvers never take it from input. */
@@ -20,6 +23,9 @@ export type Caller =
 export interface GraphqlContext {
   caller: Caller;
 }
+
+/** The caller's id for scoping (cursors, rate limits): the user id, or "guest". */
+export const callerKey = (caller: Caller): string => (caller.kind === 'user' ? caller.userId : 'guest');
 
 export interface GraphqlRequest {
   query?: unknown;
@@ -48,7 +54,8 @@ export function loadSchema(resolvers: IResolvers<unknown, GraphqlContext> = {}):
   return makeExecutableSchema({ typeDefs: fs.readFileSync(schemaFile, 'utf8'), resolvers });
 }
 
-const MAX_DOCUMENT_LENGTH = 100_000;
+const MAX_DOCUMENT_LENGTH = 20_000;
+const MAX_DEPTH = 10;
 const CACHE_LIMIT = 500;
 
 type Prepared = { document: DocumentNode } | { errors: ReplyError[] };
@@ -57,7 +64,7 @@ function locationsOf(error: GraphQLError): ReplyError['locations'] {
   return error.locations ? error.locations.map((l) => ({ line: l.line, column: l.column, sourceName: null })) : null;
 }
 
-function requestError(message: string, errorType = 'BadRequestException'): ReplyError {
+function requestError(message: string, errorType = 'BadRequest'): ReplyError {
   return { path: null, data: null, errorType, errorInfo: null, locations: null, message };
 }
 
@@ -73,6 +80,7 @@ export class GraphqlHandler {
   constructor(
     private readonly schema: GraphQLSchema,
     private readonly log: (message: string, error: unknown) => void = () => {},
+    private readonly options: { introspection?: boolean } = {},
   ) {}
 
   private prepare(text: string): Prepared {
@@ -86,6 +94,12 @@ export class GraphqlHandler {
     let result: Prepared;
     try {
       const document = parse(text);
+      const refusal = this.refuseShape(document);
+      if (refusal) {
+        result = { errors: [requestError(refusal, 'ValidationError')] };
+        this.remember(text, result);
+        return result;
+      }
       const errors = validate(this.schema, document);
       result = errors.length
         ? {
@@ -99,12 +113,41 @@ export class GraphqlHandler {
       const e = error as GraphQLError;
       result = { errors: [{ ...requestError(e.message, 'MalformedHttpRequestException'), locations: locationsOf(e) }] };
     }
+    this.remember(text, result);
+    return result;
+  }
+
+  private remember(text: string, result: Prepared): void {
     this.prepared.set(text, result);
     if (this.prepared.size > CACHE_LIMIT) {
       const oldest = this.prepared.keys().next().value;
       if (oldest !== undefined) this.prepared.delete(oldest);
     }
-    return result;
+  }
+
+  /** Documents deeper than the app ever asks, and schema introspection outside development. */
+  private refuseShape(document: DocumentNode): string | undefined {
+    let tooDeep = false;
+    let introspects = false;
+    const walk = (set: SelectionSetNode | undefined, depth: number) => {
+      if (!set || tooDeep) return;
+      if (depth > MAX_DEPTH) {
+        tooDeep = true;
+        return;
+      }
+      for (const selection of set.selections) {
+        if (selection.kind === Kind.FIELD && (selection.name.value === '__schema' || selection.name.value === '__type')) {
+          introspects = true;
+        }
+        if ('selectionSet' in selection) walk(selection.selectionSet, depth + 1);
+      }
+    };
+    for (const definition of document.definitions) {
+      if ('selectionSet' in definition) walk(definition.selectionSet, 1);
+    }
+    if (tooDeep) return `The document is nested deeper than ${MAX_DEPTH} levels.`;
+    if (introspects && !this.options.introspection) return 'Schema introspection is not available.';
+    return undefined;
   }
 
   async run(request: GraphqlRequest, context: GraphqlContext): Promise<GraphqlReply> {
@@ -144,9 +187,9 @@ export class GraphqlHandler {
     }
     if (!original || !error.path) {
       // Coercion of variables and other request-level faults: graphql's own text is safe to show.
-      return { ...base, errorType: 'BadRequestException', message: error.message };
+      return { ...base, errorType: 'BadRequest', message: error.message };
     }
     this.log('resolver failed', original);
-    return { ...base, errorType: 'InternalFailure', message: 'An internal failure occurred.' };
+    return { ...base, errorType: 'InternalError', message: 'An internal error occurred.' };
   }
 }

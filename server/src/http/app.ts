@@ -14,7 +14,7 @@ export interface AppDeps {
   log?: (message: string, error?: unknown) => void;
 }
 
-const GRAPHQL_BODY_LIMIT = 1024 * 1024;
+const GRAPHQL_BODY_LIMIT = 4 * 1024 * 1024;
 
 const CORS_HEADERS = {
   'access-control-allow-origin': '*',
@@ -61,7 +61,7 @@ export function createApp(deps: AppDeps): http.Server {
         return;
       }
       if (error instanceof HttpError) {
-        sendJson(res, error.status, { message: error.message });
+        sendJson(res, error.status, error.body ?? { message: error.message }, error.headers);
         return;
       }
       log('request failed', error);

@@ -1,9 +1,12 @@
 import type { IncomingMessage, ServerResponse } from 'node:http';
 
+/** A refusal before any GraphQL work: answered with its status and body (or {message}). */
 export class HttpError extends Error {
   constructor(
     readonly status: number,
     message: string,
+    readonly body?: unknown,
+    readonly headers: Record<string, string> = {},
   ) {
     super(message);
   }

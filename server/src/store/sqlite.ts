@@ -2,10 +2,13 @@ import Database from 'better-sqlite3';
 import fs from 'node:fs';
 import path from 'node:path';
 import type { Store } from './store.ts';
-import { migrations as allMigrations, type Migration } from './migrations.ts';
+import type { Migration } from './migrations.ts';
+import { allMigrations } from './allMigrations.ts';
+import { RecordStore } from './records.ts';
 
 export class SqliteStore implements Store {
   readonly db: Database.Database;
+  readonly records: RecordStore;
 
   /** Opens (creating when missing) the database file, or an in-memory one for ':memory:'. */
   constructor(file: string, migrations: Migration[] = allMigrations) {
@@ -15,6 +18,7 @@ export class SqliteStore implements Store {
     this.db.pragma('foreign_keys = ON');
     this.db.pragma('busy_timeout = 5000');
     this.migrate(migrations);
+    this.records = new RecordStore(this.db);
   }
 
   private migrate(migrations: Migration[]): void {

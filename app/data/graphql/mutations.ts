@@ -1,0 +1,460 @@
+/**
+ * The write operations of the GraphQL backend, one document per operation, exported under the
+ * document's own name. Each declares the single variable `$input` and selects one root field
+ * spelled like the export.
+ *
+ * This module has no imports on purpose: the server's schema test loads it directly.
+ */
+
+// Nested record sets, the same wherever they occur.
+const ASSIGNMENT_TYPE_FIELDS = `name weight color`;
+const GRADE_CUTOFF_FIELDS = `grade cutoff`;
+const QUESTION_FIELDS = `question questionId questionType disabled`;
+const ANSWER_FIELDS = `answer answerId questionId questionType feedback`;
+const SCHEDULED_EVENT_FIELDS = `assignmentId eventId eventTime reminderType completed`;
+const FLASHCARD_FIELDS = `flashcardId term termSuggestions definition definitionSuggestions trash edited`;
+const RECENTLY_VIEWED_FIELDS = `ID type time count`;
+
+// Whole-record sets that mutations answer with.
+const NOTE_FIELDS = `
+  userId noteId content hash public summary title trash created updated noteCode classId file
+  importType likes subject textbookId chapterId sectionId views verified classPublic`;
+
+const CLASS_FIELDS = `
+  teacherId classId description name enrolledStudents invitedStudents notes grade created updated
+  section classSubject
+  assignmentTypes { ${ASSIGNMENT_TYPE_FIELDS} }
+  gradeCutoffs { ${GRADE_CUTOFF_FIELDS} }
+  color public classCode googleClassId trash`;
+
+const ASSIGNMENT_FIELDS = `
+  classId assignmentId name description created updated randomized status assignmentMode
+  assignmentType { ${ASSIGNMENT_TYPE_FIELDS} }
+  mandatory startDate dueDate instantGrading relatedNotes maxPoints assignedStudents
+  questions { ${QUESTION_FIELDS} }
+  numQuestions
+  answerKey { ${ANSWER_FIELDS} }
+  stats
+  scheduledEvents { ${SCHEDULED_EVENT_FIELDS} }
+  googleAssignmentId assignmentCode trash gradesPostedToGoogleClassroom`;
+
+// A submission puts its id ahead of its owner keys and statsPerQuestion ahead of questions;
+// a quiz submission does neither. The two orders differ on the wire, so they stay apart.
+const SUBMISSION_FIELDS = `
+  userId submissionId assignmentId classId created updated score timeTaken statsPerQuestion
+  questions { ${QUESTION_FIELDS} }
+  submittedAnswers { ${ANSWER_FIELDS} }
+  isComplete trash`;
+
+const QUIZ_FIELDS = `
+  userId quizId noteId name description created updated mode relatedNotes
+  questions { ${QUESTION_FIELDS} }
+  numQuestions
+  answerKey { ${ANSWER_FIELDS} }
+  stats quizCode likes public trash views`;
+
+const QUIZ_SUBMISSION_FIELDS = `
+  userId quizId submissionId created updated score timeTaken
+  questions { ${QUESTION_FIELDS} }
+  statsPerQuestion
+  submittedAnswers { ${ANSWER_FIELDS} }
+  isComplete trash`;
+
+const FLASHCARD_SET_FIELDS = `
+  userId flashcardSetId noteId classId position public trash created updated
+  flashcards { ${FLASHCARD_FIELDS} }
+  order flashcardSetCode likes views classPublic`;
+
+const NOTIFICATION_SETTING_FIELDS = `userId classId notificationSettingId settings trash`;
+
+const CURRENT_USER_FIELDS = `
+  Email accountType teacherInfo accessPool accessPoolExpiry ID timeZone referral Name
+  externalProvider pictureUrl username
+  recentlyViewed { ${RECENTLY_VIEWED_FIELDS} }
+  views birthday created lastLogIn lastNotified notificationSettings numFollowers numFollowing
+  referralCode referralList verified creator volunteer bio studentInfo`;
+
+const USER_PROFILE_FIELDS = `userId pictureUrl Name username Email`;
+
+const TEXTBOOK_FIELDS = `
+  textbookId author publisher year cover title description version language ISBN textbookCode
+  trash public views subject numChapters bookScore`;
+
+const CHAPTER_FIELDS = `
+  chapterId textbookId title description order chapterCode trash public numSections views`;
+
+const SECTION_FIELDS = `
+  sectionId chapterId textbookId title description order sectionCode trash public views`;
+
+const TIMED_EVENT_FIELDS = `eventId userId ID type startTime endTime endDate startDate`;
+
+const STATUS_BODY_FIELDS = `status body`;
+
+// Notes
+
+export const createNote = /* GraphQL */ `
+  mutation CreateNote($input: CreateNoteInput!) {
+    createNote(input: $input) {${NOTE_FIELDS}
+    }
+  }
+`;
+
+export const updateNote = /* GraphQL */ `
+  mutation UpdateNote($input: UpdateNoteInput!) {
+    updateNote(input: $input) {${NOTE_FIELDS}
+    }
+  }
+`;
+
+export const deleteNote = /* GraphQL */ `
+  mutation DeleteNote($input: DeleteNoteInput!) {
+    deleteNote(input: $input) {${NOTE_FIELDS}
+    }
+  }
+`;
+
+// Classes
+
+export const createClass = /* GraphQL */ `
+  mutation CreateClass($input: CreateClassInput!) {
+    createClass(input: $input) {${CLASS_FIELDS}
+    }
+  }
+`;
+
+export const updateClass = /* GraphQL */ `
+  mutation UpdateClass($input: UpdateClassInput!) {
+    updateClass(input: $input) {${CLASS_FIELDS}
+    }
+  }
+`;
+
+export const deleteClass = /* GraphQL */ `
+  mutation DeleteClass($input: DeleteClassInput!) {
+    deleteClass(input: $input) {${CLASS_FIELDS}
+    }
+  }
+`;
+
+export const enrollStudent = /* GraphQL */ `
+  mutation EnrollStudent($input: EnrollStudentInput!) {
+    enrollStudent(input: $input) {${CLASS_FIELDS}
+    }
+  }
+`;
+
+export const inviteStudent = /* GraphQL */ `
+  mutation InviteStudent($input: InviteStudentInput!) {
+    inviteStudent(input: $input) {${CLASS_FIELDS}
+    }
+  }
+`;
+
+export const unenrollStudent = /* GraphQL */ `
+  mutation UnenrollStudent($input: UnenrollStudentInput!) {
+    unenrollStudent(input: $input) {${CLASS_FIELDS}
+    }
+  }
+`;
+
+// Assignments
+
+export const createAssignment = /* GraphQL */ `
+  mutation CreateAssignment($input: CreateAssignmentInput!) {
+    createAssignment(input: $input) {${ASSIGNMENT_FIELDS}
+    }
+  }
+`;
+
+export const updateAssignment = /* GraphQL */ `
+  mutation UpdateAssignment($input: UpdateAssignmentInput!) {
+    updateAssignment(input: $input) {${ASSIGNMENT_FIELDS}
+    }
+  }
+`;
+
+export const deleteAssignment = /* GraphQL */ `
+  mutation DeleteAssignment($input: DeleteAssignmentInput!) {
+    deleteAssignment(input: $input) {${ASSIGNMENT_FIELDS}
+    }
+  }
+`;
+
+export const createAssignmentStats = /* GraphQL */ `
+  mutation CreateAssignmentStats($input: CreateAssignmentStatsInput!) {
+    createAssignmentStats(input: $input) {${ASSIGNMENT_FIELDS}
+    }
+  }
+`;
+
+// Submissions to assignments
+
+export const createSubmission = /* GraphQL */ `
+  mutation CreateSubmission($input: CreateSubmissionInput!) {
+    createSubmission(input: $input) {${SUBMISSION_FIELDS}
+    }
+  }
+`;
+
+export const updateSubmission = /* GraphQL */ `
+  mutation UpdateSubmission($input: UpdateSubmissionInput!) {
+    updateSubmission(input: $input) {${SUBMISSION_FIELDS}
+    }
+  }
+`;
+
+export const deleteSubmission = /* GraphQL */ `
+  mutation DeleteSubmission($input: DeleteSubmissionInput!) {
+    deleteSubmission(input: $input) {${SUBMISSION_FIELDS}
+    }
+  }
+`;
+
+// Quizzes and quiz submissions
+
+export const createQuiz = /* GraphQL */ `
+  mutation CreateQuiz($input: CreateQuizInput!) {
+    createQuiz(input: $input) {${QUIZ_FIELDS}
+    }
+  }
+`;
+
+export const updateQuiz = /* GraphQL */ `
+  mutation UpdateQuiz($input: UpdateQuizInput!) {
+    updateQuiz(input: $input) {${QUIZ_FIELDS}
+    }
+  }
+`;
+
+export const deleteQuiz = /* GraphQL */ `
+  mutation DeleteQuiz($input: DeleteQuizInput!) {
+    deleteQuiz(input: $input) {${QUIZ_FIELDS}
+    }
+  }
+`;
+
+export const createQuizSubmission = /* GraphQL */ `
+  mutation CreateQuizSubmission($input: CreateQuizSubmissionInput!) {
+    createQuizSubmission(input: $input) {${QUIZ_SUBMISSION_FIELDS}
+    }
+  }
+`;
+
+export const updateQuizSubmission = /* GraphQL */ `
+  mutation UpdateQuizSubmission($input: UpdateQuizSubmissionInput!) {
+    updateQuizSubmission(input: $input) {${QUIZ_SUBMISSION_FIELDS}
+    }
+  }
+`;
+
+export const deleteQuizSubmission = /* GraphQL */ `
+  mutation DeleteQuizSubmission($input: DeleteQuizSubmissionInput!) {
+    deleteQuizSubmission(input: $input) {${QUIZ_SUBMISSION_FIELDS}
+    }
+  }
+`;
+
+// Flashcard sets
+
+export const createFlashcardSet = /* GraphQL */ `
+  mutation CreateFlashcardSet($input: CreateFlashcardSetInput!) {
+    createFlashcardSet(input: $input) {${FLASHCARD_SET_FIELDS}
+    }
+  }
+`;
+
+export const updateFlashcardSet = /* GraphQL */ `
+  mutation UpdateFlashcardSet($input: UpdateFlashcardSetInput!) {
+    updateFlashcardSet(input: $input) {${FLASHCARD_SET_FIELDS}
+    }
+  }
+`;
+
+export const deleteFlashcardSet = /* GraphQL */ `
+  mutation DeleteFlashcardSet($input: DeleteFlashcardSetInput!) {
+    deleteFlashcardSet(input: $input) {${FLASHCARD_SET_FIELDS}
+    }
+  }
+`;
+
+// Notifications
+
+export const createNotificationSetting = /* GraphQL */ `
+  mutation CreateNotificationSetting($input: CreateNotificationSettingInput!) {
+    createNotificationSetting(input: $input) { ${NOTIFICATION_SETTING_FIELDS} }
+  }
+`;
+
+export const updateNotificationSetting = /* GraphQL */ `
+  mutation UpdateNotificationSetting($input: UpdateNotificationSettingInput!) {
+    updateNotificationSetting(input: $input) { ${NOTIFICATION_SETTING_FIELDS} }
+  }
+`;
+
+export const deleteNotificationSetting = /* GraphQL */ `
+  mutation DeleteNotificationSetting($input: DeleteNotificationSettingInput!) {
+    deleteNotificationSetting(input: $input) { ${NOTIFICATION_SETTING_FIELDS} }
+  }
+`;
+
+/** Answers a plain value (the number of students notified); nothing is selected below it. */
+export const sendNotifications = /* GraphQL */ `
+  mutation SendNotifications($input: SendNotificationInput!) {
+    sendNotifications(input: $input)
+  }
+`;
+
+export const markAsRead = /* GraphQL */ `
+  mutation MarkAsRead($input: NotificationInput!) {
+    markAsRead(input: $input) { ${STATUS_BODY_FIELDS} }
+  }
+`;
+
+export const deleteNotification = /* GraphQL */ `
+  mutation DeleteNotification($input: NotificationInput!) {
+    deleteNotification(input: $input) { ${STATUS_BODY_FIELDS} }
+  }
+`;
+
+// Users and social
+
+export const updateUserDetails = /* GraphQL */ `
+  mutation UpdateUserDetails($input: UserDetailsInput!) {
+    updateUserDetails(input: $input) {${CURRENT_USER_FIELDS}
+    }
+  }
+`;
+
+export const updateUsername = /* GraphQL */ `
+  mutation UpdateUsername($input: updateUsernameInput!) {
+    updateUsername(input: $input) { ${USER_PROFILE_FIELDS} }
+  }
+`;
+
+/** The one mutation whose input is declared nullable. */
+export const setReferral = /* GraphQL */ `
+  mutation SetReferral($input: setReferralInput) {
+    setReferral(input: $input) { ${STATUS_BODY_FIELDS} }
+  }
+`;
+
+export const follow = /* GraphQL */ `
+  mutation Follow($input: followInput!) {
+    follow(input: $input) { ${STATUS_BODY_FIELDS} }
+  }
+`;
+
+export const unfollow = /* GraphQL */ `
+  mutation Unfollow($input: unfollowInput!) {
+    unfollow(input: $input) { ${STATUS_BODY_FIELDS} }
+  }
+`;
+
+export const like = /* GraphQL */ `
+  mutation Like($input: LikeTypeInput!) {
+    like(input: $input) { ${STATUS_BODY_FIELDS} }
+  }
+`;
+
+export const unlike = /* GraphQL */ `
+  mutation Unlike($input: LikeTypeInput!) {
+    unlike(input: $input) { ${STATUS_BODY_FIELDS} }
+  }
+`;
+
+export const view = /* GraphQL */ `
+  mutation View($input: ViewInput!) {
+    view(input: $input) { ${STATUS_BODY_FIELDS} }
+  }
+`;
+
+export const bookmark = /* GraphQL */ `
+  mutation Bookmark($input: CreateBookmarkInput!) {
+    bookmark(input: $input) { ${STATUS_BODY_FIELDS} }
+  }
+`;
+
+export const unbookmark = /* GraphQL */ `
+  mutation Unbookmark($input: DeleteBookmarkInput!) {
+    unbookmark(input: $input) { ${STATUS_BODY_FIELDS} }
+  }
+`;
+
+// Textbooks, chapters and sections
+
+export const createTextbook = /* GraphQL */ `
+  mutation CreateTextbook($input: CreateTextbookInput!) {
+    createTextbook(input: $input) {${TEXTBOOK_FIELDS}
+    }
+  }
+`;
+
+export const updateTextbook = /* GraphQL */ `
+  mutation UpdateTextbook($input: UpdateTextbookInput!) {
+    updateTextbook(input: $input) {${TEXTBOOK_FIELDS}
+    }
+  }
+`;
+
+export const deleteTextbook = /* GraphQL */ `
+  mutation DeleteTextbook($input: DeleteTextbookInput!) {
+    deleteTextbook(input: $input) {${TEXTBOOK_FIELDS}
+    }
+  }
+`;
+
+export const createChapter = /* GraphQL */ `
+  mutation CreateChapter($input: CreateChapterInput!) {
+    createChapter(input: $input) {${CHAPTER_FIELDS}
+    }
+  }
+`;
+
+export const updateChapter = /* GraphQL */ `
+  mutation UpdateChapter($input: UpdateChapterInput!) {
+    updateChapter(input: $input) {${CHAPTER_FIELDS}
+    }
+  }
+`;
+
+export const deleteChapter = /* GraphQL */ `
+  mutation DeleteChapter($input: DeleteChapterInput!) {
+    deleteChapter(input: $input) {${CHAPTER_FIELDS}
+    }
+  }
+`;
+
+export const createSection = /* GraphQL */ `
+  mutation CreateSection($input: CreateSectionInput!) {
+    createSection(input: $input) {${SECTION_FIELDS}
+    }
+  }
+`;
+
+export const updateSection = /* GraphQL */ `
+  mutation UpdateSection($input: UpdateSectionInput!) {
+    updateSection(input: $input) {${SECTION_FIELDS}
+    }
+  }
+`;
+
+export const deleteSection = /* GraphQL */ `
+  mutation DeleteSection($input: DeleteSectionInput!) {
+    deleteSection(input: $input) {${SECTION_FIELDS}
+    }
+  }
+`;
+
+// Timing
+
+export const createTimedEvent = /* GraphQL */ `
+  mutation CreateTimedEvent($input: createTimedEventInput!) {
+    createTimedEvent(input: $input) { ${TIMED_EVENT_FIELDS} }
+  }
+`;
+
+export const endTimedEvent = /* GraphQL */ `
+  mutation EndTimedEvent($input: endTimedEventInput!) {
+    endTimedEvent(input: $input) { ${TIMED_EVENT_FIELDS} }
+  }
+`;

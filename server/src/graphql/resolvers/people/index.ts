@@ -1,0 +1,7 @@
+import type { IResolvers } from '@graphql-tools/utils';
+import type { GraphqlContext } from '../../handler.ts';
+import type { ResolverDeps } from '../../deps.ts';
+
+export function peopleResolvers(_deps: ResolverDeps): IResolvers<unknown, GraphqlContext> {
+  return {};
+}

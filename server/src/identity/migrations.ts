@@ -1,0 +1,3 @@
+import type { Migration } from '../store/migrations.ts';
+
+export const identityMigrations: Migration[] = [];
