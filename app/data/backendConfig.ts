@@ -38,10 +38,13 @@ function devMachineHost(hostUri: string | undefined): string | null {
 export function backendBaseUrl(): string {
   const configured = settings().baseUrl;
   if (configured) return configured.replace(/\/+$/, '');
+  // Under the dev server (web with hot reload, or Expo Go) the page's origin is the dev
+  // server itself; the backend runs beside it on the same machine.
+  const host = devMachineHost(Constants.expoConfig?.hostUri);
+  if (__DEV__ && host) return `http://${host}:${LOCAL_PORT}`;
   if (Platform.OS === 'web' && typeof window !== 'undefined' && window.location?.origin) {
     return window.location.origin;
   }
-  const host = devMachineHost(Constants.expoConfig?.hostUri);
   if (host) return `http://${host}:${LOCAL_PORT}`;
   return `http://127.0.0.1:${LOCAL_PORT}`;
 }

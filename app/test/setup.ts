@@ -8,3 +8,5 @@ jest.mock('@react-native-community/netinfo', () =>
 );
 // Stack screens need the gesture handler's test doubles.
 require('react-native-gesture-handler/jestSetup');
+// The real provider waits for native insets before it renders anything.
+jest.mock('react-native-safe-area-context', () => require('react-native-safe-area-context/jest/mock').default);

@@ -40,7 +40,8 @@ const backend = {
 describe('backendBaseUrl', () => {
   it.each([
     ['a configured URL wins (trailing slash dropped)', { extra: { backend: { ...backend, baseUrl: 'https://api.example.test/' } }, hostUri: '10.0.0.5:8081', os: 'web', origin: 'http://page.test' }, 'https://api.example.test'],
-    ['web uses the page origin', { extra: { backend }, hostUri: '10.0.0.5:8081', os: 'web', origin: 'http://page.test:3000' }, 'http://page.test:3000'],
+    ['the web build uses the page origin', { extra: { backend }, os: 'web', origin: 'http://page.test:3000' }, 'http://page.test:3000'],
+    ['web under the dev server uses the dev machine on 8080', { extra: { backend }, hostUri: '10.0.0.5:8081', os: 'web', origin: 'http://10.0.0.5:8081' }, 'http://10.0.0.5:8080'],
     ['a phone in development uses the dev machine on 8080', { extra: { backend }, hostUri: '192.168.1.20:8081', os: 'android' }, 'http://192.168.1.20:8080'],
     ['a host URI with a path', { extra: { backend }, hostUri: '192.168.1.20:8081/--/x', os: 'ios' }, 'http://192.168.1.20:8080'],
     ['otherwise this machine', { extra: undefined, os: 'ios' }, 'http://127.0.0.1:8080'],

@@ -1,0 +1,134 @@
+import React from 'react';
+import { act, fireEvent, render, screen } from '@testing-library/react-native';
+import AsyncStorage from '@react-native-async-storage/async-storage';
+import * as Font from 'expo-font';
+import { Asset } from 'expo-asset';
+import * as ReactNative from 'react-native';
+import App from '../App';
+import { DEVICE_READ_CAP_MS, PRELOAD_CAP_MS, SPLASH_IMAGE_CAP_MS, SPLASH_WAIT_MS } from '../startup';
+
+jest.mock('expo-font', () => ({ loadAsync: jest.fn(() => Promise.resolve()), isLoaded: () => true }));
+jest.mock('expo-asset', () => {
+  const asset = { downloadAsync: jest.fn(() => Promise.resolve()) };
+  return { Asset: { loadAsync: jest.fn(() => Promise.resolve([])), fromModule: jest.fn(() => asset) } };
+});
+
+/** Lets pending promise callbacks run without moving the fake clock. */
+const flush = () => act(async () => {});
+
+async function advance(ms: number) {
+  await act(async () => {
+    jest.advanceTimersByTime(ms);
+  });
+}
+
+beforeEach(async () => {
+  jest.useFakeTimers();
+  await AsyncStorage.clear();
+  jest.mocked(Font.loadAsync).mockImplementation(() => Promise.resolve());
+});
+
+afterEach(() => {
+  jest.useRealTimers();
+});
+
+async function startToSplash() {
+  render(<App />);
+  expect(screen.getByTestId('loading-hold')).toBeTruthy();
+  await flush();
+  await flush();
+  return screen.getByTestId('splash-image');
+}
+
+describe('start-up', () => {
+  test('holds, then shows the splash until 1550 ms after its image loaded, then the navigator', async () => {
+    const image = await startToSplash();
+    expect(screen.queryByTestId('loading-hold')).toBeNull();
+    await advance(1000);
+    fireEvent(image, 'load');
+    await advance(SPLASH_WAIT_MS - 1);
+    expect(screen.getByTestId('splash')).toBeTruthy();
+    await advance(1);
+    expect(screen.queryByTestId('splash')).toBeNull();
+    expect(await screen.findByTestId('screen-Welcome')).toBeTruthy();
+  });
+
+  test('a second load report of the image does not show the navigator twice or early', async () => {
+    const image = await startToSplash();
+    fireEvent(image, 'load');
+    await advance(800);
+    fireEvent(image, 'load');
+    await advance(SPLASH_WAIT_MS - 800);
+    expect(await screen.findByTestId('screen-Welcome')).toBeTruthy();
+    await advance(SPLASH_WAIT_MS);
+    expect(screen.getAllByTestId('screen-Welcome')).toHaveLength(1);
+  });
+
+  test.each([
+    ['nothing stored', {}, 'screen-Welcome'],
+    ['the walkthrough seen', { VisitedWalkthrough: 'true' }, 'screen-Login'],
+    ['a signed-in user without the walkthrough flag', { cachedUser: '{"user":{"ID":"u1"}}' }, 'screen-Explore'],
+    ['a signed-in user', { VisitedWalkthrough: 'true', cachedUser: '{"user":{"ID":"u1"}}' }, 'screen-Explore'],
+    ['an empty walkthrough flag', { VisitedWalkthrough: '' }, 'screen-Welcome'],
+  ])('with %s it opens the right first route', async (_name, stored, expected) => {
+    await AsyncStorage.multiSet(Object.entries(stored));
+    const image = await startToSplash();
+    fireEvent(image, 'load');
+    await advance(SPLASH_WAIT_MS);
+    expect(await screen.findByTestId(expected)).toBeTruthy();
+  });
+
+  test.each([
+    ['light', 'splashLightMode'],
+    ['dark', 'splashDarkMode'],
+    [null, 'splashLightMode'],
+  ] as const)('system scheme %s shows the %s animation', async (scheme, name) => {
+    const spy = jest.spyOn(ReactNative, 'useColorScheme').mockReturnValue(scheme);
+    const image = await startToSplash();
+    expect(JSON.stringify(image.props.source)).toContain(name);
+    spy.mockRestore();
+  });
+});
+
+describe('start-up never waits for ever', () => {
+  test('a font that never loads ends the hold after the cap', async () => {
+    jest.mocked(Font.loadAsync).mockImplementation(() => new Promise(() => {}));
+    render(<App />);
+    await flush();
+    await advance(PRELOAD_CAP_MS - 1);
+    expect(screen.getByTestId('loading-hold')).toBeTruthy();
+    await advance(1);
+    expect(screen.getByTestId('splash')).toBeTruthy();
+  });
+
+  test('a failing preload step ends the hold at once', async () => {
+    jest.mocked(Asset.loadAsync).mockImplementationOnce(() => Promise.reject(new Error('no file')));
+    await startToSplash();
+    expect(screen.getByTestId('splash')).toBeTruthy();
+  });
+
+  test('a device store that never answers ends the hold after its caps and opens Welcome', async () => {
+    const spy = jest.spyOn(AsyncStorage, 'getItem').mockImplementation(() => new Promise(() => {}));
+    try {
+      render(<App />);
+      await flush();
+      // One cap for the stored user, then one for the walkthrough flag read after it.
+      await advance(DEVICE_READ_CAP_MS);
+      expect(screen.getByTestId('loading-hold')).toBeTruthy();
+      await advance(DEVICE_READ_CAP_MS);
+      fireEvent(screen.getByTestId('splash-image'), 'load');
+      await advance(SPLASH_WAIT_MS);
+      expect(await screen.findByTestId('screen-Welcome')).toBeTruthy();
+    } finally {
+      spy.mockRestore();
+    }
+  });
+
+  test('a splash image that never loads gives way after the cap and the usual wait', async () => {
+    await startToSplash();
+    await advance(SPLASH_IMAGE_CAP_MS + SPLASH_WAIT_MS - 1);
+    expect(screen.getByTestId('splash')).toBeTruthy();
+    await advance(1);
+    expect(await screen.findByTestId('screen-Welcome')).toBeTruthy();
+  });
+});
