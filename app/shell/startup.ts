@@ -26,7 +26,7 @@ export function settleWithin<T>(promise: Promise<T>, ms: number, fallback: T, on
 }
 
 /** Runs the steps one after another; the first failure ends the task with that failure. */
-export async function runInOrder(steps: ReadonlyArray<() => Promise<unknown>>): Promise<void> {
+export async function runInOrder(steps: readonly (() => Promise<unknown>)[]): Promise<void> {
   for (const step of steps) await step();
 }
 

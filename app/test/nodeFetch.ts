@@ -8,7 +8,7 @@ type Body = string | Uint8Array | ArrayBuffer | null | undefined;
 
 export interface NodeFetchInit {
   method?: string;
-  headers?: Record<string, string> | Array<[string, string]>;
+  headers?: Record<string, string> | [string, string][];
   body?: Body;
 }
 
@@ -64,6 +64,6 @@ export function nodeFetch(input: string | { url: string }, init: NodeFetchInit =
 }
 
 /** Puts `nodeFetch` in place of the global fetch for the rest of the test file. */
-export function useNodeFetch(): void {
+export function installNodeFetch(): void {
   (globalThis as { fetch: unknown }).fetch = nodeFetch;
 }

@@ -2,9 +2,9 @@
  * The app's GraphQL clients against the real local backend (a child process).
  */
 import { startLocalServer, type LocalServer } from '../../test/localServer';
-import { useNodeFetch } from '../../test/nodeFetch';
+import { installNodeFetch } from '../../test/nodeFetch';
 
-useNodeFetch();
+installNodeFetch();
 
 let server: LocalServer;
 

@@ -1,4 +1,4 @@
-import React, { useRef } from 'react';
+import React, { useRef, useState } from 'react';
 import { NavigationContainer, createNavigationContainerRef } from '@react-navigation/native';
 import { createStackNavigator, type StackCardInterpolationProps } from '@react-navigation/stack';
 import { useUserStatus } from '../../accounts/UserStatusContext';
@@ -43,19 +43,18 @@ function deepestRouteName(): string | undefined {
 export function AppNavigator({ needsWalkthrough, linkPrefixes }: AppNavigatorProps) {
   const { authStatus } = useUserStatus();
   const currentRoute = useRef<string | undefined>(undefined);
-  const linking = useRef(linkingFor(linkPrefixes)).current;
+  const [linking] = useState(() => linkingFor(linkPrefixes));
   const routes: readonly StackRoute[] = authStatus ? SIGNED_IN_ROUTES : SIGNED_OUT_ROUTES;
   const initial = firstRoute(needsWalkthrough, !!authStatus);
 
   // On a swap of the route set the stack keeps the routes both sets hold. When none is left
   // it must start anew at the first route for the new status; the stack only reads its first
   // route when it is built, so it is built afresh.
-  const generation = useRef(0);
-  const lastStatus = useRef(authStatus);
-  if (lastStatus.current !== authStatus) {
-    lastStatus.current = authStatus;
+  const [stack, setStack] = useState({ status: authStatus, generation: 0 });
+  if (stack.status !== authStatus) {
     const open = navigationRef.isReady() ? (navigationRef.getRootState()?.routes ?? []).map((r) => r.name) : [];
-    if (!open.some((name) => (routes as readonly string[]).includes(name))) generation.current += 1;
+    const kept = open.some((name) => (routes as readonly string[]).includes(name));
+    setStack({ status: authStatus, generation: kept ? stack.generation : stack.generation + 1 });
   }
 
   return (
@@ -66,7 +65,7 @@ export function AppNavigator({ needsWalkthrough, linkPrefixes }: AppNavigatorPro
       onStateChange={() => (currentRoute.current = deepestRouteName())}
     >
       <Stack.Navigator
-        key={generation.current}
+        key={stack.generation}
         initialRouteName={initial}
         screenOptions={{ headerShown: false }}
       >

@@ -1,4 +1,4 @@
-import React, { useEffect, useMemo, useRef } from 'react';
+import React, { useEffect, useMemo, useState } from 'react';
 import { Animated, Easing, Pressable, StyleSheet, View } from 'react-native';
 import type { BottomTabBarProps } from '@react-navigation/bottom-tabs';
 import { useTheme } from '../theme';
@@ -20,7 +20,7 @@ export interface TabBarProps extends BottomTabBarProps {
  */
 export function TabBar({ state, navigation, insets, icons }: TabBarProps) {
   const { colorPalette } = useTheme();
-  const focus = useRef(state.routes.map((_, i) => new Animated.Value(i === state.index ? 1 : 0))).current;
+  const [focus] = useState(() => state.routes.map((_, i) => new Animated.Value(i === state.index ? 1 : 0)));
 
   useEffect(() => {
     const animations = focus.map((value, i) =>
