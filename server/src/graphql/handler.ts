@@ -18,7 +18,7 @@ import { ServiceError } from './errors.ts';
 /** Who is calling, as the verified credentials say; resolvers never take it from input. */
 export type Caller =
   | { kind: 'guest' }
-  | { kind: 'user'; userId: string; username: string; email?: string };
+  | { kind: 'user'; userId: string; username: string; email?: string; groups?: string[] };
 
 export interface GraphqlContext {
   caller: Caller;

@@ -42,13 +42,6 @@ export function studyItemIsPubliclyReadable(records: RecordStore, item: StoredRe
   return !!note && noteIsPubliclyReadable(note);
 }
 
-/** The caller teaches the class (a trashed class still belongs to its teacher). */
-export function isClassTeacher(records: RecordStore, caller: Caller, classId: unknown): boolean {
-  const id = userId(caller);
-  if (!id || typeof classId !== 'string' || !classId) return false;
-  return records.get('Class', classId)?.teacherId === id;
-}
-
 /** Quizzes are their owner's; anyone else sees them only while they and their note are public. */
 export function canReadQuiz(records: RecordStore, caller: Caller, quiz: StoredRecord): boolean {
   const id = userId(caller);

@@ -1,0 +1,216 @@
+import type { StoredRecord } from '../../../store/records.ts';
+import { assertSelf, requireUser } from '../../auth.ts';
+import { badInput, conflict, notFound, unauthorized } from '../../errors.ts';
+import { isClassMember } from '../../visibility.ts';
+import {
+  HOUR,
+  answerPage,
+  inputOf,
+  newId,
+  pageOfSegments,
+  requireId,
+  statusBody,
+  type ClassNotificationDelivery,
+  type PeopleEnv,
+  type ResolverMap,
+} from './common.ts';
+
+const SWITCH = new Set(['FULL', 'NONE']);
+
+/**
+ * The two switches of a class, as the one text form the app writes and reads:
+ * {"incomplete": …, "grading": …}, in that key order, each "FULL" or "NONE".
+ */
+function settingsText(value: unknown): string {
+  let parsed: unknown;
+  try {
+    parsed = typeof value === 'string' && value.length <= 200 ? JSON.parse(value) : undefined;
+  } catch {
+    parsed = undefined;
+  }
+  const ok =
+    !!parsed &&
+    typeof parsed === 'object' &&
+    !Array.isArray(parsed) &&
+    Object.keys(parsed).join(',') === 'incomplete,grading' &&
+    SWITCH.has((parsed as Record<string, unknown>).incomplete as string) &&
+    SWITCH.has((parsed as Record<string, unknown>).grading as string);
+  if (!ok) throw badInput('settings must be {"incomplete": "FULL" or "NONE", "grading": "FULL" or "NONE"}');
+  const { incomplete, grading } = parsed as Record<string, string>;
+  return JSON.stringify({ incomplete, grading });
+}
+
+const TITLE_MAX = 200;
+const MESSAGE_MAX = 500;
+/** Room for the app's template around an e-mail message of 5000 characters, escaped. */
+const EMAIL_BODY_MAX = 64 * 1024;
+
+/**
+ * Where push and e-mail delivery of a class notification will go. Delivery (the body's check
+ * against the server's own template, rendering, the outbox or the push and mail services, and
+ * retries) belongs to the notification-delivery subsystem; until it is wired in, the stored
+ * `Notification` records are the whole effect.
+ */
+export function deliverClassNotification(_message: ClassNotificationDelivery): void {}
+
+export function notificationsResolvers(env: PeopleEnv): ResolverMap {
+  const { records } = env;
+  records.ensureIndex('Notification', 'userId');
+  records.ensureIndex('NotificationSetting', 'userId');
+
+  const ownNotification = (userId: string, notificationId: unknown): StoredRecord | null => {
+    if (typeof notificationId !== 'string' || notificationId.length > 128) return null;
+    const record = records.get('Notification', notificationId);
+    return record && record.userId === userId ? record : null;
+  };
+
+  const settingOfClass = (userId: string, classId: string) =>
+    records.findOne('NotificationSetting', { userId, classId });
+
+  return {
+    Query: {
+      listNotificationsByUser: (_p, args, ctx) => {
+        const caller = requireUser(ctx);
+        return answerPage(env, caller, 'listNotificationsByUser', args, (position, size) =>
+          pageOfSegments(records, 'Notification', [{ where: { userId: caller.userId, trash: false } }], position, size),
+        );
+      },
+      listNotificationSettings: (_p, args, ctx) => {
+        const caller = assertSelf(ctx, requireId(inputOf(args).userId, 'userId'));
+        return answerPage(env, caller, 'listNotificationSettings', args, (position, size) =>
+          pageOfSegments(records, 'NotificationSetting', [{ where: { userId: caller.userId } }], position, size),
+        );
+      },
+      getNotificationSetting: (_p, args, ctx) => {
+        const caller = requireUser(ctx);
+        const input = inputOf(args);
+        if (input.notificationSettingId != null) {
+          const record = records.get('NotificationSetting', requireId(input.notificationSettingId, 'notificationSettingId'));
+          if (!record) return null;
+          if (record.userId !== caller.userId) throw unauthorized();
+          return record;
+        }
+        if (input.classId != null) return settingOfClass(caller.userId, requireId(input.classId, 'classId'));
+        throw badInput('Name the notificationSettingId or the classId');
+      },
+    },
+
+    Mutation: {
+      createNotificationSetting: (_p, args, ctx) => {
+        const input = inputOf(args);
+        const caller = assertSelf(ctx, input.userId);
+        const classId = requireId(input.classId, 'classId');
+        if (!isClassMember(records, caller, classId)) throw unauthorized();
+        const settings = settingsText(input.settings);
+        return records.transaction(() => {
+          // One record per user and class: a second create updates the first.
+          const existing = settingOfClass(caller.userId, classId);
+          if (existing) {
+            return records.merge('NotificationSetting', String(existing.notificationSettingId), { settings, trash: false });
+          }
+          const id = input.notificationSettingId == null ? newId() : requireId(input.notificationSettingId, 'notificationSettingId');
+          const record = { userId: caller.userId, classId, notificationSettingId: id, settings, trash: false };
+          if (!records.insert('NotificationSetting', id, record)) throw conflict('This notificationSettingId is taken');
+          return record;
+        });
+      },
+      updateNotificationSetting: (_p, args, ctx) => {
+        const input = inputOf(args);
+        const caller = assertSelf(ctx, input.userId);
+        return records.transaction(() => {
+          let record: StoredRecord | null = null;
+          if (input.notificationSettingId != null) {
+            record = records.get('NotificationSetting', requireId(input.notificationSettingId, 'notificationSettingId'));
+            if (record && record.userId !== caller.userId) throw unauthorized();
+          }
+          if (!record && input.classId != null) record = settingOfClass(caller.userId, requireId(input.classId, 'classId'));
+          if (!record) throw notFound('No such notification setting');
+          const patch: StoredRecord = {};
+          if (input.settings !== undefined) patch.settings = settingsText(input.settings);
+          if (input.trash !== undefined && input.trash !== null) patch.trash = input.trash === true;
+          return records.merge('NotificationSetting', String(record.notificationSettingId), patch);
+        });
+      },
+      deleteNotificationSetting: (_p, args, ctx) => {
+        const caller = requireUser(ctx);
+        const id = requireId(inputOf(args).notificationSettingId, 'notificationSettingId');
+        return records.transaction(() => {
+          const record = records.get('NotificationSetting', id);
+          if (!record) throw notFound('No such notification setting');
+          if (record.userId !== caller.userId) throw unauthorized();
+          return records.remove('NotificationSetting', id);
+        });
+      },
+
+      sendNotifications: (_p, args, ctx) => {
+        const caller = requireUser(ctx);
+        const input = inputOf(args);
+        const classId = requireId(input.classId, 'classId');
+        const course = records.get('Class', classId);
+        if (!course || course.teacherId !== caller.userId) throw unauthorized();
+        if (course.trash === true) throw badInput('The class is deleted');
+        if (input.notificationType !== 'class') throw badInput('notificationType must be "class"');
+        const push = (input.pushData ?? {}) as Record<string, unknown>;
+        const email = (input.emailData ?? {}) as Record<string, unknown>;
+        const title = push.title;
+        const message = push.message;
+        if (typeof title !== 'string' || !title.trim() || title.length > TITLE_MAX) {
+          throw badInput(`The title must have 1 to ${TITLE_MAX} characters`);
+        }
+        if (typeof message !== 'string' || !message.trim() || message.length > MESSAGE_MAX) {
+          throw badInput(`The message must have 1 to ${MESSAGE_MAX} characters`);
+        }
+        const emailBody = email.body == null ? null : email.body;
+        if (emailBody !== null && (typeof emailBody !== 'string' || emailBody.length > EMAIL_BODY_MAX)) {
+          throw badInput('The e-mail body is too long');
+        }
+        env.limiter.hit('sendNotifications', classId, 10, HOUR);
+
+        const enrolled = Array.isArray(course.enrolledStudents) ? course.enrolledStudents : [];
+        const students = [...new Set(enrolled.filter((id): id is string => typeof id === 'string' && id.length > 0))];
+        const now = env.nowSec();
+        const data = JSON.stringify({ pushData: { title, message } });
+        const recipients = records.transaction(() =>
+          students.map((userId) => {
+            const notificationId = newId();
+            records.insert('Notification', notificationId, {
+              userId,
+              notificationId,
+              read: 0,
+              timestamp: now,
+              color: typeof course.color === 'string' ? course.color : null,
+              icon: env.options.notificationIcon,
+              data,
+              trash: false,
+              action: null,
+              classId,
+            });
+            if (records.get('CurrentUser', userId)) records.merge('CurrentUser', userId, { lastNotified: now });
+            return { userId, notificationId };
+          }),
+        );
+        env.options.deliverClassNotification({ classId, teacherId: caller.userId, title, message, emailBody, recipients });
+        return recipients.length;
+      },
+
+      markAsRead: (_p, args, ctx) => {
+        const caller = requireUser(ctx);
+        return records.transaction(() => {
+          const record = ownNotification(caller.userId, inputOf(args).notificationId);
+          if (!record) return statusBody(400, 'Unknown notification');
+          if (record.read !== 1) records.merge('Notification', String(record.notificationId), { read: 1 });
+          return statusBody(200, 'OK');
+        });
+      },
+      deleteNotification: (_p, args, ctx) => {
+        const caller = requireUser(ctx);
+        return records.transaction(() => {
+          const record = ownNotification(caller.userId, inputOf(args).notificationId);
+          if (!record) return statusBody(400, 'Unknown notification');
+          if (record.trash !== true) records.merge('Notification', String(record.notificationId), { trash: true });
+          return statusBody(200, 'OK');
+        });
+      },
+    },
+  };
+}

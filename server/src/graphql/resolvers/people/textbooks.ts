@@ -1,0 +1,398 @@
+import type { Caller, GraphqlContext } from '../../handler.ts';
+import type { Json, StoredRecord } from '../../../store/records.ts';
+import { requireUser, type UserCaller } from '../../auth.ts';
+import { badInput, notFound, unauthorized } from '../../errors.ts';
+import { newCode, normaliseCode } from './codes.ts';
+import {
+  answerPage,
+  asNumber,
+  inputOf,
+  isAdmin,
+  optionalText,
+  pageOfArray,
+  requireId,
+  requireUuid,
+  type PeopleEnv,
+  type ResolverMap,
+} from './common.ts';
+import { textbookIsReadable } from './social.ts';
+
+/** The subjects a fresh server offers; notes and books are filed under these names. */
+export const SEED_SUBJECTS: ReadonlyArray<{ subject: string; color: string }> = [
+  { subject: 'Art', color: '#e86f8a' },
+  { subject: 'Biology', color: '#5cb85c' },
+  { subject: 'Chemistry', color: '#9b6bd3' },
+  { subject: 'Computer Science', color: '#3d8bd9' },
+  { subject: 'Economics', color: '#d9a13d' },
+  { subject: 'English', color: '#d95f3d' },
+  { subject: 'Geography', color: '#3da89b' },
+  { subject: 'History', color: '#a3734c' },
+  { subject: 'Languages', color: '#c94fb0' },
+  { subject: 'Math', color: '#50d2c2' },
+  { subject: 'Music', color: '#f0b429' },
+  { subject: 'Physics', color: '#5a6fd6' },
+];
+
+type FieldCheck = (value: unknown) => Json;
+
+const text = (name: string, max: number): FieldCheck => (v) => optionalText(v, name, max) ?? null;
+const flag = (name: string): FieldCheck => (v) => {
+  if (typeof v !== 'boolean') throw badInput(`${name} must be true or false`);
+  return v;
+};
+const cover: FieldCheck = (v) => {
+  if (v === null || v === '' || v === 'unknown') return 'unknown';
+  const value = optionalText(v, 'cover', 2048);
+  if (!value || !/^https:\/\/[^\s]+$/.test(value)) throw badInput('cover must be an https address or "unknown"');
+  return value;
+};
+const score: FieldCheck = (v) => {
+  if (v === null) return null;
+  if (typeof v !== 'number' || !Number.isFinite(v)) throw badInput('bookScore must be a number');
+  return v;
+};
+const position: FieldCheck = (v) => {
+  if (typeof v !== 'number' || !Number.isInteger(v) || v < 1 || v > 100_000) throw badInput('order must be a whole number from 1');
+  return v;
+};
+
+/** What administrators may write; codes, views and the counts are the server's. */
+const TEXTBOOK_FIELDS: Record<string, FieldCheck> = {
+  author: text('author', 300),
+  publisher: text('publisher', 300),
+  year: text('year', 32),
+  cover,
+  title: text('title', 300),
+  description: text('description', 1000),
+  version: text('version', 300),
+  language: text('language', 300),
+  ISBN: text('ISBN', 32),
+  subject: text('subject', 300),
+  bookScore: score,
+  public: flag('public'),
+  trash: flag('trash'),
+};
+
+const PART_FIELDS: Record<string, FieldCheck> = {
+  title: text('title', 300),
+  description: text('description', 1000),
+  order: position,
+  public: flag('public'),
+  trash: flag('trash'),
+};
+
+function patchOf(fields: Record<string, FieldCheck>, input: Record<string, unknown>): StoredRecord {
+  const patch: StoredRecord = {};
+  for (const [field, check] of Object.entries(fields)) {
+    if (input[field] !== undefined) patch[field] = check(input[field]);
+  }
+  return patch;
+}
+
+function requireAdmin(ctx: GraphqlContext): UserCaller {
+  const caller = requireUser(ctx);
+  if (!isAdmin(caller)) throw unauthorized();
+  return caller;
+}
+
+export function textbooksResolvers(env: PeopleEnv): ResolverMap {
+  const { records } = env;
+  records.ensureIndex('Chapter', 'textbookId');
+  records.ensureIndex('Section', 'chapterId');
+  records.ensureIndex('Section', 'textbookId');
+  records.ensureIndex('Textbook', 'textbookCode');
+  records.ensureIndex('Chapter', 'chapterCode');
+  records.ensureIndex('Section', 'sectionCode');
+
+  records.transaction(() => {
+    if (records.count('Subject') > 0) return;
+    for (const { subject, color } of SEED_SUBJECTS) records.insert('Subject', subject, { subject, picture: null, color });
+  });
+
+  const chapterIsReadable = (caller: Caller, chapter: StoredRecord): boolean => {
+    if (isAdmin(caller)) return true;
+    if (chapter.public !== true || chapter.trash === true) return false;
+    const book = records.get('Textbook', String(chapter.textbookId));
+    return !!book && textbookIsReadable(caller, book);
+  };
+
+  const sectionIsReadable = (caller: Caller, section: StoredRecord): boolean => {
+    if (isAdmin(caller)) return true;
+    if (section.public !== true || section.trash === true) return false;
+    const chapter = records.get('Chapter', String(section.chapterId));
+    return !!chapter && chapterIsReadable(caller, chapter);
+  };
+
+  const byOrder = (a: StoredRecord, b: StoredRecord) => asNumber(a.order) - asNumber(b.order);
+
+  /** The book's chapters the caller may read, by their number in the book. */
+  const chaptersOf = (caller: Caller, textbookId: string): StoredRecord[] =>
+    records
+      .all('Chapter', { where: { textbookId } })
+      .filter((chapter) => chapterIsReadable(caller, chapter))
+      .sort(byOrder);
+
+  const sectionsOf = (caller: Caller, chapterId: string): StoredRecord[] =>
+    records
+      .all('Section', { where: { chapterId } })
+      .filter((section) => sectionIsReadable(caller, section))
+      .sort(byOrder);
+
+  const recountChapters = (textbookId: string) => {
+    const count = records.count('Chapter', { where: { textbookId, trash: false } });
+    records.merge('Textbook', textbookId, { numChapters: count });
+  };
+  const recountSections = (chapterId: string) => {
+    const count = records.count('Section', { where: { chapterId, trash: false } });
+    records.merge('Chapter', chapterId, { numSections: count });
+  };
+
+  const nextOrder = (kind: 'Chapter' | 'Section', parent: 'textbookId' | 'chapterId', parentId: string) =>
+    records.all(kind, { where: { [parent]: parentId } }).reduce((max, part) => Math.max(max, asNumber(part.order)), 0) + 1;
+
+  /** A get: null for an unknown id, a refusal for one the caller may not read. */
+  const guarded = (record: StoredRecord | null, readable: (r: StoredRecord) => boolean) => {
+    if (!record) return null;
+    if (!readable(record)) throw unauthorized();
+    return record;
+  };
+
+  /** A share-code lookup: null for unknown and unreadable alike. */
+  const byCode = (kind: string, field: string, value: unknown, readable: (r: StoredRecord) => boolean) => {
+    const code = normaliseCode(value);
+    const record = code ? records.findOne(kind, { [field]: code }) : null;
+    return record && readable(record) ? record : null;
+  };
+
+  return {
+    Query: {
+      getTextbook: (_p, args, ctx) => {
+        const caller = requireUser(ctx);
+        const id = requireId(inputOf(args).textbookId, 'textbookId');
+        return guarded(records.get('Textbook', id), (book) => textbookIsReadable(caller, book));
+      },
+      getChapter: (_p, args, ctx) => {
+        const caller = requireUser(ctx);
+        const input = inputOf(args);
+        const chapter = records.get('Chapter', requireId(input.chapterId, 'chapterId'));
+        if (chapter && input.textbookId != null && input.textbookId !== chapter.textbookId) return null;
+        return guarded(chapter, (c) => chapterIsReadable(caller, c));
+      },
+      getSection: (_p, args, ctx) => {
+        const caller = requireUser(ctx);
+        const input = inputOf(args);
+        const section = records.get('Section', requireId(input.sectionId, 'sectionId'));
+        if (section && input.chapterId != null && input.chapterId !== section.chapterId) return null;
+        return guarded(section, (s) => sectionIsReadable(caller, s));
+      },
+      listChapterByTextbookId: (_p, args, ctx) => {
+        const caller = requireUser(ctx);
+        const textbookId = requireId(inputOf(args).textbookId, 'textbookId');
+        return answerPage(env, caller, 'listChapterByTextbookId', args, (at, size) =>
+          pageOfArray(chaptersOf(caller, textbookId), at, size),
+        );
+      },
+      listSectionByChapterId: (_p, args, ctx) => {
+        const caller = requireUser(ctx);
+        const chapterId = requireId(inputOf(args).chapterId, 'chapterId');
+        return answerPage(env, caller, 'listSectionByChapterId', args, (at, size) =>
+          pageOfArray(sectionsOf(caller, chapterId), at, size),
+        );
+      },
+      listSectionByTextbookId: (_p, args, ctx) => {
+        const caller = requireUser(ctx);
+        const textbookId = requireId(inputOf(args).textbookId, 'textbookId');
+        return answerPage(env, caller, 'listSectionByTextbookId', args, (at, size) =>
+          pageOfArray(
+            chaptersOf(caller, textbookId).flatMap((chapter) => sectionsOf(caller, String(chapter.chapterId))),
+            at,
+            size,
+          ),
+        );
+      },
+      listSubjects: (_p, _args, ctx) => {
+        requireUser(ctx);
+        const items = records.all('Subject').sort((a, b) => String(a.subject).localeCompare(String(b.subject), 'en'));
+        return { items, nextToken: null };
+      },
+      getByTextbookCode: (_p, args, ctx) => {
+        const caller = requireUser(ctx);
+        return byCode('Textbook', 'textbookCode', inputOf(args).textbookCode, (book) => textbookIsReadable(caller, book));
+      },
+      getByChapterCode: (_p, args, ctx) => {
+        const caller = requireUser(ctx);
+        return byCode('Chapter', 'chapterCode', inputOf(args).chapterCode, (c) => chapterIsReadable(caller, c));
+      },
+      getBySectionCode: (_p, args, ctx) => {
+        const caller = requireUser(ctx);
+        return byCode('Section', 'sectionCode', inputOf(args).sectionCode, (s) => sectionIsReadable(caller, s));
+      },
+    },
+
+    Mutation: {
+      createTextbook: (_p, args, ctx) => {
+        requireAdmin(ctx);
+        const input = inputOf(args);
+        const id = requireUuid(input.textbookId, 'textbookId');
+        const patch = patchOf(TEXTBOOK_FIELDS, input);
+        return records.transaction(() => {
+          const existing = records.get('Textbook', id);
+          if (existing) return existing;
+          const book: StoredRecord = {
+            textbookId: id,
+            author: null,
+            publisher: null,
+            year: null,
+            cover: 'unknown',
+            title: null,
+            description: null,
+            version: null,
+            language: null,
+            ISBN: null,
+            subject: null,
+            bookScore: null,
+            public: false,
+            trash: false,
+            ...patch,
+            textbookCode: newCode(records, 'Textbook', 'textbookCode'),
+            views: 0,
+            numChapters: 0,
+          };
+          records.insert('Textbook', id, book);
+          return book;
+        });
+      },
+      updateTextbook: (_p, args, ctx) => {
+        requireAdmin(ctx);
+        const input = inputOf(args);
+        const id = requireId(input.textbookId, 'textbookId');
+        const patch = patchOf(TEXTBOOK_FIELDS, input);
+        const book = records.merge('Textbook', id, patch);
+        if (!book) throw notFound('No such textbook');
+        return book;
+      },
+      deleteTextbook: (_p, args, ctx) => {
+        requireAdmin(ctx);
+        const id = requireId(inputOf(args).textbookId, 'textbookId');
+        const book = records.merge('Textbook', id, { trash: true });
+        if (!book) throw notFound('No such textbook');
+        return book;
+      },
+
+      createChapter: (_p, args, ctx) => {
+        requireAdmin(ctx);
+        const input = inputOf(args);
+        const id = requireUuid(input.chapterId, 'chapterId');
+        const textbookId = requireId(input.textbookId, 'textbookId');
+        const patch = patchOf(PART_FIELDS, input);
+        return records.transaction(() => {
+          const existing = records.get('Chapter', id);
+          if (existing) return existing;
+          if (!records.get('Textbook', textbookId)) throw badInput('No such textbook');
+          const chapter: StoredRecord = {
+            chapterId: id,
+            textbookId,
+            title: null,
+            description: null,
+            public: false,
+            trash: false,
+            ...patch,
+            order: patch.order ?? nextOrder('Chapter', 'textbookId', textbookId),
+            chapterCode: newCode(records, 'Chapter', 'chapterCode'),
+            numSections: 0,
+            views: 0,
+          };
+          records.insert('Chapter', id, chapter);
+          recountChapters(textbookId);
+          return chapter;
+        });
+      },
+      updateChapter: (_p, args, ctx) => {
+        requireAdmin(ctx);
+        const input = inputOf(args);
+        const id = requireId(input.chapterId, 'chapterId');
+        const patch = patchOf(PART_FIELDS, input);
+        return records.transaction(() => {
+          const stored = records.get('Chapter', id);
+          if (!stored) throw notFound('No such chapter');
+          if (input.textbookId != null && input.textbookId !== stored.textbookId) throw badInput('A chapter stays in its textbook');
+          const chapter = records.merge('Chapter', id, patch);
+          recountChapters(String(stored.textbookId));
+          return chapter;
+        });
+      },
+      deleteChapter: (_p, args, ctx) => {
+        requireAdmin(ctx);
+        const input = inputOf(args);
+        const id = requireId(input.chapterId, 'chapterId');
+        return records.transaction(() => {
+          const stored = records.get('Chapter', id);
+          if (!stored) throw notFound('No such chapter');
+          if (input.textbookId != null && input.textbookId !== stored.textbookId) throw notFound('No such chapter');
+          const chapter = records.merge('Chapter', id, { trash: true });
+          recountChapters(String(stored.textbookId));
+          return chapter;
+        });
+      },
+
+      createSection: (_p, args, ctx) => {
+        requireAdmin(ctx);
+        const input = inputOf(args);
+        const id = requireUuid(input.sectionId, 'sectionId');
+        const chapterId = requireId(input.chapterId, 'chapterId');
+        const patch = patchOf(PART_FIELDS, input);
+        return records.transaction(() => {
+          const existing = records.get('Section', id);
+          if (existing) return existing;
+          const chapter = records.get('Chapter', chapterId);
+          if (!chapter) throw badInput('No such chapter');
+          if (input.textbookId != null && input.textbookId !== chapter.textbookId) throw badInput('The chapter is in another textbook');
+          const section: StoredRecord = {
+            sectionId: id,
+            chapterId,
+            textbookId: chapter.textbookId ?? null,
+            title: null,
+            description: null,
+            public: false,
+            trash: false,
+            ...patch,
+            order: patch.order ?? nextOrder('Section', 'chapterId', chapterId),
+            sectionCode: newCode(records, 'Section', 'sectionCode'),
+            views: 0,
+          };
+          records.insert('Section', id, section);
+          recountSections(chapterId);
+          return section;
+        });
+      },
+      updateSection: (_p, args, ctx) => {
+        requireAdmin(ctx);
+        const input = inputOf(args);
+        const id = requireId(input.sectionId, 'sectionId');
+        const patch = patchOf(PART_FIELDS, input);
+        return records.transaction(() => {
+          const stored = records.get('Section', id);
+          if (!stored) throw notFound('No such section');
+          if (input.chapterId != null && input.chapterId !== stored.chapterId) throw badInput('A section stays in its chapter');
+          if (input.textbookId != null && input.textbookId !== stored.textbookId) throw badInput('A section stays in its textbook');
+          const section = records.merge('Section', id, patch);
+          recountSections(String(stored.chapterId));
+          return section;
+        });
+      },
+      deleteSection: (_p, args, ctx) => {
+        requireAdmin(ctx);
+        const input = inputOf(args);
+        const id = requireId(input.sectionId, 'sectionId');
+        return records.transaction(() => {
+          const stored = records.get('Section', id);
+          if (!stored) throw notFound('No such section');
+          if (input.chapterId != null && input.chapterId !== stored.chapterId) throw notFound('No such section');
+          const section = records.merge('Section', id, { trash: true });
+          recountSections(String(stored.chapterId));
+          return section;
+        });
+      },
+    },
+  };
+}

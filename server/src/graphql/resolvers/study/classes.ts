@@ -1,0 +1,307 @@
+import type { ResolverDeps } from '../../deps.ts';
+import type { Json, StoredRecord } from '../../../store/records.ts';
+import { assertSelf, requireUser, type UserCaller } from '../../auth.ts';
+import { badInput, limitExceeded, notFound, unauthorized } from '../../errors.ts';
+import { isClassMember } from '../../visibility.ts';
+import {
+  LONG_TEXT_LIMIT,
+  TEXT_LIMIT,
+  accountEmail,
+  checkId,
+  createOnce,
+  findByCode,
+  idList,
+  inputOf,
+  listPage,
+  newShareCode,
+  nowMillisText,
+  numberish,
+  stringList,
+  textMember,
+  userRecord,
+  type Input,
+  type ResolverMap,
+} from './common.ts';
+import { studentsInvited } from './processing.ts';
+
+const TYPE_LIMIT = 20;
+const INVITES_PER_CALL = 200;
+const PENDING_INVITES = 1000;
+const INVITE_CALLS_PER_HOUR = 20;
+const EMAIL = /^[^\s@]+@[^\s@]+\.[^\s@]+$/;
+
+/** What an enrolled (or invited) student is shown of a class: not who else is invited. */
+export const memberView = (course: StoredRecord): StoredRecord => ({ ...course, invitedStudents: [] });
+
+const viewFor = (course: StoredRecord, userId: string): StoredRecord => (course.teacherId === userId ? course : memberView(course));
+
+function assignmentTypes(value: unknown): Json[] {
+  if (!Array.isArray(value)) throw badInput('assignmentTypes must be a list');
+  if (value.length > TYPE_LIMIT) throw limitExceeded(`at most ${TYPE_LIMIT} assignment types`);
+  return value.map((entry: Input | null) => {
+    if (!entry) throw badInput('assignmentTypes holds an empty entry');
+    const name = textMember(entry, 'name', TEXT_LIMIT) ?? null;
+    const color = textMember(entry, 'color', TEXT_LIMIT) ?? null;
+    const weight = entry.weight === undefined || entry.weight === null ? null : numberish(entry.weight);
+    // No upper bound: the editor lets a type count for more than the whole grade.
+    if (weight === undefined || (weight !== null && weight < 0)) throw badInput('weight must be a number of at least 0');
+    return { name, weight: weight === null ? null : (entry.weight as Json), color };
+  });
+}
+
+function gradeCutoffs(value: unknown): Json[] {
+  if (!Array.isArray(value)) throw badInput('gradeCutoffs must be a list');
+  if (value.length > TYPE_LIMIT) throw limitExceeded(`at most ${TYPE_LIMIT} grade cutoffs`);
+  return value.map((entry: Input | null) => {
+    if (!entry) throw badInput('gradeCutoffs holds an empty entry');
+    const grade = textMember(entry, 'grade', TEXT_LIMIT) ?? null;
+    const cutoff = entry.cutoff === undefined || entry.cutoff === null ? null : numberish(entry.cutoff);
+    if (cutoff === undefined || (cutoff !== null && (cutoff < 0 || cutoff > 1))) throw badInput('cutoff must be a number from 0 to 1');
+    return { grade, cutoff: cutoff === null ? null : (entry.cutoff as Json) };
+  });
+}
+
+/** The class members a teacher sets; the rosters, code and stamps are the server's. */
+function classPatch(input: Input): StoredRecord {
+  const patch: StoredRecord = {};
+  for (const key of ['name', 'grade', 'section', 'classSubject', 'color', 'googleClassId']) {
+    const value = textMember(input, key, TEXT_LIMIT);
+    if (typeof value === 'string') patch[key] = value;
+  }
+  const description = textMember(input, 'description', LONG_TEXT_LIMIT);
+  if (description !== undefined) patch.description = description;
+  if (typeof input.public === 'boolean') patch.public = input.public;
+  if (input.assignmentTypes !== undefined && input.assignmentTypes !== null) patch.assignmentTypes = assignmentTypes(input.assignmentTypes);
+  if (input.gradeCutoffs !== undefined && input.gradeCutoffs !== null) patch.gradeCutoffs = gradeCutoffs(input.gradeCutoffs);
+  // A class linked to a Classroom course is joined through that course's roster, so it is public.
+  if (typeof patch.googleClassId === 'string' && patch.googleClassId.length > 2) patch.public = true;
+  return patch;
+}
+
+export function classResolvers(deps: ResolverDeps): ResolverMap {
+  const { records } = deps;
+  records.ensureIndex('Class', 'teacherId');
+  records.ensureIndex('Assignment', 'classId');
+  const inviteCalls = new Map<string, number[]>();
+
+  function teachersClass(caller: UserCaller, classId: unknown): StoredRecord {
+    const course = typeof classId === 'string' ? records.get('Class', classId) : null;
+    if (!course) throw notFound('Class not found');
+    if (course.teacherId !== caller.userId) throw unauthorized();
+    return course;
+  }
+
+  function rateInvites(teacherId: string): void {
+    const now = deps.now();
+    const recent = (inviteCalls.get(teacherId) ?? []).filter((t) => t > now - 3_600_000);
+    if (recent.length >= INVITE_CALLS_PER_HOUR) throw limitExceeded('Too many invitations; try again later');
+    recent.push(now);
+    inviteCalls.set(teacherId, recent);
+  }
+
+  /** Assignments a roster change reaches: the class's open ones. */
+  const openAssignments = (classId: string, includeTrashed: boolean) =>
+    records
+      .all('Assignment', { where: { classId } })
+      .filter((a) => a.status !== 'COMPLETED' && (includeTrashed || a.trash !== true));
+
+  return {
+    Mutation: {
+      createClass(_, args, context) {
+        const input = inputOf(args);
+        const caller = assertSelf(context, input.teacherId);
+        const classId = checkId(input.classId, 'classId');
+        return createOnce(records, 'Class', classId, (c) => c.teacherId === caller.userId, () => {
+          if (userRecord(records, caller.userId)?.accountType !== 'Teacher') throw unauthorized('Only teachers create classes');
+          const patch = classPatch(input);
+          if (!patch.name) throw badInput('name required in input');
+          if (!patch.color) throw badInput('color required in input');
+          const now = nowMillisText(deps);
+          return {
+            teacherId: caller.userId,
+            classId,
+            public: false,
+            assignmentTypes: [],
+            gradeCutoffs: [],
+            ...patch,
+            enrolledStudents: [],
+            invitedStudents: [],
+            notes: [],
+            created: now,
+            updated: now,
+            classCode: newShareCode(records, 'Class', 'classCode'),
+            trash: false,
+          };
+        });
+      },
+
+      updateClass(_, args, context) {
+        const input = inputOf(args);
+        const caller = assertSelf(context, input.teacherId);
+        const classId = checkId(input.classId, 'classId');
+        return records.transaction(() => {
+          teachersClass(caller, classId);
+          const patch = classPatch(input);
+          if (input.notes !== undefined && input.notes !== null) {
+            // Only the teacher's own notes; ids of notes deleted since the app cached the class drop out.
+            patch.notes = idList(input.notes, 'notes', 10_000).filter((id) => records.get('Note', id)?.userId === caller.userId);
+          }
+          if (typeof input.trash === 'boolean') patch.trash = input.trash;
+          patch.updated = nowMillisText(deps);
+          return records.merge('Class', classId, patch);
+        });
+      },
+
+      deleteClass(_, args, context) {
+        const input = inputOf(args);
+        const caller = assertSelf(context, input.teacherId);
+        const classId = checkId(input.classId, 'classId');
+        return records.transaction(() => {
+          teachersClass(caller, classId);
+          // Soft: submissions and notes still name the class.
+          return records.merge('Class', classId, { trash: true, updated: nowMillisText(deps) });
+        });
+      },
+
+      enrollStudent(_, args, context) {
+        const input = inputOf(args);
+        const caller = assertSelf(context, input.userId);
+        const classId = checkId(input.classId, 'classId');
+        return records.transaction(() => {
+          const course = records.get('Class', classId);
+          if (!course) throw notFound('Class not found');
+          if (userRecord(records, caller.userId)?.accountType === 'Teacher') throw badInput('Cannot enroll in class as teacher.');
+          if (course.trash === true) throw badInput('This class is no longer active.');
+          const enrolled = stringList(course.enrolledStudents);
+          if (enrolled.includes(caller.userId)) return memberView(course);
+          const invited = stringList(course.invitedStudents);
+          const email = accountEmail(records, context);
+          const isInvited = !!email && invited.includes(email);
+          if (course.public !== true && !isInvited) throw unauthorized('This class is private. Please ask your teacher to invite you to this class.');
+          const after = records.merge('Class', classId, {
+            enrolledStudents: [...enrolled, caller.userId],
+            invitedStudents: isInvited ? invited.filter((e) => e !== email) : invited,
+            updated: nowMillisText(deps),
+          });
+          for (const assignment of openAssignments(classId, false)) {
+            const assigned = stringList(assignment.assignedStudents);
+            if (!assigned.includes(caller.userId)) {
+              records.merge('Assignment', String(assignment.assignmentId), { assignedStudents: [...assigned, caller.userId] });
+            }
+          }
+          return memberView(after as StoredRecord);
+        });
+      },
+
+      inviteStudent(_, args, context) {
+        const input = inputOf(args);
+        const caller = requireUser(context);
+        const classId = checkId(input.classId, 'classId');
+        if (!Array.isArray(input.emailList)) throw badInput('emailList must be a list');
+        if (input.emailList.length > INVITES_PER_CALL) throw limitExceeded(`at most ${INVITES_PER_CALL} addresses at once`);
+        const addresses = [
+          ...new Set(
+            input.emailList
+              .map((e: unknown) => (typeof e === 'string' ? e.trim().toLowerCase() : ''))
+              .filter((e: string) => e.length > 0 && e.length <= 254 && EMAIL.test(e)),
+          ),
+        ];
+        const result = records.transaction(() => {
+          const course = teachersClass(caller, classId);
+          rateInvites(caller.userId);
+          const invited = stringList(course.invitedStudents);
+          const fresh = addresses.filter((e) => !invited.includes(e));
+          if (invited.length + fresh.length > PENDING_INVITES) throw limitExceeded(`at most ${PENDING_INVITES} pending invitations per class`);
+          const after = fresh.length
+            ? records.merge('Class', classId, { invitedStudents: [...invited, ...fresh], updated: nowMillisText(deps) })
+            : course;
+          return { course: after as StoredRecord, fresh };
+        });
+        if (result.fresh.length) studentsInvited(deps, result.course, result.fresh);
+        return result.course;
+      },
+
+      unenrollStudent(_, args, context) {
+        const input = inputOf(args);
+        const caller = requireUser(context);
+        const classId = checkId(input.classId, 'classId');
+        const leaving = idList(input.userId, 'userId', 10_000);
+        return records.transaction(() => {
+          const course = records.get('Class', classId);
+          if (!course) throw notFound('Class not found');
+          const isTeacher = course.teacherId === caller.userId;
+          // A student may only take themself out.
+          if (!isTeacher && leaving.some((id) => id !== caller.userId)) throw unauthorized();
+          const after = records.merge('Class', classId, {
+            enrolledStudents: stringList(course.enrolledStudents).filter((id) => !leaving.includes(id)),
+            updated: nowMillisText(deps),
+          }) as StoredRecord;
+          // Submissions stay; completed assignments keep their roster for grading and statistics.
+          for (const assignment of openAssignments(classId, true)) {
+            const assigned = stringList(assignment.assignedStudents);
+            if (assigned.some((id) => leaving.includes(id))) {
+              records.merge('Assignment', String(assignment.assignmentId), {
+                assignedStudents: assigned.filter((id) => !leaving.includes(id)),
+              });
+            }
+          }
+          return viewFor(after, caller.userId);
+        });
+      },
+    },
+
+    Query: {
+      getClass(_, args, context) {
+        const caller = requireUser(context);
+        const classId = inputOf(args).classId;
+        const course = typeof classId === 'string' ? records.get('Class', classId) : null;
+        if (!course) return null;
+        if (course.teacherId === caller.userId) return course;
+        if (isClassMember(records, caller, classId)) return memberView(course);
+        throw unauthorized();
+      },
+
+      listClassesByTeacher(_, args, context) {
+        const caller = assertSelf(context, inputOf(args).teacherId);
+        return listPage(deps, 'listClassesByTeacher', args, context, {
+          kind: 'Class',
+          where: { teacherId: caller.userId },
+          keep: (c) => c.trash !== true,
+        });
+      },
+
+      listClassesByEnrolledStudent(_, args, context) {
+        const caller = assertSelf(context, inputOf(args).userId);
+        return listPage(deps, 'listClassesByEnrolledStudent', args, context, {
+          kind: 'Class',
+          contains: { enrolledStudents: caller.userId },
+          keep: (c) => c.trash !== true,
+          view: memberView,
+        });
+      },
+
+      listClassesByInvitedStudent(_, args, context) {
+        assertSelf(context, inputOf(args).userId);
+        const email = accountEmail(records, context);
+        return listPage(deps, 'listClassesByInvitedStudent', args, context, {
+          kind: 'Class',
+          contains: { invitedStudents: email ?? '' },
+          keep: (c) => !!email && c.trash !== true,
+          view: memberView,
+        });
+      },
+
+      getByClassCode(_, args, context) {
+        const caller = requireUser(context);
+        const course = findByCode(records, 'Class', 'classCode', inputOf(args).classCode);
+        if (!course || course.trash === true) return null;
+        if (course.teacherId === caller.userId) return course;
+        const email = accountEmail(records, context);
+        const invited = !!email && stringList(course.invitedStudents).includes(email);
+        // Anything else reads as private on the join screen.
+        if (course.public === true || invited || isClassMember(records, caller, course.classId)) return memberView(course);
+        return null;
+      },
+    },
+  };
+}

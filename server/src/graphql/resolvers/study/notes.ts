@@ -1,0 +1,215 @@
+import crypto from 'node:crypto';
+import type { ResolverDeps } from '../../deps.ts';
+import type { GraphqlContext } from '../../handler.ts';
+import type { StoredRecord } from '../../../store/records.ts';
+import { assertSelf, requireUser, type UserCaller } from '../../auth.ts';
+import { badInput, notFound, unauthorized } from '../../errors.ts';
+import { canReadNote } from '../../visibility.ts';
+import {
+  LONG_TEXT_LIMIT,
+  bulkText,
+  changes,
+  checkId,
+  clientStamp,
+  createOnce,
+  findByCode,
+  inputOf,
+  listPage,
+  newShareCode,
+  nowSeconds,
+  textMember,
+  type FieldArgs,
+  type Input,
+  type ResolverMap,
+} from './common.ts';
+
+const IMPORT_TYPES = new Set(['PPT', 'PDF', 'WORD', 'IMAGE', 'TXT', 'DRIVE_PPT', 'DRIVE_PDF', 'DRIVE_WORD', 'DRIVE_TXT']);
+
+/** Converted documents are kept in this bucket and linked from their note by public address. */
+const KEPT_DOCUMENTS_BUCKET = 'converted-permanent-files';
+
+export const noteHash = (content: string): string => crypto.createHash('sha256').update(content, 'utf8').digest('hex');
+
+function isKeptDocumentAddress(text: string): boolean {
+  let url: URL;
+  try {
+    url = new URL(text);
+  } catch {
+    return false;
+  }
+  return (
+    url.protocol === 'https:' &&
+    !url.username &&
+    !url.password &&
+    url.hostname.startsWith(`${KEPT_DOCUMENTS_BUCKET}.`) &&
+    /^\/[0-9a-f]{32}\.[A-Za-z0-9]{1,10}$/.test(url.pathname)
+  );
+}
+
+/**
+ * The members of a note write the server takes, checked where the write changes them (the app
+ * echoes whole cached notes, so a stored value always passes).
+ */
+function notePatch(deps: ResolverDeps, caller: UserCaller, input: Input, stored: StoredRecord | null): StoredRecord {
+  const { records } = deps;
+  const patch: StoredRecord = {};
+  for (const key of ['public', 'classPublic', 'trash'] as const) {
+    if (typeof input[key] === 'boolean') patch[key] = input[key] as boolean;
+  }
+  const title = bulkText(input, 'title');
+  if (typeof title === 'string') patch.title = title;
+  const content = bulkText(input, 'content');
+  if (typeof content === 'string') {
+    patch.content = content;
+    patch.hash = noteHash(content);
+  }
+  const summary = textMember(input, 'summary', LONG_TEXT_LIMIT);
+  if (typeof summary === 'string') patch.summary = summary;
+
+  if (changes(input, 'classId', stored)) {
+    const classId = input.classId;
+    if (classId !== null) {
+      const course = typeof classId === 'string' ? records.get('Class', classId) : null;
+      if (!course || course.teacherId !== caller.userId || course.trash === true) {
+        throw unauthorized('classId must name a class you teach');
+      }
+    }
+    patch.classId = classId as string | null;
+  }
+  if (changes(input, 'subject', stored)) {
+    const subject = textMember(input, 'subject', 300);
+    if (subject !== null && subject !== undefined) {
+      records.ensureIndex('Subject', 'subject');
+      if (!records.findOne('Subject', { subject })) throw badInput('subject is not a known subject');
+    }
+    patch.subject = subject ?? null;
+  }
+  for (const [key, kind] of [
+    ['textbookId', 'Textbook'],
+    ['chapterId', 'Chapter'],
+    ['sectionId', 'Section'],
+  ] as const) {
+    if (!changes(input, key, stored)) continue;
+    const id = input[key];
+    if (id !== null && (typeof id !== 'string' || !records.get(kind, id))) throw badInput(`${key} names no ${kind.toLowerCase()}`);
+    patch[key] = id as string | null;
+  }
+  if (changes(input, 'file', stored) && input.file !== null) {
+    const file = textMember(input, 'file', 2048);
+    if (typeof file !== 'string' || !isKeptDocumentAddress(file)) throw badInput('file is not a kept document address');
+    patch.file = file;
+  }
+  if (changes(input, 'importType', stored) && input.importType !== null) {
+    if (typeof input.importType !== 'string' || !IMPORT_TYPES.has(input.importType)) throw badInput('importType is not known');
+    patch.importType = input.importType;
+  }
+  return patch;
+}
+
+function readableNote(deps: ResolverDeps, context: GraphqlContext, noteId: unknown): StoredRecord | null {
+  if (typeof noteId !== 'string') return null;
+  const note = deps.records.get('Note', noteId);
+  if (!note) return null;
+  if (!canReadNote(deps.records, context.caller, note)) throw unauthorized();
+  return note;
+}
+
+export function noteResolvers(deps: ResolverDeps): ResolverMap {
+  const { records } = deps;
+  for (const field of ['userId', 'textbookId', 'chapterId', 'sectionId']) records.ensureIndex('Note', field);
+
+  const linkedNotes = (root: string, field: 'textbookId' | 'chapterId' | 'sectionId') => (_: unknown, args: FieldArgs, context: GraphqlContext) => {
+    requireUser(context);
+    const id = inputOf(args)[field];
+    return listPage(deps, root, args, context, {
+      kind: 'Note',
+      where: { [field]: typeof id === 'string' ? id : '' },
+      keep: (note) => note.trash !== true && canReadNote(records, context.caller, note),
+    });
+  };
+
+  return {
+    Mutation: {
+      createNote(_, args, context) {
+        const input = inputOf(args);
+        const caller = assertSelf(context, input.userId);
+        const noteId = checkId(input.noteId, 'noteId');
+        return createOnce(records, 'Note', noteId, (note) => note.userId === caller.userId, () => {
+          const now = nowSeconds(deps);
+          const patch = notePatch(deps, caller, input, null);
+          const content = typeof patch.content === 'string' ? patch.content : '';
+          return {
+            userId: caller.userId,
+            noteId,
+            public: false,
+            trash: false,
+            ...patch,
+            content,
+            hash: noteHash(content),
+            created: now,
+            updated: now,
+            noteCode: newShareCode(records, 'Note', 'noteCode'),
+            likes: 0,
+            views: 0,
+            verified: false,
+          };
+        });
+      },
+
+      updateNote(_, args, context) {
+        const input = inputOf(args);
+        const caller = assertSelf(context, input.userId);
+        const noteId = checkId(input.noteId, 'noteId');
+        return records.transaction(() => {
+          // Never an upsert: a late debounced save must not bring back a note deleted meanwhile.
+          const stored = records.get('Note', noteId);
+          if (!stored) throw notFound('Note not found');
+          if (stored.userId !== caller.userId) throw unauthorized();
+          const patch = notePatch(deps, caller, input, stored);
+          const updated = clientStamp(input.updated, stored.updated, nowSeconds(deps));
+          if (updated !== undefined) patch.updated = updated;
+          return records.merge('Note', noteId, patch);
+        });
+      },
+
+      deleteNote(_, args, context) {
+        const input = inputOf(args);
+        const caller = assertSelf(context, input.userId);
+        const noteId = checkId(input.noteId, 'noteId');
+        return records.transaction(() => {
+          const stored = records.get('Note', noteId);
+          if (!stored) throw notFound('Note not found');
+          if (stored.userId !== caller.userId) throw unauthorized();
+          // Its quizzes and flashcard sets stay with their owners; classes stop listing it.
+          for (const course of records.all('Class', { contains: { notes: noteId } })) {
+            const notes = Array.isArray(course.notes) ? course.notes.filter((id) => id !== noteId) : [];
+            records.merge('Class', String(course.classId), { notes });
+          }
+          return records.remove('Note', noteId);
+        });
+      },
+    },
+
+    Query: {
+      getNote(_, args, context) {
+        return readableNote(deps, context, inputOf(args).noteId);
+      },
+
+      listNotes(_, args, context) {
+        const caller = assertSelf(context, inputOf(args).userId);
+        // The caller's own notes, trashed ones included: the trash tab lists them.
+        return listPage(deps, 'listNotes', args, context, { kind: 'Note', where: { userId: caller.userId } });
+      },
+
+      listNoteByTextbook: linkedNotes('listNoteByTextbook', 'textbookId'),
+      listNoteByChapter: linkedNotes('listNoteByChapter', 'chapterId'),
+      listNoteBySection: linkedNotes('listNoteBySection', 'sectionId'),
+
+      getByNoteCode(_, args, context) {
+        requireUser(context);
+        const note = findByCode(records, 'Note', 'noteCode', inputOf(args).noteCode);
+        return note && canReadNote(records, context.caller, note) ? note : null;
+      },
+    },
+  };
+}

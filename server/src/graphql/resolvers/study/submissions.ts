@@ -1,0 +1,143 @@
+import type { ResolverDeps } from '../../deps.ts';
+import type { StoredRecord } from '../../../store/records.ts';
+import { assertSelf, requireUser } from '../../auth.ts';
+import { badInput, limitExceeded, notFound, unauthorized } from '../../errors.ts';
+import { checkId, createOnce, inputOf, listPage, nowMillisText, nowSeconds, type ResolverMap } from './common.ts';
+import { initialSubmissionLists, mergeSubmissionWrite, submissionQuestions } from './questions.ts';
+import { gradeSubmission } from './processing.ts';
+import type { AssignmentAccess } from './assignments.ts';
+
+const ATTEMPTS_PER_ASSIGNMENT = 50;
+
+export function submissionResolvers(deps: ResolverDeps, assignments: AssignmentAccess): ResolverMap {
+  const { records } = deps;
+  for (const field of ['assignmentId', 'userId', 'classId']) records.ensureIndex('Submission', field);
+
+  const openAssignment = (assignmentId: unknown): StoredRecord => {
+    const assignment = assignments.load(assignmentId);
+    if (!assignment || assignment.trash === true) throw notFound('Assignment not found');
+    return assignment;
+  };
+
+  return {
+    Mutation: {
+      createSubmission(_, args, context) {
+        const input = inputOf(args);
+        const caller = assertSelf(context, input.userId);
+        const submissionId = checkId(input.submissionId, 'submissionId');
+        return createOnce(records, 'Submission', submissionId, (s) => s.userId === caller.userId, () => {
+          const assignment = openAssignment(input.assignmentId);
+          if (input.classId !== assignment.classId) throw badInput('The assignment belongs to another class');
+          if (!assignments.isAssignedStudent(caller, assignment)) throw unauthorized();
+          if (assignment.status !== 'ACTIVE') throw badInput('Assignment is closed');
+          const attempts = records.count('Submission', { where: { assignmentId: String(assignment.assignmentId), userId: caller.userId } });
+          if (attempts >= ATTEMPTS_PER_ASSIGNMENT) throw limitExceeded(`at most ${ATTEMPTS_PER_ASSIGNMENT} attempts`);
+          const questions = submissionQuestions(assignment.questions, input.questions);
+          const now = nowMillisText(deps);
+          return {
+            userId: caller.userId,
+            submissionId,
+            assignmentId: String(assignment.assignmentId),
+            classId: String(assignment.classId),
+            created: now,
+            updated: now,
+            score: null,
+            timeTaken: 0,
+            ...initialSubmissionLists(questions, input),
+            trash: false,
+          };
+        });
+      },
+
+      updateSubmission(_, args, context) {
+        const input = inputOf(args);
+        const caller = assertSelf(context, input.userId);
+        const submissionId = checkId(input.submissionId, 'submissionId');
+        return records.transaction(() => {
+          const stored = records.get('Submission', submissionId);
+          if (!stored) throw notFound('Submission not found');
+          if (stored.userId !== caller.userId) throw unauthorized();
+          for (const key of ['assignmentId', 'classId'] as const) {
+            if (input[key] !== undefined && input[key] !== null && input[key] !== stored[key]) throw badInput(`${key} does not match the submission`);
+          }
+          const assignment = openAssignment(stored.assignmentId);
+          if (assignment.status !== 'ACTIVE') throw badInput('Assignment is closed');
+          const mode = typeof assignment.assignmentMode === 'string' ? assignment.assignmentMode : undefined;
+          const patch = mergeSubmissionWrite(stored, input, mode);
+          const merged = { ...stored, ...patch };
+          Object.assign(
+            patch,
+            gradeSubmission(deps, {
+              source: assignment,
+              mode,
+              instantGrading: assignment.instantGrading !== false,
+              submission: merged,
+              completing: patch.isComplete === true,
+            }),
+          );
+          patch.updated = nowSeconds(deps);
+          return records.merge('Submission', submissionId, patch);
+        });
+      },
+
+      deleteSubmission(_, args, context) {
+        const caller = requireUser(context);
+        const submissionId = checkId(inputOf(args).submissionId, 'submissionId');
+        return records.transaction(() => {
+          const stored = records.get('Submission', submissionId);
+          if (!stored) throw notFound('Submission not found');
+          if (!assignments.isTeacher(caller, stored.classId)) throw unauthorized();
+          return records.merge('Submission', submissionId, { trash: true, updated: nowSeconds(deps) });
+        });
+      },
+    },
+
+    Query: {
+      getSubmission(_, args, context) {
+        const caller = requireUser(context);
+        const submissionId = inputOf(args).submissionId;
+        const stored = typeof submissionId === 'string' ? records.get('Submission', submissionId) : null;
+        if (!stored) return null;
+        if (stored.userId !== caller.userId && !assignments.isTeacher(caller, stored.classId)) throw unauthorized();
+        return stored;
+      },
+
+      listSubmissionsByAssignment(_, args, context) {
+        const caller = requireUser(context);
+        const assignment = assignments.load(inputOf(args).assignmentId);
+        if (!assignment || !assignments.isTeacher(caller, assignment.classId)) throw unauthorized();
+        return listPage(deps, 'listSubmissionsByAssignment', args, context, {
+          kind: 'Submission',
+          where: { assignmentId: String(assignment.assignmentId) },
+          keep: (s) => s.trash !== true,
+        });
+      },
+
+      listSubmissionsByStudent(_, args, context) {
+        const caller = requireUser(context);
+        const input = inputOf(args);
+        const userId = input.userId;
+        const classId = typeof input.classId === 'string' ? input.classId : undefined;
+        // The student themself, or the teacher of the class asked about.
+        if (userId !== caller.userId && !(classId && assignments.isTeacher(caller, classId))) throw unauthorized();
+        return listPage(deps, 'listSubmissionsByStudent', args, context, {
+          kind: 'Submission',
+          where: classId ? { userId: String(userId), classId } : { userId: String(userId) },
+          keep: (s) => s.trash !== true,
+        });
+      },
+
+      listSubmissionsByStudentByAssignment(_, args, context) {
+        const caller = requireUser(context);
+        const input = inputOf(args);
+        const assignment = assignments.load(input.assignmentId);
+        if (input.userId !== caller.userId && !(assignment && assignments.isTeacher(caller, assignment.classId))) throw unauthorized();
+        return listPage(deps, 'listSubmissionsByStudentByAssignment', args, context, {
+          kind: 'Submission',
+          where: { assignmentId: String(input.assignmentId), userId: String(input.userId) },
+          keep: (s) => s.trash !== true,
+        });
+      },
+    },
+  };
+}

@@ -1,0 +1,305 @@
+import { afterAll, beforeAll, beforeEach, describe, expect, test } from 'vitest';
+import {
+  OTHER,
+  OWNER,
+  ROLES,
+  STUDENT,
+  TEACHER,
+  activeAssignment,
+  answerKey,
+  classWithStudent,
+  errorTypeOf,
+  mutations,
+  queries,
+  questions,
+  slim,
+  startWorld,
+  uuid,
+  type Role,
+  type World,
+} from './fixtures.ts';
+
+let world: World;
+let course: any;
+beforeAll(async () => {
+  world = await startWorld();
+  course = await classWithStudent(world);
+});
+afterAll(() => world.backend.stop());
+
+const submissionInput = (assignment: any, over: Record<string, unknown> = {}) => ({
+  isComplete: false,
+  statsPerQuestion: [],
+  submissionId: uuid(),
+  created: String(world.backend.clock.now),
+  updated: String(world.backend.clock.now),
+  timeTaken: 0,
+  userId: STUDENT,
+  submittedAnswers: [],
+  assignmentId: assignment.assignmentId,
+  classId: assignment.classId,
+  questions: [...questions].reverse(),
+  trash: false,
+  ...over,
+});
+
+const answers = (first: string, second: string) => [
+  { answerId: uuid(), questionId: 'q1', questionType: 'TF', answer: first },
+  { answerId: uuid(), questionId: 'q2', questionType: 'MULTI', answer: second },
+];
+
+describe('assignments', () => {
+  test('createAssignment: the teacher only; the whole class is assigned; code, stats and stamps are the server', async () => {
+    const assignment = await activeAssignment(world, course.classId, { stats: '{"average":1}', assignmentCode: 'AAAAAAAA', created: 1 });
+    expect(assignment).toMatchObject({
+      status: 'ACTIVE',
+      assignedStudents: [STUDENT],
+      stats: null,
+      created: world.nowSeconds(),
+      numQuestions: 2,
+    });
+    expect(assignment.assignmentCode).toMatch(/^[ABCDEFGHJKMNPQRSTUVWXYZ23456789]{8}$/);
+    for (const user of [STUDENT, OTHER, undefined]) {
+      const reply = await world.call(user, mutations.createAssignment, { classId: course.classId, assignmentId: uuid(), name: 'x' });
+      expect(errorTypeOf(reply)).toBe('Unauthorized');
+    }
+  });
+
+  test.each([
+    ['a key entry for a question that does not exist', { answerKey: [answerKey[0], { ...answerKey[1], questionId: 'q9' }] }],
+    ['a question without a key entry', { answerKey: [answerKey[0]] }],
+    ['a status other than INACTIVE or UPCOMING', { status: 'ACTIVE' }],
+    ['a due date before the start', { startDate: 2_000_000_000, dueDate: 1_900_000_000 }],
+    ['a date that is not a number', { startDate: 'tomorrow' }],
+    ['an unknown mode', { assignmentMode: 'sideways' }],
+  ])('createAssignment refuses %s', async (_name, over) => {
+    expect(errorTypeOf(await world.call(TEACHER, mutations.createAssignment, { ...(await baseInput()), ...over }))).toBe('BadRequest');
+  });
+
+  async function baseInput() {
+    const now = world.nowSeconds();
+    return { classId: course.classId, assignmentId: uuid(), name: 'n', status: 'UPCOMING', startDate: now, dueDate: now + 60, questions, answerKey };
+  }
+
+  test('getAssignment: the teacher sees the key; an assigned student sees it only after finishing', async () => {
+    const assignment = await activeAssignment(world, course.classId);
+    const outcomes: Record<Role, 'key' | 'no key' | 'Unauthorized'> = {
+      owner: 'Unauthorized',
+      other: 'Unauthorized',
+      teacher: 'key',
+      student: 'no key',
+      guest: 'Unauthorized',
+    };
+    const read = async (role: Role) => {
+      const reply = await world.call(ROLES[role], queries.getAssignment, { classId: course.classId, assignmentId: assignment.assignmentId });
+      const got = reply.data.getAssignment;
+      return got ? (got.answerKey ? 'key' : 'no key') : errorTypeOf(reply);
+    };
+    for (const role of Object.keys(outcomes) as Role[]) expect(await read(role), role).toBe(outcomes[role]);
+
+    const submission = await world.ok(STUDENT, mutations.createSubmission, submissionInput(assignment));
+    await world.ok(STUDENT, mutations.updateSubmission, { submissionId: submission.submissionId, userId: STUDENT, assignmentId: assignment.assignmentId, classId: course.classId, statsPerQuestion: [], isComplete: true });
+    expect(await read('student')).toBe('key');
+
+    const viaCode = await world.ok(STUDENT, queries.getByAssignmentCode, { assignmentCode: assignment.assignmentCode.toLowerCase() });
+    expect(viaCode.assignmentId).toBe(assignment.assignmentId);
+    expect(await world.ok(OTHER, slim.getAssignmentIdByAssignmentCode, { assignmentCode: assignment.assignmentCode })).toBeNull();
+  });
+
+  test('students do not see unpublished or trashed assignments', async () => {
+    const hidden = await activeAssignment(world, course.classId, { status: 'INACTIVE', startDate: null, dueDate: null });
+    const trashed = await activeAssignment(world, course.classId);
+    await world.ok(TEACHER, mutations.updateAssignment, { assignmentId: trashed.assignmentId, classId: course.classId, trash: true, startDate: trashed.startDate, dueDate: trashed.dueDate });
+    for (const assignment of [hidden, trashed]) {
+      const reply = await world.call(STUDENT, queries.getAssignment, { assignmentId: assignment.assignmentId });
+      expect(errorTypeOf(reply)).toBe('Unauthorized');
+    }
+    const list = await world.ok(STUDENT, slim.listAssignmentMetadata, { classId: course.classId });
+    const ids = list.items.map((a: any) => a.assignmentId);
+    expect(ids).not.toContain(hidden.assignmentId);
+    expect(ids).not.toContain(trashed.assignmentId);
+    const teacherList = await world.ok(TEACHER, queries.listAssignments, { classId: course.classId });
+    expect(teacherList.items.map((a: any) => a.assignmentId)).toContain(hidden.assignmentId);
+    expect(errorTypeOf(await world.call(OTHER, queries.listAssignments, { classId: course.classId }))).toBe('Unauthorized');
+  });
+
+  test('updateAssignment merges, checks the class, keeps delivered reminders and limits the roster to the class', async () => {
+    const assignment = await activeAssignment(world, course.classId);
+    const id = assignment.assignmentId;
+    const events = [
+      { assignmentId: id, eventId: 'start-1', eventTime: 100, reminderType: 'start', completed: false },
+      { assignmentId: id, eventId: 'grade-1', eventTime: 200, reminderType: 'grading', completed: false },
+    ];
+    const dates = { startDate: assignment.startDate, dueDate: assignment.dueDate };
+    await world.ok(TEACHER, mutations.updateAssignment, { assignmentId: id, classId: course.classId, ...dates, scheduledEvents: events });
+    // The reminder service marks the start reminder delivered.
+    const stored = world.backend.store.records.get('Assignment', id)!;
+    world.backend.store.records.merge('Assignment', id, { scheduledEvents: (stored.scheduledEvents as any[]).map((e) => (e.eventId === 'start-1' ? { ...e, completed: true } : e)) });
+    const updated = await world.ok(TEACHER, mutations.updateAssignment, {
+      assignmentId: id,
+      classId: course.classId,
+      ...dates,
+      name: 'Renamed',
+      assignedStudents: [STUDENT, OTHER],
+      stats: 'forged',
+      assignmentCode: 'ZZZZZZZZ',
+      scheduledEvents: [events[0], { ...events[1], eventTime: 300 }],
+    });
+    expect(updated).toMatchObject({ name: 'Renamed', assignedStudents: [STUDENT], stats: null, assignmentCode: assignment.assignmentCode, status: 'ACTIVE' });
+    expect(updated.scheduledEvents.map((e: any) => e.completed)).toEqual([true, false]);
+
+    const cases: Array<[string, Record<string, unknown>, string]> = [
+      ['another class', { classId: 'other-class' }, 'BadRequest'],
+      ['a reminder of another assignment', { scheduledEvents: [{ ...events[0], assignmentId: 'x' }] }, 'BadRequest'],
+      ['a reminder type nobody sends', { scheduledEvents: [{ ...events[0], reminderType: 'party' }] }, 'BadRequest'],
+      ['21 reminders', { scheduledEvents: Array.from({ length: 21 }, (_, i) => ({ ...events[0], eventId: `e${i}` })) }, 'LimitExceeded'],
+    ];
+    for (const [name, over, errorType] of cases) {
+      const reply = await world.call(TEACHER, mutations.updateAssignment, { assignmentId: id, classId: course.classId, ...dates, ...over });
+      expect(errorTypeOf(reply), name).toBe(errorType);
+    }
+    expect(errorTypeOf(await world.call(STUDENT, mutations.updateAssignment, { assignmentId: id, classId: course.classId, ...dates, name: 'mine' }))).toBe('Unauthorized');
+    expect(errorTypeOf(await world.call(TEACHER, mutations.updateAssignment, { assignmentId: uuid(), classId: course.classId, ...dates }))).toBe('NotFound');
+  });
+
+  test('questions are frozen once a submission exists; an echo of the same questions still passes', async () => {
+    const assignment = await activeAssignment(world, course.classId);
+    const base = { assignmentId: assignment.assignmentId, classId: course.classId, startDate: assignment.startDate, dueDate: assignment.dueDate };
+    await world.ok(STUDENT, mutations.createSubmission, submissionInput(assignment));
+    await world.ok(TEACHER, mutations.updateAssignment, { ...base, questions, answerKey });
+    const reply = await world.call(TEACHER, mutations.updateAssignment, { ...base, questions: [questions[0]], answerKey: [answerKey[0]] });
+    expect(errorTypeOf(reply)).toBe('BadRequest');
+  });
+
+  test('late joiners are assigned open work; leavers are taken off it', async () => {
+    const assignment = await activeAssignment(world, course.classId);
+    await world.ok(TEACHER, mutations.updateClass, { classId: course.classId, teacherId: TEACHER, public: true });
+    await world.ok(OWNER, mutations.enrollStudent, { classId: course.classId, userId: OWNER });
+    const read = async () => (await world.ok(TEACHER, queries.getAssignment, { assignmentId: assignment.assignmentId })).assignedStudents;
+    expect(await read()).toEqual([STUDENT, OWNER]);
+    await world.ok(TEACHER, mutations.unenrollStudent, { classId: course.classId, userId: [OWNER] });
+    expect(await read()).toEqual([STUDENT]);
+    await world.ok(TEACHER, mutations.updateClass, { classId: course.classId, teacherId: TEACHER, public: false });
+  });
+});
+
+describe('submissions', () => {
+  let assignment: any;
+  beforeEach(async () => {
+    assignment = await activeAssignment(world, course.classId);
+  });
+
+  test('createSubmission: only an assigned student, for themself, with exactly the assignment questions', async () => {
+    const cases: Array<[string, string | undefined, Record<string, unknown>, string]> = [
+      ['someone else claiming the student', OTHER, {}, 'Unauthorized'],
+      ['a student not assigned', OTHER, { userId: OTHER }, 'Unauthorized'],
+      ['the teacher', TEACHER, { userId: TEACHER }, 'Unauthorized'],
+      ['a guest', undefined, {}, 'Unauthorized'],
+      ['a question missing', STUDENT, { questions: [questions[0]] }, 'BadRequest'],
+      ['a foreign question', STUDENT, { questions: [questions[0], { ...questions[1], questionId: 'q9' }] }, 'BadRequest'],
+      ['another class', STUDENT, { classId: 'c-x' }, 'BadRequest'],
+    ];
+    for (const [name, user, over, errorType] of cases) {
+      expect(errorTypeOf(await world.call(user, mutations.createSubmission, submissionInput(assignment, over))), name).toBe(errorType);
+    }
+    const input = submissionInput(assignment, { score: 1, isComplete: true, created: '5', statsPerQuestion: ['{"timeTaken":5,"result":1}'] });
+    const created = await world.ok(STUDENT, mutations.createSubmission, input);
+    expect(created).toMatchObject({
+      userId: STUDENT,
+      score: null,
+      isComplete: false,
+      created: String(world.backend.clock.now),
+      questions: [questions[1], questions[0]],
+      statsPerQuestion: ['{"timeTaken":5}', '{"timeTaken":0}'],
+    });
+    expect(await world.ok(STUDENT, mutations.createSubmission, { ...input, timeTaken: 9 })).toEqual(created);
+    expect(errorTypeOf(await world.call(OWNER, mutations.createSubmission, { ...input, userId: OWNER }))).toBe('Conflict');
+  });
+
+  test('updateSubmission keeps the server results, only moves forward and freezes answers once complete', async () => {
+    const created = await world.ok(STUDENT, mutations.createSubmission, submissionInput(assignment));
+    const write = (over: Record<string, unknown>) =>
+      world.call(STUDENT, mutations.updateSubmission, {
+        assignmentId: assignment.assignmentId,
+        classId: course.classId,
+        userId: STUDENT,
+        submissionId: created.submissionId,
+        updated: 1,
+        statsPerQuestion: ['{"timeTaken":1200,"result":1,"message":"forged"}'],
+        ...over,
+      });
+
+    world.backend.clock.now += 5000;
+    const first = (await write({ score: 1, submittedAnswers: answers('{"answer":true}', '{"answer":1}'), timeTaken: 1200 })).data.updateSubmission;
+    expect(first).toMatchObject({ score: null, timeTaken: 1200, isComplete: false, updated: world.nowSeconds() });
+    // One slot per stored question, in the submission's own order (q2 first), whatever was sent.
+    expect(first.statsPerQuestion).toEqual(['{"timeTaken":1200}', '{"timeTaken":0}']);
+    expect(first.submittedAnswers.map((a: any) => a.questionId)).toEqual(['q2', 'q1']);
+
+    const done = (await write({ isComplete: true })).data.updateSubmission;
+    expect(done.isComplete).toBe(true);
+    const steps: Array<[string, Record<string, unknown>, string | undefined]> = [
+      ['back to incomplete', { isComplete: false }, undefined],
+      ['a changed answer', { submittedAnswers: answers('{"answer": false}', '{"answer":1}') }, 'BadRequest'],
+      ['the same answers re-spaced, with a thumbs up', { submittedAnswers: answers('{"answer": true}', '{ "answer": 1 }').map((a) => ({ ...a, feedback: 1 })) }, undefined],
+      ['a thumbs value the review sheet never sends', { submittedAnswers: answers('{"answer":true}', '{"answer":1}').map((a) => ({ ...a, feedback: 7 })) }, 'BadRequest'],
+    ];
+    for (const [name, over, errorType] of steps) {
+      const reply = await write(over);
+      expect(errorTypeOf(reply), name).toBe(errorType);
+      if (errorType === 'BadRequest') expect(reply.errors![0].message, name).toMatch(/complete|feedback/);
+    }
+    const stored = await world.ok(STUDENT, queries.getSubmission, { submissionId: created.submissionId });
+    expect(stored).toMatchObject({ isComplete: true, score: null, timeTaken: 1200 });
+    expect(stored.submittedAnswers.map((a: any) => a.feedback)).toEqual([1, 1]);
+    expect(stored.submittedAnswers.map((a: any) => a.answer)).toEqual(['{"answer":true}', '{"answer":1}']);
+  });
+
+  test('in unidirectional mode a graded position keeps its answer', async () => {
+    const one = await activeAssignment(world, course.classId, { assignmentMode: 'unidirectional' });
+    const created = await world.ok(STUDENT, mutations.createSubmission, submissionInput(one, { questions }));
+    const base = { submissionId: created.submissionId, userId: STUDENT, assignmentId: one.assignmentId, classId: course.classId, statsPerQuestion: [] };
+    await world.ok(STUDENT, mutations.updateSubmission, { ...base, submittedAnswers: answers('{"answer":true}', '{}') });
+    // As the grader would leave it: the first position graded.
+    world.backend.store.records.merge('Submission', created.submissionId, { statsPerQuestion: ['{"timeTaken":0,"result":0,"message":"yes"}', '{"timeTaken":0}'] });
+    const after = await world.ok(STUDENT, mutations.updateSubmission, { ...base, statsPerQuestion: ['{"timeTaken":50}', '{"timeTaken":9}'], submittedAnswers: answers('{"answer":false}', '{"answer":0}') });
+    expect(after.submittedAnswers.map((a: any) => a.answer)).toEqual(['{"answer":true}', '{"answer":0}']);
+    expect(after.statsPerQuestion).toEqual(['{"timeTaken":50,"result":0,"message":"yes"}', '{"timeTaken":9}']);
+  });
+
+  test('writes need an open assignment and the owner', async () => {
+    const created = await world.ok(STUDENT, mutations.createSubmission, submissionInput(assignment));
+    const input = { submissionId: created.submissionId, assignmentId: assignment.assignmentId, classId: course.classId, statsPerQuestion: [] };
+    expect(errorTypeOf(await world.call(TEACHER, mutations.updateSubmission, { ...input, userId: TEACHER }))).toBe('Unauthorized');
+    expect(errorTypeOf(await world.call(OTHER, mutations.updateSubmission, { ...input, userId: STUDENT }))).toBe('Unauthorized');
+    expect(errorTypeOf(await world.call(STUDENT, mutations.updateSubmission, { ...input, submissionId: uuid(), userId: STUDENT }))).toBe('NotFound');
+    world.backend.clock.now += 3_601_000;
+    const reply = await world.call(STUDENT, mutations.updateSubmission, { ...input, userId: STUDENT });
+    expect(reply.errors?.[0]).toMatchObject({ errorType: 'BadRequest', message: 'Assignment is closed' });
+    expect((await world.ok(TEACHER, queries.getAssignment, { assignmentId: assignment.assignmentId })).status).toBe('COMPLETED');
+    expect(errorTypeOf(await world.call(STUDENT, mutations.createSubmission, submissionInput(assignment)))).toBe('BadRequest');
+  });
+
+  test('who lists and reads submissions', async () => {
+    const created = await world.ok(STUDENT, mutations.createSubmission, submissionInput(assignment));
+    const byAssignment = { assignmentId: assignment.assignmentId };
+    const byStudent = { assignmentId: assignment.assignmentId, userId: STUDENT };
+    const table: Array<[string, string, unknown, Partial<Record<Role, boolean>>]> = [
+      ['listSubmissionsByAssignment', queries.listSubmissionsByAssignment, byAssignment, { teacher: true }],
+      ['queryCompletionByAssignment', slim.queryCompletionByAssignment, byAssignment, { teacher: true }],
+      ['listSubmissionsByStudentByAssignment', queries.listSubmissionsByStudentByAssignment, byStudent, { teacher: true, student: true }],
+      ['listSubmissionsByStudent', queries.listSubmissionsByStudent, { userId: STUDENT, classId: course.classId }, { teacher: true, student: true }],
+      ['getSubmission', queries.getSubmission, { submissionId: created.submissionId }, { teacher: true, student: true }],
+    ];
+    for (const [name, document, input, allowed] of table) {
+      for (const role of Object.keys(ROLES) as Role[]) {
+        const reply = await world.call(ROLES[role], document, input);
+        expect(errorTypeOf(reply) === undefined, `${name} as ${role}`).toBe(allowed[role] === true);
+      }
+    }
+    await world.ok(TEACHER, mutations.deleteSubmission, { submissionId: created.submissionId });
+    const left = await world.ok(TEACHER, queries.listSubmissionsByAssignment, byAssignment);
+    expect(left.items.map((s: any) => s.submissionId)).not.toContain(created.submissionId);
+    expect(errorTypeOf(await world.call(STUDENT, mutations.deleteSubmission, { submissionId: created.submissionId }))).toBe('Unauthorized');
+  });
+});
