@@ -174,6 +174,18 @@ describe('bookmarks', () => {
     expect(await status(SELF, mutations.unbookmark, { ID: mine.noteId, type: 'NOTE' })).toBe(200);
     expect(await w.ok(SELF, queries.isBookmarked, { ID: mine.noteId, type: 'NOTE' })).toBe(false);
   });
+
+  test('deleting a note takes its bookmarks and likes with it', async () => {
+    const shared = { ...note(), public: true };
+    w.insert('Note', String(shared.noteId), shared);
+    expect(await status(OTHER, mutations.bookmark, { ID: shared.noteId, type: 'NOTE' })).toBe(200);
+    expect(await status(OTHER, mutations.like, { ID: shared.noteId, type: 'NOTE' })).toBe(200);
+    await w.ok(SELF, mutations.deleteNote, { noteId: shared.noteId, userId: SELF });
+    expect(await w.ok(OTHER, queries.isBookmarked, { ID: shared.noteId, type: 'NOTE' })).toBe(false);
+    expect(await w.ok(OTHER, queries.isLiked, { ID: shared.noteId, type: 'NOTE' })).toBe(false);
+    const bookmarks = await w.ok(OTHER, queries.listBookmarkByUserId, { userId: OTHER });
+    expect(bookmarks.items.map((b: { ID: string }) => b.ID)).not.toContain(shared.noteId);
+  });
 });
 
 describe('views', () => {

@@ -94,6 +94,22 @@ export function socialResolvers(env: PeopleEnv): ResolverMap {
 
   const markKey = (userId: string, type: string, id: string) => pairKey(userId, type, id);
 
+  // A deleted note, quiz or book takes its likes, bookmarks and view marks with it, so no
+  // list answers marks of something that is gone.
+  records.ensureIndex('View', 'ID');
+  const typeOfKind = new Map<string, ItemType>(
+    (Object.keys(ITEMS) as ItemType[]).map((type) => [ITEMS[type].kind, type]),
+  );
+  records.onChange(({ kind, id, after }) => {
+    const type = typeOfKind.get(kind);
+    if (!type || after !== null) return;
+    for (const markKind of ['Like', 'Bookmark', 'View']) {
+      for (const mark of records.all(markKind, { where: { ID: id, type } })) {
+        if (typeof mark.userId === 'string') records.remove(markKind, markKey(mark.userId, type, id));
+      }
+    }
+  });
+
   /** Sets the item's like count from its likes, in the caller's transaction. */
   function recountLikes(type: ItemType, id: string): void {
     const item = records.get(ITEMS[type].kind, id);
