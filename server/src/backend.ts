@@ -3,7 +3,8 @@ import type { IncomingMessage, ServerResponse } from 'node:http';
 import type { Settings } from './settings.ts';
 import { SqliteStore } from './store/sqlite.ts';
 import { GraphqlHandler, loadSchema, type Caller } from './graphql/handler.ts';
-import { createResolvers } from './graphql/resolvers/index.ts';
+import { createResolvers, type ResolverOptions } from './graphql/resolvers/index.ts';
+import { profilePictureUrlCheck } from './graphql/resolvers/people/users.ts';
 import type { ResolverDeps } from './graphql/deps.ts';
 import { createApp } from './http/app.ts';
 
@@ -13,13 +14,23 @@ export type Mount = (req: IncomingMessage, res: ServerResponse, rest: string) =>
 
 export interface BackendOptions {
   settings: Settings;
+  /** Settings of the resolver modules (page sizes, checks, delivery hooks). */
+  resolverOptions?: ResolverOptions;
   /** The SQLite file, or ':memory:'. */
   databaseFile: string;
   log?: Log;
   now?: () => number;
-  /** Works out the caller from a request; the identity service's check by default. */
-  authenticate?: (req: IncomingMessage) => Promise<Caller>;
+  /** Works out the caller from a request (and the body as received); guests only when absent. */
+  authenticate?: (req: IncomingMessage, body: Buffer) => Promise<Caller>;
   mounts?: Record<string, Mount>;
+  /**
+   * Services that need the open store (identity, object storage): called once it is open;
+   * what they give is added to `authenticate` and `mounts` above.
+   */
+  services?: (store: SqliteStore, deps: ResolverDeps) => {
+    authenticate?: (req: IncomingMessage, body: Buffer) => Promise<Caller>;
+    mounts?: Record<string, Mount>;
+  };
 }
 
 export interface Backend {
@@ -38,14 +49,22 @@ export function createBackend(options: BackendOptions): Backend {
     now: options.now ?? Date.now,
     cursorSecret: store.records.secret('cursor'),
   };
-  const graphql = new GraphqlHandler(loadSchema(createResolvers(deps)), log, {
+  const resolverOptions: ResolverOptions = {
+    ...options.resolverOptions,
+    people: {
+      isProfilePictureUrl: profilePictureUrlCheck(options.settings.buckets.profilePictures, [options.settings.publicUrl]),
+      ...options.resolverOptions?.people,
+    },
+  };
+  const graphql = new GraphqlHandler(loadSchema(createResolvers(deps, resolverOptions)), log, {
     introspection: process.env.NODE_ENV === 'development',
   });
+  const services = options.services?.(store, deps) ?? {};
   const server = createApp({
     graphql,
     webDir: options.settings.webDir,
-    authenticate: options.authenticate ?? (async () => ({ kind: 'guest' })),
-    mounts: options.mounts,
+    authenticate: options.authenticate ?? services.authenticate ?? (async () => ({ kind: 'guest' })),
+    mounts: { ...services.mounts, ...options.mounts },
     log,
   });
   return { server, store, deps, graphql };

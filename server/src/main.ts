@@ -1,21 +1,100 @@
 import path from 'node:path';
 import type { AddressInfo } from 'node:net';
-import { readSettings } from './settings.ts';
-import { createBackend } from './backend.ts';
+import { readSettings, type Settings } from './settings.ts';
+import { createBackend, type Log } from './backend.ts';
+import type { ResolverDeps } from './graphql/deps.ts';
+import type { SqliteStore } from './store/sqlite.ts';
+import { createIdentityService, type IdentityService } from './identity/service.ts';
+import type { AccountHooks, IdentityLimits } from './identity/userPool.ts';
+import type { Mailer } from './identity/outbox.ts';
+import { createStorageService, type StorageService, type UploadEvent } from './storage/service.ts';
+import { ensureCurrentUser, touchLastLogIn } from './graphql/resolvers/people/index.ts';
 
-/** Starts the backend: settings, store, HTTP. Resolves once it listens. */
-export async function startServer(env: NodeJS.ProcessEnv = process.env) {
-  const settings = readSettings(env);
-  const log = (message: string, error?: unknown) => {
-    // Only the error's name and message: request data may hold personal details.
-    const detail = error instanceof Error ? `${error.name}: ${error.message}` : '';
-    console.error(`[tavlo] ${message}${detail ? ` (${detail})` : ''}`);
+export interface ServerOptions {
+  /** The clock (Unix ms); tests move it. */
+  now?: () => number;
+  /** What accounts set off in the rest of the server: the user's record at confirmation, bookkeeping at sign-in. */
+  accountHooks?: (deps: ResolverDeps) => AccountHooks;
+  /** Where uploads to the conversion buckets go. */
+  onUploaded?: (event: UploadEvent, storage: StorageService) => void | Promise<void>;
+  identityLimits?: Partial<IdentityLimits>;
+  mailer?: Mailer;
+  log?: Log;
+}
+
+/** A confirmed account gets its user record; every sign-in is noted on it. */
+export function userRecordHooks(deps: ResolverDeps): AccountHooks {
+  return {
+    onAccountConfirmed: (account) => {
+      ensureCurrentUser(deps.records, account, deps.now());
+    },
+    onSignedIn: (sub) => {
+      touchLastLogIn(deps.records, sub, deps.now());
+    },
   };
-  const { server, store } = createBackend({
+}
+
+/** The identity service on /identity (also the /graphql caller check) and object storage on /storage. */
+export function tavloServices(settings: Settings, options: ServerOptions, log: Log) {
+  let identity: IdentityService | undefined;
+  let storage: StorageService | undefined;
+  const services = (store: SqliteStore, deps: ResolverDeps) => {
+    identity = createIdentityService({
+      settings,
+      db: store.db,
+      secret: (name) => store.records.secret(name),
+      hooks: (options.accountHooks ?? userRecordHooks)(deps),
+      now: options.now,
+      log,
+      mailer: options.mailer,
+      limits: options.identityLimits,
+    });
+    const onUploaded = options.onUploaded;
+    storage = createStorageService({
+      dataDir: settings.dataDir,
+      buckets: settings.buckets,
+      verifySigned: identity.verifySigned,
+      now: options.now,
+      log,
+      onUploaded: onUploaded && ((event) => onUploaded(event, storage!)),
+    });
+    return {
+      authenticate: identity.authenticate,
+      mounts: { '/identity': identity.handle, '/storage': storage.handle },
+    };
+  };
+  return { services, identity: () => identity!, storage: () => storage! };
+}
+
+/** Starts the backend: settings, store, identity, storage, HTTP. Resolves once it listens. */
+export async function startServer(env: NodeJS.ProcessEnv = process.env, options: ServerOptions = {}) {
+  const settings = readSettings(env);
+  const log =
+    options.log ??
+    ((message: string, error?: unknown) => {
+      // Only the error's name and message: request data may hold personal details.
+      const detail = error instanceof Error ? `${error.name}: ${error.message}` : '';
+      console.error(`[tavlo] ${message}${detail ? ` (${detail})` : ''}`);
+    });
+  const wiring = tavloServices(settings, options, log);
+  const { server, store, deps } = createBackend({
     settings,
     databaseFile: path.join(settings.dataDir, 'tavlo.sqlite'),
     log,
+    now: options.now,
+    services: wiring.services,
   });
+  const identity = wiring.identity();
+  const storage = wiring.storage();
+  // Temporary conversion results last a day; sweeping hourly keeps the folder small.
+  const sweeper = setInterval(() => {
+    try {
+      storage.sweep();
+    } catch (error) {
+      log('storage sweep failed', error);
+    }
+  }, 60 * 60 * 1000);
+  sweeper.unref();
   await new Promise<void>((resolve, reject) => {
     server.once('error', reject);
     server.listen(settings.port, settings.host, () => resolve());
@@ -23,10 +102,11 @@ export async function startServer(env: NodeJS.ProcessEnv = process.env) {
   const address = server.address() as AddressInfo;
   const url = `http://${address.address.includes(':') ? `[${address.address}]` : address.address}:${address.port}`;
   const stop = async () => {
+    clearInterval(sweeper);
     await new Promise<void>((resolve) => server.close(() => resolve()));
     store.close();
   };
-  return { server, store, settings, url, stop };
+  return { server, store, deps, settings, url, identity, storage, stop };
 }
 
 const isEntry = process.argv[1] && path.resolve(process.argv[1]) === path.resolve(new URL(import.meta.url).pathname);

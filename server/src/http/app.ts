@@ -1,14 +1,14 @@
 import http from 'node:http';
 import type { IncomingMessage, ServerResponse } from 'node:http';
 import type { GraphqlHandler, Caller } from '../graphql/handler.ts';
-import { HttpError, readJson, sendJson } from './body.ts';
+import { HttpError, readBody, sendJson } from './body.ts';
 import { serveStatic } from './static.ts';
 
 export interface AppDeps {
   graphql: GraphqlHandler;
   webDir: string;
-  /** Works out the caller from the request's credentials. */
-  authenticate: (req: IncomingMessage) => Promise<Caller>;
+  /** Works out the caller from the request's credentials and the body as received (SigV4 signs it). */
+  authenticate: (req: IncomingMessage, body: Buffer) => Promise<Caller>;
   /** Further services mounted under a path prefix ("/identity", "/storage", "/prod"). */
   mounts?: Record<string, (req: IncomingMessage, res: ServerResponse, rest: string) => Promise<void>>;
   log?: (message: string, error?: unknown) => void;
@@ -38,9 +38,15 @@ export function createApp(deps: AppDeps): http.Server {
     }
     if (pathname === '/graphql') {
       if (req.method !== 'POST') throw new HttpError(405, 'Use POST');
-      const body = await readJson(req, GRAPHQL_BODY_LIMIT);
+      const raw = await readBody(req, GRAPHQL_BODY_LIMIT);
+      let body: unknown;
+      try {
+        body = JSON.parse(raw.toString('utf8'));
+      } catch {
+        throw new HttpError(400, 'Request body is not valid JSON');
+      }
       if (!body || typeof body !== 'object' || Array.isArray(body)) throw new HttpError(400, 'Expected a JSON object');
-      const caller = await deps.authenticate(req);
+      const caller = await deps.authenticate(req, raw);
       const reply = await deps.graphql.run(body, { caller });
       sendJson(res, 200, reply);
       return;

@@ -176,7 +176,7 @@ describe('bookmarks', () => {
   });
 
   test('deleting a note takes its bookmarks and likes with it', async () => {
-    const shared = { ...note(), public: true };
+    const shared = note({ public: true });
     w.insert('Note', String(shared.noteId), shared);
     expect(await status(OTHER, mutations.bookmark, { ID: shared.noteId, type: 'NOTE' })).toBe(200);
     expect(await status(OTHER, mutations.like, { ID: shared.noteId, type: 'NOTE' })).toBe(200);

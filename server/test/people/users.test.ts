@@ -78,7 +78,7 @@ describe('updateUserDetails', () => {
     expect(w.backend.store.records.get('CurrentUser', OTHER)!.Name).toBe(OTHER);
   });
 
-  const picture = 'https://tavlo-profile-pictures.storage.example.com/0123456789abcdef0123456789abcdef.jpg';
+  const picture = 'https://profile-pictures.storage.example.com/0123456789abcdef0123456789abcdef.jpg';
   const cases: Array<[string, Record<string, unknown>, string | null]> = [
     ['account type', { accountType: 'Student' }, null],
     ['unknown account type', { accountType: 'Admin' }, 'BadRequest'],
@@ -91,9 +91,9 @@ describe('updateUserDetails', () => {
     ['birthday in another form', { birthday: 'Jan 05, 2000' }, 'BadRequest'],
     ['picture in the bucket', { pictureUrl: picture }, null],
     ['picture removed', { pictureUrl: null }, null],
-    ['local path-style picture', { pictureUrl: 'http://127.0.0.1:8080/storage/tavlo-profile-pictures/0123456789abcdef0123456789abcdef.jpg' }, null],
+    ['local path-style picture', { pictureUrl: 'http://127.0.0.1:8080/storage/profile-pictures/0123456789abcdef0123456789abcdef.jpg' }, null],
     ['picture elsewhere', { pictureUrl: 'https://evil.example.com/0123456789abcdef0123456789abcdef.jpg' }, 'BadRequest'],
-    ['picture over plain http', { pictureUrl: 'http://tavlo-profile-pictures.example.com/0123456789abcdef0123456789abcdef.jpg' }, 'BadRequest'],
+    ['picture over plain http', { pictureUrl: 'http://profile-pictures.example.com/0123456789abcdef0123456789abcdef.jpg' }, 'BadRequest'],
     ['script address', { pictureUrl: 'javascript:alert(1)' }, 'BadRequest'],
     ['teacher info', { teacherInfo: '{"school":"North","grade":"9"}' }, null],
     ['teacher info not JSON', { teacherInfo: 'school' }, 'BadRequest'],

@@ -1,16 +1,20 @@
 import type { IResolvers } from '@graphql-tools/utils';
 import type { GraphqlContext } from '../handler.ts';
 import type { ResolverDeps } from '../deps.ts';
-import { peopleResolvers } from './people/index.ts';
+import { peopleResolvers, type PeopleOptions } from './people/index.ts';
 import { studyResolvers } from './study/index.ts';
 import { searchResolvers } from '../../search/resolver.ts';
 
 type Resolvers = IResolvers<unknown, GraphqlContext>;
 
 /** Joins the domain modules' resolver maps; a root field claimed twice is a fault. */
-export function createResolvers(deps: ResolverDeps): Resolvers {
+export interface ResolverOptions {
+  people?: PeopleOptions;
+}
+
+export function createResolvers(deps: ResolverDeps, options: ResolverOptions = {}): Resolvers {
   const joined: Record<string, Record<string, unknown>> = {};
-  for (const part of [peopleResolvers(deps), studyResolvers(deps), searchResolvers(deps)]) {
+  for (const part of [peopleResolvers(deps, options.people), studyResolvers(deps), searchResolvers(deps)]) {
     for (const [type, fields] of Object.entries(part)) {
       const target = (joined[type] ??= {});
       for (const [name, resolver] of Object.entries(fields as Record<string, unknown>)) {

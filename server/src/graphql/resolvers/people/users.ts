@@ -97,30 +97,36 @@ export const usernameIsValid = (name: unknown): name is string =>
 
 const usernameKey = (name: string): string => name.toLowerCase();
 
-const PROFILE_BUCKET = 'tavlo-profile-pictures';
 const PICTURE_KEY = /^[0-9a-f]{32}\.jpg$/;
 const LOOPBACK = new Set(['localhost', '127.0.0.1', '[::1]']);
 
 /**
- * A picture in the profile-picture bucket, by its public address: virtual-hosted over https,
- * or path-style (the local server's form, plain http only on this machine).
+ * Accepts a picture in the profile-picture bucket by its public address: virtual-hosted over
+ * https, or path-style under this server's storage (the local form) at one of `origins` or
+ * on this machine. Anything else could point a profile at someone else's server.
  */
-export function defaultIsProfilePictureUrl(text: string): boolean {
-  let url: URL;
-  try {
-    url = new URL(text);
-  } catch {
-    return false;
-  }
-  if (url.username || url.password || url.search || url.hash) return false;
-  const secure = url.protocol === 'https:';
-  const local = url.protocol === 'http:' && LOOPBACK.has(url.hostname);
-  if (!secure && !local) return false;
-  const parts = url.pathname.split('/').filter(Boolean);
-  if (url.hostname.startsWith(`${PROFILE_BUCKET}.`) && secure) return parts.length === 1 && PICTURE_KEY.test(parts[0]);
-  const at = parts.indexOf(PROFILE_BUCKET);
-  return at >= 0 && at === parts.length - 2 && PICTURE_KEY.test(parts[parts.length - 1]);
+export function profilePictureUrlCheck(bucket: string, origins: readonly string[] = []): (text: string) => boolean {
+  const allowed = new Set(origins.map((origin) => origin.replace(/\/+$/, '')));
+  return (text) => {
+    let url: URL;
+    try {
+      url = new URL(text);
+    } catch {
+      return false;
+    }
+    if (url.username || url.password || url.search || url.hash) return false;
+    const parts = url.pathname.split('/').filter(Boolean);
+    if (url.protocol === 'https:' && url.hostname.startsWith(`${bucket}.`)) {
+      return parts.length === 1 && PICTURE_KEY.test(parts[0]);
+    }
+    const ours = allowed.has(url.origin) || (url.protocol === 'http:' && LOOPBACK.has(url.hostname));
+    if (!ours || (url.protocol !== 'https:' && url.protocol !== 'http:')) return false;
+    const at = parts.indexOf(bucket);
+    return at >= 0 && at === parts.length - 2 && PICTURE_KEY.test(parts[parts.length - 1]);
+  };
 }
+
+export const defaultIsProfilePictureUrl = profilePictureUrlCheck('profile-pictures');
 
 function jsonObjectText(value: unknown, name: string): string | null {
   if (value === null) return null;

@@ -1,0 +1,54 @@
+import type { IncomingMessage } from 'node:http';
+import type { Caller } from '../graphql/handler.ts';
+import { HttpError } from '../http/body.ts';
+import { SignatureRefused, verifySignature, type IssuedCredentials } from './sigv4.ts';
+import { TokenRefused, type TokenService } from './tokens.ts';
+
+/** Works out the caller of a GraphQL request from its headers and the body as received. */
+export type Authenticator = (req: IncomingMessage, body: Buffer) => Promise<Caller>;
+
+export interface AuthenticatorOptions {
+  tokens: TokenService;
+  /** The identity pool's issued credentials. */
+  lookupCredentials: (accessKeyId: string) => IssuedCredentials | undefined;
+  now: () => number;
+}
+
+const UNAUTHORIZED_BODY = {
+  errors: [{ errorType: 'UnauthorizedException', message: 'Valid authorization header not provided.' }],
+};
+
+const forbidden = (message: string) =>
+  new HttpError(403, message, { errors: [{ errorType: 'UnauthorizedException', message }] });
+
+/**
+ * The caller check of /graphql. A raw ID token in `Authorization` is a user; no
+ * `Authorization` is a guest; a SigV4 signature (service "appsync") made with credentials of
+ * this identity pool is a guest too, whatever identity signed it, since the app signs
+ * GraphQL requests only while signed out.
+ */
+export function createAuthenticator(options: AuthenticatorOptions): Authenticator {
+  return async (req, body) => {
+    const header = req.headers.authorization;
+    if (header === undefined || header.trim() === '') return { kind: 'guest' };
+    if (header.startsWith('AWS4-HMAC-SHA256')) {
+      try {
+        verifySignature(
+          { method: req.method ?? 'POST', target: req.url ?? '/', rawHeaders: req.rawHeaders, body },
+          { service: 'appsync', now: options.now(), lookup: options.lookupCredentials },
+        );
+      } catch (error) {
+        if (error instanceof SignatureRefused) throw forbidden(error.message);
+        throw error;
+      }
+      return { kind: 'guest' };
+    }
+    try {
+      const { account } = await options.tokens.verify(header.trim(), 'id');
+      return { kind: 'user', userId: account.sub, username: account.username, email: account.email };
+    } catch (error) {
+      if (error instanceof TokenRefused) throw new HttpError(401, 'Valid authorization header not provided.', UNAUTHORIZED_BODY);
+      throw error;
+    }
+  };
+}

@@ -1,0 +1,122 @@
+import crypto from 'node:crypto';
+import { SignJWT, jwtVerify, type JWTPayload } from 'jose';
+import type { Account, AccountStore } from './accounts.ts';
+import type { SigningKey } from './signingKey.ts';
+
+/** Lifetime of ID and access tokens, seconds. */
+export const TOKEN_LIFETIME_S = 3600;
+
+/** What the pool's tokens are checked against. */
+export interface TokenSettings {
+  issuer: string;
+  clientId: string;
+}
+
+export interface AuthenticationResult {
+  IdToken: string;
+  AccessToken: string;
+  ExpiresIn: number;
+  TokenType: 'Bearer';
+  RefreshToken?: string;
+}
+
+/** The part of a verified token that callers use. */
+export interface VerifiedToken {
+  account: Account;
+  payload: JWTPayload;
+}
+
+export type TokenUse = 'id' | 'access';
+
+/** Why a token was refused; the authenticator and the user pool word it each their way. */
+export class TokenRefused extends Error {
+  constructor(readonly reason: 'invalid' | 'expired' | 'revoked') {
+    super(`token ${reason}`);
+  }
+}
+
+/** The `identities` claim and attribute of an account made through hosted sign-in. */
+export function identitiesOf(account: Account): Array<Record<string, string | null>> | undefined {
+  if (!account.externalProvider) return undefined;
+  return [
+    {
+      userId: account.sub,
+      providerName: account.externalProvider,
+      providerType: account.externalProvider,
+      issuer: null,
+      primary: 'true',
+      dateCreated: String(account.createdAt),
+    },
+  ];
+}
+
+/**
+ * Issues and checks the pool's ID and access tokens (RS256). Each token carries the
+ * account's token generation (`gen`); a global sign-out moves the generation on, which
+ * ends every token issued before it even though the tokens themselves have not expired.
+ */
+export class TokenService {
+  constructor(
+    private readonly key: SigningKey,
+    private readonly accounts: AccountStore,
+    private readonly settings: TokenSettings,
+    private readonly now: () => number,
+  ) {}
+
+  async issue(account: Account, authTime: number): Promise<AuthenticationResult> {
+    const iat = Math.floor(this.now() / 1000);
+    const common = { auth_time: Math.floor(authTime / 1000), gen: account.tokenGen };
+    const sign = (claims: JWTPayload) =>
+      new SignJWT(claims)
+        .setProtectedHeader({ alg: 'RS256', kid: this.key.kid })
+        .setIssuer(this.settings.issuer)
+        .setSubject(account.sub)
+        .setIssuedAt(iat)
+        .setExpirationTime(iat + TOKEN_LIFETIME_S)
+        .setJti(crypto.randomUUID())
+        .sign(this.key.privateKey);
+    const identities = identitiesOf(account);
+    const [IdToken, AccessToken] = await Promise.all([
+      sign({
+        ...common,
+        aud: this.settings.clientId,
+        token_use: 'id',
+        'cognito:username': account.username,
+        email: account.email,
+        email_verified: account.externalProvider === null,
+        name: account.name,
+        ...(identities ? { identities } : {}),
+      }),
+      sign({
+        ...common,
+        client_id: this.settings.clientId,
+        token_use: 'access',
+        scope: 'aws.cognito.signin.user.admin',
+        username: account.username,
+      }),
+    ]);
+    return { IdToken, AccessToken, ExpiresIn: TOKEN_LIFETIME_S, TokenType: 'Bearer' };
+  }
+
+  /** Checks signature, issuer, audience (ID tokens) or client (access tokens), use, expiry and generation. */
+  async verify(token: string, use: TokenUse): Promise<VerifiedToken> {
+    let payload: JWTPayload;
+    try {
+      ({ payload } = await jwtVerify(token, this.key.publicKey, {
+        algorithms: ['RS256'],
+        issuer: this.settings.issuer,
+        ...(use === 'id' ? { audience: this.settings.clientId } : {}),
+        currentDate: new Date(this.now()),
+        requiredClaims: ['sub', 'exp', 'iat'],
+      }));
+    } catch (error) {
+      throw new TokenRefused((error as { code?: string }).code === 'ERR_JWT_EXPIRED' ? 'expired' : 'invalid');
+    }
+    if (payload.token_use !== use) throw new TokenRefused('invalid');
+    if (use === 'access' && payload.client_id !== this.settings.clientId) throw new TokenRefused('invalid');
+    const account = this.accounts.bySub(String(payload.sub));
+    if (!account || !account.confirmed) throw new TokenRefused('invalid');
+    if (payload.gen !== account.tokenGen) throw new TokenRefused('revoked');
+    return { account, payload };
+  }
+}

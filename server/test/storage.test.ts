@@ -1,0 +1,227 @@
+import crypto from 'node:crypto';
+import fs from 'node:fs';
+import path from 'node:path';
+import { afterAll, beforeAll, beforeEach, describe, expect, test } from 'vitest';
+import { Sha256 } from '@aws-crypto/sha256-js';
+import { SignatureV4 } from '@smithy/signature-v4';
+import { signRequest } from '../../app/platform/aws/sigv4.ts';
+import type { UploadEvent } from '../src/storage/service.ts';
+import { call, credentials, newUser, startTavlo, type Tavlo } from './identityClient.ts';
+
+type Creds = Awaited<ReturnType<typeof credentials>>;
+
+const id = () => crypto.randomBytes(16).toString('hex');
+const MB = 1024 * 1024;
+
+describe('object storage', () => {
+  let t: Tavlo;
+  let alice: Creds;
+  let bob: Creds;
+  let guest: Creds;
+  const uploads: UploadEvent[] = [];
+
+  beforeAll(async () => {
+    t = await startTavlo({ onUploaded: (event) => void uploads.push(event) });
+    alice = await credentials(t, (await newUser(t, 'alice@-@example.com')).IdToken);
+    bob = await credentials(t, (await newUser(t, 'bob@-@example.com')).IdToken);
+    guest = await credentials(t);
+  });
+  afterAll(() => t.stop());
+  // Some cases move the clock a day on; every case starts while the credentials are fresh.
+  let start: number;
+  beforeAll(() => {
+    start = t.clock.now;
+  });
+  beforeEach(() => {
+    t.clock.now = start;
+  });
+
+  const url = (bucket: string, key: string) => `${t.url}/storage/${bucket}/${key}`;
+
+  /** A request signed by the app's own signer (service "s3"); unsigned without credentials. */
+  async function send(method: string, target: string, creds?: Partial<Creds>, body?: Buffer, headers: Record<string, string> = {}) {
+    const signedHeaders = creds
+      ? signRequest(
+          { method, url: target, headers, body: body && new Uint8Array(body) },
+          { credentials: creds as Creds, region: 'local-1', service: 's3', date: new Date(t.clock.now) },
+        )
+      : headers;
+    const res = await fetch(target, { method, headers: signedHeaders, body: body && new Uint8Array(body) });
+    const bytes = Buffer.from(await res.arrayBuffer());
+    return { status: res.status, headers: res.headers, body: bytes, text: bytes.toString('utf8') };
+  }
+  const put = (bucket: string, key: string, creds: Partial<Creds> | undefined, body: Buffer, type = 'image/jpeg') =>
+    send('PUT', url(bucket, key), creds, body, { 'content-type': type });
+  const get = (bucket: string, key: string, creds?: Partial<Creds>) => send('GET', url(bucket, key), creds);
+
+  test('a signed profile-picture upload is readable by anyone at its exact key, with its content type', async () => {
+    const key = `${id()}.jpg`;
+    const picture = crypto.randomBytes(2048);
+    const stored = await put('profile-pictures', key, alice, picture);
+    expect(stored.status).toBe(200);
+    expect(stored.headers.get('etag')).toBe(`"${crypto.createHash('md5').update(picture).digest('hex')}"`);
+
+    const read = await get('profile-pictures', key);
+    expect(read.status).toBe(200);
+    expect(read.body.equals(picture)).toBe(true);
+    expect(read.headers.get('content-type')).toBe('image/jpeg');
+    expect(read.headers.get('x-content-type-options')).toBe('nosniff');
+    const head = await send('HEAD', url('profile-pictures', key));
+    expect([head.status, head.headers.get('content-length'), head.body.length]).toEqual([200, '2048', 0]);
+    expect((await get('profile-pictures', `${id()}.jpg`)).status).toBe(404);
+
+    // Guests' credentials may write too (the app may upload before it has user credentials).
+    expect((await put('profile-pictures', `${id()}.jpg`, guest, picture)).status).toBe(200);
+  });
+
+  test('writes without valid credentials are refused', async () => {
+    const key = `${id()}.jpg`;
+    const body = Buffer.from('picture');
+    const cases: Array<[string, Partial<Creds> | undefined, Record<string, string>?]> = [
+      ['unsigned', undefined],
+      ['a wrong secret', { ...alice, secretAccessKey: 'y'.repeat(40) }],
+      ['no session token', { accessKeyId: alice.accessKeyId, secretAccessKey: alice.secretAccessKey }],
+      ['a payload hash that is not the body', alice, { 'x-amz-content-sha256': crypto.createHash('sha256').update('other').digest('hex') }],
+    ];
+    for (const [name, creds, headers] of cases) {
+      const res = await send('PUT', url('profile-pictures', key), creds, body, { 'content-type': 'image/jpeg', ...headers });
+      expect(res.status, name).toBe(403);
+      expect(res.text, name).toMatch(/<Error><Code>\w+<\/Code>/);
+    }
+    expect((await get('profile-pictures', key)).status).toBe(404);
+  });
+
+  test('a key is written by one identity only: its owner may repeat the upload, no one else may replace it', async () => {
+    const key = `${id()}.jpg`;
+    expect((await put('profile-pictures', key, alice, Buffer.from('first'))).status).toBe(200);
+    expect((await put('profile-pictures', key, bob, Buffer.from('taken over'))).status).toBe(403);
+    expect((await put('profile-pictures', key, guest, Buffer.from('taken over'))).status).toBe(403);
+    expect((await put('profile-pictures', key, alice, Buffer.from('again'))).status).toBe(200);
+    expect((await get('profile-pictures', key)).text).toBe('again');
+  });
+
+  test.each([
+    ['profile-pictures', 5 * MB],
+    ['tavlo-ocr-input', 10 * MB],
+  ])('%s takes at most %i bytes', async (bucket, limit) => {
+    const key = `${id()}.jpg`;
+    expect((await put(bucket, key, alice, Buffer.alloc(limit + 1))).status).toBe(400);
+    expect((await get(bucket, key, alice)).status).toBe(404);
+    const full = await put(bucket, key, alice, Buffer.alloc(limit));
+    expect(full.status).toBe(200);
+  });
+
+  test('keys are checked before use: nothing is written outside the bucket folder', async () => {
+    const before = listFiles(t.dataDir);
+    const hex = id();
+    const targets = [
+      `/storage/profile-pictures/..%2F..%2Ftavlo.sqlite`,
+      `/storage/profile-pictures/%2e%2e%2F${hex}.jpg`,
+      `/storage/profile-pictures/${hex}.jpg%2F..%2F..%2Fx.jpg`,
+      `/storage/profile-pictures/sub/${hex}.jpg`,
+      `/storage/profile-pictures/${hex}.JPG.exe`,
+      `/storage/profile-pictures/${hex.toUpperCase()}.jpg`,
+      `/storage/profile-pictures/${hex}.png`,
+      `/storage/tavlo-uploaded-files/${hex}.html`,
+      `/storage/profile-pictures/%00${hex}.jpg`,
+      `/storage/..%2Fidentity/${hex}.jpg`,
+      `/storage/no-such-bucket/${hex}.jpg`,
+    ];
+    for (const target of targets) {
+      const res = await send('PUT', `${t.url}${target}`, alice, Buffer.from('x'), { 'content-type': 'image/jpeg' });
+      expect([403, 404], target).toContain(res.status);
+    }
+    expect(listFiles(t.dataDir).filter((f) => !before.includes(f))).toEqual([]);
+  });
+
+  test('upload buckets are readable by the uploading identity only; the converter is told of each upload', async () => {
+    const key = `${id()}.pdf`;
+    const doc = Buffer.from('%PDF-1.4 test');
+    expect((await put('tavlo-uploaded-files', key, alice, doc, 'application/pdf')).status).toBe(200);
+    expect(uploads.at(-1)).toMatchObject({ key, contentType: 'application/pdf', owner: { identityId: alice.identityId }, bucket: { role: 'uploads' } });
+
+    expect((await get('tavlo-uploaded-files', key)).status).toBe(403);
+    expect((await get('tavlo-uploaded-files', key, bob)).status).toBe(403);
+    expect((await get('tavlo-uploaded-files', key, guest)).status).toBe(403);
+    const mine = await get('tavlo-uploaded-files', key, alice);
+    expect(mine.status).toBe(200);
+    expect(mine.body.equals(doc)).toBe(true);
+    expect(mine.headers.get('content-type')).toBe('application/pdf');
+    // Fresh credentials of the same user read it too.
+    const later = await credentials(t, (await call(t.url, 'InitiateAuth', {
+      ClientId: 'tavlo-local',
+      AuthFlow: 'USER_PASSWORD_AUTH',
+      AuthParameters: { USERNAME: 'alice@-@example.com', PASSWORD: 'secret123' },
+    })).json.AuthenticationResult.IdToken);
+    expect((await get('tavlo-uploaded-files', key, later)).status).toBe(200);
+  });
+
+  test('conversion results are written by the server only, read by the uploader, and gone after a day', async () => {
+    const key = `${id()}.txt`;
+    expect((await put('converted-temporary-files', key, alice, Buffer.from('forged text'), 'text/plain')).status).toBe(403);
+    await t.storage.objects.put('converted-temporary-files', key, Buffer.from('the text'), {
+      contentType: 'text/plain',
+      owner: { identityId: alice.identityId, sub: null },
+    });
+    expect((await get('converted-temporary-files', key, bob)).status).toBe(403);
+    const read = await get('converted-temporary-files', key, alice);
+    expect([read.status, read.text, read.headers.get('content-type')]).toEqual([200, 'the text', 'text/plain; charset=utf-8']);
+
+    // One written a day ago is gone. (Written in the past rather than read in the future:
+    // credentials issued in the future would sweep away everyone's current ones.)
+    const old = `${id()}.txt`;
+    t.clock.now = start - 24 * 3600_000;
+    await t.storage.objects.put('converted-temporary-files', old, Buffer.from('old text'), {
+      contentType: 'text/plain',
+      owner: { identityId: alice.identityId, sub: null },
+    });
+    t.clock.now = start;
+    expect((await get('converted-temporary-files', old, alice)).status).toBe(404);
+  });
+
+  test('a stored type that could run as a page is served as a download', async () => {
+    const key = `${id()}.png`;
+    const stored = await put('tavlo-ocr-input', key, alice, Buffer.from('<script>alert(1)</script>'), 'text/html');
+    expect(stored.status, stored.text).toBe(200);
+    const read = await get('tavlo-ocr-input', key, alice);
+    expect(read.headers.get('content-type')).toBe('application/octet-stream');
+    expect(read.headers.get('content-disposition')).toBe('attachment');
+  });
+
+  test('a presigned GET (as object-storage SDKs make them) is honoured within its expiry', async () => {
+    const key = `${id()}.docx`;
+    expect((await put('tavlo-uploaded-files', key, alice, Buffer.from('doc'), 'application/msword')).status).toBe(200);
+    const signer = new SignatureV4({
+      credentials: { accessKeyId: alice.accessKeyId, secretAccessKey: alice.secretAccessKey, sessionToken: alice.sessionToken },
+      region: 'local-1',
+      service: 's3',
+      sha256: Sha256,
+    });
+    const { port, hostname } = new URL(t.url);
+    const presigned = await signer.presign(
+      { method: 'GET', protocol: 'http:', hostname, port: Number(port), path: `/storage/tavlo-uploaded-files/${key}`, headers: { host: `${hostname}:${port}`, 'x-amz-content-sha256': 'UNSIGNED-PAYLOAD' } },
+      { expiresIn: 300, signingDate: new Date(t.clock.now) },
+    );
+    const query = new URLSearchParams(presigned.query as Record<string, string>).toString();
+    const address = `${t.url}/storage/tavlo-uploaded-files/${key}?${query}`;
+    const ok = await fetch(address);
+    expect(ok.status).toBe(200);
+    expect(ok.headers.get('content-disposition')).toBe('attachment');
+    await ok.arrayBuffer();
+    t.clock.now += 301_000;
+    expect((await fetch(address)).status).toBe(403);
+    t.clock.now = start;
+    const tooLong = await signer.presign(
+      { method: 'GET', protocol: 'http:', hostname, port: Number(port), path: `/storage/tavlo-uploaded-files/${key}`, headers: { host: `${hostname}:${port}`, 'x-amz-content-sha256': 'UNSIGNED-PAYLOAD' } },
+      { expiresIn: 901, signingDate: new Date(t.clock.now) },
+    );
+    const longQuery = new URLSearchParams(tooLong.query as Record<string, string>).toString();
+    expect((await fetch(`${t.url}/storage/tavlo-uploaded-files/${key}?${longQuery}`)).status).toBe(403);
+  });
+});
+
+function listFiles(dir: string): string[] {
+  return fs.readdirSync(dir, { recursive: true, withFileTypes: true })
+    .filter((e) => e.isFile())
+    .map((e) => path.join(e.parentPath ?? (e as unknown as { path: string }).path, e.name));
+}
