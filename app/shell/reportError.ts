@@ -1,7 +1,16 @@
+import Constants, { ExecutionEnvironment } from 'expo-constants';
+
+import { captureException } from '../platform/crashReporting';
+
 /**
- * Hands an unexpected error on. The installed build's crash reporting joins here; until then
- * every build writes it to the log.
+ * Hands an unexpected error on: to crash reporting in the app's own installed build, to the
+ * console in every development host (Expo Go, dev builds, the web build, tests), where a
+ * developer is watching the log. Shows nothing and never throws.
  */
 export function reportError(error: unknown): void {
-  console.log('Error:', error instanceof Error ? `${error.name}: ${error.message}` : error);
+  if (Constants.executionEnvironment === ExecutionEnvironment.Standalone) {
+    captureException(error);
+  } else {
+    console.log(error);
+  }
 }

@@ -1,46 +1,82 @@
 import React from 'react';
-import { Modal, Pressable, StyleSheet, Text, View, useColorScheme } from 'react-native';
+import { Modal, Pressable, StyleSheet, Text, TouchableOpacity, View, useColorScheme } from 'react-native';
+
+import { stylesDark, stylesLight } from '../layout';
+import { reportError } from '../reportError';
 import { useDialogContext } from './DialogContext';
 
-/** The one confirm dialog, shown while the dialog record is open. */
+const doNothing = () => {};
+
+/**
+ * Runs a button's action without letting it keep the popup open: a throw, or a rejection of
+ * work it started, is reported instead of escaping the press.
+ */
+function runAction(action: () => unknown): void {
+  try {
+    const result: unknown = action();
+    if (result instanceof Promise) result.catch(reportError);
+  } catch (error) {
+    reportError(error);
+  }
+}
+
+/** The one two-button popup; the root mounts it last inside the dialog provider. */
 export function ConfirmDialog() {
-  const { dialog, closeDialog } = useDialogContext();
+  const { dialog = {}, closeDialog = doNothing } = useDialogContext();
   const dark = useColorScheme() === 'dark';
-  if (!dialog?.open) return null;
+  const shared = dark ? stylesDark : stylesLight;
+
   const onLeft = dialog.onLeft ?? closeDialog;
-  const onRight = async () => {
-    try {
-      await dialog.onRight?.();
-    } finally {
-      closeDialog?.();
-    }
-  };
+  const onRight = dialog.onRight ?? doNothing;
+  const rightColor = (dark ? dialog.rightButtonColorDark : dialog.rightButtonColorLight) ?? '#50d2c2';
+  const leftColor = (dark ? dialog.leftButtonColorDark : dialog.leftButtonColorLight) ?? (dark ? '#464646' : '#1d1e1e');
+  const leftText = dialog.leftButtonText ?? 'Cancel';
+  const labelStyle = [shared.ConfirmDialogBtnsText, styles.label];
+
   return (
-    <Modal transparent animationType="slide" visible onRequestClose={closeDialog}>
-      <View style={styles.backdrop}>
-        <View style={[styles.box, { backgroundColor: dark ? '#1d1e1e' : '#fff' }]} accessibilityRole="alert">
-          <Text style={[styles.title, { color: dark ? '#fff' : '#000' }]}>{dialog.title}</Text>
-          {dialog.subtitle ? <Text style={[styles.text, dark && { color: '#fff' }]}>{dialog.subtitle}</Text> : null}
-          <View style={styles.buttons}>
-            <Pressable accessibilityRole="button" onPress={onLeft} style={[styles.button, { backgroundColor: dark ? '#464646' : '#1d1e1e' }]}>
-              <Text style={styles.buttonText}>{dialog.leftButtonText}</Text>
-            </Pressable>
-            <Pressable accessibilityRole="button" onPress={onRight} style={[styles.button, { backgroundColor: '#50d2c2' }]}>
-              <Text style={styles.buttonText}>{dialog.rightButtonText}</Text>
-            </Pressable>
+    <Modal transparent animationType="slide" visible={dialog.open === true} onRequestClose={closeDialog}>
+      <Pressable accessibilityLabel="close dialog" style={styles.outside} onPress={closeDialog}>
+        {/* Claims touches on the box so that only touches outside it close the popup. */}
+        <View style={shared.confirmDialog} onStartShouldSetResponder={() => true}>
+          <View style={styles.column}>
+            <Text style={shared.ConfirmTitle}>{dialog.title}</Text>
+            <Text style={shared.ConfirmText}>{dialog.subtitle}</Text>
+            <View style={styles.buttons}>
+              <TouchableOpacity
+                accessibilityRole="button"
+                activeOpacity={0.8}
+                style={[styles.button, { backgroundColor: leftColor }]}
+                onPress={() => {
+                  runAction(onLeft);
+                  closeDialog();
+                }}
+              >
+                <Text style={labelStyle}>{leftText}</Text>
+              </TouchableOpacity>
+              <TouchableOpacity
+                accessibilityRole="button"
+                activeOpacity={0.8}
+                style={[styles.button, { backgroundColor: rightColor }]}
+                onPress={() => {
+                  // Closed at once: nothing that the action starts is waited for.
+                  runAction(onRight);
+                  closeDialog();
+                }}
+              >
+                <Text style={labelStyle}>{dialog.rightButtonText}</Text>
+              </TouchableOpacity>
+            </View>
           </View>
         </View>
-      </View>
+      </Pressable>
     </Modal>
   );
 }
 
 const styles = StyleSheet.create({
-  backdrop: { flex: 1, justifyContent: 'center', alignItems: 'center', backgroundColor: '#00000066' },
-  box: { width: '80%', maxWidth: 400, borderRadius: 12, padding: 20 },
-  title: { fontWeight: 'bold', fontSize: 18 },
-  text: { fontSize: 11, marginTop: 8 },
-  buttons: { flexDirection: 'row', justifyContent: 'space-between', marginTop: 20 },
-  button: { flex: 1, marginHorizontal: 6, borderRadius: 22, paddingVertical: 10, alignItems: 'center' },
-  buttonText: { fontWeight: 'bold', fontSize: 16, color: '#fff' },
+  outside: { flex: 1, alignItems: 'center', justifyContent: 'center' },
+  column: { flex: 1, alignItems: 'center', justifyContent: 'space-between' },
+  buttons: { width: 246, flexDirection: 'row', justifyContent: 'space-between' },
+  button: { width: 115, height: 40, borderRadius: 25, alignItems: 'center', justifyContent: 'center' },
+  label: { color: '#ffffff' },
 });
