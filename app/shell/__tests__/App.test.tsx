@@ -81,7 +81,7 @@ describe('start-up', () => {
   test.each([
     ['light', 'splashLightMode'],
     ['dark', 'splashDarkMode'],
-    [null, 'splashLightMode'],
+    ['unspecified', 'splashLightMode'],
   ] as const)('system scheme %s shows the %s animation', async (scheme, name) => {
     const spy = jest.spyOn(ReactNative, 'useColorScheme').mockReturnValue(scheme);
     const image = await startToSplash();
