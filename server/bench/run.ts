@@ -49,28 +49,42 @@ interface Measured {
   latencies: number[];
 }
 
-// Plain JavaScript: the worker runs without the TypeScript loader.
+// Plain JavaScript: the worker runs without the TypeScript loader. node:http with a keep-alive
+// agent, since fetch costs the client more than the bare handler costs the server.
 const LOAD_WORKER = `
+const http = require('node:http');
 const { parentPort, workerData } = require('node:worker_threads');
 const { randomUUID } = require('node:crypto');
 const { url, bodies, headers, requests, concurrency, mark, warmup } = workerData;
-let sent = 0;
-async function one(index, latencies, counts) {
-  let body = bodies[index % bodies.length];
-  if (body.includes(mark)) body = body.split(mark).join(randomUUID());
-  const start = performance.now();
-  try {
-    const res = await fetch(url, { method: 'POST', headers: { 'content-type': 'application/json', ...headers }, body });
-    const text = await res.text();
-    if (res.status !== 200 || text.includes('"errors"')) counts.failures++;
-  } catch {
-    counts.failures++;
-  }
-  if (latencies) latencies.push(performance.now() - start);
+const agent = new http.Agent({ keepAlive: true, maxSockets: concurrency });
+function post(body) {
+  return new Promise((resolve) => {
+    const req = http.request(url, {
+      method: 'POST',
+      agent,
+      headers: { 'content-type': 'application/json', 'content-length': Buffer.byteLength(body), ...headers },
+    }, (res) => {
+      const chunks = [];
+      res.on('data', (chunk) => chunks.push(chunk));
+      res.on('end', () => resolve(res.statusCode === 200 && !Buffer.concat(chunks).includes('"errors"')));
+      res.on('error', () => resolve(false));
+    });
+    req.on('error', () => resolve(false));
+    req.end(body);
+  });
 }
+let sent = 0;
 async function run(total, latencies, counts) {
   let next = 0;
-  const lane = async () => { while (next < total) await one(sent + next++, latencies, counts); };
+  const lane = async () => {
+    while (next < total) {
+      let body = bodies[(sent + next++) % bodies.length];
+      if (body.includes(mark)) body = body.split(mark).join(randomUUID());
+      const start = performance.now();
+      if (!(await post(body))) counts.failures++;
+      if (latencies) latencies.push(performance.now() - start);
+    }
+  };
   await Promise.all(Array.from({ length: concurrency }, lane));
   sent += total;
 }
@@ -81,6 +95,7 @@ async function run(total, latencies, counts) {
   const start = performance.now();
   await run(requests, latencies, counts);
   const seconds = (performance.now() - start) / 1000;
+  agent.destroy();
   parentPort.postMessage({ requests, failures: counts.failures, seconds, latencies });
 })();
 `;
@@ -138,13 +153,14 @@ function random(seed: number): () => number {
   };
 }
 
-const SYLLABLES = ['ka', 'lo', 'mi', 'ne', 'ru', 'sa', 'ti', 'vo', 'zen', 'bar', 'cel', 'dor', 'fin', 'gal', 'hex', 'jun'];
+// Letters by rough English frequency, so the text's trigrams are about as varied as prose's.
+const LETTERS = 'etaoinshrdlcumwfgypbvkjxqz';
 
 function vocabulary(size: number, next: () => number): string[] {
   const words = new Set<string>();
   while (words.size < size) {
-    const parts = 2 + Math.floor(next() * 3);
-    words.add(Array.from({ length: parts }, () => SYLLABLES[Math.floor(next() * SYLLABLES.length)]).join(''));
+    const length = 3 + Math.floor(next() * 8);
+    words.add(Array.from({ length }, () => LETTERS[Math.floor(next() ** 1.5 * LETTERS.length)]).join(''));
   }
   return [...words];
 }
@@ -255,7 +271,7 @@ async function main(): Promise<void> {
           }),
         ),
         headers: as(AUTHOR),
-        requests: 2_000,
+        requests: 1_000,
       },
       {
         name: 'createNote',

@@ -137,6 +137,7 @@ describe('phrases are literal text', () => {
     ['*cats AND*', []],
     ["*' OR '1'='1*", ['drop']],
     ['*%*', ['pct']],
+    ['*sure\u0000thing*', ['pct']],
   ])('an unescaped phrase %j is still literal text: %j', async (phrase, expected) => {
     const answer = await search(backend.as('alice'), {
       queryFields: ['title'],

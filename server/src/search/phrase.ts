@@ -46,7 +46,8 @@ export function parsePhrase(phrase: string | null | undefined): string[] | null 
   }
   alternatives.push(current);
 
-  const kept = [...new Set(alternatives.map((alternative) => alternative.trim()).filter(Boolean))];
+  // NUL is no text anyone types; taking it as a space keeps it out of every engine's syntax.
+  const kept = [...new Set(alternatives.map((alternative) => alternative.replace(/\0/g, ' ').trim()).filter(Boolean))];
   const words = kept.reduce((n, alternative) => n + alternative.split(/\s+/).length, 0);
   if (words > MAX_WORDS) throw badInput(`queryPhrase has more than ${MAX_WORDS} words`);
   return kept.length > 0 ? kept : null;

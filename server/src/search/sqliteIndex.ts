@@ -47,6 +47,8 @@ const STATEMENT_CACHE = 256;
 /** A word as an FTS5 string: inside double quotes nothing is an operator. */
 const ftsString = (word: string): string => `"${word.replace(/"/g, '""')}"`;
 const length = (word: string): number => [...word].length;
+/** FTS5 ends a query string at NUL, so NUL counts as a word break on both sides. */
+const normal = (text: string): string => text.replace(/\0/g, ' ').toLowerCase();
 
 /** SQL text and its parameters, built side by side so they cannot drift apart. */
 class Sql {
@@ -115,7 +117,7 @@ export class SqliteSearchIndex implements SearchIndex {
     const { table, columns } = FTS[document.index];
     const fields = Object.keys(columns);
     // Matching is case-insensitive because both sides are lower-cased the same way here.
-    const texts = fields.map((field) => (document.text[field] ?? '').toLowerCase());
+    const texts = fields.map((field) => normal(document.text[field] ?? ''));
     const keywords = Object.entries(document.keywords);
     const hash = crypto.createHash('sha1').update(JSON.stringify([texts, keywords])).digest('base64');
     const source = JSON.stringify(document.source);
@@ -193,7 +195,14 @@ export class SqliteSearchIndex implements SearchIndex {
   async query(query: SearchQuery): Promise<SearchPage> {
     const fieldKeys = query.sort.filter((key): key is Extract<SortKey, { by: 'field' }> => key.by === 'field');
     const selects = query.targets
-      .map((target) => this.selectFor(target, query.alternatives, fieldKeys.map((key) => key.field)))
+      .map((target) =>
+        this.selectFor(
+          target,
+          query.alternatives,
+          fieldKeys.map((key) => key.field),
+          query.sort.some((key) => key.by === '_score'),
+        ),
+      )
       .filter((select): select is Sql => select !== null);
     if (selects.length === 0) return { hits: [], total: 0 };
 
@@ -211,14 +220,15 @@ export class SqliteSearchIndex implements SearchIndex {
     });
     order.push('id ASC', 'idx ASC');
 
+    // Sort only what the order needs; the page's few sources are read afterwards.
     const page = new Sql()
-      .add('SELECT idx, id, source, COUNT(*) OVER () AS total FROM (')
+      .add('SELECT rid, idx, id, COUNT(*) OVER () AS total FROM (')
       .append(union)
       .add(`) ORDER BY ${order.join(', ')} LIMIT ? OFFSET ?`, query.limit, query.offset);
     const rows = this.prepare(page.text).all(...page.params) as Array<{
+      rid: number;
       idx: IndexName;
       id: string;
-      source: string;
       total: number;
     }>;
     let total = rows[0]?.total;
@@ -226,8 +236,19 @@ export class SqliteSearchIndex implements SearchIndex {
       const count = new Sql().add('SELECT COUNT(*) AS n FROM (').append(union).add(')');
       total = (this.prepare(count.text).get(...count.params) as { n: number }).n;
     }
+    const sources = new Map(
+      (
+        this.prepare('SELECT rowid AS rid, source FROM search_docs WHERE rowid IN (SELECT value FROM json_each(?))').all(
+          JSON.stringify(rows.map((row) => row.rid)),
+        ) as Array<{ rid: number; source: string }>
+      ).map((row) => [row.rid, row.source]),
+    );
     return {
-      hits: rows.map((row) => ({ index: row.idx, id: row.id, source: JSON.parse(row.source) as Record<string, Json> })),
+      hits: rows.map((row) => ({
+        index: row.idx,
+        id: row.id,
+        source: JSON.parse(sources.get(row.rid) ?? '{}') as Record<string, Json>,
+      })),
       total,
     };
   }
@@ -238,13 +259,13 @@ export class SqliteSearchIndex implements SearchIndex {
    * checked with `instr`, which then checks every word of the alternative so that all of
    * them are found in one and the same field.
    */
-  private selectFor(target: IndexTarget, alternatives: string[] | null, sortFields: string[]): Sql | null {
+  private selectFor(target: IndexTarget, alternatives: string[] | null, sortFields: string[], scored: boolean): Sql | null {
     const { table, columns } = FTS[target.index];
     const textColumns = target.textFields.map((field) => columns[field]).filter((c): c is string => !!c);
     const keywordFields = target.keywordFields;
 
     const head = (score: string): Sql => {
-      const sql = new Sql().add(`SELECT d.idx AS idx, d.id AS id, d.source AS source, ${score} AS score, d.priority AS priority`);
+      const sql = new Sql().add(`SELECT d.rowid AS rid, d.idx AS idx, d.id AS id, ${score} AS score, d.priority AS priority`);
       // A sort key the index does not have comes out as NULL, that is, missing.
       sortFields.forEach((field, i) => sql.add(`, json_extract(d.sortkeys, ?) AS k${i}`, `$.${JSON.stringify(field)}`));
       return sql;
@@ -265,7 +286,10 @@ export class SqliteSearchIndex implements SearchIndex {
       return head('0').add(' FROM search_docs d WHERE d.rowid IN (').append(keywordSet()).add(')');
     }
 
-    const wordLists = alternatives.map((alternative) => [...new Set(alternative.toLowerCase().split(/\s+/).filter(Boolean))]);
+    const wordLists = alternatives
+      .map((alternative) => [...new Set(normal(alternative).split(/\s+/).filter(Boolean))])
+      .filter((words) => words.length > 0);
+    if (wordLists.length === 0 && keywordFields.length === 0) return null;
     const ftsParts: string[] = [];
     let needScan = false;
     let needVerify = false;
@@ -281,8 +305,10 @@ export class SqliteSearchIndex implements SearchIndex {
       }
     }
     const ftsExpression = ftsParts.map((part) => `(${part})`).join(' OR ');
+    // BM25 is most of a lookup's cost: leave it out when no sort key reads it.
+    const score = scored ? `-bm25(${table})` : '0';
     const ftsMatches = (): Sql =>
-      new Sql().add(`(SELECT rowid AS r, -bm25(${table}) AS s FROM ${table} WHERE ${table} MATCH ?)`, ftsExpression);
+      new Sql().add(`(SELECT rowid AS r, ${score} AS s FROM ${table} WHERE ${table} MATCH ?)`, ftsExpression);
     const verify = (): Sql => {
       const sql = new Sql().add('(');
       let first = true;
@@ -297,6 +323,9 @@ export class SqliteSearchIndex implements SearchIndex {
       return sql.add(')');
     };
 
+    if (wordLists.length === 0) {
+      return head('0').add(' FROM search_docs d WHERE d.rowid IN (').append(keywordSet()).add(')');
+    }
     if (!needScan && keywordFields.length === 0) {
       const sql = head('m.s').add(' FROM ').append(ftsMatches()).add(' m JOIN search_docs d ON d.rowid = m.r');
       if (needVerify) sql.add(` JOIN ${table} f ON f.rowid = d.rowid WHERE `).append(verify());
@@ -305,9 +334,9 @@ export class SqliteSearchIndex implements SearchIndex {
 
     // Short words with nothing longer beside them, or text and keyword fields together:
     // walk the index's documents.
-    const scored = ftsParts.length > 0;
-    const sql = head(scored ? 'COALESCE(m.s, 0)' : '0').add(' FROM search_docs d');
-    if (scored) sql.add(' LEFT JOIN ').append(ftsMatches()).add(' m ON m.r = d.rowid');
+    const matched = ftsParts.length > 0;
+    const sql = head(matched ? 'COALESCE(m.s, 0)' : '0').add(' FROM search_docs d');
+    if (matched) sql.add(' LEFT JOIN ').append(ftsMatches()).add(' m ON m.r = d.rowid');
     if (needVerify) sql.add(` JOIN ${table} f ON f.rowid = d.rowid`);
     sql.add(' WHERE d.idx = ? AND (', target.index);
     if (needVerify) sql.append(verify());
