@@ -83,8 +83,6 @@ const config: ExpoConfig = {
     analyticsToken: env('TAVLO_ANALYTICS_TOKEN'),
     googleWebClientId: env('TAVLO_GOOGLE_WEB_CLIENT_ID'),
     googleSdkUrl: env('TAVLO_GOOGLE_SDK_URL', 'https://apis.google.com/js/api.js'),
-    googleDeveloperKey: env('TAVLO_GOOGLE_DEVELOPER_KEY'),
-    googleCloudVisionApiKey: env('TAVLO_GOOGLE_CLOUD_VISION_API_KEY'),
     supportEmail: env('TAVLO_SUPPORT_EMAIL', 'support@tavlo.app'),
     webAddress: env('TAVLO_WEB_ADDRESS', 'tavlo.app'),
   },

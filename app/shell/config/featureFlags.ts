@@ -12,7 +12,8 @@ export const enableAnalytics = true;
 export const enableGA = false;
 export const clientId = setting('googleWebClientId');
 export const GOOGLE_SDK_URL = setting('googleSdkUrl');
-export const developerKey = setting('googleDeveloperKey');
+// Nothing reads the Google API key, so none is built into the app.
+export const developerKey = '';
 export const scope = ['https://www.googleapis.com/auth/drive.readonly'];
 export const google_classroom_scopes = [
   'https://www.googleapis.com/auth/classroom.courses.readonly',
