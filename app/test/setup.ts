@@ -10,3 +10,8 @@ jest.mock('@react-native-community/netinfo', () =>
 require('react-native-gesture-handler/jestSetup');
 // The real provider waits for native insets before it renders anything.
 jest.mock('react-native-safe-area-context', () => require('react-native-safe-area-context/jest/mock').default);
+// The crypto module's native side is absent under jest; node's own source stands in.
+jest.mock('expo-crypto', () => ({
+  randomUUID: () => require('crypto').randomUUID(),
+  getRandomBytes: (count: number) => new Uint8Array(require('crypto').randomBytes(count)),
+}));

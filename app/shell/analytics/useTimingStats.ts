@@ -64,7 +64,9 @@ export function useTimingStats(): void {
     };
   }, [eventId]);
 
+  // The id is made after the first render, so the first run of the effect above waits.
   useEffect(() => {
+    // eslint-disable-next-line react-hooks/set-state-in-effect
     setEventId(randomUUID());
   }, [userId]);
 }

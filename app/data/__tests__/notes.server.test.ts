@@ -1,0 +1,253 @@
+/**
+ * The notes API and the search against the real local backend (a child process), signed in
+ * with an ID token from its identity service. Real timers: the 1000 ms debounce and the
+ * 2000 ms retries run as they do on a phone.
+ */
+import fs from 'fs';
+import path from 'path';
+
+import { startLocalServer, type LocalServer } from '../../test/localServer';
+import { installNodeFetch, nodeFetch } from '../../test/nodeFetch';
+
+installNodeFetch();
+
+jest.setTimeout(60000);
+
+let server: LocalServer;
+
+beforeAll(async () => {
+  server = await startLocalServer();
+}, 40000);
+
+afterAll(async () => {
+  await server?.stop();
+});
+
+interface App {
+  api: typeof import('../api');
+  session: typeof import('../../platform/session');
+  notes: typeof import('../notes');
+  search: typeof import('../search');
+  graphql: typeof import('../graphql');
+  /** Reports the network as lost and back, as the device does. */
+  reconnect(): void;
+  storedUnsaved(): Promise<Record<string, { note: { content?: string } }>>;
+}
+
+function loadApp(): App {
+  let app!: App;
+  jest.isolateModules(() => {
+    jest.doMock('expo-constants', () => ({
+      __esModule: true,
+      default: { expoConfig: { extra: { backend: { baseUrl: server.url, region: 'local-1' } } } },
+    }));
+    const NetInfo = require('@react-native-community/netinfo');
+    const AsyncStorage = require('@react-native-async-storage/async-storage');
+    app = {
+      api: require('../api'),
+      session: require('../../platform/session'),
+      notes: require('../notes'),
+      search: require('../search'),
+      graphql: require('../graphql'),
+      reconnect() {
+        for (const [listener] of NetInfo.addEventListener.mock.calls) {
+          listener({ isConnected: false, isInternetReachable: false });
+          listener({ isConnected: true, isInternetReachable: true });
+        }
+      },
+      async storedUnsaved() {
+        return JSON.parse((await AsyncStorage.getItem('unsavedNotes')) ?? '{}');
+      },
+    };
+  });
+  return app;
+}
+
+async function identity(target: string, body: unknown): Promise<any> {
+  const res = await nodeFetch(`${server.url}/identity/`, {
+    method: 'POST',
+    headers: { 'content-type': 'application/x-amz-json-1.1', 'x-amz-target': `AWSCognitoIdentityProviderService.${target}` },
+    body: JSON.stringify(body),
+  });
+  const json = await res.json();
+  if (res.status !== 200) throw new Error(`${target}: ${JSON.stringify(json)}`);
+  return json;
+}
+
+let accounts = 0;
+/** A new confirmed account, signed in: its user id and ID token. */
+async function signUp(): Promise<{ userId: string; idToken: string }> {
+  const n = ++accounts;
+  const username = `writer${n}`;
+  const email = `writer${n}@example.com`;
+  const password = 'correct horse 42';
+  const ClientId = 'tavlo-local';
+  const up = await identity('SignUp', {
+    ClientId,
+    Username: username,
+    Password: password,
+    UserAttributes: [
+      { Name: 'email', Value: email },
+      { Name: 'name', Value: `Writer ${n}` },
+    ],
+  });
+  const outbox = path.join(server.dataDir, 'outbox');
+  const mail = fs
+    .readdirSync(outbox)
+    .map((file) => JSON.parse(fs.readFileSync(path.join(outbox, file), 'utf8')))
+    .find((message) => message.to === email);
+  const code = /\b\d{6}\b/.exec(mail.text)?.[0];
+  await identity('ConfirmSignUp', { ClientId, Username: username, ConfirmationCode: code });
+  const auth = await identity('InitiateAuth', {
+    ClientId,
+    AuthFlow: 'USER_PASSWORD_AUTH',
+    AuthParameters: { USERNAME: username, PASSWORD: password },
+  });
+  return { userId: up.UserSub, idToken: auth.AuthenticationResult.IdToken };
+}
+
+/** An app signed in as a new user, with one note of theirs on the server. */
+async function signedInApp(content = '<h1>Start</h1><p>first</p>') {
+  const app = loadApp();
+  const { userId, idToken } = await signUp();
+  let token: string | null = idToken;
+  app.session.setSessionProvider({ getIdToken: async () => token, getGuestCredentials: async () => null });
+  const noteId = `note-${userId.slice(0, 8)}-${Date.now()}`;
+  await app.notes.create(noteId, { noteId, userId, title: 'Start', content });
+  return {
+    app,
+    userId,
+    noteId,
+    idToken,
+    setToken(value: string | null) {
+      token = value;
+    },
+  };
+}
+
+async function serverNote(app: App, noteId: string, userId: string) {
+  const reply = await app.api.client.query<{ getNote: { content: string; title: string } | null }>({
+    query: app.graphql.getNote,
+    variables: { input: { noteId, userId } },
+    fetchPolicy: 'no-cache',
+  });
+  return reply.data?.getNote;
+}
+
+const sleep = (ms: number) => new Promise((resolve) => setTimeout(resolve, ms));
+
+async function eventually<T>(read: () => Promise<T>, check: (value: T) => boolean, ms = 15000): Promise<T> {
+  const until = Date.now() + ms;
+  for (;;) {
+    const value = await read();
+    if (check(value) || Date.now() > until) return value;
+    await sleep(100);
+  }
+}
+
+const updateNotesSent = (spy: jest.SpyInstance) =>
+  spy.mock.calls.filter(([options]) => /mutation UpdateNote\b/.test(options.mutation)).map(([options]) => options.variables.input);
+
+test('a save lands on the server once the debounce has passed', async () => {
+  const { app, userId, noteId } = await signedInApp();
+  const merged = await app.notes.saveNote({ noteId, userId, content: '<h1>Start</h1><p>saved</p>' });
+  expect(merged.content).toBe('<h1>Start</h1><p>saved</p>');
+  await sleep(500);
+  expect((await serverNote(app, noteId, userId))!.content).toBe('<h1>Start</h1><p>first</p>');
+  const landed = await eventually(() => serverNote(app, noteId, userId), (note) => note?.content === '<h1>Start</h1><p>saved</p>');
+  expect(landed!.content).toBe('<h1>Start</h1><p>saved</p>');
+});
+
+test('three quick saves send one write carrying the last content', async () => {
+  const { app, userId, noteId } = await signedInApp();
+  const spy = jest.spyOn(app.api.client, 'mutate');
+  for (const text of ['one', 'two', 'three']) {
+    await app.notes.saveNote({ noteId, userId, content: `<h1>Start</h1><p>${text}</p>` });
+    await sleep(200);
+  }
+  await eventually(() => serverNote(app, noteId, userId), (note) => note?.content === '<h1>Start</h1><p>three</p>');
+  await sleep(1500);
+  expect(updateNotesSent(spy)).toHaveLength(1);
+  expect(updateNotesSent(spy)[0]).toMatchObject({ noteId, userId, content: '<h1>Start</h1><p>three</p>' });
+});
+
+test('a refused write keeps the unsaved text on the device and sends it again later', async () => {
+  const { app, userId, noteId, idToken, setToken } = await signedInApp();
+  jest.spyOn(console, 'warn').mockImplementation(() => {});
+  await app.notes.saveNote({ noteId, userId, content: '<h1>Start</h1><p>before</p>' });
+  await eventually(() => serverNote(app, noteId, userId), (note) => note?.content === '<h1>Start</h1><p>before</p>');
+  const spy = jest.spyOn(app.api.client, 'mutate');
+  // The session's token is no longer accepted: every write comes back refused.
+  setToken('not-a-valid-token');
+  await app.notes.saveNote({ noteId, userId, content: '<h1>Start</h1><p>typed while refused</p>' });
+  await eventually(async () => app.notes.getNoteSaveFailure(noteId), (failure) => failure !== null, 20000);
+  expect(updateNotesSent(spy)).toHaveLength(4);
+  expect((await app.storedUnsaved())[noteId]!.note.content).toBe('<h1>Start</h1><p>typed while refused</p>');
+
+  setToken(idToken);
+  expect((await serverNote(app, noteId, userId))!.content).toBe('<h1>Start</h1><p>before</p>');
+  app.reconnect();
+  const landed = await eventually(() => serverNote(app, noteId, userId), (note) => note?.content.includes('typed while refused') ?? false);
+  expect(landed!.content).toBe('<h1>Start</h1><p>typed while refused</p>');
+  expect(app.notes.getNoteSaveFailure(noteId)).toBeNull();
+  expect(await app.storedUnsaved()).toEqual({});
+});
+
+test('the notebook reads all of 2,500 notes, page after page', async () => {
+  const { app, userId } = await signedInApp();
+  const ids = Array.from({ length: 2499 }, (_, i) => `bulk-${userId.slice(0, 8)}-${i}`);
+  for (let i = 0; i < ids.length; i += 100) {
+    await Promise.all(
+      ids.slice(i, i + 100).map((noteId, j) =>
+        app.api.client.mutate({
+          mutation: app.graphql.createNote,
+          variables: { input: { noteId, userId, title: `Bulk ${i + j}`, content: 'x', trash: (i + j) % 10 === 0 } },
+        }),
+      ),
+    );
+  }
+  const spy = jest.spyOn(app.api.client, 'query');
+  const map = await app.notes.fetchNotes('notes', userId);
+  expect(Object.keys(map)).toHaveLength(2500);
+  expect(map[ids[2498]!]).toMatchObject({ title: 'Bulk 2498', userId });
+  expect(map[ids[0]!]!.trash).toBe(true);
+  expect(map[ids[0]!]).not.toHaveProperty('content');
+  const pages = spy.mock.calls.filter(([options]) => /query ListNotes\b/.test(options.query));
+  expect(pages.length).toBeGreaterThanOrEqual(3);
+  expect(pages[1]![0].variables).toMatchObject({ limit: 1000, input: { userId, nextToken: expect.any(String) } });
+});
+
+test('a search finds a public note by a phrase with reserved characters, and counts it', async () => {
+  const { app, userId, noteId } = await signedInApp('<h1>Lab</h1><p>Ohm: (V = I*R) holds</p>');
+  await app.notes.saveNote({ noteId, userId, public: true });
+  // The note becomes searchable once its debounced write has made it public.
+  const result = await eventually(
+    () => app.search.runMobileSearchQuery({ type: 'NOTE', queryPhrase: '(V = I*R)' }),
+    (page) => page.total === 1,
+  );
+  expect(result.total).toBe(1);
+  expect(result.items!.map((item) => JSON.parse(item))).toEqual([expect.objectContaining({ noteId, title: 'Start' })]);
+  expect(await app.search.getCount(['content', 'title'], 'I*R', ['NOTE'])).toBe(1);
+  const none = await app.search.runESQuery(['content'], 'no such words anywhere', ['noteId'], ['NOTE']);
+  expect(none).toMatchObject({ items: [], total: 0 });
+});
+
+test('user ids joined into one escaped phrase find exactly those users', async () => {
+  const { app, userId } = await signedInApp();
+  const other = await signUp();
+  const reply = await app.api.client.query<{ ESQuery: { items: string[]; total: number } }>({
+    query: app.graphql.esQuery,
+    variables: {
+      input: {
+        queryFields: ['ID.keyword'],
+        queryPhrase: app.search.idsPhrase([userId, other.userId, 'no-such-id*']),
+        returnFields: ['ID'],
+        searchIndex: ['USER'],
+        sortFields: app.search.sortFields('Relevance'),
+        limit: 500,
+      },
+    },
+  });
+  expect(reply.errors).toBeUndefined();
+  expect(reply.data!.ESQuery.items.map((item) => JSON.parse(item).ID).sort()).toEqual([userId, other.userId].sort());
+});
