@@ -2,93 +2,9 @@
  * The write operations of the GraphQL backend, one document per operation, exported under the
  * document's own name. Each declares the single variable `$input` and selects one root field
  * spelled like the export.
- *
- * This module has no imports on purpose: the server's schema test loads it directly.
  */
 
-// Nested record sets, the same wherever they occur.
-const ASSIGNMENT_TYPE_FIELDS = `name weight color`;
-const GRADE_CUTOFF_FIELDS = `grade cutoff`;
-const QUESTION_FIELDS = `question questionId questionType disabled`;
-const ANSWER_FIELDS = `answer answerId questionId questionType feedback`;
-const SCHEDULED_EVENT_FIELDS = `assignmentId eventId eventTime reminderType completed`;
-const FLASHCARD_FIELDS = `flashcardId term termSuggestions definition definitionSuggestions trash edited`;
-const RECENTLY_VIEWED_FIELDS = `ID type time count`;
-
-// Whole-record sets that mutations answer with.
-const NOTE_FIELDS = `
-  userId noteId content hash public summary title trash created updated noteCode classId file
-  importType likes subject textbookId chapterId sectionId views verified classPublic`;
-
-const CLASS_FIELDS = `
-  teacherId classId description name enrolledStudents invitedStudents notes grade created updated
-  section classSubject
-  assignmentTypes { ${ASSIGNMENT_TYPE_FIELDS} }
-  gradeCutoffs { ${GRADE_CUTOFF_FIELDS} }
-  color public classCode googleClassId trash`;
-
-const ASSIGNMENT_FIELDS = `
-  classId assignmentId name description created updated randomized status assignmentMode
-  assignmentType { ${ASSIGNMENT_TYPE_FIELDS} }
-  mandatory startDate dueDate instantGrading relatedNotes maxPoints assignedStudents
-  questions { ${QUESTION_FIELDS} }
-  numQuestions
-  answerKey { ${ANSWER_FIELDS} }
-  stats
-  scheduledEvents { ${SCHEDULED_EVENT_FIELDS} }
-  googleAssignmentId assignmentCode trash gradesPostedToGoogleClassroom`;
-
-// A submission puts its id ahead of its owner keys and statsPerQuestion ahead of questions;
-// a quiz submission does neither. The two orders differ on the wire, so they stay apart.
-const SUBMISSION_FIELDS = `
-  userId submissionId assignmentId classId created updated score timeTaken statsPerQuestion
-  questions { ${QUESTION_FIELDS} }
-  submittedAnswers { ${ANSWER_FIELDS} }
-  isComplete trash`;
-
-const QUIZ_FIELDS = `
-  userId quizId noteId name description created updated mode relatedNotes
-  questions { ${QUESTION_FIELDS} }
-  numQuestions
-  answerKey { ${ANSWER_FIELDS} }
-  stats quizCode likes public trash views`;
-
-const QUIZ_SUBMISSION_FIELDS = `
-  userId quizId submissionId created updated score timeTaken
-  questions { ${QUESTION_FIELDS} }
-  statsPerQuestion
-  submittedAnswers { ${ANSWER_FIELDS} }
-  isComplete trash`;
-
-const FLASHCARD_SET_FIELDS = `
-  userId flashcardSetId noteId classId position public trash created updated
-  flashcards { ${FLASHCARD_FIELDS} }
-  order flashcardSetCode likes views classPublic`;
-
-const NOTIFICATION_SETTING_FIELDS = `userId classId notificationSettingId settings trash`;
-
-const CURRENT_USER_FIELDS = `
-  Email accountType teacherInfo accessPool accessPoolExpiry ID timeZone referral Name
-  externalProvider pictureUrl username
-  recentlyViewed { ${RECENTLY_VIEWED_FIELDS} }
-  views birthday created lastLogIn lastNotified notificationSettings numFollowers numFollowing
-  referralCode referralList verified creator volunteer bio studentInfo`;
-
-const USER_PROFILE_FIELDS = `userId pictureUrl Name username Email`;
-
-const TEXTBOOK_FIELDS = `
-  textbookId author publisher year cover title description version language ISBN textbookCode
-  trash public views subject numChapters bookScore`;
-
-const CHAPTER_FIELDS = `
-  chapterId textbookId title description order chapterCode trash public numSections views`;
-
-const SECTION_FIELDS = `
-  sectionId chapterId textbookId title description order sectionCode trash public views`;
-
-const TIMED_EVENT_FIELDS = `eventId userId ID type startTime endTime endDate startDate`;
-
-const STATUS_BODY_FIELDS = `status body`;
+import { ASSIGNMENT_FIELDS, CHAPTER_FIELDS, CLASS_FIELDS, CURRENT_USER_FIELDS, FLASHCARD_SET_FIELDS, NOTE_FIELDS, NOTIFICATION_SETTING_FIELDS, QUIZ_FIELDS, QUIZ_SUBMISSION_FIELDS, SECTION_FIELDS, SUBMISSION_FIELDS, TEXTBOOK_FIELDS, TIMED_EVENT_FIELDS, USER_PROFILE_FIELDS, STATUS_BODY_FIELDS } from './fields.ts';
 
 // Notes
 

@@ -3,13 +3,8 @@
  * their readers use. Each repeats its full counterpart's operation name, `$input` type and root
  * field; only the selection below the root field differs, and its field order is the order sent
  * (several move fields relative to the full record).
- *
- * This module has no imports on purpose: the server's schema test loads it directly.
  */
-
-const ASSIGNMENT_TYPE_FIELDS = `name weight color`;
-const ANSWER_FIELDS = `answer answerId questionId questionType feedback`;
-const SCHEDULED_EVENT_FIELDS = `assignmentId eventId eventTime reminderType completed`;
+import { ANSWER_FIELDS, ASSIGNMENT_TYPE_FIELDS, SCHEDULED_EVENT_FIELDS } from './fields.ts';
 
 // A note without content, views and verified; classPublic and subject sit right behind
 // public, and likes comes ahead of importType.
