@@ -6,11 +6,20 @@ import { spawn } from 'child_process';
 import fs from 'fs';
 import os from 'os';
 import path from 'path';
+import { nodeFetch } from './nodeFetch';
 
 export interface LocalServer {
   url: string;
   dataDir: string;
   stop(): Promise<void>;
+}
+
+export interface TestAccount {
+  userId: string;
+  idToken: string;
+  username: string;
+  email: string;
+  password: string;
 }
 
 const serverDir = path.resolve(__dirname, '..', '..', 'server');
@@ -52,4 +61,52 @@ export async function startLocalServer(env: Record<string, string> = {}): Promis
       fs.rmSync(dataDir, { recursive: true, force: true });
     },
   };
+}
+
+/** One call of the identity service's user-pool API; a refusal throws with its reply. */
+export async function identityCall(server: LocalServer, target: string, body: unknown): Promise<any> {
+  const res = await nodeFetch(`${server.url}/identity/`, {
+    method: 'POST',
+    headers: { 'content-type': 'application/x-amz-json-1.1', 'x-amz-target': `AWSCognitoIdentityProviderService.${target}` },
+    body: JSON.stringify(body),
+  });
+  const json = await res.json();
+  if (res.status !== 200) throw new Error(`${target}: ${JSON.stringify(json)}`);
+  return json;
+}
+
+/** The newest code mailed to `email`, read from the server's outbox. */
+export function mailedCode(server: LocalServer, email: string): string {
+  const outbox = path.join(server.dataDir, 'outbox');
+  const mail = fs
+    .readdirSync(outbox)
+    .map((file) => JSON.parse(fs.readFileSync(path.join(outbox, file), 'utf8')))
+    .filter((message) => message.to === email)
+    .sort((a, b) => String(a.createdAt).localeCompare(String(b.createdAt)))
+    .at(-1);
+  const code = mail && /\b\d{6}\b/.exec(mail.text)?.[0];
+  if (!code) throw new Error(`no code was mailed to ${email}`);
+  return code;
+}
+
+/** A new account, confirmed with the mailed code and signed in. */
+export async function signedInAccount(server: LocalServer, username: string, email: string, name = 'Test User'): Promise<TestAccount> {
+  const password = 'correct horse 42';
+  const ClientId = 'tavlo-local';
+  const up = await identityCall(server, 'SignUp', {
+    ClientId,
+    Username: username,
+    Password: password,
+    UserAttributes: [
+      { Name: 'email', Value: email },
+      { Name: 'name', Value: name },
+    ],
+  });
+  await identityCall(server, 'ConfirmSignUp', { ClientId, Username: username, ConfirmationCode: mailedCode(server, email) });
+  const auth = await identityCall(server, 'InitiateAuth', {
+    ClientId,
+    AuthFlow: 'USER_PASSWORD_AUTH',
+    AuthParameters: { USERNAME: username, PASSWORD: password },
+  });
+  return { userId: up.UserSub, idToken: auth.AuthenticationResult.IdToken, username, email, password };
 }

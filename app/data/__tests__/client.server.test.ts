@@ -1,10 +1,8 @@
 /**
  * The app's GraphQL clients against the real local backend (a child process).
  */
-import fs from 'fs';
-import path from 'path';
-import { startLocalServer, type LocalServer } from '../../test/localServer';
-import { installNodeFetch, nodeFetch } from '../../test/nodeFetch';
+import { signedInAccount, startLocalServer, type LocalServer } from '../../test/localServer';
+import { installNodeFetch } from '../../test/nodeFetch';
 import { getCurrentUser } from '../graphql/queries';
 
 installNodeFetch();
@@ -33,30 +31,6 @@ function loadModules(baseUrl: string) {
   return { ...api, ...session };
 }
 
-async function identity(target: string, body: unknown): Promise<any> {
-  const res = await nodeFetch(`${server.url}/identity/`, {
-    method: 'POST',
-    headers: { 'content-type': 'application/x-amz-json-1.1', 'x-amz-target': `AWSCognitoIdentityProviderService.${target}` },
-    body: JSON.stringify(body),
-  });
-  const json = await res.json();
-  if (res.status !== 200) throw new Error(`${target}: ${JSON.stringify(json)}`);
-  return json;
-}
-
-/** Signs a new account up through the identity service, with the code from the outbox. */
-async function signedInUser(username: string, email: string): Promise<{ sub: string; idToken: string }> {
-  const password = 'correct horse 42';
-  const ClientId = 'tavlo-local';
-  const up = await identity('SignUp', { ClientId, Username: username, Password: password, UserAttributes: [{ Name: 'email', Value: email }, { Name: 'name', Value: 'Ada' }] });
-  const outbox = path.join(server.dataDir, 'outbox');
-  const mail = fs.readdirSync(outbox).map((f) => JSON.parse(fs.readFileSync(path.join(outbox, f), 'utf8'))).find((m) => m.to === email);
-  const code = /\b\d{6}\b/.exec(mail.text)?.[0];
-  await identity('ConfirmSignUp', { ClientId, Username: username, ConfirmationCode: code });
-  const auth = await identity('InitiateAuth', { ClientId, AuthFlow: 'USER_PASSWORD_AUTH', AuthParameters: { USERNAME: username, PASSWORD: password } });
-  return { sub: up.UserSub, idToken: auth.AuthenticationResult.IdToken };
-}
-
 test('a guest request makes the round trip and GraphQL errors resolve inside the reply', async () => {
   const { noAuthClient } = loadModules(server.url);
   const ok = await noAuthClient.query({ query: '{ __typename }' });
@@ -69,7 +43,7 @@ test('a guest request makes the round trip and GraphQL errors resolve inside the
 
 test('client sends the ID token of the session and reads the signed-in user', async () => {
   const { client, setSessionProvider } = loadModules(server.url);
-  const { sub, idToken } = await signedInUser('ada@-@example.com', 'ada@example.com');
+  const { userId: sub, idToken } = await signedInAccount(server, 'ada@-@example.com', 'ada@example.com', 'Ada');
   setSessionProvider({ getIdToken: async () => idToken, getGuestCredentials: async () => null });
   const reply = await client.query<{ getCurrentUser: { ID: string; Email: string } }>({
     query: getCurrentUser,

@@ -3,11 +3,9 @@
  * with an ID token from its identity service. Real timers: the 1000 ms debounce and the
  * 2000 ms retries run as they do on a phone.
  */
-import fs from 'fs';
-import path from 'path';
 
-import { startLocalServer, type LocalServer } from '../../test/localServer';
-import { installNodeFetch, nodeFetch } from '../../test/nodeFetch';
+import { signedInAccount, startLocalServer, type LocalServer } from '../../test/localServer';
+import { installNodeFetch } from '../../test/nodeFetch';
 
 installNodeFetch();
 
@@ -63,47 +61,11 @@ function loadApp(): App {
   return app;
 }
 
-async function identity(target: string, body: unknown): Promise<any> {
-  const res = await nodeFetch(`${server.url}/identity/`, {
-    method: 'POST',
-    headers: { 'content-type': 'application/x-amz-json-1.1', 'x-amz-target': `AWSCognitoIdentityProviderService.${target}` },
-    body: JSON.stringify(body),
-  });
-  const json = await res.json();
-  if (res.status !== 200) throw new Error(`${target}: ${JSON.stringify(json)}`);
-  return json;
-}
-
 let accounts = 0;
 /** A new confirmed account, signed in: its user id and ID token. */
 async function signUp(): Promise<{ userId: string; idToken: string }> {
   const n = ++accounts;
-  const username = `writer${n}`;
-  const email = `writer${n}@example.com`;
-  const password = 'correct horse 42';
-  const ClientId = 'tavlo-local';
-  const up = await identity('SignUp', {
-    ClientId,
-    Username: username,
-    Password: password,
-    UserAttributes: [
-      { Name: 'email', Value: email },
-      { Name: 'name', Value: `Writer ${n}` },
-    ],
-  });
-  const outbox = path.join(server.dataDir, 'outbox');
-  const mail = fs
-    .readdirSync(outbox)
-    .map((file) => JSON.parse(fs.readFileSync(path.join(outbox, file), 'utf8')))
-    .find((message) => message.to === email);
-  const code = /\b\d{6}\b/.exec(mail.text)?.[0];
-  await identity('ConfirmSignUp', { ClientId, Username: username, ConfirmationCode: code });
-  const auth = await identity('InitiateAuth', {
-    ClientId,
-    AuthFlow: 'USER_PASSWORD_AUTH',
-    AuthParameters: { USERNAME: username, PASSWORD: password },
-  });
-  return { userId: up.UserSub, idToken: auth.AuthenticationResult.IdToken };
+  return signedInAccount(server, `writer${n}`, `writer${n}@example.com`, `Writer ${n}`);
 }
 
 /** An app signed in as a new user, with one note of theirs on the server. */
