@@ -4,7 +4,8 @@ import { callerKey } from '../../handler.ts';
 import type { ResolverDeps } from '../../deps.ts';
 import type { Json, RecordStore, StoredRecord, Where } from '../../../store/records.ts';
 import { PAGE_SIZE, makeCursor, readCursor } from '../../paging.ts';
-import { badInput, conflict, limitExceeded } from '../../errors.ts';
+import { badInput, conflict, limitExceeded, notFound, unauthorized } from '../../errors.ts';
+import type { UserCaller } from '../../auth.ts';
 
 /** An operation's `input` as graphql coerced it: absent members are missing, explicit nulls are null. */
 export type Input = Record<string, unknown>;
@@ -144,6 +145,14 @@ export const changes = (input: Input, key: string, stored: StoredRecord | null):
   input[key] !== undefined && (stored === null || !sameJson(input[key], stored[key]));
 
 // ---- Callers' records ----
+
+/** The caller's own stored record, for a write: NotFound when it is gone, refused when it is someone else's. */
+export function ownRecord(records: RecordStore, kind: string, id: string, caller: UserCaller, label: string): StoredRecord {
+  const stored = records.get(kind, id);
+  if (!stored) throw notFound(`${label} not found`);
+  if (stored.userId !== caller.userId) throw unauthorized();
+  return stored;
+}
 
 export function userRecord(records: RecordStore, userId: string): StoredRecord | null {
   return records.get('CurrentUser', userId);

@@ -17,8 +17,7 @@ import {
   textMember,
   type Input,
   type JsonObject,
-  type ResolverMap,
-} from './common.ts';
+  type ResolverMap, ownRecord } from './common.ts';
 
 const CARD_LIMIT = 500;
 
@@ -135,9 +134,7 @@ export function flashcardResolvers(deps: ResolverDeps): ResolverMap {
         const caller = assertSelf(context, input.userId);
         const flashcardSetId = checkId(input.flashcardSetId, 'flashcardSetId');
         return records.transaction(() => {
-          const stored = records.get('FlashcardSet', flashcardSetId);
-          if (!stored) throw notFound('Flashcard set not found');
-          if (stored.userId !== caller.userId) throw unauthorized();
+          ownRecord(records, 'FlashcardSet', flashcardSetId, caller, 'Flashcard set');
           return records.remove('FlashcardSet', flashcardSetId);
         });
       },

@@ -3,7 +3,7 @@ import type { ResolverDeps } from '../../deps.ts';
 import type { GraphqlContext } from '../../handler.ts';
 import type { StoredRecord } from '../../../store/records.ts';
 import { assertSelf, requireUser, type UserCaller } from '../../auth.ts';
-import { badInput, notFound, unauthorized } from '../../errors.ts';
+import { badInput, unauthorized } from '../../errors.ts';
 import { canReadNote } from '../../visibility.ts';
 import {
   LONG_TEXT_LIMIT,
@@ -20,8 +20,7 @@ import {
   textMember,
   type FieldArgs,
   type Input,
-  type ResolverMap,
-} from './common.ts';
+  type ResolverMap, ownRecord } from './common.ts';
 
 const IMPORT_TYPES = new Set(['PPT', 'PDF', 'WORD', 'IMAGE', 'TXT', 'DRIVE_PPT', 'DRIVE_PDF', 'DRIVE_WORD', 'DRIVE_TXT']);
 
@@ -162,9 +161,7 @@ export function noteResolvers(deps: ResolverDeps): ResolverMap {
         const noteId = checkId(input.noteId, 'noteId');
         return records.transaction(() => {
           // Never an upsert: a late debounced save must not bring back a note deleted meanwhile.
-          const stored = records.get('Note', noteId);
-          if (!stored) throw notFound('Note not found');
-          if (stored.userId !== caller.userId) throw unauthorized();
+          const stored = ownRecord(records, 'Note', noteId, caller, 'Note');
           const patch = notePatch(deps, caller, input, stored);
           const updated = clientStamp(input.updated, stored.updated, nowSeconds(deps));
           if (updated !== undefined) patch.updated = updated;
@@ -177,9 +174,7 @@ export function noteResolvers(deps: ResolverDeps): ResolverMap {
         const caller = assertSelf(context, input.userId);
         const noteId = checkId(input.noteId, 'noteId');
         return records.transaction(() => {
-          const stored = records.get('Note', noteId);
-          if (!stored) throw notFound('Note not found');
-          if (stored.userId !== caller.userId) throw unauthorized();
+          ownRecord(records, 'Note', noteId, caller, 'Note');
           // Its quizzes and flashcard sets stay with their owners; classes stop listing it.
           for (const course of records.all('Class', { contains: { notes: noteId } })) {
             const notes = Array.isArray(course.notes) ? course.notes.filter((id) => id !== noteId) : [];

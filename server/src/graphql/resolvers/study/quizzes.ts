@@ -20,8 +20,7 @@ import {
   nowSeconds,
   textMember,
   type Input,
-  type ResolverMap,
-} from './common.ts';
+  type ResolverMap, ownRecord } from './common.ts';
 import { MODES, answerKeyList, checkPairing, initialSubmissionLists, mergeSubmissionWrite, questionList, submissionQuestions } from './questions.ts';
 import { gradeSubmission } from './processing.ts';
 
@@ -121,9 +120,7 @@ export function quizResolvers(deps: ResolverDeps): ResolverMap {
         const caller = assertSelf(context, input.userId);
         const quizId = checkId(input.quizId, 'quizId');
         return records.transaction(() => {
-          const stored = records.get('Quiz', quizId);
-          if (!stored) throw notFound('Quiz not found');
-          if (stored.userId !== caller.userId) throw unauthorized();
+          const stored = ownRecord(records, 'Quiz', quizId, caller, 'Quiz');
           if (input.noteId !== undefined && input.noteId !== null && input.noteId !== stored.noteId) throw badInput('noteId cannot change');
           const patch = quizPatch(caller, context, input, stored, stored.noteId);
           patch.updated = nowSeconds(deps);
@@ -136,9 +133,7 @@ export function quizResolvers(deps: ResolverDeps): ResolverMap {
         const caller = assertSelf(context, input.userId);
         const quizId = checkId(input.quizId, 'quizId');
         return records.transaction(() => {
-          const stored = records.get('Quiz', quizId);
-          if (!stored) throw notFound('Quiz not found');
-          if (stored.userId !== caller.userId) throw unauthorized();
+          ownRecord(records, 'Quiz', quizId, caller, 'Quiz');
           for (const submission of records.all('QuizSubmission', { where: { quizId } })) {
             records.remove('QuizSubmission', String(submission.submissionId));
           }

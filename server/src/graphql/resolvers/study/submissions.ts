@@ -2,7 +2,7 @@ import type { ResolverDeps } from '../../deps.ts';
 import type { StoredRecord } from '../../../store/records.ts';
 import { assertSelf, requireUser } from '../../auth.ts';
 import { badInput, limitExceeded, notFound, unauthorized } from '../../errors.ts';
-import { checkId, createOnce, inputOf, listPage, nowMillisText, nowSeconds, type ResolverMap } from './common.ts';
+import { checkId, createOnce, inputOf, listPage, nowMillisText, nowSeconds, type ResolverMap, ownRecord } from './common.ts';
 import { initialSubmissionLists, mergeSubmissionWrite, submissionQuestions } from './questions.ts';
 import { gradeSubmission } from './processing.ts';
 import type { AssignmentAccess } from './assignments.ts';
@@ -54,9 +54,7 @@ export function submissionResolvers(deps: ResolverDeps, assignments: AssignmentA
         const caller = assertSelf(context, input.userId);
         const submissionId = checkId(input.submissionId, 'submissionId');
         return records.transaction(() => {
-          const stored = records.get('Submission', submissionId);
-          if (!stored) throw notFound('Submission not found');
-          if (stored.userId !== caller.userId) throw unauthorized();
+          const stored = ownRecord(records, 'Submission', submissionId, caller, 'Submission');
           for (const key of ['assignmentId', 'classId'] as const) {
             if (input[key] !== undefined && input[key] !== null && input[key] !== stored[key]) throw badInput(`${key} does not match the submission`);
           }
