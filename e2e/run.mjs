@@ -4,8 +4,10 @@ import path from 'node:path';
 import { gzipSync } from 'node:zlib';
 import { buildWeb, launchBrowser, root, startBackend, webDir } from './harness.mjs';
 import startup, { bundleFigures } from './startup.e2e.mjs';
+import accounts from './accounts.e2e.mjs';
+import notebook from './notebook.e2e.mjs';
 
-const suites = [startup];
+const suites = [startup, accounts, notebook];
 const artifacts = path.join(root, 'e2e', 'artifacts');
 fs.mkdirSync(artifacts, { recursive: true });
 
@@ -19,7 +21,7 @@ try {
   browser = await launchBrowser();
   const figures = {};
   for (const suite of suites) {
-    const result = await suite.run({ browser, url: backend.url, figures, artifacts });
+    const result = await suite.run({ browser, url: backend.url, dataDir: backend.dataDir, figures, artifacts });
     passed += result.passed;
     failed += result.failed;
   }

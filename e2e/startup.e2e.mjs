@@ -3,13 +3,15 @@ import assert from 'node:assert/strict';
 import fs from 'node:fs';
 import path from 'node:path';
 import { createSuite } from './harness.mjs';
+import { startSignedIn } from './session.mjs';
 
 const suite = createSuite('startup');
 const TABS = ['Explore', 'Notebook', 'Classes', 'Saved', 'Profile'];
 const SCREEN_TIMEOUT = 20000;
 
-async function openWith(browser, url, stored, options = {}) {
+async function openWith(browser, url, stored, options = {}, signedInVia = null) {
   const context = await browser.newContext({ viewport: { width: 390, height: 844 }, ...options });
+  if (signedInVia) await startSignedIn(context, url, signedInVia.dataDir);
   await context.addInitScript((values) => {
     for (const [key, value] of Object.entries(values)) window.localStorage.setItem(key, value);
   }, stored);
@@ -46,11 +48,9 @@ suite.test('the splash shows on the brand colour before the first route', async 
   await context.close();
 });
 
-const cachedUser = JSON.stringify({ user: { ID: 'user-1', Name: 'Ada', accountType: 'Student' } });
-
 for (const scheme of ['light', 'dark']) {
-  suite.test(`with a "cachedUser" it opens "Home" and the tab bar moves between the five tabs (${scheme})`, async ({ browser, url, artifacts }) => {
-    const { context, page } = await openWith(browser, url, { VisitedWalkthrough: 'true', cachedUser }, { colorScheme: scheme });
+  suite.test(`with a "cachedUser" it opens "Home" and the tab bar moves between the five tabs (${scheme})`, async ({ browser, url, dataDir, artifacts }) => {
+    const { context, page } = await openWith(browser, url, {}, { colorScheme: scheme }, { dataDir });
     await screen(page, 'Explore').waitFor({ timeout: SCREEN_TIMEOUT });
     for (const tab of TABS) assert.equal(await page.getByTestId(`tab-${tab}`).count(), 1, `tab ${tab}`);
     for (const tab of [...TABS.slice(1), 'Explore']) {
@@ -66,8 +66,8 @@ for (const scheme of ['light', 'dark']) {
   });
 }
 
-suite.test('a note link opens the editor route with that id', async ({ browser, url }) => {
-  const { context, page } = await openWith(browser, url, { VisitedWalkthrough: 'true', cachedUser });
+suite.test('a note link opens the editor route with that id', async ({ browser, url, dataDir }) => {
+  const { context, page } = await openWith(browser, url, {}, {}, { dataDir });
   await screen(page, 'Explore').waitFor({ timeout: SCREEN_TIMEOUT });
   await page.goto(`${url}/note/abc-123`);
   await screen(page, 'NoteEditor').waitFor({ timeout: SCREEN_TIMEOUT });

@@ -1,30 +1,29 @@
-import React, { createContext, useEffect, useMemo, useState } from 'react';
-import storage from '../data/storage';
+import React, { createContext, useMemo } from 'react';
 
-/** The signed-in user's record as the backend keeps it (fields the shell needs so far). */
-export interface CurrentUser {
-  ID: string;
-  Email?: string | null;
-  Name?: string | null;
-  username?: string | null;
-  accountType?: string | null;
-  accessPool?: string | number | null;
-  teacherInfo?: Record<string, unknown>;
-  studentInfo?: Record<string, unknown>;
-  [field: string]: unknown;
-}
+import { getAnonymousViewerUid, useSWRWithErrorLogging } from '../data/cache';
+import { Mixpanel } from '../shell/analytics/Mixpanel';
+import type { CurrentUser, UserInfo } from './types';
+import { CURRENT_USER_KEY, fetchUserInfo } from './userApi';
 
+export type { CurrentUser, SignInType, UserInfo } from './types';
+
+/** The signed-in user as every screen reads it (`useCurrentUser`). Outside a provider: an empty record. */
 export interface UserContextValue {
+  /** True while the record's first load has neither a value nor a failure. */
   loginInProgress?: boolean;
+  /** True without a record, or when the load was refused (status 403), even while a record is held. */
   loggedOut?: boolean;
+  /** The record with teacherInfo and studentInfo parsed into records; absent without one. */
   user?: CurrentUser;
   userId?: string;
   isTeacher?: boolean;
   isStudent?: boolean;
+  /** accessPool as a whole number (NaN when the record has none); 0 without a record. */
   userAccessLevel?: number;
   userName?: string;
   isFederate?: boolean;
-  mutate?: () => Promise<unknown>;
+  /** Without a value revalidates the entry; with one replaces it. */
+  mutate?: (value?: UserInfo | null) => Promise<unknown>;
   viewerId?: string | null;
 }
 
@@ -32,66 +31,68 @@ export const UserContext = createContext<UserContextValue>({});
 
 const FEDERATED = ['Google', 'Facebook', 'SignInWithApple'];
 
-function parseInfo(text: unknown): Record<string, unknown> {
+/** JSON text to a record; an absent, empty or unreadable text gives an empty record. */
+export function parseInfo(text: unknown): Record<string, unknown> {
+  if (text && typeof text === 'object' && !Array.isArray(text)) return text as Record<string, unknown>;
   if (typeof text !== 'string' || text === '') return {};
   try {
     const parsed: unknown = JSON.parse(text);
-    return parsed && typeof parsed === 'object' ? (parsed as Record<string, unknown>) : {};
+    return parsed && typeof parsed === 'object' && !Array.isArray(parsed) ? (parsed as Record<string, unknown>) : {};
   } catch {
     return {};
   }
 }
 
-/** Builds what screens see of the user from the stored {signInType, user} record. */
-export function userContextFrom(stored: string | null): UserContextValue {
-  let record: { signInType?: string; user?: Record<string, unknown> } | null = null;
-  try {
-    record = stored ? JSON.parse(stored) : null;
-  } catch {
-    record = null;
-  }
-  const raw = record?.user;
-  if (!raw || typeof raw.ID !== 'string') {
-    return { loginInProgress: false, loggedOut: true, userAccessLevel: 0, userName: '', isFederate: false, viewerId: null };
-  }
-  const user: CurrentUser = { ...raw, ID: raw.ID, teacherInfo: parseInfo(raw.teacherInfo), studentInfo: parseInfo(raw.studentInfo) };
-  const isTeacher = String(user.accountType ?? '').toLowerCase() === 'teacher';
-  const level = parseInt(String(user.accessPool ?? ''), 10);
+/** What screens see, from the entry "getCurrentUser" as it stands. */
+export function userContextValue(
+  data: UserInfo | null | undefined,
+  error: unknown,
+  mutate: UserContextValue['mutate'],
+  viewerId: string | null | undefined,
+): UserContextValue {
+  const raw = data?.user ?? undefined;
+  const user: CurrentUser | undefined = raw
+    ? { ...raw, teacherInfo: parseInfo(raw.teacherInfo), studentInfo: parseInfo(raw.studentInfo) }
+    : undefined;
+  const isTeacher = String(user?.accountType ?? '').toLowerCase() === 'teacher';
+  const refused = !!error && (error as { status?: unknown }).status === 403;
   return {
-    loginInProgress: false,
-    loggedOut: false,
+    loginInProgress: !data && !error,
+    loggedOut: !data || refused,
     user,
-    userId: user.ID,
+    userId: user?.ID,
     isTeacher,
     isStudent: !isTeacher,
-    userAccessLevel: Number.isNaN(level) ? 0 : level,
-    userName: typeof user.Name === 'string' ? user.Name : '',
-    isFederate: FEDERATED.includes(record?.signInType ?? ''),
-    viewerId: user.ID,
+    userAccessLevel: user ? parseInt(String(user.accessPool), 10) : 0,
+    userName: typeof user?.Name === 'string' ? user.Name : '',
+    isFederate: FEDERATED.includes(String(data?.signInType ?? '')),
+    mutate,
+    viewerId: viewerId ?? null,
   };
 }
 
-/**
- * The signed-in user for every screen. Until the account services land this reads the user
- * record kept on the device.
- */
+const CURRENT_USER_OPTIONS = { initialData: null };
+const readCurrentUser = () => fetchUserInfo(true, false);
+const readViewerId = (_name: string, id?: string) => (id ? id : getAnonymousViewerUid());
+
+/** Loads the signed-in user's record and gives every screen below it through `UserContext`. */
 export function UserContextProvider({ children }: { children: React.ReactNode }) {
-  const [stored, setStored] = useState<string | null | undefined>(undefined);
+  const entry = useSWRWithErrorLogging<UserInfo | undefined>(CURRENT_USER_KEY, readCurrentUser, CURRENT_USER_OPTIONS);
+  const { data, error, mutate } = entry;
+  const settled = !!data || !!error;
+  const userId = data?.user?.ID;
+  const viewer = useSWRWithErrorLogging<string | null>(settled ? ['viewerId', userId] : null, readViewerId);
 
-  useEffect(() => {
-    let live = true;
-    storage
-      .get('cachedUser')
-      .then((value) => live && setStored(value))
-      .catch(() => live && setStored(null));
-    return () => {
-      live = false;
-    };
-  }, []);
+  const value = useMemo(() => {
+    const next = userContextValue(data, error, mutate as UserContextValue['mutate'], viewer.data);
+    if (next.userId && next.user) {
+      Mixpanel.identify(next.userId);
+      Mixpanel.people.set({ ...next.user, $email: next.user.Email, $name: next.user.Name });
+    } else if (next.viewerId) {
+      Mixpanel.identify(next.viewerId);
+    }
+    return next;
+  }, [data, error, mutate, viewer.data]);
 
-  const value = useMemo<UserContextValue>(
-    () => (stored === undefined ? { loginInProgress: true, loggedOut: false, viewerId: null } : userContextFrom(stored)),
-    [stored],
-  );
   return <UserContext.Provider value={value}>{children}</UserContext.Provider>;
 }

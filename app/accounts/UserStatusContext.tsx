@@ -1,29 +1,41 @@
-import React, { createContext, useCallback, useContext, useEffect, useMemo, useState } from 'react';
+import NetInfo from '@react-native-community/netinfo';
+import React, { createContext, useCallback, useContext, useEffect, useState } from 'react';
+
+import { useCurrentUser } from '../data/cache';
 import storage from '../data/storage';
+import { ToastContext } from '../shell/toast/Toast';
+import { t } from '../strings';
+import { watchdogAction, watchdogApplies } from './statusRules';
 
 export interface UserStatus {
+  /** True while the user counts as signed in: the navigator shows the signed-in screens. */
   authStatus: boolean;
   signInUser?: () => void;
   setAuthStatus?: (status: boolean) => void;
+  /** Switches to the signed-out screens, then removes "cachedUser". */
   signOutUser?: () => Promise<void>;
 }
 
 export const UserStatusContext = createContext<UserStatus>({ authStatus: false });
 
 /**
- * Whether someone is signed in on this device, as the stored user record says. The navigator
- * picks its route set from it.
+ * Holds the sign-in status, apart from the user record so that a stored record opens the
+ * signed-in screens before the backend answers. While signed in it watches whether the
+ * backend still knows the user and whether the device is online.
  */
 export function UserStatusContextProvider({ children }: { children: React.ReactNode }) {
   const [authStatus, setAuthStatus] = useState(false);
+  const { loginInProgress, user } = useCurrentUser();
+  // Read when the answer comes: the banner mounts after this provider's first draw.
+  const { toast } = useContext(ToastContext);
 
   useEffect(() => {
     let live = true;
     storage
       .get('cachedUser')
-      .then((value) => live && setAuthStatus(value != null))
+      .then((value) => live && value != null && setAuthStatus(true))
       // An unreadable store leaves the user signed out rather than holding start-up.
-      .catch(() => live && setAuthStatus(false));
+      .catch(() => {});
     return () => {
       live = false;
     };
@@ -35,10 +47,23 @@ export function UserStatusContextProvider({ children }: { children: React.ReactN
     await storage.remove('cachedUser');
   }, []);
 
-  const value = useMemo(
-    () => ({ authStatus, signInUser, setAuthStatus, signOutUser }),
-    [authStatus, signInUser, signOutUser],
-  );
+  useEffect(() => {
+    const state = { authStatus, loginInProgress, hasUser: !!user };
+    if (!watchdogApplies(state)) return;
+    NetInfo.fetch()
+      .then(({ isConnected }) => {
+        const action = watchdogAction(state, isConnected);
+        if (action === 'connectionToast') {
+          toast?.current?.showToast({ title: t('Errors.ConnectionTitle'), description: t('Errors.ConnectionDesc') });
+        } else if (action === 'signOut') {
+          signOutUser().catch(() => {});
+        }
+      })
+      // A network-status query that fails simply ends this check.
+      .catch(() => {});
+  }, [loginInProgress, authStatus, user, toast, signOutUser]);
+
+  const value: UserStatus = { authStatus, signInUser, setAuthStatus, signOutUser };
   return <UserStatusContext.Provider value={value}>{children}</UserStatusContext.Provider>;
 }
 

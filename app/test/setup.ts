@@ -15,3 +15,9 @@ jest.mock('expo-crypto', () => ({
   randomUUID: () => require('crypto').randomUUID(),
   getRandomBytes: (count: number) => new Uint8Array(require('crypto').randomBytes(count)),
 }));
+// The web view is native only; screens that hold one render a plain view under jest.
+jest.mock('react-native-webview', () => {
+  const mockReact = require('react');
+  const { View } = require('react-native');
+  return { WebView: (props: Record<string, unknown>) => mockReact.createElement(View, props) };
+});

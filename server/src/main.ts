@@ -9,6 +9,7 @@ import type { AccountHooks, IdentityLimits } from './identity/userPool.ts';
 import type { Mailer } from './identity/outbox.ts';
 import { createStorageService, type StorageService, type UploadEvent } from './storage/service.ts';
 import { ensureCurrentUser, touchLastLogIn } from './graphql/resolvers/people/index.ts';
+import { createDovorevo, withEmailPermissions } from './rest/index.ts';
 
 export interface ServerOptions {
   /** The clock (Unix ms); tests move it. */
@@ -34,7 +35,7 @@ export function userRecordHooks(deps: ResolverDeps): AccountHooks {
   };
 }
 
-/** The identity service on /identity (also the /graphql caller check) and object storage on /storage. */
+/** The identity service on /identity (also the /graphql caller check), object storage on /storage, the REST API on /prod. */
 export function tavloServices(settings: Settings, options: ServerOptions, log: Log) {
   let identity: IdentityService | undefined;
   let storage: StorageService | undefined;
@@ -43,7 +44,7 @@ export function tavloServices(settings: Settings, options: ServerOptions, log: L
       settings,
       db: store.db,
       secret: (name) => store.records.secret(name),
-      hooks: (options.accountHooks ?? userRecordHooks)(deps),
+      hooks: withEmailPermissions((options.accountHooks ?? userRecordHooks)(deps), deps.records, deps.now),
       now: options.now,
       log,
       mailer: options.mailer,
@@ -58,9 +59,10 @@ export function tavloServices(settings: Settings, options: ServerOptions, log: L
       log,
       onUploaded: onUploaded && ((event) => onUploaded(event, storage!)),
     });
+    const rest = createDovorevo({ identity, records: deps.records, db: store.db, now: options.now, log });
     return {
       authenticate: identity.authenticate,
-      mounts: { '/identity': identity.handle, '/storage': storage.handle },
+      mounts: { '/identity': identity.handle, '/storage': storage.handle, '/prod': rest.handle },
     };
   };
   return { services, identity: () => identity!, storage: () => storage! };

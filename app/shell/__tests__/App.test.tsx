@@ -5,6 +5,8 @@ import * as Font from 'expo-font';
 import { Asset } from 'expo-asset';
 import * as ReactNative from 'react-native';
 import App from '../App';
+import { setIdentityClient } from '../../platform/aws/identity';
+import { fakeIdentity } from '../../accounts/__fixtures__/fakeIdentity';
 import { DEVICE_READ_CAP_MS, PRELOAD_CAP_MS, SPLASH_IMAGE_CAP_MS, SPLASH_WAIT_MS } from '../startup';
 
 jest.mock('expo-font', () => ({ loadAsync: jest.fn(() => Promise.resolve()), isLoaded: () => true }));
@@ -30,6 +32,7 @@ beforeEach(async () => {
 
 afterEach(() => {
   jest.useRealTimers();
+  setIdentityClient(null);
 });
 
 async function startToSplash() {
@@ -70,8 +73,12 @@ describe('start-up', () => {
     ['a signed-in user without the walkthrough flag', { cachedUser: '{"user":{"ID":"u1"}}' }, 'screen-Explore'],
     ['a signed-in user', { VisitedWalkthrough: 'true', cachedUser: '{"user":{"ID":"u1"}}' }, 'screen-Explore'],
     ['an empty walkthrough flag', { VisitedWalkthrough: '' }, 'screen-Welcome'],
-  ])('with %s it opens the right first route', async (_name, stored, expected) => {
+  ])('with %s it opens the right first route', async (_name, stored: Record<string, string>, expected) => {
     await AsyncStorage.multiSet(Object.entries(stored));
+    // A stored user comes with the identity session it was signed in with.
+    const identity = fakeIdentity();
+    if (stored.cachedUser) identity.signedInAs({ username: 'u1', attributes: { sub: 'u1' } });
+    setIdentityClient(identity);
     const image = await startToSplash();
     fireEvent(image, 'load');
     await advance(SPLASH_WAIT_MS);

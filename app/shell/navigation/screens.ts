@@ -1,13 +1,22 @@
 import type React from 'react';
 import { HOME_TABS, SIGNED_IN_ROUTES, SIGNED_OUT_ROUTES, type HomeTab, type StackRoute } from './routes';
 import { placeholderScreen } from './PlaceholderScreen';
+import { Forgot } from '../../accounts/screens/Forgot';
+import { Login } from '../../accounts/screens/Login';
+import { Signup } from '../../accounts/screens/Signup';
+import { Verification } from '../../accounts/screens/Verification';
 
 /**
  * The component behind every route. Features register their screens here; a route whose
  * screen is not built yet shows a placeholder named after it. "Welcome" and "Walkthrough"
  * are to show one and the same screen.
  */
-const built: Partial<Record<StackRoute | HomeTab, React.ComponentType<any>>> = {};
+const built: Partial<Record<StackRoute | HomeTab, React.ComponentType<any>>> = {
+  Login,
+  Signup,
+  Verification,
+  Forgot,
+};
 
 const screens = {} as Record<StackRoute | HomeTab, React.ComponentType<any>>;
 for (const name of [...SIGNED_IN_ROUTES, ...SIGNED_OUT_ROUTES, ...HOME_TABS]) {

@@ -1,0 +1,332 @@
+/**
+ * Who is signed in, kept in step in three places: the identity client's session, the
+ * device's "cachedUser" and the cache entry "getCurrentUser" that every screen reads through
+ * the user context. Also the writes to the user's own record and the reads of other users.
+ * Nothing here navigates; the sign-in status decides which screens show.
+ */
+import { client, listData, type GraphqlError, type GraphqlResult } from '../data/api';
+import { readEntry, revalidateEntry, updateEntry } from '../data/cache';
+import { esQuery, getCurrentUser, isUsernameAvailable, listStudentProfiles, updateUserDetails, updateUsername } from '../data/graphql';
+import { idsPhrase, sortFields } from '../data/search';
+import storage from '../data/storage';
+import { getIdentityClient, IdentityServiceError, NO_CURRENT_USER, type IdentityUser } from '../platform/aws/identity';
+import { setGAUser } from '../shell/analytics/googleAnalytics';
+import { Mixpanel } from '../shell/analytics/Mixpanel';
+import { provideAccountServices, type ShortProfile } from '../shell/widgets/accountServices';
+import type { CurrentUser, UserInfo } from './types';
+import { authSafe, errorCode } from './usernames';
+
+export type { CurrentUser, UserInfo } from './types';
+
+export const CURRENT_USER_KEY = 'getCurrentUser';
+const CACHED_USER = 'cachedUser';
+
+/** The only fields of the user's record the app writes, in this order. */
+export const USER_WRITE_WHITELIST = [
+  'Email',
+  'accountType',
+  'teacherInfo',
+  'accessPool',
+  'accessPoolExpiry',
+  'userId',
+  'timeZone',
+  'referral',
+  'Name',
+  'externalProvider',
+  'pictureUrl',
+  'birthday',
+  'notificationSettings',
+  'verified',
+  'creator',
+  'volunteer',
+  'bio',
+  'studentInfo',
+] as const;
+
+/** A failed read of the user's record, as screens see it: "Not authorized!" with status 403. */
+export interface NotAuthorizedError extends Error {
+  status: 403;
+  cause?: unknown;
+}
+
+/** A reply that carried GraphQL errors, turned into a failure. */
+export class GraphqlReplyError extends Error {
+  constructor(
+    readonly operation: string,
+    readonly errors: GraphqlError[],
+  ) {
+    super(`${operation}: ${errors.map((e) => e.message).join('; ')}`);
+    this.name = 'GraphqlReplyError';
+  }
+}
+
+/** The reply's data, or a failure when it carries errors or no data: a refused request is never read as done. */
+function dataOf<T>(operation: string, reply: GraphqlResult<T>): T {
+  if (reply.errors && reply.errors.length > 0) throw new GraphqlReplyError(operation, reply.errors);
+  if (!reply.data) throw new GraphqlReplyError(operation, [{ message: 'The answer carries no data' }]);
+  return reply.data;
+}
+
+const identity = () => getIdentityClient();
+
+// Moves on whenever who is signed in changes; a read of the record that began under an
+// earlier session must not store its answer on the device afterwards.
+let sessionEpoch = 0;
+
+/**
+ * Whether a failure means the service no longer accepts this user (as opposed to not being
+ * reachable, or failing itself). Only such a refusal signs the device out.
+ */
+export function isRefusal(error: unknown): boolean {
+  const code = errorCode(error);
+  if (code === 'NotAuthorizedException' || code === 'UserNotFoundException' || code === NO_CURRENT_USER) return true;
+  if (error instanceof GraphqlReplyError) {
+    return error.errors.some((e) => e.errorType === 'Unauthorized' || e.errorType === 'UnauthorizedException');
+  }
+  return false;
+}
+
+function signInTypeOf(user: IdentityUser): string | undefined {
+  const text = user.attributes.identities;
+  if (!text) return undefined;
+  try {
+    const identities: unknown = JSON.parse(text);
+    const first = Array.isArray(identities) ? (identities[0] as { providerName?: unknown } | undefined) : undefined;
+    return typeof first?.providerName === 'string' ? first.providerName : undefined;
+  } catch {
+    return undefined;
+  }
+}
+
+/** Reads the signed-in user's record from the backend and, with `store`, keeps it on the device. */
+export async function fetchServerUserInfo(store = true, signOutOnFail = true): Promise<UserInfo | undefined> {
+  const startedIn = sessionEpoch;
+  try {
+    const user = await identity().currentAuthenticatedUser({ bypassCache: true });
+    if (!user) return undefined;
+    const reply = await client.query<{ getCurrentUser: CurrentUser | null }>({
+      query: getCurrentUser,
+      variables: { input: {} },
+      fetchPolicy: 'no-cache',
+    });
+    const data = dataOf('getCurrentUser', reply);
+    const signInType = signInTypeOf(user);
+    const info: UserInfo = { ...(signInType ? { signInType } : {}), user: data.getCurrentUser ?? null };
+    if (store) {
+      if (startedIn !== sessionEpoch) throw new IdentityServiceError(NO_CURRENT_USER, 'The session changed while the record was read.');
+      await storage.set(CACHED_USER, JSON.stringify(info));
+    }
+    return info;
+  } catch (error) {
+    console.log(error);
+    // Only a refusal signs out. A device that is offline, or a backend that cannot answer
+    // right now, keeps its user: losing the sign-in to a dead zone would be worse than
+    // showing a record that is a little old.
+    if (signOutOnFail && isRefusal(error) && startedIn === sessionEpoch) signOut().catch(() => {});
+    const failure = new Error('Not authorized!') as NotAuthorizedError;
+    failure.status = 403;
+    failure.cause = error;
+    throw failure;
+  }
+}
+
+/**
+ * The record cache-first: a stored record at once (refreshed in the background, which the
+ * screens see at the next load), else from the backend when there is a session.
+ */
+export async function fetchUserInfo(store = true, signOutOnFail = true): Promise<UserInfo | undefined> {
+  const stored = await storage.get(CACHED_USER);
+  if (stored != null) {
+    // A record without a session on this device (the web build's tab was closed, or the
+    // session was ended elsewhere) would show a signed-in app whose every request fails.
+    if (!(await identity().hasSession())) {
+      await storage.remove(CACHED_USER);
+      throw new IdentityServiceError(NO_CURRENT_USER, 'No current user');
+    }
+    fetchServerUserInfo().catch(() => {});
+    return JSON.parse(stored) as UserInfo;
+  }
+  await identity().currentSession();
+  return fetchServerUserInfo(store, signOutOnFail);
+}
+
+/** Signs in with a user name (lower-cased; e-mail names in their "@-@" form first) and loads the record. */
+export async function signIn(userName: string, password: string): Promise<void> {
+  await storage.remove(CACHED_USER);
+  sessionEpoch++;
+  await authSafe((name: string, pw: string) => identity().signIn(name, pw))(userName, password);
+  sessionEpoch++;
+  await revalidateEntry(CURRENT_USER_KEY);
+}
+
+let stopListening: (() => void) | undefined;
+
+/**
+ * Opens the hosted sign-in page for a provider and returns once it was asked for; the
+ * sign-in completes later, when the identity client announces it, with a reload of the record
+ * and `onSignIn`.
+ */
+export async function federateSignIn(provider: string, onSignIn: () => void = () => {}): Promise<void> {
+  await storage.remove(CACHED_USER);
+  sessionEpoch++;
+  try {
+    await identity().federatedSignIn(provider);
+  } catch {
+    try {
+      await identity().federatedSignIn(provider);
+    } catch (error) {
+      console.log(error);
+    }
+  }
+  // One listener at a time: an abandoned attempt's listener would only repeat the same steps.
+  stopListening?.();
+  stopListening = identity().listen((event) => {
+    if (event.name !== 'signIn') return;
+    sessionEpoch++;
+    revalidateEntry(CURRENT_USER_KEY)
+      .then(() => onSignIn())
+      .catch((error: unknown) => console.log(error));
+  });
+}
+
+/** Signs out of the app and of the identity service; the device keeps only its own settings. */
+export async function signOut(): Promise<void> {
+  sessionEpoch++;
+  await storage.remove(CACHED_USER);
+  await identity().signOut();
+  Mixpanel.reset();
+  await storage.remove('alreadyReferred');
+  await storage.remove('referralId');
+  setGAUser(undefined);
+  await revalidateEntry(CURRENT_USER_KEY);
+}
+
+/**
+ * Sets the entry "getCurrentUser" (and "cachedUser") to the current user overlaid by what
+ * `update` returns, without a reload. The sign-in type is kept.
+ */
+export async function mutateUserInfo(update: (user: CurrentUser | null | undefined) => Partial<CurrentUser>): Promise<UserInfo> {
+  const next = await updateEntry<UserInfo>(
+    CURRENT_USER_KEY,
+    async (current) => {
+      const value: UserInfo = current
+        ? { ...current, user: { ...(current.user as CurrentUser), ...update(current.user) } as CurrentUser }
+        : { user: { ...update(undefined) } as CurrentUser };
+      await storage.set(CACHED_USER, JSON.stringify(value));
+      return value;
+    },
+    false,
+  );
+  return next as UserInfo;
+}
+
+/** The whitelisted fields of a record, in the record's own order, nulls included. */
+export function writableFields(user: CurrentUser | null | undefined): Record<string, unknown> {
+  const allowed = new Set<string>(USER_WRITE_WHITELIST);
+  const input: Record<string, unknown> = {};
+  for (const [name, value] of Object.entries(user ?? {})) if (allowed.has(name)) input[name] = value;
+  return input;
+}
+
+/**
+ * Writes changes to the user's own record: shown at once, then sent. A refused or failed
+ * write puts back what was there before (unless another write came since) and rejects, so
+ * a change that did not save never looks saved.
+ */
+export async function updateUserInfo(_userId: string | null | undefined, changes: Partial<CurrentUser>): Promise<void> {
+  const before = readEntry<UserInfo>(CURRENT_USER_KEY);
+  const storedBefore = await storage.get(CACHED_USER);
+  const merged = await mutateUserInfo((user) => ({ ...user, ...changes }));
+  try {
+    const reply = await client.mutate({
+      mutation: updateUserDetails,
+      variables: { input: writableFields(merged.user) },
+      fetchPolicy: 'no-cache',
+    });
+    dataOf('updateUserDetails', reply);
+  } catch (error) {
+    if (readEntry<UserInfo>(CURRENT_USER_KEY) === merged) {
+      await updateEntry<UserInfo>(CURRENT_USER_KEY, before ?? null, false);
+      await (storedBefore === null ? storage.remove(CACHED_USER) : storage.set(CACHED_USER, storedBefore)).catch(() => {});
+    }
+    throw error;
+  }
+  storage.remove(CACHED_USER).catch(() => {});
+  revalidateEntry(CURRENT_USER_KEY).catch(() => {});
+  Mixpanel.track('Settings Changed', { ...changes });
+}
+
+/** Sets the user's public user name; the record is reloaded from the backend afterwards. */
+export async function updateUserUsername(username: string): Promise<void> {
+  const reply = await client.mutate({ mutation: updateUsername, variables: { input: { username } }, fetchPolicy: 'no-cache' });
+  dataOf('updateUsername', reply);
+  storage.remove(CACHED_USER).catch(() => {});
+  revalidateEntry(CURRENT_USER_KEY).catch(() => {});
+}
+
+export async function checkIfUsernameAvailable(username: string): Promise<boolean> {
+  const reply = await client.query<{ isUsernameAvailable: boolean | null }>({
+    query: isUsernameAvailable,
+    variables: { input: { username } },
+    fetchPolicy: 'no-cache',
+  });
+  return dataOf('isUsernameAvailable', reply).isUsernameAvailable === true;
+}
+
+/** The short profile of a class's students. */
+export interface UserProfile {
+  userId: string;
+  pictureUrl?: string | null;
+  Name?: string | null;
+  username?: string | null;
+  Email?: string | null;
+  [field: string]: unknown;
+}
+
+export function getStudentInfoByClass(classId: string): Promise<UserProfile[]> {
+  return listData<UserProfile>(listStudentProfiles, 'userId', { classId }, 'listStudentProfiles', null, false, true, false);
+}
+
+export async function getNonPublicStudentInfoByClass(userId: string, classId: string): Promise<UserProfile | undefined> {
+  const byUser = await listData<UserProfile>(listStudentProfiles, 'userId', { classId }, 'listStudentProfiles');
+  return byUser[userId];
+}
+
+/** Short profiles by user id; an empty list when no ids are asked for. */
+export type UserInfoMap = Record<string, ShortProfile>;
+
+export async function getUserInfo(userIds: readonly string[] | null | undefined): Promise<UserInfoMap | never[]> {
+  if (!userIds || userIds.length === 0) return [];
+  const reply = await client.query<{ ESQuery: { items?: string[] | null } | null }>({
+    query: esQuery,
+    variables: {
+      input: {
+        queryFields: ['ID.keyword'],
+        // Ids are escaped: they are data, and query syntax inside one would widen the match.
+        queryPhrase: idsPhrase(userIds),
+        returnFields: ['Name', 'pictureUrl', 'ID', 'username', 'creator'],
+        searchIndex: ['USER'],
+        sortFields: sortFields('Relevance', 'updated'),
+        limit: 500,
+      },
+    },
+    fetchPolicy: 'no-cache',
+  });
+  const result = dataOf('ESQuery', reply).ESQuery;
+  if (!result) throw new GraphqlReplyError('ESQuery', [{ message: 'The answer carries no data' }]);
+  const byId: UserInfoMap = {};
+  for (const item of result.items ?? []) {
+    const hit = JSON.parse(item) as ShortProfile;
+    byId[hit.ID] = { ...hit };
+  }
+  return byId;
+}
+
+// The avatar widgets of the shell reach the user record through these.
+provideAccountServices({
+  updateUserInfo,
+  getUserInfo: async (ids) => {
+    const found = await getUserInfo(ids);
+    return Array.isArray(found) ? {} : found;
+  },
+});

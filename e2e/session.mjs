@@ -1,0 +1,88 @@
+// Accounts for the browser tests, made straight at the identity service with the code read
+// from the backend's outbox, and a page context that starts signed in as one of them.
+import assert from 'node:assert/strict';
+import fs from 'node:fs';
+import path from 'node:path';
+
+/** Mails to `to` in the backend's outbox, oldest first. */
+export function mails(dataDir, to) {
+  const dir = path.join(dataDir, 'outbox');
+  if (!fs.existsSync(dir)) return [];
+  return fs
+    .readdirSync(dir)
+    .map((name) => path.join(dir, name))
+    .sort((a, b) => fs.statSync(a).mtimeMs - fs.statSync(b).mtimeMs)
+    .map((file) => JSON.parse(fs.readFileSync(file, 'utf8')))
+    .filter((mail) => mail.to === to);
+}
+
+/** Waits until `to` has had `count` mails and returns the code of the newest. */
+export async function codeFromOutbox(dataDir, to, count) {
+  const started = Date.now();
+  for (;;) {
+    const list = mails(dataDir, to);
+    if (list.length >= count) {
+      const code = /\b\d{6}\b/.exec(list.at(-1).text)?.[0];
+      assert.ok(code, `the mail to ${to} holds a code`);
+      return code;
+    }
+    if (Date.now() - started > 10000) throw new Error(`${to} got ${list.length} mails, not ${count}`);
+    await new Promise((resolve) => setTimeout(resolve, 100));
+  }
+}
+
+async function identityCall(url, target, body) {
+  const res = await fetch(`${url}/identity/`, {
+    method: 'POST',
+    headers: { 'content-type': 'application/x-amz-json-1.1', 'x-amz-target': `AWSCognitoIdentityProviderService.${target}` },
+    body: JSON.stringify({ ClientId: 'tavlo-local', ...body }),
+  });
+  const text = await res.text();
+  assert.equal(res.status, 200, `${target}: ${text}`);
+  return JSON.parse(text);
+}
+
+/** An account made straight at the identity service, confirmed with the mailed code. */
+export async function accountByApi(url, dataDir, username, email, password, name = 'Api Made') {
+  const up = await identityCall(url, 'SignUp', {
+    Username: username,
+    Password: password,
+    UserAttributes: [
+      { Name: 'email', Value: email },
+      { Name: 'name', Value: name },
+    ],
+  });
+  await identityCall(url, 'ConfirmSignUp', { Username: username, ConfirmationCode: await codeFromOutbox(dataDir, email, 1) });
+  return { sub: up.UserSub };
+}
+
+let made = 0;
+
+/**
+ * A new account, signed in at the service, and init scripts that give every page of
+ * `context` the session the app keeps after a sign-in: the tokens in the tab's
+ * sessionStorage and the user record under "cachedUser".
+ */
+export async function startSignedIn(context, url, dataDir) {
+  made += 1;
+  const email = `reader${made}.${Date.now()}@example.com`;
+  const username = email.toLowerCase().replace('@', '@-@');
+  const password = 'analytic1843';
+  const { sub } = await accountByApi(url, dataDir, username, email, password, `Reader ${made}`);
+  const auth = await identityCall(url, 'InitiateAuth', {
+    AuthFlow: 'USER_PASSWORD_AUTH',
+    AuthParameters: { USERNAME: username, PASSWORD: password },
+  });
+  const tokens = auth.AuthenticationResult;
+  await context.addInitScript(
+    ({ tokens, user }) => {
+      window.sessionStorage.setItem('identity.idToken', tokens.IdToken);
+      window.sessionStorage.setItem('identity.accessToken', tokens.AccessToken);
+      window.sessionStorage.setItem('identity.refreshToken', tokens.RefreshToken);
+      window.localStorage.setItem('VisitedWalkthrough', 'true');
+      window.localStorage.setItem('cachedUser', JSON.stringify({ user }));
+    },
+    { tokens, user: { ID: sub, Email: email, Name: `Reader ${made}`, accountType: 'Student' } },
+  );
+  return { sub, email, username, password };
+}
