@@ -60,12 +60,13 @@ const NOTE_INPUT_FIELDS = [
 /** The fields of a note that `createNote` and `updateNote` take. */
 export type NoteInput = Partial<Pick<Note, (typeof NOTE_INPUT_FIELDS)[number]>>;
 
-/** The 18 write fields of the note, in order, without null or missing ones. */
+/** The 18 write fields of the note, in order, without missing ones and without nulls other than a cleared subject. */
 export function toNoteInput(note: Partial<Note>): NoteInput {
   const input: Record<string, unknown> = {};
   for (const field of NOTE_INPUT_FIELDS) {
     const value = note[field];
-    if (value !== null && value !== undefined) input[field] = value;
+    // A null subject is how a cleared subject reaches the server; other nulls mean "not given".
+    if (value !== undefined && (value !== null || field === 'subject')) input[field] = value;
   }
   return input as NoteInput;
 }
@@ -515,7 +516,8 @@ export async function saveNote(note: NoteChanges, fetchFresh = false): Promise<N
     const content = given(note.content, stored.content) || ' ';
     const trash = 'trash' in note ? !!note.trash : !!stored.trash;
     const isPublic = 'public' in note ? !!note.public : !!stored.public;
-    const subject = given(note.subject, stored.subject);
+    // An explicit null clears the subject; an absent or empty one keeps the stored subject.
+    const subject = note.subject === null ? null : given(note.subject, stored.subject);
     const merged: Note = {
       ...stored,
       ...note,

@@ -5,6 +5,8 @@ import { Forgot } from '../../accounts/screens/Forgot';
 import { Login } from '../../accounts/screens/Login';
 import { Signup } from '../../accounts/screens/Signup';
 import { Verification } from '../../accounts/screens/Verification';
+import { Notebook } from '../../notes/Notebook';
+import { NoteEditor } from '../../notes/editor/NoteEditor';
 
 /**
  * The component behind every route. Features register their screens here; a route whose
@@ -16,6 +18,8 @@ const built: Partial<Record<StackRoute | HomeTab, React.ComponentType<any>>> = {
   Signup,
   Verification,
   Forgot,
+  Notebook,
+  NoteEditor,
 };
 
 const screens = {} as Record<StackRoute | HomeTab, React.ComponentType<any>>;

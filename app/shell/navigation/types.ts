@@ -8,11 +8,14 @@ type TransitionParams = { transition?: 'fadeIn' | 'flipX'; duration?: number };
 
 /** A partial note record handed to the editor. */
 export interface NoteEditorNote {
+  noteId?: string;
   title?: string;
   content?: string;
   file?: string;
   importType?: string;
   classId?: string;
+  plainText?: string;
+  trash?: boolean;
 }
 
 export type HomeTabParamList = {

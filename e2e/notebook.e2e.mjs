@@ -1,0 +1,393 @@
+// The notebook in the browser against the real backend: a note typed in the editor page is
+// saved, listed with its title and summary, survives a reload, and goes to the trash, back,
+// and away for good; imported-looking notes stay readable and harmless in both schemes;
+// another user's note opens read-only.
+import assert from 'node:assert/strict';
+import fs from 'node:fs';
+import path from 'node:path';
+import { createSuite } from './harness.mjs';
+
+const suite = createSuite('notebook');
+const SCREEN_TIMEOUT = 20000;
+const PASSWORD = 'notebook1843';
+const CLIENT_ID = 'tavlo-local';
+
+const screen = (page, name) => page.getByTestId(`screen-${name}`);
+
+async function identity(url, target, body) {
+  const res = await fetch(`${url}/identity/`, {
+    method: 'POST',
+    headers: { 'content-type': 'application/x-amz-json-1.1', 'x-amz-target': `AWSCognitoIdentityProviderService.${target}` },
+    body: JSON.stringify(body),
+  });
+  const json = await res.json();
+  if (res.status !== 200) throw new Error(`${target}: ${JSON.stringify(json)}`);
+  return json;
+}
+
+async function mailedCode(dataDir, to) {
+  const dir = path.join(dataDir, 'outbox');
+  const started = Date.now();
+  for (;;) {
+    const mails = fs.existsSync(dir)
+      ? fs.readdirSync(dir).map((name) => JSON.parse(fs.readFileSync(path.join(dir, name), 'utf8'))).filter((m) => m.to === to)
+      : [];
+    const code = mails.length ? /\b\d{6}\b/.exec(mails.at(-1).text)?.[0] : undefined;
+    if (code) return code;
+    if (Date.now() - started > 10000) throw new Error(`no code was mailed to ${to}`);
+    await new Promise((resolve) => setTimeout(resolve, 100));
+  }
+}
+
+/** An account made through the identity service's own API, confirmed with the mailed code. */
+async function account(url, dataDir, email, name) {
+  const Username = email.toLowerCase().replace('@', '@-@');
+  const up = await identity(url, 'SignUp', {
+    ClientId: CLIENT_ID,
+    Username,
+    Password: PASSWORD,
+    UserAttributes: [
+      { Name: 'email', Value: email },
+      { Name: 'name', Value: name },
+    ],
+  });
+  await identity(url, 'ConfirmSignUp', { ClientId: CLIENT_ID, Username, ConfirmationCode: await mailedCode(dataDir, email) });
+  const auth = await identity(url, 'InitiateAuth', {
+    ClientId: CLIENT_ID,
+    AuthFlow: 'USER_PASSWORD_AUTH',
+    AuthParameters: { USERNAME: Username, PASSWORD },
+  });
+  return { email, userId: up.UserSub, idToken: auth.AuthenticationResult.IdToken };
+}
+
+async function graphql(url, idToken, query, input) {
+  const res = await fetch(`${url}/graphql`, {
+    method: 'POST',
+    headers: { 'content-type': 'application/json', authorization: idToken },
+    body: JSON.stringify({ query, variables: { input } }),
+  });
+  return res.json();
+}
+
+const LIST_NOTES = 'query ($input: ListNoteInput!) { listNotes(input: $input) { items { noteId title summary content trash } nextToken } }';
+const CREATE_NOTE = 'mutation ($input: CreateNoteInput!) { createNote(input: $input) { noteId } }';
+
+async function serverNotes(url, who) {
+  const reply = await graphql(url, who.idToken, LIST_NOTES, { userId: who.userId });
+  assert.ok(reply.data?.listNotes, JSON.stringify(reply.errors));
+  return reply.data.listNotes.items;
+}
+
+/** Signed in through the Login screen, on the Notebook tab. */
+async function openNotebook(browser, url, who, scheme) {
+  const context = await browser.newContext({ viewport: { width: 390, height: 844 }, colorScheme: scheme });
+  // Only the app's own window: the editor page's sandboxed frame has no storage.
+  await context.addInitScript(() => {
+    if (window === window.top) window.localStorage.setItem('VisitedWalkthrough', 'true');
+  });
+  const page = await context.newPage();
+  const errors = [];
+  page.on('pageerror', (error) => errors.push(String(error) + ' @ ' + String(error.stack).slice(0, 600)));
+  await page.goto(url);
+  await screen(page, 'Login').waitFor({ timeout: SCREEN_TIMEOUT });
+  await page.getByPlaceholder('Email', { exact: true }).fill(who.email);
+  await page.getByPlaceholder('Password', { exact: true }).fill(PASSWORD);
+  await page.getByTestId('login-submit').click();
+  await screen(page, 'Explore').waitFor({ timeout: SCREEN_TIMEOUT });
+  await page.getByTestId('tab-Notebook').click();
+  await screen(page, 'Notebook').waitFor({ timeout: SCREEN_TIMEOUT });
+  return { context, page, errors };
+}
+
+const card = (page, title) => page.getByRole('button', { name: title, exact: true });
+const editorFrame = (page) => page.frameLocator('[data-testid="note-editor-page"]');
+
+async function waitForServer(check, what) {
+  const started = Date.now();
+  let last;
+  for (;;) {
+    last = await check();
+    if (last.ok) return last.value;
+    if (Date.now() - started > 15000) throw new Error(`${what}: ${JSON.stringify(last.value)}`);
+    await new Promise((resolve) => setTimeout(resolve, 250));
+  }
+}
+
+/** A drag to the left across the card, as a finger would swipe it. */
+async function swipeLeft(page, locator) {
+  const box = await locator.boundingBox();
+  const y = box.y + box.height / 2;
+  const x = box.x + box.width * 0.8;
+  await page.mouse.move(x, y);
+  await page.mouse.down();
+  for (let step = 1; step <= 10; step++) await page.mouse.move(x - step * 14, y);
+  await page.mouse.up();
+  await page.waitForTimeout(500);
+}
+
+let writer;
+
+suite.test('a note typed in the editor is listed, survives a reload, and is trashed, restored and deleted for good', async ({ browser, url, dataDir, artifacts }) => {
+  writer = await account(url, dataDir, 'Writer@Example.com', 'Wren Writer');
+  const { context, page, errors } = await openNotebook(browser, url, writer, 'light');
+  const shot = (name) => page.screenshot({ path: path.join(artifacts, `notebook-${name}.png`) });
+  try {
+    await page.getByText('Add notes to your notebook!', { exact: true }).waitFor({ timeout: SCREEN_TIMEOUT });
+    await page.getByText('0 Notes', { exact: true }).waitFor();
+    await shot('empty-light');
+
+    await page.getByRole('button', { name: 'New note' }).click();
+    await screen(page, 'NoteEditor').waitFor({ timeout: SCREEN_TIMEOUT });
+    const note = editorFrame(page).locator('#note');
+    await note.waitFor({ timeout: SCREEN_TIMEOUT });
+    await page.waitForTimeout(400);
+    await note.click();
+    await page.keyboard.type('Photosynthesis');
+    await page.keyboard.press('Enter');
+    await page.keyboard.type('Plants turn light, water and air into sugar.');
+    assert.equal(await note.locator('h1').innerText(), 'Photosynthesis');
+    await shot('editor-typed-light');
+
+    // Back at once, before the 2000 ms autosave: the edit still reaches the server.
+    await page.getByRole('button', { name: 'Back' }).click();
+    await screen(page, 'Notebook').waitFor({ timeout: SCREEN_TIMEOUT });
+    await card(page, 'Photosynthesis').waitFor({ timeout: SCREEN_TIMEOUT });
+    await page.getByText('Plants turn light, water and air into sugar.', { exact: true }).waitFor();
+    await page.getByText('1 Notes', { exact: true }).waitFor();
+    await shot('card-light');
+
+    const saved = await waitForServer(async () => {
+      const items = await serverNotes(url, writer);
+      return { ok: items.length === 1 && items[0].title === 'Photosynthesis' && /sugar/.test(items[0].content ?? ''), value: items };
+    }, 'the server has the typed note');
+    assert.equal(saved[0].summary, 'Plants turn light, water and air into sugar.');
+
+    await page.reload();
+    await screen(page, 'Explore').waitFor({ timeout: SCREEN_TIMEOUT });
+    await page.getByTestId('tab-Notebook').click();
+    await card(page, 'Photosynthesis').waitFor({ timeout: SCREEN_TIMEOUT });
+    await page.getByText('Plants turn light, water and air into sugar.', { exact: true }).waitFor();
+
+    // Trash by swiping the card and pressing the revealed button.
+    await page.waitForTimeout(1500);
+    await swipeLeft(page, card(page, 'Photosynthesis'));
+    await page.getByRole('button', { name: 'Delete note' }).click();
+    await page.getByText('Add notes to your notebook!', { exact: true }).waitFor({ timeout: SCREEN_TIMEOUT });
+    await page.getByRole('tab', { name: 'Trash' }).click();
+    await card(page, 'Photosynthesis').waitFor({ timeout: SCREEN_TIMEOUT });
+    await page.getByText('1 Trash', { exact: true }).waitFor();
+    await page.waitForTimeout(1200);
+    await shot('trash-light');
+    await waitForServer(async () => {
+      const items = await serverNotes(url, writer);
+      return { ok: items[0]?.trash === true, value: items };
+    }, 'the server has the note in the trash');
+
+    await page.getByRole('button', { name: 'Restore', exact: true }).click();
+    await page.getByText('Your trash is empty', { exact: true }).waitFor({ timeout: SCREEN_TIMEOUT });
+    await page.getByRole('tab', { name: 'Notes' }).click();
+    await card(page, 'Photosynthesis').waitFor({ timeout: SCREEN_TIMEOUT });
+    await waitForServer(async () => {
+      const items = await serverNotes(url, writer);
+      return { ok: items[0]?.trash === false, value: items };
+    }, 'the server has the note back');
+
+    // Trash again through select mode, then delete it for good from the trash.
+    await page.getByRole('button', { name: 'Select notes' }).click();
+    await page.getByRole('checkbox', { name: 'Select note' }).click();
+    await page.getByRole('button', { name: 'Delete selected notes' }).click();
+    await page.getByText('Add notes to your notebook!', { exact: true }).waitFor({ timeout: SCREEN_TIMEOUT });
+    await page.getByRole('tab', { name: 'Trash' }).click();
+    await page.getByRole('button', { name: 'Delete', exact: true }).click();
+    await page.getByText('Your trash is empty', { exact: true }).waitFor({ timeout: SCREEN_TIMEOUT });
+    await shot('trash-empty-light');
+    await waitForServer(async () => {
+      const items = await serverNotes(url, writer);
+      return { ok: items.length === 0, value: items };
+    }, 'the server has deleted the note');
+    assert.deepEqual(errors, []);
+  } finally {
+    await context.close();
+  }
+});
+
+/** An imported-looking note: black text and white backgrounds inline, and things that must not run. */
+function hugeNote() {
+  const paragraphs = [];
+  for (let i = 1; i <= 400; i++) {
+    paragraphs.push(
+      `<h2 style="color:#000000;">Section ${i}</h2><p style="color: rgb(0, 0, 0); background-color: #ffffff;">Paragraph ${i} of a long imported document. ` +
+        `<span style="color: black; background-color: white">Pasted text ${i}</span> with <b>bold</b>, <i>italic</i> and ` +
+        `<a href="https://example.org/${i}">a link</a>.</p>`,
+    );
+  }
+  return (
+    '<h1>Cell Biology Reader</h1>' +
+    '<p id="trap"><img src="x" onerror="top.__pwned = 1; parent.__pwned = 1; document.body.dataset.pwned = 1">' +
+    '<script>top.__pwned = 2; document.body.dataset.pwned = 2</script>' +
+    '<a href="javascript:top.__pwned=3">a trap</a><span onclick="top.__pwned=4">click me</span></p>' +
+    paragraphs.join('')
+  );
+}
+
+for (const scheme of ['light', 'dark']) {
+  suite.test(`a huge imported note opens readable in the ${scheme} page, and nothing in it runs`, async ({ browser, url, artifacts }) => {
+    const content = hugeNote();
+    const noteId = `0b6e6f1c-8d3a-4c3e-9f51-${scheme === 'dark' ? '0000000000d1' : '0000000000a1'}`;
+    const created = await graphql(url, writer.idToken, CREATE_NOTE, {
+      noteId,
+      userId: writer.userId,
+      title: 'Cell Biology Reader',
+      content,
+      summary: 'A long imported document.',
+      public: false,
+      trash: false,
+    });
+    assert.equal(created.data?.createNote?.noteId, noteId, JSON.stringify(created.errors));
+
+    const { context, page, errors } = await openNotebook(browser, url, writer, scheme);
+    try {
+      await page.getByTestId(`note-card-${noteId}`).waitFor({ timeout: SCREEN_TIMEOUT });
+      await page.waitForTimeout(1500);
+      await page.screenshot({ path: path.join(artifacts, `notebook-list-${scheme}.png`) });
+      await page.getByTestId(`note-card-${noteId}`).click();
+      await screen(page, 'NoteEditor').waitFor({ timeout: SCREEN_TIMEOUT });
+      const frame = editorFrame(page);
+      await frame.locator('#note h2').first().waitFor({ timeout: SCREEN_TIMEOUT });
+      await page.waitForTimeout(600);
+      await page.screenshot({ path: path.join(artifacts, `notebook-huge-note-${scheme}.png`) });
+
+      const look = await frame.locator('#note').evaluate((root) => {
+        const first = root.querySelector('p:nth-of-type(2)') ?? root.querySelector('p');
+        const span = root.querySelector('span');
+        return {
+          sections: root.querySelectorAll('h2').length,
+          paragraphColor: getComputedStyle(first).color,
+          spanColor: getComputedStyle(span).color,
+          spanBackground: getComputedStyle(span).backgroundColor,
+          pageBackground: getComputedStyle(document.body).backgroundColor,
+          scripts: root.querySelectorAll('script, [onerror], [onclick]').length,
+          ids: root.querySelectorAll('[id]').length,
+          javascriptLinks: [...root.querySelectorAll('a')].filter((a) => /^javascript:/i.test(a.getAttribute('href') ?? '')).length,
+          pwned: document.body.dataset.pwned ?? null,
+        };
+      });
+      assert.equal(look.sections, 400);
+      assert.equal(look.scripts, 0);
+      assert.equal(look.ids, 0);
+      assert.equal(look.javascriptLinks, 0);
+      assert.equal(look.pwned, null);
+      if (scheme === 'dark') {
+        // Black inline text and white inline backgrounds give way to the dark page's colours.
+        assert.equal(look.pageBackground, 'rgb(29, 30, 30)');
+        assert.equal(look.spanColor, 'rgb(236, 236, 236)');
+        assert.equal(look.spanBackground, 'rgba(0, 0, 0, 0)');
+      } else {
+        assert.equal(look.pageBackground, 'rgb(255, 255, 255)');
+      }
+      await frame.getByText('click me').click();
+      await frame.getByText('a trap').click();
+      assert.equal(await page.evaluate(() => window.__pwned ?? null), null, 'nothing ran in the app');
+      assert.equal(await screen(page, 'NoteEditor').count(), 1, 'the trap link did not navigate');
+
+      await frame.locator('#note').evaluate((root) => root.lastElementChild.scrollIntoView());
+      await page.waitForTimeout(300);
+      await page.screenshot({ path: path.join(artifacts, `notebook-huge-note-end-${scheme}.png`) });
+      assert.deepEqual(errors, []);
+    } finally {
+      await context.close();
+    }
+  });
+}
+
+suite.test('the sharing sheet of a card makes a note public and files it under a subject, and clearing the subject is saved', async ({ browser, url, artifacts }) => {
+  const noteId = '9a1c3e5f-2b4d-4f6a-8c0e-00000000c4a7';
+  const created = await graphql(url, writer.idToken, CREATE_NOTE, {
+    noteId,
+    userId: writer.userId,
+    title: 'Plate Tectonics',
+    content: '<h1>Plate Tectonics</h1><p>Continents drift.</p>',
+    summary: 'Continents drift.',
+    public: false,
+    trash: false,
+  });
+  assert.equal(created.data?.createNote?.noteId, noteId, JSON.stringify(created.errors));
+  const stored = async () => (await serverNotes(url, writer)).find((n) => n.noteId === noteId);
+  const GET_NOTE = 'query ($input: GetNoteInput!) { getNote(input: $input) { noteId public subject } }';
+  const serverNote = async () => (await graphql(url, writer.idToken, GET_NOTE, { noteId, userId: writer.userId })).data?.getNote;
+
+  const { context, page, errors } = await openNotebook(browser, url, writer, 'dark');
+  try {
+    await page.getByTestId(`note-card-${noteId}`).waitFor({ timeout: SCREEN_TIMEOUT });
+    // A note no editor has opened in this run: its sheet must read and save it all the same.
+    await page.getByTestId(`note-card-${noteId}`).getByRole('button', { name: 'Sharing settings' }).click();
+    await page.getByText('Note Sharing', { exact: true }).waitFor({ timeout: SCREEN_TIMEOUT });
+    await page.getByTestId('sharing-sheet').getByRole('button', { name: 'Biology', exact: true }).waitFor({ timeout: SCREEN_TIMEOUT });
+    await page.waitForTimeout(700);
+    await page.screenshot({ path: path.join(artifacts, 'notebook-sharing-dark.png') });
+
+    await page.getByText('Public', { exact: true }).click();
+    await page.getByText('This note has changed to public.', { exact: true }).waitFor({ timeout: 10000 });
+    await waitForServer(async () => {
+      const note = await serverNote();
+      return { ok: note?.public === true, value: note };
+    }, 'the server has the note public');
+
+    await page.getByTestId('sharing-sheet').getByRole('button', { name: 'Biology', exact: true }).click();
+    await waitForServer(async () => {
+      const note = await serverNote();
+      return { ok: note?.subject === 'Biology', value: note };
+    }, 'the server has the subject');
+    await page.screenshot({ path: path.join(artifacts, 'notebook-sharing-subject-dark.png') });
+
+    await page.getByTestId('sharing-sheet').getByRole('button', { name: 'Biology', exact: true }).click();
+    await waitForServer(async () => {
+      const note = await serverNote();
+      return { ok: note !== undefined && note.subject === null, value: note };
+    }, 'the server has the subject cleared');
+    assert.equal((await stored()).title, 'Plate Tectonics');
+    assert.deepEqual(errors, []);
+  } finally {
+    await context.close();
+  }
+});
+
+suite.test("another user's note opens read-only from its link", async ({ browser, url, dataDir, artifacts }) => {
+  const reader = await account(url, dataDir, 'Reader@Example.com', 'Rhea Reader');
+  const noteId = '5d9e2a41-7c1b-4f0e-8a3d-00000000b0b0';
+  const created = await graphql(url, writer.idToken, CREATE_NOTE, {
+    noteId,
+    userId: writer.userId,
+    title: 'Shared Notes',
+    content: '<h1>Shared Notes</h1><p>Everyone may read this.</p>',
+    summary: 'Everyone may read this.',
+    public: true,
+    trash: false,
+  });
+  assert.equal(created.data?.createNote?.noteId, noteId, JSON.stringify(created.errors));
+
+  const { context, page, errors } = await openNotebook(browser, url, reader, 'light');
+  try {
+    await page.goto(`${url}/note/${noteId}`);
+    await screen(page, 'NoteEditor').waitFor({ timeout: SCREEN_TIMEOUT });
+    const frame = editorFrame(page);
+    await frame.getByText('Everyone may read this.').waitFor({ timeout: SCREEN_TIMEOUT });
+    await page.waitForTimeout(300);
+    const state = await frame.locator('body').evaluate(() => ({
+      editable: document.getElementById('note').isContentEditable,
+      toolbarShown: getComputedStyle(document.getElementById('toolbar')).display !== 'none',
+    }));
+    assert.deepEqual(state, { editable: false, toolbarShown: false });
+    assert.equal(await page.getByRole('button', { name: 'Share', exact: true }).count(), 1);
+    assert.equal(await page.getByRole('button', { name: 'Sharing settings' }).count(), 0);
+    await page.screenshot({ path: path.join(artifacts, 'notebook-read-only.png') });
+    await page.waitForTimeout(2500);
+    const items = await serverNotes(url, writer);
+    assert.equal(items.find((n) => n.noteId === noteId)?.content, '<h1>Shared Notes</h1><p>Everyone may read this.</p>', 'nothing was saved');
+    assert.deepEqual(errors, []);
+  } finally {
+    await context.close();
+  }
+});
+
+export default suite;
