@@ -1,4 +1,4 @@
-import type { Caller } from '../../handler.ts';
+import type { Caller, GraphqlContext } from '../../handler.ts';
 import type { StoredRecord } from '../../../store/records.ts';
 import { assertSelf, requireUser } from '../../auth.ts';
 import { badInput, unauthorized } from '../../errors.ts';
@@ -13,6 +13,7 @@ import {
   pairKey,
   requireId,
   statusBody,
+  type Args,
   type PeopleEnv,
   type ResolverMap,
 } from './common.ts';
@@ -93,6 +94,14 @@ export function socialResolvers(env: PeopleEnv): ResolverMap {
   records.ensureIndex('Bookmark', 'ID');
 
   const markKey = (userId: string, type: string, id: string) => pairKey(userId, type, id);
+
+  /** The caller, input and item id of a social write, counted against the caller's social rate. */
+  const socialTarget = (args: Args, ctx: GraphqlContext) => {
+    const caller = requireUser(ctx);
+    env.limiter.hit('social', caller.userId, 120, MINUTE);
+    const input = inputOf(args);
+    return { caller, input, id: requireId(input.ID, 'ID') };
+  };
 
   // A deleted note, quiz or book takes its likes, bookmarks and view marks with it, so no
   // list answers marks of something that is gone.
@@ -177,10 +186,7 @@ export function socialResolvers(env: PeopleEnv): ResolverMap {
 
     Mutation: {
       bookmark: (_p, args, ctx) => {
-        const caller = requireUser(ctx);
-        env.limiter.hit('social', caller.userId, 120, MINUTE);
-        const input = inputOf(args);
-        const id = requireId(input.ID, 'ID');
+        const { caller, input, id } = socialTarget(args, ctx);
         const type = itemType(input.type, BOOKMARKABLE);
         if (!type) return statusBody(400, 'Unsupported type');
         return records.transaction(() => {
@@ -190,20 +196,14 @@ export function socialResolvers(env: PeopleEnv): ResolverMap {
         });
       },
       unbookmark: (_p, args, ctx) => {
-        const caller = requireUser(ctx);
-        env.limiter.hit('social', caller.userId, 120, MINUTE);
-        const input = inputOf(args);
-        const id = requireId(input.ID, 'ID');
+        const { caller, input, id } = socialTarget(args, ctx);
         if (typeof input.type !== 'string' || input.type.length > 32) return statusBody(400, 'Unsupported type');
         const removed = records.remove('Bookmark', markKey(caller.userId, input.type, id));
         return statusBody(200, removed ? 'OK' : 'Not bookmarked');
       },
 
       like: (_p, args, ctx) => {
-        const caller = requireUser(ctx);
-        env.limiter.hit('social', caller.userId, 120, MINUTE);
-        const input = inputOf(args);
-        const id = requireId(input.ID, 'ID');
+        const { caller, input, id } = socialTarget(args, ctx);
         const type = itemType(input.type, LIKABLE);
         if (!type) return statusBody(400, 'Unsupported type');
         return records.transaction(() => {
@@ -222,10 +222,7 @@ export function socialResolvers(env: PeopleEnv): ResolverMap {
         });
       },
       unlike: (_p, args, ctx) => {
-        const caller = requireUser(ctx);
-        env.limiter.hit('social', caller.userId, 120, MINUTE);
-        const input = inputOf(args);
-        const id = requireId(input.ID, 'ID');
+        const { caller, input, id } = socialTarget(args, ctx);
         const type = itemType(input.type, LIKABLE);
         if (!type) return statusBody(400, 'Unsupported type');
         return records.transaction(() => {
