@@ -18,7 +18,7 @@ import { useAuthToast } from '../authToast';
 import { useAnimatedTarget, useKeyboardShown } from '../keyboard';
 import { authSafe } from '../usernames';
 import { sleep } from '../wait';
-import { RoundButton } from '../widgets/AuthControls';
+import { RoundButton, AuthField } from '../widgets/AuthControls';
 import { CODE_LENGTH, CodeCell, CodeField, createCellLevels } from '../widgets/CodeCells';
 
 export type ForgotProps = Pick<StackProps<'Forgot'>, 'navigation' | 'route'>;
@@ -102,8 +102,6 @@ export function Forgot({ navigation, route }: ForgotProps) {
 
   const [titleKey, lineKey] = forgotWording(route.params);
   const ink = dark ? BRAND : '#ffffff';
-  const placeholderColor = dark ? '#50d2c288' : '#ffffffbb';
-  const input = [dark ? authStyles.signin_input_dark : authStyles.signin_input, styles.input];
   const face = arrowShown < 1 ? 'transparent' : dark ? '#353535' : '#ffffff';
 
   return (
@@ -129,32 +127,28 @@ export function Forgot({ navigation, route }: ForgotProps) {
               )}
             />
           </View>
-          <TextInput
+          <AuthField
             ref={passwordField}
             testID="forgot-password"
-            style={input}
+            dark={dark}
+            extraStyle={styles.input}
             placeholder={t('ForgotScreen.NewPassword')}
-            placeholderTextColor={placeholderColor}
-            selectionColor="#ffffff"
             value={password}
             onChangeText={setPassword}
             secureTextEntry
-            autoCapitalize="none"
             returnKeyType="next"
             submitBehavior="submit"
             onSubmitEditing={() => retypeField.current?.focus()}
           />
-          <TextInput
+          <AuthField
             ref={retypeField}
             testID="forgot-retype"
-            style={input}
+            dark={dark}
+            extraStyle={styles.input}
             placeholder={t('ForgotScreen.ConfirmPassword')}
-            placeholderTextColor={placeholderColor}
-            selectionColor="#ffffff"
             value={retyped}
             onChangeText={setRetyped}
             secureTextEntry
-            autoCapitalize="none"
             returnKeyType="done"
             onSubmitEditing={submit}
           />

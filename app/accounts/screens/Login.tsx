@@ -22,7 +22,7 @@ import { setSignInCancelled, signInCancelled } from '../oauthConfig';
 import { federateSignIn, signIn } from '../userApi';
 import { authSafe, errorCode } from '../usernames';
 import { useUserStatus } from '../UserStatusContext';
-import { ErrorPopup, ProviderButton, RoundButton } from '../widgets/AuthControls';
+import { ErrorPopup, ProviderButton, RoundButton, AuthField } from '../widgets/AuthControls';
 import { sleep } from '../wait';
 
 export type LoginProps = Partial<StackProps<'Login'>> & {
@@ -196,7 +196,6 @@ export function Login({ navigation, route, renderWalkthrough }: LoginProps) {
     }
   };
 
-  const placeholderColor = dark ? '#50d2c288' : '#ffffffbb';
   const showApple = IS_IOS && IOS_VERSION >= 13;
 
   return (
@@ -211,15 +210,12 @@ export function Login({ navigation, route, renderWalkthrough }: LoginProps) {
         </Animated.View>
         <Animated.View style={[authStyles.signin_form_container, styles.form, { transform: [{ translateY: shift }] }]}>
           <View style={styles.column}>
-            <TextInput
+            <AuthField
               testID="login-username"
-              style={dark ? authStyles.signin_input_dark : authStyles.signin_input}
+              dark={dark}
               placeholder="Email"
-              placeholderTextColor={placeholderColor}
-              selectionColor="#ffffff"
               value={username}
               onChangeText={setUsername}
-              autoCapitalize="none"
               autoCorrect={false}
               autoComplete="username"
               textContentType="username"
@@ -227,17 +223,14 @@ export function Login({ navigation, route, renderWalkthrough }: LoginProps) {
               submitBehavior="submit"
               onSubmitEditing={() => passwordField.current?.focus()}
             />
-            <TextInput
+            <AuthField
               ref={passwordField}
               testID="login-password"
-              style={dark ? authStyles.signin_input_dark : authStyles.signin_input}
+              dark={dark}
               placeholder={t('LoginScreen.Password')}
-              placeholderTextColor={placeholderColor}
-              selectionColor="#ffffff"
               value={password}
               onChangeText={setPassword}
               secureTextEntry
-              autoCapitalize="none"
               autoComplete="password"
               textContentType="password"
               returnKeyType="done"

@@ -18,7 +18,7 @@ import { messageOf, useAuthToast } from '../authToast';
 import { postEmailPermission } from '../emailPermissions';
 import { useKeyboardLift } from '../keyboard';
 import { errorCode, usernameFromEmail, validateEmail } from '../usernames';
-import { CheckBox, RoundButton } from '../widgets/AuthControls';
+import { CheckBox, RoundButton, AuthField } from '../widgets/AuthControls';
 
 export type SignupProps = Pick<StackProps<'Signup'>, 'navigation'>;
 
@@ -115,8 +115,6 @@ export function Signup({ navigation }: SignupProps) {
     navigation.replace('Verification', { username, fromSignup: true });
   };
   const ink = dark ? BRAND : '#ffffff';
-  const placeholderColor = dark ? '#50d2c288' : '#ffffffbb';
-  const input = dark ? authStyles.signin_input_dark : authStyles.signin_input;
   const face = dark ? '#282828' : '#ffffff';
 
   return (
@@ -139,12 +137,10 @@ export function Signup({ navigation }: SignupProps) {
         </Animated.View>
         <Animated.View style={[authStyles.signin_form_container, styles.form, { transform: [{ translateY: shift }] }]}>
           <View style={styles.column}>
-            <TextInput
+            <AuthField
               testID="signup-name"
-              style={input}
+              dark={dark}
               placeholder={t('SignupScreen.Name')}
-              placeholderTextColor={placeholderColor}
-              selectionColor="#ffffff"
               value={name}
               onChangeText={setName}
               autoCapitalize="words"
@@ -154,17 +150,14 @@ export function Signup({ navigation }: SignupProps) {
               submitBehavior="submit"
               onSubmitEditing={() => emailField.current?.focus()}
             />
-            <TextInput
+            <AuthField
               ref={emailField}
               testID="signup-email"
-              style={input}
+              dark={dark}
               placeholder={t('SignupScreen.Email')}
-              placeholderTextColor={placeholderColor}
-              selectionColor="#ffffff"
               value={email}
               onChangeText={setEmail}
               keyboardType="email-address"
-              autoCapitalize="none"
               autoCorrect={false}
               autoComplete="username"
               textContentType="username"
@@ -172,31 +165,25 @@ export function Signup({ navigation }: SignupProps) {
               submitBehavior="submit"
               onSubmitEditing={() => passwordField.current?.focus()}
             />
-            <TextInput
+            <AuthField
               ref={passwordField}
               testID="signup-password"
-              style={input}
+              dark={dark}
               placeholder={t('SignupScreen.Password')}
-              placeholderTextColor={placeholderColor}
-              selectionColor="#ffffff"
               value={password}
               onChangeText={setPassword}
               secureTextEntry
-              autoCapitalize="none"
               returnKeyType="next"
               submitBehavior="submit"
               onSubmitEditing={() => referralField.current?.focus()}
             />
-            <TextInput
+            <AuthField
               ref={referralField}
               testID="signup-referral"
-              style={input}
+              dark={dark}
               placeholder={t('SignupScreen.ReferralCode')}
-              placeholderTextColor={placeholderColor}
-              selectionColor="#ffffff"
               value={referral}
               onChangeText={setReferral}
-              autoCapitalize="none"
               returnKeyType="done"
               onSubmitEditing={submit}
             />

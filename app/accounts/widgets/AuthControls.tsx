@@ -1,10 +1,22 @@
 /**
- * Controls the account screens share: the round arrow button (with its spinner), the
- * provider buttons, the check box and the error popup.
+ * Controls the account screens share: the text field, the round arrow button (with its
+ * spinner), the provider buttons, the check box and the error popup.
  */
 import { FontAwesome, MaterialCommunityIcons, MaterialIcons } from '@expo/vector-icons';
 import React from 'react';
-import { Animated, Modal, Pressable, StyleSheet, Text, View, type StyleProp, type ViewStyle } from 'react-native';
+import {
+  Animated,
+  Modal,
+  Pressable,
+  StyleSheet,
+  Text,
+  TextInput,
+  View,
+  type StyleProp,
+  type TextInputProps,
+  type TextStyle,
+  type ViewStyle,
+} from 'react-native';
 
 import { width } from '../../shell/layout';
 import { authStyles, BRAND, DARK_PAGE } from '../authStyles';
@@ -16,6 +28,26 @@ const SHADOW: ViewStyle = {
   shadowRadius: 8.3,
   elevation: 13,
 };
+
+export interface AuthFieldProps extends TextInputProps {
+  dark: boolean;
+  /** Laid over the field's look. */
+  extraStyle?: StyleProp<TextStyle>;
+}
+
+/** A field of the sign-in family: white text and caret on the brand page, no capitals. */
+export const AuthField = React.forwardRef<TextInput, AuthFieldProps>(function AuthField({ dark, extraStyle, ...props }, ref) {
+  return (
+    <TextInput
+      ref={ref}
+      style={[dark ? authStyles.signin_input_dark : authStyles.signin_input, extraStyle]}
+      placeholderTextColor={dark ? '#50d2c288' : '#ffffffbb'}
+      selectionColor="#ffffff"
+      autoCapitalize="none"
+      {...props}
+    />
+  );
+});
 
 export interface RoundButtonProps {
   onPress: () => void;
