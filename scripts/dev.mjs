@@ -5,12 +5,9 @@ import { root } from './webBuild.mjs';
 
 const children = [
   spawn('npx', ['tsx', 'src/main.ts'], { cwd: path.join(root, 'server'), stdio: 'inherit' }),
-  spawn('npx', ['expo', 'start'], {
-    cwd: path.join(root, 'app'),
-    stdio: 'inherit',
-    // The dev server is another origin than the backend, so the app is told where it is.
-    env: { ...process.env, TAVLO_BACKEND_URL: process.env.TAVLO_BACKEND_URL ?? '' },
-  }),
+  // Under the dev server the app looks for the backend on port 8080 of the machine that
+  // serves it, unless TAVLO_BACKEND_URL says otherwise.
+  spawn('npx', ['expo', 'start'], { cwd: path.join(root, 'app'), stdio: 'inherit' }),
 ];
 const stop = (signal) => children.forEach((child) => child.kill(signal));
 for (const signal of ['SIGINT', 'SIGTERM']) process.on(signal, () => stop(signal));
