@@ -3,62 +3,18 @@
 // and away for good; imported-looking notes stay readable and harmless in both schemes;
 // another user's note opens read-only.
 import assert from 'node:assert/strict';
-import fs from 'node:fs';
 import path from 'node:path';
 import { createSuite } from './harness.mjs';
+import { signedInAccount } from './session.mjs';
 
 const suite = createSuite('notebook');
 const SCREEN_TIMEOUT = 20000;
 const PASSWORD = 'notebook1843';
-const CLIENT_ID = 'tavlo-local';
 
 const screen = (page, name) => page.getByTestId(`screen-${name}`);
 
-async function identity(url, target, body) {
-  const res = await fetch(`${url}/identity/`, {
-    method: 'POST',
-    headers: { 'content-type': 'application/x-amz-json-1.1', 'x-amz-target': `AWSCognitoIdentityProviderService.${target}` },
-    body: JSON.stringify(body),
-  });
-  const json = await res.json();
-  if (res.status !== 200) throw new Error(`${target}: ${JSON.stringify(json)}`);
-  return json;
-}
-
-async function mailedCode(dataDir, to) {
-  const dir = path.join(dataDir, 'outbox');
-  const started = Date.now();
-  for (;;) {
-    const mails = fs.existsSync(dir)
-      ? fs.readdirSync(dir).map((name) => JSON.parse(fs.readFileSync(path.join(dir, name), 'utf8'))).filter((m) => m.to === to)
-      : [];
-    const code = mails.length ? /\b\d{6}\b/.exec(mails.at(-1).text)?.[0] : undefined;
-    if (code) return code;
-    if (Date.now() - started > 10000) throw new Error(`no code was mailed to ${to}`);
-    await new Promise((resolve) => setTimeout(resolve, 100));
-  }
-}
-
 /** An account made through the identity service's own API, confirmed with the mailed code. */
-async function account(url, dataDir, email, name) {
-  const Username = email.toLowerCase().replace('@', '@-@');
-  const up = await identity(url, 'SignUp', {
-    ClientId: CLIENT_ID,
-    Username,
-    Password: PASSWORD,
-    UserAttributes: [
-      { Name: 'email', Value: email },
-      { Name: 'name', Value: name },
-    ],
-  });
-  await identity(url, 'ConfirmSignUp', { ClientId: CLIENT_ID, Username, ConfirmationCode: await mailedCode(dataDir, email) });
-  const auth = await identity(url, 'InitiateAuth', {
-    ClientId: CLIENT_ID,
-    AuthFlow: 'USER_PASSWORD_AUTH',
-    AuthParameters: { USERNAME: Username, PASSWORD },
-  });
-  return { email, userId: up.UserSub, idToken: auth.AuthenticationResult.IdToken };
-}
+const account = (url, dataDir, email, name) => signedInAccount(url, dataDir, email, name, PASSWORD);
 
 async function graphql(url, idToken, query, input) {
   const res = await fetch(`${url}/graphql`, {

@@ -56,6 +56,17 @@ export async function accountByApi(url, dataDir, username, email, password, name
   return { sub: up.UserSub };
 }
 
+/** A new account, confirmed and signed in at the service: its ids and tokens. */
+export async function signedInAccount(url, dataDir, email, name, password) {
+  const username = email.toLowerCase().replace('@', '@-@');
+  const { sub } = await accountByApi(url, dataDir, username, email, password, name);
+  const auth = await identityCall(url, 'InitiateAuth', {
+    AuthFlow: 'USER_PASSWORD_AUTH',
+    AuthParameters: { USERNAME: username, PASSWORD: password },
+  });
+  return { sub, userId: sub, email, username, password, name, tokens: auth.AuthenticationResult, idToken: auth.AuthenticationResult.IdToken };
+}
+
 let made = 0;
 
 /**
@@ -65,24 +76,18 @@ let made = 0;
  */
 export async function startSignedIn(context, url, dataDir) {
   made += 1;
-  const email = `reader${made}.${Date.now()}@example.com`;
-  const username = email.toLowerCase().replace('@', '@-@');
-  const password = 'analytic1843';
-  const { sub } = await accountByApi(url, dataDir, username, email, password, `Reader ${made}`);
-  const auth = await identityCall(url, 'InitiateAuth', {
-    AuthFlow: 'USER_PASSWORD_AUTH',
-    AuthParameters: { USERNAME: username, PASSWORD: password },
-  });
-  const tokens = auth.AuthenticationResult;
+  const who = await signedInAccount(url, dataDir, `reader${made}.${Date.now()}@example.com`, `Reader ${made}`, 'analytic1843');
   await context.addInitScript(
     ({ tokens, user }) => {
+      // Only the app's own window: the editor page's sandboxed frame has no storage.
+      if (window !== window.top) return;
       window.sessionStorage.setItem('identity.idToken', tokens.IdToken);
       window.sessionStorage.setItem('identity.accessToken', tokens.AccessToken);
       window.sessionStorage.setItem('identity.refreshToken', tokens.RefreshToken);
       window.localStorage.setItem('VisitedWalkthrough', 'true');
       window.localStorage.setItem('cachedUser', JSON.stringify({ user }));
     },
-    { tokens, user: { ID: sub, Email: email, Name: `Reader ${made}`, accountType: 'Student' } },
+    { tokens: who.tokens, user: { ID: who.sub, Email: who.email, Name: who.name, accountType: 'Student' } },
   );
-  return { sub, email, username, password };
+  return who;
 }
