@@ -3,7 +3,7 @@ import React, { createContext, useCallback, useContext, useEffect, useState } fr
 
 import { useCurrentUser } from '../data/cache';
 import storage from '../data/storage';
-import { ToastContext } from '../shell/toast/Toast';
+import { ToastContext } from '../ui/toast/Toast';
 import { t } from '../strings';
 import { watchdogAction, watchdogApplies } from './statusRules';
 

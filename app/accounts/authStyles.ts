@@ -4,7 +4,7 @@
  */
 import { StyleSheet } from 'react-native';
 
-import { height, width } from '../shell/layout';
+import { height, width } from '../ui/layout';
 
 export const BRAND = '#50d2c2';
 export const DARK_PAGE = '#1d1e1e';

@@ -5,7 +5,7 @@
 import type React from 'react';
 import { useContext, useMemo } from 'react';
 
-import { ToastContext, type ToastHandle, type ToastOptions } from '../shell/toast/Toast';
+import { ToastContext, type ToastHandle, type ToastOptions } from '../ui/toast/Toast';
 
 export function authToastLook(dark: boolean): Pick<ToastOptions, 'position' | 'animation' | 'bgColor' | 'titleProps' | 'closeIconProps'> {
   const ink = dark ? '#fff' : '#333';

@@ -3,7 +3,7 @@
  * API "dovorevo", signed (SigV4, "execute-api") with the identity pool's credentials, as the
  * API accepts no unsigned calls.
  */
-import { backendConfig } from '../data/backendConfig';
+import { backendConfig } from '../platform/backendConfig';
 import { signRequest } from '../platform/aws/sigv4';
 import { getSessionProvider } from '../platform/session';
 

@@ -5,7 +5,7 @@
 import { useEffect, useState } from 'react';
 import { Animated, Easing, Keyboard, Platform } from 'react-native';
 
-import { translateYHeight } from '../shell/layout';
+import { translateYHeight } from '../ui/layout';
 
 const SHOW_EVENT = Platform.OS === 'ios' ? 'keyboardWillShow' : 'keyboardDidShow';
 const HIDE_EVENT = Platform.OS === 'ios' ? 'keyboardWillHide' : 'keyboardDidHide';

@@ -8,7 +8,7 @@ import { Linking, Platform } from 'react-native';
 
 import { getIdentityClient } from '../platform/aws/identity';
 import { closeAuthBrowser, openAuthBrowser } from '../platform/hostedSignIn';
-import { reportError } from '../shell/reportError';
+import { reportError } from '../platform/reportError';
 
 /** The app's URL scheme prefix; the hosted page returns here and note links use it too. */
 export const getSignInPrefix = (): string => 'tavlo://';

@@ -10,7 +10,7 @@
 import { sha256 } from '@noble/hashes/sha2';
 import { bytesToHex, utf8ToBytes } from '@noble/hashes/utils';
 
-import { DEFAULT_NOTES } from '../notes/defaultNotes';
+import { DEFAULT_NOTES } from './defaultNotes';
 import {
   createGraphqlTransport,
   type GraphqlError,
@@ -19,7 +19,7 @@ import {
   type MutationOptions,
   type QueryOptions,
 } from '../platform/aws/graphql';
-import { backendConfig } from './backendConfig';
+import { backendConfig } from '../platform/backendConfig';
 
 export type { GraphqlError, GraphqlResult, MutationOptions, QueryOptions } from '../platform/aws/graphql';
 

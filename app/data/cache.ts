@@ -11,7 +11,7 @@ import { useContext } from 'react';
 import useSWR, { mutate as mutateCache, unstable_serialize, type KeyedMutator, type SWRConfiguration } from 'swr';
 import { SWRGlobalState, cache as swrCache, revalidateEvents } from 'swr/_internal';
 
-import { UserContext, type UserContextValue } from '../accounts/UserContext';
+import { UserContext, type UserContextValue } from './user/UserContext';
 import { client, retry, type GraphqlClient, type GraphqlError } from './api';
 import { onAppForeground, onReconnect } from './appEvents';
 

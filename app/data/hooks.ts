@@ -5,7 +5,7 @@
  */
 import { useCallback, useEffect, useMemo, useRef, useState, type DependencyList, type MutableRefObject } from 'react';
 
-import { reportError } from '../shell/reportError';
+import { reportError } from '../platform/reportError';
 
 type Cleanup = () => void;
 

@@ -18,10 +18,10 @@
  */
 import { useCallback, useSyncExternalStore } from 'react';
 
-import { updateCourse } from '../classes/updateCourse';
-import { updateFlashcardSetVisibilityByNoteId, updateQuizzesVisibilityByNoteId } from '../quizzes/visibility';
-import { reportError } from '../shell/reportError';
-import { Mixpanel } from '../shell/analytics/Mixpanel';
+import { updateCourse } from './updateCourse';
+import { updateFlashcardSetVisibilityByNoteId, updateQuizzesVisibilityByNoteId } from './quizVisibility';
+import { reportError } from '../platform/reportError';
+import { Mixpanel } from '../platform/analytics/Mixpanel';
 import { client, listData, noAuthClient, now, retry, type GraphqlResult } from './api';
 import { onAppBackground, onReconnect } from './appEvents';
 import { readEntry, updateEntry } from './cache';

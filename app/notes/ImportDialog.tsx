@@ -6,8 +6,8 @@ import React from 'react';
 import { Modal, Pressable, StyleSheet, Text, View } from 'react-native';
 
 import type { StackNavigationProp } from '@react-navigation/stack';
-import type { RootStackParamList } from '../shell/navigation/types';
-import { useTheme } from '../shell/theme';
+import type { RootStackParamList } from '../ui/navigation/types';
+import { useTheme } from '../ui/theme';
 import { t } from '../strings';
 
 export interface ImportDialogProps {

@@ -9,11 +9,11 @@ import React, { useMemo, useRef, useState } from 'react';
 import { Keyboard, Platform, StyleSheet, View, useColorScheme } from 'react-native';
 
 import { randomUUID } from '../data/utils/uuid';
-import { IS_IOS, setStatusBar, stylesDark, stylesLight, width } from '../shell/layout';
-import type { TabProps } from '../shell/navigation/types';
-import { CircularIconButton, useTheme } from '../shell/theme';
-import { AnimatedSearchHeader } from '../shell/widgets/Header';
-import { LoadingView } from '../shell/widgets/LoadingView';
+import { IS_IOS, setStatusBar, stylesDark, stylesLight, width } from '../ui/layout';
+import type { TabProps } from '../ui/navigation/types';
+import { CircularIconButton, useTheme } from '../ui/theme';
+import { AnimatedSearchHeader } from '../ui/widgets/Header';
+import { LoadingView } from '../ui/widgets/LoadingView';
 import { t } from '../strings';
 import { ImportDialog } from './ImportDialog';
 import { NotebookNoteList } from './lists/NotebookNoteList';

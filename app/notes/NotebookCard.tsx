@@ -12,9 +12,9 @@ import { Animated, Easing, Platform, Pressable, type StyleProp, StyleSheet, Text
 import { useBookmarks } from '../data/bookmarks/BookmarksContext';
 import { getTimeAgo } from '../data/utils/dates';
 import { abbreviateNum } from '../data/utils/text';
-import { IS_IOS, width } from '../shell/layout';
-import type { RootStackParamList } from '../shell/navigation/types';
-import { useTheme } from '../shell/theme';
+import { IS_IOS, width } from '../ui/layout';
+import type { RootStackParamList } from '../ui/navigation/types';
+import { useTheme } from '../ui/theme';
 
 export type SelectType = 'DELETE' | string;
 

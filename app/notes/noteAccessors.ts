@@ -17,12 +17,12 @@
 import { useCallback, useEffect, useLayoutEffect, useMemo, useRef, useState } from 'react';
 import useSWR from 'swr';
 
-import { updateCourse } from '../classes/updateCourse';
+import { updateCourse } from '../data/updateCourse';
 import { useCurrentUser, useGlobalMemo, useSWRWithErrorLogging } from '../data/cache';
 import { useConstant } from '../data/hooks';
 import { fillInData, type Note } from '../data/noteHelpers';
 import { create, fetchNote, fetchNoteMetadata, fetchNotes, saveNote, updateNoteInNoteList } from '../data/notes';
-import { Mixpanel } from '../shell/analytics/Mixpanel';
+import { Mixpanel } from '../platform/analytics/Mixpanel';
 
 export type { Note } from '../data/noteHelpers';
 

@@ -4,7 +4,7 @@
  */
 import { useContext } from 'react';
 
-import { ToastContext, type ToastOptions } from '../shell/toast/Toast';
+import { ToastContext, type ToastOptions } from '../ui/toast/Toast';
 
 export function useShowToast(): (options: ToastOptions) => void {
   const { toast } = useContext(ToastContext);

@@ -2,7 +2,7 @@
 import { render } from '@testing-library/react-native';
 import React from 'react';
 
-import { ToastContext, type Toast, type ToastOptions } from '../../shell/toast/Toast';
+import { ToastContext, type Toast, type ToastOptions } from '../../ui/toast/Toast';
 import { UserStatusContext, type UserStatus } from '../UserStatusContext';
 
 export interface Harness {

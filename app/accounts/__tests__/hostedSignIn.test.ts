@@ -1,7 +1,7 @@
 import { Linking } from 'react-native';
 
 import { closeAuthBrowser, openAuthBrowser } from '../../platform/hostedSignIn';
-import { reportError } from '../../shell/reportError';
+import { reportError } from '../../platform/reportError';
 import { getSignInPrefix, oauthConfig, returnLinkFrom, setSignInCancelled, signInCancelled, urlOpener } from '../oauthConfig';
 
 jest.mock('../../platform/hostedSignIn', () => ({
@@ -10,7 +10,7 @@ jest.mock('../../platform/hostedSignIn', () => ({
   prepareAuthorization: jest.fn(),
   webReturnAddress: () => null,
 }));
-jest.mock('../../shell/reportError', () => ({ reportError: jest.fn() }));
+jest.mock('../../platform/reportError', () => ({ reportError: jest.fn() }));
 
 beforeEach(() => {
   setSignInCancelled(false);

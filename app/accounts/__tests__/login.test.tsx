@@ -3,14 +3,14 @@ import { act, fireEvent, screen } from '@testing-library/react-native';
 import { StyleSheet } from 'react-native';
 
 import { setIdentityClient } from '../../platform/aws/identity';
-import { reportError } from '../../shell/reportError';
-import { fakeIdentity, refusal, type FakeIdentity } from '../__fixtures__/fakeIdentity';
+import { reportError } from '../../platform/reportError';
+import { fakeIdentity, refusal, type FakeIdentity } from '../../platform/__fixtures__/fakeIdentity';
 import { renderScreen, toastTexts } from '../__fixtures__/render';
-import { resetKeyedCache } from '../__fixtures__/resetCache';
+import { resetKeyedCache } from '../../data/__fixtures__/resetCache';
 import { setSignInCancelled } from '../oauthConfig';
 import { CANCEL_POLL_MS, Login, SIGN_IN_WAIT_MS } from '../screens/Login';
 
-jest.mock('../../shell/reportError', () => ({ reportError: jest.fn() }));
+jest.mock('../../platform/reportError', () => ({ reportError: jest.fn() }));
 
 let identity: FakeIdentity;
 

@@ -1,13 +1,13 @@
 import { act, fireEvent, screen } from '@testing-library/react-native';
 
 import { setIdentityClient } from '../../platform/aws/identity';
-import { reportError } from '../../shell/reportError';
-import { fakeIdentity, refusal, type FakeIdentity } from '../__fixtures__/fakeIdentity';
+import { reportError } from '../../platform/reportError';
+import { fakeIdentity, refusal, type FakeIdentity } from '../../platform/__fixtures__/fakeIdentity';
 import { renderScreen, toastTexts } from '../__fixtures__/render';
 import { postEmailPermission } from '../emailPermissions';
 import { Signup } from '../screens/Signup';
 
-jest.mock('../../shell/reportError', () => ({ reportError: jest.fn() }));
+jest.mock('../../platform/reportError', () => ({ reportError: jest.fn() }));
 jest.mock('../emailPermissions', () => ({ postEmailPermission: jest.fn(async () => ({ status: 200 })) }));
 
 let identity: FakeIdentity;

@@ -6,12 +6,12 @@ import React from 'react';
 import { client } from '../../data/api';
 import { useCurrentUser } from '../../data/cache';
 import { setIdentityClient } from '../../platform/aws/identity';
-import { ToastContext, type Toast, type ToastOptions } from '../../shell/toast/Toast';
-import { fakeIdentity, type FakeIdentity } from '../__fixtures__/fakeIdentity';
-import { resetKeyedCache } from '../__fixtures__/resetCache';
+import { ToastContext, type Toast, type ToastOptions } from '../../ui/toast/Toast';
+import { fakeIdentity, type FakeIdentity } from '../../platform/__fixtures__/fakeIdentity';
+import { resetKeyedCache } from '../../data/__fixtures__/resetCache';
 import { watchdogAction } from '../statusRules';
-import { signIn, signOut } from '../userApi';
-import { UserContextProvider } from '../UserContext';
+import { signIn, signOut } from '../../data/user/userApi';
+import { UserContextProvider } from '../../data/user/UserContext';
 import { UserStatusContextProvider, useUserStatus, type UserStatus } from '../UserStatusContext';
 
 const ADA = { ID: 'sub-1', Name: 'Ada' };

@@ -1,12 +1,12 @@
 import { act, fireEvent, screen } from '@testing-library/react-native';
 
 import { setIdentityClient } from '../../platform/aws/identity';
-import { reportError } from '../../shell/reportError';
-import { fakeIdentity, refusal, type FakeIdentity } from '../__fixtures__/fakeIdentity';
+import { reportError } from '../../platform/reportError';
+import { fakeIdentity, refusal, type FakeIdentity } from '../../platform/__fixtures__/fakeIdentity';
 import { renderScreen, toastTexts } from '../__fixtures__/render';
 import { SUBMIT_WAIT_MS, Verification } from '../screens/Verification';
 
-jest.mock('../../shell/reportError', () => ({ reportError: jest.fn() }));
+jest.mock('../../platform/reportError', () => ({ reportError: jest.fn() }));
 
 let identity: FakeIdentity;
 

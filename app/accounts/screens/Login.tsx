@@ -9,18 +9,18 @@ import { Animated, Easing, Keyboard, Pressable, StyleSheet, Text, TextInput, Vie
 
 import storage from '../../data/storage';
 import { getIdentityClient } from '../../platform/aws/identity';
-import { useAndroidBackButton } from '../../shell/hardwareBack';
-import { IOS_VERSION, IS_IOS, setStatusBar, width } from '../../shell/layout';
-import type { StackProps } from '../../shell/navigation/types';
-import { reportError } from '../../shell/reportError';
-import { KeyboardAwareScrollView } from '../../shell/widgets/KeyboardAwareScrollView';
+import { useAndroidBackButton } from '../../ui/hardwareBack';
+import { IOS_VERSION, IS_IOS, setStatusBar, width } from '../../ui/layout';
+import type { StackProps } from '../../ui/navigation/types';
+import { reportError } from '../../platform/reportError';
+import { KeyboardAwareScrollView } from '../../ui/widgets/KeyboardAwareScrollView';
 import { t } from '../../strings';
 import { authStyles, BRAND, DARK_PAGE } from '../authStyles';
 import { useAuthToast } from '../authToast';
 import { useKeyboardLift } from '../keyboard';
 import { setSignInCancelled, signInCancelled } from '../oauthConfig';
-import { federateSignIn, signIn } from '../userApi';
-import { authSafe, errorCode } from '../usernames';
+import { federateSignIn, signIn } from '../../data/user/userApi';
+import { authSafe, errorCode } from '../../data/user/usernames';
 import { useUserStatus } from '../UserStatusContext';
 import { ErrorPopup, ProviderButton, RoundButton, AuthField } from '../widgets/AuthControls';
 import { sleep } from '../wait';

@@ -8,16 +8,16 @@ import React, { useCallback, useEffect, useRef, useState } from 'react';
 import { Animated, Easing, Pressable, StyleSheet, Text, TextInput, View, useColorScheme } from 'react-native';
 
 import { getIdentityClient } from '../../platform/aws/identity';
-import { setStatusBar, width } from '../../shell/layout';
-import type { StackProps } from '../../shell/navigation/types';
-import { reportError } from '../../shell/reportError';
-import { KeyboardAwareScrollView } from '../../shell/widgets/KeyboardAwareScrollView';
+import { setStatusBar, width } from '../../ui/layout';
+import type { StackProps } from '../../ui/navigation/types';
+import { reportError } from '../../platform/reportError';
+import { KeyboardAwareScrollView } from '../../ui/widgets/KeyboardAwareScrollView';
 import { t, type CatalogueKey } from '../../strings';
 import { authStyles, BRAND, DARK_PAGE } from '../authStyles';
 import { messageOf, useAuthToast } from '../authToast';
 import { postEmailPermission } from '../emailPermissions';
 import { useKeyboardLift } from '../keyboard';
-import { errorCode, usernameFromEmail, validateEmail } from '../usernames';
+import { errorCode, usernameFromEmail, validateEmail } from '../../data/user/usernames';
 import { CheckBox, RoundButton, AuthField } from '../widgets/AuthControls';
 
 export type SignupProps = Pick<StackProps<'Signup'>, 'navigation'>;

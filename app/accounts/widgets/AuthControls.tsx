@@ -18,7 +18,7 @@ import {
   type ViewStyle,
 } from 'react-native';
 
-import { width } from '../../shell/layout';
+import { width } from '../../ui/layout';
 import { authStyles, BRAND, DARK_PAGE } from '../authStyles';
 
 const SHADOW: ViewStyle = {

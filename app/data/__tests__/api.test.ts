@@ -1,6 +1,6 @@
 import { createHash } from 'crypto';
 
-import { DEFAULT_NOTES } from '../../notes/defaultNotes';
+import { DEFAULT_NOTES } from '../defaultNotes';
 import {
   DEFAULT_NOTES_CONTENT_SET,
   WELCOME_TEXT,

@@ -2,7 +2,7 @@ import React from 'react';
 import { act, render, renderHook, screen } from '@testing-library/react-native';
 import { Text } from 'react-native';
 
-import { UserContext } from '../../accounts/UserContext';
+import { UserContext } from '../user/UserContext';
 import * as api from '../api';
 import { BookmarksContextProvider, useBookmarks, type BookmarksContextValue } from '../bookmarks/BookmarksContext';
 import { useSWRWithErrorLogging } from '../cache';

@@ -3,7 +3,7 @@ import { act, renderHook, waitFor } from '@testing-library/react-native';
 import { AppState } from 'react-native';
 import NetInfo from '@react-native-community/netinfo';
 
-import { UserContext, type UserContextValue } from '../../accounts/UserContext';
+import { UserContext, type UserContextValue } from '../user/UserContext';
 import * as api from '../api';
 import { fakeBackend, refused } from '../__fixtures__/fakeBackend';
 import {

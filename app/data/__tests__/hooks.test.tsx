@@ -1,6 +1,6 @@
 import { act, renderHook } from '@testing-library/react-native';
 
-import * as reporter from '../../shell/reportError';
+import * as reporter from '../../platform/reportError';
 import {
   useAsyncEffect,
   useCombinedState,

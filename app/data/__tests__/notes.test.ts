@@ -529,7 +529,7 @@ describe('reads, create and batch operations', () => {
     world.server.classes.c1 = { classId: 'c1', teacherId: ME, notes: ['old'] };
     seedNote(world, { noteId: 'a' });
     seedNote(world, { noteId: 'b' });
-    const mixpanel = require('../../shell/analytics/Mixpanel').Mixpanel;
+    const mixpanel = require('../../platform/analytics/Mixpanel').Mixpanel;
     const track = jest.spyOn(mixpanel, 'track');
     await world.notes.addNotesToClass(ME, ['a', 'b'], 'c1');
     expect(world.server.classes.c1!.notes).toEqual(['old', 'a', 'b']);

@@ -5,7 +5,7 @@
  */
 import React from 'react';
 
-import { UserContext, type UserContextValue } from '../../accounts/UserContext';
+import { UserContext, type UserContextValue } from '../../data/user/UserContext';
 import * as api from '../../data/api';
 import { fakeBackend, refused, type Handler } from '../../data/__fixtures__/fakeBackend';
 import type { Note } from '../../data/noteHelpers';

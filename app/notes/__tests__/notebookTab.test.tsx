@@ -5,7 +5,7 @@
 import React from 'react';
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
 
-import { ToastContext } from '../../shell/toast/Toast';
+import { ToastContext } from '../../ui/toast/Toast';
 import { fakeNote, freshId, notesBackend, recordingNavigation, signedIn, userWrapper } from '../__fixtures__/notesWorld';
 import { Notebook } from '../Notebook';
 

@@ -8,7 +8,7 @@ import { act, fireEvent, render, screen, within } from '@testing-library/react-n
 
 import { readEntry } from '../../data/cache';
 import type { Note } from '../../data/noteHelpers';
-import { ToastContext } from '../../shell/toast/Toast';
+import { ToastContext } from '../../ui/toast/Toast';
 import { fakeNote, freshId, notesBackend, signedIn, signedOut, userWrapper } from '../__fixtures__/notesWorld';
 import { SharingSettingsModal, TRY_AGAIN, type SharingSettingsHandle } from '../sharing/SharingSettingsModal';
 

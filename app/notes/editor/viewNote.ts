@@ -2,7 +2,7 @@
 import { client, retry } from '../../data/api';
 import { view } from '../../data/graphql';
 import type { StatusBody } from '../../data/likes';
-import { Mixpanel } from '../../shell/analytics/Mixpanel';
+import { Mixpanel } from '../../platform/analytics/Mixpanel';
 
 export async function viewNote(noteId: string): Promise<Record<string, StatusBody | null> | Error | undefined> {
   Mixpanel.track('Note Opened', { noteId });

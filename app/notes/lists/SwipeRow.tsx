@@ -6,7 +6,7 @@ import { MaterialIcons } from '@expo/vector-icons';
 import React, { useEffect, useLayoutEffect, useRef, useState } from 'react';
 import { Animated, PanResponder, Platform, Pressable, StyleSheet, View } from 'react-native';
 
-import { useTheme } from '../../shell/theme';
+import { useTheme } from '../../ui/theme';
 
 /** How far a row opens. */
 export const SWIPE_OPEN_DISTANCE = 90;

@@ -9,10 +9,10 @@ import { Keyboard, ScrollView, Share, StyleSheet, Text, View, useWindowDimension
 
 import type { Note } from '../../data/noteHelpers';
 import { useNoteSaveFailure } from '../../data/notes';
-import { CircularIconButton, useTheme } from '../../shell/theme';
-import { BottomSheet, type BottomSheetHandle } from '../../shell/widgets/BottomSheet';
-import { OptionCard } from '../../shell/widgets/OptionCard';
-import { PaddedView } from '../../shell/widgets/PaddedView';
+import { CircularIconButton, useTheme } from '../../ui/theme';
+import { BottomSheet, type BottomSheetHandle } from '../../ui/widgets/BottomSheet';
+import { OptionCard } from '../../ui/widgets/OptionCard';
+import { PaddedView } from '../../ui/widgets/PaddedView';
 import { useNote } from '../noteAccessors';
 import { noteLink, SHARE_TITLE } from '../shareLink';
 import { useShowToast } from '../useShowToast';

@@ -3,7 +3,7 @@ import React, { useState } from 'react';
 import { StyleSheet, Text, TouchableOpacity, View } from 'react-native';
 
 import type { Note } from '../../data/noteHelpers';
-import { useTheme } from '../../shell/theme';
+import { useTheme } from '../../ui/theme';
 
 export interface SubjectChip {
   name: string;

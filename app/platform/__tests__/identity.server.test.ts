@@ -25,7 +25,7 @@ jest.mock('expo-crypto', () => {
 installNodeFetch();
 
 type Identity = typeof import('../aws/identity');
-type UserApi = typeof import('../../accounts/userApi');
+type UserApi = typeof import('../../data/user/userApi');
 type OAuth = typeof import('../../accounts/oauthConfig');
 
 let server: LocalServer;
@@ -62,7 +62,7 @@ beforeAll(async () => {
   const config = Constants.expoConfig as { extra: Record<string, unknown> };
   config.extra = { ...config.extra, backend: { baseUrl: server.url, region: 'local-1', userPoolId: 'local-1_tavlo', userPoolWebClientId: 'tavlo-local', identityPoolId: 'local-1:tavlo-guests' } };
   identityModule = require('../aws/identity');
-  userApi = require('../../accounts/userApi');
+  userApi = require('../../data/user/userApi');
   oauth = require('../../accounts/oauthConfig');
   const { webSecureStore } = require('../secureStore.web') as typeof import('../secureStore.web');
   const links: ((url: string) => void)[] = [];

@@ -2,8 +2,8 @@
  * The profile-picture upload against the real local server: guest credentials from its
  * identity pool, a signed PUT to its /storage, a public read back.
  */
-import { uploadProfilePic } from '../../notes/uploadProfilePic';
-import { reportError } from '../../shell/reportError';
+import { uploadProfilePic } from '../../data/user/uploadProfilePic';
+import { reportError } from '../reportError';
 import { readImageAsBase64 } from '../imagePicker';
 import { setSessionProvider } from '../session';
 import { startLocalServer, type LocalServer } from '../../test/localServer';
@@ -17,7 +17,7 @@ jest.mock('expo-constants', () => {
   return actual;
 });
 jest.mock('../imagePicker', () => ({ readImageAsBase64: jest.fn() }));
-jest.mock('../../shell/reportError', () => ({ reportError: jest.fn() }));
+jest.mock('../reportError', () => ({ reportError: jest.fn() }));
 
 const JPEG = Buffer.from([0xff, 0xd8, 0xff, 0xe0, 0x00, 0x10, 0x4a, 0x46, 0x49, 0x46, 0x00, 0x01, 0xff, 0xd9]);
 

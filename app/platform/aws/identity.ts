@@ -10,7 +10,7 @@
  */
 import { Linking } from 'react-native';
 
-import { backendConfig, endpoints } from '../../data/backendConfig';
+import { backendConfig, endpoints } from '../backendConfig';
 import {
   openAuthBrowser,
   prepareAuthorization,

@@ -3,7 +3,7 @@
  * with SigV4 (service "s3") using the session's identity-pool credentials. The same code
  * talks to S3 and to the local server's /storage.
  */
-import { endpoints } from '../../data/backendConfig';
+import { endpoints } from '../backendConfig';
 import { getSessionProvider } from '../session';
 import { type AwsCredentials, signRequest } from './sigv4';
 

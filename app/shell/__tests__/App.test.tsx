@@ -6,7 +6,7 @@ import { Asset } from 'expo-asset';
 import * as ReactNative from 'react-native';
 import App from '../App';
 import { setIdentityClient } from '../../platform/aws/identity';
-import { fakeIdentity } from '../../accounts/__fixtures__/fakeIdentity';
+import { fakeIdentity } from '../../platform/__fixtures__/fakeIdentity';
 import { DEVICE_READ_CAP_MS, PRELOAD_CAP_MS, SPLASH_IMAGE_CAP_MS, SPLASH_WAIT_MS } from '../startup';
 
 jest.mock('expo-font', () => ({ loadAsync: jest.fn(() => Promise.resolve()), isLoaded: () => true }));

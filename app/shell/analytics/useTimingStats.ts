@@ -8,7 +8,7 @@ import { client } from '../../data/api';
 import { useCurrentUser } from '../../data/cache';
 import { createTimedEvent, endTimedEvent } from '../../data/graphql';
 import { randomUUID } from '../../data/utils/uuid';
-import { version } from '../config/manifest';
+import { version } from '../../platform/manifest';
 
 export const HEARTBEAT_INTERVAL_MS = 30000;
 

@@ -3,7 +3,7 @@ import { NavigationContainer, createNavigationContainerRef } from '@react-naviga
 import { createStackNavigator, type StackCardInterpolationProps } from '@react-navigation/stack';
 import { useUserStatus } from '../../accounts/UserStatusContext';
 import { SIGNED_IN_ROUTES, SIGNED_OUT_ROUTES, firstRoute, type StackRoute } from './routes';
-import type { RootStackParamList } from './types';
+import type { RootStackParamList } from '../../ui/navigation/types';
 import screens from './screens';
 import { HomeTabs } from './HomeTabs';
 import { linkingFor } from './linking';

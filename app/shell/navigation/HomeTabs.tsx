@@ -1,7 +1,7 @@
 import React from 'react';
 import { createBottomTabNavigator } from '@react-navigation/bottom-tabs';
 import { HOME_TABS } from './routes';
-import type { HomeTabParamList } from './types';
+import type { HomeTabParamList } from '../../ui/navigation/types';
 import screens from './screens';
 import { TabBar } from './TabBar';
 import { ClassIcon, ExploreIcon, NotebookIcon, ProfileIcon, SavedIcon } from './icons';

@@ -1,6 +1,6 @@
 import React from 'react';
 import { StyleSheet, Text, View } from 'react-native';
-import { useTheme } from '../theme';
+import { useTheme } from '../../ui/theme';
 
 /**
  * Stands in for a screen whose feature has not been built yet, so that every route can be

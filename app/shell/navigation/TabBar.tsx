@@ -1,7 +1,7 @@
 import React, { useEffect, useMemo, useState } from 'react';
 import { Animated, Easing, Pressable, StyleSheet, View } from 'react-native';
 import type { BottomTabBarProps } from '@react-navigation/bottom-tabs';
-import { useTheme } from '../theme';
+import { useTheme } from '../../ui/theme';
 import type { TabIconProps } from './icons';
 
 const FOCUS_DURATION_MS = 750;

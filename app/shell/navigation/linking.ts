@@ -1,5 +1,5 @@
 import type { LinkingOptions } from '@react-navigation/native';
-import type { RootStackParamList } from './types';
+import type { RootStackParamList } from '../../ui/navigation/types';
 
 export const LINK_PREFIX = 'tavlo://';
 

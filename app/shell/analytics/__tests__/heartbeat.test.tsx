@@ -1,11 +1,11 @@
 import React from 'react';
 import { act, render } from '@testing-library/react-native';
 
-import { UserContext } from '../../../accounts/UserContext';
+import { UserContext } from '../../../data/user/UserContext';
 import * as api from '../../../data/api';
 import { fakeBackend, refused } from '../../../data/__fixtures__/fakeBackend';
-import { getGAClient, registerGAEvent, setGAUser } from '../googleAnalytics';
-import { Mixpanel } from '../Mixpanel';
+import { getGAClient, registerGAEvent, setGAUser } from '../../../platform/analytics/googleAnalytics';
+import { Mixpanel } from '../../../platform/analytics/Mixpanel';
 import { HEARTBEAT_INTERVAL_MS, useTimingStats } from '../useTimingStats';
 
 function Root() {

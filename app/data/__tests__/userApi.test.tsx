@@ -2,14 +2,14 @@ import AsyncStorage from '@react-native-async-storage/async-storage';
 import { act, render, waitFor } from '@testing-library/react-native';
 import React from 'react';
 
-import { client } from '../../data/api';
-import { readEntry, useCurrentUser } from '../../data/cache';
-import { getCurrentUser, updateUserDetails } from '../../data/graphql';
+import { client } from '../api';
+import { readEntry, useCurrentUser } from '../cache';
+import { getCurrentUser, updateUserDetails } from '../graphql';
 import { IdentityServiceError, setIdentityClient } from '../../platform/aws/identity';
-import { fakeIdentity, refusal, type FakeIdentity } from '../__fixtures__/fakeIdentity';
+import { fakeIdentity, refusal, type FakeIdentity } from '../../platform/__fixtures__/fakeIdentity';
 import { resetKeyedCache } from '../__fixtures__/resetCache';
-import type { UserContextValue } from '../UserContext';
-import { UserContextProvider } from '../UserContext';
+import type { UserContextValue } from '../user/UserContext';
+import { UserContextProvider } from '../user/UserContext';
 import {
   federateSignIn,
   fetchServerUserInfo,
@@ -19,7 +19,7 @@ import {
   signOut,
   updateUserInfo,
   type UserInfo,
-} from '../userApi';
+} from '../user/userApi';
 
 const ADA = { ID: 'sub-1', Name: 'Ada', Email: 'ada@example.com', username: 'ada', accountType: 'Teacher', teacherInfo: '{"school":"X"}' };
 const GOOGLE_IDENTITIES = JSON.stringify([{ providerName: 'Google', userId: 'g1' }]);

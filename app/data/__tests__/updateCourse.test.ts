@@ -1,6 +1,6 @@
-import * as api from '../../data/api';
-import { readEntry, updateEntry } from '../../data/cache';
-import { fakeBackend, refused } from '../../data/__fixtures__/fakeBackend';
+import * as api from '../api';
+import { readEntry, updateEntry } from '../cache';
+import { fakeBackend, refused } from '../__fixtures__/fakeBackend';
 import { updateCourse } from '../updateCourse';
 
 let unique = 0;

@@ -5,7 +5,7 @@ import { Linking, StyleSheet, Text, TouchableOpacity, View } from 'react-native'
 import { SafeAreaView } from 'react-native-safe-area-context';
 
 import { t } from '../strings';
-import { reportError } from './reportError';
+import { reportError } from '../platform/reportError';
 
 const TAVLO_GREEN = '#50D2C2';
 

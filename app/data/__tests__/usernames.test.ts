@@ -1,6 +1,6 @@
 import { IdentityServiceError } from '../../platform/aws/identity';
-import { signupUsername } from '../screens/Signup';
-import { authSafe, usernameFromEmail, validateEmail } from '../usernames';
+import { signupUsername } from '../../accounts/screens/Signup';
+import { authSafe, usernameFromEmail, validateEmail } from '../user/usernames';
 
 const notFound = () => new IdentityServiceError('UserNotFoundException', 'User does not exist.');
 

@@ -4,7 +4,7 @@ import React from 'react';
 import { StyleSheet } from 'react-native';
 import type { ReactTestInstance } from 'react-test-renderer';
 
-import { type CurrentUser, UserContext } from '../../../accounts/UserContext';
+import { type CurrentUser, UserContext } from '../../../data/user/UserContext';
 import { provideAccountServices } from '../../widgets/accountServices';
 import { ProfilePicture, type ProfilePictureProps, UserAvatar, type UserAvatarProps } from '../../widgets/Avatar';
 

@@ -3,9 +3,9 @@ import { useNetInfo } from '@react-native-community/netinfo';
 import React, { forwardRef, useImperativeHandle, useRef } from 'react';
 import { StyleSheet, Text, TouchableOpacity, View, useColorScheme } from 'react-native';
 
-import type { CurrentUser } from '../../accounts/UserContext';
+import type { CurrentUser } from '../../data/user/UserContext';
 import { useCurrentUser } from '../../data/cache';
-import { uploadProfilePic } from '../../notes/uploadProfilePic';
+import { uploadProfilePic } from '../../data/user/uploadProfilePic';
 import { type PickerResponse, launchCamera, launchImageLibrary } from '../../platform/imagePicker';
 import { t } from '../../strings';
 import { type ToastHandle, type ToastOptions, useToastContext } from '../toast/Toast';

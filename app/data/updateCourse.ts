@@ -1,9 +1,9 @@
 /** Changes one class of a teacher's class map on the server and in the cache. */
-import { checkMandatoryFields, client } from '../data/api';
-import { readEntry, updateEntry } from '../data/cache';
-import { cleanClassData, type Course } from '../data/classHelpers';
-import { getClass, updateClass } from '../data/graphql';
-import { mutateRecord } from '../data/mutateRecord';
+import { checkMandatoryFields, client } from './api';
+import { readEntry, updateEntry } from './cache';
+import { cleanClassData, type Course } from './classHelpers';
+import { getClass, updateClass } from './graphql';
+import { mutateRecord } from './mutateRecord';
 
 /** Given the class as the cache holds it, returns the fields to change. */
 export type CourseUpdater = (course: Course) => Partial<Course> | Promise<Partial<Course>>;

@@ -11,9 +11,9 @@ import {
   useDialogContext,
   withDialogContext,
 } from '../../dialog/DialogContext';
-import { reportError } from '../../reportError';
+import { reportError } from '../../../platform/reportError';
 
-jest.mock('../../reportError', () => ({ reportError: jest.fn() }));
+jest.mock('../../../platform/reportError', () => ({ reportError: jest.fn() }));
 
 let mockScheme: 'light' | 'dark' = 'light';
 jest.mock('react-native/Libraries/Utilities/useColorScheme', () => ({ __esModule: true, default: () => mockScheme }));

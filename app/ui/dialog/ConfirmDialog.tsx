@@ -2,7 +2,7 @@ import React from 'react';
 import { Modal, Pressable, StyleSheet, Text, TouchableOpacity, View, useColorScheme } from 'react-native';
 
 import { stylesDark, stylesLight } from '../layout';
-import { reportError } from '../reportError';
+import { reportError } from '../../platform/reportError';
 import { useDialogContext } from './DialogContext';
 
 const doNothing = () => {};

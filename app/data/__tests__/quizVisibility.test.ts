@@ -1,6 +1,6 @@
-import * as api from '../../data/api';
-import { fakeBackend, refused } from '../../data/__fixtures__/fakeBackend';
-import { updateFlashcardSetVisibilityByNoteId, updateQuizzesVisibilityByNoteId } from '../visibility';
+import * as api from '../api';
+import { fakeBackend, refused } from '../__fixtures__/fakeBackend';
+import { updateFlashcardSetVisibilityByNoteId, updateQuizzesVisibilityByNoteId } from '../quizVisibility';
 
 beforeEach(() => {
   jest.useFakeTimers();

@@ -4,15 +4,15 @@
  * the user context. Also the writes to the user's own record and the reads of other users.
  * Nothing here navigates; the sign-in status decides which screens show.
  */
-import { client, listData, type GraphqlError, type GraphqlResult } from '../data/api';
-import { readEntry, revalidateEntry, updateEntry } from '../data/cache';
-import { esQuery, getCurrentUser, isUsernameAvailable, listStudentProfiles, updateUserDetails, updateUsername } from '../data/graphql';
-import { idsPhrase, sortFields } from '../data/search';
-import storage from '../data/storage';
-import { getIdentityClient, IdentityServiceError, NO_CURRENT_USER, type IdentityUser } from '../platform/aws/identity';
-import { setGAUser } from '../shell/analytics/googleAnalytics';
-import { Mixpanel } from '../shell/analytics/Mixpanel';
-import { provideAccountServices, type ShortProfile } from '../shell/widgets/accountServices';
+import { client, listData, type GraphqlError, type GraphqlResult } from '../api';
+import { readEntry, revalidateEntry, updateEntry } from '../cache';
+import { esQuery, getCurrentUser, isUsernameAvailable, listStudentProfiles, updateUserDetails, updateUsername } from '../graphql';
+import { idsPhrase, sortFields } from '../search';
+import storage from '../storage';
+import { getIdentityClient, IdentityServiceError, NO_CURRENT_USER, type IdentityUser } from '../../platform/aws/identity';
+import { setGAUser } from '../../platform/analytics/googleAnalytics';
+import { Mixpanel } from '../../platform/analytics/Mixpanel';
+import { provideAccountServices, type ShortProfile } from '../../ui/widgets/accountServices';
 import type { CurrentUser, UserInfo } from './types';
 import { authSafe, errorCode } from './usernames';
 

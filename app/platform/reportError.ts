@@ -1,6 +1,6 @@
 import Constants, { ExecutionEnvironment } from 'expo-constants';
 
-import { captureException } from '../platform/crashReporting';
+import { captureException } from './crashReporting';
 
 /**
  * Hands an unexpected error on: to crash reporting in the app's own installed build, to the

@@ -3,7 +3,7 @@
  * (`provideAccountServices({ updateUserInfo, getUserInfo })`). The shell must not import the
  * accounts screens' modules, and they import the shell, so the link runs this way round.
  */
-import type { CurrentUser } from '../../accounts/UserContext';
+import type { CurrentUser } from '../../data/user/UserContext';
 
 /** Merges `changes` into the signed-in user's cached record at once, then writes them to the backend. */
 export type UpdateUserInfo = (userId: string | undefined, changes: Partial<CurrentUser>) => Promise<void>;

@@ -1,10 +1,10 @@
 import Constants from 'expo-constants';
 
-import { backendConfig } from '../data/backendConfig';
-import { randomUUID } from '../data/utils/uuid';
-import { readImageAsBase64 } from '../platform/imagePicker';
-import { objectStorage } from '../platform/aws/s3';
-import { reportError } from '../shell/reportError';
+import { backendConfig } from '../../platform/backendConfig';
+import { randomUUID } from '../utils/uuid';
+import { readImageAsBase64 } from '../../platform/imagePicker';
+import { objectStorage } from '../../platform/aws/s3';
+import { reportError } from '../../platform/reportError';
 
 /** The publicly readable bucket of profile pictures, a build setting. */
 function profilePictureBucket(): string {

@@ -1,7 +1,7 @@
 import React, { createContext, useMemo } from 'react';
 
-import { getAnonymousViewerUid, useSWRWithErrorLogging } from '../data/cache';
-import { Mixpanel } from '../shell/analytics/Mixpanel';
+import { getAnonymousViewerUid, useSWRWithErrorLogging } from '../cache';
+import { Mixpanel } from '../../platform/analytics/Mixpanel';
 import type { CurrentUser, UserInfo } from './types';
 import { CURRENT_USER_KEY, fetchUserInfo } from './userApi';
 

@@ -2,9 +2,9 @@
  * A note's quizzes and flashcard sets follow the note's `public` flag. Only the caller's own
  * quizzes and sets are touched: others' copies of a public note are theirs to share.
  */
-import { listData } from '../data/api';
-import { listFlashcardSetIdByNote, listQuizIdByNote, updateFlashcardSet, updateQuiz } from '../data/graphql';
-import { mutateRecord } from '../data/mutateRecord';
+import { listData } from './api';
+import { listFlashcardSetIdByNote, listQuizIdByNote, updateFlashcardSet, updateQuiz } from './graphql';
+import { mutateRecord } from './mutateRecord';
 
 export interface VisibilityChange {
   userId: string;

@@ -2,7 +2,7 @@
  * A stand-in identity client for screen and store tests: every operation is a jest mock with
  * a plausible default (nobody signed in; requests succeed), which a test overrides per call.
  */
-import { IdentityServiceError, NO_CURRENT_USER, type AuthEvent, type IdentityClient, type IdentityUser } from '../../platform/aws/identity';
+import { IdentityServiceError, NO_CURRENT_USER, type AuthEvent, type IdentityClient, type IdentityUser } from '../aws/identity';
 
 export type FakeIdentity = jest.Mocked<IdentityClient> & {
   /** Sends an authentication event to whoever listens. */

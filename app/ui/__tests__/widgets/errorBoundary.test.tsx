@@ -5,7 +5,7 @@ import { Linking, StyleSheet, Text } from 'react-native';
 
 import { captureException } from '../../../platform/crashReporting';
 import { ErrorBoundary } from '../../ErrorBoundary';
-import { reportError } from '../../reportError';
+import { reportError } from '../../../platform/reportError';
 
 jest.mock('@expo/vector-icons', () => {
   const { createElement } = jest.requireActual<typeof import('react')>('react');

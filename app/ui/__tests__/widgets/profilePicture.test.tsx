@@ -2,10 +2,10 @@ import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import React, { useEffect, useRef, useState } from 'react';
 import { View } from 'react-native';
 
-import { type CurrentUser, UserContext } from '../../../accounts/UserContext';
+import { type CurrentUser, UserContext } from '../../../data/user/UserContext';
 import { launchCamera, launchImageLibrary, readImageAsBase64 } from '../../../platform/imagePicker';
 import { setSessionProvider } from '../../../platform/session';
-import { reportError } from '../../reportError';
+import { reportError } from '../../../platform/reportError';
 import { Toast, ToastProvider } from '../../toast/Toast';
 import { provideAccountServices } from '../../widgets/accountServices';
 import { ProfilePicture } from '../../widgets/Avatar';
@@ -18,7 +18,7 @@ jest.mock('expo-constants', () => {
   return actual;
 });
 jest.mock('../../../platform/imagePicker', () => ({ launchCamera: jest.fn(), launchImageLibrary: jest.fn(), readImageAsBase64: jest.fn() }));
-jest.mock('../../reportError', () => ({ reportError: jest.fn() }));
+jest.mock('../../../platform/reportError', () => ({ reportError: jest.fn() }));
 jest.mock('@expo/vector-icons', () => {
   const { createElement } = jest.requireActual<typeof import('react')>('react');
   return { MaterialIcons: (props: object) => createElement('Icon', props) };
