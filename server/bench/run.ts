@@ -17,7 +17,7 @@ import type { AddressInfo } from 'node:net';
 import type { IncomingMessage } from 'node:http';
 import { Worker } from 'node:worker_threads';
 import { createBackend } from '../src/backend.ts';
-import type { Caller } from '../src/graphql/handler.ts';
+import type { Caller } from '../src/caller.ts';
 import { readSettings } from '../src/settings.ts';
 import type { StoredRecord } from '../src/store/records.ts';
 import { esQuery, getNote } from '../../app/data/graphql/queries.ts';

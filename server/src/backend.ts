@@ -2,7 +2,9 @@ import type http from 'node:http';
 import type { IncomingMessage, ServerResponse } from 'node:http';
 import type { Settings } from './settings.ts';
 import { SqliteStore } from './store/sqlite.ts';
-import { GraphqlHandler, loadSchema, type Caller } from './graphql/handler.ts';
+import type { Caller } from './caller.ts';
+import { RateLimiter } from './rateLimit.ts';
+import { GraphqlHandler, loadSchema } from './graphql/handler.ts';
 import { createResolvers, type ResolverOptions } from './graphql/resolvers/index.ts';
 import { profilePictureUrlCheck } from './graphql/resolvers/people/users.ts';
 import type { ResolverDeps } from './graphql/deps.ts';
@@ -44,10 +46,12 @@ export interface Backend {
 export function createBackend(options: BackendOptions): Backend {
   const log = options.log ?? (() => {});
   const store = new SqliteStore(options.databaseFile);
+  const now = options.now ?? Date.now;
   const deps: ResolverDeps = {
     records: store.records,
-    now: options.now ?? Date.now,
+    now,
     cursorSecret: store.records.secret('cursor'),
+    limiter: new RateLimiter(now),
   };
   const resolverOptions: ResolverOptions = {
     ...options.resolverOptions,

@@ -49,6 +49,7 @@ export function tavloServices(settings: Settings, options: ServerOptions, log: L
       log,
       mailer: options.mailer,
       limits: options.identityLimits,
+      limiter: deps.limiter,
     });
     const onUploaded = options.onUploaded;
     storage = createStorageService({
@@ -59,7 +60,7 @@ export function tavloServices(settings: Settings, options: ServerOptions, log: L
       log,
       onUploaded: onUploaded && ((event) => onUploaded(event, storage!)),
     });
-    const rest = createDovorevo({ identity, records: deps.records, db: store.db, now: options.now, log });
+    const rest = createDovorevo({ identity, records: deps.records, db: store.db, now: options.now, limiter: deps.limiter, log });
     return {
       authenticate: identity.authenticate,
       mounts: { '/identity': identity.handle, '/storage': storage.handle, '/prod': rest.handle },

@@ -1,7 +1,7 @@
 import type { AddressInfo } from 'node:net';
 import type { IncomingMessage } from 'node:http';
 import { createBackend, type Backend, type BackendOptions } from '../src/backend.ts';
-import type { Caller } from '../src/graphql/handler.ts';
+import type { Caller } from '../src/caller.ts';
 import { readSettings } from '../src/settings.ts';
 import { postJson } from './helpers.ts';
 

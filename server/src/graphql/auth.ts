@@ -1,7 +1,8 @@
-import type { Caller, GraphqlContext } from './handler.ts';
+import type { UserCaller } from '../caller.ts';
+import type { GraphqlContext } from './handler.ts';
 import { unauthorized } from './errors.ts';
 
-export type UserCaller = Extract<Caller, { kind: 'user' }>;
+export type { UserCaller };
 
 /** The signed-in caller, or a refusal for guests. */
 export function requireUser(context: GraphqlContext): UserCaller {

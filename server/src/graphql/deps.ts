@@ -1,4 +1,5 @@
 import type { RecordStore } from '../store/records.ts';
+import type { RateLimiter } from '../rateLimit.ts';
 
 /** What every resolver module is built with. */
 export interface ResolverDeps {
@@ -7,4 +8,6 @@ export interface ResolverDeps {
   now: () => number;
   /** Signs list cursors. */
   cursorSecret: Buffer;
+  /** The server's rate limiter, shared with identity and REST. */
+  limiter: RateLimiter;
 }

@@ -13,19 +13,12 @@ import {
 } from 'graphql';
 import { makeExecutableSchema } from '@graphql-tools/schema';
 import type { IResolvers } from '@graphql-tools/utils';
+import type { Caller } from '../caller.ts';
 import { ServiceError } from './errors.ts';
-
-/** Who is calling, as the verified credentials say; resolvers never take it from input. */
-export type Caller =
-  | { kind: 'guest' }
-  | { kind: 'user'; userId: string; username: string; email?: string; groups?: string[] };
 
 export interface GraphqlContext {
   caller: Caller;
 }
-
-/** The caller's id for scoping (cursors, rate limits): the user id, or "guest". */
-export const callerKey = (caller: Caller): string => (caller.kind === 'user' ? caller.userId : 'guest');
 
 export interface GraphqlRequest {
   query?: unknown;

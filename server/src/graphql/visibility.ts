@@ -1,5 +1,5 @@
 import type { RecordStore, StoredRecord } from '../store/records.ts';
-import type { Caller } from './handler.ts';
+import type { Caller } from '../caller.ts';
 
 /**
  * Who may read what. A note is public through its class's setting when it belongs to a class

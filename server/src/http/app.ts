@@ -1,6 +1,7 @@
 import http from 'node:http';
 import type { IncomingMessage, ServerResponse } from 'node:http';
-import type { GraphqlHandler, Caller } from '../graphql/handler.ts';
+import type { Caller } from '../caller.ts';
+import type { GraphqlHandler } from '../graphql/handler.ts';
 import { HttpError, readBody, sendJson } from './body.ts';
 import { serveStatic } from './static.ts';
 

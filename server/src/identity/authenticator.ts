@@ -1,5 +1,5 @@
 import type { IncomingMessage } from 'node:http';
-import type { Caller } from '../graphql/handler.ts';
+import type { Caller } from '../caller.ts';
 import { HttpError } from '../http/body.ts';
 import { SignatureRefused, verifySignature, type IssuedCredentials } from './sigv4.ts';
 import { TokenRefused, type TokenService } from './tokens.ts';

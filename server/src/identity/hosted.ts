@@ -3,7 +3,7 @@ import type { IncomingMessage, ServerResponse } from 'node:http';
 import { readBody, sendJson } from '../http/body.ts';
 import { emailKey, type Account, type AccountStore } from './accounts.ts';
 import { IdentityError } from './errors.ts';
-import type { Limit, RateLimiter } from './rateLimit.ts';
+import type { Limit, RateLimiter } from '../rateLimit.ts';
 import { randomToken } from './secrets.ts';
 import type { UserPool } from './userPool.ts';
 

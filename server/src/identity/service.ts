@@ -7,7 +7,7 @@ import { IdentityError, tooManyRequests } from './errors.ts';
 import { HostedSignIn } from './hosted.ts';
 import { IdentityPool } from './identityPool.ts';
 import { outboxMailer, type Mailer } from './outbox.ts';
-import { RateLimiter } from './rateLimit.ts';
+import type { RateLimiter } from '../rateLimit.ts';
 import { loadSigningKey } from './signingKey.ts';
 import { hasSignature, SignatureRefused, verifySignature, type VerifiedSignature } from './sigv4.ts';
 import { TokenService } from './tokens.ts';
@@ -34,6 +34,8 @@ export interface IdentityServiceOptions {
   log?: (message: string, error?: unknown) => void;
   mailer?: Mailer;
   limits?: Partial<IdentityLimits>;
+  /** The server's rate limiter; the identity keys are named by operation and address or user name. */
+  limiter: RateLimiter;
 }
 
 export interface IdentityService {
@@ -87,7 +89,7 @@ export function createIdentityService(options: IdentityServiceOptions): Identity
   const key = loadSigningKey(settings.dataDir);
   const accounts = new AccountStore(options.db);
   const tokens = new TokenService(key, accounts, { issuer, clientId: settings.clientId }, now);
-  const limiter = new RateLimiter(now);
+  const { limiter } = options;
   const userPool = new UserPool({
     accounts,
     tokens,

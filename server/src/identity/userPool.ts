@@ -2,7 +2,7 @@ import crypto from 'node:crypto';
 import type { Account, AccountStore, CodePurpose } from './accounts.ts';
 import { IdentityError, invalidParameter, limitExceeded, notAuthorized, tooManyRequests, userNotFound } from './errors.ts';
 import type { Mailer } from './outbox.ts';
-import type { Limit, RateLimiter } from './rateLimit.ts';
+import { HOUR, MINUTE, type Limit, type RateLimiter } from '../rateLimit.ts';
 import { hashPassword, keyedDigest, randomToken, sameDigest, sixDigitCode, tokenDigest, verifyPassword } from './secrets.ts';
 import { TokenRefused, identitiesOf, type AuthenticationResult, type TokenService } from './tokens.ts';
 
@@ -36,9 +36,6 @@ export interface IdentityLimits {
   guestIdentitiesPerAddress: Limit;
   requestsPerAddress: Limit;
 }
-
-const MINUTE = 60_000;
-const HOUR = 60 * MINUTE;
 
 export const DEFAULT_LIMITS: IdentityLimits = {
   signInPerUser: { max: 10, windowMs: 15 * MINUTE },

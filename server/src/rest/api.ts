@@ -3,12 +3,18 @@ import { HttpError, readBody, sendJson } from '../http/body.ts';
 import type { IdentityService } from '../identity/service.ts';
 import { SignatureRefused } from '../identity/sigv4.ts';
 import { TokenRefused } from '../identity/tokens.ts';
-import { RateLimiter, type Limit } from '../identity/rateLimit.ts';
+import { MINUTE, type Limit, type RateLimiter } from '../rateLimit.ts';
+import type { GuestCaller, UserCaller } from '../caller.ts';
 
-/** Who called a REST path: a user (through an authenticated identity or an ID token) or a guest identity. */
-export type RestCaller =
-  | { kind: 'user'; userId: string; identityId?: string }
-  | { kind: 'guest'; identityId: string };
+/**
+ * Who called a REST path: a user (through an authenticated identity or an ID token) or a guest
+ * identity. Signed requests name the identity-pool identity they were signed with as well.
+ */
+export type RestCaller = (Pick<UserCaller, 'kind' | 'userId'> & { identityId?: string }) | (GuestCaller & { identityId: string });
+
+/** The key a caller's requests are counted under. */
+const restCallerKey = (caller: RestCaller): string =>
+  caller.kind === 'user' ? `user:${caller.userId}` : `identity:${caller.identityId}`;
 
 export interface RestRequest {
   caller: RestCaller;
@@ -49,7 +55,7 @@ export interface RestApiOptions {
 }
 
 const BODY_LIMIT = 4 * 1024 * 1024;
-const DEFAULT_CALLER_LIMIT: Limit = { max: 600, windowMs: 60_000 };
+const DEFAULT_CALLER_LIMIT: Limit = { max: 600, windowMs: MINUTE };
 
 /** "/prod/<path>" and "/prod//<path>" name the same route. */
 export function routePath(rest: string): string {
@@ -98,8 +104,7 @@ export function createRestApi(options: RestApiOptions) {
         throw error;
       }
       const caller = await callerOf(req, raw, options.identity);
-      const callerKey = caller.kind === 'user' ? `user:${caller.userId}` : `identity:${caller.identityId}`;
-      if (!options.limiter.take(`rest:${callerKey}`, callerLimit)) throw rateLimited();
+      if (!options.limiter.take(`rest:${restCallerKey(caller)}`, callerLimit)) throw rateLimited();
       let body: unknown;
       try {
         body = raw.length === 0 ? {} : JSON.parse(raw.toString('utf8'));

@@ -1,7 +1,7 @@
 import type { AccountStore } from '../identity/accounts.ts';
 import { emailKey } from '../identity/accounts.ts';
 import type { AccountHooks, ConfirmedAccount } from '../identity/userPool.ts';
-import type { Limit, RateLimiter } from '../identity/rateLimit.ts';
+import { DAY, HOUR, type Limit, type RateLimiter } from '../rateLimit.ts';
 import type { RecordStore } from '../store/records.ts';
 import { badRequest, rateLimited, type RestRoute } from './api.ts';
 
@@ -24,10 +24,9 @@ export interface EmailPermissionLimits {
   perAddress: Limit;
 }
 
-const HOUR = 3600_000;
 export const EMAIL_PERMISSION_LIMITS: EmailPermissionLimits = {
   perOrigin: { max: 5, windowMs: HOUR },
-  perAddress: { max: 3, windowMs: 24 * HOUR },
+  perAddress: { max: 3, windowMs: DAY },
 };
 
 const EMAIL = /^[^\s@]+@[^\s@]+\.[^\s@]+$/;

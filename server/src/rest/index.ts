@@ -1,6 +1,6 @@
 import type Database from 'better-sqlite3';
 import { AccountStore } from '../identity/accounts.ts';
-import { RateLimiter } from '../identity/rateLimit.ts';
+import type { RateLimiter } from '../rateLimit.ts';
 import type { IdentityService } from '../identity/service.ts';
 import type { RecordStore } from '../store/records.ts';
 import { createRestApi, type RestRoute } from './api.ts';
@@ -14,6 +14,8 @@ export interface DovorevoOptions {
   /** The store's database, for the identity tables (who holds an address, and whether confirmed). */
   db: Database.Database;
   now?: () => number;
+  /** The server's rate limiter, shared with GraphQL and identity. */
+  limiter: RateLimiter;
   log?: (message: string, error?: unknown) => void;
   emailPermissionLimits?: EmailPermissionLimits;
 }
@@ -21,7 +23,7 @@ export interface DovorevoOptions {
 /** The REST API "dovorevo", mounted at its stage path "/prod". Further paths join `routes`. */
 export function createDovorevo(options: DovorevoOptions) {
   const now = options.now ?? Date.now;
-  const limiter = new RateLimiter(now);
+  const { limiter } = options;
   const routes: Record<string, RestRoute> = {
     '/emailpermissions': emailPermissionsRoute({
       records: options.records,

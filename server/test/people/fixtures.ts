@@ -2,7 +2,7 @@ import crypto from 'node:crypto';
 import type { IncomingMessage } from 'node:http';
 import { expect } from 'vitest';
 import { startTestBackend, type TestBackend } from '../harness.ts';
-import type { Caller } from '../../src/graphql/handler.ts';
+import type { Caller } from '../../src/caller.ts';
 import { ensureCurrentUser } from '../../src/graphql/resolvers/people/index.ts';
 import type { StoredRecord } from '../../src/store/records.ts';
 

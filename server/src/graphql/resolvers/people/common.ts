@@ -1,9 +1,11 @@
 import crypto from 'node:crypto';
 import type { ResolverDeps } from '../../deps.ts';
-import type { Caller, GraphqlContext } from '../../handler.ts';
+import type { GraphqlContext } from '../../handler.ts';
+import { isAdmin } from '../../../caller.ts';
 import type { UserCaller } from '../../auth.ts';
 import { PAGE_SIZE, makeCursor, readCursor } from '../../paging.ts';
 import { badInput, limitExceeded } from '../../errors.ts';
+import { MINUTE, type Limit } from '../../../rateLimit.ts';
 import type { Json, ListOptions, RecordStore, StoredRecord } from '../../../store/records.ts';
 
 /** What a class notification hands to delivery once its records are stored. */
@@ -34,7 +36,6 @@ export interface PeopleEnv {
   deps: ResolverDeps;
   records: RecordStore;
   options: Required<PeopleOptions>;
-  limiter: RateLimiter;
   nowSec(): number;
   today(): string;
 }
@@ -45,9 +46,7 @@ export type ResolverMap = { Query?: Record<string, Resolver>; Mutation?: Record<
 
 export const inputOf = (args: Args): Record<string, unknown> => args.input ?? {};
 
-export function isAdmin(caller: Caller): boolean {
-  return caller.kind === 'user' && Array.isArray(caller.groups) && caller.groups.includes('admin');
-}
+export { isAdmin };
 
 export const utcDay = (ms: number): string => new Date(ms).toISOString().slice(0, 10);
 
@@ -97,36 +96,8 @@ export function statusBody(status: 200 | 400, body: string): { status: number; b
   return { status, body };
 }
 
-/**
- * Fixed-window counters per caller and operation group, in memory: a restart forgets them,
- * which only ever lets a caller through sooner.
- */
-export class RateLimiter {
-  private readonly windows = new Map<string, { start: number; count: number }>();
-
-  constructor(private readonly now: () => number) {}
-
-  hit(group: string, key: string, limit: number, windowMs: number): void {
-    const now = this.now();
-    const id = `${group}\n${key}`;
-    const window = this.windows.get(id);
-    if (!window || now - window.start >= windowMs || now < window.start) {
-      this.windows.set(id, { start: now, count: 1 });
-      if (this.windows.size > 50_000) this.prune(now);
-      return;
-    }
-    if (window.count >= limit) throw limitExceeded('Too many requests, try again later');
-    window.count += 1;
-  }
-
-  private prune(now: number): void {
-    // Windows are at most an hour long; anything older is spent.
-    for (const [id, window] of this.windows) if (now - window.start > 3_600_000) this.windows.delete(id);
-  }
-}
-
-export const MINUTE = 60_000;
-export const HOUR = 3_600_000;
+/** Follows, likes, bookmarks and their inverses, per caller. */
+export const SOCIAL_RATE: Limit = { max: 120, windowMs: MINUTE };
 
 /** Page size for this call: the `limit` argument when it asks for less than the largest page. */
 export function pageSizeFor(env: PeopleEnv, limit: unknown): number {
@@ -220,7 +191,6 @@ export function makeEnv(deps: ResolverDeps, options: PeopleOptions, defaults: Re
     deps,
     records: deps.records,
     options: merged,
-    limiter: new RateLimiter(deps.now),
     nowSec: () => Math.floor(deps.now() / 1000),
     today: () => utcDay(deps.now()),
   };

@@ -1,6 +1,7 @@
 import { requireUser } from '../../auth.ts';
+import { rateLimit } from '../../toolkit/limits.ts';
 import {
-  MINUTE,
+  SOCIAL_RATE,
   answerPage,
   inputOf,
   pageOfSegments,
@@ -71,7 +72,7 @@ export function followingResolvers(env: PeopleEnv): ResolverMap {
     Mutation: {
       follow: (_p, args, ctx) => {
         const caller = requireUser(ctx);
-        env.limiter.hit('social', caller.userId, 120, MINUTE);
+        rateLimit(env.deps.limiter, 'social', caller.userId, SOCIAL_RATE);
         const userId = requireId(inputOf(args).userId, 'userId');
         if (userId === caller.userId) return statusBody(400, 'Cannot follow yourself');
         return records.transaction(() => {
@@ -87,7 +88,7 @@ export function followingResolvers(env: PeopleEnv): ResolverMap {
       },
       unfollow: (_p, args, ctx) => {
         const caller = requireUser(ctx);
-        env.limiter.hit('social', caller.userId, 120, MINUTE);
+        rateLimit(env.deps.limiter, 'social', caller.userId, SOCIAL_RATE);
         const userId = requireId(inputOf(args).userId, 'userId');
         return records.transaction(() => {
           if (!records.get('CurrentUser', userId)) return statusBody(400, 'Unknown user');

@@ -2,8 +2,9 @@ import type { StoredRecord } from '../../../store/records.ts';
 import { assertSelf, requireUser } from '../../auth.ts';
 import { badInput, conflict, notFound, unauthorized } from '../../errors.ts';
 import { isClassMember } from '../../visibility.ts';
+import { HOUR } from '../../../rateLimit.ts';
+import { rateLimit } from '../../toolkit/limits.ts';
 import {
-  HOUR,
   answerPage,
   inputOf,
   newId,
@@ -164,7 +165,7 @@ export function notificationsResolvers(env: PeopleEnv): ResolverMap {
         if (emailBody !== null && (typeof emailBody !== 'string' || emailBody.length > EMAIL_BODY_MAX)) {
           throw badInput('The e-mail body is too long');
         }
-        env.limiter.hit('sendNotifications', classId, 10, HOUR);
+        rateLimit(env.deps.limiter, 'sendNotifications', classId, { max: 10, windowMs: HOUR });
 
         const enrolled = Array.isArray(course.enrolledStudents) ? course.enrolledStudents : [];
         const students = [...new Set(enrolled.filter((id): id is string => typeof id === 'string' && id.length > 0))];

@@ -1,10 +1,12 @@
-import type { Caller, GraphqlContext } from '../../handler.ts';
+import type { Caller } from '../../../caller.ts';
+import type { GraphqlContext } from '../../handler.ts';
 import type { StoredRecord } from '../../../store/records.ts';
 import { assertSelf, requireUser } from '../../auth.ts';
 import { badInput, unauthorized } from '../../errors.ts';
 import { canReadNote, studyItemIsPubliclyReadable } from '../../visibility.ts';
+import { rateLimit } from '../../toolkit/limits.ts';
 import {
-  MINUTE,
+  SOCIAL_RATE,
   answerPage,
   asNumber,
   inputOf,
@@ -98,7 +100,7 @@ export function socialResolvers(env: PeopleEnv): ResolverMap {
   /** The caller, input and item id of a social write, counted against the caller's social rate. */
   const socialTarget = (args: Args, ctx: GraphqlContext) => {
     const caller = requireUser(ctx);
-    env.limiter.hit('social', caller.userId, 120, MINUTE);
+    rateLimit(env.deps.limiter, 'social', caller.userId, SOCIAL_RATE);
     const input = inputOf(args);
     return { caller, input, id: requireId(input.ID, 'ID') };
   };

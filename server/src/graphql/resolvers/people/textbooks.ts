@@ -1,4 +1,5 @@
-import type { Caller, GraphqlContext } from '../../handler.ts';
+import type { Caller } from '../../../caller.ts';
+import type { GraphqlContext } from '../../handler.ts';
 import type { Json, StoredRecord } from '../../../store/records.ts';
 import { requireUser, type UserCaller } from '../../auth.ts';
 import { badInput, notFound, unauthorized } from '../../errors.ts';

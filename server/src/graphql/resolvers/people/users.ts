@@ -4,8 +4,9 @@ import { requireUser } from '../../auth.ts';
 import { badInput, conflict, limitExceeded, notFound, unauthorized } from '../../errors.ts';
 import { isClassMember } from '../../visibility.ts';
 import { newCode, normaliseCode } from './codes.ts';
+import { MINUTE } from '../../../rateLimit.ts';
+import { rateLimit } from '../../toolkit/limits.ts';
 import {
-  MINUTE,
   answerPage,
   inputOf,
   pageOfArray,
@@ -237,7 +238,7 @@ export function usersResolvers(env: PeopleEnv): ResolverMap {
 
       isUsernameAvailable: (_p, args, ctx) => {
         const caller = requireUser(ctx);
-        env.limiter.hit('isUsernameAvailable', caller.userId, 60, MINUTE);
+        rateLimit(env.deps.limiter, 'isUsernameAvailable', caller.userId, { max: 60, windowMs: MINUTE });
         const name = inputOf(args).username;
         if (!usernameIsValid(name)) return false;
         const holder = records.get('Username', usernameKey(name));

@@ -3,6 +3,8 @@ import type { Json, StoredRecord } from '../../../store/records.ts';
 import { assertSelf, requireUser, type UserCaller } from '../../auth.ts';
 import { badInput, limitExceeded, notFound, unauthorized } from '../../errors.ts';
 import { isClassMember } from '../../visibility.ts';
+import { HOUR, type Limit } from '../../../rateLimit.ts';
+import { rateLimit } from '../../toolkit/limits.ts';
 import {
   LONG_TEXT_LIMIT,
   TEXT_LIMIT,
@@ -27,7 +29,7 @@ import { studentsInvited } from './processing.ts';
 const TYPE_LIMIT = 20;
 const INVITES_PER_CALL = 200;
 const PENDING_INVITES = 1000;
-const INVITE_CALLS_PER_HOUR = 20;
+const INVITE_RATE: Limit = { max: 20, windowMs: HOUR };
 const EMAIL = /^[^\s@]+@[^\s@]+\.[^\s@]+$/;
 
 /** What an enrolled (or invited) student is shown of a class: not who else is invited. */
@@ -82,21 +84,12 @@ export function classResolvers(deps: ResolverDeps): ResolverMap {
   const { records } = deps;
   records.ensureIndex('Class', 'teacherId');
   records.ensureIndex('Assignment', 'classId');
-  const inviteCalls = new Map<string, number[]>();
 
   function teachersClass(caller: UserCaller, classId: unknown): StoredRecord {
     const course = typeof classId === 'string' ? records.get('Class', classId) : null;
     if (!course) throw notFound('Class not found');
     if (course.teacherId !== caller.userId) throw unauthorized();
     return course;
-  }
-
-  function rateInvites(teacherId: string): void {
-    const now = deps.now();
-    const recent = (inviteCalls.get(teacherId) ?? []).filter((t) => t > now - 3_600_000);
-    if (recent.length >= INVITE_CALLS_PER_HOUR) throw limitExceeded('Too many invitations; try again later');
-    recent.push(now);
-    inviteCalls.set(teacherId, recent);
   }
 
   /** Assignments a roster change reaches: the class's open ones. */
@@ -208,7 +201,7 @@ export function classResolvers(deps: ResolverDeps): ResolverMap {
         ];
         const result = records.transaction(() => {
           const course = teachersClass(caller, classId);
-          rateInvites(caller.userId);
+          rateLimit(deps.limiter, 'inviteStudent', caller.userId, INVITE_RATE, 'Too many invitations; try again later');
           const invited = stringList(course.invitedStudents);
           const fresh = addresses.filter((e) => !invited.includes(e));
           if (invited.length + fresh.length > PENDING_INVITES) throw limitExceeded(`at most ${PENDING_INVITES} pending invitations per class`);

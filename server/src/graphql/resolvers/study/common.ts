@@ -1,6 +1,6 @@
 import crypto from 'node:crypto';
 import type { GraphqlContext } from '../../handler.ts';
-import { callerKey } from '../../handler.ts';
+import { callerKey } from '../../../caller.ts';
 import type { ResolverDeps } from '../../deps.ts';
 import type { Json, RecordStore, StoredRecord, Where } from '../../../store/records.ts';
 import { PAGE_SIZE, makeCursor, readCursor } from '../../paging.ts';

@@ -4,9 +4,15 @@ export interface Limit {
   windowMs: number;
 }
 
+export const MINUTE = 60_000;
+export const HOUR = 60 * MINUTE;
+export const DAY = 24 * HOUR;
+
 /**
- * Fixed-window counters kept in memory. They reset with the process, which is acceptable for
- * guarding against guessing: a restart is rare and costs the guesser nothing it had.
+ * The server's one rate limiter: fixed-window counters kept in memory, one per key. Every
+ * module names its keys with its own prefix ("graphql:", "rest:", the identity operations),
+ * so one instance serves them all. The counters reset with the process, which is acceptable:
+ * a restart is rare and only ever lets a caller through sooner.
  */
 export class RateLimiter {
   private readonly windows = new Map<string, { start: number; count: number; windowMs: number }>();
@@ -20,7 +26,8 @@ export class RateLimiter {
   take(key: string, limit: Limit): boolean {
     const now = this.now();
     let window = this.windows.get(key);
-    if (!window || now - window.start >= limit.windowMs) {
+    // A clock set back starts the window afresh rather than holding it shut for the difference.
+    if (!window || now - window.start >= limit.windowMs || now < window.start) {
       if (!window && this.windows.size >= this.maxKeys) this.prune(now);
       window = { start: now, count: 0, windowMs: limit.windowMs };
       this.windows.set(key, window);
