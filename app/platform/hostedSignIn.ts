@@ -7,10 +7,13 @@ import * as AuthSession from 'expo-auth-session';
 import * as WebBrowser from 'expo-web-browser';
 import { Platform } from 'react-native';
 
-// In the web build the hosted page returns to the app's own address inside the sign-in
-// popup; that copy of the app only hands the address to the window that opened it, which
-// closes the popup.
-if (Platform.OS === 'web') {
+/**
+ * In the web build the hosted page returns to the app's own address inside the sign-in
+ * popup; that copy of the app only hands the address to the window that opened it, which
+ * closes the popup. Called once at start-up, before any screen.
+ */
+export function completeHostedSignInPopup(): void {
+  if (Platform.OS !== 'web') return;
   try {
     WebBrowser.maybeCompleteAuthSession();
   } catch {

@@ -1,24 +1,15 @@
 import React, { useEffect, useRef, useState } from 'react';
-import { Image, LogBox, Platform, StyleSheet, View, useColorScheme } from 'react-native';
+import { Image, Platform, StyleSheet, View, useColorScheme } from 'react-native';
 import { Asset } from 'expo-asset';
 import * as Font from 'expo-font';
 import * as ScreenOrientation from 'expo-screen-orientation';
-import * as Notifications from 'expo-notifications';
 import * as SplashScreen from 'expo-splash-screen';
-import Constants from 'expo-constants';
-import { enableScreens } from 'react-native-screens';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 import { GestureHandlerRootView } from 'react-native-gesture-handler';
-import '../data/api';
-import { backendConfig } from '../platform/backendConfig';
 import storage from '../data/storage';
 import { BookmarksContextProvider } from '../data/bookmarks/BookmarksContext';
-import { UserContextProvider } from '../data/user/UserContext';
+import { UserContextProvider } from '../data/user/UserContextProvider';
 import { UserStatusContextProvider } from '../accounts/UserStatusContext';
-import { oauthConfig } from '../accounts/oauthConfig';
-import { configureServices } from '../platform/services';
-import { initAnalyticsClient } from '../platform/analytics/client';
-import { TURN_OFF_ERROR_LOGS } from '../platform/featureFlags';
 import { useTimingStats } from './analytics/useTimingStats';
 import { ErrorBoundary } from '../ui/ErrorBoundary';
 import { Toast, ToastProvider } from '../ui/toast/Toast';
@@ -33,30 +24,8 @@ const splashDarkMode = require('../assets/animations/splashDarkMode.png');
 const editorPages = [require('../assets/inline/index.html'), require('../assets/inlineDark/index.html')];
 const roboto = require('../assets/fonts/Roboto-Regular.ttf');
 
-// Process-wide set-up, once, before the first screen is built.
-if (TURN_OFF_ERROR_LOGS) {
-  console.error = () => {};
-  console.warn = () => {};
-}
-enableScreens();
-try {
-  Notifications.setNotificationHandler({
-    handleNotification: async () => ({
-      shouldShowAlert: true,
-      shouldShowBanner: true,
-      shouldShowList: true,
-      shouldPlaySound: false,
-      shouldSetBadge: false,
-    }),
-  });
-} catch {
-  // Builds without a notification service (the web build) have nothing to present.
-}
-configureServices({ ...backendConfig, oauth: { ...oauthConfig } });
-SplashScreen.preventAutoHideAsync().catch(() => {});
-
 /** The start task of the loading hold: editor pages, splash images, then the font. */
-export function preloadSteps(): Array<() => Promise<unknown>> {
+export function preloadSteps(): (() => Promise<unknown>)[] {
   return [
     () => Asset.loadAsync(editorPages),
     () => Asset.fromModule(splashLightMode).downloadAsync(),
@@ -65,7 +34,6 @@ export function preloadSteps(): Array<() => Promise<unknown>> {
   ];
 }
 
-const analyticsToken = (Constants.expoConfig?.extra?.analyticsToken as string | undefined) ?? '';
 // In the web build, links to the app's own address open the same routes as "tavlo://" ones.
 const webPrefixes = Platform.OS === 'web' && typeof window !== 'undefined' ? [window.location.origin + '/'] : [];
 
@@ -78,12 +46,9 @@ export default function App() {
   const toastRef = useRef<Toast>(null);
   const scheme = useColorScheme();
 
-  LogBox.ignoreLogs(['Warning: ...']);
-
   useEffect(() => {
     let live = true;
     ScreenOrientation.lockAsync(ScreenOrientation.OrientationLock.PORTRAIT_UP).catch(() => {});
-    initAnalyticsClient(analyticsToken);
     readStartValues(storage.get).then((values) => {
       if (!live) return;
       setNeedsWalkthrough(values.needsWalkthrough);

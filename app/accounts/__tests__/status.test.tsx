@@ -11,7 +11,7 @@ import { fakeIdentity, type FakeIdentity } from '../../platform/__fixtures__/fak
 import { resetKeyedCache } from '../../data/__fixtures__/resetCache';
 import { watchdogAction } from '../statusRules';
 import { signIn, signOut } from '../../data/user/userApi';
-import { UserContextProvider } from '../../data/user/UserContext';
+import { UserContextProvider } from '../../data/user/UserContextProvider';
 import { UserStatusContextProvider, useUserStatus, type UserStatus } from '../UserStatusContext';
 
 const ADA = { ID: 'sub-1', Name: 'Ada' };

@@ -9,7 +9,7 @@ import { IdentityServiceError, setIdentityClient } from '../../platform/aws/iden
 import { fakeIdentity, refusal, type FakeIdentity } from '../../platform/__fixtures__/fakeIdentity';
 import { resetKeyedCache } from '../__fixtures__/resetCache';
 import type { UserContextValue } from '../user/UserContext';
-import { UserContextProvider } from '../user/UserContext';
+import { UserContextProvider } from '../user/UserContextProvider';
 import {
   federateSignIn,
   fetchServerUserInfo,

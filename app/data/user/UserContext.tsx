@@ -1,9 +1,10 @@
-import React, { createContext, useMemo } from 'react';
+/**
+ * The signed-in user as every screen reads it: the context object and how its value is made
+ * from the cache entry. The provider that loads the entry is `UserContextProvider`.
+ */
+import { createContext } from 'react';
 
-import { getAnonymousViewerUid, useSWRWithErrorLogging } from '../cache';
-import { Mixpanel } from '../../platform/analytics/Mixpanel';
 import type { CurrentUser, UserInfo } from './types';
-import { CURRENT_USER_KEY, fetchUserInfo } from './userApi';
 
 export type { CurrentUser, SignInType, UserInfo } from './types';
 
@@ -69,30 +70,4 @@ export function userContextValue(
     mutate,
     viewerId: viewerId ?? null,
   };
-}
-
-const CURRENT_USER_OPTIONS = { initialData: null };
-const readCurrentUser = () => fetchUserInfo(true, false);
-const readViewerId = (_name: string, id?: string) => (id ? id : getAnonymousViewerUid());
-
-/** Loads the signed-in user's record and gives every screen below it through `UserContext`. */
-export function UserContextProvider({ children }: { children: React.ReactNode }) {
-  const entry = useSWRWithErrorLogging<UserInfo | undefined>(CURRENT_USER_KEY, readCurrentUser, CURRENT_USER_OPTIONS);
-  const { data, error, mutate } = entry;
-  const settled = !!data || !!error;
-  const userId = data?.user?.ID;
-  const viewer = useSWRWithErrorLogging<string | null>(settled ? ['viewerId', userId] : null, readViewerId);
-
-  const value = useMemo(() => {
-    const next = userContextValue(data, error, mutate as UserContextValue['mutate'], viewer.data);
-    if (next.userId && next.user) {
-      Mixpanel.identify(next.userId);
-      Mixpanel.people.set({ ...next.user, $email: next.user.Email, $name: next.user.Name });
-    } else if (next.viewerId) {
-      Mixpanel.identify(next.viewerId);
-    }
-    return next;
-  }, [data, error, mutate, viewer.data]);
-
-  return <UserContext.Provider value={value}>{children}</UserContext.Provider>;
 }

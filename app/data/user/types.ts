@@ -24,3 +24,12 @@ export interface UserInfo {
   signInType?: SignInType | string;
   user: CurrentUser | null;
 }
+
+/** A user's public short profile, as search returns it. */
+export interface ShortProfile {
+  ID: string;
+  Name?: string | null;
+  pictureUrl?: string | null;
+  username?: string | null;
+  creator?: boolean | null;
+}

@@ -12,11 +12,10 @@ import storage from '../storage';
 import { getIdentityClient, IdentityServiceError, NO_CURRENT_USER, type IdentityUser } from '../../platform/aws/identity';
 import { setGAUser } from '../../platform/analytics/googleAnalytics';
 import { Mixpanel } from '../../platform/analytics/Mixpanel';
-import { provideAccountServices, type ShortProfile } from '../../ui/widgets/accountServices';
-import type { CurrentUser, UserInfo } from './types';
+import type { CurrentUser, ShortProfile, UserInfo } from './types';
 import { authSafe, errorCode } from './usernames';
 
-export type { CurrentUser, UserInfo } from './types';
+export type { CurrentUser, ShortProfile, UserInfo } from './types';
 
 export const CURRENT_USER_KEY = 'getCurrentUser';
 const CACHED_USER = 'cachedUser';
@@ -321,12 +320,3 @@ export async function getUserInfo(userIds: readonly string[] | null | undefined)
   }
   return byId;
 }
-
-// The avatar widgets of the shell reach the user record through these.
-provideAccountServices({
-  updateUserInfo,
-  getUserInfo: async (ids) => {
-    const found = await getUserInfo(ids);
-    return Array.isArray(found) ? {} : found;
-  },
-});

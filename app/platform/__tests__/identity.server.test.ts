@@ -64,6 +64,8 @@ beforeAll(async () => {
   identityModule = require('../aws/identity');
   userApi = require('../../data/user/userApi');
   oauth = require('../../accounts/oauthConfig');
+  // The same wiring as the app's start-up: the transports ask the identity client who calls.
+  (require('../../shell/compose') as typeof import('../../shell/compose')).wireServices();
   const { webSecureStore } = require('../secureStore.web') as typeof import('../secureStore.web');
   const links: ((url: string) => void)[] = [];
   client = identityModule.createIdentityClient({

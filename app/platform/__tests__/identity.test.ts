@@ -11,8 +11,9 @@ import {
   type IdentityFetch,
   type IdentitySettings,
 } from '../aws/identity';
-import { getSessionProvider } from '../session';
+import { getSessionProvider, setSessionProvider } from '../session';
 import { webSecureStore } from '../secureStore.web';
+import { wireServices } from '../../shell/compose';
 
 const ENDPOINT = 'https://idp.test/';
 const NOW = Date.UTC(2026, 0, 15, 12, 0, 0);
@@ -333,6 +334,7 @@ describe('hosted sign-in', () => {
 
 test('the transports ask the installed client for the ID token and credentials on every request', async () => {
   const { identity } = client({ InitiateAuth: [signedIn()] });
+  wireServices();
   setIdentityClient(identity);
   try {
     await expect(getSessionProvider().getIdToken()).resolves.toBeNull();
@@ -341,6 +343,7 @@ test('the transports ask the installed client for the ID token and credentials o
     expect(getIdentityClient()).toBe(identity);
   } finally {
     setIdentityClient(null);
+    setSessionProvider(null);
   }
 });
 

@@ -20,7 +20,7 @@ import {
 } from '../hostedSignIn';
 import { secureStore, type SecureKeyValueStore } from '../secureStore';
 import { servicesConfig } from '../services';
-import { setSessionProvider, type GuestCredentials } from '../session';
+import type { GuestCredentials, SessionProvider } from '../session';
 
 /** A refusal or failure of the identity service, told apart by `code` (the service's error name). */
 export class IdentityServiceError extends Error {
@@ -730,8 +730,11 @@ export function setIdentityClient(client: IdentityClient | null): void {
   installed = client ?? undefined;
 }
 
-// The transports ask per request, so sign-in and sign-out take effect at once.
-setSessionProvider({
+/**
+ * Who is calling, as the transports ask it of the app's identity client; installed by the
+ * app's start-up wiring. Asked per request, so sign-in and sign-out take effect at once.
+ */
+export const identitySessionProvider: SessionProvider = {
   getIdToken: () => getIdentityClient().getIdToken(),
   getGuestCredentials: () => getIdentityClient().getCredentials(),
-});
+};

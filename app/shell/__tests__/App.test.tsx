@@ -5,6 +5,7 @@ import * as Font from 'expo-font';
 import { Asset } from 'expo-asset';
 import * as ReactNative from 'react-native';
 import App from '../App';
+import { configureApp } from '../compose';
 import { setIdentityClient } from '../../platform/aws/identity';
 import { fakeIdentity } from '../../platform/__fixtures__/fakeIdentity';
 import { DEVICE_READ_CAP_MS, PRELOAD_CAP_MS, SPLASH_IMAGE_CAP_MS, SPLASH_WAIT_MS } from '../startup';
@@ -14,6 +15,9 @@ jest.mock('expo-asset', () => {
   const asset = { downloadAsync: jest.fn(() => Promise.resolve()) };
   return { Asset: { loadAsync: jest.fn(() => Promise.resolve([])), fromModule: jest.fn(() => asset) } };
 });
+
+// The process is set up as the entry point does it, before the first screen.
+beforeAll(() => configureApp());
 
 /** Lets pending promise callbacks run without moving the fake clock. */
 const flush = () => act(async () => {});

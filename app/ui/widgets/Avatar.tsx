@@ -12,10 +12,11 @@ import {
 } from 'react-native';
 
 import { useCurrentUser } from '../../data/cache';
+import type { ShortProfile } from '../../data/user/types';
+import { getUserInfo } from '../../data/user/userApi';
 import { getFirstName } from '../../data/utils/lists';
 import { CircularButton } from '../theme/CircularButton';
 import { useTheme } from '../theme/useTheme';
-import { type ShortProfile, getUserInfo } from './accountServices';
 import type { BottomSheetHandle } from './BottomSheet';
 import { ProfilePictureSheet } from './ProfilePictureSheet';
 
@@ -213,7 +214,8 @@ export function UserAvatar({ userId, name, pictureUrl, size, imgSize, locked, ne
     let live = true;
     getUserInfo([firstUserId])
       .then((found) => {
-        const entry = found[firstUserId];
+        // An empty list stands for "nothing found".
+        const entry = Array.isArray(found) ? undefined : found[firstUserId];
         if (live && entry) setProfile(entry);
       })
       .catch((error: unknown) => console.debug(error));

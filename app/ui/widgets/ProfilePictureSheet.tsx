@@ -6,10 +6,10 @@ import { StyleSheet, Text, TouchableOpacity, View, useColorScheme } from 'react-
 import type { CurrentUser } from '../../data/user/UserContext';
 import { useCurrentUser } from '../../data/cache';
 import { uploadProfilePic } from '../../data/user/uploadProfilePic';
+import { updateUserInfo } from '../../data/user/userApi';
 import { type PickerResponse, launchCamera, launchImageLibrary } from '../../platform/imagePicker';
 import { t } from '../../strings';
 import { type ToastHandle, type ToastOptions, useToastContext } from '../toast/Toast';
-import { updateUserInfo } from './accountServices';
 import { BottomSheet, type BottomSheetHandle } from './BottomSheet';
 
 /** How long after the sheet starts closing the chosen action runs, once the sheet is out of the way. */

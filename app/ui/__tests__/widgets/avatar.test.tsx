@@ -5,9 +5,11 @@ import { StyleSheet } from 'react-native';
 import type { ReactTestInstance } from 'react-test-renderer';
 
 import { type CurrentUser, UserContext } from '../../../data/user/UserContext';
-import { provideAccountServices } from '../../widgets/accountServices';
+import { getUserInfo } from '../../../data/user/userApi';
 import { ProfilePicture, type ProfilePictureProps, UserAvatar, type UserAvatarProps } from '../../widgets/Avatar';
 
+// The profile lookup stands in for the backend's user search.
+jest.mock('../../../data/user/userApi', () => ({ ...jest.requireActual('../../../data/user/userApi'), getUserInfo: jest.fn() }));
 jest.mock('@expo/vector-icons', () => {
   const { createElement } = jest.requireActual<typeof import('react')>('react');
   return { MaterialIcons: (props: object) => createElement('Icon', props) };
@@ -100,16 +102,13 @@ describe('ProfilePicture', () => {
 });
 
 describe('UserAvatar', () => {
-  afterEach(() => provideAccountServices({}));
+  afterEach(() => jest.mocked(getUserInfo).mockReset());
 
-  const provideProfiles = (profiles: Record<string, { Name?: string; pictureUrl?: string }> | Error) => {
-    const getUserInfo = jest.fn(async (ids: readonly string[]) => {
+  const provideProfiles = (profiles: Record<string, { Name?: string; pictureUrl?: string }> | Error) =>
+    jest.mocked(getUserInfo).mockImplementation(async (ids) => {
       if (profiles instanceof Error) throw profiles;
-      return Object.fromEntries(ids.filter((id) => profiles[id]).map((id) => [id, { ID: id, ...profiles[id] }]));
+      return Object.fromEntries((ids ?? []).filter((id) => profiles[id]).map((id) => [id, { ID: id, ...profiles[id] }]));
     });
-    provideAccountServices({ getUserInfo });
-    return getUserInfo;
-  };
 
   it.each`
     size         | imgSize      | diameter

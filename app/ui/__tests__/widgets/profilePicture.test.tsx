@@ -3,11 +3,11 @@ import React, { useEffect, useRef, useState } from 'react';
 import { View } from 'react-native';
 
 import { type CurrentUser, UserContext } from '../../../data/user/UserContext';
+import { updateUserInfo } from '../../../data/user/userApi';
 import { launchCamera, launchImageLibrary, readImageAsBase64 } from '../../../platform/imagePicker';
 import { setSessionProvider } from '../../../platform/session';
 import { reportError } from '../../../platform/reportError';
 import { Toast, ToastProvider } from '../../toast/Toast';
-import { provideAccountServices } from '../../widgets/accountServices';
 import { ProfilePicture } from '../../widgets/Avatar';
 
 jest.mock('expo-constants', () => {
@@ -17,6 +17,8 @@ jest.mock('expo-constants', () => {
   config.extra = { ...config.extra, backend: { baseUrl: 'http://backend.test', region: 'local-1', profilePictureBucket: 'profile-pictures' } };
   return actual;
 });
+// The user-record write stands in for the accounts' own (see `App` below).
+jest.mock('../../../data/user/userApi', () => ({ ...jest.requireActual('../../../data/user/userApi'), updateUserInfo: jest.fn() }));
 jest.mock('../../../platform/imagePicker', () => ({ launchCamera: jest.fn(), launchImageLibrary: jest.fn(), readImageAsBase64: jest.fn() }));
 jest.mock('../../../platform/reportError', () => ({ reportError: jest.fn() }));
 jest.mock('@expo/vector-icons', () => {
@@ -44,12 +46,10 @@ function App({ withAvatar = false }: { withAvatar?: boolean }) {
   const [user, setUser] = useState<CurrentUser>({ ID: 'u1', Name: 'Grace', Email: 'grace@example.test', pictureUrl: OLD_PICTURE });
   const toastRef = useRef<Toast>(null);
   useEffect(() => {
-    provideAccountServices({
-      updateUserInfo: async (_userId, changes) => {
-        writes.push(changes);
-        setUser((current) => ({ ...current, ...changes }));
-        if (writeOutcome === 'fails') throw new Error('updateUserDetails failed');
-      },
+    jest.mocked(updateUserInfo).mockImplementation(async (_userId, changes) => {
+      writes.push(changes);
+      setUser((current) => ({ ...current, ...changes }));
+      if (writeOutcome === 'fails') throw new Error('updateUserDetails failed');
     });
   }, []);
   return (
@@ -84,7 +84,7 @@ beforeEach(() => {
   }) as unknown as typeof fetch;
 });
 afterEach(() => {
-  provideAccountServices({});
+  jest.mocked(updateUserInfo).mockReset();
   setSessionProvider(null);
   jest.restoreAllMocks();
 });

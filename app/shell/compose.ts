@@ -1,0 +1,57 @@
+/**
+ * The app's start-up wiring, in one place: every service the layers below use is handed its
+ * configuration or installed here, and nowhere by importing a module. The entry point calls
+ * `configureApp()` once, before the root component is registered; a test or a second entry
+ * point gets the same app by calling it too (or `wireServices()` alone, without the
+ * process-wide display set-up).
+ */
+import Constants from 'expo-constants';
+import * as Notifications from 'expo-notifications';
+import * as SplashScreen from 'expo-splash-screen';
+import { LogBox } from 'react-native';
+import { enableScreens } from 'react-native-screens';
+
+import { oauthConfig } from '../accounts/oauthConfig';
+import { initAnalyticsClient } from '../platform/analytics/client';
+import { identitySessionProvider } from '../platform/aws/identity';
+import { backendConfig } from '../platform/backendConfig';
+import { TURN_OFF_ERROR_LOGS } from '../platform/featureFlags';
+import { completeHostedSignInPopup } from '../platform/hostedSignIn';
+import { configureServices } from '../platform/services';
+import { setSessionProvider } from '../platform/session';
+
+/**
+ * Hands the backend and hosted sign-in settings to the service adapters, lets the transports
+ * ask the identity client who is calling, and starts the analytics client.
+ */
+export function wireServices(): void {
+  configureServices({ ...backendConfig, oauth: { ...oauthConfig } });
+  setSessionProvider(identitySessionProvider);
+  initAnalyticsClient((Constants.expoConfig?.extra?.analyticsToken as string | undefined) ?? '');
+}
+
+/** Everything the process needs before its first screen: console, screens, notifications, services, splash. */
+export function configureApp(): void {
+  if (TURN_OFF_ERROR_LOGS) {
+    console.error = () => {};
+    console.warn = () => {};
+  }
+  LogBox.ignoreLogs(['Warning: ...']);
+  completeHostedSignInPopup();
+  enableScreens();
+  try {
+    Notifications.setNotificationHandler({
+      handleNotification: async () => ({
+        shouldShowAlert: true,
+        shouldShowBanner: true,
+        shouldShowList: true,
+        shouldPlaySound: false,
+        shouldSetBadge: false,
+      }),
+    });
+  } catch {
+    // Builds without a notification service (the web build) have nothing to present.
+  }
+  wireServices();
+  SplashScreen.preventAutoHideAsync().catch(() => {});
+}
