@@ -1,5 +1,11 @@
 import tseslint from 'typescript-eslint';
 
+/** The database driver belongs to the store and to the SQLite search adapter alone. */
+const driverOnlyInStore = {
+  name: 'better-sqlite3',
+  message: 'Only store/ and search/sqliteIndex.ts use the database driver; take a Store interface instead.',
+};
+
 /** Identity is below GraphQL: it makes callers, GraphQL consumes them. */
 const identityAboveGraphql = {
   regex: '^\\.{1,2}/(.*/)?graphql(/|$)',
@@ -14,10 +20,18 @@ export default tseslint.config(
       // Tests read loosely typed JSON replies.
       '@typescript-eslint/no-explicit-any': 'off',
       '@typescript-eslint/no-unused-vars': ['error', { argsIgnorePattern: '^_', varsIgnorePattern: '^_' }],
+      'no-restricted-imports': ['error', { paths: [driverOnlyInStore] }],
     },
   },
   {
+    // A later entry replaces the rule's options for its files, so each one repeats the driver ban.
     files: ['src/identity/**/*.ts'],
-    rules: { 'no-restricted-imports': ['error', { patterns: [identityAboveGraphql] }] },
+    rules: {
+      'no-restricted-imports': ['error', { paths: [driverOnlyInStore], patterns: [identityAboveGraphql] }],
+    },
+  },
+  {
+    files: ['src/store/**/*.ts', 'src/search/sqliteIndex.ts'],
+    rules: { 'no-restricted-imports': 'off' },
   },
 );

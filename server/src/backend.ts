@@ -2,6 +2,7 @@ import type http from 'node:http';
 import type { IncomingMessage, ServerResponse } from 'node:http';
 import type { Settings } from './settings.ts';
 import { SqliteStore } from './store/sqlite.ts';
+import type { Store } from './store/store.ts';
 import type { Caller } from './caller.ts';
 import { RateLimiter } from './rateLimit.ts';
 import { GraphqlHandler, loadSchema } from './graphql/handler.ts';
@@ -29,7 +30,7 @@ export interface BackendOptions {
    * Services that need the open store (identity, object storage): called once it is open;
    * what they give is added to `authenticate` and `mounts` above.
    */
-  services?: (store: SqliteStore, deps: ResolverDeps) => {
+  services?: (store: Store, deps: ResolverDeps) => {
     authenticate?: (req: IncomingMessage, body: Buffer) => Promise<Caller>;
     mounts?: Record<string, Mount>;
   };
@@ -37,7 +38,7 @@ export interface BackendOptions {
 
 export interface Backend {
   server: http.Server;
-  store: SqliteStore;
+  store: Store;
   deps: ResolverDeps;
   graphql: GraphqlHandler;
 }
@@ -49,8 +50,9 @@ export function createBackend(options: BackendOptions): Backend {
   const now = options.now ?? Date.now;
   const deps: ResolverDeps = {
     records: store.records,
+    searchIndex: store.searchIndex,
     now,
-    cursorSecret: store.records.secret('cursor'),
+    cursorSecret: store.secret('cursor'),
     limiter: new RateLimiter(now),
   };
   const resolverOptions: ResolverOptions = {

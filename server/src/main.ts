@@ -3,7 +3,7 @@ import type { AddressInfo } from 'node:net';
 import { readSettings, type Settings } from './settings.ts';
 import { createBackend, type Log } from './backend.ts';
 import type { ResolverDeps } from './graphql/deps.ts';
-import type { SqliteStore } from './store/sqlite.ts';
+import type { Store } from './store/store.ts';
 import { createIdentityService, type IdentityService } from './identity/service.ts';
 import type { AccountHooks, IdentityLimits } from './identity/userPool.ts';
 import type { Mailer } from './identity/outbox.ts';
@@ -39,11 +39,10 @@ export function userRecordHooks(deps: ResolverDeps): AccountHooks {
 export function tavloServices(settings: Settings, options: ServerOptions, log: Log) {
   let identity: IdentityService | undefined;
   let storage: StorageService | undefined;
-  const services = (store: SqliteStore, deps: ResolverDeps) => {
+  const services = (store: Store, deps: ResolverDeps) => {
     identity = createIdentityService({
       settings,
-      db: store.db,
-      secret: (name) => store.records.secret(name),
+      store,
       hooks: withEmailPermissions((options.accountHooks ?? userRecordHooks)(deps), deps.records, deps.now),
       now: options.now,
       log,
@@ -60,7 +59,7 @@ export function tavloServices(settings: Settings, options: ServerOptions, log: L
       log,
       onUploaded: onUploaded && ((event) => onUploaded(event, storage!)),
     });
-    const rest = createDovorevo({ identity, records: deps.records, db: store.db, now: options.now, limiter: deps.limiter, log });
+    const rest = createDovorevo({ identity, store, now: options.now, limiter: deps.limiter, log });
     return {
       authenticate: identity.authenticate,
       mounts: { '/identity': identity.handle, '/storage': storage.handle, '/prod': rest.handle },

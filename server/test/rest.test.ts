@@ -1,6 +1,6 @@
 import { afterAll, beforeAll, beforeEach, describe, expect, test } from 'vitest';
 import { signRequest } from '../../app/platform/aws/sigv4.ts';
-import { AccountStore } from '../src/identity/accounts.ts';
+import type { AccountStore } from '../src/store/accounts.ts';
 import { EMAIL_PERMISSION, emailUpdatesAllowed } from '../src/rest/emailPermissions.ts';
 import { confirm, credentials, newUser, signUp, startTavlo, type Tavlo } from './identityClient.ts';
 
@@ -67,7 +67,7 @@ describe('"/emailpermissions" records the opt-in for the confirmed holder of the
   let accounts: AccountStore;
   beforeAll(async () => {
     t = await startTavlo();
-    accounts = new AccountStore(t.store.db);
+    accounts = t.store.accounts;
   });
   afterAll(() => t.stop());
   beforeEach(async () => {

@@ -1,9 +1,12 @@
 import type { RecordStore } from '../store/records.ts';
+import type { SearchIndex } from '../search/searchIndex.ts';
 import type { RateLimiter } from '../rateLimit.ts';
 
-/** What every resolver module is built with. */
+/** What every resolver module is built with: its parts of the store, the clock and the shared services. */
 export interface ResolverDeps {
   records: RecordStore;
+  /** Only the search module queries and keeps it. */
+  searchIndex: SearchIndex;
   /** The current time in milliseconds (tests set it). */
   now: () => number;
   /** Signs list cursors. */

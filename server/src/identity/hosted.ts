@@ -1,7 +1,7 @@
 import crypto from 'node:crypto';
 import type { IncomingMessage, ServerResponse } from 'node:http';
 import { readBody, sendJson } from '../http/body.ts';
-import { emailKey, type Account, type AccountStore } from './accounts.ts';
+import { emailKey, type Account, type AccountStore } from '../store/accounts.ts';
 import { IdentityError } from './errors.ts';
 import type { Limit, RateLimiter } from '../rateLimit.ts';
 import { randomToken } from './secrets.ts';

@@ -1,10 +1,9 @@
 import crypto from 'node:crypto';
-import type Database from 'better-sqlite3';
 import { IdentityError, notAuthorized } from './errors.ts';
 import { randomToken, tokenDigest } from './secrets.ts';
 import type { IssuedCredentials } from './sigv4.ts';
 import { TokenRefused, type TokenService } from './tokens.ts';
-import type { Account } from './accounts.ts';
+import type { Account, CredentialStore } from '../store/accounts.ts';
 
 /** Lifetime of identity-pool credentials, ms. */
 export const CREDENTIALS_LIFETIME_MS = 60 * 60 * 1000;
@@ -29,7 +28,7 @@ export class IdentityPool {
   private readonly region: string;
 
   constructor(
-    private readonly db: Database.Database,
+    private readonly store: CredentialStore,
     private readonly settings: IdentityPoolSettings,
     private readonly tokens: TokenService,
     private readonly credentialKey: Buffer,
@@ -68,28 +67,15 @@ export class IdentityPool {
   async getId(input: { IdentityPoolId?: unknown; Logins?: Logins }): Promise<{ IdentityId: string }> {
     this.checkPool(input.IdentityPoolId);
     const account = await this.loginAccount(input.Logins);
-    if (account) {
-      const existing = this.db.prepare('SELECT identity_id FROM identity_identities WHERE sub = ?').get(account.sub) as
-        | { identity_id: string }
-        | undefined;
-      if (existing) return { IdentityId: existing.identity_id };
-      const identityId = `${this.region}:${crypto.randomUUID()}`;
-      this.db
-        .prepare('INSERT INTO identity_identities (identity_id, sub, created_at) VALUES (?, ?, ?) ON CONFLICT (sub) DO NOTHING')
-        .run(identityId, account.sub, this.now());
-      const row = this.db.prepare('SELECT identity_id FROM identity_identities WHERE sub = ?').get(account.sub) as { identity_id: string };
-      return { IdentityId: row.identity_id };
-    }
     const identityId = `${this.region}:${crypto.randomUUID()}`;
-    this.db.prepare('INSERT INTO identity_identities (identity_id, sub, created_at) VALUES (?, NULL, ?)').run(identityId, this.now());
+    if (account) return { IdentityId: this.store.userIdentity(account.sub, identityId, this.now()) };
+    this.store.addGuestIdentity(identityId, this.now());
     return { IdentityId: identityId };
   }
 
   async getCredentialsForIdentity(input: { IdentityId?: unknown; Logins?: Logins }) {
     if (typeof input.IdentityId !== 'string') throw new IdentityError('InvalidParameterException', 'IdentityId is required.');
-    const identity = this.db.prepare('SELECT identity_id, sub FROM identity_identities WHERE identity_id = ?').get(input.IdentityId) as
-      | { identity_id: string; sub: string | null }
-      | undefined;
+    const identity = this.store.identity(input.IdentityId);
     if (!identity) throw resourceNotFound(`Identity '${input.IdentityId}' not found.`);
     const account = await this.loginAccount(input.Logins);
     if (identity.sub !== null && account?.sub !== identity.sub) {
@@ -99,27 +85,23 @@ export class IdentityPool {
     if (identity.sub === null && account) {
       // A guest identity signing in becomes the user's identity, as with the managed
       // service, unless the user already has one.
-      const linked = this.db
-        .prepare(
-          `UPDATE identity_identities SET sub = ? WHERE identity_id = ? AND sub IS NULL
-           AND NOT EXISTS (SELECT 1 FROM identity_identities WHERE sub = ?)`,
-        )
-        .run(account.sub, identity.identity_id, account.sub);
-      if (linked.changes !== 1) throw notAuthorized('Invalid login token. The user already has another identity.');
+      if (!this.store.bindIdentity(identity.identityId, account.sub)) throw notAuthorized('Invalid login token. The user already has another identity.');
     }
     const now = this.now();
-    this.db.prepare('DELETE FROM identity_credentials WHERE expires_at <= ?').run(now);
+    this.store.dropExpiredCredentials(now);
     const accessKeyId = `ASIA${crypto.randomBytes(10).toString('hex').toUpperCase()}`;
     const sessionToken = randomToken(48);
     const expiresAt = now + CREDENTIALS_LIFETIME_MS;
-    this.db
-      .prepare(
-        `INSERT INTO identity_credentials (access_key_id, identity_id, sub, token_gen, session_token_hash, expires_at)
-         VALUES (?, ?, ?, ?, ?, ?)`,
-      )
-      .run(accessKeyId, identity.identity_id, account?.sub ?? null, account?.tokenGen ?? null, tokenDigest(sessionToken), expiresAt);
+    this.store.putCredentials({
+      accessKeyId,
+      identityId: identity.identityId,
+      sub: account?.sub ?? null,
+      tokenGen: account?.tokenGen ?? null,
+      sessionTokenHash: tokenDigest(sessionToken),
+      expiresAt,
+    });
     return {
-      IdentityId: identity.identity_id,
+      IdentityId: identity.identityId,
       Credentials: {
         AccessKeyId: accessKeyId,
         SecretKey: this.secretFor(accessKeyId),
@@ -136,22 +118,15 @@ export class IdentityPool {
 
   /** The verifier's view of issued credentials; ends with the user's token generation. */
   lookup = (accessKeyId: string): IssuedCredentials | undefined => {
-    const row = this.db
-      .prepare(
-        `SELECT c.identity_id, c.sub, c.token_gen, c.session_token_hash, c.expires_at, a.token_gen AS current_gen
-         FROM identity_credentials c LEFT JOIN identity_accounts a ON a.sub = c.sub WHERE c.access_key_id = ?`,
-      )
-      .get(accessKeyId) as
-      | { identity_id: string; sub: string | null; token_gen: number | null; session_token_hash: string; expires_at: number; current_gen: number | null }
-      | undefined;
-    if (!row) return undefined;
-    if (row.sub !== null && row.token_gen !== row.current_gen) return undefined;
+    const issued = this.store.credentials(accessKeyId);
+    if (!issued) return undefined;
+    if (issued.sub !== null && issued.tokenGen !== issued.currentTokenGen) return undefined;
     return {
       secretAccessKey: this.secretFor(accessKeyId),
-      sessionTokenHash: row.session_token_hash,
-      expiresAt: row.expires_at,
-      identityId: row.identity_id,
-      sub: row.sub,
+      sessionTokenHash: issued.sessionTokenHash,
+      expiresAt: issued.expiresAt,
+      identityId: issued.identityId,
+      sub: issued.sub,
     };
   };
 }

@@ -1,7 +1,6 @@
-import type Database from 'better-sqlite3';
 import type { IncomingMessage, ServerResponse } from 'node:http';
 import { HttpError, readBody, sendJson } from '../http/body.ts';
-import { AccountStore } from './accounts.ts';
+import type { IdentityStore } from '../store/store.ts';
 import { createAuthenticator, type Authenticator } from './authenticator.ts';
 import { IdentityError, tooManyRequests } from './errors.ts';
 import { HostedSignIn } from './hosted.ts';
@@ -26,9 +25,8 @@ export interface IdentitySettings {
 
 export interface IdentityServiceOptions {
   settings: IdentitySettings;
-  db: Database.Database;
-  /** Server secrets kept in the store (`RecordStore.secret`). */
-  secret: (name: string) => Buffer;
+  /** The accounts and credentials, and the server secrets that key codes and credentials. */
+  store: IdentityStore;
   hooks?: AccountHooks;
   now?: () => number;
   log?: (message: string, error?: unknown) => void;
@@ -87,7 +85,7 @@ export function createIdentityService(options: IdentityServiceOptions): Identity
   const limits: IdentityLimits = { ...DEFAULT_LIMITS, ...options.limits };
   const issuer = `${settings.publicUrl.replace(/\/+$/, '')}/identity/${settings.userPoolId}`;
   const key = loadSigningKey(settings.dataDir);
-  const accounts = new AccountStore(options.db);
+  const { accounts } = options.store;
   const tokens = new TokenService(key, accounts, { issuer, clientId: settings.clientId }, now);
   const { limiter } = options;
   const userPool = new UserPool({
@@ -97,16 +95,16 @@ export function createIdentityService(options: IdentityServiceOptions): Identity
     limiter,
     limits,
     clientId: settings.clientId,
-    codeKey: options.secret('identity-codes'),
+    codeKey: options.store.secret('identity-codes'),
     hooks: options.hooks ?? {},
     now,
     log,
   });
   const identityPool = new IdentityPool(
-    options.db,
+    accounts,
     { identityPoolId: settings.identityPoolId, userPoolId: settings.userPoolId },
     tokens,
-    options.secret('identity-credentials'),
+    options.store.secret('identity-credentials'),
     now,
   );
   const hosted = new HostedSignIn({

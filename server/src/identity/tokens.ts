@@ -1,6 +1,6 @@
 import crypto from 'node:crypto';
 import { SignJWT, jwtVerify, type JWTPayload } from 'jose';
-import type { Account, AccountStore } from './accounts.ts';
+import type { Account, AccountStore } from '../store/accounts.ts';
 import type { SigningKey } from './signingKey.ts';
 
 /** Lifetime of ID and access tokens, seconds. */

@@ -1,5 +1,5 @@
 import crypto from 'node:crypto';
-import type { Account, AccountStore, CodePurpose } from './accounts.ts';
+import type { Account, AccountStore, CodePurpose } from '../store/accounts.ts';
 import { IdentityError, invalidParameter, limitExceeded, notAuthorized, tooManyRequests, userNotFound } from './errors.ts';
 import type { Mailer } from './outbox.ts';
 import { HOUR, MINUTE, type Limit, type RateLimiter } from '../rateLimit.ts';

@@ -1,5 +1,4 @@
-import type { AccountStore } from '../identity/accounts.ts';
-import { emailKey } from '../identity/accounts.ts';
+import { emailKey, type AccountStore } from '../store/accounts.ts';
 import type { AccountHooks, ConfirmedAccount } from '../identity/userPool.ts';
 import { DAY, HOUR, type Limit, type RateLimiter } from '../rateLimit.ts';
 import type { RecordStore } from '../store/records.ts';

@@ -1,8 +1,6 @@
-import type Database from 'better-sqlite3';
-import { AccountStore } from '../identity/accounts.ts';
 import type { RateLimiter } from '../rateLimit.ts';
 import type { IdentityService } from '../identity/service.ts';
-import type { RecordStore } from '../store/records.ts';
+import type { RestStore } from '../store/store.ts';
 import { createRestApi, type RestRoute } from './api.ts';
 import { emailPermissionsRoute, type EmailPermissionLimits } from './emailPermissions.ts';
 
@@ -10,9 +8,8 @@ export { withEmailPermissions, emailUpdatesAllowed } from './emailPermissions.ts
 
 export interface DovorevoOptions {
   identity: Pick<IdentityService, 'verifySigned' | 'tokens'>;
-  records: RecordStore;
-  /** The store's database, for the identity tables (who holds an address, and whether confirmed). */
-  db: Database.Database;
+  /** The opt-in records, and the accounts that say who holds an address and whether it is confirmed. */
+  store: RestStore;
   now?: () => number;
   /** The server's rate limiter, shared with GraphQL and identity. */
   limiter: RateLimiter;
@@ -26,8 +23,8 @@ export function createDovorevo(options: DovorevoOptions) {
   const { limiter } = options;
   const routes: Record<string, RestRoute> = {
     '/emailpermissions': emailPermissionsRoute({
-      records: options.records,
-      accounts: new AccountStore(options.db),
+      records: options.store.records,
+      accounts: options.store.accounts,
       limiter,
       now,
       limits: options.emailPermissionLimits,

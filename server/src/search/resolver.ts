@@ -5,7 +5,7 @@ import { requireUser } from '../graphql/auth.ts';
 import { badInput } from '../graphql/errors.ts';
 import { makeCursor, readCursor, type CursorScope } from '../graphql/paging.ts';
 import type { SearchIndex } from './searchIndex.ts';
-import { SqliteSearchIndex } from './sqliteIndex.ts';
+import type { SearchStore } from '../store/store.ts';
 import { keepIndexed } from './sync.ts';
 import { hitText, planSearch, type EsQueryInput } from './request.ts';
 
@@ -50,13 +50,11 @@ export async function runSearch(
 
 /**
  * The `ESQuery` root field over the public records, for signed-in callers. The index is kept
- * by this module from the store's change feed; the default engine lives in the same SQLite
- * database, so a record and its document always change together.
+ * by this module from the store's change feed, inside each write's transaction, so a record
+ * and its document always change together.
  */
-export function searchResolvers(
-  deps: ResolverDeps,
-  index: SearchIndex = new SqliteSearchIndex(deps.records.db),
-): IResolvers<unknown, GraphqlContext> {
+export function searchResolvers(deps: SearchStore & Pick<ResolverDeps, 'cursorSecret'>): IResolvers<unknown, GraphqlContext> {
+  const index = deps.searchIndex;
   keepIndexed(deps.records, index);
   return {
     Query: {

@@ -1,6 +1,6 @@
 import { migrations as base, type Migration } from './migrations.ts';
-import { recordMigrations } from './records.ts';
-import { identityMigrations } from '../identity/migrations.ts';
+import { recordMigrations } from './sqliteRecords.ts';
+import { identityMigrations } from './identityMigrations.ts';
 import { searchMigrations } from '../search/migrations.ts';
 
 /**

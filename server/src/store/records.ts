@@ -1,12 +1,7 @@
-import crypto from 'node:crypto';
-import type Database from 'better-sqlite3';
-import type { Migration } from './migrations.ts';
-
 /**
- * Every backend record lives in one table as JSON, keyed by its kind and id, in the order it
- * was made. Lookups by field go through `json_extract`, with partial indexes per kind for the
- * lookups that are hot; field and kind names are checked against a strict pattern and never
- * taken from callers, so no outside text reaches the SQL.
+ * The backend's records: JSON objects, each kept under its kind ("Note", "Class", ...) and id,
+ * in the order they were made. This is what the resolvers see of the store; the SQLite
+ * implementation is in sqliteRecords.ts.
  */
 export type Json = null | boolean | number | string | Json[] | { [key: string]: Json };
 export type StoredRecord = { [key: string]: Json | undefined };
@@ -38,199 +33,38 @@ export interface ListPage<T> {
   next?: number;
 }
 
-const NAME = /^[A-Za-z][A-Za-z0-9_]{0,63}$/;
+export type Match = Pick<ListOptions, 'where' | 'contains'>;
 
-function checkName(name: string, what: string): string {
-  if (!NAME.test(name)) throw new Error(`Invalid ${what} name: ${name}`);
-  return name;
-}
-
-export const recordMigrations: Migration[] = [
-  {
-    version: 10,
-    name: 'records',
-    sql: `
-      CREATE TABLE records (
-        seq INTEGER PRIMARY KEY AUTOINCREMENT,
-        kind TEXT NOT NULL,
-        id TEXT NOT NULL,
-        data TEXT NOT NULL,
-        UNIQUE (kind, id)
-      );
-    `,
-  },
-];
-
-export class RecordStore {
-  private readonly listeners: Array<(change: RecordChange) => void> = [];
-  private readonly statements = new Map<string, Database.Statement>();
-  private readonly indexed = new Set<string>();
-
-  constructor(readonly db: Database.Database) {}
-
-  private prepare(sql: string): Database.Statement {
-    let statement = this.statements.get(sql);
-    if (!statement) {
-      statement = this.db.prepare(sql);
-      this.statements.set(sql, statement);
-    }
-    return statement;
-  }
-
-  /** Runs `fn` in one transaction (nested calls join the outer one). */
-  transaction<T>(fn: () => T): T {
-    return this.db.transaction(fn)();
-  }
-
+/**
+ * Kinds and field names are the server's own, never a caller's: an implementation may refuse
+ * any that is not a plain name. Every write is atomic and tells the change listeners, inside
+ * its transaction, what it changed.
+ */
+export interface RecordStore {
+  /** Runs `fn` in one transaction (nested calls join the outer one): all of its writes land, or none. */
+  transaction<T>(fn: () => T): T;
   /** Called after every write, inside its transaction, e.g. to keep the search index. */
-  onChange(listener: (change: RecordChange) => void): void {
-    this.listeners.push(listener);
-  }
-
-  private emit(change: RecordChange): void {
-    for (const listener of this.listeners) listener(change);
-  }
-
+  onChange(listener: (change: RecordChange) => void): void;
   /** Makes lookups of `kind` records by `field` fast. Safe to call repeatedly. */
-  ensureIndex(kind: string, field: string): void {
-    const key = `${checkName(kind, 'kind')}.${checkName(field, 'field')}`;
-    if (this.indexed.has(key)) return;
-    this.db.exec(
-      `CREATE INDEX IF NOT EXISTS "ix_${kind}_${field}" ON records (json_extract(data, '$.${field}'), seq) WHERE kind = '${kind}'`,
-    );
-    this.indexed.add(key);
-  }
+  ensureIndex(kind: string, field: string): void;
 
-  get<T extends StoredRecord = StoredRecord>(kind: string, id: string): T | null {
-    const row = this.prepare('SELECT data FROM records WHERE kind = ? AND id = ?').get(kind, id) as
-      | { data: string }
-      | undefined;
-    return row ? (JSON.parse(row.data) as T) : null;
-  }
-
+  get<T extends StoredRecord = StoredRecord>(kind: string, id: string): T | null;
   /** Stores a new record; false when the id is already taken (the stored one is kept). */
-  insert(kind: string, id: string, record: StoredRecord): boolean {
-    checkName(kind, 'kind');
-    return this.transaction(() => {
-      const result = this.prepare('INSERT OR IGNORE INTO records (kind, id, data) VALUES (?, ?, ?)').run(
-        kind,
-        id,
-        JSON.stringify(record),
-      );
-      if (result.changes === 0) return false;
-      this.emit({ kind, id, before: null, after: record });
-      return true;
-    });
-  }
-
+  insert(kind: string, id: string, record: StoredRecord): boolean;
   /** Replaces a stored record whole; false when there is none (never creates one). */
-  replace(kind: string, id: string, record: StoredRecord): boolean {
-    return this.transaction(() => {
-      const before = this.get(kind, id);
-      if (!before) return false;
-      this.prepare('UPDATE records SET data = ? WHERE kind = ? AND id = ?').run(JSON.stringify(record), kind, id);
-      this.emit({ kind, id, before, after: record });
-      return true;
-    });
-  }
-
+  replace(kind: string, id: string, record: StoredRecord): boolean;
   /**
    * Merges `patch` into a stored record (undefined members are left as they are, null ones
    * are stored as null) and answers the result, or null when there is no such record.
    */
-  merge<T extends StoredRecord = StoredRecord>(kind: string, id: string, patch: StoredRecord): T | null {
-    return this.transaction(() => {
-      const before = this.get(kind, id);
-      if (!before) return null;
-      const after: StoredRecord = { ...before };
-      for (const [key, value] of Object.entries(patch)) if (value !== undefined) after[key] = value;
-      this.prepare('UPDATE records SET data = ? WHERE kind = ? AND id = ?').run(JSON.stringify(after), kind, id);
-      this.emit({ kind, id, before, after });
-      return after as T;
-    });
-  }
-
+  merge<T extends StoredRecord = StoredRecord>(kind: string, id: string, patch: StoredRecord): T | null;
   /** Removes a record and answers what was stored, or null. */
-  remove<T extends StoredRecord = StoredRecord>(kind: string, id: string): T | null {
-    return this.transaction(() => {
-      const before = this.get<T>(kind, id);
-      if (!before) return null;
-      this.prepare('DELETE FROM records WHERE kind = ? AND id = ?').run(kind, id);
-      this.emit({ kind, id, before, after: null });
-      return before;
-    });
-  }
-
-  private filter(kind: string, options: Pick<ListOptions, 'where' | 'contains'>): { sql: string; params: unknown[] } {
-    const clauses = ['kind = ?'];
-    const params: unknown[] = [kind];
-    for (const [field, value] of Object.entries(options.where ?? {})) {
-      checkName(field, 'field');
-      if (value === null) {
-        clauses.push(`json_extract(data, '$.${field}') IS NULL`);
-      } else if (typeof value === 'boolean') {
-        // JSON true and false come back from json_extract as 1 and 0.
-        clauses.push(`json_extract(data, '$.${field}') = ?`);
-        params.push(value ? 1 : 0);
-      } else {
-        clauses.push(`json_extract(data, '$.${field}') = ?`);
-        params.push(value);
-      }
-    }
-    for (const [field, value] of Object.entries(options.contains ?? {})) {
-      checkName(field, 'field');
-      clauses.push(`EXISTS (SELECT 1 FROM json_each(data, '$.${field}') WHERE json_each.value = ?)`);
-      params.push(value);
-    }
-    return { sql: clauses.join(' AND '), params };
-  }
+  remove<T extends StoredRecord = StoredRecord>(kind: string, id: string): T | null;
 
   /** One page of `kind` records matching the options, in the order they were made. */
-  list<T extends StoredRecord = StoredRecord>(kind: string, options: ListOptions): ListPage<T> {
-    const { sql, params } = this.filter(kind, options);
-    const limit = Math.max(1, Math.floor(options.limit));
-    const order = options.descending ? 'DESC' : 'ASC';
-    let where = sql;
-    if (options.after !== undefined) {
-      where += options.descending ? ' AND seq < ?' : ' AND seq > ?';
-      params.push(options.after);
-    }
-    const rows = this.prepare(`SELECT seq, data FROM records WHERE ${where} ORDER BY seq ${order} LIMIT ?`).all(
-      ...params,
-      limit + 1,
-    ) as Array<{ seq: number; data: string }>;
-    const page = rows.slice(0, limit);
-    return {
-      items: page.map((row) => JSON.parse(row.data) as T),
-      next: rows.length > limit ? page[page.length - 1].seq : undefined,
-    };
-  }
-
+  list<T extends StoredRecord = StoredRecord>(kind: string, options: ListOptions): ListPage<T>;
   /** Every matching record (for small sets: a class's notes, a user's follows). */
-  all<T extends StoredRecord = StoredRecord>(kind: string, options: Pick<ListOptions, 'where' | 'contains'> = {}): T[] {
-    const { sql, params } = this.filter(kind, options);
-    const rows = this.prepare(`SELECT data FROM records WHERE ${sql} ORDER BY seq`).all(...params) as Array<{
-      data: string;
-    }>;
-    return rows.map((row) => JSON.parse(row.data) as T);
-  }
-
-  findOne<T extends StoredRecord = StoredRecord>(kind: string, where: Where): T | null {
-    return this.list<T>(kind, { where, limit: 1 }).items[0] ?? null;
-  }
-
-  count(kind: string, options: Pick<ListOptions, 'where' | 'contains'> = {}): number {
-    const { sql, params } = this.filter(kind, options);
-    return (this.prepare(`SELECT COUNT(*) AS n FROM records WHERE ${sql}`).get(...params) as { n: number }).n;
-  }
-
-  /** A server secret kept in the store, made at first use (cursor signing and the like). */
-  secret(name: string): Buffer {
-    const key = `secret:${name}`;
-    const row = this.prepare('SELECT value FROM server_meta WHERE key = ?').get(key) as { value: string } | undefined;
-    if (row) return Buffer.from(row.value, 'base64');
-    const value = crypto.randomBytes(32);
-    this.prepare('INSERT OR IGNORE INTO server_meta (key, value) VALUES (?, ?)').run(key, value.toString('base64'));
-    return this.secret(name);
-  }
+  all<T extends StoredRecord = StoredRecord>(kind: string, match?: Match): T[];
+  findOne<T extends StoredRecord = StoredRecord>(kind: string, where: Where): T | null;
+  count(kind: string, match?: Match): number;
 }

@@ -1,14 +1,20 @@
+import crypto from 'node:crypto';
 import Database from 'better-sqlite3';
 import fs from 'node:fs';
 import path from 'node:path';
 import type { Store } from './store.ts';
 import type { Migration } from './migrations.ts';
 import { allMigrations } from './allMigrations.ts';
-import { RecordStore } from './records.ts';
+import { SqliteRecordStore } from './sqliteRecords.ts';
+import { SqliteAccountStore } from './sqliteAccounts.ts';
+import { SqliteSearchIndex } from '../search/sqliteIndex.ts';
 
+/** The embedded store: one SQLite file holds the records, the identity tables and the search index. */
 export class SqliteStore implements Store {
   readonly db: Database.Database;
-  readonly records: RecordStore;
+  readonly records: SqliteRecordStore;
+  readonly accounts: SqliteAccountStore;
+  private search: SqliteSearchIndex | undefined;
 
   /** Opens (creating when missing) the database file, or an in-memory one for ':memory:'. */
   constructor(file: string, migrations: Migration[] = allMigrations) {
@@ -18,7 +24,14 @@ export class SqliteStore implements Store {
     this.db.pragma('foreign_keys = ON');
     this.db.pragma('busy_timeout = 5000');
     this.migrate(migrations);
-    this.records = new RecordStore(this.db);
+    this.records = new SqliteRecordStore(this.db);
+    this.accounts = new SqliteAccountStore(this.db);
+  }
+
+  /** Made at first use: a store opened with fewer migrations has no search tables. */
+  get searchIndex(): SqliteSearchIndex {
+    this.search ??= new SqliteSearchIndex(this.db);
+    return this.search;
   }
 
   private migrate(migrations: Migration[]): void {
@@ -40,6 +53,16 @@ export class SqliteStore implements Store {
   schemaVersion(): number {
     const row = this.db.prepare('SELECT MAX(version) AS v FROM schema_migrations').get() as { v: number | null };
     return row.v ?? 0;
+  }
+
+  secret(name: string): Buffer {
+    const key = `secret:${name}`;
+    const read = this.db.prepare('SELECT value FROM server_meta WHERE key = ?');
+    const row = read.get(key) as { value: string } | undefined;
+    if (row) return Buffer.from(row.value, 'base64');
+    // Two first uses at once: the first write wins and both answer it.
+    this.db.prepare('INSERT OR IGNORE INTO server_meta (key, value) VALUES (?, ?)').run(key, crypto.randomBytes(32).toString('base64'));
+    return Buffer.from((read.get(key) as { value: string }).value, 'base64');
   }
 
   transaction<T>(fn: () => T): T {

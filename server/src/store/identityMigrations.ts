@@ -1,4 +1,4 @@
-import type { Migration } from '../store/migrations.ts';
+import type { Migration } from './migrations.ts';
 
 /**
  * The user pool and identity pool. Times are Unix milliseconds. Passwords, codes, refresh

@@ -1,25 +1,5 @@
 import type Database from 'better-sqlite3';
-
-/** One user-pool account as stored. */
-export interface Account {
-  sub: string;
-  username: string;
-  email: string;
-  name: string;
-  passwordHash: string | null;
-  confirmed: boolean;
-  externalProvider: string | null;
-  tokenGen: number;
-  createdAt: number;
-}
-
-export type CodePurpose = 'confirm' | 'reset';
-
-export interface StoredCode {
-  codeHash: string;
-  expiresAt: number;
-  tries: number;
-}
+import { emailKey, type Account, type AccountStore, type CodePurpose, type CredentialStore, type IssuedCredentialRecord, type PoolIdentity, type StoredCode } from './accounts.ts';
 
 interface AccountRow {
   sub: string;
@@ -46,11 +26,8 @@ const toAccount = (row: AccountRow | undefined): Account | undefined =>
     createdAt: row.created_at,
   };
 
-/** E-mail addresses compare without regard to case. */
-export const emailKey = (email: string): string => email.trim().toLowerCase();
-
 /** The identity tables, through parameterised statements only. */
-export class AccountStore {
+export class SqliteAccountStore implements AccountStore, CredentialStore {
   constructor(readonly db: Database.Database) {}
 
   transaction<T>(fn: () => T): T {
@@ -69,7 +46,6 @@ export class AccountStore {
     return toAccount(this.db.prepare('SELECT * FROM identity_accounts WHERE external_key = ?').get(key) as AccountRow | undefined);
   }
 
-  /** Accounts holding this address (any letter case). */
   byEmail(email: string): Account[] {
     return (this.db.prepare('SELECT * FROM identity_accounts WHERE email_key = ?').all(emailKey(email)) as AccountRow[]).map(
       (row) => toAccount(row)!,
@@ -113,7 +89,6 @@ export class AccountStore {
     this.db.prepare('UPDATE identity_accounts SET password_hash = ?, updated_at = ? WHERE sub = ?').run(passwordHash, now, sub);
   }
 
-  /** Ends every token issued so far: ID and access tokens carry the generation they were made in. */
   revokeTokens(sub: string, now: number): void {
     this.transaction(() => {
       this.db.prepare('UPDATE identity_accounts SET token_gen = token_gen + 1, updated_at = ? WHERE sub = ?').run(now, sub);
@@ -129,7 +104,6 @@ export class AccountStore {
     return row && { codeHash: row.code_hash, expiresAt: row.expires_at, tries: row.tries };
   }
 
-  /** A new code replaces the previous one of the same purpose, with fresh tries. */
   putCode(sub: string, purpose: CodePurpose, codeHash: string, expiresAt: number): void {
     this.db
       .prepare(
@@ -162,5 +136,72 @@ export class AccountStore {
 
   dropExpiredRefreshTokens(now: number): void {
     this.db.prepare('DELETE FROM identity_refresh_tokens WHERE expires_at <= ?').run(now);
+  }
+  identity(identityId: string): PoolIdentity | undefined {
+    const row = this.db.prepare('SELECT identity_id, sub FROM identity_identities WHERE identity_id = ?').get(identityId) as
+      | { identity_id: string; sub: string | null }
+      | undefined;
+    return row && { identityId: row.identity_id, sub: row.sub };
+  }
+
+  userIdentity(sub: string, identityId: string, now: number): string {
+    const existing = this.db.prepare('SELECT identity_id FROM identity_identities WHERE sub = ?').get(sub) as
+      | { identity_id: string }
+      | undefined;
+    if (existing) return existing.identity_id;
+    // Two first sign-ins of the same user at once: the first insert wins, both answer it.
+    this.db
+      .prepare('INSERT INTO identity_identities (identity_id, sub, created_at) VALUES (?, ?, ?) ON CONFLICT (sub) DO NOTHING')
+      .run(identityId, sub, now);
+    return (this.db.prepare('SELECT identity_id FROM identity_identities WHERE sub = ?').get(sub) as { identity_id: string }).identity_id;
+  }
+
+  addGuestIdentity(identityId: string, now: number): void {
+    this.db.prepare('INSERT INTO identity_identities (identity_id, sub, created_at) VALUES (?, NULL, ?)').run(identityId, now);
+  }
+
+  bindIdentity(identityId: string, sub: string): boolean {
+    const linked = this.db
+      .prepare(
+        `UPDATE identity_identities SET sub = ? WHERE identity_id = ? AND sub IS NULL
+         AND NOT EXISTS (SELECT 1 FROM identity_identities WHERE sub = ?)`,
+      )
+      .run(sub, identityId, sub);
+    return linked.changes === 1;
+  }
+
+  putCredentials(c: IssuedCredentialRecord): void {
+    this.db
+      .prepare(
+        `INSERT INTO identity_credentials (access_key_id, identity_id, sub, token_gen, session_token_hash, expires_at)
+         VALUES (?, ?, ?, ?, ?, ?)`,
+      )
+      .run(c.accessKeyId, c.identityId, c.sub, c.tokenGen, c.sessionTokenHash, c.expiresAt);
+  }
+
+  credentials(accessKeyId: string): (IssuedCredentialRecord & { currentTokenGen: number | null }) | undefined {
+    const row = this.db
+      .prepare(
+        `SELECT c.identity_id, c.sub, c.token_gen, c.session_token_hash, c.expires_at, a.token_gen AS current_gen
+         FROM identity_credentials c LEFT JOIN identity_accounts a ON a.sub = c.sub WHERE c.access_key_id = ?`,
+      )
+      .get(accessKeyId) as
+      | { identity_id: string; sub: string | null; token_gen: number | null; session_token_hash: string; expires_at: number; current_gen: number | null }
+      | undefined;
+    return (
+      row && {
+        accessKeyId,
+        identityId: row.identity_id,
+        sub: row.sub,
+        tokenGen: row.token_gen,
+        sessionTokenHash: row.session_token_hash,
+        expiresAt: row.expires_at,
+        currentTokenGen: row.current_gen,
+      }
+    );
+  }
+
+  dropExpiredCredentials(now: number): void {
+    this.db.prepare('DELETE FROM identity_credentials WHERE expires_at <= ?').run(now);
   }
 }
