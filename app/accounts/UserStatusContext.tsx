@@ -2,6 +2,7 @@ import NetInfo from '@react-native-community/netinfo';
 import React, { createContext, useCallback, useContext, useEffect, useState } from 'react';
 
 import { useCurrentUser } from '../data/cache';
+import { deviceKeys } from '../data/deviceKeys';
 import storage from '../data/storage';
 import { ToastContext } from '../ui/toast/Toast';
 import { t } from '../strings';
@@ -32,7 +33,7 @@ export function UserStatusContextProvider({ children }: { children: React.ReactN
   useEffect(() => {
     let live = true;
     storage
-      .get('cachedUser')
+      .get(deviceKeys.cachedUser.name)
       .then((value) => live && value != null && setAuthStatus(true))
       // An unreadable store leaves the user signed out rather than holding start-up.
       .catch(() => {});
@@ -44,7 +45,7 @@ export function UserStatusContextProvider({ children }: { children: React.ReactN
   const signInUser = useCallback(() => setAuthStatus(true), []);
   const signOutUser = useCallback(async () => {
     setAuthStatus(false);
-    await storage.remove('cachedUser');
+    await storage.remove(deviceKeys.cachedUser.name);
   }, []);
 
   useEffect(() => {

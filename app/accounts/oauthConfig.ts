@@ -3,12 +3,12 @@
  * service's page, authorization-code flow) and the opener that shows the page in the in-app
  * authentication browser and brings its answer back to the app.
  */
-import Constants from 'expo-constants';
 import { Linking, Platform } from 'react-native';
 
 import { getIdentityClient } from '../platform/aws/identity';
 import { closeAuthBrowser, openAuthBrowser } from '../platform/hostedSignIn';
 import { reportError } from '../platform/reportError';
+import { appSettings } from '../platform/settings';
 
 /** The app's URL scheme prefix; the hosted page returns here and note links use it too. */
 export const getSignInPrefix = (): string => 'tavlo://';
@@ -77,7 +77,7 @@ export interface OAuthConfig {
 }
 
 export const oauthConfig: OAuthConfig = {
-  domain: (Constants.expoConfig?.extra?.backend?.oauthDomain as string | undefined) ?? '',
+  domain: appSettings().backend.oauthDomain,
   scope: ['phone', 'email', 'openid', 'profile', 'aws.cognito.signin.user.admin'],
   redirectSignIn: getSignInPrefix(),
   redirectSignOut: getSignInPrefix(),

@@ -5,6 +5,7 @@
  */
 import { client, retry } from './api';
 import { revalidateEntry, type CacheKey } from './cache';
+import { notesKey, quizzesMetadataKey } from './cacheKeys';
 import { isLiked, like, unlike } from './graphql';
 
 export type LikeType = 'NOTE' | 'QUIZ';
@@ -19,8 +20,8 @@ const NOTE_REFRESH_DELAY_MS = 500;
 const QUIZ_REFRESH_DELAY_MS = 700;
 
 function refreshTarget(type: string, refreshKey: string | null | undefined): { key: CacheKey; delay: number } | null {
-  if (type === 'NOTE') return { key: ['notes', refreshKey], delay: NOTE_REFRESH_DELAY_MS };
-  if (type === 'QUIZ') return { key: ['quizzesMetadata', refreshKey], delay: QUIZ_REFRESH_DELAY_MS };
+  if (type === 'NOTE') return { key: notesKey(refreshKey), delay: NOTE_REFRESH_DELAY_MS };
+  if (type === 'QUIZ') return { key: quizzesMetadataKey(refreshKey), delay: QUIZ_REFRESH_DELAY_MS };
   return null;
 }
 

@@ -25,9 +25,11 @@ import { Mixpanel } from '../platform/analytics/Mixpanel';
 import { client, listData, noAuthClient, now, retry, type GraphqlResult } from './api';
 import { onAppBackground, onReconnect } from './appEvents';
 import { readEntry, updateEntry } from './cache';
+import { noteKey, notesKey } from './cacheKeys';
 import { createNote, deleteNote, getNote, getNoteIdByNoteCode, getNoteMetadata, listNotesNoContent, updateNote } from './graphql';
 import { asyncMemoized } from './memo';
 import { mutateRecord, WriteRefusedError } from './mutateRecord';
+import { deviceKeys, type UnsavedNote } from './deviceKeys';
 import type { Note } from './noteHelpers';
 import storage from './storage';
 
@@ -71,9 +73,6 @@ export function toNoteInput(note: Partial<Note>): NoteInput {
   return input as NoteInput;
 }
 
-export const noteKey = (noteId: string, userId: string) => ['note', noteId, userId, false] as const;
-export const notesKey = (userId: string) => ['notes', userId] as const;
-
 type NotesMap = Record<string, Note>;
 
 function withoutContent(note: Partial<Note>): Note {
@@ -84,16 +83,10 @@ function withoutContent(note: Partial<Note>): Note {
 // ---------------------------------------------------------------------------------------
 // Notes kept on the device until the server has them
 
-const UNSAVED_NOTES_KEY = 'unsavedNotes';
+const UNSAVED_NOTES = deviceKeys.unsavedNotes;
 
-/** `rev` orders versions of one note across runs: a landed write clears only older ones. */
-interface UnsavedEntry {
-  note: NoteInput;
-  rev: number;
-}
-
-let unsaved: Record<string, UnsavedEntry> | null = null;
-let unsavedLoad: Promise<Record<string, UnsavedEntry>> | null = null;
+let unsaved: Record<string, UnsavedNote> | null = null;
+let unsavedLoad: Promise<Record<string, UnsavedNote>> | null = null;
 let unsavedSave: Promise<void> = Promise.resolve();
 let lastRev = 0;
 
@@ -102,12 +95,12 @@ function nextRev(): number {
   return lastRev;
 }
 
-function loadUnsaved(): Promise<Record<string, UnsavedEntry>> {
+function loadUnsaved(): Promise<Record<string, UnsavedNote>> {
   unsavedLoad ??= storage
-    .get(UNSAVED_NOTES_KEY)
+    .get(UNSAVED_NOTES.name)
     .then((text) => {
-      const parsed: unknown = text ? JSON.parse(text) : {};
-      return parsed && typeof parsed === 'object' ? (parsed as Record<string, UnsavedEntry>) : {};
+      const parsed: unknown = text ? UNSAVED_NOTES.decode(text) : {};
+      return parsed && typeof parsed === 'object' ? (parsed as Record<string, UnsavedNote>) : {};
     })
     .catch((error: unknown) => {
       console.warn(error);
@@ -123,7 +116,7 @@ function loadUnsaved(): Promise<Record<string, UnsavedEntry>> {
 
 function persistUnsaved(): Promise<void> {
   unsavedSave = unsavedSave
-    .then(() => storage.set(UNSAVED_NOTES_KEY, JSON.stringify(unsaved ?? {})))
+    .then(() => storage.set(UNSAVED_NOTES.name, UNSAVED_NOTES.encode(unsaved ?? {})))
     .catch((error: unknown) => console.warn(error));
   return unsavedSave;
 }
@@ -346,7 +339,7 @@ function servingUser(userId: string | null | undefined): void {
   resendUnsavedNotes(userId).catch((error: unknown) => console.warn(error));
 }
 
-async function unsavedFor(userId: string | null | undefined): Promise<UnsavedEntry[]> {
+async function unsavedFor(userId: string | null | undefined): Promise<UnsavedNote[]> {
   if (!userId) return [];
   const map = await loadUnsaved();
   return Object.values(map).filter((entry) => entry.note.userId === userId);

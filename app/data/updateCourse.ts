@@ -1,14 +1,13 @@
 /** Changes one class of a teacher's class map on the server and in the cache. */
 import { checkMandatoryFields, client } from './api';
 import { readEntry, updateEntry } from './cache';
+import { coursesKey } from './cacheKeys';
 import { cleanClassData, type Course } from './classHelpers';
 import { getClass, updateClass } from './graphql';
 import { mutateRecord } from './mutateRecord';
 
 /** Given the class as the cache holds it, returns the fields to change. */
 export type CourseUpdater = (course: Course) => Partial<Course> | Promise<Partial<Course>>;
-
-const coursesKey = (teacherId: string) => ['courses', teacherId, true] as const;
 
 async function fetchCourse(classId: string, teacherId: string): Promise<Course> {
   const reply = await client.query<{ getClass?: Course | null }>({

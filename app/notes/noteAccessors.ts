@@ -19,6 +19,7 @@ import useSWR from 'swr';
 
 import { updateCourse } from '../data/updateCourse';
 import { useCurrentUser, useGlobalMemo, useSWRWithErrorLogging } from '../data/cache';
+import { noteEntryKey, noteIdAsArrayKey, notesKey, notesMetadataKey, recentlyViewedIdsKey } from '../data/cacheKeys';
 import { useConstant } from '../data/hooks';
 import { fillInData, type Note } from '../data/noteHelpers';
 import { create, fetchNote, fetchNoteMetadata, fetchNotes, saveNote, updateNoteInNoteList } from '../data/notes';
@@ -115,9 +116,6 @@ interface NoteProgress {
 }
 
 const noop = () => {};
-
-export const noteEntryKey = (noteId: string, userId: string | undefined, loginInProgress: boolean | undefined) =>
-  ['note', noteId, userId, loginInProgress] as const;
 
 /**
  * Reads one note, creates it on the first read when handed a new-note record, and saves
@@ -220,7 +218,7 @@ const ALL_NOTES_OPTIONS = {};
 export function useAllNotes(): { data: NotesMap | null } {
   const { userId } = useCurrentUser();
   // Read failures are not logged here: the notebook keeps its placeholder instead.
-  const { data } = useSWR<NotesMap>(userId ? ['notes', userId] : null, (key: readonly [string, string]) => fetchNotes(key[0], key[1]), ALL_NOTES_OPTIONS);
+  const { data } = useSWR<NotesMap>(userId ? notesKey(userId) : null, (key: readonly [string, string]) => fetchNotes(key[0], key[1]), ALL_NOTES_OPTIONS);
   return { data: data ?? null };
 }
 
@@ -270,7 +268,7 @@ export function useNotesMetadata(noteIds: readonly string[] | null | undefined):
     });
     return map;
   }, []);
-  const { data } = useSWRWithErrorLogging<NotesMap>(noteIds ? ['notesMetadata', noteIds, userId] : null, read);
+  const { data } = useSWRWithErrorLogging<NotesMap>(noteIds ? notesMetadataKey(noteIds, userId) : null, read);
   return { notesMetadata: data ?? null };
 }
 
@@ -278,7 +276,7 @@ const asArray = (_name: string, noteId: string) => [noteId];
 
 /** One note's metadata. */
 export function useNoteMetadata(noteId: string | null | undefined): { note: Note | undefined } {
-  const { data: ids } = useGlobalMemo<string[]>(noteId ? ['noteIdAsArray', noteId] : null, asArray);
+  const { data: ids } = useGlobalMemo<string[]>(noteId ? noteIdAsArrayKey(noteId) : null, asArray);
   const { notesMetadata } = useNotesMetadata(ids ?? null);
   return { note: noteId ? notesMetadata?.[noteId] : undefined };
 }
@@ -293,7 +291,7 @@ const recentlyViewedIds = (_name: string, user: { recentlyViewed?: unknown }) =>
 /** The notes of the user's recently viewed list, in its order. */
 export function useRecentlyViewedNotes(): { recentlyViewed: Note[] | null } {
   const { user } = useCurrentUser();
-  const { data: ids } = useGlobalMemo<string[]>(user ? ['recentlyViewedIds', user] : null, recentlyViewedIds);
+  const { data: ids } = useGlobalMemo<string[]>(user ? recentlyViewedIdsKey(user) : null, recentlyViewedIds);
   const { notesMetadata } = useNotesMetadata(ids ?? null);
   return useMemo(() => {
     if (!ids || !notesMetadata) return { recentlyViewed: null };

@@ -3,15 +3,14 @@
  * where "/note/<id>" opens the note; the phones share the product's web address, a build
  * setting.
  */
-import Constants from 'expo-constants';
 import { Platform } from 'react-native';
 
+import { appSettings } from '../platform/settings';
 import { pickWebAddress } from '../strings/webAddress';
 
 export function shareLinkBase(): string {
   if (Platform.OS === 'web' && typeof window !== 'undefined' && window.location?.origin) return window.location.origin;
-  const setting = (Constants.expoConfig?.extra as { webAddress?: unknown } | undefined)?.webAddress;
-  return `https://${pickWebAddress(setting)}`;
+  return `https://${pickWebAddress(appSettings().webAddress)}`;
 }
 
 /** The link to a note, the same from every screen that shares one. */

@@ -2,26 +2,14 @@
  * Where the backend lives. The same record serves the managed AWS services and the local
  * server; only the build settings (app.config.ts, `extra.backend`) differ.
  */
-import Constants from 'expo-constants';
 import { Platform } from 'react-native';
 
-interface BackendSettings {
-  baseUrl?: string;
-  region?: string;
-  userPoolId?: string;
-  userPoolWebClientId?: string;
-  identityPoolId?: string;
-}
-
-function settings(): BackendSettings {
-  const extra = Constants.expoConfig?.extra as { backend?: BackendSettings } | undefined;
-  return extra?.backend ?? {};
-}
+import { appSettings } from './settings';
 
 const LOCAL_PORT = 8080;
 
 /** Host part of an Expo `hostUri` ("192.168.1.20:8081", "[::1]:8081/path"). */
-function devMachineHost(hostUri: string | undefined): string | null {
+function devMachineHost(hostUri: string): string | null {
   if (!hostUri) return null;
   const authority = hostUri.replace(/^[a-z]+:\/\//i, '').split('/')[0];
   const host = authority.startsWith('[')
@@ -36,11 +24,12 @@ function devMachineHost(hostUri: string | undefined): string | null {
  * dev server; anything else falls back to this machine.
  */
 export function backendBaseUrl(): string {
-  const configured = settings().baseUrl;
+  const settings = appSettings();
+  const configured = settings.backend.baseUrl;
   if (configured) return configured.replace(/\/+$/, '');
   // Under the dev server (web with hot reload, or Expo Go) the page's origin is the dev
   // server itself; the backend runs beside it on the same machine.
-  const host = devMachineHost(Constants.expoConfig?.hostUri);
+  const host = devMachineHost(settings.hostUri);
   if (__DEV__ && host) return `http://${host}:${LOCAL_PORT}`;
   if (Platform.OS === 'web' && typeof window !== 'undefined' && window.location?.origin) {
     return window.location.origin;
@@ -91,8 +80,8 @@ export interface BackendConfig {
 }
 
 function buildConfig(): BackendConfig {
-  const s = settings();
-  const region = s.region ?? '';
+  const s = appSettings().backend;
+  const region = s.region;
   const urls = endpoints();
   return {
     aws_appsync_graphqlEndpoint: urls.graphql,
@@ -100,10 +89,10 @@ function buildConfig(): BackendConfig {
     aws_appsync_authenticationType: 'AMAZON_COGNITO_USER_POOLS',
     aws_appsync_apiKey: 'null',
     aws_project_region: region,
-    aws_cognito_identity_pool_id: s.identityPoolId ?? '',
+    aws_cognito_identity_pool_id: s.identityPoolId,
     aws_cognito_region: region,
-    aws_user_pools_id: s.userPoolId ?? '',
-    aws_user_pools_web_client_id: s.userPoolWebClientId ?? '',
+    aws_user_pools_id: s.userPoolId,
+    aws_user_pools_web_client_id: s.userPoolWebClientId,
     aws_cloud_logic_custom: [{ name: 'dovorevo', endpoint: urls.rest, region }],
     federationTarget: 'COGNITO_USER_POOLS',
   };

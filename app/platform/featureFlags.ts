@@ -1,7 +1,6 @@
-import Constants from 'expo-constants';
+import { appSettings } from './settings';
 
-const extra = (Constants.expoConfig?.extra ?? {}) as Record<string, unknown>;
-const setting = (name: string): string => (typeof extra[name] === 'string' ? (extra[name] as string) : '');
+const settings = appSettings();
 
 /** While true, console error and warning output is silenced for the whole process. */
 export const TURN_OFF_ERROR_LOGS = true;
@@ -10,8 +9,8 @@ export const WEB_SCRAPING_ENABLED = false;
 export const MULTIBLANK_ENABLED = true;
 export const enableAnalytics = true;
 export const enableGA = false;
-export const clientId = setting('googleWebClientId');
-export const GOOGLE_SDK_URL = setting('googleSdkUrl');
+export const clientId = settings.googleWebClientId;
+export const GOOGLE_SDK_URL = settings.googleSdkUrl;
 // Nothing reads the Google API key, so none is built into the app.
 export const developerKey = '';
 export const scope = ['https://www.googleapis.com/auth/drive.readonly'];

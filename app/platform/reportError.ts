@@ -1,6 +1,5 @@
-import Constants, { ExecutionEnvironment } from 'expo-constants';
-
 import { captureException } from './crashReporting';
+import { isInstalledBuild } from './settings';
 
 /**
  * Hands an unexpected error on: to crash reporting in the app's own installed build, to the
@@ -8,7 +7,7 @@ import { captureException } from './crashReporting';
  * developer is watching the log. Shows nothing and never throws.
  */
 export function reportError(error: unknown): void {
-  if (Constants.executionEnvironment === ExecutionEnvironment.Standalone) {
+  if (isInstalledBuild()) {
     captureException(error);
   } else {
     console.log(error);

@@ -5,7 +5,6 @@
  * point gets the same app by calling it too (or `wireServices()` alone, without the
  * process-wide display set-up).
  */
-import Constants from 'expo-constants';
 import * as Notifications from 'expo-notifications';
 import * as SplashScreen from 'expo-splash-screen';
 import { LogBox } from 'react-native';
@@ -19,15 +18,20 @@ import { TURN_OFF_ERROR_LOGS } from '../platform/featureFlags';
 import { completeHostedSignInPopup } from '../platform/hostedSignIn';
 import { configureServices } from '../platform/services';
 import { setSessionProvider } from '../platform/session';
+import { appSettings } from '../platform/settings';
+import { setWebAddress } from '../strings';
 
 /**
- * Hands the backend and hosted sign-in settings to the service adapters, lets the transports
- * ask the identity client who is calling, and starts the analytics client.
+ * Hands the configured web address to the catalogue's texts and the backend and hosted
+ * sign-in settings to the service adapters, lets the transports ask the identity client who
+ * is calling, and starts the analytics client.
  */
 export function wireServices(): void {
   configureServices({ ...backendConfig, oauth: { ...oauthConfig } });
   setSessionProvider(identitySessionProvider);
-  initAnalyticsClient((Constants.expoConfig?.extra?.analyticsToken as string | undefined) ?? '');
+  const settings = appSettings();
+  setWebAddress(settings.webAddress);
+  initAnalyticsClient(settings.analyticsToken);
 }
 
 /** Everything the process needs before its first screen: console, screens, notifications, services, splash. */

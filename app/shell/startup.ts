@@ -1,3 +1,5 @@
+import { deviceKeys } from '../data/deviceKeys';
+
 /** How long the splash stays after its image has loaded. */
 export const SPLASH_WAIT_MS = 1550;
 /** The loading hold never waits longer than this for its start task. */
@@ -40,7 +42,7 @@ export interface StartValues {
  * an empty one, so start-up goes on rather than waiting.
  */
 export async function readStartValues(get: (key: string) => Promise<string | null>): Promise<StartValues> {
-  const storedUser = await settleWithin(get('cachedUser'), DEVICE_READ_CAP_MS, null);
-  const walkthrough = await settleWithin(get('VisitedWalkthrough'), DEVICE_READ_CAP_MS, null);
+  const storedUser = await settleWithin(get(deviceKeys.cachedUser.name), DEVICE_READ_CAP_MS, null);
+  const walkthrough = await settleWithin(get(deviceKeys.visitedWalkthrough.name), DEVICE_READ_CAP_MS, null);
   return { storedUser, needsWalkthrough: walkthrough == null || walkthrough === '' };
 }

@@ -1,5 +1,3 @@
-import Constants from 'expo-constants';
-
 import { createCatalogue, type Catalogue } from './catalogue';
 import { en } from './en';
 import type { CatalogueKey, LocaleTable } from './types';
@@ -212,11 +210,8 @@ export const LOCALE_CODES = [
 
 export type LocaleCode = (typeof LOCALE_CODES)[number];
 
-const english = withWebAddress(en, pickWebAddress(Constants.expoConfig?.extra?.webAddress));
-
-// Built once when this module is first loaded, before any screen exists; nothing writes it
-// afterwards. The locale is English for the whole run: the device's language is not read,
-// and the other tables are carried without any path selecting them.
+// The locale is English for the whole run: the device's language is not read, and the other
+// tables are carried without any path selecting them.
 const translations: Record<LocaleCode, LocaleTable> = {
   af,
   am,
@@ -234,7 +229,7 @@ const translations: Record<LocaleCode, LocaleTable> = {
   da,
   de,
   el,
-  en: english,
+  en,
   eo,
   es,
   et,
@@ -323,12 +318,22 @@ const translations: Record<LocaleCode, LocaleTable> = {
 const locale: LocaleCode = 'en';
 console.log(`LANGUAGE: ${locale}`);
 
-/** The process-wide string catalogue. */
-export const i18n: Catalogue<LocaleCode> = createCatalogue<LocaleCode>({
-  translations,
-  fallbacks: true,
-  locale,
-});
+const catalogueWith = (english: LocaleTable): Catalogue<LocaleCode> =>
+  createCatalogue<LocaleCode>({ translations: { ...translations, en: english }, fallbacks: true, locale });
+
+/**
+ * The process-wide string catalogue, built when this module is first loaded. It carries the
+ * catalogue's own web address until start-up has named the configured one.
+ */
+export let i18n: Catalogue<LocaleCode> = catalogueWith(en);
+
+/**
+ * Puts the product's web address (a build setting, handed in by the app's start-up before any
+ * screen exists) into the texts that name it; an unusable setting keeps the catalogue's own.
+ */
+export function setWebAddress(setting: unknown): void {
+  i18n = catalogueWith(withWebAddress(en, pickWebAddress(setting)));
+}
 
 /** The text of a catalogue key, or the missing-text marker when no table holds it. */
 export const t = (key: CatalogueKey): string => i18n.t(key);

@@ -1,18 +1,17 @@
 import { MaterialIcons } from '@expo/vector-icons';
-import Constants from 'expo-constants';
 import React from 'react';
 import { Linking, StyleSheet, Text, TouchableOpacity, View } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
 import { t } from '../strings';
 import { reportError } from '../platform/reportError';
+import { appSettings } from '../platform/settings';
 
 const TAVLO_GREEN = '#50D2C2';
 
 /** The address "Report bug" writes to; a build setting, so that no address lives in the code. */
 export function supportEmail(): string {
-  const extra = Constants.expoConfig?.extra as { supportEmail?: unknown } | undefined;
-  return typeof extra?.supportEmail === 'string' ? extra.supportEmail : '';
+  return appSettings().supportEmail;
 }
 
 function reportBug(): void {

@@ -7,6 +7,7 @@
 import React, { useCallback, useEffect, useRef, useState } from 'react';
 import { Animated, Easing, Keyboard, Pressable, StyleSheet, Text, TextInput, View, useColorScheme } from 'react-native';
 
+import { deviceKeys } from '../../data/deviceKeys';
 import storage from '../../data/storage';
 import { getIdentityClient } from '../../platform/aws/identity';
 import { useAndroidBackButton } from '../../ui/hardwareBack';
@@ -24,6 +25,8 @@ import { authSafe, errorCode } from '../../data/user/usernames';
 import { useUserStatus } from '../UserStatusContext';
 import { ErrorPopup, ProviderButton, RoundButton, AuthField } from '../widgets/AuthControls';
 import { sleep } from '../wait';
+
+const WALKTHROUGH = deviceKeys.visitedWalkthrough;
 
 export type LoginProps = Partial<StackProps<'Login'>> & {
   navigation: StackProps<'Login'>['navigation'];
@@ -164,7 +167,7 @@ export function Login({ navigation, route, renderWalkthrough }: LoginProps) {
           return;
       }
     }
-    await storage.set('VisitedWalkthrough', 'true').catch((error: unknown) => console.log(error));
+    await storage.set(WALKTHROUGH.name, WALKTHROUGH.encode('true')).catch((error: unknown) => console.log(error));
     signInUser?.();
   };
 
@@ -173,7 +176,7 @@ export function Login({ navigation, route, renderWalkthrough }: LoginProps) {
     setSignInCancelled(false);
     try {
       await federateSignIn(provider, () => signInUser?.());
-      await storage.set('VisitedWalkthrough', 'true');
+      await storage.set(WALKTHROUGH.name, WALKTHROUGH.encode('true'));
     } catch (error) {
       console.log(error);
       idleLook();

@@ -3,6 +3,7 @@
  * the retries, the notes kept on the device, the cache entries and the visibility follow-ups.
  */
 import type { RecordedCall } from '../__fixtures__/fakeBackend';
+import { noteKey, notesKey } from '../cacheKeys';
 
 type Notes = typeof import('../notes');
 type Cache = typeof import('../cache');
@@ -117,7 +118,7 @@ function seedNote(world: World, note: Partial<Note> & { noteId: string }) {
 
 async function cached(world: World, note: Partial<Note> & { noteId: string }) {
   const full = seedNote(world, note);
-  await world.cache.updateEntry(world.notes.noteKey(full.noteId, ME), { ...full });
+  await world.cache.updateEntry(noteKey(full.noteId, ME), { ...full });
   return full;
 }
 
@@ -168,9 +169,9 @@ describe('saveNote: optimistic cache and the debounced write', () => {
     const { notes, cache } = world;
     await cached(world, { noteId: 'n1' });
     const first = await notes.saveNote({ noteId: 'n1', userId: ME, content: 'one' });
-    expect(cache.readEntry<Note>(notes.noteKey('n1', ME))!.content).toBe('one');
-    expect(cache.readEntry<Record<string, Note>>(notes.notesKey(ME))!.n1).toEqual(expect.objectContaining({ noteId: 'n1', title: 'T' }));
-    expect(cache.readEntry<Record<string, Note>>(notes.notesKey(ME))!.n1).not.toHaveProperty('content');
+    expect(cache.readEntry<Note>(noteKey('n1', ME))!.content).toBe('one');
+    expect(cache.readEntry<Record<string, Note>>(notesKey(ME))!.n1).toEqual(expect.objectContaining({ noteId: 'n1', title: 'T' }));
+    expect(cache.readEntry<Record<string, Note>>(notesKey(ME))!.n1).not.toHaveProperty('content');
     expect(first.updated).toBe(Math.round(Date.now() / 1000));
 
     await advance(300);
@@ -201,7 +202,7 @@ describe('saveNote: optimistic cache and the debounced write', () => {
   it('rejects without a user id before any change', async () => {
     await expect(world.notes.saveNote({ noteId: 'n1', content: 'x' })).rejects.toThrow('user Id required to update note');
     await expect(world.notes.batchUpdateNotes('', ['n1'], {})).rejects.toThrow('User ID required to update note');
-    expect(world.cache.readEntry(world.notes.noteKey('n1', ME))).toBeUndefined();
+    expect(world.cache.readEntry(noteKey('n1', ME))).toBeUndefined();
     await advance(2000);
     expect(world.calls).toEqual([]);
   });
@@ -240,8 +241,8 @@ describe('saveNote: optimistic cache and the debounced write', () => {
 
     world.server.offline.add('getNote');
     await expect(world.notes.saveNote({ noteId: 'n2', userId: ME, content: 'y' })).rejects.toThrow('network down');
-    expect(world.cache.readEntry(world.notes.noteKey('n2', ME))).toBeUndefined();
-    expect(world.cache.readEntry<Record<string, Note>>(world.notes.notesKey(ME))!.n2).toBeUndefined();
+    expect(world.cache.readEntry(noteKey('n2', ME))).toBeUndefined();
+    expect(world.cache.readEntry<Record<string, Note>>(notesKey(ME))!.n2).toBeUndefined();
   });
 });
 
@@ -309,7 +310,7 @@ describe('a write that fails is kept and sent again', () => {
     expect(signals).toHaveLength(1);
     expect((await keptNotes(world)).n1.note).toMatchObject({ noteId: 'n1', content: 'typed offline' });
     // The optimistic cache is left as it was.
-    expect(world.cache.readEntry<Note>(world.notes.noteKey('n1', ME))!.content).toBe('typed offline');
+    expect(world.cache.readEntry<Note>(noteKey('n1', ME))!.content).toBe('typed offline');
 
     // Back online: the kept note goes out and the signal clears.
     world.server.refuse.delete('updateNote');
@@ -426,14 +427,14 @@ describe('trash, restore and delete', () => {
     world.server.classes.c1 = { classId: 'c1', teacherId: ME, notes: ['n1', 'n2'], enrolledStudents: ['s1'] };
     await world.cache.updateEntry(['courses', ME, true], { c1: { ...world.server.classes.c1 } });
     const note = await cached(world, { noteId: 'n1', classId: 'c1' });
-    await world.cache.updateEntry(world.notes.notesKey(ME), { n1: { ...note } });
+    await world.cache.updateEntry(notesKey(ME), { n1: { ...note } });
 
     await world.notes.deleteNotes(['n1'], ME);
     expect(world.callsTo('updateClass').map((c) => c.input)).toEqual([{ notes: ['n2'], classId: 'c1', teacherId: ME }]);
     expect(world.server.classes.c1!.enrolledStudents).toEqual(['s1']);
     expect(world.cache.readEntry<Record<string, { notes: string[] }>>(['courses', ME, true])!.c1!.notes).toEqual(['n2']);
-    expect(world.cache.readEntry<Record<string, Note>>(world.notes.notesKey(ME))!.n1!.trash).toBe(true);
-    expect(world.cache.readEntry<Note>(world.notes.noteKey('n1', ME))!.trash).toBe(true);
+    expect(world.cache.readEntry<Record<string, Note>>(notesKey(ME))!.n1!.trash).toBe(true);
+    expect(world.cache.readEntry<Note>(noteKey('n1', ME))!.trash).toBe(true);
     await advance(1000);
     expect(updates(world)).toEqual([expect.objectContaining({ noteId: 'n1', trash: true, title: 'T', updated: 100 })]);
 
@@ -446,16 +447,16 @@ describe('trash, restore and delete', () => {
   it('rejects before any note changes when a class update fails', async () => {
     world.server.classes.c1 = { classId: 'c1', teacherId: ME, notes: ['n1'] };
     await world.cache.updateEntry(['courses', ME, true], { other: { classId: 'other' } });
-    await world.cache.updateEntry(world.notes.notesKey(ME), { n1: { noteId: 'n1', classId: 'c1' } });
+    await world.cache.updateEntry(notesKey(ME), { n1: { noteId: 'n1', classId: 'c1' } });
     await expect(world.notes.deleteNotes(['n1'], ME)).rejects.toThrow('Updated nonexistent course');
-    expect(world.cache.readEntry<Record<string, Note>>(world.notes.notesKey(ME))!.n1!.trash).toBeUndefined();
+    expect(world.cache.readEntry<Record<string, Note>>(notesKey(ME))!.n1!.trash).toBeUndefined();
     await advance(2000);
     expect(updates(world)).toEqual([]);
   });
 
   it('trashing a note known nowhere writes only its id, owner and flag', async () => {
     await world.notes.deleteNotes(['ghost'], ME);
-    expect(world.cache.readEntry<Record<string, Note>>(world.notes.notesKey(ME))!.ghost).toEqual({ trash: true });
+    expect(world.cache.readEntry<Record<string, Note>>(notesKey(ME))!.ghost).toEqual({ trash: true });
     await advance(1000);
     expect(updates(world)).toEqual([{ noteId: 'ghost', userId: ME, trash: true }]);
   });
@@ -465,8 +466,8 @@ describe('trash, restore and delete', () => {
     await world.notes.saveNote({ noteId: 'n1', userId: ME, content: 'last words' });
     await advance(500);
     await world.notes.deleteNotesPermanently(['n1'], ME);
-    expect(world.cache.readEntry(world.notes.noteKey('n1', ME))).toBeNull();
-    expect(world.cache.readEntry<Record<string, Note>>(world.notes.notesKey(ME))!).not.toHaveProperty('n1');
+    expect(world.cache.readEntry(noteKey('n1', ME))).toBeNull();
+    expect(world.cache.readEntry<Record<string, Note>>(notesKey(ME))!).not.toHaveProperty('n1');
     await advance(500);
     expect(world.calls.map((c) => c.rootField)).toEqual(['updateNote']);
     await advance(500);

@@ -8,6 +8,7 @@ import React, { createContext, useCallback, useContext, useEffect, useMemo, useS
 
 import { client, retry } from '../api';
 import { listSSRData, readEntry, revalidateEntry, useCurrentUser, useSWRWithErrorLogging } from '../cache';
+import { bookmarksKey } from '../cacheKeys';
 import { bookmark, listBookmarkByUserId, unbookmark } from '../graphql';
 import type { StatusBody } from '../likes';
 
@@ -35,8 +36,6 @@ export interface BookmarksContextValue {
 }
 
 export const BookmarksContext = createContext<BookmarksContextValue>({ updateBookmark: () => null });
-
-export const bookmarksKey = (userId: string) => ['listBookmarkByUserId', userId] as const;
 
 function fetchBookmarks(_name: string, userId: string): Promise<Bookmark[]> {
   return listSSRData<Bookmark>(listBookmarkByUserId, 'listBookmarkByUserId', { userId });

@@ -1,9 +1,10 @@
 import React, { useMemo } from 'react';
 
 import { getAnonymousViewerUid, useSWRWithErrorLogging } from '../cache';
+import { currentUserKey, viewerIdKey } from '../cacheKeys';
 import { Mixpanel } from '../../platform/analytics/Mixpanel';
 import type { UserInfo } from './types';
-import { CURRENT_USER_KEY, fetchUserInfo } from './userApi';
+import { fetchUserInfo } from './userApi';
 import { UserContext, userContextValue, type UserContextValue } from './UserContext';
 
 const CURRENT_USER_OPTIONS = { initialData: null };
@@ -12,11 +13,11 @@ const readViewerId = (_name: string, id?: string) => (id ? id : getAnonymousView
 
 /** Loads the signed-in user's record and gives every screen below it through `UserContext`. */
 export function UserContextProvider({ children }: { children: React.ReactNode }) {
-  const entry = useSWRWithErrorLogging<UserInfo | undefined>(CURRENT_USER_KEY, readCurrentUser, CURRENT_USER_OPTIONS);
+  const entry = useSWRWithErrorLogging<UserInfo | undefined>(currentUserKey(), readCurrentUser, CURRENT_USER_OPTIONS);
   const { data, error, mutate } = entry;
   const settled = !!data || !!error;
   const userId = data?.user?.ID;
-  const viewer = useSWRWithErrorLogging<string | null>(settled ? ['viewerId', userId] : null, readViewerId);
+  const viewer = useSWRWithErrorLogging<string | null>(settled ? viewerIdKey(userId) : null, readViewerId);
 
   const value = useMemo(() => {
     const next = userContextValue(data, error, mutate as UserContextValue['mutate'], viewer.data);

@@ -1,16 +1,9 @@
-import Constants from 'expo-constants';
-
 import { backendConfig } from '../../platform/backendConfig';
 import { randomUUID } from '../utils/uuid';
 import { readImageAsBase64 } from '../../platform/imagePicker';
 import { objectStorage } from '../../platform/aws/s3';
 import { reportError } from '../../platform/reportError';
-
-/** The publicly readable bucket of profile pictures, a build setting. */
-function profilePictureBucket(): string {
-  const backend = (Constants.expoConfig?.extra as { backend?: { profilePictureBucket?: unknown } } | undefined)?.backend;
-  return typeof backend?.profilePictureBucket === 'string' ? backend.profilePictureBucket : '';
-}
+import { appSettings } from '../../platform/settings';
 
 function base64ToBytes(base64: string): Uint8Array {
   const binary = atob(base64);
@@ -30,7 +23,7 @@ function base64ToBytes(base64: string): Uint8Array {
 export async function uploadProfilePic(localImage: string): Promise<string> {
   const bytes = base64ToBytes(await readImageAsBase64(localImage));
   // The bucket and region stay set for later storage calls.
-  objectStorage.configure({ bucket: profilePictureBucket(), region: backendConfig.aws_project_region });
+  objectStorage.configure({ bucket: appSettings().backend.profilePictureBucket, region: backendConfig.aws_project_region });
   const key = `${randomUUID().replace(/-/g, '')}.jpg`;
   try {
     await objectStorage.put(key, bytes, { contentType: 'image/jpeg' });

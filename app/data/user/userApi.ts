@@ -6,6 +6,8 @@
  */
 import { client, listData, type GraphqlError, type GraphqlResult } from '../api';
 import { readEntry, revalidateEntry, updateEntry } from '../cache';
+import { currentUserKey } from '../cacheKeys';
+import { deviceKeys } from '../deviceKeys';
 import { esQuery, getCurrentUser, isUsernameAvailable, listStudentProfiles, updateUserDetails, updateUsername } from '../graphql';
 import { idsPhrase, sortFields } from '../search';
 import storage from '../storage';
@@ -17,8 +19,8 @@ import { authSafe, errorCode } from './usernames';
 
 export type { CurrentUser, ShortProfile, UserInfo } from './types';
 
-export const CURRENT_USER_KEY = 'getCurrentUser';
-const CACHED_USER = 'cachedUser';
+const CURRENT_USER_KEY = currentUserKey();
+const CACHED_USER = deviceKeys.cachedUser;
 
 /** The only fields of the user's record the app writes, in this order. */
 export const USER_WRITE_WHITELIST = [
@@ -113,7 +115,7 @@ export async function fetchServerUserInfo(store = true, signOutOnFail = true): P
     const info: UserInfo = { ...(signInType ? { signInType } : {}), user: data.getCurrentUser ?? null };
     if (store) {
       if (startedIn !== sessionEpoch) throw new IdentityServiceError(NO_CURRENT_USER, 'The session changed while the record was read.');
-      await storage.set(CACHED_USER, JSON.stringify(info));
+      await storage.set(CACHED_USER.name, CACHED_USER.encode(info));
     }
     return info;
   } catch (error) {
@@ -134,16 +136,16 @@ export async function fetchServerUserInfo(store = true, signOutOnFail = true): P
  * screens see at the next load), else from the backend when there is a session.
  */
 export async function fetchUserInfo(store = true, signOutOnFail = true): Promise<UserInfo | undefined> {
-  const stored = await storage.get(CACHED_USER);
+  const stored = await storage.get(CACHED_USER.name);
   if (stored != null) {
     // A record without a session on this device (the web build's tab was closed, or the
     // session was ended elsewhere) would show a signed-in app whose every request fails.
     if (!(await identity().hasSession())) {
-      await storage.remove(CACHED_USER);
+      await storage.remove(CACHED_USER.name);
       throw new IdentityServiceError(NO_CURRENT_USER, 'No current user');
     }
     fetchServerUserInfo().catch(() => {});
-    return JSON.parse(stored) as UserInfo;
+    return CACHED_USER.decode(stored);
   }
   await identity().currentSession();
   return fetchServerUserInfo(store, signOutOnFail);
@@ -151,7 +153,7 @@ export async function fetchUserInfo(store = true, signOutOnFail = true): Promise
 
 /** Signs in with a user name (lower-cased; e-mail names in their "@-@" form first) and loads the record. */
 export async function signIn(userName: string, password: string): Promise<void> {
-  await storage.remove(CACHED_USER);
+  await storage.remove(CACHED_USER.name);
   sessionEpoch++;
   await authSafe((name: string, pw: string) => identity().signIn(name, pw))(userName, password);
   sessionEpoch++;
@@ -166,7 +168,7 @@ let stopListening: (() => void) | undefined;
  * and `onSignIn`.
  */
 export async function federateSignIn(provider: string, onSignIn: () => void = () => {}): Promise<void> {
-  await storage.remove(CACHED_USER);
+  await storage.remove(CACHED_USER.name);
   sessionEpoch++;
   try {
     await identity().federatedSignIn(provider);
@@ -191,11 +193,11 @@ export async function federateSignIn(provider: string, onSignIn: () => void = ()
 /** Signs out of the app and of the identity service; the device keeps only its own settings. */
 export async function signOut(): Promise<void> {
   sessionEpoch++;
-  await storage.remove(CACHED_USER);
+  await storage.remove(CACHED_USER.name);
   await identity().signOut();
   Mixpanel.reset();
-  await storage.remove('alreadyReferred');
-  await storage.remove('referralId');
+  await storage.remove(deviceKeys.alreadyReferred.name);
+  await storage.remove(deviceKeys.referralId.name);
   setGAUser(undefined);
   await revalidateEntry(CURRENT_USER_KEY);
 }
@@ -211,7 +213,7 @@ export async function mutateUserInfo(update: (user: CurrentUser | null | undefin
       const value: UserInfo = current
         ? { ...current, user: { ...(current.user as CurrentUser), ...update(current.user) } as CurrentUser }
         : { user: { ...update(undefined) } as CurrentUser };
-      await storage.set(CACHED_USER, JSON.stringify(value));
+      await storage.set(CACHED_USER.name, CACHED_USER.encode(value));
       return value;
     },
     false,
@@ -234,7 +236,7 @@ export function writableFields(user: CurrentUser | null | undefined): Record<str
  */
 export async function updateUserInfo(_userId: string | null | undefined, changes: Partial<CurrentUser>): Promise<void> {
   const before = readEntry<UserInfo>(CURRENT_USER_KEY);
-  const storedBefore = await storage.get(CACHED_USER);
+  const storedBefore = await storage.get(CACHED_USER.name);
   const merged = await mutateUserInfo((user) => ({ ...user, ...changes }));
   try {
     const reply = await client.mutate({
@@ -246,11 +248,11 @@ export async function updateUserInfo(_userId: string | null | undefined, changes
   } catch (error) {
     if (readEntry<UserInfo>(CURRENT_USER_KEY) === merged) {
       await updateEntry<UserInfo>(CURRENT_USER_KEY, before ?? null, false);
-      await (storedBefore === null ? storage.remove(CACHED_USER) : storage.set(CACHED_USER, storedBefore)).catch(() => {});
+      await (storedBefore === null ? storage.remove(CACHED_USER.name) : storage.set(CACHED_USER.name, storedBefore)).catch(() => {});
     }
     throw error;
   }
-  storage.remove(CACHED_USER).catch(() => {});
+  storage.remove(CACHED_USER.name).catch(() => {});
   revalidateEntry(CURRENT_USER_KEY).catch(() => {});
   Mixpanel.track('Settings Changed', { ...changes });
 }
@@ -259,7 +261,7 @@ export async function updateUserInfo(_userId: string | null | undefined, changes
 export async function updateUserUsername(username: string): Promise<void> {
   const reply = await client.mutate({ mutation: updateUsername, variables: { input: { username } }, fetchPolicy: 'no-cache' });
   dataOf('updateUsername', reply);
-  storage.remove(CACHED_USER).catch(() => {});
+  storage.remove(CACHED_USER.name).catch(() => {});
   revalidateEntry(CURRENT_USER_KEY).catch(() => {});
 }
 

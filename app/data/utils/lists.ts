@@ -1,9 +1,8 @@
 /** List, record and colour helpers shared by every subsystem; none keeps state. */
-import Constants from 'expo-constants';
+import { appSettings } from '../../platform/settings';
 
 function webAppHost(): string {
-  const extra = (Constants.expoConfig?.extra ?? {}) as Record<string, unknown>;
-  return typeof extra.webAddress === 'string' && extra.webAddress ? extra.webAddress : 'tavlo.app';
+  return appSettings().webAddress || 'tavlo.app';
 }
 
 /** The class invite link: host, "?class=", the class id, "&teacher=", the teacher id. */

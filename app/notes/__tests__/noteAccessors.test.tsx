@@ -10,7 +10,8 @@ import { act, render, renderHook, waitFor } from '@testing-library/react-native'
 import { readEntry, revalidateEntry } from '../../data/cache';
 import type { Note } from '../../data/noteHelpers';
 import { fakeNote, freshId, notesBackend, signedIn, signedOut, userWrapper } from '../__fixtures__/notesWorld';
-import { MISMATCHED_NEW_NOTE, noteEntryKey, useNote, useNotebook, useNotesMetadata } from '../noteAccessors';
+import { noteEntryKey } from '../../data/cacheKeys';
+import { MISMATCHED_NEW_NOTE, useNote, useNotebook, useNotesMetadata } from '../noteAccessors';
 
 beforeEach(() => {
   jest.useFakeTimers();

@@ -3,9 +3,8 @@
  * ever made. No build of this app carries the platform's Google Analytics client, so a
  * client made here writes its events to the log instead of sending them.
  */
-import Constants from 'expo-constants';
-
 import { reportError } from '../reportError';
+import { appSettings } from '../settings';
 
 export interface GAEvent {
   category: string;
@@ -21,11 +20,6 @@ export interface GAClient {
 
 let analytics: GAClient | undefined;
 
-function trackingId(): string {
-  const extra = (Constants.expoConfig?.extra ?? {}) as Record<string, unknown>;
-  return typeof extra.gaTrackingId === 'string' ? extra.gaTrackingId : '';
-}
-
 function loggingClient(id: string, userId: string): GAClient {
   return {
     trackingId: id,
@@ -39,7 +33,7 @@ function loggingClient(id: string, userId: string): GAClient {
 /** Makes the client for this user id; without one, does nothing. */
 export function setGAUser(uid?: string | null): void {
   if (!uid) return;
-  analytics = loggingClient(trackingId(), uid);
+  analytics = loggingClient(appSettings().gaTrackingId, uid);
 }
 
 /** The current client; absent unless `setGAUser` was given a user id. */

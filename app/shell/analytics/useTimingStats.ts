@@ -8,7 +8,7 @@ import { client } from '../../data/api';
 import { useCurrentUser } from '../../data/cache';
 import { createTimedEvent, endTimedEvent } from '../../data/graphql';
 import { randomUUID } from '../../data/utils/uuid';
-import { version } from '../../platform/manifest';
+import { packageVersion } from '../../platform/settings';
 
 export const HEARTBEAT_INTERVAL_MS = 30000;
 
@@ -31,7 +31,7 @@ export function useTimingStats(): void {
   const [eventId, setEventId] = useState<string>();
 
   useEffect(() => {
-    console.info('You are running Tavlo v.' + version);
+    console.info('You are running Tavlo v.' + packageVersion);
   });
 
   useEffect(() => {

@@ -198,6 +198,8 @@ describe('web address setting', () => {
         default: { expoConfig: { extra: { webAddress: 'study.example.org' } } },
       }));
       const log = jest.spyOn(console, 'log').mockImplementation(() => undefined);
+      // The start-up wiring hands the setting to the catalogue, as the entry point does.
+      (require('../../shell/compose') as typeof import('../../shell/compose')).wireServices();
       const strings = require('../index') as typeof import('../index');
       log.mockRestore();
       expect(strings.t(goTo)).toBe(

@@ -1,0 +1,47 @@
+/**
+ * Every key of the keyed cache the app uses, built here and only here. A reader and a writer
+ * of one entry must spell its key the same way, element for element (a `false` is not an
+ * `undefined`), or the writer's change never reaches the screen; so each entry has one
+ * builder, and the texts stay as they are: a renamed key is a different entry.
+ */
+
+/** The signed-in user's record (`UserInfo`): the user context reads it, the user API writes it. */
+export const currentUserKey = () => 'getCurrentUser' as const;
+
+/** The viewer id of the user context, once the record's load has settled. */
+export const viewerIdKey = (userId: string | undefined) => ['viewerId', userId] as const;
+
+/**
+ * One note as an accessor reads it: the entry changes with the user and with whether a
+ * sign-in is still in progress (`loginInProgress` as the user context gives it).
+ */
+export const noteEntryKey = (noteId: string, userId: string | undefined, loginInProgress: boolean | undefined) =>
+  ['note', noteId, userId, loginInProgress] as const;
+
+/** One note of a signed-in user, as the notes API writes it: the accessors' entry once the sign-in has settled. */
+export const noteKey = (noteId: string, userId: string) => noteEntryKey(noteId, userId, false);
+
+/**
+ * The user's notes without content, by note id, trashed ones included. `userId` may be
+ * missing where a caller refreshes whatever list it was handed.
+ */
+export const notesKey = (userId: string | null | undefined) => ['notes', userId] as const;
+
+/** The metadata of the listed notes as seen by `userId`; the list is part of the key. */
+export const notesMetadataKey = (noteIds: readonly string[], userId: string | undefined) =>
+  ['notesMetadata', noteIds, userId] as const;
+
+/** A note id as a one-element list, memoised so that its identity stays the same. */
+export const noteIdAsArrayKey = (noteId: string) => ['noteIdAsArray', noteId] as const;
+
+/** The ids of a user record's recently viewed list; the record is part of the key. */
+export const recentlyViewedIdsKey = <U>(user: U) => ['recentlyViewedIds', user] as const;
+
+/** The quizzes' metadata of a note. */
+export const quizzesMetadataKey = (noteId: string | null | undefined) => ['quizzesMetadata', noteId] as const;
+
+/** A teacher's classes by class id. */
+export const coursesKey = (teacherId: string) => ['courses', teacherId, true] as const;
+
+/** The signed-in user's bookmarks. */
+export const bookmarksKey = (userId: string) => ['listBookmarkByUserId', userId] as const;

@@ -1,0 +1,53 @@
+/**
+ * Every key of the device's key-value store (`storage`), with the value kept under it and how
+ * that value is written as text. The key texts are exact: they outlive a release on the
+ * device, so a renamed key loses what the previous build stored.
+ *
+ * The identity session's tokens are not here: they live in the secure store only, under the
+ * identity client's own keys (platform/aws/identity.ts).
+ */
+import type { Note } from './noteHelpers';
+import type { UserInfo } from './user/types';
+
+/** A key of the device store, and how its value is written as text and read back. */
+export interface DeviceKey<T> {
+  /** The key exactly as stored. */
+  readonly name: string;
+  encode(value: T): string;
+  /** Throws on a text that does not hold such a value (JSON that cannot be read). */
+  decode(text: string): T;
+}
+
+const json = <T>(name: string): DeviceKey<T> => ({
+  name,
+  encode: (value) => JSON.stringify(value),
+  decode: (text) => JSON.parse(text) as T,
+});
+
+const plain = <T extends string>(name: string): DeviceKey<T> => ({
+  name,
+  encode: (value) => value,
+  decode: (text) => text as T,
+});
+
+/**
+ * A note's write fields kept on the device until the server has them. `rev` orders versions
+ * of one note across runs: a write that landed clears only older ones.
+ */
+export interface UnsavedNote {
+  note: Partial<Note>;
+  rev: number;
+}
+
+export const deviceKeys = {
+  /** The signed-in user's record as last loaded (JSON); present only while someone is signed in. */
+  cachedUser: json<UserInfo>('cachedUser'),
+  /** "true" once the person has gone past the walkthrough; absent or empty before. */
+  visitedWalkthrough: plain<'true'>('VisitedWalkthrough'),
+  /** Referral bookkeeping: nothing in this build writes it; sign-out removes it. */
+  alreadyReferred: plain<string>('alreadyReferred'),
+  /** Referral bookkeeping: nothing in this build writes it; sign-out removes it. */
+  referralId: plain<string>('referralId'),
+  /** Note writes that did not reach the server yet, by note id (JSON). */
+  unsavedNotes: json<Record<string, UnsavedNote>>('unsavedNotes'),
+} as const;
