@@ -1,9 +1,7 @@
 import type { IResolvers } from '@graphql-tools/utils';
 import type { GraphqlContext } from '../graphql/handler.ts';
 import type { ResolverDeps } from '../graphql/deps.ts';
-import { requireUser } from '../graphql/auth.ts';
-import { badInput } from '../graphql/errors.ts';
-import { makeCursor, readCursor, type CursorScope } from '../graphql/paging.ts';
+import { badInput, makeCursor, readCursor, requireUser, type CursorScope } from '../graphql/toolkit/index.ts';
 import type { SearchIndex } from './searchIndex.ts';
 import type { SearchStore } from '../store/store.ts';
 import { keepIndexed } from './sync.ts';

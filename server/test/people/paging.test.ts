@@ -1,5 +1,5 @@
 import { afterAll, beforeAll, describe, expect, test } from 'vitest';
-import { GUEST, OTHER, SELF, TEACHER, mutations, queries, startWorld, uuid, type World } from './fixtures.ts';
+import { CLASS_ID, GUEST, OTHER, SELF, STUDENT, TEACHER, mutations, queries, startWorld, uuid, type World } from './fixtures.ts';
 
 let w: World;
 beforeAll(async () => {
@@ -121,6 +121,23 @@ describe('bad input', () => {
     expect((await w.ok(SELF, mutations.view, { ID: sql, type: 'NOTE' })).status).toBe(400);
     expect(await w.ok(SELF, queries.queryByUsername, { username: sql })).toBeNull();
     expect(w.backend.store.records.count('CurrentUser')).toBe(5);
+  });
+
+  test.each([
+    ['a new event', SELF, mutations.createTimedEvent, { eventId: 'event one', type: 'APP' }],
+    ['an event to end', SELF, mutations.endTimedEvent, { eventId: "x'--" }],
+    ['a new notification setting', STUDENT, mutations.createNotificationSetting, { classId: CLASS_ID, userId: STUDENT, notificationSettingId: '<b>id</b>', settings: '{"incomplete":"FULL","grading":"FULL"}' }],
+  ])('%s is refused when the id it would be kept under is no id', async (_name, user, document, input) => {
+    expect(await w.refused(user, document, input)).toBe('BadRequest');
+  });
+
+  test('a list asked for fewer than one item is refused, like every list of the schema', async () => {
+    const document = /* GraphQL */ `
+      query ($input: ListFollowersInput!, $limit: Int) {
+        listFollowers(input: $input, limit: $limit) { items { userId } nextToken }
+      }`;
+    const reply = await w.backend.as(SELF).request(document, { input: { userId: OTHER, extraDetails: true }, limit: 0 });
+    expect(reply.errors?.[0].errorType).toBe('BadRequest');
   });
 
   test('isUsernameAvailable allows 60 calls a minute per caller', async () => {

@@ -1,17 +1,16 @@
-import { requireUser } from '../../auth.ts';
-import { rateLimit } from '../../toolkit/limits.ts';
 import {
-  SOCIAL_RATE,
   answerPage,
   inputOf,
+  lookupId,
   pageOfSegments,
   pairKey,
-  requireId,
+  rateLimit,
+  requireUser,
   statusBody,
-  type PeopleEnv,
-  type Resolver,
+  type FieldResolver,
   type ResolverMap,
-} from './common.ts';
+} from '../../toolkit/index.ts';
+import { SOCIAL_RATE, type PeopleEnv } from './env.ts';
 import { profileOf } from './users.ts';
 
 /**
@@ -35,13 +34,13 @@ export function followingResolvers(env: PeopleEnv): ResolverMap {
     if (b && b.numFollowers !== followers) records.merge('CurrentUser', followed, { numFollowers: followers });
   }
 
-  const listProfiles = (field: 'listFollowing' | 'listFollowers'): Resolver => {
+  const listProfiles = (field: 'listFollowing' | 'listFollowers'): FieldResolver => {
     const by = field === 'listFollowing' ? 'userId' : 'followingId';
     const other = field === 'listFollowing' ? 'followingId' : 'userId';
     return (_p, args, ctx) => {
-      const caller = requireUser(ctx);
-      const userId = requireId(inputOf(args).userId, 'userId');
-      return answerPage(env, caller, field, args, (position, size) => {
+      requireUser(ctx);
+      const userId = lookupId(inputOf(args).userId, 'userId');
+      return answerPage(env.deps, field, args, ctx, (position, size) => {
         const page = pageOfSegments(records, 'Follow', [{ where: { [by]: userId } }], position, size);
         return {
           items: page.items.map((follow) => {
@@ -60,12 +59,12 @@ export function followingResolvers(env: PeopleEnv): ResolverMap {
       listFollowers: listProfiles('listFollowers'),
       isFollowing: (_p, args, ctx) => {
         const caller = requireUser(ctx);
-        const userId = requireId(inputOf(args).userId, 'userId');
+        const userId = lookupId(inputOf(args).userId, 'userId');
         return records.get('Follow', followKey(caller.userId, userId)) !== null;
       },
       isFollowedBy: (_p, args, ctx) => {
         const caller = requireUser(ctx);
-        const userId = requireId(inputOf(args).userId, 'userId');
+        const userId = lookupId(inputOf(args).userId, 'userId');
         return records.get('Follow', followKey(userId, caller.userId)) !== null;
       },
     },
@@ -73,7 +72,7 @@ export function followingResolvers(env: PeopleEnv): ResolverMap {
       follow: (_p, args, ctx) => {
         const caller = requireUser(ctx);
         rateLimit(env.deps.limiter, 'social', caller.userId, SOCIAL_RATE);
-        const userId = requireId(inputOf(args).userId, 'userId');
+        const userId = lookupId(inputOf(args).userId, 'userId');
         if (userId === caller.userId) return statusBody(400, 'Cannot follow yourself');
         return records.transaction(() => {
           if (!records.get('CurrentUser', userId)) return statusBody(400, 'Unknown user');
@@ -89,7 +88,7 @@ export function followingResolvers(env: PeopleEnv): ResolverMap {
       unfollow: (_p, args, ctx) => {
         const caller = requireUser(ctx);
         rateLimit(env.deps.limiter, 'social', caller.userId, SOCIAL_RATE);
-        const userId = requireId(inputOf(args).userId, 'userId');
+        const userId = lookupId(inputOf(args).userId, 'userId');
         return records.transaction(() => {
           if (!records.get('CurrentUser', userId)) return statusBody(400, 'Unknown user');
           const removed = records.remove('Follow', followKey(caller.userId, userId));

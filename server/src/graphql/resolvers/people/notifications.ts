@@ -1,20 +1,25 @@
 import type { StoredRecord } from '../../../store/records.ts';
-import { assertSelf, requireUser } from '../../auth.ts';
-import { badInput, conflict, notFound, unauthorized } from '../../errors.ts';
 import { isClassMember } from '../../visibility.ts';
 import { HOUR } from '../../../rateLimit.ts';
-import { rateLimit } from '../../toolkit/limits.ts';
 import {
   answerPage,
+  assertSelf,
+  badInput,
+  checkId,
+  conflict,
   inputOf,
+  lookupId,
   newId,
+  notFound,
+  ownedWrites,
   pageOfSegments,
-  requireId,
+  rateLimit,
+  requireUser,
   statusBody,
-  type ClassNotificationDelivery,
-  type PeopleEnv,
+  unauthorized,
   type ResolverMap,
-} from './common.ts';
+} from '../../toolkit/index.ts';
+import type { ClassNotificationDelivery, PeopleEnv } from './env.ts';
 
 const SWITCH = new Set(['FULL', 'NONE']);
 
@@ -58,6 +63,7 @@ export function notificationsResolvers(env: PeopleEnv): ResolverMap {
   const { records } = env;
   records.ensureIndex('Notification', 'userId');
   records.ensureIndex('NotificationSetting', 'userId');
+  const settingWrites = ownedWrites(records, { kind: 'NotificationSetting', idField: 'notificationSettingId', label: 'Notification setting' });
 
   const ownNotification = (userId: string, notificationId: unknown): StoredRecord | null => {
     if (typeof notificationId !== 'string' || notificationId.length > 128) return null;
@@ -72,13 +78,13 @@ export function notificationsResolvers(env: PeopleEnv): ResolverMap {
     Query: {
       listNotificationsByUser: (_p, args, ctx) => {
         const caller = requireUser(ctx);
-        return answerPage(env, caller, 'listNotificationsByUser', args, (position, size) =>
+        return answerPage(env.deps, 'listNotificationsByUser', args, ctx, (position, size) =>
           pageOfSegments(records, 'Notification', [{ where: { userId: caller.userId, trash: false } }], position, size),
         );
       },
       listNotificationSettings: (_p, args, ctx) => {
-        const caller = assertSelf(ctx, requireId(inputOf(args).userId, 'userId'));
-        return answerPage(env, caller, 'listNotificationSettings', args, (position, size) =>
+        const caller = assertSelf(ctx, lookupId(inputOf(args).userId, 'userId'));
+        return answerPage(env.deps, 'listNotificationSettings', args, ctx, (position, size) =>
           pageOfSegments(records, 'NotificationSetting', [{ where: { userId: caller.userId } }], position, size),
         );
       },
@@ -86,12 +92,12 @@ export function notificationsResolvers(env: PeopleEnv): ResolverMap {
         const caller = requireUser(ctx);
         const input = inputOf(args);
         if (input.notificationSettingId != null) {
-          const record = records.get('NotificationSetting', requireId(input.notificationSettingId, 'notificationSettingId'));
+          const record = records.get('NotificationSetting', lookupId(input.notificationSettingId, 'notificationSettingId'));
           if (!record) return null;
           if (record.userId !== caller.userId) throw unauthorized();
           return record;
         }
-        if (input.classId != null) return settingOfClass(caller.userId, requireId(input.classId, 'classId'));
+        if (input.classId != null) return settingOfClass(caller.userId, lookupId(input.classId, 'classId'));
         throw badInput('Name the notificationSettingId or the classId');
       },
     },
@@ -100,7 +106,7 @@ export function notificationsResolvers(env: PeopleEnv): ResolverMap {
       createNotificationSetting: (_p, args, ctx) => {
         const input = inputOf(args);
         const caller = assertSelf(ctx, input.userId);
-        const classId = requireId(input.classId, 'classId');
+        const classId = lookupId(input.classId, 'classId');
         if (!isClassMember(records, caller, classId)) throw unauthorized();
         const settings = settingsText(input.settings);
         return records.transaction(() => {
@@ -109,7 +115,7 @@ export function notificationsResolvers(env: PeopleEnv): ResolverMap {
           if (existing) {
             return records.merge('NotificationSetting', String(existing.notificationSettingId), { settings, trash: false });
           }
-          const id = input.notificationSettingId == null ? newId() : requireId(input.notificationSettingId, 'notificationSettingId');
+          const id = input.notificationSettingId == null ? newId() : checkId(input.notificationSettingId, 'notificationSettingId');
           const record = { userId: caller.userId, classId, notificationSettingId: id, settings, trash: false };
           if (!records.insert('NotificationSetting', id, record)) throw conflict('This notificationSettingId is taken');
           return record;
@@ -121,10 +127,10 @@ export function notificationsResolvers(env: PeopleEnv): ResolverMap {
         return records.transaction(() => {
           let record: StoredRecord | null = null;
           if (input.notificationSettingId != null) {
-            record = records.get('NotificationSetting', requireId(input.notificationSettingId, 'notificationSettingId'));
+            record = records.get('NotificationSetting', checkId(input.notificationSettingId, 'notificationSettingId'));
             if (record && record.userId !== caller.userId) throw unauthorized();
           }
-          if (!record && input.classId != null) record = settingOfClass(caller.userId, requireId(input.classId, 'classId'));
+          if (!record && input.classId != null) record = settingOfClass(caller.userId, lookupId(input.classId, 'classId'));
           if (!record) throw notFound('No such notification setting');
           const patch: StoredRecord = {};
           if (input.settings !== undefined) patch.settings = settingsText(input.settings);
@@ -132,21 +138,12 @@ export function notificationsResolvers(env: PeopleEnv): ResolverMap {
           return records.merge('NotificationSetting', String(record.notificationSettingId), patch);
         });
       },
-      deleteNotificationSetting: (_p, args, ctx) => {
-        const caller = requireUser(ctx);
-        const id = requireId(inputOf(args).notificationSettingId, 'notificationSettingId');
-        return records.transaction(() => {
-          const record = records.get('NotificationSetting', id);
-          if (!record) throw notFound('No such notification setting');
-          if (record.userId !== caller.userId) throw unauthorized();
-          return records.remove('NotificationSetting', id);
-        });
-      },
+      deleteNotificationSetting: (_p, args, ctx) => settingWrites.remove(args, ctx),
 
       sendNotifications: (_p, args, ctx) => {
         const caller = requireUser(ctx);
         const input = inputOf(args);
-        const classId = requireId(input.classId, 'classId');
+        const classId = lookupId(input.classId, 'classId');
         const course = records.get('Class', classId);
         if (!course || course.teacherId !== caller.userId) throw unauthorized();
         if (course.trash === true) throw badInput('The class is deleted');

@@ -1,24 +1,25 @@
 import type { Caller } from '../../../caller.ts';
 import type { GraphqlContext } from '../../handler.ts';
 import type { StoredRecord } from '../../../store/records.ts';
-import { assertSelf, requireUser } from '../../auth.ts';
-import { badInput, unauthorized } from '../../errors.ts';
+import { isAdmin } from '../../../caller.ts';
 import { canReadNote, studyItemIsPubliclyReadable } from '../../visibility.ts';
-import { rateLimit } from '../../toolkit/limits.ts';
 import {
-  SOCIAL_RATE,
   answerPage,
   asNumber,
+  assertSelf,
+  badInput,
   inputOf,
-  isAdmin,
+  lookupId,
   pageOfSegments,
   pairKey,
-  requireId,
+  rateLimit,
+  requireUser,
   statusBody,
-  type Args,
-  type PeopleEnv,
+  unauthorized,
+  type FieldArgs,
   type ResolverMap,
-} from './common.ts';
+} from '../../toolkit/index.ts';
+import { SOCIAL_RATE, type PeopleEnv } from './env.ts';
 
 /** The item kinds the social writes name, and the record kind and id field behind each. */
 const ITEMS = {
@@ -98,11 +99,11 @@ export function socialResolvers(env: PeopleEnv): ResolverMap {
   const markKey = (userId: string, type: string, id: string) => pairKey(userId, type, id);
 
   /** The caller, input and item id of a social write, counted against the caller's social rate. */
-  const socialTarget = (args: Args, ctx: GraphqlContext) => {
+  const socialTarget = (args: FieldArgs, ctx: GraphqlContext) => {
     const caller = requireUser(ctx);
     rateLimit(env.deps.limiter, 'social', caller.userId, SOCIAL_RATE);
     const input = inputOf(args);
-    return { caller, input, id: requireId(input.ID, 'ID') };
+    return { caller, input, id: lookupId(input.ID, 'ID') };
   };
 
   // A deleted note, quiz or book takes its likes, bookmarks and view marks with it, so no
@@ -149,39 +150,39 @@ export function socialResolvers(env: PeopleEnv): ResolverMap {
   return {
     Query: {
       listBookmarkByUserId: (_p, args, ctx) => {
-        const caller = assertSelf(ctx, requireId(inputOf(args).userId, 'userId'));
-        return answerPage(env, caller, 'listBookmarkByUserId', args, (position, size) =>
+        const caller = assertSelf(ctx, lookupId(inputOf(args).userId, 'userId'));
+        return answerPage(env.deps, 'listBookmarkByUserId', args, ctx, (position, size) =>
           pageOfSegments(records, 'Bookmark', [{ where: { userId: caller.userId } }], position, size),
         );
       },
       isBookmarked: (_p, args, ctx) => {
         const caller = requireUser(ctx);
         const input = inputOf(args);
-        const id = requireId(input.ID, 'ID');
+        const id = lookupId(input.ID, 'ID');
         return typeof input.type === 'string' && records.get('Bookmark', markKey(caller.userId, input.type, id)) !== null;
       },
       listLikesByUser: (_p, args, ctx) => {
-        const caller = assertSelf(ctx, requireId(inputOf(args).userId, 'userId'));
-        return answerPage(env, caller, 'listLikesByUser', args, (position, size) =>
+        const caller = assertSelf(ctx, lookupId(inputOf(args).userId, 'userId'));
+        return answerPage(env.deps, 'listLikesByUser', args, ctx, (position, size) =>
           pageOfSegments(records, 'Like', [{ where: { userId: caller.userId }, descending: true }], position, size),
         );
       },
       listLikesByItem: (_p, args, ctx) => {
         const caller = requireUser(ctx);
         const input = inputOf(args);
-        const id = requireId(input.ID, 'ID');
+        const id = lookupId(input.ID, 'ID');
         const type = itemType(input.type, LIKABLE);
         if (!type) throw badInput('type must be "NOTE" or "QUIZ"');
         const item = records.get(ITEMS[type].kind, id);
         if (!item || item.userId !== caller.userId) throw unauthorized();
-        return answerPage(env, caller, 'listLikesByItem', args, (position, size) =>
+        return answerPage(env.deps, 'listLikesByItem', args, ctx, (position, size) =>
           pageOfSegments(records, 'Like', [{ where: { ID: id, type } }], position, size),
         );
       },
       isLiked: (_p, args, ctx) => {
         const caller = requireUser(ctx);
         const input = inputOf(args);
-        const id = requireId(input.ID, 'ID');
+        const id = lookupId(input.ID, 'ID');
         return typeof input.type === 'string' && records.get('Like', markKey(caller.userId, input.type, id)) !== null;
       },
     },
@@ -239,7 +240,7 @@ export function socialResolvers(env: PeopleEnv): ResolverMap {
       view: (_p, args, ctx) => {
         const caller = requireUser(ctx);
         const input = inputOf(args);
-        const id = requireId(input.ID, 'ID');
+        const id = lookupId(input.ID, 'ID');
         const type = itemType(input.type, VIEWABLE);
         if (!type) return statusBody(400, 'Unsupported type');
         return records.transaction(() => {

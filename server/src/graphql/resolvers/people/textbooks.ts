@@ -1,21 +1,24 @@
-import type { Caller } from '../../../caller.ts';
-import type { GraphqlContext } from '../../handler.ts';
+import { isAdmin, type Caller } from '../../../caller.ts';
 import type { Json, StoredRecord } from '../../../store/records.ts';
-import { requireUser, type UserCaller } from '../../auth.ts';
-import { badInput, notFound, unauthorized } from '../../errors.ts';
-import { newCode, normaliseCode } from './codes.ts';
 import {
   answerPage,
   asNumber,
+  badInput,
+  checkId,
+  checkUuid,
+  findByCode,
   inputOf,
-  isAdmin,
-  optionalText,
+  lookupId,
+  newShareCode,
+  notFound,
   pageOfArray,
-  requireId,
-  requireUuid,
-  type PeopleEnv,
+  requireAdmin,
+  requireUser,
+  textValue,
+  unauthorized,
   type ResolverMap,
-} from './common.ts';
+} from '../../toolkit/index.ts';
+import type { PeopleEnv } from './env.ts';
 import { textbookIsReadable } from './social.ts';
 
 /** The subjects a fresh server offers; notes and books are filed under these names. */
@@ -36,14 +39,14 @@ export const SEED_SUBJECTS: ReadonlyArray<{ subject: string; color: string }> = 
 
 type FieldCheck = (value: unknown) => Json;
 
-const text = (name: string, max: number): FieldCheck => (v) => optionalText(v, name, max) ?? null;
+const text = (name: string, max: number): FieldCheck => (v) => textValue(v, name, max) ?? null;
 const flag = (name: string): FieldCheck => (v) => {
   if (typeof v !== 'boolean') throw badInput(`${name} must be true or false`);
   return v;
 };
 const cover: FieldCheck = (v) => {
   if (v === null || v === '' || v === 'unknown') return 'unknown';
-  const value = optionalText(v, 'cover', 2048);
+  const value = textValue(v, 'cover', 2048);
   if (!value || !/^https:\/\/[^\s]+$/.test(value)) throw badInput('cover must be an https address or "unknown"');
   return value;
 };
@@ -88,12 +91,6 @@ function patchOf(fields: Record<string, FieldCheck>, input: Record<string, unkno
     if (input[field] !== undefined) patch[field] = check(input[field]);
   }
   return patch;
-}
-
-function requireAdmin(ctx: GraphqlContext): UserCaller {
-  const caller = requireUser(ctx);
-  if (!isAdmin(caller)) throw unauthorized();
-  return caller;
 }
 
 export function textbooksResolvers(env: PeopleEnv): ResolverMap {
@@ -160,8 +157,7 @@ export function textbooksResolvers(env: PeopleEnv): ResolverMap {
 
   /** A share-code lookup: null for unknown and unreadable alike. */
   const byCode = (kind: string, field: string, value: unknown, readable: (r: StoredRecord) => boolean) => {
-    const code = normaliseCode(value);
-    const record = code ? records.findOne(kind, { [field]: code }) : null;
+    const record = findByCode(records, kind, field, value);
     return record && readable(record) ? record : null;
   };
 
@@ -169,41 +165,41 @@ export function textbooksResolvers(env: PeopleEnv): ResolverMap {
     Query: {
       getTextbook: (_p, args, ctx) => {
         const caller = requireUser(ctx);
-        const id = requireId(inputOf(args).textbookId, 'textbookId');
+        const id = lookupId(inputOf(args).textbookId, 'textbookId');
         return guarded(records.get('Textbook', id), (book) => textbookIsReadable(caller, book));
       },
       getChapter: (_p, args, ctx) => {
         const caller = requireUser(ctx);
         const input = inputOf(args);
-        const chapter = records.get('Chapter', requireId(input.chapterId, 'chapterId'));
+        const chapter = records.get('Chapter', lookupId(input.chapterId, 'chapterId'));
         if (chapter && input.textbookId != null && input.textbookId !== chapter.textbookId) return null;
         return guarded(chapter, (c) => chapterIsReadable(caller, c));
       },
       getSection: (_p, args, ctx) => {
         const caller = requireUser(ctx);
         const input = inputOf(args);
-        const section = records.get('Section', requireId(input.sectionId, 'sectionId'));
+        const section = records.get('Section', lookupId(input.sectionId, 'sectionId'));
         if (section && input.chapterId != null && input.chapterId !== section.chapterId) return null;
         return guarded(section, (s) => sectionIsReadable(caller, s));
       },
       listChapterByTextbookId: (_p, args, ctx) => {
         const caller = requireUser(ctx);
-        const textbookId = requireId(inputOf(args).textbookId, 'textbookId');
-        return answerPage(env, caller, 'listChapterByTextbookId', args, (at, size) =>
+        const textbookId = lookupId(inputOf(args).textbookId, 'textbookId');
+        return answerPage(env.deps, 'listChapterByTextbookId', args, ctx, (at, size) =>
           pageOfArray(chaptersOf(caller, textbookId), at, size),
         );
       },
       listSectionByChapterId: (_p, args, ctx) => {
         const caller = requireUser(ctx);
-        const chapterId = requireId(inputOf(args).chapterId, 'chapterId');
-        return answerPage(env, caller, 'listSectionByChapterId', args, (at, size) =>
+        const chapterId = lookupId(inputOf(args).chapterId, 'chapterId');
+        return answerPage(env.deps, 'listSectionByChapterId', args, ctx, (at, size) =>
           pageOfArray(sectionsOf(caller, chapterId), at, size),
         );
       },
       listSectionByTextbookId: (_p, args, ctx) => {
         const caller = requireUser(ctx);
-        const textbookId = requireId(inputOf(args).textbookId, 'textbookId');
-        return answerPage(env, caller, 'listSectionByTextbookId', args, (at, size) =>
+        const textbookId = lookupId(inputOf(args).textbookId, 'textbookId');
+        return answerPage(env.deps, 'listSectionByTextbookId', args, ctx, (at, size) =>
           pageOfArray(
             chaptersOf(caller, textbookId).flatMap((chapter) => sectionsOf(caller, String(chapter.chapterId))),
             at,
@@ -234,7 +230,7 @@ export function textbooksResolvers(env: PeopleEnv): ResolverMap {
       createTextbook: (_p, args, ctx) => {
         requireAdmin(ctx);
         const input = inputOf(args);
-        const id = requireUuid(input.textbookId, 'textbookId');
+        const id = checkUuid(input.textbookId, 'textbookId');
         const patch = patchOf(TEXTBOOK_FIELDS, input);
         return records.transaction(() => {
           const existing = records.get('Textbook', id);
@@ -255,7 +251,7 @@ export function textbooksResolvers(env: PeopleEnv): ResolverMap {
             public: false,
             trash: false,
             ...patch,
-            textbookCode: newCode(records, 'Textbook', 'textbookCode'),
+            textbookCode: newShareCode(records, 'Textbook', 'textbookCode'),
             views: 0,
             numChapters: 0,
           };
@@ -266,7 +262,7 @@ export function textbooksResolvers(env: PeopleEnv): ResolverMap {
       updateTextbook: (_p, args, ctx) => {
         requireAdmin(ctx);
         const input = inputOf(args);
-        const id = requireId(input.textbookId, 'textbookId');
+        const id = checkId(input.textbookId, 'textbookId');
         const patch = patchOf(TEXTBOOK_FIELDS, input);
         const book = records.merge('Textbook', id, patch);
         if (!book) throw notFound('No such textbook');
@@ -274,7 +270,7 @@ export function textbooksResolvers(env: PeopleEnv): ResolverMap {
       },
       deleteTextbook: (_p, args, ctx) => {
         requireAdmin(ctx);
-        const id = requireId(inputOf(args).textbookId, 'textbookId');
+        const id = checkId(inputOf(args).textbookId, 'textbookId');
         const book = records.merge('Textbook', id, { trash: true });
         if (!book) throw notFound('No such textbook');
         return book;
@@ -283,8 +279,8 @@ export function textbooksResolvers(env: PeopleEnv): ResolverMap {
       createChapter: (_p, args, ctx) => {
         requireAdmin(ctx);
         const input = inputOf(args);
-        const id = requireUuid(input.chapterId, 'chapterId');
-        const textbookId = requireId(input.textbookId, 'textbookId');
+        const id = checkUuid(input.chapterId, 'chapterId');
+        const textbookId = lookupId(input.textbookId, 'textbookId');
         const patch = patchOf(PART_FIELDS, input);
         return records.transaction(() => {
           const existing = records.get('Chapter', id);
@@ -299,7 +295,7 @@ export function textbooksResolvers(env: PeopleEnv): ResolverMap {
             trash: false,
             ...patch,
             order: patch.order ?? nextOrder('Chapter', 'textbookId', textbookId),
-            chapterCode: newCode(records, 'Chapter', 'chapterCode'),
+            chapterCode: newShareCode(records, 'Chapter', 'chapterCode'),
             numSections: 0,
             views: 0,
           };
@@ -311,7 +307,7 @@ export function textbooksResolvers(env: PeopleEnv): ResolverMap {
       updateChapter: (_p, args, ctx) => {
         requireAdmin(ctx);
         const input = inputOf(args);
-        const id = requireId(input.chapterId, 'chapterId');
+        const id = checkId(input.chapterId, 'chapterId');
         const patch = patchOf(PART_FIELDS, input);
         return records.transaction(() => {
           const stored = records.get('Chapter', id);
@@ -325,7 +321,7 @@ export function textbooksResolvers(env: PeopleEnv): ResolverMap {
       deleteChapter: (_p, args, ctx) => {
         requireAdmin(ctx);
         const input = inputOf(args);
-        const id = requireId(input.chapterId, 'chapterId');
+        const id = checkId(input.chapterId, 'chapterId');
         return records.transaction(() => {
           const stored = records.get('Chapter', id);
           if (!stored) throw notFound('No such chapter');
@@ -339,8 +335,8 @@ export function textbooksResolvers(env: PeopleEnv): ResolverMap {
       createSection: (_p, args, ctx) => {
         requireAdmin(ctx);
         const input = inputOf(args);
-        const id = requireUuid(input.sectionId, 'sectionId');
-        const chapterId = requireId(input.chapterId, 'chapterId');
+        const id = checkUuid(input.sectionId, 'sectionId');
+        const chapterId = lookupId(input.chapterId, 'chapterId');
         const patch = patchOf(PART_FIELDS, input);
         return records.transaction(() => {
           const existing = records.get('Section', id);
@@ -358,7 +354,7 @@ export function textbooksResolvers(env: PeopleEnv): ResolverMap {
             trash: false,
             ...patch,
             order: patch.order ?? nextOrder('Section', 'chapterId', chapterId),
-            sectionCode: newCode(records, 'Section', 'sectionCode'),
+            sectionCode: newShareCode(records, 'Section', 'sectionCode'),
             views: 0,
           };
           records.insert('Section', id, section);
@@ -369,7 +365,7 @@ export function textbooksResolvers(env: PeopleEnv): ResolverMap {
       updateSection: (_p, args, ctx) => {
         requireAdmin(ctx);
         const input = inputOf(args);
-        const id = requireId(input.sectionId, 'sectionId');
+        const id = checkId(input.sectionId, 'sectionId');
         const patch = patchOf(PART_FIELDS, input);
         return records.transaction(() => {
           const stored = records.get('Section', id);
@@ -384,7 +380,7 @@ export function textbooksResolvers(env: PeopleEnv): ResolverMap {
       deleteSection: (_p, args, ctx) => {
         requireAdmin(ctx);
         const input = inputOf(args);
-        const id = requireId(input.sectionId, 'sectionId');
+        const id = checkId(input.sectionId, 'sectionId');
         return records.transaction(() => {
           const stored = records.get('Section', id);
           if (!stored) throw notFound('No such section');

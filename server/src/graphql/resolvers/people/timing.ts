@@ -1,20 +1,24 @@
 import type { StoredRecord } from '../../../store/records.ts';
-import { requireUser } from '../../auth.ts';
-import { badInput, conflict, limitExceeded, notFound, unauthorized } from '../../errors.ts';
 import {
   answerPage,
   asNumber,
+  badInput,
+  checkId,
+  createOnce,
   inputOf,
+  limitExceeded,
+  lookupId,
+  ownedWrites,
   pageOfArray,
   pageOfSegments,
   pairKey,
   parseDay,
-  requireId,
+  requireUser,
   utcDay,
-  type Args,
-  type PeopleEnv,
+  type FieldArgs,
   type ResolverMap,
-} from './common.ts';
+} from '../../toolkit/index.ts';
+import type { PeopleEnv } from './env.ts';
 import { readableItem } from './social.ts';
 
 const DAY_MS = 86_400_000;
@@ -24,7 +28,7 @@ const EVENTS_PER_DAY = 200;
 const MAX_EVENT_SECONDS = 86_400;
 
 /** The days from start to end inclusive, or a refusal for bad dates and over-long ranges. */
-function daysOf(args: Args): string[] {
+function daysOf(args: FieldArgs): string[] {
   const input = inputOf(args);
   const start = parseDay(input.start);
   const end = parseDay(input.end);
@@ -39,13 +43,14 @@ function daysOf(args: Args): string[] {
 export function timingResolvers(env: PeopleEnv): ResolverMap {
   const { records } = env;
   records.ensureIndex('TimedEvent', 'userId');
+  const events = ownedWrites(records, { kind: 'TimedEvent', idField: 'eventId', label: 'Event' });
 
   return {
     Query: {
       listTimingStatsByUser: (_p, args, ctx) => {
         const caller = requireUser(ctx);
         const days = daysOf(args);
-        return answerPage(env, caller, 'listTimingStatsByUser', args, (position, size) =>
+        return answerPage(env.deps, 'listTimingStatsByUser', args, ctx, (position, size) =>
           pageOfSegments(
             records,
             'TimedEvent',
@@ -58,7 +63,7 @@ export function timingResolvers(env: PeopleEnv): ResolverMap {
       listCreatorStatsByUser: (_p, args, ctx) => {
         const caller = requireUser(ctx);
         const days = daysOf(args);
-        return answerPage(env, caller, 'listCreatorStatsByUser', args, (position, size) => {
+        return answerPage(env.deps, 'listCreatorStatsByUser', args, ctx, (position, size) => {
           const all: StoredRecord[] = [];
           for (const date of days) {
             const stats = records.get('CreatorStats', pairKey(caller.userId, date));
@@ -72,27 +77,22 @@ export function timingResolvers(env: PeopleEnv): ResolverMap {
       createTimedEvent: (_p, args, ctx) => {
         const caller = requireUser(ctx);
         const input = inputOf(args);
-        const eventId = requireId(input.eventId, 'eventId');
+        const eventId = checkId(input.eventId, 'eventId');
         const type = input.type;
         let itemId: string | null = null;
         if (type === 'NOTE' || type === 'QUIZ') {
-          itemId = requireId(input.ID, 'ID');
+          itemId = lookupId(input.ID, 'ID');
           if (!readableItem(env, caller, type, itemId)) throw badInput(`No readable ${type.toLowerCase()} with this ID`);
         } else if (type !== 'APP') {
           throw badInput('type must be "APP", "NOTE" or "QUIZ"');
         }
-        return records.transaction(() => {
-          const existing = records.get('TimedEvent', eventId);
-          if (existing) {
-            // The app retries a create whose answer was lost; the stored event stands.
-            if (existing.userId !== caller.userId) throw conflict('This eventId is taken');
-            return existing;
-          }
+        // The app retries a create whose answer was lost; the stored event stands.
+        return createOnce(records, 'TimedEvent', eventId, (existing) => existing.userId === caller.userId, () => {
           const startDate = env.today();
           if (records.count('TimedEvent', { where: { userId: caller.userId, startDate } }) >= EVENTS_PER_DAY) {
             throw limitExceeded('Too many study-time events today');
           }
-          const event = {
+          return {
             eventId,
             userId: caller.userId,
             ID: itemId,
@@ -102,22 +102,14 @@ export function timingResolvers(env: PeopleEnv): ResolverMap {
             startDate,
             endDate: null,
           };
-          records.insert('TimedEvent', eventId, event);
-          return event;
         });
       },
-      endTimedEvent: (_p, args, ctx) => {
-        const caller = requireUser(ctx);
-        const eventId = requireId(inputOf(args).eventId, 'eventId');
-        return records.transaction(() => {
-          const event = records.get('TimedEvent', eventId);
-          if (!event) throw notFound('No such event');
-          if (event.userId !== caller.userId) throw unauthorized();
-          const start = asNumber(event.startTime);
+      endTimedEvent: (_p, args, ctx) =>
+        events.update(args, ctx, ({ stored }) => {
+          const start = asNumber(stored.startTime);
           const endTime = Math.max(start, Math.min(env.nowSec(), start + MAX_EVENT_SECONDS));
-          return records.merge('TimedEvent', eventId, { endTime, endDate: utcDay(endTime * 1000) });
-        });
-      },
+          return { endTime, endDate: utcDay(endTime * 1000) };
+        }),
     },
   };
 }

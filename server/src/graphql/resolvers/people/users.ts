@@ -1,20 +1,27 @@
 import { isDeepStrictEqual } from 'node:util';
 import type { Json, RecordStore, StoredRecord } from '../../../store/records.ts';
-import { requireUser } from '../../auth.ts';
-import { badInput, conflict, limitExceeded, notFound, unauthorized } from '../../errors.ts';
 import { isClassMember } from '../../visibility.ts';
-import { newCode, normaliseCode } from './codes.ts';
 import { MINUTE } from '../../../rateLimit.ts';
-import { rateLimit } from '../../toolkit/limits.ts';
 import {
   answerPage,
+  badInput,
+  conflict,
   inputOf,
+  limitExceeded,
+  lookupId,
+  newShareCode,
+  normaliseCode,
+  notFound,
   pageOfArray,
-  requireId,
+  parseDay,
+  rateLimit,
+  requireUser,
   statusBody,
-  type PeopleEnv,
+  textValue,
+  unauthorized,
   type ResolverMap,
-} from './common.ts';
+} from '../../toolkit/index.ts';
+import type { PeopleEnv } from './env.ts';
 
 /** What the identity service knows of an account when it is confirmed. */
 export interface AccountIdentity {
@@ -44,7 +51,7 @@ export function ensureCurrentUser(records: RecordStore, identity: AccountIdentit
       externalProvider: identity.externalProvider ?? null,
       created: Math.floor(nowMs / 1000),
       lastLogIn: null,
-      referralCode: newCode(records, 'CurrentUser', 'referralCode'),
+      referralCode: newShareCode(records, 'CurrentUser', 'referralCode'),
       referralList: [],
       recentlyViewed: [],
       accessPool: 0,
@@ -144,10 +151,8 @@ function jsonObjectText(value: unknown, name: string): string | null {
 }
 
 function limitedText(value: unknown, name: string, max: number, nullable: boolean): string | null {
-  if (value === null && nullable) return null;
-  if (typeof value !== 'string') throw badInput(`${name} must be a text`);
-  if (value.length > max) throw limitExceeded(`${name} is longer than ${max} characters`);
-  return value;
+  if (value === null && !nullable) throw badInput(`${name} must be a text`);
+  return textValue(value, name, max) ?? null;
 }
 
 function timeZoneName(value: unknown): string {
@@ -164,13 +169,11 @@ function timeZoneName(value: unknown): string {
 
 function birthdayText(value: unknown, nowMs: number): string | null {
   if (value === null) return null;
-  const match = typeof value === 'string' ? /^(\d{4})-(\d{2})-(\d{2})$/.exec(value) : null;
-  if (!match) throw badInput('birthday must be a date as YYYY-MM-DD');
-  const ms = Date.UTC(Number(match[1]), Number(match[2]) - 1, Number(match[3]));
-  if (new Date(ms).toISOString().slice(0, 10) !== value) throw badInput('birthday must be a date as YYYY-MM-DD');
+  const ms = parseDay(value);
+  if (ms === undefined) throw badInput('birthday must be a date as YYYY-MM-DD');
   // The app writes the local calendar day, which in the easternmost zones is already tomorrow in UTC.
-  if (Number(match[1]) < 1900 || ms > nowMs + 14 * 3_600_000) throw badInput('birthday must be in the past');
-  return value;
+  if (new Date(ms).getUTCFullYear() < 1900 || ms > nowMs + 14 * 3_600_000) throw badInput('birthday must be in the past');
+  return value as string;
 }
 
 /**
@@ -220,7 +223,7 @@ export function usersResolvers(env: PeopleEnv): ResolverMap {
 
       getEmail: (_p, args, ctx) => {
         const caller = requireUser(ctx);
-        const userId = requireId(inputOf(args).userId, 'userId');
+        const userId = lookupId(inputOf(args).userId, 'userId');
         if (userId !== caller.userId && !teachesStudent(records, caller.userId, userId)) throw unauthorized();
         const value = records.get('CurrentUser', userId)?.Email;
         return typeof value === 'string' ? value : null;
@@ -247,13 +250,13 @@ export function usersResolvers(env: PeopleEnv): ResolverMap {
 
       listStudentProfiles: (_p, args, ctx) => {
         const caller = requireUser(ctx);
-        const classId = requireId(inputOf(args).classId, 'classId');
+        const classId = lookupId(inputOf(args).classId, 'classId');
         if (!isClassMember(records, caller, classId)) throw unauthorized();
         const course = records.get('Class', classId);
         const isTeacher = course?.teacherId === caller.userId;
         const enrolled = Array.isArray(course?.enrolledStudents) ? course.enrolledStudents : [];
         const ids = [...new Set(enrolled.filter((id): id is string => typeof id === 'string'))];
-        return answerPage(env, caller, 'listStudentProfiles', args, (position, size) => {
+        return answerPage(env.deps, 'listStudentProfiles', args, ctx, (position, size) => {
           const page = pageOfArray(ids, position, size);
           return {
             items: page.items.map((id) => profileOf(id, records.get('CurrentUser', id), isTeacher)),

@@ -1,11 +1,11 @@
 import type { ResolverDeps } from '../../deps.ts';
+import type { GraphqlContext } from '../../handler.ts';
 import type { Json, StoredRecord } from '../../../store/records.ts';
-import { requireUser, type UserCaller } from '../../auth.ts';
-import { badInput, limitExceeded, notFound, unauthorized } from '../../errors.ts';
 import {
   LONG_TEXT_LIMIT,
   QUESTION_LIMIT,
   TEXT_LIMIT,
+  badInput,
   changes,
   checkId,
   createOnce,
@@ -13,16 +13,23 @@ import {
   findByCode,
   idList,
   inputOf,
+  limitExceeded,
   listPage,
   newShareCode,
+  notFound,
   nowSeconds,
   numberish,
+  requireUser,
   sameJson,
   stringList,
+  teachersClass,
   textMember,
+  unauthorized,
+  type FieldArgs,
   type Input,
   type ResolverMap,
-} from './common.ts';
+  type UserCaller,
+} from '../../toolkit/index.ts';
 import { MODES, answerKeyList, checkPairing, questionList } from './questions.ts';
 import { advancedStatus, statusAfterWrite, storedStatus } from './status.ts';
 import { assignmentCompleted, assignmentStatistics } from './processing.ts';
@@ -89,13 +96,6 @@ export function assignmentResolvers(deps: ResolverDeps): { resolvers: ResolverMa
   records.ensureIndex('Submission', 'assignmentId');
 
   const classOf = (classId: unknown) => (typeof classId === 'string' ? records.get('Class', classId) : null);
-
-  function teachersClass(caller: UserCaller, classId: unknown): StoredRecord {
-    const course = classOf(classId);
-    if (!course) throw notFound('Class not found');
-    if (course.teacherId !== caller.userId) throw unauthorized();
-    return course;
-  }
 
   /** Moves the status on when its dates have passed; the closing work runs once, with the move. */
   function refresh(assignment: StoredRecord): StoredRecord {
@@ -184,6 +184,22 @@ export function assignmentResolvers(deps: ResolverDeps): { resolvers: ResolverMa
     return patch;
   }
 
+  /** An update or delete by the teacher of the assignment's class, checked in the write's transaction. */
+  function teachersWrite<T>(
+    args: FieldArgs,
+    context: GraphqlContext,
+    apply: (write: { input: Input; assignmentId: string; stored: StoredRecord; course: StoredRecord }) => T,
+  ): T {
+    const caller = requireUser(context);
+    const input = inputOf(args);
+    const assignmentId = checkId(input.assignmentId, 'assignmentId');
+    return records.transaction(() => {
+      const stored = records.get('Assignment', assignmentId);
+      if (!stored) throw notFound('Assignment not found');
+      return apply({ input, assignmentId, stored, course: teachersClass(records, caller, stored.classId) });
+    });
+  }
+
   const readAs = (caller: UserCaller, assignment: StoredRecord): StoredRecord | undefined => {
     if (isTeacher(caller, assignment.classId)) return assignment;
     if (isAssignedStudent(caller, assignment)) return studentView(deps, assignment, caller.userId);
@@ -202,7 +218,7 @@ export function assignmentResolvers(deps: ResolverDeps): { resolvers: ResolverMa
           assignmentId,
           (a) => a.classId === input.classId && isTeacher(caller, a.classId),
           () => {
-            const course = teachersClass(caller, input.classId);
+            const course = teachersClass(records, caller, input.classId);
             if (course.trash === true) throw badInput('The class is no longer active');
             const patch = assignmentPatch(input, null, course, assignmentId);
             // With nothing stored, only "INACTIVE" and "UPCOMING" pass as the requested status.
@@ -238,14 +254,8 @@ export function assignmentResolvers(deps: ResolverDeps): { resolvers: ResolverMa
         return refresh(stored);
       },
 
-      updateAssignment(_, args, context) {
-        const caller = requireUser(context);
-        const input = inputOf(args);
-        const assignmentId = checkId(input.assignmentId, 'assignmentId');
-        return records.transaction(() => {
-          const stored = records.get('Assignment', assignmentId);
-          if (!stored) throw notFound('Assignment not found');
-          const course = teachersClass(caller, stored.classId);
+      updateAssignment: (_, args, context) =>
+        teachersWrite(args, context, ({ input, assignmentId, stored, course }) => {
           if (input.classId !== stored.classId) throw badInput('The assignment belongs to another class');
           const patch = assignmentPatch(input, stored, course, assignmentId);
           const merged = {
@@ -258,23 +268,15 @@ export function assignmentResolvers(deps: ResolverDeps): { resolvers: ResolverMa
           const after = records.merge('Assignment', assignmentId, patch) as StoredRecord;
           if (patch.status === 'COMPLETED' && before !== 'COMPLETED') assignmentCompleted(deps, after);
           return after;
-        });
-      },
+        }),
 
-      deleteAssignment(_, args, context) {
-        const caller = requireUser(context);
-        const input = inputOf(args);
-        const assignmentId = checkId(input.assignmentId, 'assignmentId');
-        return records.transaction(() => {
-          const stored = records.get('Assignment', assignmentId);
-          if (!stored) throw notFound('Assignment not found');
-          teachersClass(caller, stored.classId);
+      deleteAssignment: (_, args, context) =>
+        teachersWrite(args, context, ({ input, assignmentId, stored }) => {
           if (input.classId !== undefined && input.classId !== null && input.classId !== stored.classId) {
             throw badInput('The assignment belongs to another class');
           }
           return records.merge('Assignment', assignmentId, { trash: true, updated: nowSeconds(deps) });
-        });
-      },
+        }),
 
       createAssignmentStats(_, args, context) {
         const caller = requireUser(context);
@@ -282,7 +284,7 @@ export function assignmentResolvers(deps: ResolverDeps): { resolvers: ResolverMa
         return records.transaction(() => {
           const stored = load(input.assignmentId);
           if (!stored) throw notFound('Assignment not found');
-          teachersClass(caller, stored.classId);
+          teachersClass(records, caller, stored.classId);
           return records.merge('Assignment', String(stored.assignmentId), { stats: assignmentStatistics(deps, stored) });
         });
       },

@@ -1,29 +1,33 @@
 import type { ResolverDeps } from '../../deps.ts';
-import type { Json, StoredRecord } from '../../../store/records.ts';
-import { assertSelf, requireUser, type UserCaller } from '../../auth.ts';
-import { badInput, limitExceeded, notFound, unauthorized } from '../../errors.ts';
+import type { GraphqlContext } from '../../handler.ts';
+import type { Json, RecordStore, StoredRecord } from '../../../store/records.ts';
 import { isClassMember } from '../../visibility.ts';
 import { HOUR, type Limit } from '../../../rateLimit.ts';
-import { rateLimit } from '../../toolkit/limits.ts';
 import {
   LONG_TEXT_LIMIT,
   TEXT_LIMIT,
-  accountEmail,
+  assertSelf,
+  badInput,
   checkId,
-  createOnce,
   findByCode,
   idList,
   inputOf,
+  limitExceeded,
   listPage,
   newShareCode,
+  notFound,
   nowMillisText,
   numberish,
+  ownedWrites,
+  rateLimit,
+  requireUser,
   stringList,
+  teachersClass,
   textMember,
-  userRecord,
+  unauthorized,
   type Input,
   type ResolverMap,
-} from './common.ts';
+} from '../../toolkit/index.ts';
 import { studentsInvited } from './processing.ts';
 
 const TYPE_LIMIT = 20;
@@ -31,6 +35,16 @@ const INVITES_PER_CALL = 200;
 const PENDING_INVITES = 1000;
 const INVITE_RATE: Limit = { max: 20, windowMs: HOUR };
 const EMAIL = /^[^\s@]+@[^\s@]+\.[^\s@]+$/;
+
+const accountType = (records: RecordStore, userId: string): unknown => records.get('CurrentUser', userId)?.accountType;
+
+/** The caller's account address for invitations: the account record's, else the token's. */
+function accountEmail(records: RecordStore, context: GraphqlContext): string | undefined {
+  if (context.caller.kind !== 'user') return undefined;
+  const stored = records.get('CurrentUser', context.caller.userId)?.Email;
+  const email = typeof stored === 'string' && stored ? stored : context.caller.email;
+  return email ? email.trim().toLowerCase() : undefined;
+}
 
 /** What an enrolled (or invited) student is shown of a class: not who else is invited. */
 export const memberView = (course: StoredRecord): StoredRecord => ({ ...course, invitedStudents: [] });
@@ -85,12 +99,7 @@ export function classResolvers(deps: ResolverDeps): ResolverMap {
   records.ensureIndex('Class', 'teacherId');
   records.ensureIndex('Assignment', 'classId');
 
-  function teachersClass(caller: UserCaller, classId: unknown): StoredRecord {
-    const course = typeof classId === 'string' ? records.get('Class', classId) : null;
-    if (!course) throw notFound('Class not found');
-    if (course.teacherId !== caller.userId) throw unauthorized();
-    return course;
-  }
+  const classes = ownedWrites(records, { kind: 'Class', idField: 'classId', label: 'Class', ownerField: 'teacherId' });
 
   /** Assignments a roster change reaches: the class's open ones. */
   const openAssignments = (classId: string, includeTrashed: boolean) =>
@@ -100,19 +109,16 @@ export function classResolvers(deps: ResolverDeps): ResolverMap {
 
   return {
     Mutation: {
-      createClass(_, args, context) {
-        const input = inputOf(args);
-        const caller = assertSelf(context, input.teacherId);
-        const classId = checkId(input.classId, 'classId');
-        return createOnce(records, 'Class', classId, (c) => c.teacherId === caller.userId, () => {
-          if (userRecord(records, caller.userId)?.accountType !== 'Teacher') throw unauthorized('Only teachers create classes');
+      createClass: (_, args, context) =>
+        classes.create(args, context, ({ input, caller, id }) => {
+          if (accountType(records, caller.userId) !== 'Teacher') throw unauthorized('Only teachers create classes');
           const patch = classPatch(input);
           if (!patch.name) throw badInput('name required in input');
           if (!patch.color) throw badInput('color required in input');
           const now = nowMillisText(deps);
           return {
             teacherId: caller.userId,
-            classId,
+            classId: id,
             public: false,
             assignmentTypes: [],
             gradeCutoffs: [],
@@ -125,15 +131,10 @@ export function classResolvers(deps: ResolverDeps): ResolverMap {
             classCode: newShareCode(records, 'Class', 'classCode'),
             trash: false,
           };
-        });
-      },
+        }),
 
-      updateClass(_, args, context) {
-        const input = inputOf(args);
-        const caller = assertSelf(context, input.teacherId);
-        const classId = checkId(input.classId, 'classId');
-        return records.transaction(() => {
-          teachersClass(caller, classId);
+      updateClass: (_, args, context) =>
+        classes.update(args, context, ({ input, caller }) => {
           const patch = classPatch(input);
           if (input.notes !== undefined && input.notes !== null) {
             // Only the teacher's own notes; ids of notes deleted since the app cached the class drop out.
@@ -141,20 +142,11 @@ export function classResolvers(deps: ResolverDeps): ResolverMap {
           }
           if (typeof input.trash === 'boolean') patch.trash = input.trash;
           patch.updated = nowMillisText(deps);
-          return records.merge('Class', classId, patch);
-        });
-      },
+          return patch;
+        }),
 
-      deleteClass(_, args, context) {
-        const input = inputOf(args);
-        const caller = assertSelf(context, input.teacherId);
-        const classId = checkId(input.classId, 'classId');
-        return records.transaction(() => {
-          teachersClass(caller, classId);
-          // Soft: submissions and notes still name the class.
-          return records.merge('Class', classId, { trash: true, updated: nowMillisText(deps) });
-        });
-      },
+      // Soft: submissions and notes still name the class.
+      deleteClass: (_, args, context) => classes.update(args, context, () => ({ trash: true, updated: nowMillisText(deps) })),
 
       enrollStudent(_, args, context) {
         const input = inputOf(args);
@@ -163,7 +155,7 @@ export function classResolvers(deps: ResolverDeps): ResolverMap {
         return records.transaction(() => {
           const course = records.get('Class', classId);
           if (!course) throw notFound('Class not found');
-          if (userRecord(records, caller.userId)?.accountType === 'Teacher') throw badInput('Cannot enroll in class as teacher.');
+          if (accountType(records, caller.userId) === 'Teacher') throw badInput('Cannot enroll in class as teacher.');
           if (course.trash === true) throw badInput('This class is no longer active.');
           const enrolled = stringList(course.enrolledStudents);
           if (enrolled.includes(caller.userId)) return memberView(course);
@@ -200,7 +192,7 @@ export function classResolvers(deps: ResolverDeps): ResolverMap {
           ),
         ];
         const result = records.transaction(() => {
-          const course = teachersClass(caller, classId);
+          const course = teachersClass(records, caller, classId);
           rateLimit(deps.limiter, 'inviteStudent', caller.userId, INVITE_RATE, 'Too many invitations; try again later');
           const invited = stringList(course.invitedStudents);
           const fresh = addresses.filter((e) => !invited.includes(e));

@@ -1,23 +1,27 @@
 import type { ResolverDeps } from '../../deps.ts';
 import type { Json, StoredRecord } from '../../../store/records.ts';
-import { assertSelf, requireUser } from '../../auth.ts';
-import { badInput, limitExceeded, notFound, unauthorized } from '../../errors.ts';
 import { canReadFlashcardSet } from '../../visibility.ts';
 import {
   QUESTION_TEXT_LIMIT,
+  assertSelf,
+  badInput,
   checkId,
   clientStamp,
-  createOnce,
   findByCode,
   inputOf,
+  limitExceeded,
   listPage,
   newId,
   newShareCode,
   nowSeconds,
+  ownedWrites,
+  requireUser,
   textMember,
+  unauthorized,
   type Input,
   type JsonObject,
-  type ResolverMap, ownRecord } from './common.ts';
+  type ResolverMap,
+} from '../../toolkit/index.ts';
 
 const CARD_LIMIT = 500;
 
@@ -79,14 +83,12 @@ function setPatch(input: Input, stored: StoredRecord | null): StoredRecord {
 export function flashcardResolvers(deps: ResolverDeps): ResolverMap {
   const { records } = deps;
   for (const field of ['userId', 'noteId', 'classId']) records.ensureIndex('FlashcardSet', field);
+  const sets = ownedWrites(records, { kind: 'FlashcardSet', idField: 'flashcardSetId', label: 'Flashcard set' });
 
   return {
     Mutation: {
-      createFlashcardSet(_, args, context) {
-        const input = inputOf(args);
-        const caller = assertSelf(context, input.userId);
-        const flashcardSetId = checkId(input.flashcardSetId, 'flashcardSetId');
-        return createOnce(records, 'FlashcardSet', flashcardSetId, (s) => s.userId === caller.userId, () => {
+      createFlashcardSet: (_, args, context) =>
+        sets.create(args, context, ({ input, caller, id }) => {
           const note = typeof input.noteId === 'string' ? records.get('Note', input.noteId) : null;
           if (!note) throw badInput('noteId names no note');
           if (note.userId !== caller.userId) throw unauthorized('Only the note owner makes its flashcard sets');
@@ -94,7 +96,7 @@ export function flashcardResolvers(deps: ResolverDeps): ResolverMap {
           const patch = setPatch(input, null);
           return {
             userId: caller.userId,
-            flashcardSetId,
+            flashcardSetId: id,
             noteId: String(note.noteId),
             classId: (note.classId ?? null) as Json,
             position: 0,
@@ -109,35 +111,19 @@ export function flashcardResolvers(deps: ResolverDeps): ResolverMap {
             likes: 0,
             views: 0,
           };
-        });
-      },
+        }),
 
-      updateFlashcardSet(_, args, context) {
-        const input = inputOf(args);
-        const caller = assertSelf(context, input.userId);
-        const flashcardSetId = checkId(input.flashcardSetId, 'flashcardSetId');
-        return records.transaction(() => {
-          const stored = records.get('FlashcardSet', flashcardSetId);
-          if (!stored) throw notFound('Flashcard set not found');
-          // The visibility follow-up of a note sends every set of the note, others' included.
-          if (stored.userId !== caller.userId) throw unauthorized();
+      // The visibility follow-up of a note sends every set of the note, others' included: those are refused.
+      updateFlashcardSet: (_, args, context) =>
+        sets.update(args, context, ({ input, stored }) => {
           if (input.noteId !== undefined && input.noteId !== null && input.noteId !== stored.noteId) throw badInput('noteId cannot change');
           const patch = setPatch(input, stored);
           const updated = clientStamp(input.updated, stored.updated, nowSeconds(deps));
           if (updated !== undefined) patch.updated = updated;
-          return records.merge('FlashcardSet', flashcardSetId, patch);
-        });
-      },
+          return patch;
+        }),
 
-      deleteFlashcardSet(_, args, context) {
-        const input = inputOf(args);
-        const caller = assertSelf(context, input.userId);
-        const flashcardSetId = checkId(input.flashcardSetId, 'flashcardSetId');
-        return records.transaction(() => {
-          ownRecord(records, 'FlashcardSet', flashcardSetId, caller, 'Flashcard set');
-          return records.remove('FlashcardSet', flashcardSetId);
-        });
-      },
+      deleteFlashcardSet: (_, args, context) => sets.remove(args, context),
     },
 
     Query: {

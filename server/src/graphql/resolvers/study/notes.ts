@@ -2,25 +2,28 @@ import crypto from 'node:crypto';
 import type { ResolverDeps } from '../../deps.ts';
 import type { GraphqlContext } from '../../handler.ts';
 import type { StoredRecord } from '../../../store/records.ts';
-import { assertSelf, requireUser, type UserCaller } from '../../auth.ts';
-import { badInput, unauthorized } from '../../errors.ts';
 import { canReadNote } from '../../visibility.ts';
 import {
   LONG_TEXT_LIMIT,
+  assertSelf,
+  badInput,
   bulkText,
   changes,
-  checkId,
   clientStamp,
-  createOnce,
   findByCode,
   inputOf,
   listPage,
   newShareCode,
   nowSeconds,
+  ownedWrites,
+  requireUser,
   textMember,
+  unauthorized,
   type FieldArgs,
   type Input,
-  type ResolverMap, ownRecord } from './common.ts';
+  type ResolverMap,
+  type UserCaller,
+} from '../../toolkit/index.ts';
 
 const IMPORT_TYPES = new Set(['PPT', 'PDF', 'WORD', 'IMAGE', 'TXT', 'DRIVE_PPT', 'DRIVE_PDF', 'DRIVE_WORD', 'DRIVE_TXT']);
 
@@ -116,6 +119,7 @@ function readableNote(deps: ResolverDeps, context: GraphqlContext, noteId: unkno
 export function noteResolvers(deps: ResolverDeps): ResolverMap {
   const { records } = deps;
   for (const field of ['userId', 'textbookId', 'chapterId', 'sectionId']) records.ensureIndex('Note', field);
+  const notes = ownedWrites(records, { kind: 'Note', idField: 'noteId', label: 'Note' });
 
   const linkedNotes = (root: string, field: 'textbookId' | 'chapterId' | 'sectionId') => (_: unknown, args: FieldArgs, context: GraphqlContext) => {
     requireUser(context);
@@ -129,17 +133,14 @@ export function noteResolvers(deps: ResolverDeps): ResolverMap {
 
   return {
     Mutation: {
-      createNote(_, args, context) {
-        const input = inputOf(args);
-        const caller = assertSelf(context, input.userId);
-        const noteId = checkId(input.noteId, 'noteId');
-        return createOnce(records, 'Note', noteId, (note) => note.userId === caller.userId, () => {
+      createNote: (_, args, context) =>
+        notes.create(args, context, ({ input, caller, id }) => {
           const now = nowSeconds(deps);
           const patch = notePatch(deps, caller, input, null);
           const content = typeof patch.content === 'string' ? patch.content : '';
           return {
             userId: caller.userId,
-            noteId,
+            noteId: id,
             public: false,
             trash: false,
             ...patch,
@@ -152,37 +153,25 @@ export function noteResolvers(deps: ResolverDeps): ResolverMap {
             views: 0,
             verified: false,
           };
-        });
-      },
+        }),
 
-      updateNote(_, args, context) {
-        const input = inputOf(args);
-        const caller = assertSelf(context, input.userId);
-        const noteId = checkId(input.noteId, 'noteId');
-        return records.transaction(() => {
-          // Never an upsert: a late debounced save must not bring back a note deleted meanwhile.
-          const stored = ownRecord(records, 'Note', noteId, caller, 'Note');
+      // Never an upsert: a late debounced save must not bring back a note deleted meanwhile.
+      updateNote: (_, args, context) =>
+        notes.update(args, context, ({ input, caller, stored }) => {
           const patch = notePatch(deps, caller, input, stored);
           const updated = clientStamp(input.updated, stored.updated, nowSeconds(deps));
           if (updated !== undefined) patch.updated = updated;
-          return records.merge('Note', noteId, patch);
-        });
-      },
+          return patch;
+        }),
 
-      deleteNote(_, args, context) {
-        const input = inputOf(args);
-        const caller = assertSelf(context, input.userId);
-        const noteId = checkId(input.noteId, 'noteId');
-        return records.transaction(() => {
-          ownRecord(records, 'Note', noteId, caller, 'Note');
+      deleteNote: (_, args, context) =>
+        notes.remove(args, context, ({ id }) => {
           // Its quizzes and flashcard sets stay with their owners; classes stop listing it.
-          for (const course of records.all('Class', { contains: { notes: noteId } })) {
-            const notes = Array.isArray(course.notes) ? course.notes.filter((id) => id !== noteId) : [];
-            records.merge('Class', String(course.classId), { notes });
+          for (const course of records.all('Class', { contains: { notes: id } })) {
+            const kept = Array.isArray(course.notes) ? course.notes.filter((noteId) => noteId !== id) : [];
+            records.merge('Class', String(course.classId), { notes: kept });
           }
-          return records.remove('Note', noteId);
-        });
-      },
+        }),
     },
 
     Query: {

@@ -1,16 +1,17 @@
 import type { Json, StoredRecord } from '../../../store/records.ts';
-import { badInput, limitExceeded } from '../../errors.ts';
 import {
   JSON_TEXT_LIMIT,
   QUESTION_LIMIT,
   QUESTION_TEXT_LIMIT,
+  badInput,
   checkId,
+  limitExceeded,
   newId,
   sameJson,
   textMember,
   type Input,
   type JsonObject,
-} from './common.ts';
+} from '../../toolkit/index.ts';
 
 /** The question kinds; short-answer questions carry none. */
 export const QUESTION_TYPES = new Set(['FILL_BLANK', 'MULTI', 'MATCHING', 'TF', 'HIST_ORDERING', 'MULTI_BLANK']);

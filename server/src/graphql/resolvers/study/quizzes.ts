@@ -1,26 +1,31 @@
 import type { ResolverDeps } from '../../deps.ts';
 import type { GraphqlContext } from '../../handler.ts';
 import type { StoredRecord } from '../../../store/records.ts';
-import { assertSelf, requireUser, type UserCaller } from '../../auth.ts';
-import { badInput, notFound, unauthorized } from '../../errors.ts';
 import { canReadNote, canReadQuiz } from '../../visibility.ts';
 import {
   LONG_TEXT_LIMIT,
   QUESTION_LIMIT,
+  assertSelf,
+  badInput,
   bulkText,
   changes,
   checkId,
-  createOnce,
   findByCode,
   idList,
   inputOf,
   listPage,
   newShareCode,
+  notFound,
   nowMillisText,
   nowSeconds,
+  ownedWrites,
+  requireUser,
   textMember,
+  unauthorized,
   type Input,
-  type ResolverMap, ownRecord } from './common.ts';
+  type ResolverMap,
+  type UserCaller,
+} from '../../toolkit/index.ts';
 import { MODES, answerKeyList, checkPairing, initialSubmissionLists, mergeSubmissionWrite, questionList, submissionQuestions } from './questions.ts';
 import { gradeSubmission } from './processing.ts';
 
@@ -73,20 +78,13 @@ export function quizResolvers(deps: ResolverDeps): ResolverMap {
     return patch;
   }
 
-  const ownSubmission = (caller: UserCaller, submissionId: unknown): StoredRecord => {
-    const stored = typeof submissionId === 'string' ? records.get('QuizSubmission', submissionId) : null;
-    if (!stored) throw notFound('Submission not found');
-    if (stored.userId !== caller.userId) throw unauthorized();
-    return stored;
-  };
+  const quizzes = ownedWrites(records, { kind: 'Quiz', idField: 'quizId', label: 'Quiz' });
+  const submissions = ownedWrites(records, { kind: 'QuizSubmission', idField: 'submissionId', label: 'Submission' });
 
   return {
     Mutation: {
-      createQuiz(_, args, context) {
-        const input = inputOf(args);
-        const caller = assertSelf(context, input.userId);
-        const quizId = checkId(input.quizId, 'quizId');
-        return createOnce(records, 'Quiz', quizId, (q) => q.userId === caller.userId, () => {
+      createQuiz: (_, args, context) =>
+        quizzes.create(args, context, ({ input, caller, id }) => {
           const noteId = input.noteId ?? (Array.isArray(input.relatedNotes) ? input.relatedNotes[0] : undefined);
           if (noteId === undefined || noteId === null) throw badInput('noteId required in input');
           checkId(noteId, 'noteId');
@@ -96,7 +94,7 @@ export function quizResolvers(deps: ResolverDeps): ResolverMap {
           const now = nowSeconds(deps);
           return {
             userId: caller.userId,
-            quizId,
+            quizId: id,
             noteId: noteId as string,
             mode: 'bidirectional',
             public: false,
@@ -112,40 +110,25 @@ export function quizResolvers(deps: ResolverDeps): ResolverMap {
             created: now,
             updated: now,
           };
-        });
-      },
+        }),
 
-      updateQuiz(_, args, context) {
-        const input = inputOf(args);
-        const caller = assertSelf(context, input.userId);
-        const quizId = checkId(input.quizId, 'quizId');
-        return records.transaction(() => {
-          const stored = ownRecord(records, 'Quiz', quizId, caller, 'Quiz');
+      updateQuiz: (_, args, context) =>
+        quizzes.update(args, context, ({ input, caller, stored }) => {
           if (input.noteId !== undefined && input.noteId !== null && input.noteId !== stored.noteId) throw badInput('noteId cannot change');
           const patch = quizPatch(caller, context, input, stored, stored.noteId);
           patch.updated = nowSeconds(deps);
-          return records.merge('Quiz', quizId, patch);
-        });
-      },
+          return patch;
+        }),
 
-      deleteQuiz(_, args, context) {
-        const input = inputOf(args);
-        const caller = assertSelf(context, input.userId);
-        const quizId = checkId(input.quizId, 'quizId');
-        return records.transaction(() => {
-          ownRecord(records, 'Quiz', quizId, caller, 'Quiz');
-          for (const submission of records.all('QuizSubmission', { where: { quizId } })) {
+      deleteQuiz: (_, args, context) =>
+        quizzes.remove(args, context, ({ id }) => {
+          for (const submission of records.all('QuizSubmission', { where: { quizId: id } })) {
             records.remove('QuizSubmission', String(submission.submissionId));
           }
-          return records.remove('Quiz', quizId);
-        });
-      },
+        }),
 
-      createQuizSubmission(_, args, context) {
-        const input = inputOf(args);
-        const caller = assertSelf(context, input.userId);
-        const submissionId = checkId(input.submissionId, 'submissionId');
-        return createOnce(records, 'QuizSubmission', submissionId, (s) => s.userId === caller.userId, () => {
+      createQuizSubmission: (_, args, context) =>
+        submissions.create(args, context, ({ input, caller, id }) => {
           const quiz = typeof input.quizId === 'string' ? records.get('Quiz', input.quizId) : null;
           if (!quiz) throw notFound('Quiz not found');
           if (!canReadQuiz(records, caller, quiz)) throw unauthorized();
@@ -153,7 +136,7 @@ export function quizResolvers(deps: ResolverDeps): ResolverMap {
           return {
             userId: caller.userId,
             quizId: String(quiz.quizId),
-            submissionId,
+            submissionId: id,
             created: now,
             updated: now,
             score: null,
@@ -161,15 +144,10 @@ export function quizResolvers(deps: ResolverDeps): ResolverMap {
             ...initialSubmissionLists(submissionQuestions(quiz.questions, input.questions), input),
             trash: false,
           };
-        });
-      },
+        }),
 
-      updateQuizSubmission(_, args, context) {
-        const input = inputOf(args);
-        const caller = assertSelf(context, input.userId);
-        const submissionId = checkId(input.submissionId, 'submissionId');
-        return records.transaction(() => {
-          const stored = ownSubmission(caller, submissionId);
+      updateQuizSubmission: (_, args, context) =>
+        submissions.update(args, context, ({ input, stored }) => {
           if (input.quizId !== undefined && input.quizId !== null && input.quizId !== stored.quizId) throw badInput('quizId does not match the submission');
           const quiz = records.get('Quiz', String(stored.quizId));
           if (!quiz) throw notFound('Quiz not found');
@@ -186,18 +164,10 @@ export function quizResolvers(deps: ResolverDeps): ResolverMap {
             }),
           );
           patch.updated = nowSeconds(deps);
-          return records.merge('QuizSubmission', submissionId, patch);
-        });
-      },
+          return patch;
+        }),
 
-      deleteQuizSubmission(_, args, context) {
-        const caller = requireUser(context);
-        const submissionId = checkId(inputOf(args).submissionId, 'submissionId');
-        return records.transaction(() => {
-          ownSubmission(caller, submissionId);
-          return records.merge('QuizSubmission', submissionId, { trash: true, updated: nowSeconds(deps) });
-        });
-      },
+      deleteQuizSubmission: (_, args, context) => submissions.update(args, context, () => ({ trash: true, updated: nowSeconds(deps) })),
     },
 
     Query: {

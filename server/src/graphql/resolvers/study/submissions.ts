@@ -1,8 +1,19 @@
 import type { ResolverDeps } from '../../deps.ts';
 import type { StoredRecord } from '../../../store/records.ts';
-import { assertSelf, requireUser } from '../../auth.ts';
-import { badInput, limitExceeded, notFound, unauthorized } from '../../errors.ts';
-import { checkId, createOnce, inputOf, listPage, nowMillisText, nowSeconds, type ResolverMap, ownRecord } from './common.ts';
+import {
+  badInput,
+  checkId,
+  inputOf,
+  limitExceeded,
+  listPage,
+  notFound,
+  nowMillisText,
+  nowSeconds,
+  ownedWrites,
+  requireUser,
+  unauthorized,
+  type ResolverMap,
+} from '../../toolkit/index.ts';
 import { initialSubmissionLists, mergeSubmissionWrite, submissionQuestions } from './questions.ts';
 import { gradeSubmission } from './processing.ts';
 import type { AssignmentAccess } from './assignments.ts';
@@ -12,6 +23,7 @@ const ATTEMPTS_PER_ASSIGNMENT = 50;
 export function submissionResolvers(deps: ResolverDeps, assignments: AssignmentAccess): ResolverMap {
   const { records } = deps;
   for (const field of ['assignmentId', 'userId', 'classId']) records.ensureIndex('Submission', field);
+  const submissions = ownedWrites(records, { kind: 'Submission', idField: 'submissionId', label: 'Submission' });
 
   const openAssignment = (assignmentId: unknown): StoredRecord => {
     const assignment = assignments.load(assignmentId);
@@ -21,11 +33,8 @@ export function submissionResolvers(deps: ResolverDeps, assignments: AssignmentA
 
   return {
     Mutation: {
-      createSubmission(_, args, context) {
-        const input = inputOf(args);
-        const caller = assertSelf(context, input.userId);
-        const submissionId = checkId(input.submissionId, 'submissionId');
-        return createOnce(records, 'Submission', submissionId, (s) => s.userId === caller.userId, () => {
+      createSubmission: (_, args, context) =>
+        submissions.create(args, context, ({ input, caller, id: submissionId }) => {
           const assignment = openAssignment(input.assignmentId);
           if (input.classId !== assignment.classId) throw badInput('The assignment belongs to another class');
           if (!assignments.isAssignedStudent(caller, assignment)) throw unauthorized();
@@ -46,15 +55,10 @@ export function submissionResolvers(deps: ResolverDeps, assignments: AssignmentA
             ...initialSubmissionLists(questions, input),
             trash: false,
           };
-        });
-      },
+        }),
 
-      updateSubmission(_, args, context) {
-        const input = inputOf(args);
-        const caller = assertSelf(context, input.userId);
-        const submissionId = checkId(input.submissionId, 'submissionId');
-        return records.transaction(() => {
-          const stored = ownRecord(records, 'Submission', submissionId, caller, 'Submission');
+      updateSubmission: (_, args, context) =>
+        submissions.update(args, context, ({ input, stored }) => {
           for (const key of ['assignmentId', 'classId'] as const) {
             if (input[key] !== undefined && input[key] !== null && input[key] !== stored[key]) throw badInput(`${key} does not match the submission`);
           }
@@ -74,9 +78,8 @@ export function submissionResolvers(deps: ResolverDeps, assignments: AssignmentA
             }),
           );
           patch.updated = nowSeconds(deps);
-          return records.merge('Submission', submissionId, patch);
-        });
-      },
+          return patch;
+        }),
 
       deleteSubmission(_, args, context) {
         const caller = requireUser(context);

@@ -1,8 +1,5 @@
 import crypto from 'node:crypto';
-import { badInput } from './errors.ts';
-
-/** Largest page any list answers. */
-export const PAGE_SIZE = 1000;
+import { badInput } from '../errors.ts';
 
 export interface CursorScope {
   /** The root field the list was asked through. */
