@@ -54,6 +54,7 @@ export function createBackend(options: BackendOptions): Backend {
     now,
     cursorSecret: store.secret('cursor'),
     limiter: new RateLimiter(now),
+    buckets: options.settings.buckets,
   };
   const resolverOptions: ResolverOptions = {
     ...options.resolverOptions,

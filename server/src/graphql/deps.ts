@@ -1,6 +1,7 @@
 import type { RecordStore } from '../store/records.ts';
 import type { SearchIndex } from '../search/searchIndex.ts';
 import type { RateLimiter } from '../rateLimit.ts';
+import type { BucketNames } from '../settings.ts';
 
 /** What every resolver module is built with: its parts of the store, the clock and the shared services. */
 export interface ResolverDeps {
@@ -13,4 +14,6 @@ export interface ResolverDeps {
   cursorSecret: Buffer;
   /** The server's rate limiter, shared with identity and REST. */
   limiter: RateLimiter;
+  /** Object-storage bucket names, as the settings give them: records link to objects in them. */
+  buckets: BucketNames;
 }

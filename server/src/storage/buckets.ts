@@ -22,8 +22,8 @@ const DAY = 24 * 60 * 60 * 1000;
 const UPLOAD_KEY = /^[0-9a-f]{32}\.(doc|docx|ppt|pptx|pdf|png|jpg|jpeg|heic|gif|tiff)$/i;
 const RESULT_KEY = /^[0-9a-f]{32}\.(txt|error\.json|html)$/;
 // The kept copy is named with the type as the app gave it, letter case included.
-const KEPT_KEY = /^[0-9a-f]{32}\.[A-Za-z0-9]{1,10}$/;
-const PICTURE_KEY = /^[0-9a-f]{32}\.jpg$/;
+export const KEPT_KEY = /^[0-9a-f]{32}\.[A-Za-z0-9]{1,10}$/;
+export const PICTURE_KEY = /^[0-9a-f]{32}\.jpg$/;
 
 /** The buckets and what each allows. */
 export function bucketRules(names: BucketNames): BucketRule[] {

@@ -3,7 +3,7 @@ import type { GraphqlContext } from '../../handler.ts';
 import type { ResolverDeps } from '../../deps.ts';
 import { joinResolvers } from '../../toolkit/index.ts';
 import { makeEnv, type PeopleOptions } from './env.ts';
-import { defaultIsProfilePictureUrl, usersResolvers } from './users.ts';
+import { profilePictureUrlCheck, usersResolvers } from './users.ts';
 import { followingResolvers } from './following.ts';
 import { socialResolvers } from './social.ts';
 import { timingResolvers } from './timing.ts';
@@ -22,7 +22,7 @@ export type { ClassNotificationDelivery, PeopleOptions } from './env.ts';
 export function peopleResolvers(deps: ResolverDeps, options: PeopleOptions = {}): IResolvers<unknown, GraphqlContext> {
   const env = makeEnv(deps, options, {
     notificationIcon: null,
-    isProfilePictureUrl: defaultIsProfilePictureUrl,
+    isProfilePictureUrl: profilePictureUrlCheck(deps.buckets.profilePictures),
     deliverClassNotification,
   });
   return joinResolvers([

@@ -2,6 +2,7 @@ import { isDeepStrictEqual } from 'node:util';
 import type { Json, RecordStore, StoredRecord } from '../../../store/records.ts';
 import { isClassMember } from '../../visibility.ts';
 import { MINUTE } from '../../../rateLimit.ts';
+import { PICTURE_KEY } from '../../../storage/buckets.ts';
 import {
   answerPage,
   badInput,
@@ -105,7 +106,6 @@ export const usernameIsValid = (name: unknown): name is string =>
 
 const usernameKey = (name: string): string => name.toLowerCase();
 
-const PICTURE_KEY = /^[0-9a-f]{32}\.jpg$/;
 const LOOPBACK = new Set(['localhost', '127.0.0.1', '[::1]']);
 
 /**
@@ -133,8 +133,6 @@ export function profilePictureUrlCheck(bucket: string, origins: readonly string[
     return at >= 0 && at === parts.length - 2 && PICTURE_KEY.test(parts[parts.length - 1]);
   };
 }
-
-export const defaultIsProfilePictureUrl = profilePictureUrlCheck('profile-pictures');
 
 function jsonObjectText(value: unknown, name: string): string | null {
   if (value === null) return null;

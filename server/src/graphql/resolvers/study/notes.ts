@@ -3,6 +3,7 @@ import type { ResolverDeps } from '../../deps.ts';
 import type { GraphqlContext } from '../../handler.ts';
 import type { StoredRecord } from '../../../store/records.ts';
 import { canReadNote } from '../../visibility.ts';
+import { KEPT_KEY } from '../../../storage/buckets.ts';
 import {
   LONG_TEXT_LIMIT,
   assertSelf,
@@ -27,12 +28,10 @@ import {
 
 const IMPORT_TYPES = new Set(['PPT', 'PDF', 'WORD', 'IMAGE', 'TXT', 'DRIVE_PPT', 'DRIVE_PDF', 'DRIVE_WORD', 'DRIVE_TXT']);
 
-/** Converted documents are kept in this bucket and linked from their note by public address. */
-const KEPT_DOCUMENTS_BUCKET = 'converted-permanent-files';
-
 export const noteHash = (content: string): string => crypto.createHash('sha256').update(content, 'utf8').digest('hex');
 
-function isKeptDocumentAddress(text: string): boolean {
+/** Converted documents are kept in their bucket and linked from their note by public address. */
+function isKeptDocumentAddress(text: string, bucket: string): boolean {
   let url: URL;
   try {
     url = new URL(text);
@@ -43,8 +42,8 @@ function isKeptDocumentAddress(text: string): boolean {
     url.protocol === 'https:' &&
     !url.username &&
     !url.password &&
-    url.hostname.startsWith(`${KEPT_DOCUMENTS_BUCKET}.`) &&
-    /^\/[0-9a-f]{32}\.[A-Za-z0-9]{1,10}$/.test(url.pathname)
+    url.hostname.startsWith(`${bucket}.`) &&
+    KEPT_KEY.test(url.pathname.slice(1))
   );
 }
 
@@ -98,7 +97,7 @@ function notePatch(deps: ResolverDeps, caller: UserCaller, input: Input, stored:
   }
   if (changes(input, 'file', stored) && input.file !== null) {
     const file = textMember(input, 'file', 2048);
-    if (typeof file !== 'string' || !isKeptDocumentAddress(file)) throw badInput('file is not a kept document address');
+    if (typeof file !== 'string' || !isKeptDocumentAddress(file, deps.buckets.convertedPermanent)) throw badInput('file is not a kept document address');
     patch.file = file;
   }
   if (changes(input, 'importType', stored) && input.importType !== null) {
