@@ -14,9 +14,7 @@ function withConfig<T>(
       __esModule: true,
       default: { expoConfig: { extra: opts.extra, hostUri: opts.hostUri } },
     }));
-    // eslint-disable-next-line @typescript-eslint/no-require-imports
     require('react-native').Platform.OS = opts.os ?? 'ios';
-    // eslint-disable-next-line @typescript-eslint/no-require-imports
     out = use(require('../backendConfig'));
   });
   return out as T;

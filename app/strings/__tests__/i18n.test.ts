@@ -1,4 +1,3 @@
-/* eslint-disable @typescript-eslint/no-require-imports -- fresh copies of the registry are loaded with require inside isolateModules */
 import { createCatalogue } from '../catalogue';
 import { en } from '../en';
 import { i18n, LOCALE_CODES, t, tDynamic, type CatalogueKey, type LocaleTable } from '../index';

@@ -1,4 +1,3 @@
-/* eslint-disable @typescript-eslint/no-require-imports -- fresh module copies are loaded with require inside isolateModules */
 import { StatusBar, type StatusBarStyle } from 'react-native';
 
 type Layout = typeof import('../layout');

@@ -1,4 +1,3 @@
-/* eslint-disable @typescript-eslint/no-require-imports -- fresh module copies are loaded with require inside isolateModules */
 import { act, fireEvent, render, renderHook, screen } from '@testing-library/react-native';
 import { Image, StyleSheet, Text, TouchableOpacity } from 'react-native';
 import type { ReactTestInstance } from 'react-test-renderer';

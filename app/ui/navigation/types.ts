@@ -1,7 +1,6 @@
-import type { NavigatorScreenParams } from '@react-navigation/native';
-import type { StackScreenProps } from '@react-navigation/stack';
 import type { BottomTabScreenProps } from '@react-navigation/bottom-tabs';
-import type { CompositeScreenProps } from '@react-navigation/native';
+import type { CompositeScreenProps, NavigatorScreenParams } from '@react-navigation/native';
+import type { StackScreenProps } from '@react-navigation/stack';
 
 /** Passed by callers that ask for a transition of their own; the navigator ignores them. */
 type TransitionParams = { transition?: 'fadeIn' | 'flipX'; duration?: number };
