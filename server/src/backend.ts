@@ -17,7 +17,7 @@ export type Mount = (req: IncomingMessage, res: ServerResponse, rest: string) =>
 
 export interface BackendOptions {
   settings: Settings;
-  /** Settings of the resolver modules (page sizes, checks, delivery hooks). */
+  /** Settings of the resolver modules (checks, delivery hooks). */
   resolverOptions?: ResolverOptions;
   /** The SQLite file, or ':memory:'. */
   databaseFile: string;
