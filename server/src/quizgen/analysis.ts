@@ -1,0 +1,152 @@
+/**
+ * Sentences, tokens, parts of speech and lemmas of the note's blocks (wink-nlp), and the dates and
+ * numbers in each sentence. The English model's tagging is only trusted for English notes; other
+ * notes keep their sentences, dates and numbers and nothing that rests on the tags.
+ */
+import winkNLP from 'wink-nlp';
+import model from 'wink-eng-lite-web-model';
+import type { Block, BlockKind } from './html.ts';
+import { findDates, findNumbers, type DateMention, type NumberMention } from './quantities.ts';
+import { ENGLISH_STOPWORDS, words } from './text.ts';
+
+export interface Token {
+  text: string;
+  lower: string;
+  lemma: string;
+  pos: string;
+  /** Character offsets in the sentence text. */
+  start: number;
+  end: number;
+}
+
+export interface Sentence {
+  id: number;
+  block: number;
+  kind: BlockKind;
+  text: string;
+  tokens: Token[];
+  dates: DateMention[];
+  numbers: NumberMention[];
+  /** A sentence that stands on its own as a statement: a question stem may be made of it. */
+  stemmable: boolean;
+}
+
+export interface Analysis {
+  blocks: Block[];
+  sentences: Sentence[];
+  english: boolean;
+  /** Lemmas of the content words of the headings. */
+  headingWords: Set<string>;
+  /** Every word of the note, for checks that a text is the note's. */
+  noteText: string;
+}
+
+type Wink = ReturnType<typeof winkNLP>;
+let wink: Wink | undefined;
+
+/** The model takes about a tenth of a second to load: once, at the first note. */
+function tagger(): Wink {
+  wink ??= winkNLP(model);
+  return wink;
+}
+
+// Words that open most sentences of other languages' notes and few of English ones (and no
+// English word of the same spelling).
+const OTHER_LANGUAGE_WORDS = new Set(
+  (
+    'de la el los las y en que un una es por con del se su para al lo como más pero sus le les des et est une du dans ' +
+    'pour qui pas sur au avec ce sont der die das und ist nicht mit den dem ein eine zu von sich auf für il di che non ' +
+    'per della sono nel alla em os da dos das uma não para com het een van op zijn niet'
+  ).split(' '),
+);
+
+export function isEnglish(text: string): boolean {
+  let english = 0;
+  let other = 0;
+  for (const word of words(text.slice(0, 20000))) {
+    if (ENGLISH_STOPWORDS.has(word)) english++;
+    else if (OTHER_LANGUAGE_WORDS.has(word)) other++;
+  }
+  return english > 0 && english >= other;
+}
+
+/** Openers whose referent lies in an earlier sentence; a stem starting so would be unclear alone. */
+export const PRONOUN_OPENERS = new Set(
+  (
+    'it he she they this these those that his her their its them we our us such him ' +
+    'él ella ellos ellas esto este esta estos estas eso su sus il elle ils elles ce cette cela ceci ces er sie es dies dieser diese lui lei esso essa'
+  ).split(' '),
+);
+
+const STEM_KINDS = new Set<BlockKind>(['paragraph', 'item', 'desc']);
+
+function isStemmable(kind: BlockKind, text: string, tokens: Token[], english: boolean): boolean {
+  if (!STEM_KINDS.has(kind) || text.includes('_') || /[?:]$/.test(text) || !/^[\p{Lu}\p{N}"“]/u.test(text)) return false;
+  const wordTokens = tokens.filter((t) => /[\p{L}\p{N}]/u.test(t.text));
+  if (wordTokens.length < 6 || wordTokens.length > 40) return false;
+  if (PRONOUN_OPENERS.has(wordTokens[0].lower)) return false;
+  if (english) return tokens.some((t) => t.pos === 'VERB' || t.pos === 'AUX');
+  return /[.!]$/.test(text);
+}
+
+interface WinkSentence {
+  span: [number, number];
+}
+
+export function analyse(blocks: Block[]): Analysis {
+  const noteText = blocks.map((b) => b.text).join('\n');
+  const english = isEnglish(noteText);
+  const nlp = tagger();
+  const its = nlp.its;
+  const sentences: Sentence[] = [];
+  const headingWords = new Set<string>();
+
+  for (const block of blocks) {
+    const doc = nlp.readDoc(block.text);
+    const values = doc.tokens().out(its.value) as string[];
+    const pos = doc.tokens().out(its.pos) as string[];
+    // wink's typings give the lemma helper a third parameter its `out` signature lacks.
+    const lemmas = doc.tokens().out(its.lemma as unknown as typeof its.value) as string[];
+    const spans = doc.sentences().out(its.span) as unknown as Array<WinkSentence['span']>;
+    // Offsets are found by searching the block text, so that whatever the tokenizer does to
+    // spacing, a token's offsets always point at its own characters.
+    const starts: number[] = [];
+    let cursor = 0;
+    for (const value of values) {
+      const at = block.text.indexOf(value, cursor);
+      starts.push(at);
+      if (at >= 0) cursor = at + value.length;
+    }
+    for (const [first, last] of spans) {
+      const tokenIndexes = [];
+      for (let t = first; t <= last; t++) if (pos[t] !== 'SPACE' && starts[t] >= 0) tokenIndexes.push(t);
+      if (!tokenIndexes.length) continue;
+      const from = starts[tokenIndexes[0]];
+      const lastToken = tokenIndexes[tokenIndexes.length - 1];
+      const text = block.text.slice(from, starts[lastToken] + values[lastToken].length);
+      const tokens = tokenIndexes.map((t) => ({
+        text: values[t],
+        lower: values[t].toLowerCase(),
+        lemma: english ? (lemmas[t] || values[t]).toLowerCase() : values[t].toLowerCase(),
+        pos: english ? pos[t] : 'X',
+        start: starts[t] - from,
+        end: starts[t] - from + values[t].length,
+      }));
+      const dates = findDates(text);
+      if (block.kind === 'heading') {
+        for (const token of tokens) if (/\p{L}{3,}/u.test(token.text) && !ENGLISH_STOPWORDS.has(token.lower)) headingWords.add(token.lemma);
+      }
+      sentences.push({
+        id: sentences.length,
+        block: block.index,
+        kind: block.kind,
+        text,
+        tokens,
+        dates,
+        numbers: findNumbers(text, dates),
+        stemmable: isStemmable(block.kind, text, tokens, english),
+      });
+    }
+  }
+  return { blocks, sentences, english, headingWords, noteText };
+}

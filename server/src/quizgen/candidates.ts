@@ -1,0 +1,85 @@
+/**
+ * What every item builder works from: the analysed note, its keys and definitions, the places a
+ * key can be asked about, and how clear a sentence is as a stem.
+ */
+import type { Analysis, Sentence } from './analysis.ts';
+import type { DatedEntry, Definition } from './definitions.ts';
+import type { Context, Slot } from './distractors.ts';
+import { GENERIC_NOUNS, type Key } from './keys.ts';
+import { BLANK, containsPhrase } from './text.ts';
+import type { QuestionItem } from './types.ts';
+
+export interface Material extends Context {
+  definitions: Definition[];
+  dated: DatedEntry[];
+  vocabOnly: boolean;
+  /** Usable slots of each stemmable sentence, heaviest key first. */
+  slots: Map<number, Slot[]>;
+}
+
+export interface Candidate {
+  item: QuestionItem;
+  /** 0..1: clarity of the stem, weight of the key, quality of the options. */
+  quality: number;
+  /** Sentences the item shows or gives away; no two items of a quiz share one. */
+  sentences: number[];
+  keys: number[];
+  /** Where in the note the item comes from (sentence id), for spreading and ordering. */
+  position: number;
+  /** The answer of a true/false item. */
+  truth?: boolean;
+}
+
+/** Clarity of a sentence as a stem: a middling length, few asides, nothing dangling. */
+export function stemQuality(sentence: Sentence): number {
+  const n = sentence.tokens.filter((t) => /[\p{L}\p{N}]/u.test(t.text)).length;
+  let q = n < 10 ? 0.55 + (n - 6) * 0.1 : n <= 28 ? 1 : Math.max(0.4, 1 - (n - 28) * 0.04);
+  if (/[()[\]]/.test(sentence.text)) q -= 0.1;
+  if (sentence.text.includes(';')) q -= 0.1;
+  if (/["“”]/.test(sentence.text)) q -= 0.05;
+  if (sentence.numbers.length + sentence.dates.length > 3) q -= 0.1;
+  if (/^(?:and|but|so|or|because|also|then)\b/i.test(sentence.text)) q -= 0.3;
+  // A pronoun further in ("date it from…") still leans on an earlier sentence.
+  if (sentence.tokens.some((t, i) => i > 0 && t.pos === 'PRON' && REFERRING.has(t.lower))) q -= 0.15;
+  return Math.max(0, Math.min(1, q));
+}
+
+const MIN_IMPORTANCE = 0.15;
+const REFERRING = new Set(['it', 'they', 'them', 'he', 'she', 'him', 'her', 'this', 'these', 'those']);
+
+/** A key's occurrence that a question may blank out. */
+function usable(key: Key, vocabOnly: boolean): boolean {
+  if (vocabOnly && !key.term) return false;
+  if (key.importance < MIN_IMPORTANCE || key.text.split(/\s+/).length > 5) return false;
+  return !(key.kind === 'noun' && key.pattern.length === 1 && GENERIC_NOUNS.has(key.pattern[0]));
+}
+
+export function findSlots(analysis: Analysis, keys: Key[], vocabOnly: boolean): Map<number, Slot[]> {
+  const slots = new Map<number, Slot[]>();
+  for (const key of keys) {
+    if (!usable(key, vocabOnly)) continue;
+    for (const occurrence of key.occurrences) {
+      const sentence = analysis.sentences[occurrence.sentence];
+      if (!sentence.stemmable || occurrence.inside) continue;
+      const list = slots.get(sentence.id) ?? [];
+      if (!list.some((s) => s.key === key)) list.push({ key, occurrence, sentence });
+      slots.set(sentence.id, list);
+    }
+  }
+  for (const list of slots.values()) list.sort((a, b) => b.key.importance - a.key.importance || a.key.id - b.key.id);
+  return slots;
+}
+
+/** The sentence with the slots' text replaced by blanks, or null when an answer would still show. */
+export function blankOut(sentence: Sentence, slots: Slot[]): string | null {
+  const ordered = [...slots].sort((a, b) => a.occurrence.start - b.occurrence.start);
+  let out = '';
+  let at = 0;
+  for (const slot of ordered) {
+    if (slot.occurrence.start < at) return null;
+    out += sentence.text.slice(at, slot.occurrence.start) + BLANK;
+    at = slot.occurrence.end;
+  }
+  out += sentence.text.slice(at);
+  return ordered.some((s) => containsPhrase(out, s.occurrence.text)) ? null : out;
+}

@@ -1,0 +1,222 @@
+/**
+ * Wrong options of the key's class, written in the key's form: first the note's own keys of the
+ * same class, then WordNet siblings of the key, then (for dates and numbers) nearby values.
+ * A distractor never is, contains or is contained in the key or another option, shares no
+ * distinctive word with them, and does not appear in the stem (where it would be a second answer).
+ */
+import type { Analysis, Sentence } from './analysis.ts';
+import { GENERIC_NOUNS, type Key, type Occurrence } from './keys.ts';
+import { dateOrder, numberVariants, yearVariants } from './quantities.ts';
+import type { Random } from './random.ts';
+import { capitalise, containsPhrase, ENGLISH_STOPWORDS, isCapitalised, overlapsAsWords, spelling, words } from './text.ts';
+import { lookupNoun, synset } from './wordnet.ts';
+
+export type Source = 'note' | 'wordnet' | 'value';
+
+export interface Distractor {
+  text: string;
+  source: Source;
+}
+
+/** One place a key is asked about: the occurrence in its sentence. */
+export interface Slot {
+  key: Key;
+  occurrence: Occurrence;
+  sentence: Sentence;
+}
+
+export interface Context {
+  analysis: Analysis;
+  keys: Key[];
+  random: Random;
+}
+
+const IRREGULAR_PLURALS: Record<string, string> = {
+  man: 'men', woman: 'women', child: 'children', person: 'people', foot: 'feet', tooth: 'teeth', mouse: 'mice', goose: 'geese',
+};
+// Mass nouns take no plural ("machinery", "osmosis", "happiness") and learned words take their
+// own ("mitochondria"); the rules cannot tell, so such words get no made-up plural at all.
+const NO_RULE_PLURAL = /(?:ery|ry|ism|ness|ship|hood|ics|ure|ment|ance|ence|ity|ing|tion|sion|age|ware|is|us|um|on|a|ex|ix|eau|o)$/;
+
+/** The plural of a phrase by the regular rules, or null for words the rules would get wrong. */
+export function pluralise(phrase: string): string | null {
+  const parts = phrase.split(' ');
+  const last = parts.pop() as string;
+  let plural: string;
+  if (IRREGULAR_PLURALS[last]) plural = IRREGULAR_PLURALS[last];
+  else if (NO_RULE_PLURAL.test(last)) return null;
+  else if (/(s|x|z|ch|sh)$/.test(last)) plural = `${last}es`;
+  else if (/[^aeiou]y$/.test(last)) plural = `${last.slice(0, -1)}ies`;
+  else plural = `${last}s`;
+  return [...parts, plural].join(' ');
+}
+
+const startsWithVowelSound = (text: string): boolean => /^(?:[aeio]|u(?!ni|se|su|ro|ra|ti|te)|hour|honest|honou?r|heir)/i.test(text);
+
+interface Form {
+  capitalised: boolean;
+  proper: boolean;
+  plural: boolean;
+  /** "a" or "an" right before the blank, which every option must suit. */
+  article: '' | 'a' | 'an';
+  initial: boolean;
+}
+
+function formOf(slot: Slot): Form {
+  const { occurrence, sentence, key } = slot;
+  const before = occurrence.first > 0 ? sentence.tokens[occurrence.first - 1].lower : '';
+  const lastToken = occurrence.last > 0 ? sentence.tokens[occurrence.last - 1] : undefined;
+  return {
+    capitalised: isCapitalised(occurrence.text),
+    proper: key.kind === 'name' || isCapitalised(key.text),
+    plural: key.kind !== 'name' && !!lastToken && lastToken.lower !== lastToken.lemma && lastToken.lower.endsWith('s'),
+    article: before === 'a' || before === 'an' ? before : '',
+    initial: occurrence.start === 0,
+  };
+}
+
+/** The candidate written like the slot's key, or null when it cannot be. */
+function inForm(text: string, form: Form, plural: string | null): string | null {
+  let out = text;
+  if (form.proper !== isCapitalised(out)) return null;
+  if (!form.proper && form.plural) {
+    const made = plural ?? pluralise(out);
+    if (!made) return null;
+    out = made;
+  }
+  if (form.initial && form.capitalised) out = capitalise(out);
+  if (form.article && startsWithVowelSound(out) !== (form.article === 'an')) return null;
+  return out;
+}
+
+const distinctive = (text: string): string[] => words(text).filter((w) => !ENGLISH_STOPWORDS.has(w)).map(spelling);
+
+/** Two options say different things: no containment, and no shared word except a common head. */
+export function distinctOptions(a: string, b: string, quantity: boolean): boolean {
+  if (overlapsAsWords(a, b)) return false;
+  if (quantity) return true;
+  const wa = distinctive(a);
+  const wb = distinctive(b);
+  const head = wa.length > 1 && wb.length > 1 && wa[wa.length - 1] === wb[wb.length - 1] ? wa[wa.length - 1] : null;
+  return !wa.some((w) => w !== head && wb.includes(w));
+}
+
+/** The value a date or number key stands for, compared for distinctness. */
+const valueOf = (key: Key): number | null => (key.date ? dateOrder(key.date.value) : key.number ? key.number.value : null);
+
+/** Closeness of two keys in WordNet: 1 / (1 + path length) through their nearest shared ancestor. */
+function similarity(a: Key, b: Key): number {
+  let best = 0;
+  for (const [offset, d] of a.ancestors) {
+    const e = b.ancestors.get(offset);
+    if (e !== undefined) best = Math.max(best, 1 / (1 + d + e));
+  }
+  if (a.synset !== null && b.ancestors.has(a.synset)) best = Math.max(best, 0.5);
+  if (b.synset !== null && a.ancestors.has(b.synset)) best = Math.max(best, 0.5);
+  return best;
+}
+
+const MIN_SIMILARITY = 1 / 5;
+const MAX_SIBLINGS = 60;
+
+// Keys are made afresh for every note, so this list lives exactly as long as one generation.
+const noteLists = new WeakMap<Key, Key[]>();
+
+function fromNote(key: Key, ctx: Context): Key[] {
+  let list = noteLists.get(key);
+  if (!list) noteLists.set(key, (list = closestInNote(key, ctx)));
+  return list;
+}
+
+// Siblings depend on WordNet alone, so they are kept across notes (bounded like the WordNet caches).
+const siblingLists = new Map<string, string[]>();
+const SIBLING_CACHE_SIZE = 5_000;
+
+function fromWordnet(key: Key): string[] {
+  if (key.synset === null) return [];
+  const id = `${key.synset}:${key.text.split(' ').length}`;
+  let list = siblingLists.get(id);
+  if (!list) {
+    if (siblingLists.size >= SIBLING_CACHE_SIZE) siblingLists.clear();
+    siblingLists.set(id, (list = wordnetSiblings(key.synset, key.text.split(' ').length)));
+  }
+  return list;
+}
+
+/** The note's other keys of the key's class, the closest first. */
+function closestInNote(key: Key, ctx: Context): Key[] {
+  const others = ctx.keys.filter((k) => k !== key && k.cls === key.cls && k.occurrences.length > 0);
+  if (key.date) {
+    const v = dateOrder(key.date.value);
+    return others.sort((a, b) => Math.abs(dateOrder(a.date!.value) - v) - Math.abs(dateOrder(b.date!.value) - v));
+  }
+  const byImportance = (list: Key[]): Key[] => list.sort((a, b) => b.importance - a.importance || a.id - b.id);
+  if (!key.cls.startsWith('wn:') && key.cls !== 'term') return byImportance(others);
+  // The same lexicographer file is too loose ("coke" beside "steam engine"): a shared ancestor a
+  // few levels up is required. A term may also stand beside any key close to it in WordNet,
+  // and then beside the note's other terms.
+  const pool = key.cls === 'term' ? ctx.keys.filter((k) => k !== key && (k.cls.startsWith('wn:') || k.cls === 'term')) : others;
+  const close = pool
+    .map((k) => ({ k, s: similarity(key, k) }))
+    .filter((x) => x.s >= MIN_SIMILARITY)
+    .sort((a, b) => b.s - a.s || b.k.importance - a.k.importance)
+    .map((x) => x.k);
+  return key.cls === 'term' ? [...close, ...byImportance(others.filter((k) => !close.includes(k)))] : close;
+}
+
+/** Co-hyponyms of the key's synset, familiar words first. */
+function wordnetSiblings(offset: number, wanted: number): string[] {
+  const own = synset(offset);
+  if (!own) return [];
+  // A name stands beside names of as many words ("Charlotte Corday", not "Girondist").
+  const proper = isCapitalised(own.words[0]);
+  const found: Array<{ text: string; tagged: number }> = [];
+  for (const parent of own.parents) {
+    // A class such as "city" has hundreds of instances; the first ones are choice enough.
+    for (const child of (synset(parent)?.children ?? []).slice(0, MAX_SIBLINGS)) {
+      if (child === own.offset) continue;
+      const s = synset(child);
+      if (!s) continue;
+      const text = s.words.find((w) => w.split(' ').length === wanted) ?? (proper ? undefined : s.words[0]);
+      if (!text || /[()\d]/.test(text) || text.length < 4 || GENERIC_NOUNS.has(text.toLowerCase())) continue;
+      found.push({ text, tagged: isCapitalised(text) ? 1 : lookupNoun(text)?.tagged ?? 0 });
+    }
+  }
+  // Words nobody has seen in text make poor distractors; instances (names) are all kept.
+  return found.filter((f) => f.tagged > 0).sort((a, b) => b.tagged - a.tagged).map((f) => f.text);
+}
+
+export function distractorsFor(slot: Slot, want: number, ctx: Context, exclude: string[] = []): Distractor[] {
+  const { key } = slot;
+  if (!key.cls) return [];
+  const form = formOf(slot);
+  const quantity = !!(key.date || key.number);
+  const chosen: Distractor[] = [];
+  const taken = [slot.occurrence.text, key.text, ...exclude];
+  const keyValue = valueOf(key);
+  const values = new Set<number>(keyValue === null ? [] : [keyValue]);
+
+  const offer = (raw: string, source: Source, plural: string | null, value: number | null): void => {
+    if (chosen.length >= want) return;
+    const text = quantity ? raw : inForm(raw, form, plural);
+    if (!text || !words(text).length) return;
+    // A full name stands beside full names, a surname beside surnames.
+    if (key.cls === 'person' && (words(text).length > 1) !== (words(slot.occurrence.text).length > 1)) return;
+    if (quantity && (value === null || values.has(value))) return;
+    if (taken.some((t) => !distinctOptions(text, t, quantity))) return;
+    if (containsPhrase(slot.sentence.text, text)) return;
+    if (value !== null) values.add(value);
+    chosen.push({ text, source });
+    taken.push(text);
+  };
+
+  for (const other of fromNote(key, ctx)) offer(other.text, 'note', other.plural, valueOf(other));
+  for (const text of fromWordnet(key)) offer(form.proper ? text : text.toLowerCase(), 'wordnet', null, null);
+  const variants = key.date ? yearVariants(key.date, ctx.random.fork(`y:${key.norm}`)) : key.number ? numberVariants(key.number, ctx.random.fork(`n:${key.norm}`)) : [];
+  for (const v of variants) offer(v.text, 'value', null, v.value);
+  return chosen;
+}
+
+/** How good a set of distractors is: the note's own keys read best, made-up values least. */
+export const distractorQuality = (list: Distractor[]): number =>
+  list.length ? list.reduce((sum, d) => sum + (d.source === 'note' ? 1 : d.source === 'wordnet' ? 0.75 : 0.6), 0) / list.length : 0;

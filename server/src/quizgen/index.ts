@@ -1,0 +1,66 @@
+/**
+ * Offline quiz and flashcard generation from a note's HTML. Pure and synchronous: the language
+ * model and the WordNet files are loaded once, at the first call, and nothing else is read;
+ * every chance choice is seeded by the note and the request, so equal requests give equal quizzes.
+ */
+import { analyse } from './analysis.ts';
+import { findSlots, type Candidate, type Material } from './candidates.ts';
+import { isSound } from './checks.ts';
+import { classify } from './classes.ts';
+import { findDefinitions } from './definitions.ts';
+import { flashcards } from './flashcards.ts';
+import { htmlToBlocks, limitBlocks } from './html.ts';
+import { fillBlankCandidates } from './items/fillBlank.ts';
+import { matchingCandidates } from './items/matching.ts';
+import { multiblankCandidates } from './items/multiblank.ts';
+import { multipleChoiceCandidates } from './items/multipleChoice.ts';
+import { orderingCandidates } from './items/ordering.ts';
+import { trueFalseCandidates } from './items/trueFalse.ts';
+import { findKeys, scoreKeys } from './keys.ts';
+import { Random } from './random.ts';
+import { select } from './ranking.ts';
+import type { GenerationRequest, GenerationResult, QuestionType } from './types.ts';
+
+export { GenerationInputError, parseGenerationRequest } from './request.ts';
+export type * from './types.ts';
+
+/** Only the start of a very long note is read. */
+export const TEXT_LIMIT = 100_000;
+
+const BUILDERS: Record<QuestionType, (m: Material) => Candidate[]> = {
+  fitb: fillBlankCandidates,
+  mc: multipleChoiceCandidates,
+  tf: trueFalseCandidates,
+  mq: matchingCandidates,
+  ordering: orderingCandidates,
+  mb: multiblankCandidates,
+};
+
+export function generate(request: GenerationRequest): GenerationResult {
+  const blocks = limitBlocks(htmlToBlocks(request.note), TEXT_LIMIT);
+  if (!blocks.length) return { quizzes: [] };
+  const analysis = analyse(blocks);
+  const { definitions, dated } = findDefinitions(analysis);
+
+  if (request.flashcards) {
+    const cards = flashcards(definitions, request.length);
+    return cards.length ? { quizzes: [{ questions: cards }] } : { quizzes: [] };
+  }
+
+  const keys = classify(findKeys(analysis, definitions), analysis);
+  scoreKeys(keys, analysis);
+  const random = Random.fromText(JSON.stringify([request.note, request.types, request.vocabOnly, request.length]));
+  const material: Material = {
+    analysis,
+    keys,
+    random,
+    definitions,
+    dated,
+    vocabOnly: request.vocabOnly,
+    slots: findSlots(analysis, keys, request.vocabOnly),
+  };
+  const pools = new Map<QuestionType, Candidate[]>();
+  for (const type of request.types) pools.set(type, BUILDERS[type](material).filter((c) => isSound(c.item, analysis)));
+  const chosen = select(pools, request.types, request.length, analysis.sentences.length);
+  return chosen.length ? { quizzes: [{ questions: chosen.map((c) => c.item) }] } : { quizzes: [] };
+}

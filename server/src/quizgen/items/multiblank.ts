@@ -1,0 +1,44 @@
+/** Multiblank (6): a sentence with two or three keys blanked and a word bank of the answers and distractors. */
+import { blankOut, stemQuality, type Candidate, type Material } from '../candidates.ts';
+import { distractorsFor, type Slot } from '../distractors.ts';
+import { overlapsAsWords, sameText } from '../text.ts';
+
+const MAX_BLANKS = 3;
+
+/** Two blanks need a word between them, or the taker cannot tell where one answer ends. */
+function clash(a: Slot, b: Slot, text: string): boolean {
+  const [first, second] = a.occurrence.start < b.occurrence.start ? [a.occurrence, b.occurrence] : [b.occurrence, a.occurrence];
+  return overlapsAsWords(a.occurrence.text, b.occurrence.text) || second.start < first.end || !/[\p{L}\p{N}]/u.test(text.slice(first.end, second.start));
+}
+
+export function multiblankCandidates(m: Material): Candidate[] {
+  const out: Candidate[] = [];
+  for (const [id, slots] of m.slots) {
+    const chosen: Slot[] = [];
+    const sentence = m.analysis.sentences[id];
+    for (const slot of slots) {
+      if (chosen.length >= MAX_BLANKS) break;
+      if (!chosen.some((c) => clash(c, slot, sentence.text))) chosen.push(slot);
+    }
+    if (chosen.length < 2) continue;
+    const question = blankOut(sentence, chosen);
+    if (!question) continue;
+    chosen.sort((a, b) => a.occurrence.start - b.occurrence.start);
+    const answer = chosen.map((c) => c.occurrence.text);
+    const bank = [...answer];
+    for (const slot of chosen) {
+      for (const d of distractorsFor(slot, 1, m, bank)) {
+        if (!bank.some((b) => sameText(b, d.text) || overlapsAsWords(b, d.text))) bank.push(d.text);
+      }
+    }
+    const weight = chosen.reduce((sum, c) => sum + c.key.importance, 0) / chosen.length;
+    out.push({
+      item: { type: 6, question, answer, options: m.random.fork(`mb:${id}`).shuffle(bank) },
+      quality: 0.4 * stemQuality(sentence) + 0.4 * weight + 0.2 * (bank.length > answer.length ? 1 : 0.5),
+      sentences: [id],
+      keys: chosen.map((c) => c.key.id),
+      position: id,
+    });
+  }
+  return out;
+}

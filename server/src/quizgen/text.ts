@@ -1,0 +1,86 @@
+/** Word-level text helpers shared by the item builders and the checks that drop faulty items. */
+
+/** The blank a fill-in and a multiblank question show; the app splits its texts at runs of "_". */
+export const BLANK = '_____';
+
+const WORD = /[\p{L}\p{N}]+(?:[.,'’-][\p{L}\p{N}]+)*/gu;
+
+// The same sentences and options are compared many times over while a quiz is built.
+const wordCache = new Map<string, readonly string[]>();
+const WORD_CACHE_SIZE = 20_000;
+
+/** Lower-case words of a text; "4,000", "2.5" and "back-to-back" stay one word each. */
+export function words(text: string): readonly string[] {
+  let found = wordCache.get(text);
+  if (!found) {
+    if (wordCache.size >= WORD_CACHE_SIZE) wordCache.clear();
+    found = text.toLowerCase().match(WORD) ?? [];
+    wordCache.set(text, found);
+  }
+  return found;
+}
+
+export function indexOfSequence(haystack: readonly string[], needle: readonly string[], from = 0): number {
+  if (!needle.length) return -1;
+  outer: for (let i = from; i + needle.length <= haystack.length; i++) {
+    for (let j = 0; j < needle.length; j++) if (haystack[i + j] !== needle[j]) continue outer;
+    return i;
+  }
+  return -1;
+}
+
+/** True when `phrase` appears in `text` as whole words (letter case ignored). */
+export function containsPhrase(text: string, phrase: string): boolean {
+  return indexOfSequence(words(text), words(phrase)) >= 0;
+}
+
+/** A word with British and American spellings made one ("metres" and "meters", "colour" and "color"). */
+export const spelling = (word: string): string =>
+  word
+    .replace(/([^aeiou])re(s?)$/, '$1er$2')
+    .replace(/our(s?)$/, 'or$1')
+    .replace(/is(e|es|ed|ing|ation|ations)$/, 'iz$1')
+    .replace(/ys(e|es|ed|ing)$/, 'yz$1')
+    .replace(/ae|oe/g, 'e');
+
+/** True when one of the two is the other or holds it as whole words (spelling variants count as the same word). */
+export function overlapsAsWords(a: string, b: string): boolean {
+  const wa = words(a).map(spelling);
+  const wb = words(b).map(spelling);
+  return indexOfSequence(wa, wb) >= 0 || indexOfSequence(wb, wa) >= 0;
+}
+
+export function sameText(a: string, b: string): boolean {
+  const wa = words(a);
+  const wb = words(b);
+  return wa.length === wb.length && wa.every((w, i) => w === wb[i] || spelling(w) === spelling(wb[i]));
+}
+
+export const wordCount = (text: string): number => words(text).length;
+
+export const capitalise = (s: string): string => (s ? s[0].toLocaleUpperCase('en') + s.slice(1) : s);
+
+export const isCapitalised = (s: string): boolean => /^\p{Lu}/u.test(s);
+
+/** Closes the gaps a removed phrase leaves: doubled spaces, a space before punctuation, ",,". */
+export function tidy(text: string): string {
+  return text
+    .replace(/\s+/g, ' ')
+    .replace(/\s+([,.;:!?)])/g, '$1')
+    .replace(/([(])\s+/g, '$1')
+    .replace(/,\s*([,.;:!?])/g, '$1')
+    .replace(/^[\s,;:]+/, '')
+    .trim();
+}
+
+/** English function words: the language check counts them, and keys never consist of them. */
+export const ENGLISH_STOPWORDS = new Set(
+  (
+    'a about above after again against all am an and any are as at be because been before being below between both but by ' +
+    'can could did do does doing down during each few for from further had has have having he her here hers herself him ' +
+    'himself his how i if in into is it its itself just me more most my myself no nor not now of off on once only or other ' +
+    'our ours ourselves out over own same she should so some such than that the their theirs them themselves then there ' +
+    'these they this those through to too under until up very was we were what when where which while who whom why will ' +
+    'with would you your yours yourself yourselves also which upon whose'
+  ).split(' '),
+);
