@@ -66,6 +66,9 @@ const isAnswered = (answer: GradedAnswer | undefined): boolean => {
   return !!parsed && Object.keys(parsed).length > 0;
 };
 
+/** A position graded before keeps its result until the submission is completed. */
+const hasResult = (entry: JsonObject): boolean => 'result' in entry && entry.result !== null && entry.result !== undefined;
+
 const foldText = (value: string) => value.trim().replace(/\s+/g, ' ').toLowerCase();
 
 function asBoolean(value: Json | undefined): boolean | null {
@@ -179,7 +182,7 @@ export function grade(input: GradeInput): GradeOutput {
     if (input.all && disabled) {
       entry.result = null;
       entry.message = '';
-    } else if (input.all || isAnswered(given)) {
+    } else if (input.all || (isAnswered(given) && !hasResult(before))) {
       const verdict = verdictFor(question, keyById.get(question.questionId), given);
       entry.result = verdict.correct ? 1 : 0;
       entry.message = verdict.message;

@@ -250,7 +250,8 @@ describe('submissions', () => {
       if (errorType === 'BadRequest') expect(reply.errors![0].message, name).toMatch(/complete|feedback/);
     }
     const stored = await world.ok(STUDENT, queries.getSubmission, { submissionId: created.submissionId });
-    expect(stored).toMatchObject({ isComplete: true, score: null, timeTaken: 1200 });
+    // Completion graded every position (the answers sent sat on the other question of each slot).
+    expect(stored).toMatchObject({ isComplete: true, score: 0, timeTaken: 1200 });
     expect(stored.submittedAnswers.map((a: any) => a.feedback)).toEqual([1, 1]);
     expect(stored.submittedAnswers.map((a: any) => a.answer)).toEqual(['{"answer":true}', '{"answer":1}']);
   });
@@ -259,12 +260,13 @@ describe('submissions', () => {
     const one = await activeAssignment(world, course.classId, { assignmentMode: 'unidirectional' });
     const created = await world.ok(STUDENT, mutations.createSubmission, submissionInput(one, { questions }));
     const base = { submissionId: created.submissionId, userId: STUDENT, assignmentId: one.assignmentId, classId: course.classId, statsPerQuestion: [] };
-    await world.ok(STUDENT, mutations.updateSubmission, { ...base, submittedAnswers: answers('{"answer":true}', '{}') });
-    // As the grader would leave it: the first position graded.
-    world.backend.store.records.merge('Submission', created.submissionId, { statsPerQuestion: ['{"timeTaken":0,"result":0,"message":"yes"}', '{"timeTaken":0}'] });
+    const first = await world.ok(STUDENT, mutations.updateSubmission, { ...base, submittedAnswers: answers('{"answer":true}', '{}') });
+    // Instant feedback: the saved answer is graded on the write that saves it, the empty one is not.
+    expect(first.statsPerQuestion).toEqual(['{"timeTaken":0,"result":1,"message":"yes"}', '{"timeTaken":0}']);
+    expect(first.score).toBeNull();
     const after = await world.ok(STUDENT, mutations.updateSubmission, { ...base, statsPerQuestion: ['{"timeTaken":50}', '{"timeTaken":9}'], submittedAnswers: answers('{"answer":false}', '{"answer":0}') });
     expect(after.submittedAnswers.map((a: any) => a.answer)).toEqual(['{"answer":true}', '{"answer":0}']);
-    expect(after.statsPerQuestion).toEqual(['{"timeTaken":50,"result":0,"message":"yes"}', '{"timeTaken":9}']);
+    expect(after.statsPerQuestion).toEqual(['{"timeTaken":50,"result":1,"message":"yes"}', '{"timeTaken":9,"result":0,"message":"b"}']);
   });
 
   test('writes need an open assignment and the owner', async () => {
@@ -278,6 +280,23 @@ describe('submissions', () => {
     expect(reply.errors?.[0]).toMatchObject({ errorType: 'BadRequest', message: 'Assignment is closed' });
     expect((await world.ok(TEACHER, queries.getAssignment, { assignmentId: assignment.assignmentId })).status).toBe('COMPLETED');
     expect(errorTypeOf(await world.call(STUDENT, mutations.createSubmission, submissionInput(assignment)))).toBe('BadRequest');
+  });
+
+  test('grades held back until closing: nothing on any write, every complete submission graded when it closes', async () => {
+    const held = await activeAssignment(world, course.classId, { assignmentMode: 'unidirectional', instantGrading: false });
+    const complete = await world.ok(STUDENT, mutations.createSubmission, submissionInput(held, { questions }));
+    const unfinished = await world.ok(STUDENT, mutations.createSubmission, submissionInput(held, { questions }));
+    const write = (submissionId: string, over: Record<string, unknown>) =>
+      world.ok(STUDENT, mutations.updateSubmission, { submissionId, userId: STUDENT, assignmentId: held.assignmentId, classId: course.classId, statsPerQuestion: [], ...over });
+    const done = await write(complete.submissionId, { submittedAnswers: answers('{"answer":true}', '{"answer":0}'), isComplete: true });
+    expect(done).toMatchObject({ isComplete: true, score: null, statsPerQuestion: ['{"timeTaken":0}', '{"timeTaken":0}'] });
+    await write(unfinished.submissionId, { submittedAnswers: answers('{"answer":true}', '{"answer":1}') });
+
+    world.backend.clock.now += 3_601_000;
+    expect((await world.ok(TEACHER, queries.getAssignment, { assignmentId: held.assignmentId })).status).toBe('COMPLETED');
+    const graded = await world.ok(STUDENT, queries.getSubmission, { submissionId: complete.submissionId });
+    expect(graded).toMatchObject({ score: 0.5, statsPerQuestion: ['{"timeTaken":0,"result":1,"message":"yes"}', '{"timeTaken":0,"result":0,"message":"b"}'] });
+    expect(await world.ok(STUDENT, queries.getSubmission, { submissionId: unfinished.submissionId })).toMatchObject({ score: null, isComplete: false });
   });
 
   test('who lists and reads submissions', async () => {

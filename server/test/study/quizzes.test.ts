@@ -192,7 +192,13 @@ describe('quiz submissions', () => {
       isComplete: true,
       statsPerQuestion: ['{"timeTaken":10,"result":1,"message":"ok"}'],
     });
-    expect(updated).toMatchObject({ score: null, isComplete: true, updated: world.nowSeconds(), statsPerQuestion: ['{"timeTaken":10}', '{"timeTaken":0}'] });
+    // Completing grades every position from the stored key: the forged score and result count for nothing.
+    expect(updated).toMatchObject({
+      score: 0,
+      isComplete: true,
+      updated: world.nowSeconds(),
+      statsPerQuestion: ['{"timeTaken":10,"result":0,"message":"yes"}', '{"timeTaken":0,"result":0,"message":"b"}'],
+    });
     expect(errorTypeOf(await world.call(OWNER, mutations.updateQuizSubmission, { userId: OWNER, submissionId: theirs.submissionId, statsPerQuestion: [] }))).toBe('Unauthorized');
 
     for (const [user, expected] of [

@@ -1,8 +1,8 @@
 /**
  * The deeper processing of study records, kept in one place so that the subsystems bringing
  * it plug in here and the resolvers stay as they are. The resolvers already call every
- * function below at the moment it belongs to; until the grading, statistics and delivery
- * subsystems arrive these keep the stored values as they are:
+ * function below at the moment it belongs to; statistics and deliveries keep the stored values
+ * until they are built here:
  *
  * - grading (which answers are right, `result`/`message` per position, `score`) runs inside the
  *   transaction of every submission write, after the merge;
@@ -15,6 +15,7 @@
  */
 import type { ResolverDeps } from '../../deps.ts';
 import type { Json, StoredRecord } from '../../../store/records.ts';
+import { grade, gradingScope, type GradedAnswer, type GradedQuestion } from '../../../grading/grade.ts';
 
 export interface GradingRequest {
   /** The quiz or assignment the submission answers, as stored (questions and answer key). */
@@ -35,12 +36,28 @@ export interface GradingResult {
   score?: number | null;
 }
 
+const list = <T>(value: Json | undefined): T[] => (Array.isArray(value) ? (value as T[]) : []);
+
+/** Every position of a submission graded against its source, as on the write that completes it. */
+function gradeWhole(source: StoredRecord, submission: StoredRecord, all: boolean): GradingResult {
+  return grade({
+    questions: list<GradedQuestion>(submission.questions),
+    answerKey: list<GradedAnswer>(source.answerKey),
+    submittedAnswers: list<GradedAnswer>(submission.submittedAnswers),
+    statsPerQuestion: list<Json>(submission.statsPerQuestion),
+    all,
+  });
+}
+
 /**
- * Grades one submission write. Not built yet: results, messages and scores stay as stored, so
- * a client can never write them and none appear until the grading subsystem lands here.
+ * Grades one submission write: in "unidirectional" mode every answered position as it is
+ * saved, and every position with the score on the write that completes it; nothing while
+ * grades wait for an assignment to close.
  */
-export function gradeSubmission(_deps: ResolverDeps, _request: GradingRequest): GradingResult {
-  return {};
+export function gradeSubmission(_deps: ResolverDeps, request: GradingRequest): GradingResult {
+  const scope = gradingScope(request);
+  if (scope === 'none') return {};
+  return gradeWhole(request.source, request.submission, scope === 'all');
 }
 
 /**
@@ -52,11 +69,19 @@ export function assignmentStatistics(_deps: ResolverDeps, assignment: StoredReco
 }
 
 /**
- * Called once when an assignment turns COMPLETED (by a write or when its due date has passed):
- * the place for grading pending submissions, writing `stats` and sending grading notices.
- * Runs inside the transaction that stores the new status.
+ * Called once when an assignment turns COMPLETED (by a write or when its due date has passed),
+ * inside the transaction that stores the new status: every complete submission that is not
+ * graded yet (grades held back until closing) is graded now. Statistics and grading notices
+ * join here.
  */
-export function assignmentCompleted(_deps: ResolverDeps, _assignment: StoredRecord): void {}
+export function assignmentCompleted(deps: ResolverDeps, assignment: StoredRecord): void {
+  const { records } = deps;
+  const submissions = records.all('Submission', { where: { assignmentId: String(assignment.assignmentId) } });
+  for (const submission of submissions) {
+    if (submission.trash === true || submission.isComplete !== true || typeof submission.score === 'number') continue;
+    records.merge('Submission', String(submission.submissionId), gradeWhole(assignment, submission, true));
+  }
+}
 
 /** Called after new addresses were invited to a class: the place for the invitation e-mails. */
 export function studentsInvited(_deps: ResolverDeps, _course: StoredRecord, _addresses: string[]): void {}
