@@ -79,7 +79,7 @@ export function assignmentCompleted(deps: ResolverDeps, assignment: StoredRecord
   const submissions = records.all('Submission', { where: { assignmentId: String(assignment.assignmentId) } });
   for (const submission of submissions) {
     if (submission.trash === true || submission.isComplete !== true || typeof submission.score === 'number') continue;
-    records.merge('Submission', String(submission.submissionId), gradeWhole(assignment, submission, true));
+    records.merge('Submission', String(submission.submissionId), { ...gradeWhole(assignment, submission, true) });
   }
 }
 
