@@ -1,0 +1,187 @@
+/**
+ * One soundness check for every generated item, written apart from the generator's own code so
+ * that a fault in a shared helper cannot hide itself. `faults` answers what is wrong, [] if nothing.
+ */
+
+const FIELDS: Record<number, string[]> = {
+  1: ['answer', 'question', 'type'],
+  2: ['answer', 'options', 'other_option', 'question', 'type'],
+  3: ['answer', 'answer_message', 'question', 'type'],
+  4: ['correct_mapping', 'left', 'right', 'type'],
+  5: ['answer', 'answer_messages', 'options', 'type'],
+  6: ['answer', 'options', 'question', 'type'],
+};
+
+const NAMED: Record<string, string> = { amp: '&', lt: '<', gt: '>', quot: '"', apos: "'", nbsp: ' ', rsquo: '’', lsquo: '‘', ndash: '–', mdash: '—' };
+
+/** The text a reader of the note sees: no scripts, styles, comments or embedded frames. */
+export function visibleText(html: string): string {
+  return html
+    .replace(/<(script|style|iframe|template|noscript)\b[\s\S]*?<\/\1\s*>/gi, ' ')
+    .replace(/<!--[\s\S]*?-->/g, ' ')
+    .replace(/<\/?(?:b|strong|i|em|u|span|a|mark|sub|sup|small)\b[^>]*>/gi, '')
+    .replace(/<[^>]*>/g, ' ')
+    .replace(/&#x([0-9a-f]+);/gi, (_, hex: string) => String.fromCodePoint(parseInt(hex, 16)))
+    .replace(/&#(\d+);/g, (_, dec: string) => String.fromCodePoint(Number(dec)))
+    .replace(/&([a-z]+);/gi, (whole, name: string) => NAMED[name] ?? whole)
+    .replace(/\s+/g, ' ')
+    .trim();
+}
+
+const wordsOf = (text: string): string[] => text.toLowerCase().match(/[\p{L}\p{N}]+(?:[.,'’-][\p{L}\p{N}]+)*/gu) ?? [];
+
+function holds(haystack: string[], needle: string[]): boolean {
+  if (!needle.length) return false;
+  for (let i = 0; i + needle.length <= haystack.length; i++) if (needle.every((w, j) => haystack[i + j] === w)) return true;
+  return false;
+}
+
+const hasPhrase = (text: string, phrase: string): boolean => holds(wordsOf(text), wordsOf(phrase));
+const eitherHolds = (a: string, b: string): boolean => hasPhrase(a, b) || hasPhrase(b, a);
+const blanks = (text: string): number => (text.match(/_+/g) ?? []).length;
+const squash = (s: string): string => s.replace(/\s+/g, ' ').trim().toLowerCase();
+const inText = (note: string, passage: string): boolean => squash(note).includes(squash(passage));
+const isText = (v: unknown): v is string => typeof v === 'string' && v.trim() !== '';
+
+function distinctTexts(list: unknown): boolean {
+  if (!Array.isArray(list) || !list.every(isText)) return false;
+  const seen = list.map((t) => squash(t));
+  return new Set(seen).size === seen.length;
+}
+
+function isPermutation(list: unknown, n: number): boolean {
+  return Array.isArray(list) && list.length === n && [...list].sort((a, b) => a - b).every((v, i) => v === i);
+}
+
+function fillBlanks(question: string, answers: string[]): string {
+  let i = 0;
+  return question.replace(/_+/g, () => answers[i++] ?? '');
+}
+
+const MONTHS = 'january february march april may june july august september october november december'.split(' ');
+
+/** The first date of a sentence as a comparable number, or null. */
+export function firstDate(text: string): number | null {
+  const m = /(?:(\d{1,2})\s+)?(?:(January|February|March|April|May|June|July|August|September|October|November|December)\s+(?:(\d{1,2}),?\s+)?)?\b(1\d{3}|20\d{2})\b/.exec(text);
+  if (!m) return null;
+  const month = m[2] ? MONTHS.indexOf(m[2].toLowerCase()) + 1 : 0;
+  return Number(m[4]) * 10000 + month * 100 + Number(m[1] ?? m[3] ?? 0);
+}
+
+/** The false statement and its source differ in exactly one stretch of words, changed on both sides. */
+export function oneSwappedPart(statement: string, source: string): boolean {
+  const a = wordsOf(statement);
+  const b = wordsOf(source);
+  let head = 0;
+  while (head < a.length && head < b.length && a[head] === b[head]) head++;
+  let tail = 0;
+  while (tail < a.length - head && tail < b.length - head && a[a.length - 1 - tail] === b[b.length - 1 - tail]) tail++;
+  return a.length - head - tail > 0 && b.length - head - tail > 0 && a.length - head - tail <= 4 && b.length - head - tail <= 4;
+}
+
+export function faults(item: unknown, note: string): string[] {
+  const out: string[] = [];
+  const fail = (why: string): void => void out.push(why);
+  if (typeof item !== 'object' || item === null) return ['not an object'];
+  const it = item as Record<string, unknown>;
+  const type = it.type as number;
+  const fields = FIELDS[type];
+  if (!fields) return [`unknown type ${String(type)}`];
+  if (Object.keys(it).sort().join() !== fields.join()) fail(`fields ${Object.keys(it).sort().join()}`);
+  if (JSON.stringify(JSON.parse(JSON.stringify(it))) !== JSON.stringify(it)) fail('not plain JSON');
+
+  switch (type) {
+    case 1: {
+      const { question, answer } = it as { question: string; answer: string[] };
+      if (!isText(question) || blanks(question) !== 1) fail('question needs exactly one blank');
+      if (!Array.isArray(answer) || !answer.length || !answer.every((w) => typeof w === 'string' && /^\S+$/.test(w))) fail('answer words');
+      else {
+        const key = answer.join(' ');
+        if (hasPhrase(question, key)) fail('question still holds its answer');
+        if (!inText(note, fillBlanks(question, [key]))) fail('filled question is not the note');
+      }
+      break;
+    }
+    case 2: {
+      const { question, options, answer, other_option: other } = it as { question: string; options: string[]; answer: number; other_option: unknown };
+      if (!Array.isArray(options) || options.length !== 4 || !distinctTexts(options)) fail('four distinct options');
+      if (!Number.isInteger(answer) || answer < 0 || answer > 3) fail('answer index');
+      const key = options?.[answer];
+      if (!isText(key)) break;
+      if (!isText(question) || blanks(question) !== 1 || hasPhrase(question, key)) fail('stem');
+      if (!inText(note, fillBlanks(question, [key]))) fail('key does not complete the note');
+      options.forEach((o, i) => i !== answer && eitherHolds(o, key) && fail(`option "${o}" overlaps the key`));
+      if (other !== null && (!isText(other) || options.some((o) => squash(o) === squash(other)) || eitherHolds(other, key))) fail('other_option');
+      break;
+    }
+    case 3: {
+      const { question, answer, answer_message: message } = it as { question: string; answer: boolean; answer_message: string };
+      if (!isText(question) || typeof answer !== 'boolean' || !isText(message)) {
+        fail('true/false fields');
+        break;
+      }
+      if (!inText(note, message)) fail('answer message is not the note');
+      if (answer && question !== message) fail('a true statement must stand in the note');
+      if (!answer && (inText(note, question) || !oneSwappedPart(question, message))) fail('a false statement must differ from its sentence in one part');
+      break;
+    }
+    case 4: {
+      const { left, right, correct_mapping: mapping } = it as { left: string[]; right: string[]; correct_mapping: Array<[number, number]> };
+      const n = Array.isArray(left) ? left.length : 0;
+      if (n < 3 || n > 4 || !Array.isArray(right) || right.length !== n || !distinctTexts(left) || !distinctTexts(right)) fail('3 or 4 distinct pairs');
+      if (!Array.isArray(mapping) || !mapping.every((p) => Array.isArray(p) && p.length === 2 && p.every(Number.isInteger))) {
+        fail('mapping shape');
+        break;
+      }
+      if (!isPermutation(mapping.map((p) => p[0]), n) || !isPermutation(mapping.map((p) => p[1]), n)) fail('mapping not one to one');
+      for (const [l, r] of mapping) {
+        const at = squash(note).indexOf(squash(right[r] ?? '').replace(/\.$/, ''));
+        const before = at < 0 ? '' : squash(note).slice(Math.max(0, at - 80), at);
+        if (at < 0 || !hasPhrase(before, left[l] ?? '')) fail(`"${left[l]}" is not defined as "${right[r]}"`);
+      }
+      break;
+    }
+    case 5: {
+      const { options, answer, answer_messages: messages } = it as { options: string[]; answer: number[]; answer_messages: string[] };
+      const n = Array.isArray(options) ? options.length : 0;
+      if (n < 3 || n > 5 || !distinctTexts(options)) fail('3 to 5 distinct events');
+      if (!isPermutation(answer, n)) fail('answer not a permutation');
+      else if (answer.every((v, i) => v === i)) fail('shown in answer order');
+      if (!Array.isArray(messages) || messages.length !== n || !messages.every((m) => isText(m) && inText(note, m))) {
+        fail('one note sentence per event');
+        break;
+      }
+      options.forEach((o, i) => {
+        if (firstDate(o) !== null) fail(`event "${o}" shows its date`);
+        if (!wordsOf(o).every((w) => wordsOf(messages[i]).includes(w))) fail(`event "${o}" is not its sentence`);
+      });
+      const dates = messages.map(firstDate);
+      if (dates.some((d) => d === null) || new Set(dates).size !== n) fail('events need distinct dates');
+      else if (isPermutation(answer, n) && !answer.every((v, i) => i === 0 || (dates[answer[i - 1]] as number) < (dates[v] as number))) fail('answer not in date order');
+      break;
+    }
+    case 6: {
+      const { question, answer, options } = it as { question: string; answer: string[]; options: string[] };
+      if (!Array.isArray(answer) || answer.length < 2 || !distinctTexts(answer)) {
+        fail('two or more distinct answers');
+        break;
+      }
+      if (!isText(question) || blanks(question) !== answer.length) fail('one blank per answer');
+      if (!distinctTexts(options) || !answer.every((a) => options.includes(a))) fail('word bank');
+      answer.forEach((a) => hasPhrase(question, a) && fail(`question still holds "${a}"`));
+      if (!inText(note, fillBlanks(question, answer))) fail('filled question is not the note');
+      break;
+    }
+  }
+  return out;
+}
+
+export function cardFaults(card: unknown, note: string): string[] {
+  const c = card as Record<string, unknown>;
+  const out: string[] = [];
+  if (Object.keys(c).sort().join() !== 'definition,term') out.push('card fields');
+  if (!isText(c.term) || !isText(c.definition)) return [...out, 'card texts'];
+  if (!hasPhrase(note, c.term)) out.push('term not in note');
+  if (!inText(note, c.definition)) out.push('definition not in note');
+  return out;
+}
