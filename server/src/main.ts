@@ -10,6 +10,7 @@ import type { Mailer } from './identity/outbox.ts';
 import { createStorageService, type StorageService, type UploadEvent } from './storage/service.ts';
 import { ensureCurrentUser, touchLastLogIn } from './graphql/resolvers/people/index.ts';
 import { createDovorevo, withEmailPermissions } from './rest/index.ts';
+import { GenerationRunner } from './generation/runner.ts';
 
 export interface ServerOptions {
   /** The clock (Unix ms); tests move it. */
@@ -21,6 +22,8 @@ export interface ServerOptions {
   identityLimits?: Partial<IdentityLimits>;
   mailer?: Mailer;
   log?: Log;
+  /** The quiz generator's runner (tests put a slow one in its place). */
+  generation?: Pick<GenerationRunner, 'run' | 'close'>;
 }
 
 /** A confirmed account gets its user record; every sign-in is noted on it. */
@@ -39,6 +42,7 @@ export function userRecordHooks(deps: ResolverDeps): AccountHooks {
 export function tavloServices(settings: Settings, options: ServerOptions, log: Log) {
   let identity: IdentityService | undefined;
   let storage: StorageService | undefined;
+  const generation = options.generation ?? new GenerationRunner({ log });
   const services = (store: Store, deps: ResolverDeps) => {
     identity = createIdentityService({
       settings,
@@ -59,13 +63,13 @@ export function tavloServices(settings: Settings, options: ServerOptions, log: L
       log,
       onUploaded: onUploaded && ((event) => onUploaded(event, storage!)),
     });
-    const rest = createDovorevo({ identity, store, now: options.now, limiter: deps.limiter, log });
+    const rest = createDovorevo({ identity, store, now: options.now, limiter: deps.limiter, log, generation });
     return {
       authenticate: identity.authenticate,
       mounts: { '/identity': identity.handle, '/storage': storage.handle, '/prod': rest.handle },
     };
   };
-  return { services, identity: () => identity!, storage: () => storage! };
+  return { services, identity: () => identity!, storage: () => storage!, generation };
 }
 
 /** Starts the backend: settings, store, identity, storage, HTTP. Resolves once it listens. */
@@ -106,6 +110,7 @@ export async function startServer(env: NodeJS.ProcessEnv = process.env, options:
   const stop = async () => {
     clearInterval(sweeper);
     await new Promise<void>((resolve) => server.close(() => resolve()));
+    await wiring.generation.close();
     store.close();
   };
   return { server, store, deps, settings, url, identity, storage, stop };

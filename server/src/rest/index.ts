@@ -3,6 +3,8 @@ import type { IdentityService } from '../identity/service.ts';
 import type { RestStore } from '../store/store.ts';
 import { createRestApi, type RestRoute } from './api.ts';
 import { emailPermissionsRoute, type EmailPermissionLimits } from './emailPermissions.ts';
+import { generateRoute } from './generate.ts';
+import type { GenerationRunner } from '../generation/runner.ts';
 
 export { withEmailPermissions, emailUpdatesAllowed } from './emailPermissions.ts';
 
@@ -15,6 +17,8 @@ export interface DovorevoOptions {
   limiter: RateLimiter;
   log?: (message: string, error?: unknown) => void;
   emailPermissionLimits?: EmailPermissionLimits;
+  /** Runs the quiz generator off the request thread. */
+  generation: Pick<GenerationRunner, 'run'>;
 }
 
 /** The REST API "dovorevo", mounted at its stage path "/prod". Further paths join `routes`. */
@@ -29,6 +33,7 @@ export function createDovorevo(options: DovorevoOptions) {
       now,
       limits: options.emailPermissionLimits,
     }),
+    '/quiz/generate': generateRoute({ runner: options.generation, limiter }),
   };
   return createRestApi({ identity: options.identity, routes, limiter, log: options.log });
 }
