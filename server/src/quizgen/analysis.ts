@@ -79,12 +79,15 @@ export const PRONOUN_OPENERS = new Set(
 );
 
 const STEM_KINDS = new Set<BlockKind>(['paragraph', 'item', 'desc']);
+const QUANTIFIERS = new Set(['some', 'many', 'most', 'both', 'all', 'each', 'few', 'several', 'others', 'one', 'none']);
 
 function isStemmable(kind: BlockKind, text: string, tokens: Token[], english: boolean): boolean {
   if (!STEM_KINDS.has(kind) || text.includes('_') || /[?:]$/.test(text) || !/^[\p{Lu}\p{N}"“]/u.test(text)) return false;
   const wordTokens = tokens.filter((t) => /[\p{L}\p{N}]/u.test(t.text));
   if (wordTokens.length < 6 || wordTokens.length > 40) return false;
   if (PRONOUN_OPENERS.has(wordTokens[0].lower)) return false;
+  // "Some stress cheap coal…": a quantifier standing for people named before.
+  if (english && QUANTIFIERS.has(wordTokens[0].lower) && (wordTokens[1].pos === 'VERB' || wordTokens[1].pos === 'AUX')) return false;
   if (english) return tokens.some((t) => t.pos === 'VERB' || t.pos === 'AUX');
   return /[.!]$/.test(text);
 }

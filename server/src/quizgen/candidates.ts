@@ -6,7 +6,7 @@ import type { Analysis, Sentence } from './analysis.ts';
 import type { DatedEntry, Definition } from './definitions.ts';
 import type { Context, Slot } from './distractors.ts';
 import { GENERIC_NOUNS, type Key } from './keys.ts';
-import { BLANK, containsPhrase } from './text.ts';
+import { BLANK, containsPhrase, sameText } from './text.ts';
 import type { QuestionItem } from './types.ts';
 
 export interface Material extends Context {
@@ -54,15 +54,17 @@ function usable(key: Key, vocabOnly: boolean): boolean {
   return !(key.kind === 'noun' && key.pattern.length === 1 && GENERIC_NOUNS.has(key.pattern[0]));
 }
 
-export function findSlots(analysis: Analysis, keys: Key[], vocabOnly: boolean): Map<number, Slot[]> {
+export function findSlots(analysis: Analysis, keys: Key[], definitions: Definition[], vocabOnly: boolean): Map<number, Slot[]> {
   const slots = new Map<number, Slot[]>();
+  const defines = (key: Key, sentence: Sentence): boolean =>
+    key.term && definitions.some((d) => d.sentences.includes(sentence.id) && sameText(d.term, key.text));
   for (const key of keys) {
     if (!usable(key, vocabOnly)) continue;
     for (const occurrence of key.occurrences) {
       const sentence = analysis.sentences[occurrence.sentence];
       if (!sentence.stemmable || occurrence.inside) continue;
       const list = slots.get(sentence.id) ?? [];
-      if (!list.some((s) => s.key === key)) list.push({ key, occurrence, sentence });
+      if (!list.some((s) => s.key === key)) list.push({ key, occurrence, sentence, defining: defines(key, sentence) });
       slots.set(sentence.id, list);
     }
   }

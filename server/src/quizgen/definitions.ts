@@ -13,6 +13,8 @@ export interface Definition {
   term: string;
   definition: string;
   block: number;
+  /** The sentences that say it: one for "X is a Y", every sentence of its block otherwise. */
+  sentences: number[];
   /** Whether the term was bold or stood apart as a list, table or definition-list entry. */
   marked: boolean;
 }
@@ -108,7 +110,8 @@ export function findDefinitions(analysis: Analysis): { definitions: Definition[]
   for (const s of analysis.sentences) if (!firstSentence.has(s.block)) firstSentence.set(s.block, s);
   const seen = new Set<string>();
 
-  const add = (term: string, definition: string, block: Block, marked: boolean): void => {
+  const sentencesOf = (block: number): number[] => analysis.sentences.filter((s) => s.block === block).map((s) => s.id);
+  const add = (term: string, definition: string, block: Block, marked: boolean, sentences = sentencesOf(block.index)): void => {
     const dates = findDates(term);
     if (dates.length === 1 && wordCount(term) === wordCount(dates[0].text) && plausibleDefinition(definition)) {
       dated.push({ event: definition.trim(), date: dates[0], source: block.text, block: block.index });
@@ -119,7 +122,7 @@ export function findDefinitions(analysis: Analysis): { definitions: Definition[]
     const id = words(cleanTerm).join(' ');
     if (!plausibleTerm(cleanTerm) || !plausibleDefinition(cleanDefinition) || seen.has(id)) return;
     seen.add(id);
-    definitions.push({ term: cleanTerm, definition: cleanDefinition, block: block.index, marked });
+    definitions.push({ term: cleanTerm, definition: cleanDefinition, block: block.index, sentences, marked });
   };
 
   const { blocks } = analysis;
@@ -135,7 +138,7 @@ export function findDefinitions(analysis: Analysis): { definitions: Definition[]
     for (const sentence of analysis.sentences) {
       if (sentence.kind !== 'paragraph' && sentence.kind !== 'item') continue;
       const pair = copula(sentence);
-      if (pair) add(pair.term, pair.definition, blocks[sentence.block], analysis.blocks[sentence.block].bold.some((b) => clean(b) === clean(pair.term)));
+      if (pair) add(pair.term, pair.definition, blocks[sentence.block], blocks[sentence.block].bold.some((b) => clean(b) === clean(pair.term)), [sentence.id]);
     }
   }
   return { definitions, dated };

@@ -8,7 +8,7 @@ import type { Analysis, Sentence } from './analysis.ts';
 import { GENERIC_NOUNS, type Key, type Occurrence } from './keys.ts';
 import { dateOrder, numberVariants, yearVariants } from './quantities.ts';
 import type { Random } from './random.ts';
-import { capitalise, containsPhrase, ENGLISH_STOPWORDS, isCapitalised, overlapsAsWords, spelling, words } from './text.ts';
+import { capitalise, containsPhrase, ENGLISH_STOPWORDS, isCapitalised, overlapsAsWords, spelledWords, words } from './text.ts';
 import { lookupNoun, synset } from './wordnet.ts';
 
 export type Source = 'note' | 'wordnet' | 'value';
@@ -23,6 +23,8 @@ export interface Slot {
   key: Key;
   occurrence: Occurrence;
   sentence: Sentence;
+  /** The sentence defines the key: the note's other terms are then the natural wrong options. */
+  defining: boolean;
 }
 
 export interface Context {
@@ -89,7 +91,7 @@ function inForm(text: string, form: Form, plural: string | null): string | null 
   return out;
 }
 
-const distinctive = (text: string): string[] => words(text).filter((w) => !ENGLISH_STOPWORDS.has(w)).map(spelling);
+const distinctive = (text: string): string[] => spelledWords(text).filter((w) => !ENGLISH_STOPWORDS.has(w));
 
 /** Two options say different things: no containment, and no shared word except a common head. */
 export function distinctOptions(a: string, b: string, quantity: boolean): boolean {
@@ -119,12 +121,13 @@ function similarity(a: Key, b: Key): number {
 const MIN_SIMILARITY = 1 / 5;
 const MAX_SIBLINGS = 60;
 
-// Keys are made afresh for every note, so this list lives exactly as long as one generation.
-const noteLists = new WeakMap<Key, Key[]>();
+// Keys are made afresh for every note, so these lists live exactly as long as one generation.
+const noteLists = [new WeakMap<Key, Key[]>(), new WeakMap<Key, Key[]>()];
 
-function fromNote(key: Key, ctx: Context): Key[] {
-  let list = noteLists.get(key);
-  if (!list) noteLists.set(key, (list = closestInNote(key, ctx)));
+function fromNote(key: Key, ctx: Context, defining: boolean): Key[] {
+  const lists = noteLists[defining ? 1 : 0];
+  let list = lists.get(key);
+  if (!list) lists.set(key, (list = closestInNote(key, ctx, defining)));
   return list;
 }
 
@@ -144,7 +147,7 @@ function fromWordnet(key: Key): string[] {
 }
 
 /** The note's other keys of the key's class, the closest first. */
-function closestInNote(key: Key, ctx: Context): Key[] {
+function closestInNote(key: Key, ctx: Context, defining: boolean): Key[] {
   const others = ctx.keys.filter((k) => k !== key && k.cls === key.cls && k.occurrences.length > 0);
   if (key.date) {
     const v = dateOrder(key.date.value);
@@ -153,15 +156,15 @@ function closestInNote(key: Key, ctx: Context): Key[] {
   const byImportance = (list: Key[]): Key[] => list.sort((a, b) => b.importance - a.importance || a.id - b.id);
   if (!key.cls.startsWith('wn:') && key.cls !== 'term') return byImportance(others);
   // The same lexicographer file is too loose ("coke" beside "steam engine"): a shared ancestor a
-  // few levels up is required. A term may also stand beside any key close to it in WordNet,
-  // and then beside the note's other terms.
+  // few levels up is required. A term may stand beside any key close to it in WordNet, and
+  // where it is being defined, beside the note's other terms ("_____: a program that…").
   const pool = key.cls === 'term' ? ctx.keys.filter((k) => k !== key && (k.cls.startsWith('wn:') || k.cls === 'term')) : others;
   const close = pool
     .map((k) => ({ k, s: similarity(key, k) }))
     .filter((x) => x.s >= MIN_SIMILARITY)
     .sort((a, b) => b.s - a.s || b.k.importance - a.k.importance)
     .map((x) => x.k);
-  return key.cls === 'term' ? [...close, ...byImportance(others.filter((k) => !close.includes(k)))] : close;
+  return key.cls === 'term' && defining ? [...close, ...byImportance(others.filter((k) => !close.includes(k)))] : close;
 }
 
 /** Co-hyponyms of the key's synset, familiar words first. */
@@ -210,7 +213,7 @@ export function distractorsFor(slot: Slot, want: number, ctx: Context, exclude: 
     taken.push(text);
   };
 
-  for (const other of fromNote(key, ctx)) offer(other.text, 'note', other.plural, valueOf(other));
+  for (const other of fromNote(key, ctx, slot.defining)) offer(other.text, 'note', other.plural, valueOf(other));
   for (const text of fromWordnet(key)) offer(form.proper ? text : text.toLowerCase(), 'wordnet', null, null);
   const variants = key.date ? yearVariants(key.date, ctx.random.fork(`y:${key.norm}`)) : key.number ? numberVariants(key.number, ctx.random.fork(`n:${key.norm}`)) : [];
   for (const v of variants) offer(v.text, 'value', null, v.value);

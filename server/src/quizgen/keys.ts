@@ -106,7 +106,11 @@ function commonWordAtStart(t: Token): boolean {
   return !!first && /^\p{Ll}/u.test(first.words[0]);
 }
 
-/** Noun phrases of the form adjectives + nouns ("selective breeding", "steam engine"), and their heads. */
+/**
+ * Noun phrases: runs of nouns ("steam engine", "crop rotation") and their heads. Adjectives in
+ * front make a key only when the whole is a term WordNet knows ("genetic material"); otherwise
+ * they only describe ("cheap coal", "practical steam engine").
+ */
 function nounChunks(s: Sentence): Array<[number, number]> {
   const t = s.tokens;
   const chunks: Array<[number, number]> = [];
@@ -114,11 +118,12 @@ function nounChunks(s: Sentence): Array<[number, number]> {
   for (let head = 0; head < t.length; head++) {
     if (!isNoun(head) || (head + 1 < t.length && isNoun(head + 1))) continue;
     let from = head;
-    while (from > 0 && isNoun(from - 1)) from--;
-    while (from > 0 && t[from - 1].pos === 'ADJ' && hasLetters(t[from - 1]) && !GENERIC_ADJECTIVES.has(t[from - 1].lower)) from--;
-    from = Math.max(from, head - 2);
+    while (from > 0 && head - from < 2 && isNoun(from - 1)) from--;
     if (from < head) chunks.push([from, head + 1]);
     chunks.push([head, head + 1]);
+    let adjective = from;
+    while (adjective > 0 && head - adjective < 2 && t[adjective - 1].pos === 'ADJ' && hasLetters(t[adjective - 1]) && !GENERIC_ADJECTIVES.has(t[adjective - 1].lower)) adjective--;
+    if (adjective < from && lookupNoun(t.slice(adjective, head + 1).map((x) => x.lemma).join(' '))) chunks.push([adjective, head + 1]);
   }
   return chunks;
 }

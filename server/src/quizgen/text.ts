@@ -43,17 +43,31 @@ export const spelling = (word: string): string =>
     .replace(/ys(e|es|ed|ing)$/, 'yz$1')
     .replace(/ae|oe/g, 'e');
 
+const spelledCache = new Map<string, readonly string[]>();
+
+/** `words` with spelling variants made one. */
+export function spelledWords(text: string): readonly string[] {
+  let found = spelledCache.get(text);
+  if (!found) {
+    if (spelledCache.size >= WORD_CACHE_SIZE) spelledCache.clear();
+    found = words(text).map(spelling);
+    spelledCache.set(text, found);
+  }
+  return found;
+}
+
 /** True when one of the two is the other or holds it as whole words (spelling variants count as the same word). */
 export function overlapsAsWords(a: string, b: string): boolean {
-  const wa = words(a).map(spelling);
-  const wb = words(b).map(spelling);
+  const wa = spelledWords(a);
+  const wb = spelledWords(b);
   return indexOfSequence(wa, wb) >= 0 || indexOfSequence(wb, wa) >= 0;
 }
 
 export function sameText(a: string, b: string): boolean {
-  const wa = words(a);
-  const wb = words(b);
-  return wa.length === wb.length && wa.every((w, i) => w === wb[i] || spelling(w) === spelling(wb[i]));
+  if (a === b) return true;
+  const wa = spelledWords(a);
+  const wb = spelledWords(b);
+  return wa.length === wb.length && wa.every((w, i) => w === wb[i]);
 }
 
 export const wordCount = (text: string): number => words(text).length;

@@ -20,7 +20,6 @@ export function groupSizes(n: number): number[] {
 export function matchingCandidates(m: Material): Candidate[] {
   const pairs: Definition[] = [];
   for (const d of m.definitions.filter(fair)) if (!pairs.some((p) => sameText(p.definition, d.definition))) pairs.push(d);
-  const sentencesOf = (block: number): number[] => m.analysis.sentences.filter((s) => s.block === block).map((s) => s.id);
   const importance = (d: Definition): number => m.keys.find((k) => k.term && sameText(k.text, d.term))?.importance ?? 0.5;
   const out: Candidate[] = [];
   let next = 0;
@@ -28,7 +27,7 @@ export function matchingCandidates(m: Material): Candidate[] {
     const group = pairs.slice(next, next + size);
     next += size;
     const order = nonIdentityOrder(size, m.random.fork(`mq:${group[0].block}`));
-    const sentences = group.flatMap((d) => sentencesOf(d.block));
+    const sentences = group.flatMap((d) => d.sentences);
     out.push({
       item: {
         type: 4,
