@@ -4,6 +4,7 @@ import type { RestStore } from '../store/store.ts';
 import { createRestApi, type RestRoute } from './api.ts';
 import { emailPermissionsRoute, type EmailPermissionLimits } from './emailPermissions.ts';
 import { generateRoute } from './generate.ts';
+import { feedbackRoute } from './feedback.ts';
 import type { GenerationRunner } from '../generation/runner.ts';
 
 export { withEmailPermissions, emailUpdatesAllowed } from './emailPermissions.ts';
@@ -34,6 +35,7 @@ export function createDovorevo(options: DovorevoOptions) {
       limits: options.emailPermissionLimits,
     }),
     '/quiz/generate': generateRoute({ runner: options.generation, limiter }),
+    '/feedback': feedbackRoute({ records: options.store.records, now }),
   };
   return createRestApi({ identity: options.identity, routes, limiter, log: options.log });
 }
