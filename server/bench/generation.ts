@@ -15,8 +15,8 @@ import model from 'wink-eng-lite-web-model';
 import { generate, parseGenerationRequest } from '../src/quizgen/index.ts';
 import { htmlToBlocks } from '../src/quizgen/html.ts';
 
-const ROUNDS = 60;
-const WARMUP = 5;
+const ROUNDS = 100;
+const WARMUP = 10;
 const FIXTURE = new URL('./fixtures/industrial-revolution.html', import.meta.url);
 
 export interface Spread {

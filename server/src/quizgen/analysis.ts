@@ -103,6 +103,7 @@ export function analyse(blocks: Block[]): Analysis {
   const its = nlp.its;
   const sentences: Sentence[] = [];
   const headingWords = new Set<string>();
+  const seen = new Set<string>();
 
   for (const block of blocks) {
     const doc = nlp.readDoc(block.text);
@@ -135,7 +136,10 @@ export function analyse(blocks: Block[]): Analysis {
         start: starts[t] - from,
         end: starts[t] - from + values[t].length,
       }));
-      const dates = findDates(text);
+      const dates = /\d/.test(text) ? findDates(text) : [];
+      // A sentence written twice is asked about once.
+      const repeated = seen.has(text);
+      seen.add(text);
       if (block.kind === 'heading') {
         for (const token of tokens) if (/\p{L}{3,}/u.test(token.text) && !ENGLISH_STOPWORDS.has(token.lower)) headingWords.add(token.lemma);
       }
@@ -146,8 +150,8 @@ export function analyse(blocks: Block[]): Analysis {
         text,
         tokens,
         dates,
-        numbers: findNumbers(text, dates),
-        stemmable: isStemmable(block.kind, text, tokens, english),
+        numbers: dates.length || /\d/.test(text) ? findNumbers(text, dates) : [],
+        stemmable: !repeated && isStemmable(block.kind, text, tokens, english),
       });
     }
   }

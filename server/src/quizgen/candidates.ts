@@ -45,6 +45,8 @@ export function stemQuality(sentence: Sentence): number {
 }
 
 const MIN_IMPORTANCE = 0.15;
+const SENTENCES_PER_ITEM = 3;
+const MIN_SENTENCES = 24;
 const REFERRING = new Set(['it', 'they', 'them', 'he', 'she', 'him', 'her', 'this', 'these', 'those']);
 
 /** A key's occurrence that a question may blank out. */
@@ -54,7 +56,28 @@ function usable(key: Key, vocabOnly: boolean): boolean {
   return !(key.kind === 'noun' && key.pattern.length === 1 && GENERIC_NOUNS.has(key.pattern[0]));
 }
 
-export function findSlots(analysis: Analysis, keys: Key[], definitions: Definition[], vocabOnly: boolean): Map<number, Slot[]> {
+/**
+ * The usable slots of the sentences worth a question. A quiz takes one item per sentence, so the
+ * best few sentences of each stretch of the note are plenty (three per wanted item): a long
+ * note costs little more than a short one, and the items still spread over all of it.
+ */
+export function findSlots(analysis: Analysis, keys: Key[], definitions: Definition[], vocabOnly: boolean, length: number): Map<number, Slot[]> {
+  const all = allSlots(analysis, keys, definitions, vocabOnly);
+  const budget = Math.max(MIN_SENTENCES, SENTENCES_PER_ITEM * length);
+  if (all.size <= budget) return all;
+  const worth = (id: number): number => stemQuality(analysis.sentences[id]) + (all.get(id)?.[0].key.importance ?? 0);
+  const ids = [...all.keys()].sort((a, b) => a - b);
+  const regions = Math.min(length, ids.length);
+  const kept = new Map<number, Slot[]>();
+  for (let r = 0; r < regions; r++) {
+    const region = ids.slice(Math.floor((r * ids.length) / regions), Math.floor(((r + 1) * ids.length) / regions));
+    const best = region.sort((a, b) => worth(b) - worth(a) || a - b).slice(0, Math.ceil(budget / regions));
+    for (const id of best) kept.set(id, all.get(id) as Slot[]);
+  }
+  return kept;
+}
+
+function allSlots(analysis: Analysis, keys: Key[], definitions: Definition[], vocabOnly: boolean): Map<number, Slot[]> {
   const slots = new Map<number, Slot[]>();
   const defines = (key: Key, sentence: Sentence): boolean =>
     key.term && definitions.some((d) => d.sentences.includes(sentence.id) && sameText(d.term, key.text));

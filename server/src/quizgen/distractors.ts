@@ -36,9 +36,10 @@ export interface Context {
 const IRREGULAR_PLURALS: Record<string, string> = {
   man: 'men', woman: 'women', child: 'children', person: 'people', foot: 'feet', tooth: 'teeth', mouse: 'mice', goose: 'geese',
 };
-// Mass nouns take no plural ("machinery", "osmosis", "happiness") and learned words take their
-// own ("mitochondria"); the rules cannot tell, so such words get no made-up plural at all.
-const NO_RULE_PLURAL = /(?:ery|ry|ism|ness|ship|hood|ics|ure|ment|ance|ence|ity|ing|tion|sion|age|ware|is|us|um|on|a|ex|ix|eau|o)$/;
+// Mass nouns take no plural ("machinery", "osmosis", "happiness"), learned words take their own
+// ("mitochondria") and a word in "s" may be plural already ("grounds"); the rules cannot tell,
+// so such words get no made-up plural at all.
+const NO_RULE_PLURAL = /(?:ery|ry|ism|ness|ship|hood|ure|ment|ance|ence|ity|ing|tion|sion|age|ware|s|um|on|a|ex|ix|eau|o)$/;
 
 /** The plural of a phrase by the regular rules, or null for words the rules would get wrong. */
 export function pluralise(phrase: string): string | null {
@@ -47,7 +48,7 @@ export function pluralise(phrase: string): string | null {
   let plural: string;
   if (IRREGULAR_PLURALS[last]) plural = IRREGULAR_PLURALS[last];
   else if (NO_RULE_PLURAL.test(last)) return null;
-  else if (/(s|x|z|ch|sh)$/.test(last)) plural = `${last}es`;
+  else if (/(x|z|ch|sh)$/.test(last)) plural = `${last}es`;
   else if (/[^aeiou]y$/.test(last)) plural = `${last.slice(0, -1)}ies`;
   else plural = `${last}s`;
   return [...parts, plural].join(' ');
@@ -120,6 +121,7 @@ function similarity(a: Key, b: Key): number {
 
 const MIN_SIMILARITY = 1 / 5;
 const MAX_SIBLINGS = 60;
+const MAX_TRIED = 30;
 
 // Keys are made afresh for every note, so these lists live exactly as long as one generation.
 const noteLists = [new WeakMap<Key, Key[]>(), new WeakMap<Key, Key[]>()];
@@ -213,8 +215,9 @@ export function distractorsFor(slot: Slot, want: number, ctx: Context, exclude: 
     taken.push(text);
   };
 
-  for (const other of fromNote(key, ctx, slot.defining)) offer(other.text, 'note', other.plural, valueOf(other));
-  for (const text of fromWordnet(key)) offer(form.proper ? text : text.toLowerCase(), 'wordnet', null, null);
+  // The lists are ranked, so the first few candidates of each are the ones worth trying.
+  for (const other of fromNote(key, ctx, slot.defining).slice(0, MAX_TRIED)) offer(other.text, 'note', other.plural, valueOf(other));
+  for (const text of fromWordnet(key).slice(0, MAX_TRIED)) offer(form.proper ? text : text.toLowerCase(), 'wordnet', null, null);
   const variants = key.date ? yearVariants(key.date, ctx.random.fork(`y:${key.norm}`)) : key.number ? numberVariants(key.number, ctx.random.fork(`n:${key.norm}`)) : [];
   for (const v of variants) offer(v.text, 'value', null, v.value);
   return chosen;

@@ -57,7 +57,7 @@ export function generate(request: GenerationRequest): GenerationResult {
     definitions,
     dated,
     vocabOnly: request.vocabOnly,
-    slots: findSlots(analysis, keys, definitions, request.vocabOnly),
+    slots: findSlots(analysis, keys, definitions, request.vocabOnly, request.length),
   };
   const pools = new Map<QuestionType, Candidate[]>();
   for (const type of request.types) pools.set(type, BUILDERS[type](material).filter((c) => isSound(c.item, analysis)));

@@ -254,8 +254,9 @@ function findOccurrences(keys: Key[], sentences: Sentence[]): void {
     const t = s.tokens;
     const found: Array<{ key: Key; occurrence: Occurrence }> = [];
     for (let i = 0; i < t.length; i++) {
-      const candidates = new Set([...(starting.get(t[i].lower) ?? []), ...(starting.get(t[i].lemma) ?? [])]);
-      for (const key of candidates) {
+      const byWord = starting.get(t[i].lower) ?? [];
+      const byLemma = t[i].lemma === t[i].lower ? [] : (starting.get(t[i].lemma) ?? []).filter((k) => !byWord.includes(k));
+      for (const key of [...byWord, ...byLemma]) {
         const p = key.pattern;
         if (i + p.length > t.length) continue;
         let ok = true;

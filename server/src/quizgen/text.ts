@@ -3,7 +3,7 @@
 /** The blank a fill-in and a multiblank question show; the app splits its texts at runs of "_". */
 export const BLANK = '_____';
 
-const WORD = /[\p{L}\p{N}]+(?:[.,'’-][\p{L}\p{N}]+)*/gu;
+const WORD = /[\p{L}\p{N}]+(?:(?:[.'’-]|(?<=\d),(?=\d))[\p{L}\p{N}]+)*/gu;
 
 // The same sentences and options are compared many times over while a quiz is built.
 const wordCache = new Map<string, readonly string[]>();

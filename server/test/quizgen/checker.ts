@@ -14,21 +14,27 @@ const FIELDS: Record<number, string[]> = {
 
 const NAMED: Record<string, string> = { amp: '&', lt: '<', gt: '>', quot: '"', apos: "'", nbsp: ' ', rsquo: '’', lsquo: '‘', ndash: '–', mdash: '—' };
 
+const character = (code: number): string => (code > 0 && code <= 0x10ffff && (code < 0xd800 || code > 0xdfff) ? String.fromCodePoint(code) : '\ufffd');
+
+const BLOCK = new Set(
+  'p div h1 h2 h3 h4 h5 h6 li ul ol dl dt dd table thead tbody tfoot tr td th caption blockquote pre section article header footer aside nav main figure figcaption hr br address details summary body html'.split(' '),
+);
+
 /** The text a reader of the note sees: no scripts, styles, comments or embedded frames. */
 export function visibleText(html: string): string {
+  // One left-to-right pass, as a browser reads it: whatever opens first decides what follows.
+  // Only block elements part words; other tags, comments and scripts vanish without a trace.
+  const markup = /<!--[\s\S]*?(?:-->|$)|<(script|style|iframe|template|noscript|textarea|title)\b[^>]*>[\s\S]*?(?:<\/\1[^>]*>|$)|<\/?([a-zA-Z][^\s/>]*)[^>]*>?/g;
   return html
-    .replace(/<(script|style|iframe|template|noscript)\b[\s\S]*?<\/\1\s*>/gi, ' ')
-    .replace(/<!--[\s\S]*?-->/g, ' ')
-    .replace(/<\/?(?:b|strong|i|em|u|span|a|mark|sub|sup|small)\b[^>]*>/gi, '')
-    .replace(/<[^>]*>/g, ' ')
-    .replace(/&#x([0-9a-f]+);/gi, (_, hex: string) => String.fromCodePoint(parseInt(hex, 16)))
-    .replace(/&#(\d+);/g, (_, dec: string) => String.fromCodePoint(Number(dec)))
+    .replace(markup, (_whole, _raw: string | undefined, name: string | undefined) => (name && BLOCK.has(name.toLowerCase()) ? ' ' : ''))
+    .replace(/&#x([0-9a-f]+);/gi, (_, hex: string) => character(parseInt(hex, 16)))
+    .replace(/&#(\d+);/g, (_, dec: string) => character(Number(dec)))
     .replace(/&([a-z]+);/gi, (whole, name: string) => NAMED[name] ?? whole)
     .replace(/\s+/g, ' ')
     .trim();
 }
 
-const wordsOf = (text: string): string[] => text.toLowerCase().match(/[\p{L}\p{N}]+(?:[.,'’-][\p{L}\p{N}]+)*/gu) ?? [];
+const wordsOf = (text: string): string[] => text.toLowerCase().match(/[\p{L}\p{N}]+(?:(?:[.'’-]|(?<=\d),(?=\d))[\p{L}\p{N}]+)*/gu) ?? [];
 
 function holds(haystack: string[], needle: string[]): boolean {
   if (!needle.length) return false;
@@ -58,14 +64,16 @@ function fillBlanks(question: string, answers: string[]): string {
   return question.replace(/_+/g, () => answers[i++] ?? '');
 }
 
-const MONTHS = 'january february march april may june july august september october november december'.split(' ');
+const MONTHS = 'jan feb mar apr may jun jul aug sep oct nov dec'.split(' ');
 
 /** The first date of a sentence as a comparable number, or null. */
 export function firstDate(text: string): number | null {
-  const m = /(?:(\d{1,2})\s+)?(?:(January|February|March|April|May|June|July|August|September|October|November|December)\s+(?:(\d{1,2}),?\s+)?)?\b(1\d{3}|20\d{2})\b/.exec(text);
-  if (!m) return null;
-  const month = m[2] ? MONTHS.indexOf(m[2].toLowerCase()) + 1 : 0;
-  return Number(m[4]) * 10000 + month * 100 + Number(m[1] ?? m[3] ?? 0);
+  const named = /(?:(\d{1,2})\s+)?(Jan|Feb|Mar|Apr|May|Jun|Jul|Aug|Sep|Oct|Nov|Dec)[a-z]*\.?\s+(?:(\d{1,2}),?\s+)?(\d{3,4})\b/.exec(text);
+  const year = /\b(1\d{3}|20\d{2})\b/.exec(text);
+  if (named && (!year || named.index <= year.index)) {
+    return Number(named[4]) * 10000 + (MONTHS.indexOf(named[2].toLowerCase()) + 1) * 100 + Number(named[1] ?? named[3] ?? 0);
+  }
+  return year ? Number(year[1]) * 10000 : null;
 }
 
 /** The false statement and its source differ in exactly one stretch of words, changed on both sides. */

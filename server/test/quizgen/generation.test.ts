@@ -44,6 +44,41 @@ describe('every item of every note is sound', () => {
     expect(kinds(SPANISH).size).toBeGreaterThanOrEqual(3);
   });
 
+  const ODD: Array<[string, string]> = [
+    ['punctuation only', '<p>... ,,, !!! ??? — – ;;</p>'],
+    ['one very long word', `<p>${'a'.repeat(20000)} is a word.</p>`],
+    ['deep nesting', `${'<div><span>'.repeat(500)}Marie Curie discovered polonium in 1898.${'</span></div>'.repeat(500)}`],
+    ['unclosed comment', '<p>Kepler published his laws in 1609.</p><!-- and then 1619'],
+    ['underscores and blanks', '<p>The snake_case name __init__ was chosen in 1991 by Guido van Rossum for Python.</p><p>Fill in: ____ and ____.</p>'],
+    ['emoji and other scripts', '<p>🌍 The Earth orbits the Sun 🌞 once every 365 days. 地球は太陽の周りを回る。 שלום עולם.</p>'],
+    ['the same sentence many times', '<p>Mercury is the closest planet to the Sun. </p>'.repeat(50)],
+    ['plain text with bullets', 'Rivers\n- Nile: the longest river in Africa\n- Amazon: the largest river by volume\n- Danube: a river that flows through ten countries'],
+    ['mutilated markup', '<p><b>Tokyo became <i>the capital</b> of Japan in 1868</i><li>Osaka: a port <bcity<b> on the coast</p></li></ul></table><td>'],
+  ];
+
+  it.each(ODD)('stays sound on odd notes: %s', (_label, note) => {
+    const text = visibleText(note);
+    for (const flags of [{ ...ALL, length: 30 }, { flashcards: true }, { vocabOnly: true }]) {
+      const result = run({ note, ...flags });
+      for (const item of result.quizzes[0]?.questions ?? []) {
+        expect('flashcards' in flags ? cardFaults(item, text) : faults(item, text), JSON.stringify(item)).toEqual([]);
+      }
+    }
+  });
+
+  it('stays sound on damaged copies of the notes', () => {
+    let state = 11;
+    const next = (): number => (state = (state * 48271) % 2147483647) / 2147483647;
+    for (const [name, note] of Object.entries(NOTES)) {
+      for (let copy = 0; copy < 3; copy++) {
+        const damaged = [...note].filter(() => next() > 0.03).join('');
+        for (const item of questions(run({ note: damaged, ...ALL, length: 30 }))) {
+          expect(faults(item, visibleText(damaged)), `${name}: ${JSON.stringify(item)}`).toEqual([]);
+        }
+      }
+    }
+  });
+
   it.each([['empty', ''], ['blank paragraphs', '<p> </p><p>&nbsp;</p>'], ['only headings', NOTES.onlyHeadings], ['only a script', '<script>alert("The sky is blue.")</script>']])(
     'answers no quiz for a note with nothing to ask: %s',
     (_label, note) => {
