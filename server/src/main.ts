@@ -1,6 +1,7 @@
 import path from 'node:path';
 import type { AddressInfo } from 'node:net';
 import { readSettings, type Settings } from './settings.ts';
+import { secureDataFolder } from './dataFolder.ts';
 import { createBackend, type Log } from './backend.ts';
 import type { ResolverDeps } from './graphql/deps.ts';
 import type { Store } from './store/store.ts';
@@ -75,6 +76,9 @@ export function tavloServices(settings: Settings, options: ServerOptions, log: L
 /** Starts the backend: settings, store, identity, storage, HTTP. Resolves once it listens. */
 export async function startServer(env: NodeJS.ProcessEnv = process.env, options: ServerOptions = {}) {
   const settings = readSettings(env);
+  // Whatever the server writes from here on (database, log, keys, objects, mail) is its user's alone.
+  process.umask(0o077);
+  secureDataFolder(settings.dataDir);
   const log =
     options.log ??
     ((message: string, error?: unknown) => {

@@ -27,10 +27,11 @@ export async function startTavlo(options: ServerOptions = {}, env: Record<string
       ...options,
     },
   );
-  const outboxDir = path.join(tmp.dir, 'outbox');
+  const dataDir = env.TAVLO_DATA_DIR ?? tmp.dir;
+  const outboxDir = path.join(dataDir, 'outbox');
   return {
     ...running,
-    dataDir: tmp.dir,
+    dataDir,
     clock,
     confirmed,
     signedIn,

@@ -8,6 +8,7 @@ import { IdentityPool } from './identityPool.ts';
 import { outboxMailer, type Mailer } from './outbox.ts';
 import type { RateLimiter } from '../rateLimit.ts';
 import { loadSigningKey } from './signingKey.ts';
+import { loadCodeKey } from './codeKey.ts';
 import { hasSignature, SignatureRefused, verifySignature, type VerifiedSignature } from './sigv4.ts';
 import { TokenService } from './tokens.ts';
 import { DEFAULT_LIMITS, UserPool, type AccountHooks, type IdentityLimits, type RequestContext } from './userPool.ts';
@@ -25,7 +26,7 @@ export interface IdentitySettings {
 
 export interface IdentityServiceOptions {
   settings: IdentitySettings;
-  /** The accounts and credentials, and the server secrets that key codes and credentials. */
+  /** The accounts and credentials, and the server secret that keys credentials. */
   store: IdentityStore;
   hooks?: AccountHooks;
   now?: () => number;
@@ -95,7 +96,7 @@ export function createIdentityService(options: IdentityServiceOptions): Identity
     limiter,
     limits,
     clientId: settings.clientId,
-    codeKey: options.store.secret('identity-codes'),
+    codeKey: loadCodeKey(settings.dataDir, options.store),
     hooks: options.hooks ?? {},
     now,
     log,

@@ -22,29 +22,43 @@ function fromPem(pem: string): SigningKey {
   return { privateKey, publicKey, kid, jwk: { kty, n, e, kid, alg: 'RS256', use: 'sig' } };
 }
 
-/**
- * Loads the signing key from the data folder, making it at the first start. The file is
- * readable by the server's user only; the data folder is outside version control.
- */
-export function loadSigningKey(dataDir: string): SigningKey {
-  const file = path.join(dataDir, SIGNING_KEY_FILE);
+/** The file's text; undefined when there is no such file. */
+export function readKeyFile(file: string): string | undefined {
   try {
-    return fromPem(fs.readFileSync(file, 'utf8'));
+    return fs.readFileSync(file, 'utf8');
   } catch (error) {
     if ((error as NodeJS.ErrnoException).code !== 'ENOENT') throw error;
+    return undefined;
   }
-  fs.mkdirSync(dataDir, { recursive: true });
-  const { privateKey } = crypto.generateKeyPairSync('rsa', { modulusLength: 2048 });
-  const pem = privateKey.export({ format: 'pem', type: 'pkcs8' }).toString();
+}
+
+/**
+ * Writes a key file readable by the server's user only, unless it exists; answers the text
+ * the file holds afterwards. A link never replaces an existing file: if another process got
+ * there first, its key wins.
+ */
+export function createKeyFile(file: string, text: string): string {
+  fs.mkdirSync(path.dirname(file), { recursive: true, mode: 0o700 });
   const temp = `${file}.${process.pid}.${crypto.randomBytes(4).toString('hex')}`;
-  fs.writeFileSync(temp, pem, { mode: 0o600, flag: 'wx' });
+  fs.writeFileSync(temp, text, { mode: 0o600, flag: 'wx' });
   try {
-    // A link never replaces an existing file: if another process got there first, its key wins.
     fs.linkSync(temp, file);
   } catch (error) {
     if ((error as NodeJS.ErrnoException).code !== 'EEXIST') throw error;
   } finally {
     fs.rmSync(temp, { force: true });
   }
-  return fromPem(fs.readFileSync(file, 'utf8'));
+  return fs.readFileSync(file, 'utf8');
+}
+
+/**
+ * Loads the signing key from the data folder, making it at the first start. The file is
+ * readable by the server's user only; the data folder is outside version control.
+ */
+export function loadSigningKey(dataDir: string): SigningKey {
+  const file = path.join(dataDir, SIGNING_KEY_FILE);
+  const existing = readKeyFile(file);
+  if (existing !== undefined) return fromPem(existing);
+  const { privateKey } = crypto.generateKeyPairSync('rsa', { modulusLength: 2048 });
+  return fromPem(createKeyFile(file, privateKey.export({ format: 'pem', type: 'pkcs8' }).toString()));
 }

@@ -65,6 +65,21 @@ export class SqliteStore implements Store {
     return Buffer.from((read.get(key) as { value: string }).value, 'base64');
   }
 
+  releaseSecret(name: string, keep: (value: Buffer | undefined) => void): void {
+    const key = `secret:${name}`;
+    const row = this.db.prepare('SELECT value FROM server_meta WHERE key = ?').get(key) as { value: string } | undefined;
+    keep(row ? Buffer.from(row.value, 'base64') : undefined);
+    if (!row) return;
+    this.db.pragma('secure_delete = ON');
+    try {
+      this.db.prepare('DELETE FROM server_meta WHERE key = ?').run(key);
+    } finally {
+      this.db.pragma('secure_delete = OFF');
+    }
+    // The log still holds the page as it was; fold it into the file and empty it.
+    if (this.db.pragma('journal_mode', { simple: true }) === 'wal') this.db.pragma('wal_checkpoint(TRUNCATE)');
+  }
+
   transaction<T>(fn: () => T): T {
     return this.db.transaction(fn)();
   }

@@ -15,8 +15,14 @@ export interface Store {
   readonly accounts: AccountStore & CredentialStore;
   /** The search engine over the public records, kept in step with `records` by search/sync.ts. */
   readonly searchIndex: SearchIndex;
-  /** A server secret kept in the store, made at first use (cursor signing, code digests). */
+  /** A server secret kept in the store, made at first use (cursor signing, credential keys). */
   secret(name: string): Buffer;
+  /**
+   * Moves a secret out of the store: `keep` is handed the stored value (undefined when there is
+   * none) and must put it somewhere safe; only when it returns is the value erased, its bytes
+   * overwritten rather than left in free pages or the write-ahead log.
+   */
+  releaseSecret(name: string, keep: (value: Buffer | undefined) => void): void;
   /** Runs `fn` in one transaction: all of its writes land, or none. */
   transaction<T>(fn: () => T): T;
   /** The schema version the store was migrated to. */
@@ -25,7 +31,7 @@ export interface Store {
 }
 
 /** What the identity service is given. */
-export type IdentityStore = Pick<Store, 'accounts' | 'secret'>;
+export type IdentityStore = Pick<Store, 'accounts' | 'secret' | 'releaseSecret'>;
 
 /** What search is given: the records it indexes and follows, and the engine. */
 export type SearchStore = Pick<Store, 'records' | 'searchIndex'>;
