@@ -80,14 +80,17 @@ export const PRONOUN_OPENERS = new Set(
 
 const STEM_KINDS = new Set<BlockKind>(['paragraph', 'item', 'desc']);
 const QUANTIFIERS = new Set(['some', 'many', 'most', 'both', 'all', 'each', 'few', 'several', 'others', 'one', 'none']);
+// Verbs the tagger often takes for nouns after a quantifier ("Some stress…").
+const REPORTING = new Set('argue stress claim say believe think suggest point insist note maintain contend emphasise emphasize hold feel see doubt'.split(' '));
 
 function isStemmable(kind: BlockKind, text: string, tokens: Token[], english: boolean): boolean {
   if (!STEM_KINDS.has(kind) || text.includes('_') || /[?:]$/.test(text) || !/^[\p{Lu}\p{N}"“]/u.test(text)) return false;
   const wordTokens = tokens.filter((t) => /[\p{L}\p{N}]/u.test(t.text));
   if (wordTokens.length < 6 || wordTokens.length > 40) return false;
   if (PRONOUN_OPENERS.has(wordTokens[0].lower)) return false;
-  // "Some stress cheap coal…": a quantifier standing for people named before.
-  if (english && QUANTIFIERS.has(wordTokens[0].lower) && (wordTokens[1].pos === 'VERB' || wordTokens[1].pos === 'AUX')) return false;
+  // "Some stress cheap coal…", "Others point to…": a quantifier standing for people named before.
+  const second = wordTokens[1];
+  if (english && QUANTIFIERS.has(wordTokens[0].lower) && (second.pos === 'VERB' || second.pos === 'AUX' || REPORTING.has(second.lemma))) return false;
   if (english) return tokens.some((t) => t.pos === 'VERB' || t.pos === 'AUX');
   return /[.!]$/.test(text);
 }

@@ -37,9 +37,9 @@ const IRREGULAR_PLURALS: Record<string, string> = {
   man: 'men', woman: 'women', child: 'children', person: 'people', foot: 'feet', tooth: 'teeth', mouse: 'mice', goose: 'geese',
 };
 // Mass nouns take no plural ("machinery", "osmosis", "happiness"), learned words take their own
-// ("mitochondria") and a word in "s" may be plural already ("grounds"); the rules cannot tell,
+// ("mitochondria", "selves") and a word in "s" may be plural already ("grounds"); the rules cannot tell,
 // so such words get no made-up plural at all.
-const NO_RULE_PLURAL = /(?:ery|ry|ism|ness|ship|hood|ure|ment|ance|ence|ity|ing|tion|sion|age|ware|s|um|on|a|ex|ix|eau|o)$/;
+const NO_RULE_PLURAL = /(?:ery|ry|ism|ness|ship|hood|ure|ment|ance|ence|ity|ing|tion|sion|age|ware|s|um|on|a|ex|ix|eau|o|f|fe)$/;
 
 /** The plural of a phrase by the regular rules, or null for words the rules would get wrong. */
 export function pluralise(phrase: string): string | null {
@@ -108,14 +108,19 @@ export function distinctOptions(a: string, b: string, quantity: boolean): boolea
 const valueOf = (key: Key): number | null => (key.date ? dateOrder(key.date.value) : key.number ? key.number.value : null);
 
 /** Closeness of two keys in WordNet: 1 / (1 + path length) through their nearest shared ancestor. */
+/** One is a kind of the other ("coke" and "fuel"): the wider one would be right as well. */
+function nested(a: Key, b: Key): boolean {
+  const own = (k: Key): number[] => (k.synset !== null ? [k.synset] : [...k.ancestors].filter(([, d]) => d === 0).map(([o]) => o));
+  return own(a).some((o) => b.ancestors.has(o)) || own(b).some((o) => a.ancestors.has(o));
+}
+
 function similarity(a: Key, b: Key): number {
+  if (nested(a, b)) return 0;
   let best = 0;
   for (const [offset, d] of a.ancestors) {
     const e = b.ancestors.get(offset);
     if (e !== undefined) best = Math.max(best, 1 / (1 + d + e));
   }
-  if (a.synset !== null && b.ancestors.has(a.synset)) best = Math.max(best, 0.5);
-  if (b.synset !== null && a.ancestors.has(b.synset)) best = Math.max(best, 0.5);
   return best;
 }
 
@@ -156,17 +161,23 @@ function closestInNote(key: Key, ctx: Context, defining: boolean): Key[] {
     return others.sort((a, b) => Math.abs(dateOrder(a.date!.value) - v) - Math.abs(dateOrder(b.date!.value) - v));
   }
   const byImportance = (list: Key[]): Key[] => list.sort((a, b) => b.importance - a.importance || a.id - b.id);
-  if (!key.cls.startsWith('wn:') && key.cls !== 'term') return byImportance(others);
+  if (!key.cls.startsWith('wn:') && key.cls !== 'term') {
+    // Cities beside cities, rivers beside rivers: names WordNet files under the same class come first.
+    const parents = new Set(key.synset === null ? [] : synset(key.synset)?.parents);
+    const kin = (k: Key): number => (k.synset !== null && synset(k.synset)?.parents.some((p) => parents.has(p)) ? 1 : 0);
+    return byImportance(others).sort((a, b) => kin(b) - kin(a));
+  }
   // The same lexicographer file is too loose ("coke" beside "steam engine"): a shared ancestor a
-  // few levels up is required. A term may stand beside any key close to it in WordNet, and
-  // where it is being defined, beside the note's other terms ("_____: a program that…").
+  // few levels up is required. A term may stand beside any key close to it in WordNet.
   const pool = key.cls === 'term' ? ctx.keys.filter((k) => k !== key && (k.cls.startsWith('wn:') || k.cls === 'term')) : others;
   const close = pool
     .map((k) => ({ k, s: similarity(key, k) }))
     .filter((x) => x.s >= MIN_SIMILARITY)
     .sort((a, b) => b.s - a.s || b.k.importance - a.k.importance)
     .map((x) => x.k);
-  return key.cls === 'term' && defining ? [...close, ...byImportance(others.filter((k) => !close.includes(k)))] : close;
+  // Where the stem is the term's own definition, the other terms are surely wrong (each has a
+  // definition of its own); a close kind ("rotary engine" for "steam engine") might fit it too.
+  return key.cls === 'term' && defining ? [...byImportance(others), ...close.filter((k) => !others.includes(k))] : close;
 }
 
 /** Co-hyponyms of the key's synset, familiar words first. */
@@ -177,6 +188,8 @@ function wordnetSiblings(offset: number, wanted: number): string[] {
   const proper = isCapitalised(own.words[0]);
   const found: Array<{ text: string; tagged: number }> = [];
   for (const parent of own.parents) {
+    // Below a top category ("person", "object") anything goes: those are no siblings.
+    if (synset(parent)?.lexName === 'noun.Tops') continue;
     // A class such as "city" has hundreds of instances; the first ones are choice enough.
     for (const child of (synset(parent)?.children ?? []).slice(0, MAX_SIBLINGS)) {
       if (child === own.offset) continue;

@@ -61,6 +61,7 @@ export function generate(request: GenerationRequest): GenerationResult {
   };
   const pools = new Map<QuestionType, Candidate[]>();
   for (const type of request.types) pools.set(type, BUILDERS[type](material).filter((c) => isSound(c.item, analysis)));
-  const chosen = select(pools, request.types, request.length, analysis.sentences.length);
+  const stemCount = analysis.sentences.filter((s) => s.stemmable).length;
+  const chosen = select(pools, request.types, request.length, analysis.sentences.length, stemCount);
   return chosen.length ? { quizzes: [{ questions: chosen.map((c) => c.item) }] } : { quizzes: [] };
 }

@@ -275,7 +275,8 @@ function findOccurrences(keys: Key[], sentences: Sentence[]): void {
             o.occurrence.last - o.occurrence.first > occurrence.last - occurrence.first,
         );
       if (key.kind === 'name' && within('name')) continue;
-      occurrence.inside = within();
+      // A common noun written with a capital inside a sentence is part of a name ("the Factory Act").
+      occurrence.inside = within() || (key.kind === 'noun' && occurrence.start > 0 && /^\p{Lu}/u.test(occurrence.text));
       key.occurrences.push(occurrence);
       if (key.kind === 'noun' && !key.plural) {
         const last = t[occurrence.last - 1];

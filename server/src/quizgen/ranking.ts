@@ -2,7 +2,7 @@
  * From the overgenerated candidates to the quiz: the types take turns, each turn taking the best
  * candidate left by quality, less a penalty for crowding one stretch of the note, for asking
  * about a key again, and (true/false) for leaning to one answer. No two items share a sentence,
- * since one would give the other away.
+ * since one would give the other away. The quiz lists its items in the order of the note.
  */
 import type { Candidate } from './candidates.ts';
 import type { QuestionType } from './types.ts';
@@ -10,8 +10,10 @@ import type { QuestionType } from './types.ts';
 const CROWDING = 0.25;
 const REPEATED_KEY = 0.3;
 const TRUTH_BALANCE = 0.3;
+const GROUPED = new Set<QuestionType>(['mq', 'ordering']);
 
-export function select(pools: Map<QuestionType, Candidate[]>, types: QuestionType[], length: number, sentenceCount: number): Candidate[] {
+/** `sentenceCount`: sentences of the note; `stemCount`: those a question can be made of. */
+export function select(pools: Map<QuestionType, Candidate[]>, types: QuestionType[], length: number, sentenceCount: number, stemCount: number): Candidate[] {
   const regionSize = Math.max(1, Math.ceil(sentenceCount / length));
   const usedSentences = new Set<number>();
   const usedKeys = new Map<number, number>();
@@ -42,24 +44,33 @@ export function select(pools: Map<QuestionType, Candidate[]>, types: QuestionTyp
     return best < 0 ? null : pool.splice(best, 1)[0];
   };
 
-  let active = types.filter((t) => remaining.get(t)?.length);
-  while (chosen.length < length && active.length) {
-    const exhausted = new Set<QuestionType>();
-    for (const type of active) {
-      if (chosen.length >= length) break;
-      const c = pick(type);
-      if (!c) {
-        exhausted.add(type);
-        continue;
-      }
-      chosen.push(c);
-      for (const s of c.sentences) usedSentences.add(s);
-      for (const k of c.keys) usedKeys.set(k, (usedKeys.get(k) ?? 0) + 1);
-      const region = Math.floor(c.position / regionSize);
-      crowd.set(region, (crowd.get(region) ?? 0) + 1);
-      if (c.truth !== undefined) truths[`${c.truth}`]++;
-    }
-    active = active.filter((t) => !exhausted.has(t));
+  const take = (type: QuestionType): boolean => {
+    const c = pick(type);
+    if (!c) return false;
+    chosen.push(c);
+    count.set(type, (count.get(type) ?? 0) + 1);
+    for (const s of c.sentences) usedSentences.add(s);
+    for (const k of c.keys) usedKeys.set(k, (usedKeys.get(k) ?? 0) + 1);
+    const region = Math.floor(c.position / regionSize);
+    crowd.set(region, (crowd.get(region) ?? 0) + 1);
+    if (c.truth !== undefined) truths[`${c.truth}`]++;
+    return true;
+  };
+  const count = new Map<QuestionType, number>();
+  // Matching and ordering items need several sentences each: they take their share first, or
+  // single-sentence items would leave none of their groups whole; but never more than half the
+  // note, or a short note would be all ordering.
+  const share = Math.ceil(length / types.length);
+  const half = stemCount / 2;
+  for (const type of types) {
+    if (!GROUPED.has(type)) continue;
+    while (chosen.length < length && (count.get(type) ?? 0) < share && (count.get(type) === undefined || usedSentences.size < half) && take(type));
+  }
+  // Then the type with the fewest items takes the next turn, until the quiz is full.
+  const active = new Set(types);
+  while (chosen.length < length && active.size) {
+    const type = [...active].sort((a, b) => (count.get(a) ?? 0) - (count.get(b) ?? 0) || types.indexOf(a) - types.indexOf(b))[0];
+    if (!take(type)) active.delete(type);
   }
   return chosen.sort((a, b) => a.position - b.position);
 }

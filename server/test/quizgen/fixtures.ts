@@ -67,3 +67,16 @@ export const NOTES: Record<string, string> = {
   onlyHeadings: ONLY_HEADINGS,
   hostile: HOSTILE,
 };
+
+/** Notes of odd shapes and contents, which must give sound items or none. */
+export const ODD_NOTES: Record<string, string> = {
+  'punctuation only': '<p>... ,,, !!! ??? — – ;;</p>',
+  'one very long word': `<p>${'a'.repeat(20000)} is a word.</p>`,
+  'deep nesting': `${'<div><span>'.repeat(500)}Marie Curie discovered polonium in 1898.${'</span></div>'.repeat(500)}`,
+  'unclosed comment': '<p>Kepler published his laws in 1609.</p><!-- and then 1619',
+  'underscores and blanks': '<p>The snake_case name __init__ was chosen in 1991 by Guido van Rossum for Python.</p><p>Fill in: ____ and ____.</p>',
+  'emoji and other scripts': '<p>🌍 The Earth orbits the Sun 🌞 once every 365 days. 地球は太陽の周りを回る。 שלום עולם.</p>',
+  'the same sentence many times': '<p>Mercury is the closest planet to the Sun. </p>'.repeat(50),
+  'plain text with bullets': 'Rivers\n- Nile: the longest river in Africa\n- Amazon: the largest river by volume\n- Danube: a river that flows through ten countries',
+  'mutilated markup': '<p><b>Tokyo became <i>the capital</b> of Japan in 1868</i><li>Osaka: a port <bcity<b> on the coast</p></li></ul></table><td>',
+};

@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { generate, parseGenerationRequest, type GenerationResult, type QuestionItem } from '../../src/quizgen/index.ts';
 import { cardFaults, faults, firstDate, oneSwappedPart, visibleText } from './checker.ts';
-import { DEFINITIONS, HISTORY, HOSTILE, NOTES, ONLY_TABLE, PHYSICS, SPANISH } from './fixtures.ts';
+import { DEFINITIONS, HISTORY, HOSTILE, NOTES, ODD_NOTES, ONLY_TABLE, PHYSICS, SPANISH } from './fixtures.ts';
 
 const run = (body: Record<string, unknown>): GenerationResult => generate(parseGenerationRequest(body));
 const questions = (result: GenerationResult): QuestionItem[] => (result.quizzes[0]?.questions ?? []) as QuestionItem[];
@@ -33,6 +33,8 @@ describe('every item of every note is sound', () => {
         expect(allowed.has(item.type), `type ${item.type} not asked for`).toBe(true);
         expect(faults(item, text), JSON.stringify(item)).toEqual([]);
       }
+      const asked = items.map((q) => ('question' in q ? q.question : q.type === 4 ? q.left.join() : q.options.join()));
+      expect(new Set(asked).size, 'an item asked twice').toBe(asked.length);
     });
   }
 
@@ -44,19 +46,8 @@ describe('every item of every note is sound', () => {
     expect(kinds(SPANISH).size).toBeGreaterThanOrEqual(3);
   });
 
-  const ODD: Array<[string, string]> = [
-    ['punctuation only', '<p>... ,,, !!! ??? — – ;;</p>'],
-    ['one very long word', `<p>${'a'.repeat(20000)} is a word.</p>`],
-    ['deep nesting', `${'<div><span>'.repeat(500)}Marie Curie discovered polonium in 1898.${'</span></div>'.repeat(500)}`],
-    ['unclosed comment', '<p>Kepler published his laws in 1609.</p><!-- and then 1619'],
-    ['underscores and blanks', '<p>The snake_case name __init__ was chosen in 1991 by Guido van Rossum for Python.</p><p>Fill in: ____ and ____.</p>'],
-    ['emoji and other scripts', '<p>🌍 The Earth orbits the Sun 🌞 once every 365 days. 地球は太陽の周りを回る。 שלום עולם.</p>'],
-    ['the same sentence many times', '<p>Mercury is the closest planet to the Sun. </p>'.repeat(50)],
-    ['plain text with bullets', 'Rivers\n- Nile: the longest river in Africa\n- Amazon: the largest river by volume\n- Danube: a river that flows through ten countries'],
-    ['mutilated markup', '<p><b>Tokyo became <i>the capital</b> of Japan in 1868</i><li>Osaka: a port <bcity<b> on the coast</p></li></ul></table><td>'],
-  ];
 
-  it.each(ODD)('stays sound on odd notes: %s', (_label, note) => {
+  it.each(Object.entries(ODD_NOTES))('stays sound on odd notes: %s', (_label, note) => {
     const text = visibleText(note);
     for (const flags of [{ ...ALL, length: 30 }, { flashcards: true }, { vocabOnly: true }]) {
       const result = run({ note, ...flags });
@@ -64,6 +55,11 @@ describe('every item of every note is sound', () => {
         expect('flashcards' in flags ? cardFaults(item, text) : faults(item, text), JSON.stringify(item)).toEqual([]);
       }
     }
+  });
+
+  it('asks about a sentence once however often the note repeats it', () => {
+    const items = questions(run({ note: ODD_NOTES['the same sentence many times'], ...ALL, length: 30 }));
+    expect(items).toHaveLength(1);
   });
 
   it('stays sound on damaged copies of the notes', () => {
