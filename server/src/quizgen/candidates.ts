@@ -30,8 +30,16 @@ export interface Candidate {
   truth?: boolean;
 }
 
+const qualities = new WeakMap<Sentence, number>();
+
 /** Clarity of a sentence as a stem: a middling length, few asides, nothing dangling. */
 export function stemQuality(sentence: Sentence): number {
+  let q = qualities.get(sentence);
+  if (q === undefined) qualities.set(sentence, (q = clarity(sentence)));
+  return q;
+}
+
+function clarity(sentence: Sentence): number {
   const n = sentence.tokens.filter((t) => /[\p{L}\p{N}]/u.test(t.text)).length;
   let q = n < 10 ? 0.55 + (n - 6) * 0.1 : n <= 28 ? 1 : Math.max(0.4, 1 - (n - 28) * 0.04);
   if (/[()[\]]/.test(sentence.text)) q -= 0.1;

@@ -22,7 +22,7 @@ const PLACE_WORDS = new Set(
 );
 
 const ANCESTOR_DEPTH = 4;
-const MAX_TAGGED_NAMES = 40;
+const MAX_TAGGED_NAMES = 30;
 const UNTAGGED: NameTags = { person: false, place: false, organisation: false, adjective: false };
 
 /** The sense whose gloss shares most words with the note; another sense needs two such words to beat the most frequent one. */

@@ -107,21 +107,27 @@ export function distinctOptions(a: string, b: string, quantity: boolean): boolea
 /** The value a date or number key stands for, compared for distinctness. */
 const valueOf = (key: Key): number | null => (key.date ? dateOrder(key.date.value) : key.number ? key.number.value : null);
 
-/** Closeness of two keys in WordNet: 1 / (1 + path length) through their nearest shared ancestor. */
-/** One is a kind of the other ("coke" and "fuel"): the wider one would be right as well. */
-function nested(a: Key, b: Key): boolean {
-  const own = (k: Key): number[] => (k.synset !== null ? [k.synset] : [...k.ancestors].filter(([, d]) => d === 0).map(([o]) => o));
-  return own(a).some((o) => b.ancestors.has(o)) || own(b).some((o) => a.ancestors.has(o));
+/** The synsets a key stands for: its own, or (for a phrase WordNet lacks) its head's. */
+function ownSynsets(k: Key): number[] {
+  if (k.synset !== null) return [k.synset];
+  const own: number[] = [];
+  for (const [offset, distance] of k.ancestors) if (distance === 0) own.push(offset);
+  return own;
 }
 
+/** One is a kind of the other ("coke" and "fuel"): the wider one would be right as well. */
+function nested(a: Key, b: Key): boolean {
+  return ownSynsets(a).some((o) => b.ancestors.has(o)) || ownSynsets(b).some((o) => a.ancestors.has(o));
+}
+
+/** Closeness of two keys in WordNet: 1 / (1 + path length) through their nearest shared ancestor. */
 function similarity(a: Key, b: Key): number {
-  if (nested(a, b)) return 0;
   let best = 0;
   for (const [offset, d] of a.ancestors) {
     const e = b.ancestors.get(offset);
-    if (e !== undefined) best = Math.max(best, 1 / (1 + d + e));
+    if (e !== undefined && 1 / (1 + d + e) > best) best = 1 / (1 + d + e);
   }
-  return best;
+  return best > 0 && nested(a, b) ? 0 : best;
 }
 
 const MIN_SIMILARITY = 1 / 5;
