@@ -4,7 +4,7 @@ import type { Settings } from './settings.ts';
 import { SqliteStore } from './store/sqlite.ts';
 import type { Store } from './store/store.ts';
 import type { Caller } from './caller.ts';
-import { RateLimiter } from './rateLimit.ts';
+import { RateLimiter, type Limit } from './rateLimit.ts';
 import { GraphqlHandler, loadSchema } from './graphql/handler.ts';
 import { createResolvers, type ResolverOptions } from './graphql/resolvers/index.ts';
 import { profilePictureUrlCheck } from './graphql/resolvers/people/users.ts';
@@ -26,6 +26,8 @@ export interface BackendOptions {
   /** Works out the caller from a request (and the body as received); guests only when absent. */
   authenticate?: (req: IncomingMessage, body: Buffer) => Promise<Caller>;
   mounts?: Record<string, Mount>;
+  /** GraphQL requests allowed per caller (600 a minute); null counts none, for load measurements. */
+  graphqlCallerLimit?: Limit | null;
   /**
    * Services that need the open store (identity, object storage): called once it is open;
    * what they give is added to `authenticate` and `mounts` above.
@@ -73,6 +75,9 @@ export function createBackend(options: BackendOptions): Backend {
     authenticate: options.authenticate ?? services.authenticate ?? (async () => ({ kind: 'guest' })),
     mounts: { ...services.mounts, ...options.mounts },
     log,
+    limiter: options.graphqlCallerLimit === null ? undefined : deps.limiter,
+    callerLimit: options.graphqlCallerLimit ?? undefined,
+    trustedProxies: options.settings.trustedProxies,
   });
   return { server, store, deps, graphql };
 }

@@ -1,3 +1,4 @@
+import net from 'node:net';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 
@@ -17,12 +18,23 @@ export interface Settings {
   identityPoolId: string;
   /** This server's address as clients name it; the base of the token issuer. */
   publicUrl: string;
-  /** Whether the local stand-in for the hosted sign-in page answers. */
+  /** Whether the local stand-in for the hosted sign-in page answers (only ever on a loopback host). */
   hostedSignIn: boolean;
   /** Address prefixes the hosted sign-in may return to, besides the server's own origin. */
   oauthRedirectPrefixes: string[];
   /** Object-storage bucket names by role. */
   buckets: BucketNames;
+  /** What one user may store in a day, over all buckets. */
+  uploadQuota: UploadQuota;
+  /** Addresses or ranges (CIDR) of proxies whose X-Forwarded-For names the client; none by default. */
+  trustedProxies: string[];
+  /** Account ids (`sub`) whose tokens carry the group "admin". */
+  adminAccounts: string[];
+}
+
+export interface UploadQuota {
+  objects: number;
+  bytes: number;
 }
 
 export interface BucketNames {
@@ -54,6 +66,39 @@ function parseSwitch(name: string, text: string | undefined, fallback: boolean):
 
 const isLoopback = (host: string) => host === 'localhost' || host === '::1' || /^127\./.test(host);
 
+const list = (text: string | undefined): string[] =>
+  (text ?? '')
+    .split(',')
+    .map((p) => p.trim())
+    .filter(Boolean);
+
+function wholeNumber(name: string, text: string | undefined, fallback: number): number {
+  if (text === undefined || text === '') return fallback;
+  const value = Number(text);
+  if (!Number.isSafeInteger(value) || value < 0) throw new Error(`${name} must be a whole number, not "${text}"`);
+  return value;
+}
+
+/** An address or a CIDR range, as net.BlockList takes them. */
+function proxyEntry(entry: string): string {
+  const [address, bits, ...rest] = entry.split('/');
+  const family = net.isIP(address);
+  const prefix = bits === undefined ? undefined : Number(bits);
+  const ok =
+    family !== 0 &&
+    rest.length === 0 &&
+    (prefix === undefined || (bits !== '' && Number.isInteger(prefix) && prefix >= 0 && prefix <= (family === 4 ? 32 : 128)));
+  if (!ok) throw new Error(`TAVLO_TRUSTED_PROXIES must list addresses or ranges such as 10.0.0.0/8, not "${entry}"`);
+  return entry;
+}
+
+function hostedSignIn(text: string | undefined, host: string): boolean {
+  const on = parseSwitch('TAVLO_HOSTED_SIGN_IN', text, isLoopback(host));
+  // The stand-in signs anyone in under any name typed into it: never beyond this machine.
+  if (on && !isLoopback(host)) throw new Error(`TAVLO_HOSTED_SIGN_IN can be on only while HOST is a loopback address, not "${host}"`);
+  return on;
+}
+
 const BUCKET_NAME = /^[a-z0-9][a-z0-9.-]{1,61}[a-z0-9]$/;
 
 function bucket(name: string, text: string | undefined, fallback: string): string {
@@ -74,13 +119,8 @@ export function readSettings(env: NodeJS.ProcessEnv = process.env): Settings {
     userPoolId: env.TAVLO_USER_POOL_ID || 'local-1_tavlo',
     identityPoolId: env.TAVLO_IDENTITY_POOL_ID || 'local-1:tavlo-guests',
     publicUrl: (env.TAVLO_PUBLIC_URL || `http://localhost:${port}`).replace(/\/+$/, ''),
-    // The local page signs anyone in as any address typed into it: only on this machine
-    // unless asked for.
-    hostedSignIn: parseSwitch('TAVLO_HOSTED_SIGN_IN', env.TAVLO_HOSTED_SIGN_IN, isLoopback(host)),
-    oauthRedirectPrefixes: (env.TAVLO_OAUTH_REDIRECT_PREFIXES ?? 'tavlo://,exp://,http://localhost:8081/,http://127.0.0.1:8081/')
-      .split(',')
-      .map((p) => p.trim())
-      .filter(Boolean),
+    hostedSignIn: hostedSignIn(env.TAVLO_HOSTED_SIGN_IN, host),
+    oauthRedirectPrefixes: list(env.TAVLO_OAUTH_REDIRECT_PREFIXES ?? 'tavlo://,exp://,http://localhost:8081/,http://127.0.0.1:8081/'),
     buckets: {
       profilePictures: bucket('TAVLO_PROFILE_PICTURE_BUCKET', env.TAVLO_PROFILE_PICTURE_BUCKET, 'profile-pictures'),
       uploads: bucket('TAVLO_UPLOAD_BUCKET', env.TAVLO_UPLOAD_BUCKET, 'tavlo-uploaded-files'),
@@ -89,5 +129,11 @@ export function readSettings(env: NodeJS.ProcessEnv = process.env): Settings {
       ocrInput: bucket('TAVLO_OCR_INPUT_BUCKET', env.TAVLO_OCR_INPUT_BUCKET, 'tavlo-ocr-input'),
       ocrOutput: bucket('TAVLO_OCR_OUTPUT_BUCKET', env.TAVLO_OCR_OUTPUT_BUCKET, 'tavlo-ocr-output'),
     },
+    uploadQuota: {
+      objects: wholeNumber('TAVLO_UPLOADS_PER_DAY', env.TAVLO_UPLOADS_PER_DAY, 200),
+      bytes: wholeNumber('TAVLO_UPLOAD_MB_PER_DAY', env.TAVLO_UPLOAD_MB_PER_DAY, 500) * 1024 * 1024,
+    },
+    trustedProxies: list(env.TAVLO_TRUSTED_PROXIES).map(proxyEntry),
+    adminAccounts: list(env.TAVLO_ADMIN_ACCOUNTS),
   };
 }

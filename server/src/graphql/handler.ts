@@ -15,6 +15,7 @@ import { makeExecutableSchema } from '@graphql-tools/schema';
 import type { IResolvers } from '@graphql-tools/utils';
 import type { Caller } from '../caller.ts';
 import { ServiceError } from './errors.ts';
+import { MAX_DOCUMENT_COST, documentCost } from './cost.ts';
 
 export interface GraphqlContext {
   caller: Caller;
@@ -50,6 +51,11 @@ export function loadSchema(resolvers: IResolvers<unknown, GraphqlContext> = {}):
 const MAX_DOCUMENT_LENGTH = 20_000;
 const MAX_DEPTH = 10;
 const CACHE_LIMIT = 500;
+/**
+ * The largest reply sent. A single record is at most a few megabytes (a note's content, a quiz
+ * of long questions); a reply beyond this is many records at once, which no screen reads.
+ */
+export const MAX_REPLY_BYTES = 16 * 1024 * 1024;
 
 type Prepared = { document: DocumentNode } | { errors: ReplyError[] };
 
@@ -159,6 +165,13 @@ export class GraphqlHandler {
     }
     const prepared = this.prepare(query);
     if ('errors' in prepared) return { data: null, errors: prepared.errors };
+    const cost = documentCost(this.schema, prepared.document, operationName ?? undefined, (variables ?? undefined) as Record<string, unknown> | undefined);
+    if (cost > MAX_DOCUMENT_COST) {
+      return {
+        data: null,
+        errors: [requestError(`The document asks for too much at once (cost ${cost}, at most ${MAX_DOCUMENT_COST}); split it into smaller requests.`, 'LimitExceeded')],
+      };
+    }
 
     const result: ExecutionResult = await execute({
       schema: this.schema,
@@ -170,6 +183,14 @@ export class GraphqlHandler {
     const reply: GraphqlReply = { data: (result.data as Record<string, unknown> | null | undefined) ?? null };
     if (result.errors?.length) reply.errors = result.errors.map((e) => this.shapeError(e));
     return reply;
+  }
+
+  /** The reply as the JSON text to send; one too large to send is answered by an error instead. */
+  async respond(request: GraphqlRequest, context: GraphqlContext): Promise<string> {
+    const text = JSON.stringify(await this.run(request, context));
+    if (text.length <= MAX_REPLY_BYTES / 3 || Buffer.byteLength(text) <= MAX_REPLY_BYTES) return text;
+    const message = `The answer is larger than ${MAX_REPLY_BYTES / (1024 * 1024)} MB; ask for fewer records or fields at once.`;
+    return JSON.stringify({ data: null, errors: [requestError(message, 'LimitExceeded')] });
   }
 
   private shapeError(error: GraphQLError): ReplyError {

@@ -2,7 +2,9 @@ import http from 'node:http';
 import type { IncomingMessage, ServerResponse } from 'node:http';
 import type { Caller } from '../caller.ts';
 import type { GraphqlHandler } from '../graphql/handler.ts';
+import { MINUTE, type Limit, type RateLimiter } from '../rateLimit.ts';
 import { HttpError, readBody, sendJson } from './body.ts';
+import { noteClient, proxyList } from './clientAddress.ts';
 import { serveStatic } from './static.ts';
 
 export interface AppDeps {
@@ -13,9 +15,22 @@ export interface AppDeps {
   /** Further services mounted under a path prefix ("/identity", "/storage", "/prod"). */
   mounts?: Record<string, (req: IncomingMessage, res: ServerResponse, rest: string) => Promise<void>>;
   log?: (message: string, error?: unknown) => void;
+  /** Counts GraphQL requests per caller under `callerLimit`; without it nothing is counted. */
+  limiter?: RateLimiter;
+  callerLimit?: Limit;
+  /** Proxies whose X-Forwarded-For names the client (addresses or CIDR ranges). */
+  trustedProxies?: readonly string[];
 }
 
 const GRAPHQL_BODY_LIMIT = 4 * 1024 * 1024;
+
+/** GraphQL requests of one caller: a user by id, a guest by address. */
+export const GRAPHQL_CALLER_LIMIT: Limit = { max: 600, windowMs: MINUTE };
+
+const RATE_EXCEEDED = JSON.stringify({
+  data: null,
+  errors: [{ path: null, data: null, errorType: 'LimitExceeded', errorInfo: null, locations: null, message: 'Rate exceeded: too many requests; try again in a minute.' }],
+});
 
 const CORS_HEADERS = {
   'access-control-allow-origin': '*',
@@ -27,8 +42,10 @@ const CORS_HEADERS = {
 
 export function createApp(deps: AppDeps): http.Server {
   const log = deps.log ?? (() => {});
+  const proxies = deps.trustedProxies?.length ? proxyList(deps.trustedProxies) : undefined;
 
   async function handle(req: IncomingMessage, res: ServerResponse): Promise<void> {
+    const address = noteClient(req, proxies);
     const url = new URL(req.url ?? '/', 'http://localhost');
     const pathname = url.pathname;
     // The dev server and phones call from another origin; credentials travel in headers only.
@@ -48,8 +65,11 @@ export function createApp(deps: AppDeps): http.Server {
       }
       if (!body || typeof body !== 'object' || Array.isArray(body)) throw new HttpError(400, 'Expected a JSON object');
       const caller = await deps.authenticate(req, raw);
-      const reply = await deps.graphql.run(body, { caller });
-      sendJson(res, 200, reply);
+      const key = caller.kind === 'user' ? `graphql:user:${caller.userId}` : `graphql:ip:${address}`;
+      const limited = deps.limiter && !deps.limiter.take(key, deps.callerLimit ?? GRAPHQL_CALLER_LIMIT);
+      const reply = limited ? RATE_EXCEEDED : await deps.graphql.respond(body, { caller });
+      res.writeHead(200, { 'content-type': 'application/json; charset=utf-8', 'content-length': Buffer.byteLength(reply) });
+      res.end(reply);
       return;
     }
     for (const [prefix, mount] of Object.entries(deps.mounts ?? {})) {
