@@ -8,7 +8,7 @@ import type { Analysis, Sentence } from './analysis.ts';
 import { GENERIC_NOUNS, type Key, type Occurrence } from './keys.ts';
 import { dateOrder, numberVariants, yearVariants } from './quantities.ts';
 import type { Random } from './random.ts';
-import { capitalise, containsPhrase, ENGLISH_STOPWORDS, isCapitalised, overlapsAsWords, spelledWords, words } from './text.ts';
+import { capitalise, containsWordForms, ENGLISH_STOPWORDS, isCapitalised, overlapsAsWords, spelledWords, words } from './text.ts';
 import { lookupNoun, synset } from './wordnet.ts';
 
 export type Source = 'note' | 'wordnet' | 'value';
@@ -228,7 +228,7 @@ export function distractorsFor(slot: Slot, want: number, ctx: Context, exclude: 
     if (key.cls === 'person' && (words(text).length > 1) !== (words(slot.occurrence.text).length > 1)) return;
     if (quantity && (value === null || values.has(value))) return;
     if (taken.some((t) => !distinctOptions(text, t, quantity))) return;
-    if (containsPhrase(slot.sentence.text, text)) return;
+    if (containsWordForms(slot.sentence.text, text)) return;
     if (value !== null) values.add(value);
     chosen.push({ text, source });
     taken.push(text);

@@ -29,6 +29,13 @@ export function indexOfSequence(haystack: readonly string[], needle: readonly st
   return -1;
 }
 
+const singular = (word: string): string => (word.length > 3 && word.endsWith('s') && !word.endsWith('ss') ? word.slice(0, -1) : word);
+
+/** `containsPhrase`, singular and plural taken for one ("machine" is in "workers and machines"). */
+export function containsWordForms(text: string, phrase: string): boolean {
+  return indexOfSequence(words(text).map(singular), words(phrase).map(singular)) >= 0;
+}
+
 /** True when `phrase` appears in `text` as whole words (letter case ignored). */
 export function containsPhrase(text: string, phrase: string): boolean {
   return indexOfSequence(words(text), words(phrase)) >= 0;
