@@ -121,7 +121,9 @@ export function classify(keys: Key[], analysis: Analysis): Key[] {
       key.cls = key.term ? 'term' : '';
       continue;
     }
-    const whole = wordnetOf(key.pattern.join(' '));
+    let whole = wordnetOf(key.pattern.join(' '));
+    // A name WordNet knows only as a common word ("Voyager" the probe, "voyager" a traveller) is not that word.
+    if (whole !== null && proper(key) && !key.term && !/^\p{Lu}/u.test(synset(whole)?.words[0] ?? '')) whole = null;
     if (whole !== null) {
       key.synset = whole;
       key.ancestors = ancestors(whole, ANCESTOR_DEPTH);

@@ -92,14 +92,17 @@ function copula(sentence: Sentence): { term: string; definition: string } | null
   else if (COPULAS.has(verb)) {
     const next = t.slice(i + 1, i + 4);
     const nounPhrase = ARTICLES.has(next[0].lower) || (next[0].pos === 'ADJ' || NOUNISH.has(next[0].pos)) && next.some((n) => NOUNISH.has(n.pos));
-    if (!nounPhrase || next[0].lower === 'the' && next[1]?.pos === 'ADJ' && /^(first|last|only|same|main|largest|biggest)$/.test(next[1].lower)) return null;
+    // "Mercury is the closest planet…" ranks; it does not define.
+    const ranking = next[0].lower === 'the' && !!next[1] && (/^(first|last|only|same|main|next|most|least)$/.test(next[1].lower) || /[a-z]{2}est$/.test(next[1].lower));
+    if (!nounPhrase || ranking) return null;
     from = i + 1;
   } else if (verb === 'means') from = i + 1;
   else if (verb === 'refers' && t[i + 1].lower === 'to') from = i + 2;
   else return null;
   if (from >= t.length) return null;
   const term = sentence.text.slice(t[termStart].start, t[i - 1].end);
-  const definition = sentence.text.slice(t[from].start).replace(/[.!]+$/, '').trim();
+  // A second clause after a semicolon is no longer the definition.
+  const definition = sentence.text.slice(t[from].start).split(/\s*;\s*/)[0].replace(/[.!]+$/, '').trim();
   return { term, definition };
 }
 

@@ -236,7 +236,7 @@ export function distractorsFor(slot: Slot, want: number, ctx: Context, exclude: 
 
   // The lists are ranked, so the first few candidates of each are the ones worth trying.
   for (const other of fromNote(key, ctx, slot.defining).slice(0, MAX_TRIED)) offer(other.text, 'note', other.plural, valueOf(other));
-  for (const text of fromWordnet(key).slice(0, MAX_TRIED)) offer(form.proper ? text : text.toLowerCase(), 'wordnet', null, null);
+  for (const text of fromWordnet(key).slice(0, MAX_TRIED)) offer(text, 'wordnet', null, null);
   const variants = key.date ? yearVariants(key.date, ctx.random.fork(`y:${key.norm}`)) : key.number ? numberVariants(key.number, ctx.random.fork(`n:${key.norm}`)) : [];
   for (const v of variants) offer(v.text, 'value', null, v.value);
   return chosen;

@@ -29,8 +29,6 @@ export function indexOfSequence(haystack: readonly string[], needle: readonly st
   return -1;
 }
 
-const singular = (word: string): string => (word.length > 3 && word.endsWith('s') && !word.endsWith('ss') ? word.slice(0, -1) : word);
-
 /** `containsPhrase`, singular and plural taken for one ("machine" is in "workers and machines"). */
 export function containsWordForms(text: string, phrase: string): boolean {
   return indexOfSequence(words(text).map(singular), words(phrase).map(singular)) >= 0;
@@ -50,20 +48,22 @@ export const spelling = (word: string): string =>
     .replace(/ys(e|es|ed|ing)$/, 'yz$1')
     .replace(/ae|oe/g, 'e');
 
+const singular = (word: string): string => (word.length > 3 && word.endsWith('s') && !word.endsWith('ss') ? word.slice(0, -1) : word);
+
 const spelledCache = new Map<string, readonly string[]>();
 
-/** `words` with spelling variants made one. */
+/** `words` with spelling variants and singular and plural made one. */
 export function spelledWords(text: string): readonly string[] {
   let found = spelledCache.get(text);
   if (!found) {
     if (spelledCache.size >= WORD_CACHE_SIZE) spelledCache.clear();
-    found = words(text).map(spelling);
+    found = words(text).map((w) => singular(spelling(w)));
     spelledCache.set(text, found);
   }
   return found;
 }
 
-/** True when one of the two is the other or holds it as whole words (spelling variants count as the same word). */
+/** True when one of the two is the other or holds it as whole words (spelling variants and plurals count as the same word). */
 export function overlapsAsWords(a: string, b: string): boolean {
   const wa = spelledWords(a);
   const wb = spelledWords(b);
