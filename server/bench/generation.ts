@@ -9,6 +9,7 @@
  * the WordNet noun files.
  */
 import fs from 'node:fs';
+import os from 'node:os';
 import { pathToFileURL } from 'node:url';
 import winkNLP from 'wink-nlp';
 import model from 'wink-eng-lite-web-model';
@@ -103,7 +104,7 @@ export async function benchGeneration(): Promise<GenerationBench> {
   result.ratio = result.generate.p50 / result.tokenize.p50;
 
   console.log(
-    `# quiz generation: ${words}-word note, every type, length 15 (${items} items), ${ROUNDS} rounds; ` +
+    `# node ${process.version}, ${os.cpus().length} CPUs; quiz generation: ${words}-word note, every type, length 15 (${items} items), ${ROUNDS} rounds; ` +
       `first call ${firstMs.toFixed(0)} ms and +${firstRssMb.toFixed(0)} MB resident (model, lexicon, WordNet)`,
   );
   console.log(line('wink-nlp readDoc', result.tokenize));

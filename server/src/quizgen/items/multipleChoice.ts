@@ -3,8 +3,8 @@ import { blankOut, stemQuality, type Candidate, type Material } from '../candida
 import { distractorQuality, distractorsFor } from '../distractors.ts';
 
 const WRONG_OPTIONS = 3;
-/** Only one item is taken from a sentence; two candidates leave the ranking a choice. */
-const PER_SENTENCE = 2;
+/** Only one item is taken from a sentence: its heaviest key that has distractors. */
+const PER_SENTENCE = 1;
 
 export function multipleChoiceCandidates(m: Material): Candidate[] {
   const out: Candidate[] = [];
