@@ -227,6 +227,20 @@ describe('enrolment and invitations', () => {
     expect(removed.enrolledStudents).toEqual([]);
   });
 
+  test.each([
+    ['an empty list', [] as string[]],
+    ['only their own id', [OTHER]],
+  ])('unenrollStudent by a caller outside the class with %s is refused and changes nothing', async (_name, userId) => {
+    const course = await classWithStudent(world);
+    world.backend.clock.now += 1000;
+    const reply = await world.call(OTHER, mutations.unenrollStudent, { classId: course.classId, userId });
+    expect(errorTypeOf(reply)).toBe('Unauthorized');
+    expect(reply.data.unenrollStudent).toBeNull();
+    expect(JSON.stringify(reply)).not.toContain(course.classCode);
+    const stored = await world.ok(TEACHER, queries.getClass, { classId: course.classId });
+    expect(stored).toEqual(course);
+  });
+
   test('a trashed class leaves the lists and takes no new students', async () => {
     const course = await world.ok(TEACHER, mutations.createClass, classInput({ public: true }));
     await world.ok(TEACHER, mutations.updateClass, { classId: course.classId, teacherId: TEACHER, trash: true });

@@ -38,9 +38,12 @@ const EMAIL = /^[^\s@]+@[^\s@]+\.[^\s@]+$/;
 
 const accountType = (records: RecordStore, userId: string): unknown => records.get('CurrentUser', userId)?.accountType;
 
-/** The caller's account address for invitations: the account record's, else the token's. */
+/**
+ * The caller's account address for invitations: the account record's, else the token's; none
+ * when the token carries no proven address (an outside sign-in's address was only typed).
+ */
 function accountEmail(records: RecordStore, context: GraphqlContext): string | undefined {
-  if (context.caller.kind !== 'user') return undefined;
+  if (context.caller.kind !== 'user' || !context.caller.email) return undefined;
   const stored = records.get('CurrentUser', context.caller.userId)?.Email;
   const email = typeof stored === 'string' && stored ? stored : context.caller.email;
   return email ? email.trim().toLowerCase() : undefined;
@@ -215,8 +218,10 @@ export function classResolvers(deps: ResolverDeps): ResolverMap {
           const course = records.get('Class', classId);
           if (!course) throw notFound('Class not found');
           const isTeacher = course.teacherId === caller.userId;
-          // A student may only take themself out.
-          if (!isTeacher && leaving.some((id) => id !== caller.userId)) throw unauthorized();
+          // Only the teacher, or an enrolled student taking only themself out, whatever the list holds.
+          if (!isTeacher && (!stringList(course.enrolledStudents).includes(caller.userId) || leaving.some((id) => id !== caller.userId))) {
+            throw unauthorized();
+          }
           const after = records.merge('Class', classId, {
             enrolledStudents: stringList(course.enrolledStudents).filter((id) => !leaving.includes(id)),
             updated: nowMillisText(deps),
