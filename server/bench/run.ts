@@ -23,6 +23,7 @@ import type { StoredRecord } from '../src/store/records.ts';
 import { esQuery, getNote } from '../../app/data/graphql/queries.ts';
 import { listNotesNoContent } from '../../app/data/graphql/slimQueries.ts';
 import { createNote } from '../../app/data/graphql/mutations.ts';
+import { benchGeneration } from './generation.ts';
 
 const CONCURRENCY = 8;
 const OWN_NOTES = 1_000;
@@ -304,3 +305,5 @@ async function main(): Promise<void> {
 }
 
 await main();
+// Quiz generation, on one core, beside tokenizing of the same note.
+await benchGeneration();
