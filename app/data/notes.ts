@@ -3,35 +3,50 @@
  * quiz generation and assignment creation.
  *
  * Writes are optimistic. The cache (the note's own entry and the user's notes map) changes at
- * once and the write leaves 1000 ms after the last save of that note, retried 3 more times
- * 2000 ms apart. What a user typed is never dropped on the way:
- * - a reply without the record (refused, invalid, failed on the server) counts as a failure
- *   and is retried like a lost connection;
- * - a write that still fails is kept on the device ("unsavedNotes") and sent again on the
- *   next save of that note, when the network comes back and when the notes are next read
- *   (the next start); reads show the kept text over the server's older copy meanwhile;
- * - writes still waiting when the app leaves the foreground are kept on the device and sent
- *   at once, since the system may end a background app before any timer fires;
- * - writes of one note go out one after another, so a slow retry of an older text can never
- *   land after a newer one.
- * The editor learns of a failed write through `useNoteSaveFailure`.
+ * once and the write leaves 1000 ms after the last save of that note. What a user typed is
+ * never dropped on the way:
+ * - every save, and every keystroke the editor hands over (`keepNoteDraft`), is kept on the
+ *   device for its user at once (notesUnsent.ts) and forgotten only once the server has it;
+ *   the next run sends what a reload, a closed tab or an ended app left behind;
+ * - a write that fails (no network, a server that does not answer, a reply without the
+ *   record) is tried again 2000 ms later three times, then with growing pauses of at most
+ *   `MAX_RETRY_DELAY_MS` for as long as it stays unsent, and at once when the network or the
+ *   app comes back; the editor shows the note as unsent meanwhile (`useNoteSyncState`);
+ * - the page or app going away sends every waiting write at once;
+ * - reads show the kept text over the server's older copy, also when the read crossed a
+ *   write on the way;
+ * - writes of one note go out one after another, each with the newest text, so an older text
+ *   can never land after a newer one;
+ * - a user's notes go out only under that user's session (notesTransport.ts): after a sign-out
+ *   they wait on the device for their owner.
  */
 import { useCallback, useSyncExternalStore } from 'react';
+import { Platform } from 'react-native';
 
 import { updateCourse } from './updateCourse';
 import { updateFlashcardSetVisibilityByNoteId, updateQuizzesVisibilityByNoteId } from './quizVisibility';
 import { reportError } from '../platform/reportError';
 import { Mixpanel } from '../platform/analytics/Mixpanel';
+import { getSessionProvider } from '../platform/session';
 import { client, listData, noAuthClient, now, retry, type GraphqlResult } from './api';
-import { onAppBackground, onReconnect } from './appEvents';
+import { onAppBackground, onAppForeground, onReconnect } from './appEvents';
 import { readEntry, updateEntry } from './cache';
 import { noteKey, notesKey } from './cacheKeys';
 import { createNote, deleteNote, getNote, getNoteIdByNoteCode, getNoteMetadata, listNotesNoContent, updateNote } from './graphql';
 import { asyncMemoized } from './memo';
 import { mutateRecord, WriteRefusedError } from './mutateRecord';
-import { deviceKeys, type UnsavedNote } from './deviceKeys';
 import type { Note } from './noteHelpers';
-import storage from './storage';
+import { noteWriteClient, OtherSessionError, tokenUser } from './notesTransport';
+import {
+  currentRev,
+  dropUnsent,
+  keepUnsent,
+  loadUnsent,
+  nextRev,
+  persistUnsentNow,
+  subscribeUnsent,
+  unsentEntry,
+} from './notesUnsent';
 
 export type { Note } from './noteHelpers';
 
@@ -62,13 +77,18 @@ const NOTE_INPUT_FIELDS = [
 /** The fields of a note that `createNote` and `updateNote` take. */
 export type NoteInput = Partial<Pick<Note, (typeof NOTE_INPUT_FIELDS)[number]>>;
 
-/** The 18 write fields of the note, in order, without missing ones and without nulls other than a cleared subject. */
+/**
+ * Fields that a null clears on the server. Elsewhere a null means "not given", and the server
+ * keeps what it has.
+ */
+const CLEARABLE_FIELDS: ReadonlySet<string> = new Set(['subject', 'textbookId', 'chapterId', 'sectionId']);
+
+/** The 18 write fields of the note, in order, without missing ones and without nulls other than cleared ones. */
 export function toNoteInput(note: Partial<Note>): NoteInput {
   const input: Record<string, unknown> = {};
   for (const field of NOTE_INPUT_FIELDS) {
     const value = note[field];
-    // A null subject is how a cleared subject reaches the server; other nulls mean "not given".
-    if (value !== undefined && (value !== null || field === 'subject')) input[field] = value;
+    if (value !== undefined && (value !== null || CLEARABLE_FIELDS.has(field))) input[field] = value;
   }
   return input as NoteInput;
 }
@@ -81,65 +101,19 @@ function withoutContent(note: Partial<Note>): Note {
 }
 
 // ---------------------------------------------------------------------------------------
-// Notes kept on the device until the server has them
+// Who is signed in
 
-const UNSAVED_NOTES = deviceKeys.unsavedNotes;
-
-let unsaved: Record<string, UnsavedNote> | null = null;
-let unsavedLoad: Promise<Record<string, UnsavedNote>> | null = null;
-let unsavedSave: Promise<void> = Promise.resolve();
-let lastRev = 0;
-
-function nextRev(): number {
-  lastRev = Math.max(Date.now(), lastRev + 1);
-  return lastRev;
-}
-
-function loadUnsaved(): Promise<Record<string, UnsavedNote>> {
-  unsavedLoad ??= storage
-    .get(UNSAVED_NOTES.name)
-    .then((text) => {
-      const parsed: unknown = text ? UNSAVED_NOTES.decode(text) : {};
-      return parsed && typeof parsed === 'object' ? (parsed as Record<string, UnsavedNote>) : {};
-    })
-    .catch((error: unknown) => {
-      console.warn(error);
-      return {};
-    })
-    .then((stored) => {
-      unsaved = stored;
-      for (const entry of Object.values(stored)) lastRev = Math.max(lastRev, entry.rev);
-      return stored;
-    });
-  return unsavedLoad;
-}
-
-function persistUnsaved(): Promise<void> {
-  unsavedSave = unsavedSave
-    .then(() => storage.set(UNSAVED_NOTES.name, UNSAVED_NOTES.encode(unsaved ?? {})))
-    .catch((error: unknown) => console.warn(error));
-  return unsavedSave;
-}
-
-async function keepOnDevice(noteId: string, note: Partial<Note>, rev: number): Promise<void> {
-  const map = await loadUnsaved();
-  if (deletedNotes.has(noteId)) return;
-  const stored = map[noteId];
-  if (stored && stored.rev > rev) return;
-  map[noteId] = { note: toNoteInput(note), rev };
-  await persistUnsaved();
-}
-
-async function dropFromDevice(noteId: string, upToRev = Infinity): Promise<void> {
-  const map = await loadUnsaved();
-  const stored = map[noteId];
-  if (!stored || stored.rev > upToRev) return;
-  delete map[noteId];
-  await persistUnsaved();
+/** The user whose session the transports use now, or null. */
+async function sessionUser(): Promise<string | null> {
+  try {
+    return tokenUser(await getSessionProvider().getIdToken());
+  } catch {
+    return null;
+  }
 }
 
 // ---------------------------------------------------------------------------------------
-// Save failures, for the editor
+// Save failures and sync state, for the editor
 
 /** The last write of a note failed; what the user typed is kept on the device. */
 export interface NoteSaveFailure {
@@ -148,29 +122,22 @@ export interface NoteSaveFailure {
   error: unknown;
 }
 
-const failures = new Map<string, NoteSaveFailure & { rev: number }>();
+const failures = new Map<string, NoteSaveFailure>();
 const failureListeners = new Set<() => void>();
 
 function notifyFailures(): void {
   for (const listener of [...failureListeners]) listener();
 }
 
-function setFailure(noteId: string, failure: (NoteSaveFailure & { rev: number }) | null): void {
-  const current = failures.get(noteId);
-  if (failure) {
-    if (current && current.rev > failure.rev) return;
-    failures.set(noteId, failure);
-  } else {
-    if (!current) return;
-    failures.delete(noteId);
-  }
+function setFailure(noteId: string, failure: NoteSaveFailure | null): void {
+  if (failure) failures.set(noteId, failure);
+  else if (!failures.delete(noteId)) return;
   notifyFailures();
 }
 
 /** The note's standing save failure, or null while its last write went through. */
 export function getNoteSaveFailure(noteId: string): NoteSaveFailure | null {
-  const failure = failures.get(noteId);
-  return failure ? { noteId: failure.noteId, userId: failure.userId, error: failure.error } : null;
+  return failures.get(noteId) ?? null;
 }
 
 /** Called whenever a note's save failure appears or clears. */
@@ -184,42 +151,114 @@ export function subscribeToNoteSaveFailures(listener: () => void): () => void {
 /** Redraws the component when the note's save failure appears or clears. */
 export function useNoteSaveFailure(noteId: string | null | undefined): NoteSaveFailure | null {
   const read = useCallback(() => (noteId ? (failures.get(noteId) ?? null) : null), [noteId]);
-  const failure = useSyncExternalStore(subscribeToNoteSaveFailures, read, read);
-  return failure ? { noteId: failure.noteId, userId: failure.userId, error: failure.error } : null;
+  return useSyncExternalStore(subscribeToNoteSaveFailures, read, read);
+}
+
+/**
+ * Where the user's text of a note stands: on the server ("saved"), kept on the device and on
+ * its way ("saving"), or kept on the device while the server cannot be reached or refuses
+ * it ("unsent"), in which case it is tried again until it lands.
+ */
+export type NoteSyncState = 'saved' | 'saving' | 'unsent';
+
+export function getNoteSyncState(noteId: string, userId: string | null | undefined): NoteSyncState {
+  if (!unsentEntry(userId, noteId)) return 'saved';
+  return failures.has(noteId) ? 'unsent' : 'saving';
+}
+
+function subscribeToSyncState(listener: () => void): () => void {
+  const stopUnsent = subscribeUnsent(listener);
+  const stopFailures = subscribeToNoteSaveFailures(listener);
+  return () => {
+    stopUnsent();
+    stopFailures();
+  };
+}
+
+/** Redraws the component when the note's sync state changes. */
+export function useNoteSyncState(noteId: string | null | undefined, userId: string | null | undefined): NoteSyncState {
+  const read = useCallback(() => (noteId ? getNoteSyncState(noteId, userId) : 'saved'), [noteId, userId]);
+  return useSyncExternalStore(subscribeToSyncState, read, read);
+}
+
+// ---------------------------------------------------------------------------------------
+// What was written, and what the reads must not undo
+
+/**
+ * The last version of each note that the server confirmed in this run, by user and note,
+ * with a version number taken when it landed: a read that began before then may bring the
+ * older text.
+ */
+const confirmed = new Map<string, { note: NoteInput; rev: number }>();
+const confirmedKey = (userId: string, noteId: string) => `${userId}/${noteId}`;
+
+/** Kept on the device at once, then written. */
+function keepChange(userId: string, noteId: string, note: Partial<Note>): number {
+  const rev = nextRev();
+  keepUnsent(userId, noteId, toNoteInput({ ...note, noteId, userId }), rev);
+  return rev;
+}
+
+/**
+ * The user's changes of the note that a read which began at version `since` may lack: what
+ * is still unsent, else what landed after the read began.
+ */
+function changesSince(userId: string, noteId: string, since: number): NoteInput | undefined {
+  const kept = unsentEntry(userId, noteId);
+  if (kept) return kept.note;
+  const landed = confirmed.get(confirmedKey(userId, noteId));
+  return landed && landed.rev > since ? landed.note : undefined;
+}
+
+/**
+ * The editor's latest text of a note, kept on the device before it is saved: the editor saves
+ * at most every 2000 ms, and what was typed in between must survive the page going away.
+ * It is sent with the next write of the note, or when the page or app goes away.
+ */
+export function keepNoteDraft(change: NoteChanges): void {
+  if (!change.userId) return;
+  startLifecycle();
+  keepChange(change.userId, change.noteId, { ...change, updated: now() });
 }
 
 // ---------------------------------------------------------------------------------------
 // Debounced, ordered writes
 
 const WRITE_DELAY_MS = 1000;
-const WRITE_RETRIES = 3;
+const FIRST_RETRIES = 3;
 const WRITE_RETRY_DELAY_MS = 2000;
+/** The longest pause between two tries of an unsent note. */
+export const MAX_RETRY_DELAY_MS = 5000;
+
+/** The pause before try number `failures` + 1: 2000 ms three times, then doubling up to the cap. */
+export function retryDelay(failuresSoFar: number): number {
+  if (failuresSoFar <= FIRST_RETRIES) return WRITE_RETRY_DELAY_MS;
+  return Math.min(WRITE_RETRY_DELAY_MS * 2 ** (failuresSoFar - FIRST_RETRIES), MAX_RETRY_DELAY_MS);
+}
 
 interface PendingWrite {
   order: number;
   timer: ReturnType<typeof setTimeout>;
   run: () => void;
-  note?: Partial<Note>;
-  rev?: number;
 }
 
 let pendingOrder = 0;
 const pendingUpdates = new Map<string, PendingWrite>();
 const pendingDeletes = new Map<string, PendingWrite>();
 
-interface WriterState {
-  queued: { note: Partial<Note>; rev: number } | null;
+interface Writer {
+  userId: string;
+  /** Ends the pause between two tries early. */
+  wake: (() => void) | null;
 }
-const writers = new Map<string, WriterState>();
+const writers = new Map<string, Writer>();
 const deletedNotes = new Set<string>();
-/** Users the API served in this run: their kept notes are sent again on reconnect. */
-const activeUsers = new Set<string>();
 
-function schedule(pending: Map<string, PendingWrite>, noteId: string, write: Omit<PendingWrite, 'order' | 'timer'>): void {
+function schedule(pending: Map<string, PendingWrite>, noteId: string, run: () => void): void {
   const previous = pending.get(noteId);
   if (previous) clearTimeout(previous.timer);
   const entry: PendingWrite = {
-    ...write,
+    run,
     order: ++pendingOrder,
     timer: setTimeout(() => {
       pending.delete(noteId);
@@ -229,37 +268,72 @@ function schedule(pending: Map<string, PendingWrite>, noteId: string, write: Omi
   pending.set(noteId, entry);
 }
 
-async function writeNote(noteId: string, note: Partial<Note>, rev: number): Promise<void> {
+function pause(ms: number, writer: Writer): Promise<void> {
+  return new Promise((resolve) => {
+    const timer = setTimeout(done, ms);
+    function done() {
+      clearTimeout(timer);
+      writer.wake = null;
+      resolve();
+    }
+    writer.wake = done;
+  });
+}
+
+/**
+ * Starts sending the note's kept text, unless a write of it is under way: that one sends it
+ * next, after its pause between two tries unless `hurry` cuts the pause short.
+ */
+function writeNow(noteId: string, userId: string, hurry = false): void {
   const running = writers.get(noteId);
   if (running) {
-    // The newer version replaces whatever was waiting; it goes once the current write is done.
-    if (!running.queued || running.queued.rev < rev) running.queued = { note, rev };
+    if (hurry) running.wake?.();
     return;
   }
-  const state: WriterState = { queued: null };
-  writers.set(noteId, state);
-  let next: { note: Partial<Note>; rev: number } | null = { note, rev };
-  while (next) {
-    const sending = next;
+  const writer: Writer = { userId, wake: null };
+  writers.set(noteId, writer);
+  void writeKept(noteId, userId, writer).finally(() => writers.delete(noteId));
+}
+
+/**
+ * Sends the note's kept text until the server has it all. Each try sends the newest text,
+ * so a change made during a try goes out with the next one.
+ */
+async function writeKept(noteId: string, userId: string, writer: Writer): Promise<void> {
+  await loadUnsent(userId);
+  let failed = 0;
+  for (;;) {
+    const sending = unsentEntry(userId, noteId);
+    if (!sending) return;
+    // Another user's session (or none): the text waits on the device for its owner.
+    if ((await sessionUser()) !== userId) return;
     try {
-      await retry(() => mutateRecord(updateNote, 'updateNote', toNoteInput(sending.note)), WRITE_RETRIES, WRITE_RETRY_DELAY_MS);
+      await mutateRecord(updateNote, 'updateNote', toNoteInput(sending.note), noteWriteClient(userId));
+      // Stamped when it landed: a read that began before then may lack it.
+      confirmed.set(confirmedKey(userId, noteId), { note: sending.note, rev: nextRev() });
+      dropUnsent(userId, noteId, sending.rev);
+      failed = 0;
       setFailure(noteId, null);
-      await dropFromDevice(noteId, sending.rev);
     } catch (error) {
-      // A newer version waiting behind this one carries everything this one had.
-      if (!state.queued) {
-        console.warn(error);
-        // A note the server no longer has (deleted on another device) cannot take the text;
-        // keeping it would send it again on every reconnect, forever.
-        if (isGone(error)) await dropFromDevice(noteId, sending.rev);
-        else await keepOnDevice(noteId, sending.note, sending.rev);
-        if (!deletedNotes.has(noteId)) setFailure(noteId, { noteId, userId: sending.note.userId, error, rev: sending.rev });
+      if (error instanceof OtherSessionError) return;
+      console.warn(error);
+      // A note the server no longer has (deleted on another device) cannot take the text;
+      // keeping it would send it again on every start, forever.
+      if (deletedNotes.has(noteId) || isGone(error)) {
+        dropUnsent(userId, noteId);
+        if (!deletedNotes.has(noteId)) setFailure(noteId, { noteId, userId, error });
+        return;
       }
+      failed += 1;
+      setFailure(noteId, { noteId, userId, error });
+      await pause(retryDelay(failed), writer);
     }
-    next = state.queued;
-    state.queued = null;
+    // A note deleted for good gets the one write that was waiting when it went, no more.
+    if (deletedNotes.has(noteId)) {
+      dropUnsent(userId, noteId);
+      return;
+    }
   }
-  writers.delete(noteId);
 }
 
 function isGone(error: unknown): boolean {
@@ -268,81 +342,82 @@ function isGone(error: unknown): boolean {
 
 async function removeNote(noteId: string, userId: string): Promise<void> {
   try {
-    await retry(() => mutateRecord(deleteNote, 'deleteNote', { noteId, userId }), WRITE_RETRIES, WRITE_RETRY_DELAY_MS);
+    await retry(() => mutateRecord(deleteNote, 'deleteNote', { noteId, userId }), FIRST_RETRIES, WRITE_RETRY_DELAY_MS);
   } catch (error) {
     // The note stays on the server, and the notebook shows it again at its next read.
     console.warn(error);
   }
 }
 
-function debouncedUpdateNote(noteId: string, note: Partial<Note>): void {
+/** Keeps the note's changes on the device at once and writes them 1000 ms after the last change. */
+function debouncedUpdateNote(noteId: string, note: Partial<Note> & { userId: string }): void {
   startLifecycle();
-  const rev = nextRev();
-  schedule(pendingUpdates, noteId, { note, rev, run: () => void writeNote(noteId, note, rev) });
+  keepChange(note.userId, noteId, note);
+  // A new save during an outage is a fresh reason to try: it does not wait out the pause.
+  schedule(pendingUpdates, noteId, () => writeNow(noteId, note.userId, true));
 }
 
 function debouncedDeleteNote(noteId: string, userId: string): void {
   startLifecycle();
-  schedule(pendingDeletes, noteId, { run: () => void removeNote(noteId, userId) });
+  schedule(pendingDeletes, noteId, () => void removeNote(noteId, userId));
 }
 
 /**
- * Sends every waiting write now, in the order its wait began, after keeping the waiting
- * texts on the device (the system may end the app before they land).
+ * Sends every waiting write now, in the order its wait began, and every text kept for the
+ * signed-in user (the editor's latest keystrokes among them); the device copy is written
+ * first, since the system may end the app, or the browser the page, before anything lands.
  */
 export async function flushPendingNoteWrites(): Promise<void> {
+  persistUnsentNow();
   const waiting = [
     ...[...pendingUpdates.entries()].map(([noteId, write]) => ({ noteId, write, pending: pendingUpdates })),
     ...[...pendingDeletes.entries()].map(([noteId, write]) => ({ noteId, write, pending: pendingDeletes })),
   ].sort((a, b) => a.write.order - b.write.order);
-  const kept: Promise<void>[] = [];
   for (const { noteId, write, pending } of waiting) {
     clearTimeout(write.timer);
     pending.delete(noteId);
-    if (write.note && write.rev !== undefined) kept.push(keepOnDevice(noteId, write.note, write.rev));
     write.run();
   }
-  await Promise.all(kept);
+  await resendUnsavedNotes();
 }
 
 /**
- * Sends again the notes kept on the device (only `userId`'s when given); a note with a write
- * of its own already under way is left to that write. Resolves when all have settled.
+ * Sends again the notes kept on the device for `userId` (by default the signed-in user), if
+ * that user is the one signed in; writes waiting between two tries go at once.
  */
 export async function resendUnsavedNotes(userId?: string): Promise<void> {
-  const map = await loadUnsaved();
-  const sends: Promise<void>[] = [];
-  for (const [noteId, entry] of Object.entries(map)) {
-    if (userId && entry.note.userId !== userId) continue;
-    if (deletedNotes.has(noteId) || pendingUpdates.has(noteId) || writers.has(noteId)) continue;
-    sends.push(writeNote(noteId, entry.note, entry.rev));
+  const owner = userId ?? (await sessionUser());
+  if (!owner) return;
+  const kept = await loadUnsent(owner);
+  for (const noteId of Object.keys(kept)) {
+    if (deletedNotes.has(noteId) || pendingUpdates.has(noteId)) continue;
+    writeNow(noteId, owner, true);
   }
-  await Promise.all(sends);
 }
 
 let lifecycleStarted = false;
 function startLifecycle(): void {
   if (lifecycleStarted) return;
   lifecycleStarted = true;
-  onAppBackground(() => {
+  const flush = () => {
     flushPendingNoteWrites().catch((error: unknown) => console.warn(error));
-  });
-  onReconnect(() => {
-    for (const userId of activeUsers) resendUnsavedNotes(userId).catch((error: unknown) => console.warn(error));
-  });
+  };
+  const resend = () => {
+    resendUnsavedNotes().catch((error: unknown) => console.warn(error));
+  };
+  onAppBackground(flush);
+  onAppForeground(resend);
+  onReconnect(resend);
+  // A reload or a closed tab ends the page without the app going to the background first.
+  if (Platform.OS === 'web' && typeof window !== 'undefined' && typeof window.addEventListener === 'function') {
+    window.addEventListener('pagehide', flush);
+  }
 }
 
 function servingUser(userId: string | null | undefined): void {
   if (!userId) return;
   startLifecycle();
-  activeUsers.add(userId);
   resendUnsavedNotes(userId).catch((error: unknown) => console.warn(error));
-}
-
-async function unsavedFor(userId: string | null | undefined): Promise<UnsavedNote[]> {
-  if (!userId) return [];
-  const map = await loadUnsaved();
-  return Object.values(map).filter((entry) => entry.note.userId === userId);
 }
 
 // ---------------------------------------------------------------------------------------
@@ -350,10 +425,12 @@ async function unsavedFor(userId: string | null | undefined): Promise<UnsavedNot
 
 /** The fetch function of `["notes", userId]`: map noteId -> note without content, trashed ones kept. */
 export async function fetchNotes(_name: unknown, userId: string): Promise<NotesMap> {
+  const since = currentRev();
   const map = await listData<Note>(listNotesNoContent, 'noteId', { userId }, 'listNotes', null, false, false, true);
-  for (const entry of await unsavedFor(userId)) {
-    const noteId = entry.note.noteId!;
-    map[noteId] = withoutContent({ ...map[noteId], ...entry.note });
+  const kept = await loadUnsent(userId);
+  for (const noteId of new Set([...Object.keys(map), ...Object.keys(kept)])) {
+    const changes = changesSince(userId, noteId, since);
+    if (changes) map[noteId] = withoutContent({ ...map[noteId], ...changes });
   }
   servingUser(userId);
   return map;
@@ -361,6 +438,7 @@ export async function fetchNotes(_name: unknown, userId: string): Promise<NotesM
 
 /** The note as the given user (or, with an empty id, a guest) sees it, with `readOnly`. */
 export async function fetchNote(noteId: string, userId?: string | null): Promise<Note> {
+  const since = currentRev();
   const graphqlClient = userId ? client : noAuthClient;
   const input = userId ? { userId, noteId } : { noteId };
   const reply = await graphqlClient.query<{ getNote?: Note | null }>({
@@ -370,9 +448,21 @@ export async function fetchNote(noteId: string, userId?: string | null): Promise
   });
   const note = reply.data?.getNote;
   if (!note) throw new Error(`getNote: ${reply.errors?.map((e) => e.message).join('; ') || `no note ${noteId}`}`);
-  const kept = (await unsavedFor(userId)).find((entry) => entry.note.noteId === noteId);
   servingUser(userId);
-  return { ...note, ...kept?.note, readOnly: note.userId !== userId };
+  const readOnly = note.userId !== userId;
+  if (readOnly || !userId) return { ...note, readOnly };
+  await loadUnsent(userId);
+  return { ...note, ...changesSince(userId, noteId, since), readOnly };
+}
+
+/**
+ * The note with what its owner changed and the server does not have yet (after a reload, a
+ * new note's text typed before the page went away).
+ */
+export async function withUnsentChanges<T extends Partial<Note>>(note: T, userId: string): Promise<T> {
+  await loadUnsent(userId);
+  const kept = note.noteId ? unsentEntry(userId, note.noteId) : undefined;
+  return kept ? { ...note, ...kept.note } : note;
 }
 
 /** The note without content, or null when there is no such note. */
@@ -446,7 +536,7 @@ export function create(_id: unknown, note: Partial<Note>): Promise<GraphqlResult
       throw new Error(`createNote: ${reply.errors?.map((e) => e.message).join('; ') || 'no record in the reply'}`);
     }
     return reply;
-  }, WRITE_RETRIES, WRITE_RETRY_DELAY_MS);
+  }, FIRST_RETRIES, WRITE_RETRY_DELAY_MS);
 }
 
 /** Puts the note (without content) into its owner's notes map, replacing its earlier entry. */
@@ -538,13 +628,12 @@ export async function saveNote(note: NoteChanges, fetchFresh = false): Promise<N
 
   deletedNotes.delete(noteId);
   startLifecycle();
-  activeUsers.add(userId);
   const stored = await updateEntry<Note>(noteKey(noteId, userId), (current) =>
     fetchFresh || !current ? fetchNote(noteId, userId).then(merge) : merge(current),
   );
   const merged: Note = stored ?? { ...note, userId };
   await updateNoteInNoteList(merged);
-  debouncedUpdateNote(noteId, merged);
+  debouncedUpdateNote(noteId, { ...merged, userId });
   if (followUp.to !== null) await followVisibility(userId, noteId, followUp.to);
   return merged;
 }
@@ -615,7 +704,7 @@ export async function setNotesInTrash(noteIds: readonly string[], userId: string
         cached = !!current;
         return { ...(current ?? {}), noteId, userId, trash } as Note;
       });
-      debouncedUpdateNote(noteId, cached && stored ? stored : { noteId, userId, trash });
+      debouncedUpdateNote(noteId, cached && stored ? { ...stored, userId } : { noteId, userId, trash });
     }),
   );
 }
@@ -636,7 +725,8 @@ export async function deleteNotesPermanently(noteIds: readonly string[], userId:
       delete map[noteId];
       deletedNotes.add(noteId);
       setFailure(noteId, null);
-      dropFromDevice(noteId).catch((error: unknown) => console.warn(error));
+      // A write still waiting goes out first and forgets the text itself.
+      if (!pendingUpdates.has(noteId) && !writers.has(noteId)) dropUnsent(userId, noteId);
       debouncedDeleteNote(noteId, userId);
     }
     return map;

@@ -1,8 +1,9 @@
 /**
- * A stand-in for the GraphQL backend behind the app's two clients: requests are routed by
- * the document's root field to handlers, and every request is recorded. A handler returns
- * the record for the root field, `refused()` for a reply that carries errors and no record,
- * or throws for a transport failure.
+ * A stand-in for the GraphQL backend behind the app's two clients (and the note writes, which
+ * go as `client` requests here): requests are routed by the document's root field to
+ * handlers, and every request is recorded. A handler returns the record for the root field,
+ * `refused()` for a reply that carries errors and no record, or throws for a transport
+ * failure.
  */
 import type { GraphqlResult, MutationOptions, QueryOptions } from '../api';
 
@@ -24,6 +25,17 @@ export class Refused {
 export const refused = (message = 'Not Authorized to access this resource') => new Refused(message);
 
 export type Handler = (input: Record<string, unknown>, call: RecordedCall) => unknown;
+
+/** An ID token as the transports read it: only its subject claim counts here. */
+export function fakeIdToken(sub: string): string {
+  const part = (value: object) => Buffer.from(JSON.stringify(value)).toString('base64url');
+  return `${part({ alg: 'none' })}.${part({ sub })}.unsigned`;
+}
+
+/** A session of `sub` for the transports; null signs out. */
+export function fakeSession(sub: string | null | undefined) {
+  return { getIdToken: async () => (sub ? fakeIdToken(sub) : null), getGuestCredentials: async () => null };
+}
 
 export function rootFieldOf(document: string): string {
   const match = /\{\s*(\w+)/.exec(document);
@@ -66,6 +78,8 @@ export function fakeBackend(api: ApiModule, handlers: Record<string, Handler> = 
     jest.spyOn(target, 'query').mockImplementation((options) => answer(name, 'query', options) as never);
     jest.spyOn(target, 'mutate').mockImplementation((options) => answer(name, 'mutate', options) as never);
   }
+  // Required here, so that it is the copy in the same module registry as the caller's api.
+  jest.spyOn(require('../notesTransport'), 'noteWriteClient').mockImplementation(() => api.client);
 
   return {
     calls,

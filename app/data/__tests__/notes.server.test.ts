@@ -3,6 +3,8 @@
  * with an ID token from its identity service. Real timers: the 1000 ms debounce and the
  * 2000 ms retries run as they do on a phone.
  */
+import { spawnSync } from 'child_process';
+import path from 'path';
 
 import { signedInAccount, startLocalServer, type LocalServer } from '../../test/localServer';
 import { installNodeFetch } from '../../test/nodeFetch';
@@ -25,11 +27,12 @@ interface App {
   api: typeof import('../api');
   session: typeof import('../../platform/session');
   notes: typeof import('../notes');
+  transport: typeof import('../notesTransport');
   search: typeof import('../search');
   graphql: typeof import('../graphql');
   /** Reports the network as lost and back, as the device does. */
   reconnect(): void;
-  storedUnsaved(): Promise<Record<string, { note: { content?: string } }>>;
+  storedUnsaved(userId: string): Promise<Record<string, { note: { content?: string } }>>;
 }
 
 function loadApp(): App {
@@ -45,6 +48,7 @@ function loadApp(): App {
       api: require('../api'),
       session: require('../../platform/session'),
       notes: require('../notes'),
+      transport: require('../notesTransport'),
       search: require('../search'),
       graphql: require('../graphql'),
       reconnect() {
@@ -53,8 +57,8 @@ function loadApp(): App {
           listener({ isConnected: true, isInternetReachable: true });
         }
       },
-      async storedUnsaved() {
-        return JSON.parse((await AsyncStorage.getItem('unsavedNotes')) ?? '{}');
+      async storedUnsaved(userId) {
+        return JSON.parse((await AsyncStorage.getItem(`unsavedNotes:${userId}`)) ?? '{}');
       },
     };
   });
@@ -107,6 +111,24 @@ async function eventually<T>(read: () => Promise<T>, check: (value: T) => boolea
   }
 }
 
+/** Puts records straight into the server's store (textbooks have no writer but an administrator's). */
+function seedRecords(records: { kind: string; id: string; record: Record<string, unknown> }[]) {
+  const serverDir = path.resolve(__dirname, '..', '..', '..', 'server');
+  const script = `import fs from 'node:fs';
+import { SqliteStore } from './src/store/sqlite.ts';
+const store = new SqliteStore(process.argv[1]);
+store.transaction(() => {
+  for (const { kind, id, record } of JSON.parse(fs.readFileSync(0, 'utf8'))) store.records.insert(kind, id, record);
+});
+store.close();`;
+  const run = spawnSync(path.join(serverDir, '..', 'node_modules', '.bin', 'tsx'), ['-e', script, path.join(server.dataDir, 'tavlo.sqlite')], {
+    cwd: serverDir,
+    encoding: 'utf8',
+    input: JSON.stringify(records),
+  });
+  if (run.status !== 0) throw new Error(run.stderr);
+}
+
 const updateNotesSent = (spy: jest.SpyInstance) =>
   spy.mock.calls.filter(([options]) => /mutation UpdateNote\b/.test(options.mutation)).map(([options]) => options.variables.input);
 
@@ -122,7 +144,7 @@ test('a save lands on the server once the debounce has passed', async () => {
 
 test('three quick saves send one write carrying the last content', async () => {
   const { app, userId, noteId } = await signedInApp();
-  const spy = jest.spyOn(app.api.client, 'mutate');
+  const spy = jest.spyOn(app.transport.noteWriteClient(userId), 'mutate');
   for (const text of ['one', 'two', 'three']) {
     await app.notes.saveNote({ noteId, userId, content: `<h1>Start</h1><p>${text}</p>` });
     await sleep(200);
@@ -138,13 +160,14 @@ test('a refused write keeps the unsaved text on the device and sends it again la
   jest.spyOn(console, 'warn').mockImplementation(() => {});
   await app.notes.saveNote({ noteId, userId, content: '<h1>Start</h1><p>before</p>' });
   await eventually(() => serverNote(app, noteId, userId), (note) => note?.content === '<h1>Start</h1><p>before</p>');
-  const spy = jest.spyOn(app.api.client, 'mutate');
-  // The session's token is no longer accepted: every write comes back refused.
-  setToken('not-a-valid-token');
+  // The session's token is no longer accepted (it names the user, but its signature fails):
+  // every write comes back refused.
+  const [head, claims] = idToken.split('.');
+  setToken(`${head}.${claims}.forged`);
   await app.notes.saveNote({ noteId, userId, content: '<h1>Start</h1><p>typed while refused</p>' });
   await eventually(async () => app.notes.getNoteSaveFailure(noteId), (failure) => failure !== null, 20000);
-  expect(updateNotesSent(spy)).toHaveLength(4);
-  expect((await app.storedUnsaved())[noteId]!.note.content).toBe('<h1>Start</h1><p>typed while refused</p>');
+  expect(app.notes.getNoteSyncState(noteId, userId)).toBe('unsent');
+  expect((await app.storedUnsaved(userId))[noteId]!.note.content).toBe('<h1>Start</h1><p>typed while refused</p>');
 
   setToken(idToken);
   expect((await serverNote(app, noteId, userId))!.content).toBe('<h1>Start</h1><p>before</p>');
@@ -152,22 +175,67 @@ test('a refused write keeps the unsaved text on the device and sends it again la
   const landed = await eventually(() => serverNote(app, noteId, userId), (note) => note?.content.includes('typed while refused') ?? false);
   expect(landed!.content).toBe('<h1>Start</h1><p>typed while refused</p>');
   expect(app.notes.getNoteSaveFailure(noteId)).toBeNull();
-  expect(await app.storedUnsaved()).toEqual({});
+  await sleep(400);
+  expect(await app.storedUnsaved(userId)).toEqual({});
+});
+
+test("a kept note never reaches the server under another user's session, not even when the session changes as it is sent", async () => {
+  const { app, userId, noteId, idToken } = await signedInApp();
+  const other = await signUp();
+  const sent: string[] = [];
+  const realFetch = globalThis.fetch;
+  (globalThis as { fetch: unknown }).fetch = (url: string, init: { body?: string }) => {
+    if (typeof init?.body === 'string' && init.body.includes('mine, not yours')) sent.push(init.body);
+    return (realFetch as (u: string, i: unknown) => Promise<unknown>)(url, init);
+  };
+  try {
+    // The writer asks who is signed in (the owner), then the transport asks again (by now
+    // the other user): the request must not go out.
+    let asked = 0;
+    app.session.setSessionProvider({ getIdToken: async () => (++asked === 1 ? idToken : other.idToken), getGuestCredentials: async () => null });
+    await app.notes.saveNote({ noteId, userId, content: '<h1>Start</h1><p>mine, not yours</p>' });
+    await sleep(1500);
+    expect(asked).toBeGreaterThanOrEqual(2);
+    expect(sent).toEqual([]);
+
+    // Signed in as the other user from then on: still nothing goes out, and it stays kept.
+    app.session.setSessionProvider({ getIdToken: async () => other.idToken, getGuestCredentials: async () => null });
+    app.reconnect();
+    await app.notes.fetchNotes('notes', other.userId);
+    await sleep(1500);
+    expect(sent).toEqual([]);
+    expect((await app.storedUnsaved(userId))[noteId]!.note.content).toBe('<h1>Start</h1><p>mine, not yours</p>');
+
+    // The owner's next session sends it.
+    app.session.setSessionProvider({ getIdToken: async () => idToken, getGuestCredentials: async () => null });
+    expect((await serverNote(app, noteId, userId))!.content).toBe('<h1>Start</h1><p>first</p>');
+    await app.notes.fetchNotes('notes', userId);
+    const landed = await eventually(() => serverNote(app, noteId, userId), (note) => note?.content.includes('mine, not yours') ?? false);
+    expect(landed!.content).toBe('<h1>Start</h1><p>mine, not yours</p>');
+    expect(sent).toHaveLength(1);
+  } finally {
+    (globalThis as { fetch: unknown }).fetch = realFetch;
+  }
+});
+
+test.each(['textbookId', 'chapterId', 'sectionId'] as const)('clearing %s reaches the server, so the next read does not bring it back', async (field) => {
+  const { app, userId, noteId } = await signedInApp();
+  const id = `${field}-${noteId}`;
+  const kind = { textbookId: 'Textbook', chapterId: 'Chapter', sectionId: 'Section' }[field];
+  seedRecords([{ kind, id, record: { [field]: id, title: 'Biology', public: true, trash: false } }]);
+  await app.notes.saveNote({ noteId, userId, [field]: id });
+  const read = async () => ((await serverNote(app, noteId, userId)) ?? {}) as Record<string, unknown>;
+  await eventually(read, (note) => note[field] === id);
+  await app.notes.saveNote({ noteId, userId, [field]: null });
+  await sleep(1500);
+  expect((await read())[field]).toBeNull();
 });
 
 test('the notebook reads all of 2,500 notes, page after page', async () => {
   const { app, userId } = await signedInApp();
   const ids = Array.from({ length: 2499 }, (_, i) => `bulk-${userId.slice(0, 8)}-${i}`);
-  for (let i = 0; i < ids.length; i += 100) {
-    await Promise.all(
-      ids.slice(i, i + 100).map((noteId, j) =>
-        app.api.client.mutate({
-          mutation: app.graphql.createNote,
-          variables: { input: { noteId, userId, title: `Bulk ${i + j}`, content: 'x', trash: (i + j) % 10 === 0 } },
-        }),
-      ),
-    );
-  }
+  // Straight into the store: made through GraphQL, they would take the caller over its request limit.
+  seedRecords(ids.map((noteId, i) => ({ kind: 'Note', id: noteId, record: { noteId, userId, title: `Bulk ${i}`, content: 'x', trash: i % 10 === 0 } })));
   const spy = jest.spyOn(app.api.client, 'query');
   const map = await app.notes.fetchNotes('notes', userId);
   expect(Object.keys(map)).toHaveLength(2500);

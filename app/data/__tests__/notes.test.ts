@@ -11,6 +11,8 @@ type Note = import('../noteHelpers').Note;
 
 interface World {
   notes: Notes;
+  /** Signs the transports in as `userId`, or out with null. */
+  session(userId: string | null): void;
   cache: Cache;
   calls: RecordedCall[];
   callsTo(rootField: string): RecordedCall[];
@@ -29,6 +31,8 @@ interface FakeServer {
   refuse: Set<string>;
   /** Root fields that fail in transport. */
   offline: Set<string>;
+  /** Root fields answered this many ms late, with the records as they stood when asked. */
+  slow: Map<string, number>;
 }
 
 const ME = 'u1';
@@ -43,7 +47,9 @@ function start(previous?: World): World {
   const AsyncStorage = require('@react-native-async-storage/async-storage').default ?? require('@react-native-async-storage/async-storage');
   for (const [key, value] of Object.entries(stored)) void AsyncStorage.setItem(key, value);
   const api = require('../api');
-  const { fakeBackend, refused } = require('../__fixtures__/fakeBackend');
+  const { fakeBackend, fakeSession, refused } = require('../__fixtures__/fakeBackend');
+  const { setSessionProvider } = require('../../platform/session');
+  setSessionProvider(fakeSession(ME));
   const server: FakeServer = previous?.server ?? {
     notes: {},
     quizzes: {},
@@ -51,11 +57,14 @@ function start(previous?: World): World {
     classes: {},
     refuse: new Set(),
     offline: new Set(),
+    slow: new Map(),
   };
   const guard = (rootField: string, answer: () => unknown) => () => {
     if (server.offline.has(rootField)) throw new Error(`network down (${rootField})`);
     if (server.refuse.has(rootField)) return refused();
-    return answer();
+    const value = answer();
+    const late = server.slow.get(rootField);
+    return late ? new Promise((resolve) => setTimeout(() => resolve(value), late)) : value;
   };
   const backend = fakeBackend(api, {});
   const route = (rootField: string, answer: (input: Record<string, unknown>) => unknown) =>
@@ -94,6 +103,7 @@ function start(previous?: World): World {
   };
   return {
     notes: require('../notes'),
+    session: (userId) => setSessionProvider(fakeSession(userId)),
     cache: require('../cache'),
     calls: backend.calls,
     callsTo: backend.callsTo,
@@ -123,7 +133,7 @@ async function cached(world: World, note: Partial<Note> & { noteId: string }) {
 }
 
 const updates = (world: World) => world.callsTo('updateNote').map((c) => c.input);
-const keptNotes = async (world: World) => JSON.parse((await world.storage.getItem('unsavedNotes')) ?? '{}');
+const keptNotes = async (world: World, userId = ME) => JSON.parse((await world.storage.getItem(`unsavedNotes:${userId}`)) ?? '{}');
 
 let world: World;
 
@@ -161,6 +171,11 @@ describe('toNoteInput', () => {
       extra: 'x',
     } as Note);
     expect(Object.keys(input)).toEqual(['noteCode', 'public', 'title', 'noteId', 'sectionId']);
+  });
+
+  it('sends a null subject, textbook, chapter or section, which clears it on the server; other nulls are left out', () => {
+    const input = world.notes.toNoteInput({ noteId: 'n', subject: null, textbookId: null, chapterId: null, sectionId: null, classId: null, file: null, title: null });
+    expect(input).toEqual({ noteId: 'n', subject: null, textbookId: null, chapterId: null, sectionId: null });
   });
 });
 
@@ -216,6 +231,15 @@ describe('saveNote: optimistic cache and the debounced write', () => {
     await cached(world, { noteId: 'n1', classId: 'c1', textbookId: 'tb', title: 'Stored', trash: true });
     const merged = await world.notes.saveNote({ noteId: 'n1', userId: ME, ...change });
     expect(merged).toMatchObject(expected);
+  });
+
+  it.each(['textbookId', 'chapterId', 'sectionId'] as const)('clearing %s sends it as null, so the next read does not bring it back', async (field) => {
+    await cached(world, { noteId: 'n1', textbookId: 'tb', chapterId: 'ch', sectionId: 'se' });
+    await world.notes.saveNote({ noteId: 'n1', userId: ME, [field]: null });
+    await advance(1000);
+    expect(updates(world)).toEqual([expect.objectContaining({ [field]: null })]);
+    expect(world.server.notes.n1![field]).toBeNull();
+    expect((await world.notes.fetchNote('n1', ME))[field]).toBeNull();
   });
 
   it('counts a change of any stored field, such as the class, as a change', async () => {
@@ -294,34 +318,82 @@ describe('visibility of a note\'s quizzes and flashcard sets', () => {
 });
 
 describe('a write that fails is kept and sent again', () => {
-  it('counts a reply without the record as a failure: retried 3 times 2000 ms apart, then kept and signalled', async () => {
+  it('keeps a save on the device before it is sent, and forgets it once the server has it', async () => {
+    await cached(world, { noteId: 'n1' });
+    await world.notes.saveNote({ noteId: 'n1', userId: ME, content: 'typed' });
+    await advance(0);
+    expect((await keptNotes(world)).n1.note).toMatchObject({ noteId: 'n1', userId: ME, content: 'typed' });
+    expect(world.notes.getNoteSyncState('n1', ME)).toBe('saving');
+    await advance(1000);
+    expect(world.server.notes.n1!.content).toBe('typed');
+    await advance(300);
+    expect(await keptNotes(world)).toEqual({});
+    expect(world.notes.getNoteSyncState('n1', ME)).toBe('saved');
+  });
+
+  it('tries a failing write again for as long as it fails, 2000 ms apart three times, then with pauses growing to 5 s, and says so', async () => {
     await cached(world, { noteId: 'n1' });
     world.server.refuse.add('updateNote');
     const signals: unknown[] = [];
     world.notes.subscribeToNoteSaveFailures(() => signals.push(world.notes.getNoteSaveFailure('n1')));
     await world.notes.saveNote({ noteId: 'n1', userId: ME, content: 'typed offline' });
-    await advance(1000);
-    expect(updates(world)).toHaveLength(1);
-    await advance(2000);
-    await advance(2000);
-    await advance(2000);
-    expect(updates(world)).toHaveLength(4);
+    // Tries at 1, 3, 5, 7, 11, 16, 21 s after the save, then every 5 s.
+    for (const [at, tries] of [
+      [999, 0],
+      [1000, 1],
+      [3000, 2],
+      [7000, 4],
+      [10_999, 4],
+      [11_000, 5],
+      [16_000, 6],
+      [21_000, 7],
+      [61_000, 15],
+    ] as const) {
+      await advance(at - (Date.now() - new Date('2024-03-01T10:00:00Z').getTime()));
+      expect([at, updates(world).length]).toEqual([at, tries]);
+    }
     expect(world.notes.getNoteSaveFailure('n1')).toEqual(expect.objectContaining({ noteId: 'n1', userId: ME }));
-    expect(signals).toHaveLength(1);
+    expect(world.notes.getNoteSyncState('n1', ME)).toBe('unsent');
+    expect(signals[0]).toEqual(expect.objectContaining({ noteId: 'n1' }));
     expect((await keptNotes(world)).n1.note).toMatchObject({ noteId: 'n1', content: 'typed offline' });
     // The optimistic cache is left as it was.
     expect(world.cache.readEntry<Note>(noteKey('n1', ME))!.content).toBe('typed offline');
 
-    // Back online: the kept note goes out and the signal clears.
+    // The server answers again: the next try, at most 5 s later, lands.
     world.server.refuse.delete('updateNote');
+    await advance(5000);
+    expect(world.server.notes.n1!.content).toBe('typed offline');
+    expect(world.notes.getNoteSaveFailure('n1')).toBeNull();
+    expect(world.notes.getNoteSyncState('n1', ME)).toBe('saved');
+    await advance(300);
+    expect(await keptNotes(world)).toEqual({});
+    const sent = updates(world).length;
+    await advance(30_000);
+    expect(updates(world)).toHaveLength(sent);
+  });
+
+  it('tries again at once when the network or the app comes back', async () => {
+    await cached(world, { noteId: 'n1' });
+    world.server.offline.add('updateNote');
+    await world.notes.saveNote({ noteId: 'n1', userId: ME, content: 'typed offline' });
+    await advance(30_000);
+    const tries = updates(world).length;
+    world.server.offline.delete('updateNote');
     world.network(true);
     world.network(false);
     world.network(true);
     await advance(0);
-    expect(updates(world)).toHaveLength(5);
+    expect(updates(world)).toHaveLength(tries + 1);
     expect(world.server.notes.n1!.content).toBe('typed offline');
-    expect(world.notes.getNoteSaveFailure('n1')).toBeNull();
-    expect(await keptNotes(world)).toEqual({});
+
+    world.server.offline.add('updateNote');
+    await world.notes.saveNote({ noteId: 'n1', userId: ME, content: 'typed offline again' });
+    await advance(30_000);
+    world.server.offline.delete('updateNote');
+    world.appState('background');
+    world.appState('active');
+    await advance(0);
+    expect(world.server.notes.n1!.content).toBe('typed offline again');
   });
 
   it('lets the editor follow the note\'s save failure as it appears and clears', async () => {
@@ -405,19 +477,28 @@ describe('a write that fails is kept and sent again', () => {
     expect(updates(world)).toHaveLength(2);
   });
 
-  it('sends writes of one note one after another, so an older retry never lands after a newer text', async () => {
+  it('sends writes of one note one after another, each with the newest text, so an older text never lands after a newer one', async () => {
     await cached(world, { noteId: 'n1' });
     world.server.offline.add('updateNote');
+    world.server.slow.set('updateNote', 1500);
     await world.notes.saveNote({ noteId: 'n1', userId: ME, content: 'older' });
     await advance(1000);
     await world.notes.saveNote({ noteId: 'n1', userId: ME, content: 'newer' });
     await advance(1000);
-    // The newer write waits for the older one's retries.
-    expect(updates(world).map((u) => u.content)).toEqual(['older']);
+    // During the outage each new save is a new try, with the newest text.
+    expect(updates(world).map((u) => u.content)).toEqual(['older', 'newer']);
     world.server.offline.delete('updateNote');
     await advance(2000);
-    expect(updates(world).map((u) => u.content)).toEqual(['older', 'older', 'newer']);
-    expect(world.server.notes.n1!.content).toBe('newer');
+    // This one is saved while the try of "newer" is still under way (the server is slow):
+    // it goes out after that try has landed, never beside it.
+    await world.notes.saveNote({ noteId: 'n1', userId: ME, content: 'newest' });
+    await advance(500);
+    world.server.slow.delete('updateNote');
+    await advance(5000);
+    const sent = updates(world).map((u) => u.content);
+    expect(sent.lastIndexOf('older')).toBeLessThan(sent.indexOf('newer'));
+    expect(sent.lastIndexOf('newer')).toBeLessThan(sent.indexOf('newest'));
+    expect(world.server.notes.n1!.content).toBe('newest');
     expect(world.notes.getNoteSaveFailure('n1')).toBeNull();
   });
 });
@@ -558,5 +639,111 @@ describe('reads, create and batch operations', () => {
     expect(await world.notes.getMemoizedNoteMetadata('n1', ME)).toMatchObject({ noteId: 'n1' });
     expect(world.callsTo('getNote')).toHaveLength(2);
     expect(world.callsTo('getNote')[1]!.input).toEqual({ userId: ME, noteId: 'n1' });
+  });
+});
+
+describe('what the editor types is kept on the device before it is saved', () => {
+  it('keeps each draft at once (the device copy trails by at most 300 ms) and sends it when the page goes away', async () => {
+    await cached(world, { noteId: 'n1' });
+    world.notes.keepNoteDraft({ noteId: 'n1', userId: ME, title: 'Cells', content: '<h1>Cells</h1><p>M</p>', summary: 'M' });
+    await advance(0);
+    expect((await keptNotes(world)).n1.note).toMatchObject({ content: '<h1>Cells</h1><p>M</p>', title: 'Cells' });
+    await advance(100);
+    world.notes.keepNoteDraft({ noteId: 'n1', userId: ME, title: 'Cells', content: '<h1>Cells</h1><p>Mitosis</p>', summary: 'Mitosis' });
+    await advance(0);
+    expect((await keptNotes(world)).n1.note.content).toBe('<h1>Cells</h1><p>M</p>');
+    await advance(200);
+    expect((await keptNotes(world)).n1.note.content).toBe('<h1>Cells</h1><p>Mitosis</p>');
+
+    // A draft alone is not sent: the editor's next save carries it.
+    await advance(5000);
+    expect(updates(world)).toEqual([]);
+    world.notes.keepNoteDraft({ noteId: 'n1', userId: ME, title: 'Cells', content: '<h1>Cells</h1><p>Mitosis splits.</p>', summary: 'Mitosis splits.' });
+    world.appState('background');
+    await advance(0);
+    expect((await keptNotes(world)).n1.note.content).toBe('<h1>Cells</h1><p>Mitosis splits.</p>');
+    expect(updates(world)).toEqual([expect.objectContaining({ noteId: 'n1', content: '<h1>Cells</h1><p>Mitosis splits.</p>', title: 'Cells', summary: 'Mitosis splits.' })]);
+    expect(world.server.notes.n1!.content).toBe('<h1>Cells</h1><p>Mitosis splits.</p>');
+  });
+
+  it('a draft left by a page that went away is shown and sent by the next start', async () => {
+    await cached(world, { noteId: 'n1', content: '<h1>T</h1>' });
+    world.notes.keepNoteDraft({ noteId: 'n1', userId: ME, title: 'Typed', content: '<h1>Typed</h1><p>just before the reload</p>', summary: 'just before the reload' });
+    await advance(0);
+    world = start(world);
+    world.server.slow.set('updateNote', 500);
+    expect((await world.notes.fetchNote('n1', ME)).content).toBe('<h1>Typed</h1><p>just before the reload</p>');
+    expect((await world.notes.fetchNotes('notes', ME)).n1).toMatchObject({ title: 'Typed', summary: 'just before the reload' });
+    expect(world.notes.getNoteSyncState('n1', ME)).toBe('saving');
+    await advance(500);
+    expect(world.server.notes.n1).toMatchObject({ title: 'Typed', content: '<h1>Typed</h1><p>just before the reload</p>' });
+    expect(world.notes.getNoteSyncState('n1', ME)).toBe('saved');
+  });
+});
+
+describe('unsent notes belong to their user', () => {
+  const OTHER = 'u2';
+
+  it('are kept under their owner\'s key and never sent under another user\'s session, nor shown to that user', async () => {
+    await cached(world, { noteId: 'n1' });
+    await world.notes.saveNote({ noteId: 'n1', userId: ME, content: 'mine' });
+    // Signed out, then someone else signs in, before the write left.
+    world.session(null);
+    await advance(1000);
+    world.session(OTHER);
+    world.network(false);
+    world.network(true);
+    await world.notes.fetchNotes('notes', OTHER);
+    await advance(30_000);
+    expect(updates(world)).toEqual([]);
+    expect((await keptNotes(world, ME)).n1.note.content).toBe('mine');
+    expect(await keptNotes(world, OTHER)).toEqual({});
+    expect(await world.notes.fetchNotes('notes', OTHER)).toEqual({});
+
+    // The owner's next session sends it, also after a restart.
+    world = start(world);
+    world.session(ME);
+    await world.notes.fetchNotes('notes', ME);
+    await advance(0);
+    expect(updates(world)).toEqual([expect.objectContaining({ noteId: 'n1', userId: ME, content: 'mine' })]);
+    await advance(300);
+    expect(await keptNotes(world, ME)).toEqual({});
+  });
+
+  it('moves what an earlier build kept under one shared key to each owner\'s own key', async () => {
+    seedNote(world, { noteId: 'a', content: 'old a' });
+    await world.storage.setItem(
+      'unsavedNotes',
+      JSON.stringify({
+        a: { note: { noteId: 'a', userId: ME, content: 'kept a' }, rev: 5 },
+        b: { note: { noteId: 'b', userId: OTHER, content: 'kept b' }, rev: 6 },
+        c: { note: { noteId: 'c', content: 'nobody\'s' }, rev: 7 },
+      }),
+    );
+    world = start(world);
+    await world.notes.fetchNotes('notes', ME);
+    await advance(0);
+    expect(world.server.notes.a!.content).toBe('kept a');
+    expect(updates(world).map((u) => u.noteId)).toEqual(['a']);
+    expect(await keptNotes(world, OTHER)).toEqual({ b: { note: { noteId: 'b', userId: OTHER, content: 'kept b' }, rev: 6 } });
+    expect(await world.storage.getItem('unsavedNotes')).toBeNull();
+  });
+});
+
+describe('a read that crosses a write', () => {
+  it.each([
+    ['the notes map', (w: World) => w.notes.fetchNotes('notes', ME).then((map) => map.n1!.title)],
+    ['the note', (w: World) => w.notes.fetchNote('n1', ME).then((note) => note.title)],
+  ])('does not bring back the older text into %s', async (_what, read) => {
+    await cached(world, { noteId: 'n1', title: 'New Note', content: '<h1><br></h1>' });
+    world.server.slow.set('listNotes', 3000);
+    world.server.slow.set('getNote', 3000);
+    // Asked before the write; answered after it landed, with the server's older copy.
+    const reading = read(world);
+    await world.notes.saveNote({ noteId: 'n1', userId: ME, title: 'Respiration', content: '<h1>Respiration</h1><p>Cells burn sugar.</p>' });
+    await advance(1000);
+    expect(world.server.notes.n1!.title).toBe('Respiration');
+    await advance(2000);
+    await expect(reading).resolves.toBe('Respiration');
   });
 });

@@ -1,13 +1,15 @@
 /**
  * A stand-in backend for the notebook's tests: notes, classes, likes, views and subjects in
  * memory behind the app's own GraphQL clients (the data layer's fake transport), plus the
- * signed-in user and a navigation that records where the screens went.
+ * signed-in user (in the user context and as the transports' session) and a navigation that
+ * records where the screens went.
  */
 import React from 'react';
 
 import { UserContext, type UserContextValue } from '../../data/user/UserContext';
 import * as api from '../../data/api';
-import { fakeBackend, refused, type Handler } from '../../data/__fixtures__/fakeBackend';
+import { fakeBackend, fakeSession, refused, type Handler } from '../../data/__fixtures__/fakeBackend';
+import { setSessionProvider } from '../../platform/session';
 import type { Note } from '../../data/noteHelpers';
 
 let unique = 0;
@@ -105,9 +107,10 @@ export function notesBackend(more: Record<string, Handler> = {}) {
   return { server, ...backend };
 }
 
-/** Wraps a tree in the user context with the given (changeable) value. */
+/** Wraps a tree in the user context with the given (changeable) value; the session follows it. */
 export function userWrapper(initial: UserContextValue) {
   let value = initial;
+  setSessionProvider(fakeSession(value.userId));
   const listeners = new Set<() => void>();
   function Wrapper({ children }: { children: React.ReactNode }) {
     const [current, setCurrent] = React.useState(value);
@@ -125,6 +128,7 @@ export function userWrapper(initial: UserContextValue) {
     /** Changes the signed-in user for every mounted tree. */
     setUser(next: UserContextValue) {
       value = next;
+      setSessionProvider(fakeSession(value.userId));
       for (const listener of listeners) listener();
     },
   };
@@ -134,15 +138,17 @@ export const signedIn = (userId: string): UserContextValue => ({ userId, loginIn
 export const signingIn: UserContextValue = { loginInProgress: true };
 export const signedOut: UserContextValue = { loginInProgress: false, loggedOut: true };
 
-/** A navigation that records every move. */
-export function recordingNavigation() {
+/** A navigation that records every move; `history` false: the screen is the only one (opened by its address). */
+export function recordingNavigation({ history = true }: { history?: boolean } = {}) {
   const moves: { name: string; params?: unknown }[] = [];
   return {
     moves,
     navigation: {
       navigate: jest.fn((name: string, params?: unknown) => moves.push({ name, params })),
       goBack: jest.fn(() => moves.push({ name: 'back' })),
-      replace: jest.fn(),
+      replace: jest.fn((name: string, params?: unknown) => moves.push({ name: `replace:${name}`, params })),
+      setParams: jest.fn((params: unknown) => moves.push({ name: 'setParams', params })),
+      canGoBack: jest.fn(() => history),
     },
   };
 }
