@@ -10,7 +10,10 @@ import { signRequest } from '../../app/platform/aws/sigv4.ts';
 import { GraphqlHandler } from '../src/graphql/handler.ts';
 import { createApp } from '../src/http/app.ts';
 import { SIGNING_KEY_FILE } from '../src/identity/signingKey.ts';
+import * as mutations from '../../app/data/graphql/mutations.ts';
+import * as queries from '../../app/data/graphql/queries.ts';
 import { CLIENT_ID, call, confirm, credentials, newUser, signIn, signUp, startTavlo, type Tavlo } from './identityClient.ts';
+import { postJson } from './helpers.ts';
 
 const HOUR = 3600_000;
 
@@ -596,6 +599,12 @@ describe('hosted sign-in (local stand-in)', () => {
     expect(res.location).toBeNull();
   });
 
+  test('the page says plainly that it is a local stand-in whose address is not verified', async () => {
+    const html = await (await fetch(`${t.url}/identity/oauth2/authorize?${params()}`)).text();
+    expect(html).toContain('Local stand-in, for development only.');
+    expect(html).toMatch(/not verified/);
+  });
+
   test('can be switched off, and is off by default when the server listens beyond this machine', async () => {
     const open = await startTavlo({}, { HOST: '127.0.0.1', TAVLO_HOSTED_SIGN_IN: 'off' });
     try {
@@ -606,5 +615,71 @@ describe('hosted sign-in (local stand-in)', () => {
     const { readSettings } = await import('../src/settings.ts');
     expect(readSettings({ HOST: '0.0.0.0' }).hostedSignIn).toBe(false);
     expect(readSettings({ HOST: '127.0.0.1' }).hostedSignIn).toBe(true);
+    // Nor can it be switched on there.
+    expect(() => readSettings({ HOST: '0.0.0.0', TAVLO_HOSTED_SIGN_IN: 'on' })).toThrow(/loopback/);
+  });
+});
+
+describe('an address typed into the hosted stand-in', () => {
+  let t: Tavlo;
+  beforeAll(async () => {
+    t = await startTavlo({ accountHooks: undefined });
+  });
+  afterAll(() => t.stop());
+
+  /** Signs in through the stand-in page as a person would fill it in; the ID token. */
+  async function hostedToken(person: Record<string, string>): Promise<string> {
+    const verifier = crypto.randomBytes(32).toString('base64url');
+    const form = new URLSearchParams({
+      response_type: 'code',
+      client_id: CLIENT_ID,
+      redirect_uri: 'tavlo://',
+      identity_provider: 'Google',
+      code_challenge: crypto.createHash('sha256').update(verifier).digest('base64url'),
+      code_challenge_method: 'S256',
+      ...person,
+    });
+    const answer = await fetch(`${t.url}/identity/oauth2/authorize`, { method: 'POST', body: form, redirect: 'manual' });
+    const code = new URL(answer.headers.get('location')!.replace('tavlo://', 'tavlo://host/')).searchParams.get('code')!;
+    const tokens = await fetch(`${t.url}/identity/oauth2/token`, {
+      method: 'POST',
+      body: new URLSearchParams({ client_id: CLIENT_ID, grant_type: 'authorization_code', code, redirect_uri: 'tavlo://', code_verifier: verifier }),
+    });
+    return ((await tokens.json()) as { id_token: string }).id_token;
+  }
+  const graphql = async (token: string, query: string, input: unknown) =>
+    (await postJson(`${t.url}/graphql`, { query, variables: { input } }, { authorization: token })).json;
+
+  test('is a label only: it passes no invitation, claims no e-mail permission and is no other account of the address', async () => {
+    const victim = await newUser(t, 'victim@-@example.com', 'victim@example.com');
+    const teacher = await newUser(t, 'teacher@-@example.com', 'teacher@example.com');
+    await graphql(teacher.IdToken, mutations.updateUserDetails, { accountType: 'Teacher' });
+    const course = (await graphql(teacher.IdToken, mutations.createClass, { classId: crypto.randomUUID(), name: 'Private', color: '#123456' })).data.createClass;
+    await graphql(teacher.IdToken, mutations.inviteStudent, { classId: course.classId, emailList: ['victim@example.com'] });
+
+    const posing = await hostedToken({ name: 'Not Victim', email: 'Victim@Example.com' });
+    const claims = decodeJwt(posing);
+    expect(claims).toMatchObject({ email: 'Victim@Example.com', email_verified: false });
+    expect(claims.sub).not.toBe(victim.sub);
+
+    expect((await graphql(posing, queries.getByClassCode, { classCode: course.classCode })).data.getByClassCode).toBeNull();
+    expect((await graphql(posing, mutations.enrollStudent, { classId: course.classId, userId: claims.sub })).errors[0].errorType).toBe('Unauthorized');
+    const opted = await postJson(`${t.url}/prod/emailpermissions`, { email: 'victim@example.com' }, { authorization: posing });
+    expect(opted.status).toBe(200);
+    expect(t.deps.records.get('EmailPermission', 'victim@example.com')).toBeNull();
+
+    // The holder of the address is matched as before.
+    expect((await graphql(victim.IdToken, queries.getByClassCode, { classCode: course.classCode })).data.getByClassCode.classId).toBe(course.classId);
+    // An address first typed into the stand-in is still free for a sign-up.
+    await hostedToken({ name: 'Early', email: 'later@example.com' });
+    expect((await signUp(t, 'later@-@example.com', 'later@example.com', 'secret123')).status).toBe(200);
+  });
+
+  test('accounts are keyed by provider and subject: another subject with the same address is another account', async () => {
+    const first = decodeJwt(await hostedToken({ name: 'Sam', email: 'sam@example.com', subject: 'google-sub-1' }));
+    const again = decodeJwt(await hostedToken({ name: 'Sam', email: 'other@example.com', subject: 'google-sub-1' }));
+    const second = decodeJwt(await hostedToken({ name: 'Sam', email: 'sam@example.com', subject: 'google-sub-2' }));
+    expect(again.sub).toBe(first.sub);
+    expect(second.sub).not.toBe(first.sub);
   });
 });

@@ -1,5 +1,5 @@
 import type { IncomingMessage } from 'node:http';
-import type { Caller } from '../caller.ts';
+import type { Caller, UserCaller } from '../caller.ts';
 import { HttpError } from '../http/body.ts';
 import { SignatureRefused, verifySignature, type IssuedCredentials } from './sigv4.ts';
 import { TokenRefused, type TokenService } from './tokens.ts';
@@ -44,8 +44,13 @@ export function createAuthenticator(options: AuthenticatorOptions): Authenticato
       return { kind: 'guest' };
     }
     try {
-      const { account } = await options.tokens.verify(header.trim(), 'id');
-      return { kind: 'user', userId: account.sub, username: account.username, email: account.email };
+      const { account, payload } = await options.tokens.verify(header.trim(), 'id');
+      const caller: UserCaller = { kind: 'user', userId: account.sub, username: account.username };
+      // Only an address the account proved counts as the caller's: invitations are matched by it.
+      if (account.externalProvider === null) caller.email = account.email;
+      const groups = payload['cognito:groups'];
+      if (Array.isArray(groups)) caller.groups = groups.filter((g): g is string => typeof g === 'string');
+      return caller;
     } catch (error) {
       if (error instanceof TokenRefused) throw new HttpError(401, 'Valid authorization header not provided.', UNAUTHORIZED_BODY);
       throw error;

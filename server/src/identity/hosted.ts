@@ -1,6 +1,7 @@
 import crypto from 'node:crypto';
 import type { IncomingMessage, ServerResponse } from 'node:http';
 import { readBody, sendJson } from '../http/body.ts';
+import { clientAddress } from '../http/clientAddress.ts';
 import { emailKey, type Account, type AccountStore } from '../store/accounts.ts';
 import { IdentityError } from './errors.ts';
 import type { Limit, RateLimiter } from '../rateLimit.ts';
@@ -34,6 +35,13 @@ interface PendingCode {
   redirectUri: string;
   challenge: string;
   expiresAt: number;
+}
+
+/** What the stand-in page asks for. */
+interface Person {
+  name: string;
+  email: string;
+  subject: string;
 }
 
 interface AuthorizeParams {
@@ -73,9 +81,12 @@ function oauthError(res: ServerResponse, error: string, status = 400): void {
 
 /**
  * The local stand-in for the hosted sign-in page (authorization code with PKCE). It does not
- * talk to any provider: it names the chosen one and asks for a name and an e-mail address,
- * which make (or find) a local test identity. Anyone who can reach the page can sign in as
- * any address typed there, so the server turns it on by default only on a loopback host.
+ * talk to any provider: it names the chosen one and asks for a name, an e-mail address and
+ * the identity's subject at the provider (the address when left empty), which make (or find)
+ * a local test identity. Accounts are keyed by provider and subject, never by the address:
+ * anyone who reaches the page can type any address, so the address is kept unverified (it
+ * matches no invitation, e-mail permission or other account), and the settings allow the
+ * page only on a loopback host.
  */
 export class HostedSignIn {
   private readonly codes = new Map<string, PendingCode>();
@@ -111,7 +122,7 @@ export class HostedSignIn {
     return { redirectUri, state, provider, challenge };
   }
 
-  private form(res: ServerResponse, p: AuthorizeParams, values: { name: string; email: string }, problem?: string): void {
+  private form(res: ServerResponse, p: AuthorizeParams, values: Person, problem?: string): void {
     const label = PROVIDER_LABELS[p.provider];
     const hidden = {
       response_type: 'code',
@@ -127,14 +138,15 @@ export class HostedSignIn {
       problem ? 400 : 200,
       `${label} (local)`,
       `<h1>${escapeHtml(label)}</h1>
-<p class="note">This server stands in for ${escapeHtml(label)}. Enter a name and an e-mail address for a local test identity.</p>
+<p class="note"><strong>Local stand-in, for development only.</strong> This page is not ${escapeHtml(label)}: no ${escapeHtml(label)} account is asked for or checked, and anyone who can open it signs in as any test identity typed here. The e-mail address is not verified, so it is not matched to invitations or to other accounts.</p>
 ${problem ? `<p role="alert">${escapeHtml(problem)}</p>` : ''}
 <form method="post" action="authorize">
 ${Object.entries(hidden)
   .map(([k, v]) => `<input type="hidden" name="${k}" value="${escapeHtml(v)}">`)
   .join('\n')}
 <label for="name">Name</label><input id="name" name="name" autocomplete="name" required maxlength="300" value="${escapeHtml(values.name)}">
-<label for="email">E-mail</label><input id="email" name="email" type="email" autocomplete="email" required maxlength="254" value="${escapeHtml(values.email)}">
+<label for="email">E-mail (not verified)</label><input id="email" name="email" type="email" autocomplete="email" required maxlength="254" value="${escapeHtml(values.email)}">
+<label for="subject">Identity at ${escapeHtml(label)} (optional; the e-mail address when empty)</label><input id="subject" name="subject" maxlength="255" value="${escapeHtml(values.subject)}">
 <button type="submit">Continue</button>
 </form>`,
     );
@@ -143,7 +155,7 @@ ${Object.entries(hidden)
   async authorize(req: IncomingMessage, res: ServerResponse, url: URL): Promise<void> {
     if (req.method === 'GET') {
       const p = this.params(res, req, (n) => url.searchParams.get(n));
-      if (p) this.form(res, p, { name: '', email: '' });
+      if (p) this.form(res, p, { name: '', email: '', subject: '' });
       return;
     }
     if (req.method !== 'POST') {
@@ -153,13 +165,17 @@ ${Object.entries(hidden)
     const form = new URLSearchParams((await readBody(req, FORM_LIMIT)).toString('utf8'));
     const p = this.params(res, req, (n) => form.get(n));
     if (!p) return;
-    const name = (form.get('name') ?? '').trim();
-    const email = (form.get('email') ?? '').trim();
-    if (!name || name.length > 300 || !EMAIL.test(email) || email.length > 254) {
-      this.form(res, p, { name, email }, 'Please enter a name and a valid e-mail address.');
+    const person: Person = {
+      name: (form.get('name') ?? '').trim(),
+      email: (form.get('email') ?? '').trim(),
+      subject: (form.get('subject') ?? '').trim(),
+    };
+    const { name, email, subject } = person;
+    if (!name || name.length > 300 || !EMAIL.test(email) || email.length > 254 || subject.length > 255 || /[\u0000-\u001f]/.test(subject)) {
+      this.form(res, p, person, 'Please enter a name and a valid e-mail address.');
       return;
     }
-    const account = await this.findOrCreate(p.provider, name, email);
+    const account = await this.findOrCreate(p.provider, subject || emailKey(email), name, email);
     this.dropExpired();
     if (this.codes.size >= MAX_PENDING_CODES) {
       redirect(res, p.redirectUri, p.state ? { error: 'temporarily_unavailable', state: p.state } : { error: 'temporarily_unavailable' });
@@ -170,8 +186,9 @@ ${Object.entries(hidden)
     redirect(res, p.redirectUri, p.state ? { code, state: p.state } : { code });
   }
 
-  private async findOrCreate(provider: string, name: string, email: string): Promise<Account> {
-    const externalKey = `${provider}:${emailKey(email)}`;
+  /** The account of this identity at the provider; its address is only a label. */
+  private async findOrCreate(provider: string, subject: string, name: string, email: string): Promise<Account> {
+    const externalKey = `${provider}:${subject}`;
     const existing = this.o.accounts.byExternalKey(externalKey);
     if (existing?.confirmed) return existing;
     if (existing) this.o.accounts.remove(existing.sub);
@@ -216,7 +233,7 @@ ${Object.entries(hidden)
       res.writeHead(405, { allow: 'POST' }).end();
       return;
     }
-    const address = req.socket.remoteAddress ?? 'unknown';
+    const address = clientAddress(req);
     if (!this.o.limiter.take(`oauth-token:ip:${address}`, this.o.tokenLimit)) return oauthError(res, 'slow_down', 429);
     const form = new URLSearchParams((await readBody(req, FORM_LIMIT)).toString('utf8'));
     if (form.get('client_id') !== this.o.clientId) return oauthError(res, 'invalid_client', 401);

@@ -1,5 +1,6 @@
 import type { IncomingMessage, ServerResponse } from 'node:http';
 import { HttpError, readBody, sendJson } from '../http/body.ts';
+import { clientAddress } from '../http/clientAddress.ts';
 import type { IdentityStore } from '../store/store.ts';
 import { createAuthenticator, type Authenticator } from './authenticator.ts';
 import { IdentityError, tooManyRequests } from './errors.ts';
@@ -22,6 +23,8 @@ export interface IdentitySettings {
   publicUrl: string;
   hostedSignIn: boolean;
   oauthRedirectPrefixes: readonly string[];
+  /** Accounts (by `sub`) whose tokens carry the group "admin". */
+  adminAccounts?: readonly string[];
 }
 
 export interface IdentityServiceOptions {
@@ -87,7 +90,7 @@ export function createIdentityService(options: IdentityServiceOptions): Identity
   const issuer = `${settings.publicUrl.replace(/\/+$/, '')}/identity/${settings.userPoolId}`;
   const key = loadSigningKey(settings.dataDir);
   const { accounts } = options.store;
-  const tokens = new TokenService(key, accounts, { issuer, clientId: settings.clientId }, now);
+  const tokens = new TokenService(key, accounts, { issuer, clientId: settings.clientId, adminAccounts: settings.adminAccounts }, now);
   const { limiter } = options;
   const userPool = new UserPool({
     accounts,
@@ -120,7 +123,7 @@ export function createIdentityService(options: IdentityServiceOptions): Identity
   const jwks = JSON.stringify({ keys: [key.jwk] });
 
   async function api(req: IncomingMessage, res: ServerResponse): Promise<void> {
-    const ctx: RequestContext = { address: req.socket.remoteAddress ?? 'unknown' };
+    const ctx: RequestContext = { address: clientAddress(req) };
     try {
       if (req.method !== 'POST') throw new IdentityError('UnknownOperationException', 'Use POST.');
       if (!limiter.take(`any:ip:${ctx.address}`, limits.requestsPerAddress)) throw tooManyRequests();
@@ -143,6 +146,7 @@ export function createIdentityService(options: IdentityServiceOptions): Identity
         if (!input.Logins && !limiter.take(`guest-id:ip:${ctx.address}`, limits.guestIdentitiesPerAddress)) throw tooManyRequests();
         reply = await identityPool.getId(input as Parameters<IdentityPool['getId']>[0]);
       } else if (target === `${IDENTITY_POOL_TARGET}GetCredentialsForIdentity`) {
+        if (!input.Logins && !limiter.take(`guest-credentials:ip:${ctx.address}`, limits.guestCredentialsPerAddress)) throw tooManyRequests();
         reply = await identityPool.getCredentialsForIdentity(input as Parameters<IdentityPool['getCredentialsForIdentity']>[0]);
       } else {
         throw new IdentityError('UnknownOperationException', 'Unknown operation.');

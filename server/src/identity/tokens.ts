@@ -10,6 +10,8 @@ export const TOKEN_LIFETIME_S = 3600;
 export interface TokenSettings {
   issuer: string;
   clientId: string;
+  /** Accounts (by `sub`) in the group "admin". */
+  adminAccounts?: readonly string[];
 }
 
 export interface AuthenticationResult {
@@ -63,9 +65,14 @@ export class TokenService {
     private readonly now: () => number,
   ) {}
 
-  async issue(account: Account, authTime: number): Promise<AuthenticationResult> {
+  /**
+   * ID and access tokens for the account. `session` names the refresh token they came with
+   * (`origin_jti`), so that a password change can keep that one session and end the others.
+   */
+  async issue(account: Account, authTime: number, session?: string): Promise<AuthenticationResult> {
     const iat = Math.floor(this.now() / 1000);
-    const common = { auth_time: Math.floor(authTime / 1000), gen: account.tokenGen };
+    const groups = this.settings.adminAccounts?.includes(account.sub) ? { 'cognito:groups': ['admin'] } : {};
+    const common = { auth_time: Math.floor(authTime / 1000), gen: account.tokenGen, ...(session ? { origin_jti: session } : {}), ...groups };
     const sign = (claims: JWTPayload) =>
       new SignJWT(claims)
         .setProtectedHeader({ alg: 'RS256', kid: this.key.kid })

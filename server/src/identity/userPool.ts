@@ -1,10 +1,11 @@
 import crypto from 'node:crypto';
+import fs from 'node:fs';
 import type { Account, AccountStore, CodePurpose } from '../store/accounts.ts';
 import { IdentityError, invalidParameter, limitExceeded, notAuthorized, tooManyRequests, userNotFound } from './errors.ts';
 import type { Mailer } from './outbox.ts';
 import { HOUR, MINUTE, type Limit, type RateLimiter } from '../rateLimit.ts';
 import { hashPassword, keyedDigest, randomToken, sameDigest, sixDigitCode, tokenDigest, verifyPassword } from './secrets.ts';
-import { TokenRefused, identitiesOf, type AuthenticationResult, type TokenService } from './tokens.ts';
+import { TokenRefused, identitiesOf, type AuthenticationResult, type TokenService, type VerifiedToken } from './tokens.ts';
 
 /** An account whose sign-up was just confirmed (or made through hosted sign-in). */
 export interface ConfirmedAccount {
@@ -25,6 +26,7 @@ export interface AccountHooks {
 
 /** Requests allowed per user name (refused with LimitExceededException) and per address (TooManyRequestsException). */
 export interface IdentityLimits {
+  /** Password tries at one account from one address: a stranger's wrong guesses never lock the owner out. */
   signInPerUser: Limit;
   signInPerAddress: Limit;
   signUpPerAddress: Limit;
@@ -34,6 +36,7 @@ export interface IdentityLimits {
   codeSendsPerAddress: Limit;
   refreshPerAddress: Limit;
   guestIdentitiesPerAddress: Limit;
+  guestCredentialsPerAddress: Limit;
   requestsPerAddress: Limit;
 }
 
@@ -48,6 +51,8 @@ export const DEFAULT_LIMITS: IdentityLimits = {
   codeSendsPerAddress: { max: 50, windowMs: HOUR },
   refreshPerAddress: { max: 600, windowMs: 15 * MINUTE },
   guestIdentitiesPerAddress: { max: 120, windowMs: HOUR },
+  // Credentials last an hour and the app keeps them: a device asks a few times an hour.
+  guestCredentialsPerAddress: { max: 300, windowMs: HOUR },
   requestsPerAddress: { max: 600, windowMs: MINUTE },
 };
 
@@ -57,11 +62,21 @@ export const RESET_CODE_LIFETIME_MS = HOUR;
 export const CODE_TRIES = 5;
 export const REFRESH_TOKEN_LIFETIME_MS = 30 * 24 * HOUR;
 
+/** The passwords guessers try first; the list ships beside this file. */
+const COMMON_PASSWORDS: ReadonlySet<string> = new Set(
+  fs
+    .readFileSync(new URL('./commonPasswords.txt', import.meta.url), 'utf8')
+    .split('\n')
+    .map((line) => line.trim())
+    .filter((line) => line && !line.startsWith('#'))
+    .map((line) => line.normalize('NFKC').toLowerCase()),
+);
+
 /**
  * Password policy: 8 to 256 characters, at least one decimal digit and one lower-case
  * letter, no white space at either end. The length is the managed service's default; the
  * two character rules are the ones the app's sign-up form checks, so a password the form
- * accepts is refused only for its length.
+ * accepts is refused only for its length, or for being one of the commonest passwords.
  */
 export function passwordProblem(password: string): string | undefined {
   if (password.length < 8) return 'Password not long enough';
@@ -69,6 +84,7 @@ export function passwordProblem(password: string): string | undefined {
   if (password !== password.trim()) return 'Password must not begin or end with white space';
   if (!/[0-9]/.test(password)) return 'Password must have numeric characters';
   if (!/\p{Ll}/u.test(password)) return 'Password must have lowercase characters';
+  if (COMMON_PASSWORDS.has(password.normalize('NFKC').toLowerCase())) return 'Password is too common';
   return undefined;
 }
 
@@ -167,6 +183,11 @@ export class UserPool {
     this.limit(`${kind}:user:${name}`, limit, limitExceeded);
   }
 
+  /** Password tries count per account and address together, so a stranger's guesses never shut out the owner. */
+  private passwordTries(name: string, ctx: RequestContext): void {
+    this.limit(`signin:user:${name}:ip:${ctx.address}`, this.o.limits.signInPerUser, limitExceeded);
+  }
+
   private account(name: string): Account {
     const account = this.o.accounts.byUsername(name);
     if (!account) throw userNotFound();
@@ -222,10 +243,10 @@ export class UserPool {
     }
   }
 
-  private async accessToken(input: Input): Promise<Account> {
+  private async accessToken(input: Input): Promise<VerifiedToken> {
     const token = text(input, 'AccessToken', 16_384);
     try {
-      return (await this.o.tokens.verify(token, 'access')).account;
+      return await this.o.tokens.verify(token, 'access');
     } catch (error) {
       if (!(error instanceof TokenRefused)) throw error;
       throw notAuthorized(
@@ -234,13 +255,14 @@ export class UserPool {
     }
   }
 
-  /** Tokens for a fresh sign-in, with a new refresh token. */
+  /** Tokens for a fresh sign-in, with a new refresh token that its tokens name as their session. */
   async startSession(account: Account): Promise<AuthenticationResult> {
     const now = this.o.now();
-    const result = await this.o.tokens.issue(account, now);
     const refreshToken = randomToken(48);
+    const session = tokenDigest(refreshToken);
+    const result = await this.o.tokens.issue(account, now, session);
     this.o.accounts.dropExpiredRefreshTokens(now);
-    this.o.accounts.putRefreshToken(tokenDigest(refreshToken), account.sub, account.tokenGen, now + REFRESH_TOKEN_LIFETIME_MS);
+    this.o.accounts.putRefreshToken(session, account.sub, account.tokenGen, now + REFRESH_TOKEN_LIFETIME_MS);
     await this.signedIn(account.sub);
     return { ...result, RefreshToken: refreshToken };
   }
@@ -347,9 +369,12 @@ export class UserPool {
       const name = username(params, 'USERNAME');
       const password = text(params, 'PASSWORD', 256);
       this.perAddress('signin', ctx, this.o.limits.signInPerAddress);
-      this.perUser('signin', name, this.o.limits.signInPerUser);
-      const account = this.account(name);
-      if (!(await verifyPassword(password, account.passwordHash))) throw notAuthorized();
+      this.passwordTries(name, ctx);
+      const account = this.o.accounts.byUsername(name);
+      // An unknown name costs the same hashing as a known one, so timing tells no names apart.
+      const matches = await verifyPassword(password, account?.passwordHash ?? null);
+      if (!account) throw userNotFound();
+      if (!matches) throw notAuthorized();
       if (!account.confirmed) throw new IdentityError('UserNotConfirmedException', 'User is not confirmed.');
       return { ChallengeParameters: {}, AuthenticationResult: await this.startSession(account) };
     }
@@ -363,12 +388,13 @@ export class UserPool {
 
   /** New ID and access tokens for a refresh token; the refresh token itself stays. */
   async refresh(token: string): Promise<AuthenticationResult> {
-    const stored = this.o.accounts.refreshToken(tokenDigest(token));
+    const session = tokenDigest(token);
+    const stored = this.o.accounts.refreshToken(session);
     if (!stored || stored.expiresAt <= this.o.now()) throw notAuthorized('Invalid Refresh Token');
     const account = this.o.accounts.bySub(stored.sub);
     if (!account || !account.confirmed) throw notAuthorized('Invalid Refresh Token');
     if (account.tokenGen !== stored.tokenGen) throw notAuthorized('Refresh Token has been revoked');
-    return this.o.tokens.issue(account, this.o.now());
+    return this.o.tokens.issue(account, this.o.now(), session);
   }
 
   async ForgotPassword(input: Input, ctx: RequestContext) {
@@ -390,10 +416,10 @@ export class UserPool {
     const password = policyPassword(text(input, 'Password', 256));
     this.perAddress('code', ctx, this.o.limits.codeTriesPerAddress);
     this.perUser('code', name, this.o.limits.codeTriesPerUser);
-    const account = this.account(name);
-    // Hashed before the code is checked, so that the check and the write happen with no
-    // wait in between and a code cannot be used twice.
+    // Hashed before anything is looked up: unknown names take as long as known ones, and the
+    // code check and the write happen with no wait in between, so a code cannot be used twice.
     const passwordHash = await hashPassword(password);
+    const account = this.account(name);
     this.checkCode(account, 'reset', input.ConfirmationCode);
     const now = this.o.now();
     this.o.accounts.transaction(() => {
@@ -406,18 +432,24 @@ export class UserPool {
   }
 
   async ChangePassword(input: Input, ctx: RequestContext) {
-    const account = await this.accessToken(input);
+    const { account, payload } = await this.accessToken(input);
     const previous = text(input, 'PreviousPassword', 256);
     const proposed = policyPassword(text(input, 'ProposedPassword', 256));
     this.perAddress('signin', ctx, this.o.limits.signInPerAddress);
-    this.perUser('signin', account.username, this.o.limits.signInPerUser);
+    this.passwordTries(account.username, ctx);
     if (!(await verifyPassword(previous, account.passwordHash))) throw notAuthorized();
-    this.o.accounts.setPassword(account.sub, await hashPassword(proposed), this.o.now());
+    const passwordHash = await hashPassword(proposed);
+    const session = typeof payload.origin_jti === 'string' ? payload.origin_jti : undefined;
+    this.o.accounts.transaction(() => {
+      this.o.accounts.setPassword(account.sub, passwordHash, this.o.now());
+      // Whoever held the old password may have a session elsewhere: only this one goes on.
+      this.o.accounts.removeRefreshTokens(account.sub, session);
+    });
     return {};
   }
 
   async GetUser(input: Input) {
-    const account = await this.accessToken(input);
+    const { account } = await this.accessToken(input);
     const identities = identitiesOf(account);
     return {
       Username: account.username,
@@ -432,7 +464,7 @@ export class UserPool {
   }
 
   async GlobalSignOut(input: Input) {
-    const account = await this.accessToken(input);
+    const { account } = await this.accessToken(input);
     this.o.accounts.revokeTokens(account.sub, this.o.now());
     return {};
   }

@@ -1,5 +1,6 @@
 import type { IncomingMessage, ServerResponse } from 'node:http';
 import { HttpError, readBody, sendJson } from '../http/body.ts';
+import { clientAddress } from '../http/clientAddress.ts';
 import type { IdentityService } from '../identity/service.ts';
 import { SignatureRefused } from '../identity/sigv4.ts';
 import { TokenRefused } from '../identity/tokens.ts';
@@ -111,7 +112,7 @@ export function createRestApi(options: RestApiOptions) {
       } catch {
         throw badRequest();
       }
-      const reply = await route({ caller, body, address: req.socket.remoteAddress ?? 'unknown' });
+      const reply = await route({ caller, body, address: clientAddress(req) });
       sendJson(res, reply.status, reply.body, { 'cache-control': 'no-store' });
     } catch (error) {
       if (error instanceof RestError) {

@@ -34,9 +34,13 @@ export interface AccountStore {
 
   byUsername(username: string): Account | undefined;
   bySub(sub: string): Account | undefined;
-  /** The account made for an outside sign-in ("<provider>:<address key>"). */
+  /** The account made for an outside sign-in ("<provider>:<subject at the provider>"). */
   byExternalKey(key: string): Account | undefined;
-  /** Accounts holding this address (any letter case). */
+  /**
+   * Accounts holding this address (any letter case): sign-ups, whose address the mailed code
+   * proves or is about to. An address that came with an outside sign-in was typed, not proven,
+   * so it holds nothing and is never found here.
+   */
   byEmail(email: string): Account[];
   insert(account: Omit<Account, 'tokenGen'> & { externalKey?: string }, now: number): void;
   remove(sub: string): void;
@@ -57,6 +61,8 @@ export interface AccountStore {
 
   putRefreshToken(tokenHash: string, sub: string, tokenGen: number, expiresAt: number): void;
   refreshToken(tokenHash: string): { sub: string; tokenGen: number; expiresAt: number } | undefined;
+  /** Ends the user's refresh tokens, all but the one stored under `keepHash` when it is given. */
+  removeRefreshTokens(sub: string, keepHash?: string): void;
   dropExpiredRefreshTokens(now: number): void;
 }
 

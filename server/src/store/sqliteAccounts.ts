@@ -47,9 +47,8 @@ export class SqliteAccountStore implements AccountStore, CredentialStore {
   }
 
   byEmail(email: string): Account[] {
-    return (this.db.prepare('SELECT * FROM identity_accounts WHERE email_key = ?').all(emailKey(email)) as AccountRow[]).map(
-      (row) => toAccount(row)!,
-    );
+    const rows = this.db.prepare('SELECT * FROM identity_accounts WHERE email_key = ? AND external_provider IS NULL').all(emailKey(email));
+    return (rows as AccountRow[]).map((row) => toAccount(row)!);
   }
 
   insert(account: Omit<Account, 'tokenGen'> & { externalKey?: string }, now: number): void {
@@ -132,6 +131,10 @@ export class SqliteAccountStore implements AccountStore, CredentialStore {
       .prepare('SELECT sub, token_gen, expires_at FROM identity_refresh_tokens WHERE token_hash = ?')
       .get(tokenHash) as { sub: string; token_gen: number; expires_at: number } | undefined;
     return row && { sub: row.sub, tokenGen: row.token_gen, expiresAt: row.expires_at };
+  }
+
+  removeRefreshTokens(sub: string, keepHash?: string): void {
+    this.db.prepare('DELETE FROM identity_refresh_tokens WHERE sub = ? AND token_hash IS NOT ?').run(sub, keepHash ?? null);
   }
 
   dropExpiredRefreshTokens(now: number): void {
