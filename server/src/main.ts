@@ -12,14 +12,20 @@ import { createStorageService, type StorageService, type UploadEvent } from './s
 import { ensureCurrentUser, touchLastLogIn } from './graphql/resolvers/people/index.ts';
 import { createDovorevo, withEmailPermissions } from './rest/index.ts';
 import { GenerationRunner } from './generation/runner.ts';
+import { Converter } from './convert/converter.ts';
+import type { FetchPolicy } from './rest/safeFetch.ts';
 
 export interface ServerOptions {
   /** The clock (Unix ms); tests move it. */
   now?: () => number;
   /** What accounts set off in the rest of the server: the user's record at confirmation, bookkeeping at sign-in. */
   accountHooks?: (deps: ResolverDeps) => AccountHooks;
-  /** Where uploads to the conversion buckets go. */
+  /** Where uploads to the conversion buckets go; the document converter when absent. */
   onUploaded?: (event: UploadEvent, storage: StorageService) => void | Promise<void>;
+  /** The document converter (tests put one with a short deadline or a hanging worker in its place). */
+  converter?: Pick<Converter, 'onUploaded' | 'close'>;
+  /** Changes to the page fetcher's rules; the normal start sets none (tests admit their local page server). */
+  pageFetch?: Partial<FetchPolicy>;
   identityLimits?: Partial<IdentityLimits>;
   mailer?: Mailer;
   log?: Log;
@@ -44,6 +50,7 @@ export function tavloServices(settings: Settings, options: ServerOptions, log: L
   let identity: IdentityService | undefined;
   let storage: StorageService | undefined;
   const generation = options.generation ?? new GenerationRunner({ log });
+  const converter = options.converter ?? new Converter({ log });
   const services = (store: Store, deps: ResolverDeps) => {
     identity = createIdentityService({
       settings,
@@ -55,22 +62,24 @@ export function tavloServices(settings: Settings, options: ServerOptions, log: L
       limits: options.identityLimits,
       limiter: deps.limiter,
     });
-    const onUploaded = options.onUploaded;
+    const onUploaded = options.onUploaded ?? converter.onUploaded;
     storage = createStorageService({
       dataDir: settings.dataDir,
       buckets: settings.buckets,
+      quota: settings.uploadQuota,
       verifySigned: identity.verifySigned,
       now: options.now,
       log,
       onUploaded: onUploaded && ((event) => onUploaded(event, storage!)),
     });
-    const rest = createDovorevo({ identity, store, now: options.now, limiter: deps.limiter, log, generation });
+    const pages = { objects: storage.objects, bucket: settings.buckets.convertedTemporary, fetchPolicy: options.pageFetch };
+    const rest = createDovorevo({ identity, store, now: options.now, limiter: deps.limiter, log, generation, pages });
     return {
       authenticate: identity.authenticate,
       mounts: { '/identity': identity.handle, '/storage': storage.handle, '/prod': rest.handle },
     };
   };
-  return { services, identity: () => identity!, storage: () => storage!, generation };
+  return { services, identity: () => identity!, storage: () => storage!, generation, converter };
 }
 
 /** Starts the backend: settings, store, identity, storage, HTTP. Resolves once it listens. */
@@ -115,6 +124,7 @@ export async function startServer(env: NodeJS.ProcessEnv = process.env, options:
     clearInterval(sweeper);
     await new Promise<void>((resolve) => server.close(() => resolve()));
     await wiring.generation.close();
+    await wiring.converter.close();
     store.close();
   };
   return { server, store, deps, settings, url, identity, storage, stop };

@@ -6,6 +6,7 @@ import { emailPermissionsRoute, type EmailPermissionLimits } from './emailPermis
 import { generateRoute } from './generate.ts';
 import { feedbackRoute } from './feedback.ts';
 import type { GenerationRunner } from '../generation/runner.ts';
+import { pageRoutes, type PageRoutesOptions } from './fetchPage.ts';
 
 export { withEmailPermissions, emailUpdatesAllowed } from './emailPermissions.ts';
 
@@ -20,12 +21,15 @@ export interface DovorevoOptions {
   emailPermissionLimits?: EmailPermissionLimits;
   /** Runs the quiz generator off the request thread. */
   generation: Pick<GenerationRunner, 'run'>;
+  /** Where "/note/gethtml" keeps pages, and its fetch rules. */
+  pages: Omit<PageRoutesOptions, 'limiter' | 'now'>;
 }
 
 /** The REST API "dovorevo", mounted at its stage path "/prod". Further paths join `routes`. */
 export function createDovorevo(options: DovorevoOptions) {
   const now = options.now ?? Date.now;
   const { limiter } = options;
+  const pages = pageRoutes({ ...options.pages, limiter, now });
   const routes: Record<string, RestRoute> = {
     '/emailpermissions': emailPermissionsRoute({
       records: options.store.records,
@@ -36,6 +40,8 @@ export function createDovorevo(options: DovorevoOptions) {
     }),
     '/quiz/generate': generateRoute({ runner: options.generation, limiter }),
     '/feedback': feedbackRoute({ records: options.store.records, now }),
+    '/note/gethtml': pages.getHtml,
+    '/note/htmltotext': pages.htmlToText,
   };
   return createRestApi({ identity: options.identity, routes, limiter, log: options.log });
 }

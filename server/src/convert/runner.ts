@@ -1,0 +1,158 @@
+/**
+ * Runs conversions in worker threads. Parsing a document or recognising a picture takes
+ * seconds of CPU and, for a hostile file, may take much more or much memory: in a worker it
+ * holds up no request, its heap is bounded, and at the job's deadline the worker is ended and
+ * replaced. Workers start with the first job, so a server that converts nothing loads none of
+ * the converters.
+ */
+import os from 'node:os';
+import { Worker } from 'node:worker_threads';
+import { ConversionError, type ConversionErrorCode } from './errors.ts';
+import type { Extracted } from './extract.ts';
+import { LIMITS } from './limits.ts';
+
+export interface ConvertJob {
+  id: number;
+  /** The type as the upload's key gives it. */
+  extension: string;
+  bytes: Uint8Array;
+  slidesAsPdf: boolean;
+}
+
+export type ConvertReply = { id: number; result: Extracted } | { id: number; error: ConversionErrorCode; message: string };
+
+/** The runner was shut down before the job was done. */
+export class ConverterClosed extends Error {
+  override name = 'ConverterClosed';
+}
+
+export interface ConversionRunnerOptions {
+  /** Worker threads; by default one or two, leaving a core for the requests. */
+  workers?: number;
+  /** Jobs waiting beyond the running ones; more are refused at once. */
+  maxQueued?: number;
+  log?: (message: string, error?: unknown) => void;
+  /** The worker's entry module (tests use one that hangs). */
+  entry?: URL;
+}
+
+interface Pending {
+  job: ConvertJob;
+  timer?: NodeJS.Timeout;
+  done: (error: Error | null, result?: Extracted) => void;
+}
+
+const WORKER_ENTRY = new URL('./worker.mjs', import.meta.url);
+
+export class ConversionRunner {
+  private readonly idle: Worker[] = [];
+  private readonly busy = new Map<Worker, Pending>();
+  private readonly waiting: Pending[] = [];
+  private nextId = 1;
+  private closed = false;
+  private readonly size: number;
+  private readonly maxQueued: number;
+  private readonly entry: URL;
+  private readonly log: NonNullable<ConversionRunnerOptions['log']>;
+
+  constructor(options: ConversionRunnerOptions = {}) {
+    this.size = options.workers ?? Math.max(1, Math.min(2, os.availableParallelism() - 1));
+    this.maxQueued = options.maxQueued ?? 32;
+    this.entry = options.entry ?? WORKER_ENTRY;
+    this.log = options.log ?? (() => {});
+  }
+
+  /**
+   * Converts in a worker; past `deadline` (Unix ms, queueing included) the job fails with the
+   * code "timeout". The bytes are copied, the caller keeps its buffer.
+   */
+  run(extension: string, bytes: Uint8Array, slidesAsPdf: boolean, deadline: number): Promise<Extracted> {
+    if (this.closed) return Promise.reject(new ConverterClosed('The converter is shut down'));
+    if (this.waiting.length >= this.maxQueued) return Promise.reject(new ConversionError('timeout', 'Too many conversions waiting'));
+    return new Promise((resolve, reject) => {
+      let settled = false;
+      const pending: Pending = {
+        job: { id: this.nextId++, extension, bytes: new Uint8Array(bytes), slidesAsPdf },
+        done: (error, result) => {
+          if (settled) return;
+          settled = true;
+          clearTimeout(pending.timer);
+          if (error) reject(error);
+          else resolve(result!);
+        },
+      };
+      pending.timer = setTimeout(() => this.expire(pending), Math.max(0, deadline - Date.now()));
+      this.waiting.push(pending);
+      this.dispatch();
+    });
+  }
+
+  async close(): Promise<void> {
+    this.closed = true;
+    const shutdown = new ConverterClosed('The converter is shut down');
+    for (const pending of this.waiting.splice(0)) pending.done(shutdown);
+    const workers = [...this.idle.splice(0), ...this.busy.keys()];
+    for (const pending of this.busy.values()) pending.done(shutdown);
+    this.busy.clear();
+    await Promise.all(workers.map((worker) => worker.terminate()));
+  }
+
+  private get workerCount(): number {
+    return this.idle.length + this.busy.size;
+  }
+
+  private dispatch(): void {
+    while (this.waiting.length && !this.closed) {
+      if (!this.idle.length && this.workerCount < this.size) this.idle.push(this.spawn());
+      const worker = this.idle.pop();
+      if (!worker) return;
+      const pending = this.waiting.shift()!;
+      this.busy.set(worker, pending);
+      worker.postMessage(pending.job, [pending.job.bytes.buffer as ArrayBuffer]);
+    }
+  }
+
+  private spawn(): Worker {
+    const worker = new Worker(this.entry, { resourceLimits: { maxOldGenerationSizeMb: LIMITS.workerHeapMb } });
+    // A worker must not keep the process alive on its own.
+    worker.unref();
+    worker.on('message', (reply: ConvertReply) => {
+      const pending = this.busy.get(worker);
+      if (!pending || pending.job.id !== reply.id) return;
+      this.busy.delete(worker);
+      this.idle.push(worker);
+      if ('result' in reply) pending.done(null, reply.result);
+      else pending.done(new ConversionError(reply.error, reply.message));
+      this.dispatch();
+    });
+    worker.on('error', (error: Error & { code?: string }) => {
+      this.log('conversion worker failed', error);
+      const code = error.code === 'ERR_WORKER_OUT_OF_MEMORY' ? 'too_large' : 'unreadable';
+      this.discard(worker, new ConversionError(code, 'The conversion worker failed'));
+    });
+    worker.on('exit', () => this.discard(worker, new ConversionError('unreadable', 'The conversion worker stopped')));
+    return worker;
+  }
+
+  /** Drops a worker (stuck or broken) and fails its job; the next job starts a fresh one. */
+  private discard(worker: Worker, failure: Error): void {
+    const pending = this.busy.get(worker);
+    this.busy.delete(worker);
+    const at = this.idle.indexOf(worker);
+    if (at >= 0) this.idle.splice(at, 1);
+    pending?.done(failure);
+    void worker.terminate();
+    this.dispatch();
+  }
+
+  private expire(pending: Pending): void {
+    const failure = new ConversionError('timeout', 'The conversion took too long');
+    const queued = this.waiting.indexOf(pending);
+    if (queued >= 0) {
+      this.waiting.splice(queued, 1);
+      pending.done(failure);
+      return;
+    }
+    for (const [worker, running] of this.busy) if (running === pending) this.discard(worker, failure);
+  }
+}
