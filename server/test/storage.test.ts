@@ -6,12 +6,25 @@ import { Sha256 } from '@aws-crypto/sha256-js';
 import { SignatureV4 } from '@smithy/signature-v4';
 import { signRequest } from '../../app/platform/aws/sigv4.ts';
 import type { UploadEvent } from '../src/storage/service.ts';
-import { call, credentials, newUser, startTavlo, type Tavlo } from './identityClient.ts';
+import { call, credentials, newUser, signIn, startTavlo, type Tavlo } from './identityClient.ts';
 
 type Creds = Awaited<ReturnType<typeof credentials>>;
 
 const id = () => crypto.randomBytes(16).toString('hex');
 const MB = 1024 * 1024;
+
+/** The first bytes of files of each kind, then filler. */
+const file = (kind: 'jpeg' | 'png' | 'pdf' | 'zip' | 'ole' | 'html', size = 2048) => {
+  const head = {
+    jpeg: Buffer.from([0xff, 0xd8, 0xff, 0xe0]),
+    png: Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a]),
+    pdf: Buffer.from('%PDF-1.4\n'),
+    zip: Buffer.from([0x50, 0x4b, 0x03, 0x04]),
+    ole: Buffer.from([0xd0, 0xcf, 0x11, 0xe0, 0xa1, 0xb1, 0x1a, 0xe1]),
+    html: Buffer.from('<!doctype html><script>alert(document.cookie)</script>'),
+  }[kind];
+  return Buffer.concat([head, crypto.randomBytes(Math.max(0, size - head.length))]);
+};
 
 describe('object storage', () => {
   let t: Tavlo;
@@ -56,7 +69,7 @@ describe('object storage', () => {
 
   test('a signed profile-picture upload is readable by anyone at its exact key, with its content type', async () => {
     const key = `${id()}.jpg`;
-    const picture = crypto.randomBytes(2048);
+    const picture = file('jpeg');
     const stored = await put('profile-pictures', key, alice, picture);
     expect(stored.status).toBe(200);
     expect(stored.headers.get('etag')).toBe(`"${crypto.createHash('md5').update(picture).digest('hex')}"`);
@@ -69,9 +82,34 @@ describe('object storage', () => {
     const head = await send('HEAD', url('profile-pictures', key));
     expect([head.status, head.headers.get('content-length'), head.body.length]).toEqual([200, '2048', 0]);
     expect((await get('profile-pictures', `${id()}.jpg`)).status).toBe(404);
+  });
 
-    // Guests' credentials may write too (the app may upload before it has user credentials).
-    expect((await put('profile-pictures', `${id()}.jpg`, guest, picture)).status).toBe(200);
+  test.each([
+    ['profile-pictures', 'jpg'],
+    ['tavlo-uploaded-files', 'pdf'],
+    ['tavlo-ocr-input', 'png'],
+  ])('guests cannot write to %s', async (bucket, extension) => {
+    const key = `${id()}.${extension}`;
+    const refused = await put(bucket, key, guest, file('jpeg'));
+    expect(refused.status).toBe(403);
+    expect(refused.text).toMatch(/signed-in users only/);
+    expect((await get(bucket, key, guest)).status).toBe(404);
+  });
+
+  test.each([
+    ['a picture as the app sends it', 'profile-pictures', 'jpg', file('jpeg'), 'application/pdf', 'image/jpeg', null],
+    ['a PNG picked for a picture named .jpg', 'profile-pictures', 'jpg', file('png'), 'image/jpeg', 'image/png', null],
+    ['a page named as a picture', 'profile-pictures', 'jpg', file('html'), 'text/html', 'application/octet-stream', 'attachment'],
+    ['a page named as a PDF', 'tavlo-uploaded-files', 'pdf', file('html'), 'application/pdf', 'application/octet-stream', 'attachment'],
+    ['a PDF sent as a page', 'tavlo-uploaded-files', 'pdf', file('pdf'), 'text/html', 'application/pdf', null],
+    ['a Word document', 'tavlo-uploaded-files', 'docx', file('zip'), 'application/pdf', 'application/vnd.openxmlformats-officedocument.wordprocessingml.document', 'attachment'],
+    ['an old Word document', 'tavlo-uploaded-files', 'doc', file('ole'), 'text/html', 'application/msword', 'attachment'],
+    ['a picture named .doc', 'tavlo-uploaded-files', 'doc', file('jpeg'), 'application/msword', 'application/octet-stream', 'attachment'],
+  ])('%s is served as the server finds it, never as the client says', async (_name, bucket, extension, body, sent, served, disposition) => {
+    const key = `${id()}.${extension}`;
+    expect((await put(bucket, key, alice, body, sent)).status).toBe(200);
+    const read = await get(bucket, key, alice);
+    expect([read.headers.get('content-type'), read.headers.get('content-disposition'), read.headers.get('x-content-type-options')]).toEqual([served, disposition, 'nosniff']);
   });
 
   test('writes without valid credentials are refused', async () => {
@@ -95,7 +133,6 @@ describe('object storage', () => {
     const key = `${id()}.jpg`;
     expect((await put('profile-pictures', key, alice, Buffer.from('first'))).status).toBe(200);
     expect((await put('profile-pictures', key, bob, Buffer.from('taken over'))).status).toBe(403);
-    expect((await put('profile-pictures', key, guest, Buffer.from('taken over'))).status).toBe(403);
     expect((await put('profile-pictures', key, alice, Buffer.from('again'))).status).toBe(200);
     expect((await get('profile-pictures', key)).text).toBe('again');
   });
@@ -218,6 +255,40 @@ describe('object storage', () => {
     const longQuery = new URLSearchParams(tooLong.query as Record<string, string>).toString();
     expect((await fetch(`${t.url}/storage/tavlo-uploaded-files/${key}?${longQuery}`)).status).toBe(403);
   });
+});
+
+test('each user has a daily quota of objects and bytes over all buckets', async () => {
+  const t = await startTavlo({}, { TAVLO_UPLOADS_PER_DAY: '3', TAVLO_UPLOAD_MB_PER_DAY: '1' });
+  try {
+    const users = [];
+    for (const name of ['carol', 'dave']) users.push(await credentials(t, (await newUser(t, `${name}@-@example.com`)).IdToken));
+    const [carol, dave] = users;
+    const put = (creds: Creds, bucket: string, extension: string, size: number) => {
+      const target = `${t.url}/storage/${bucket}/${id()}.${extension}`;
+      const body = file('jpeg', size);
+      const headers = signRequest(
+        { method: 'PUT', url: target, headers: { 'content-type': 'image/jpeg' }, body: new Uint8Array(body) },
+        { credentials: creds, region: 'local-1', service: 's3', date: new Date(t.clock.now) },
+      );
+      return fetch(target, { method: 'PUT', headers, body: new Uint8Array(body) }).then(async (r) => ({ status: r.status, text: await r.text() }));
+    };
+    // Bytes: 600 KB and then 600 KB more pass the megabyte.
+    expect((await put(carol, 'tavlo-ocr-input', 'jpg', 600 * 1024)).status).toBe(200);
+    const tooMuch = await put(carol, 'tavlo-uploaded-files', 'png', 600 * 1024);
+    expect(tooMuch.status).toBe(429);
+    expect(tooMuch.text).toMatch(/<Code>SlowDown<\/Code>.*quota/);
+    // Objects: three a day, whatever their size.
+    expect((await put(carol, 'profile-pictures', 'jpg', 100)).status).toBe(200);
+    expect((await put(carol, 'profile-pictures', 'jpg', 100)).status).toBe(200);
+    expect((await put(carol, 'profile-pictures', 'jpg', 100)).status).toBe(429);
+    // Another user has a quota of their own; the next day starts afresh.
+    expect((await put(dave, 'profile-pictures', 'jpg', 100)).status).toBe(200);
+    t.clock.now += 24 * 3600_000;
+    const fresh = await credentials(t, (await signIn(t, 'carol@-@example.com', 'secret123')).json.AuthenticationResult.IdToken);
+    expect((await put(fresh, 'profile-pictures', 'jpg', 100)).status).toBe(200);
+  } finally {
+    await t.stop();
+  }
 });
 
 function listFiles(dir: string): string[] {

@@ -3,9 +3,11 @@ import path from 'node:path';
 import type { IncomingMessage, ServerResponse } from 'node:http';
 import { HttpError, readBody } from '../http/body.ts';
 import { SignatureRefused, type VerifiedSignature } from '../identity/sigv4.ts';
-import type { BucketNames } from '../settings.ts';
+import type { BucketNames, UploadQuota } from '../settings.ts';
 import { bucketRules, type BucketRule } from './buckets.ts';
 import { ObjectStore, ObjectTaken, sameOwner, type ObjectOwner } from './objects.ts';
+import { UploadQuotas } from './quota.ts';
+import { uploadedType } from './types.ts';
 
 /** An object a user just stored; uploads to the conversion buckets start their job here. */
 export interface UploadEvent {
@@ -18,6 +20,8 @@ export interface UploadEvent {
 export interface StorageServiceOptions {
   dataDir: string;
   buckets: BucketNames;
+  /** What one user may upload in a day; unlimited when absent. */
+  quota?: UploadQuota;
   /** The identity service's signature check (service "s3"). */
   verifySigned: (req: IncomingMessage, body: Buffer, service: string, options?: { allowPresigned?: boolean }) => VerifiedSignature | undefined;
   now?: () => number;
@@ -38,14 +42,16 @@ export interface StorageService {
   sweep: () => void;
 }
 
-// Served as stored; any other type is served as application/octet-stream, so no upload can
-// become a page, script or style sheet of this origin.
+// Served as stored (uploads are stored with the type the server found, see types.ts); any
+// other type is served as application/octet-stream, so no object can become a page, script or
+// style sheet of this origin.
 const SERVED_TYPES = new Set([
   'image/jpeg',
   'image/png',
   'image/gif',
   'image/heic',
   'image/tiff',
+  'image/webp',
   'application/pdf',
   'application/msword',
   'application/vnd.ms-powerpoint',
@@ -55,7 +61,7 @@ const SERVED_TYPES = new Set([
   'application/json',
   'application/octet-stream',
 ]);
-const INLINE_TYPES = new Set(['image/jpeg', 'image/png', 'image/gif', 'image/heic', 'image/tiff', 'application/pdf', 'text/plain', 'application/json']);
+const INLINE_TYPES = new Set(['image/jpeg', 'image/png', 'image/gif', 'image/heic', 'image/tiff', 'image/webp', 'application/pdf', 'text/plain', 'application/json']);
 
 function servedType(stored: string): string {
   const essence = stored.split(';')[0].trim().toLowerCase();
@@ -98,6 +104,7 @@ export function createStorageService(options: StorageServiceOptions): StorageSer
   const rules = bucketRules(options.buckets);
   const byName = new Map(rules.map((rule) => [rule.name, rule]));
   const objects = new ObjectStore(path.join(options.dataDir, 'storage'), now);
+  const quotas = options.quota && new UploadQuotas(options.quota, now);
 
   /** Bucket and key from the raw request path; the key is checked before any use. */
   function locate(req: IncomingMessage): { rule: BucketRule; key: string } {
@@ -140,12 +147,19 @@ export function createStorageService(options: StorageServiceOptions): StorageSer
     }
     const signed = verify(req, body, false);
     if (!signed) throw accessDenied('Uploads must be signed with identity-pool credentials.');
-    const owner: ObjectOwner = { identityId: signed.identityId, sub: signed.sub };
-    const contentType = String(req.headers['content-type'] ?? 'application/octet-stream').slice(0, 200);
+    // A guest could store anything, as often as it likes, under no one's name: signed-in users only.
+    if (signed.sub === null) throw accessDenied('Uploads are for signed-in users only.');
+    const user = signed.sub;
+    const owner: ObjectOwner = { identityId: signed.identityId, sub: user };
+    const contentType = uploadedType(key, body);
+    if (quotas && !quotas.take(user, body.length)) {
+      throw new StorageError(429, 'SlowDown', 'The daily upload quota is used up; try again tomorrow.');
+    }
     let etag: string;
     try {
       ({ etag } = await objects.put(rule.name, key, body, { contentType, owner, onlyOwner: true }));
     } catch (error) {
+      quotas?.refund(user, body.length);
       if (error instanceof ObjectTaken) throw accessDenied('The key belongs to another identity.');
       throw error;
     }
