@@ -2,6 +2,7 @@ import crypto from 'node:crypto';
 import type { IncomingMessage } from 'node:http';
 import { expect } from 'vitest';
 import { startTestBackend, type TestBackend } from '../harness.ts';
+import type { BackendOptions } from '../../src/backend.ts';
 import type { Caller } from '../../src/caller.ts';
 import { ensureCurrentUser } from '../../src/graphql/resolvers/people/index.ts';
 import type { StoredRecord } from '../../src/store/records.ts';
@@ -50,8 +51,8 @@ async function authenticate(req: IncomingMessage): Promise<Caller> {
   return { kind: 'user', userId: id, username: id, email: `${id}@example.com`, groups: id === ADMIN ? ['admin'] : [] };
 }
 
-export async function startWorld(): Promise<World> {
-  const backend = await startTestBackend({ authenticate });
+export async function startWorld(options: Partial<BackendOptions> = {}): Promise<World> {
+  const backend = await startTestBackend({ authenticate, ...options });
   const records = backend.store.records;
   for (const id of [SELF, OTHER, TEACHER, STUDENT, ADMIN]) {
     ensureCurrentUser(records, { sub: id, username: `${id}@-@example.com`, email: `${id}@example.com`, name: id }, backend.clock.now);

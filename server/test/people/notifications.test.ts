@@ -1,16 +1,33 @@
 import { afterAll, beforeAll, describe, expect, test } from 'vitest';
+import type { ClassNotificationDelivery } from '../../src/graphql/resolvers/people/index.ts';
 import { CLASS_ID, GUEST, OTHER, SELF, STUDENT, TEACHER, mutations, queries, startWorld, uuid, type World } from './fixtures.ts';
 
+const delivered: ClassNotificationDelivery[] = [];
 let w: World;
 beforeAll(async () => {
-  w = await startWorld();
+  w = await startWorld({ resolverOptions: { people: { deliverClassNotification: (message) => void delivered.push(message) } } });
   w.backend.store.records.merge('Class', CLASS_ID, { enrolledStudents: [STUDENT, SELF] });
+  w.backend.store.records.merge('CurrentUser', TEACHER, { Name: 'Ms. <Frizzle>' });
 });
 afterAll(() => w.backend.stop());
 
+const escape = (text: string) => text.replace(/[&<>"']/g, (c) => `&${({ '&': 'amp', '<': 'lt', '>': 'gt', '"': 'quot', "'": '#39' })[c]};`);
+
+/** A body as the app fills its template: the texts and slots in their places, its own styles around them. */
+const appBody = (title: string, message: string, name = 'Ms. Frizzle', over: { icon?: string; extra?: string } = {}) => `<!DOCTYPE html>
+<html lang="en"><head><meta name="viewport" content="width=device-width"><meta http-equiv="Content-Type" content="text/html; charset=UTF-8">
+<title>Your Assignment is Open!</title><link rel="stylesheet" href="https://fonts.example.net/css?family=Roboto:100,300,400,500,700,900">
+<style>.ExternalClass{width:100%}</style></head>
+<body style="margin:0"><table width="100%"><tr><td></td><td class="card">${over.extra ?? ''}
+<h1 class="brand">Tavlo</h1><div class="content">
+<h2 class="title"><img src="${over.icon ?? 'https://cdn.example.net/notifyClassIcon.png'}" height="40">${escape(title)}</h2>
+<p class="text">${escape(message)}</p>
+<p class="text">Thanks,<br/>${escape(name)}</p>
+</div></td><td></td></tr></table></body></html>`;
+
 const send = (over: Record<string, unknown> = {}) => ({
   classId: CLASS_ID,
-  emailData: { subject: 'Quiz', body: '<html><body>Quiz on Friday</body></html>' },
+  emailData: { subject: 'Quiz', body: appBody('Quiz', 'Quiz on Friday') },
   pushData: { title: 'Quiz', message: 'Quiz on Friday' },
   notificationType: 'class',
   ...over,
@@ -32,6 +49,11 @@ describe('sendNotifications', () => {
     ['a message over 500 characters', send({ pushData: { title: 't', message: 'm'.repeat(501) } })],
     ['another notification type', send({ notificationType: 'assignment' })],
     ['a huge e-mail body', send({ emailData: { subject: 'x', body: 'x'.repeat(70_000) } })],
+    ['an e-mail body of its own making', send({ emailData: { subject: 'x', body: '<html><body><a href="https://phish.example">Log in</a></body></html>' } })],
+    ['markup in the message slot', send({ emailData: { subject: 'x', body: appBody('Quiz', 'x').replace('<p class="text">x</p>', '<p class="text"><a href="https://phish.example">x</a></p>') } })],
+    ['a class icon that is not https', send({ emailData: { subject: 'x', body: appBody('Quiz', 'm', 'T', { icon: 'javascript:alert(1)' }) } })],
+    ['no greeting paragraph', send({ emailData: { subject: 'x', body: appBody('Quiz', 'm').replace('Thanks,', 'Cheers,') } })],
+    ['an e-mail message over 5000 characters', send({ emailData: { subject: 'x', body: appBody('Quiz', 'm'.repeat(5001)) } })],
   ])('refuses %s with BadRequest', async (_name, input) => {
     expect(await w.refused(TEACHER, mutations.sendNotifications, input)).toBe('BadRequest');
   });
@@ -53,6 +75,33 @@ describe('sendNotifications', () => {
       classId: CLASS_ID,
     });
     expect((await w.ok(TEACHER, queries.listNotificationsByUser, {})).items).toEqual([]);
+  });
+
+  test('the e-mail sent is the server\'s own rendering of the message read from the body', async () => {
+    const title = 'Test & <Quiz> %s';
+    const message = 'Bring a "pencil" & <b>paper</b>';
+    // Whatever the app's body holds around the slots stays out of the mail.
+    const body = appBody(title, message, 'Someone else', { extra: '<a href="https://phish.example">Log in</a>' });
+    w.backend.store.records.insert('Class', 'class-mail', { classId: 'class-mail', teacherId: TEACHER, enrolledStudents: ['user-reader'], trash: false });
+    const mail = (over: Record<string, unknown>) => send({ classId: 'class-mail', ...over });
+    expect(await w.ok(TEACHER, mutations.sendNotifications, mail({ emailData: { subject: title, body }, pushData: { title, message: 'Friday' } }))).toBe(1);
+    const { emailHtml, title: subject } = delivered.at(-1)!;
+    expect(subject).toBe(title);
+    expect(emailHtml).not.toContain('phish.example');
+    expect(emailHtml).not.toContain('Someone else');
+    expect(emailHtml).toContain('<title>Your Assignment is Open!</title>');
+    expect(emailHtml).toContain('Test &amp; &lt;Quiz&gt; %s</h2>');
+    expect(emailHtml).toContain('>Bring a &quot;pencil&quot; &amp; &lt;b&gt;paper&lt;/b&gt;</p>');
+    expect(emailHtml).toContain('Thanks,<br>Ms. &lt;Frizzle&gt;</p>');
+    expect(emailHtml).toContain('src="https://cdn.example.net/notifyClassIcon.png"');
+    // The server's rendering has the shape it asks of the app's.
+    expect(emailHtml!.match(/%s/g)).toHaveLength(1);
+
+    // An empty message, or no body, sends no e-mail; the notifications are stored all the same.
+    for (const emailData of [{ subject: 'x', body: appBody('Quiz', '') }, { subject: 'x' }]) {
+      expect(await w.ok(TEACHER, mutations.sendNotifications, mail({ emailData }))).toBe(1);
+      expect(delivered.at(-1)!.emailHtml).toBeNull();
+    }
   });
 
   test('markAsRead and deleteNotification: the owner only, idempotent, deleted ones leave the inbox', async () => {

@@ -10,8 +10,8 @@ export interface ClassNotificationDelivery {
   /** Title as the teacher typed it: the push title and the e-mail subject. */
   title: string;
   message: string;
-  /** The e-mail body as the app sent it; delivery recovers the message from it and renders its own. */
-  emailBody: string | null;
+  /** The e-mail the server rendered from its own template (never the body the app sent); null when there is no e-mail message. */
+  emailHtml: string | null;
   recipients: Array<{ userId: string; notificationId: string }>;
 }
 

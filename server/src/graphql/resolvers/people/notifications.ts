@@ -20,6 +20,7 @@ import {
   type ResolverMap,
 } from '../../toolkit/index.ts';
 import type { ClassNotificationDelivery, PeopleEnv } from './env.ts';
+import { readClassEmail, renderClassEmail } from './classEmail.ts';
 
 const SWITCH = new Set(['FULL', 'NONE']);
 
@@ -48,14 +49,31 @@ function settingsText(value: unknown): string {
 
 const TITLE_MAX = 200;
 const MESSAGE_MAX = 500;
+const EMAIL_MESSAGE_MAX = 5000;
 /** Room for the app's template around an e-mail message of 5000 characters, escaped. */
 const EMAIL_BODY_MAX = 64 * 1024;
 
 /**
- * Where push and e-mail delivery of a class notification will go. Delivery (the body's check
- * against the server's own template, rendering, the outbox or the push and mail services, and
- * retries) belongs to the notification-delivery subsystem; until it is wired in, the stored
- * `Notification` records are the whole effect.
+ * The e-mail of a class notification as the server sends it: the message read back out of the
+ * body the app sent (which must have the template's shape), rendered in the server's own
+ * template with the title and the teacher's name. Null when the body is absent or its message
+ * is empty.
+ */
+function classEmail(env: PeopleEnv, teacherId: string, title: string, body: unknown): string | null {
+  if (body === undefined || body === null) return null;
+  if (typeof body !== 'string' || body.length > EMAIL_BODY_MAX) throw badInput('The e-mail body is too long');
+  const slots = readClassEmail(body);
+  if (!slots) throw badInput('The e-mail body does not have the shape of the class notification template');
+  if (slots.message.length > EMAIL_MESSAGE_MAX) throw badInput(`The e-mail message must have at most ${EMAIL_MESSAGE_MAX} characters`);
+  if (slots.message === '') return null;
+  const name = env.records.get('CurrentUser', teacherId)?.Name;
+  return renderClassEmail({ title, message: slots.message, teacherName: typeof name === 'string' ? name : '', font: slots.font, icon: slots.icon });
+}
+
+/**
+ * Where push and e-mail delivery of a class notification will go. Delivery (the outbox or the
+ * push and mail services, and retries) belongs to the notification-delivery subsystem; until
+ * it is wired in, the stored `Notification` records are the whole effect.
  */
 export function deliverClassNotification(_message: ClassNotificationDelivery): void {}
 
@@ -158,10 +176,7 @@ export function notificationsResolvers(env: PeopleEnv): ResolverMap {
         if (typeof message !== 'string' || !message.trim() || message.length > MESSAGE_MAX) {
           throw badInput(`The message must have 1 to ${MESSAGE_MAX} characters`);
         }
-        const emailBody = email.body == null ? null : email.body;
-        if (emailBody !== null && (typeof emailBody !== 'string' || emailBody.length > EMAIL_BODY_MAX)) {
-          throw badInput('The e-mail body is too long');
-        }
+        const emailHtml = classEmail(env, caller.userId, title, email.body);
         rateLimit(env.deps.limiter, 'sendNotifications', classId, { max: 10, windowMs: HOUR });
 
         const enrolled = Array.isArray(course.enrolledStudents) ? course.enrolledStudents : [];
@@ -187,7 +202,7 @@ export function notificationsResolvers(env: PeopleEnv): ResolverMap {
             return { userId, notificationId };
           }),
         );
-        env.options.deliverClassNotification({ classId, teacherId: caller.userId, title, message, emailBody, recipients });
+        env.options.deliverClassNotification({ classId, teacherId: caller.userId, title, message, emailHtml, recipients });
         return recipients.length;
       },
 
