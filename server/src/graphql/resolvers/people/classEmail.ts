@@ -30,8 +30,8 @@ const TEMPLATE = `<!DOCTYPE html>
 <table role="presentation" border="0" cellpadding="0" cellspacing="0" width="100%">
 <tr>
 <td>&nbsp;</td>
-<td style="padding: 10px; border-radius: 15px; box-shadow: 0 0 10px #cccccc; margin: 20px auto; max-width: 580px; display: block;">
-<h1 style="color: #50d2c2; font-size: 40px; font-weight: 500; text-align: left; text-transform: capitalize; margin: 0 0 10px;">Tavlo</h1>
+<td style="display: block; max-width: 580px; margin: 20px auto; padding: 10px; border-radius: 15px; box-shadow: 0 0 10px #cccccc;">
+<h1 style="color: #50d2c2; font-size: 40px; font-weight: 500; text-align: left; text-transform: capitalize;">Tavlo</h1>
 <div style="background-color: #ffffff;">
 <h2 style="font-size: 30px; font-weight: 800; color: #06090f;"><img src="{{icon}}" alt="" height="40" style="height: 40px; vertical-align: middle;"> %s</h2>
 <p style="font-size: 18.4px; font-weight: 500;">%s</p>
