@@ -57,8 +57,13 @@ export const deviceKeys = {
   alreadyReferred: plain<string>('alreadyReferred'),
   /** Referral bookkeeping: nothing in this build writes it; sign-out removes it. */
   referralId: plain<string>('referralId'),
-  /** Note writes that did not reach the server yet, by note id (JSON). */
+  /**
+   * Where earlier builds kept every user's unsent note writes together (JSON, by note id);
+   * read once to move them to their owners' keys, then removed.
+   */
   unsavedNotes: json<Record<string, UnsavedNote>>('unsavedNotes'),
+  /** One user's note writes that did not reach the server yet, by note id (JSON); kept across a sign-out. */
+  unsavedNotesOf: (userId: string) => json<Record<string, UnsavedNote>>('unsavedNotes:' + userId),
   /** How many quizzes were made on this device (a whole number as text); only counted, never read. */
   studentGeneratedQuizzesCount: json<number>('studentGeneratedQuizzesCount'),
   /** A saved quiz by quiz id, or by "noteQuiz:" + note id (JSON). */
