@@ -1,6 +1,7 @@
 import { describe, expect, test } from 'vitest';
 import * as pdfjs from 'pdfjs-dist/legacy/build/pdf.mjs';
 import { extract } from '../../src/convert/extract.ts';
+import { LIMITS } from '../../src/convert/limits.ts';
 import { openZip } from '../../src/convert/zip.ts';
 import { compoundFile, doc, docx, encryptedPdf, pdf, pngClaiming, ppt, pptx, scannedPdf, WORDS_PNG, WORDS_TEXT, wordsTiff } from './files.ts';
 
@@ -14,6 +15,19 @@ async function pdfPages(bytes: Uint8Array): Promise<string[]> {
   }
   await document.destroy();
   return pages;
+}
+
+/**
+ * Checks the cross-reference table byte by byte, which PDF.js would quietly rebuild: every
+ * entry points at its object and startxref at the table.
+ */
+function expectExactXref(file: Uint8Array) {
+  const text = Buffer.from(file).toString('latin1');
+  const start = Number(/startxref\n(\d+)\n%%EOF\n$/.exec(text)![1]);
+  expect(text.startsWith('xref\n', start)).toBe(true);
+  const entries = [...text.slice(start).matchAll(/^(\d{10}) 00000 n\r\n/gm)].map((m) => Number(m[1]));
+  expect(entries.length).toBeGreaterThan(0);
+  entries.forEach((offset, i) => expect(text.startsWith(`${i + 1} 0 obj\n`, offset)).toBe(true));
 }
 
 describe('conversion to text', () => {
@@ -76,6 +90,7 @@ describe('conversion to text', () => {
     ] as const) {
       const { pdf: kept } = await extract(extension, bytes, true);
       expect(kept).toBeDefined();
+      expectExactXref(kept!);
       const pages = await pdfPages(kept!);
       if (extension === 'pptx') {
         expect(pages.map((p) => p.replace(/\s+/g, ' ').trim())).toEqual(['Slide (one) \\ back ?hm and “quotes”', '', 'Third']);
@@ -121,10 +136,21 @@ describe('conversion to text', () => {
     expect((await extract('png', WORDS_PNG, false)).text).toBe(WORDS_TEXT);
   });
 
+  test('Word documents and presentations are read through the budgeted package reader', async () => {
+    const budget = LIMITS.maxInflatedBytes;
+    LIMITS.maxInflatedBytes = 4000;
+    try {
+      await expect(extract('docx', await docx(['x'.repeat(5000)]), false)).rejects.toMatchObject({ code: 'too_large' });
+      await expect(extract('pptx', await pptx([['x'.repeat(5000)]]), false)).rejects.toMatchObject({ code: 'too_large' });
+    } finally {
+      LIMITS.maxInflatedBytes = budget;
+    }
+  });
+
   test('a package is inflated under one byte budget for all its parts', async () => {
-    const zip = await openZip(await docx(['x'.repeat(5000)]), 4000);
+    const zip = await openZip(await docx(['x'.repeat(3000)]), 4000);
+    expect(await zip.text('word/document.xml')).toContain('xxx');
+    // The second read of the same part no longer fits in what the first one left.
     await expect(zip.read('word/document.xml')).rejects.toMatchObject({ code: 'too_large' });
-    const roomy = await openZip(await docx(['short']), 1_000_000);
-    expect(await roomy.text('word/document.xml')).toContain('short');
   });
 });
