@@ -13,8 +13,11 @@ if (!port) throw new Error('convertWorker runs only as a worker thread');
 port.on('message', (job: ConvertJob) => {
   extract(job.extension, job.bytes, job.slidesAsPdf).then(
     (result) => {
-      const reply: ConvertReply = { id: job.id, result };
-      port.postMessage(reply, result.pdf ? [result.pdf.buffer as ArrayBuffer] : []);
+      // A copy of its own: a small Buffer is a view into Node's shared pool, which must not be
+      // handed over.
+      const pdf = result.pdf && new Uint8Array(result.pdf);
+      const reply: ConvertReply = { id: job.id, result: { ...result, pdf } };
+      port.postMessage(reply, pdf ? [pdf.buffer as ArrayBuffer] : []);
     },
     (error: unknown) => {
       const reply: ConvertReply =
