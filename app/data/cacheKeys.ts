@@ -40,6 +40,30 @@ export const recentlyViewedIdsKey = <U>(user: U) => ['recentlyViewedIds', user] 
 /** The quizzes' metadata of a note. */
 export const quizzesMetadataKey = (noteId: string | null | undefined) => ['quizzesMetadata', noteId] as const;
 
+/** One quiz, or the code of its failed generation, as `userId` reads it. */
+export const quizKey = (quizId: string, userId: string | undefined) => ['quiz', quizId, userId] as const;
+
+/** The quiz ids of a note's metadata map; the map is part of the key. */
+export const quizIdsKey = <M>(metadata: M) => ['quizIds', metadata] as const;
+
+/** Completion fractions of the listed quizzes, by quiz id. */
+export const quizCompletionKey = (quizIds: readonly string[]) => ['quizCompletion', ...quizIds] as const;
+
+/**
+ * The taker's current submission of a quiz or an assignment. `name` tells the readers apart
+ * ("quizSubmissions", "assignmentQuizSubmissions", "assignmentSubmission"); the source record
+ * is part of the key, so an edited quiz or assignment starts a new entry.
+ */
+export const submissionKey = (
+  name: string,
+  listInput: object | null | undefined,
+  randomize: boolean,
+  source: object | null | undefined,
+  creationInput: object | null | undefined,
+  loadSubmission: boolean,
+  canMutate: boolean,
+) => [name, listInput, randomize, source, creationInput, loadSubmission, canMutate] as const;
+
 /** A teacher's classes by class id. */
 export const coursesKey = (teacherId: string) => ['courses', teacherId, true] as const;
 

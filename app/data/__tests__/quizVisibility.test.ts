@@ -1,4 +1,6 @@
 import * as api from '../api';
+import { updateEntry } from '../cache';
+import { noteKey } from '../cacheKeys';
 import { fakeBackend, refused } from '../__fixtures__/fakeBackend';
 import { updateFlashcardSetVisibilityByNoteId, updateQuizzesVisibilityByNoteId } from '../quizVisibility';
 
@@ -41,6 +43,49 @@ describe('quizzes follow their note', () => {
   it('rejects when a write is refused', async () => {
     fakeBackend(api, { listQuizByNoteId: () => ({ items: [{ userId: 'me', quizId: 'a' }] }), updateQuiz: () => refused() });
     await expect(updateQuizzesVisibilityByNoteId(change)).rejects.toThrow('updateQuiz: Not Authorized');
+  });
+});
+
+describe('quizzes are never more public than their note', () => {
+  const ownQuizzes = () => ({ items: [{ userId: 'me', quizId: 'a' }] });
+
+  it.each([
+    ['a private note', { public: false }, true, false],
+    ['a public note', { public: true }, false, true],
+    ['a class note its class keeps private', { public: true, classId: 'c1', classPublic: false }, true, false],
+  ])('follow %s as the app holds it, whatever an older update asked', async (_case, note, asked, sent) => {
+    const noteId = `n-${_case}`;
+    await updateEntry(noteKey(noteId, 'me'), { noteId, userId: 'me', ...note });
+    const backend = fakeBackend(api, { listQuizByNoteId: ownQuizzes, updateQuiz: (input) => input });
+    await updateQuizzesVisibilityByNoteId({ userId: 'me', noteId, public: asked });
+    expect(backend.callsTo('updateQuiz').map((c) => c.input.public)).toEqual([sent]);
+  });
+
+  it("starts an update of a note's quizzes only once the one before it is answered", async () => {
+    let answer!: () => void;
+    const held = new Promise<void>((resolve) => (answer = resolve));
+    const backend = fakeBackend(api, {
+      listQuizByNoteId: ownQuizzes,
+      updateQuiz: async (input) => {
+        if (input.public === true) await held;
+        return input;
+      },
+    });
+    const first = updateQuizzesVisibilityByNoteId({ userId: 'me', noteId: 'n-order', public: true });
+    const second = updateQuizzesVisibilityByNoteId({ userId: 'me', noteId: 'n-order', public: false });
+    await jest.advanceTimersByTimeAsync(0);
+    expect(backend.callsTo('listQuizByNoteId')).toHaveLength(1);
+    answer();
+    await Promise.all([first, second]);
+    expect(backend.callsTo('updateQuiz').map((c) => c.input.public)).toEqual([true, false]);
+  });
+
+  it('goes on with the next update after a failed one', async () => {
+    fakeBackend(api, { listQuizByNoteId: ownQuizzes, updateQuiz: (input) => (input.public ? refused() : input) });
+    const failing = updateQuizzesVisibilityByNoteId({ userId: 'me', noteId: 'n-fail', public: true });
+    const next = updateQuizzesVisibilityByNoteId({ userId: 'me', noteId: 'n-fail', public: false });
+    await expect(failing).rejects.toThrow('updateQuiz');
+    await expect(next).resolves.toBeUndefined();
   });
 });
 

@@ -11,8 +11,8 @@ export interface PostedRequest {
   body: Record<string, unknown>;
 }
 
-/** A reply: a status and a JSON body, or a transport failure. */
-export type Reply = { status: number; body?: unknown } | { fail: Error };
+/** A reply: a status and a JSON body (sent once `gate` resolves, when given), or a transport failure. */
+export type Reply = { status: number; body?: unknown; gate?: Promise<unknown> } | { fail: Error };
 
 const CREDENTIALS = { accessKeyId: 'AKIDEXAMPLE', secretAccessKey: 'secret', sessionToken: 'session' };
 
@@ -25,6 +25,7 @@ export function generatorApi(fallback: Reply = { status: 200, body: { quizzes: [
     posted.push({ url, path: url.replace(/^.*\/prod/, ''), headers: init.headers, body: JSON.parse(init.body) });
     const reply = queue.shift() ?? fallback;
     if ('fail' in reply) throw reply.fail;
+    await reply.gate;
     const text = reply.body === undefined ? '' : JSON.stringify(reply.body);
     return { ok: reply.status >= 200 && reply.status < 300, status: reply.status, text: async () => text };
   }) as unknown as typeof fetch;
