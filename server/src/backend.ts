@@ -10,6 +10,9 @@ import { createResolvers, type ResolverOptions } from './graphql/resolvers/index
 import { profilePictureUrlCheck } from './graphql/resolvers/people/users.ts';
 import type { ResolverDeps } from './graphql/deps.ts';
 import { createApp } from './http/app.ts';
+import { CATALOGUE_PATH, SEED_CATALOGUE, type SeedCatalogue } from './seed/catalogue.ts';
+import { loadCatalogue } from './seed/load.ts';
+import { catalogueAssets } from './seed/assets.ts';
 
 export type Log = (message: string, error?: unknown) => void;
 
@@ -26,6 +29,8 @@ export interface BackendOptions {
   /** Works out the caller from a request (and the body as received); guests only when absent. */
   authenticate?: (req: IncomingMessage, body: Buffer) => Promise<Caller>;
   mounts?: Record<string, Mount>;
+  /** What an empty store starts with (subjects and sample textbooks by default); a store in use is never seeded. */
+  catalogue?: SeedCatalogue;
   /** GraphQL requests allowed per caller (600 a minute); null counts none, for load measurements. */
   graphqlCallerLimit?: Limit | null;
   /**
@@ -68,12 +73,16 @@ export function createBackend(options: BackendOptions): Backend {
   const graphql = new GraphqlHandler(loadSchema(createResolvers(deps, resolverOptions)), log, {
     introspection: process.env.NODE_ENV === 'development',
   });
+  // After the resolvers: the search index follows the records from then on, so the seeded books are found.
+  const catalogue = options.catalogue ?? SEED_CATALOGUE;
+  const seeded = loadCatalogue(store.records, catalogue, Math.floor(now() / 1000));
+  if (seeded === 'loaded') log('seeded an empty store with the subject and textbook catalogue');
   const services = options.services?.(store, deps) ?? {};
   const server = createApp({
     graphql,
     webDir: options.settings.webDir,
     authenticate: options.authenticate ?? services.authenticate ?? (async () => ({ kind: 'guest' })),
-    mounts: { ...services.mounts, ...options.mounts },
+    mounts: { [CATALOGUE_PATH]: catalogueAssets(catalogue), ...services.mounts, ...options.mounts },
     log,
     limiter: options.graphqlCallerLimit === null ? undefined : deps.limiter,
     callerLimit: options.graphqlCallerLimit ?? undefined,

@@ -4,6 +4,7 @@ import { createBackend, type Backend, type BackendOptions } from '../src/backend
 import type { Caller } from '../src/caller.ts';
 import { readSettings } from '../src/settings.ts';
 import { postJson } from './helpers.ts';
+import { SUBJECTS_ONLY } from '../src/seed/catalogue.ts';
 
 /**
  * A backend on an ephemeral loopback port with an in-memory store. Tests act as a user by
@@ -36,6 +37,8 @@ export async function startTestBackend(options: Partial<BackendOptions> = {}): P
     databaseFile: ':memory:',
     now: () => clock.now,
     authenticate: testAuthenticate,
+    // The subjects notes are checked against, without the sample books: searches start empty.
+    catalogue: SUBJECTS_ONLY,
     ...options,
   });
   await new Promise<void>((resolve) => backend.server.listen(0, '127.0.0.1', resolve));

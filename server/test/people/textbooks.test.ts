@@ -1,5 +1,5 @@
 import { afterAll, beforeAll, describe, expect, test } from 'vitest';
-import { SEED_SUBJECTS } from '../../src/graphql/resolvers/people/textbooks.ts';
+import { SEED_SUBJECTS } from '../../src/seed/catalogue.ts';
 import { ADMIN, GUEST, OTHER, SELF, mutations, queries, startWorld, uuid, type World } from './fixtures.ts';
 
 let w: World;
@@ -15,7 +15,7 @@ describe('subjects', () => {
     const { items, nextToken } = await w.ok(SELF, queries.listSubjects, {});
     expect(items.map((s: { subject: string }) => s.subject)).toEqual(SEED_SUBJECTS.map((s) => s.subject).sort());
     expect(items).toHaveLength(12);
-    expect(items.every((s: { color: string; picture: unknown }) => /^#[0-9a-f]{6}$/.test(s.color) && s.picture === null)).toBe(true);
+    expect(items.every((s: { color: string; picture: string }) => /^#[0-9a-f]{6}$/.test(s.color) && /^\/catalogue\/subject-[a-z-]+\.png$/.test(s.picture))).toBe(true);
     expect(nextToken).toBeNull();
     expect(await w.refused(GUEST, queries.listSubjects, {})).toBe('Unauthorized');
   });

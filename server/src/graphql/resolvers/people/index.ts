@@ -16,8 +16,8 @@ export type { ClassNotificationDelivery, PeopleOptions } from './env.ts';
 
 /**
  * Users, following, bookmarks, likes, views, study time, notifications and the textbook
- * catalogue. Building it also prepares the lookups this domain needs and seeds the subject
- * list of a fresh store.
+ * catalogue. Building it also prepares the lookups this domain needs; what a fresh store
+ * starts with is seed/'s.
  */
 export function peopleResolvers(deps: ResolverDeps, options: PeopleOptions = {}): IResolvers<unknown, GraphqlContext> {
   const env = makeEnv(deps, options, {

@@ -21,22 +21,6 @@ import {
 import type { PeopleEnv } from './env.ts';
 import { textbookIsReadable } from './social.ts';
 
-/** The subjects a fresh server offers; notes and books are filed under these names. */
-export const SEED_SUBJECTS: ReadonlyArray<{ subject: string; color: string }> = [
-  { subject: 'Art', color: '#e86f8a' },
-  { subject: 'Biology', color: '#5cb85c' },
-  { subject: 'Chemistry', color: '#9b6bd3' },
-  { subject: 'Computer Science', color: '#3d8bd9' },
-  { subject: 'Economics', color: '#d9a13d' },
-  { subject: 'English', color: '#d95f3d' },
-  { subject: 'Geography', color: '#3da89b' },
-  { subject: 'History', color: '#a3734c' },
-  { subject: 'Languages', color: '#c94fb0' },
-  { subject: 'Math', color: '#50d2c2' },
-  { subject: 'Music', color: '#f0b429' },
-  { subject: 'Physics', color: '#5a6fd6' },
-];
-
 type FieldCheck = (value: unknown) => Json;
 
 const text = (name: string, max: number): FieldCheck => (v) => textValue(v, name, max) ?? null;
@@ -101,11 +85,6 @@ export function textbooksResolvers(env: PeopleEnv): ResolverMap {
   records.ensureIndex('Textbook', 'textbookCode');
   records.ensureIndex('Chapter', 'chapterCode');
   records.ensureIndex('Section', 'sectionCode');
-
-  records.transaction(() => {
-    if (records.count('Subject') > 0) return;
-    for (const { subject, color } of SEED_SUBJECTS) records.insert('Subject', subject, { subject, picture: null, color });
-  });
 
   const chapterIsReadable = (caller: Caller, chapter: StoredRecord): boolean => {
     if (isAdmin(caller)) return true;
