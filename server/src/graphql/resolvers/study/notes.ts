@@ -4,6 +4,7 @@ import type { GraphqlContext } from '../../handler.ts';
 import type { StoredRecord } from '../../../store/records.ts';
 import { canReadNote } from '../../visibility.ts';
 import { KEPT_KEY } from '../../../storage/buckets.ts';
+import { cleanNoteHtml } from './noteHtml.ts';
 import {
   LONG_TEXT_LIMIT,
   assertSelf,
@@ -61,8 +62,9 @@ function notePatch(deps: ResolverDeps, caller: UserCaller, input: Input, stored:
   if (typeof title === 'string') patch.title = title;
   const content = bulkText(input, 'content');
   if (typeof content === 'string') {
-    patch.content = content;
-    patch.hash = noteHash(content);
+    // Stored clean: guests and other users read it, and not every reader sanitises.
+    patch.content = cleanNoteHtml(content);
+    patch.hash = noteHash(patch.content);
   }
   const summary = textMember(input, 'summary', LONG_TEXT_LIMIT);
   if (typeof summary === 'string') patch.summary = summary;
