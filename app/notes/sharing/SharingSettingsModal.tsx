@@ -5,17 +5,17 @@
  */
 import { MaterialIcons } from '@expo/vector-icons';
 import React, { forwardRef, useEffect, useImperativeHandle, useRef, useState } from 'react';
-import { Keyboard, ScrollView, Share, StyleSheet, Text, View, useWindowDimensions } from 'react-native';
+import { Keyboard, ScrollView, StyleSheet, Text, View, useWindowDimensions } from 'react-native';
 
 import type { Note } from '../../data/noteHelpers';
 import { useNoteSaveFailure } from '../../data/notes';
 import { CircularIconButton, useTheme } from '../../ui/theme';
+import { useToastContext } from '../../ui/toast/Toast';
 import { BottomSheet, type BottomSheetHandle } from '../../ui/widgets/BottomSheet';
 import { OptionCard } from '../../ui/widgets/OptionCard';
 import { PaddedView } from '../../ui/widgets/PaddedView';
 import { useNote } from '../noteAccessors';
-import { noteLink, SHARE_TITLE } from '../shareLink';
-import { useShowToast } from '../useShowToast';
+import { shareNoteLink } from '../shareLink';
 import { getSubjectList } from './subjects';
 import { SubjectWrapList, type SubjectChip } from './SubjectWrapList';
 
@@ -49,7 +49,8 @@ export const SharingSettingsModal = forwardRef<SharingSettingsHandle, SharingSet
   const { colorPalette, theme } = useTheme();
   const dark = theme === 'dark';
   const windowSize = useWindowDimensions();
-  const showToast = useShowToast();
+  const toast = useToastContext();
+  const { showToast } = toast;
   const { note, update } = useNote(noteId ?? '', null, null, null, noop, false);
   const [publicChecked, setPublicChecked] = useState(false);
   const [subjects, setSubjects] = useState<SubjectChip[] | null>(null);
@@ -104,8 +105,7 @@ export const SharingSettingsModal = forwardRef<SharingSettingsHandle, SharingSet
 
   const share = () => {
     Keyboard.dismiss();
-    if (!noteId) return;
-    Share.share({ title: SHARE_TITLE, message: noteLink(noteId) }).catch((error: unknown) => console.warn(error));
+    if (noteId) shareNoteLink(noteId, toast).catch((error: unknown) => console.warn(error));
   };
 
   const cardColor = dark ? '#353535' : colorPalette.primaryBackgroundColor;

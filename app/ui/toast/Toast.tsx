@@ -1,5 +1,5 @@
 import { MaterialIcons } from '@expo/vector-icons';
-import React, { createContext, useContext } from 'react';
+import React, { createContext, useContext, useMemo } from 'react';
 import {
   Animated,
   PanResponder,
@@ -245,8 +245,11 @@ function dropUndefined<T extends object>(record: T): Partial<T> {
   return Object.fromEntries(Object.entries(record).filter(([, value]) => value !== undefined)) as Partial<T>;
 }
 
-/** What `useToastContext` hands out: the mounted banner, or a stand-in whose `showToast` does nothing. */
-export type ToastHandle = Pick<Toast, 'showToast'> & Partial<Pick<Toast, 'closeToast'>>;
+/**
+ * What `useToastContext` hands out: the banner's two operations, each finding the mounted
+ * banner when it is called (nothing happens while none is mounted).
+ */
+export type ToastHandle = Pick<Toast, 'showToast' | 'closeToast'>;
 
 export interface ToastContextValue {
   /** The reference to the mounted banner. */
@@ -261,27 +264,34 @@ export function ToastProvider({ children, toastRef }: { children?: React.ReactNo
   return <ToastContext.Provider value={{ toast: toastRef }}>{children}</ToastContext.Provider>;
 }
 
-const inertToast: ToastHandle = { showToast: () => {} };
+function handleOf(toast: React.RefObject<Toast | null> | undefined): ToastHandle {
+  return {
+    showToast: (options) => toast?.current?.showToast(options),
+    closeToast: (options) => toast?.current?.closeToast(options),
+  };
+}
 
 /**
- * The mounted banner. Until it has mounted (the root's first pass) a stand-in is returned and
- * a message shown through it is lost.
+ * The single banner. The handle looks the banner up at each call, not when the screen drew:
+ * screens drawn in the root's first pass (before the banner mounted) and answers that arrive
+ * long after a draw reach the banner all the same. The handle keeps its identity under one
+ * provider.
  */
 export function useToastContext(): ToastHandle {
   const { toast } = useContext(ToastContext);
-  return toast?.current ?? inertToast;
+  return useMemo(() => handleOf(toast), [toast]);
 }
 
 /** Properties that `withToastContext` adds. */
 export interface WithToastContextProps {
-  toastContext?: Toast;
+  toastContext?: ToastHandle;
 }
 
-/** Renders `Component` with its own properties plus `toastContext`, the mounted banner (if any). */
+/** Renders `Component` with its own properties plus `toastContext`, the handle of `useToastContext`. */
 export function withToastContext<P extends object>(Component: React.ComponentType<P & WithToastContextProps>): React.ComponentType<P> {
   function WithToastContext(props: P) {
-    const { toast } = useContext(ToastContext);
-    return <Component {...props} toastContext={toast?.current ?? undefined} />;
+    const toast = useToastContext();
+    return <Component {...props} toastContext={toast} />;
   }
   WithToastContext.displayName = `withToastContext(${Component.displayName ?? Component.name ?? 'Component'})`;
   return WithToastContext;

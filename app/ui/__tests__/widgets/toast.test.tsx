@@ -249,31 +249,48 @@ describe('swiping', () => {
 });
 
 describe('reaching the banner', () => {
-  function Caller({ message }: { message: string }) {
-    const { showToast } = useToastContext();
-    return <Text onPress={() => showToast({ title: message })}>send {message}</Text>;
-  }
-
-  it('hands out the mounted banner under the provider, also taken out of it, and a silent stand-in before', () => {
+  it('hands out a handle that finds the banner when it is called, also when it was taken before the banner mounted', () => {
     const ref = React.createRef<Toast>();
-    const Wrapped = withToastContext<{ label: string }>(({ label, toastContext }) => <Text>{`${label}: ${toastContext ? 'banner' : 'none'}`}</Text>);
-    const tree = () => (
+    const handles: ReturnType<typeof useToastContext>[] = [];
+    function Caller({ message }: { message: string }) {
+      const toast = useToastContext();
+      handles.push(toast);
+      return <Text onPress={() => toast.showToast({ title: message })}>send {message}</Text>;
+    }
+    const Wrapped = withToastContext<{ label: string }>(({ label, toastContext }) => (
+      <Text onPress={() => toastContext?.showToast({ title: label })}>{`wrapped ${label}`}</Text>
+    ));
+    screen.unmount();
+    // Drawn once only: the handles are those of the root's first pass, before the banner mounted.
+    render(
       <ToastProvider toastRef={ref}>
         <Caller message="hello" />
-        <Wrapped label="wrapped" />
+        <Wrapped label="from the wrapper" />
         <Toast ref={ref} />
-      </ToastProvider>
+      </ToastProvider>,
     );
-    screen.unmount();
-    render(tree());
-    // The first pass ran before the banner mounted: the stand-in does nothing.
-    expect(screen.getByText('wrapped: none')).toBeTruthy();
-    fireEvent.press(screen.getByText('send hello'));
-    expect(screen.queryByText('hello', { includeHiddenElements: true })).toBeNull();
-
-    screen.rerender(tree());
-    expect(screen.getByText('wrapped: banner')).toBeTruthy();
     fireEvent.press(screen.getByText('send hello'));
     expect(screen.getByText('hello', { includeHiddenElements: true })).toBeTruthy();
+    fireEvent.press(screen.getByText('wrapped from the wrapper'));
+    expect(screen.getByText('from the wrapper', { includeHiddenElements: true })).toBeTruthy();
+    expect(handles.every((handle) => handle === handles[0])).toBe(true);
+  });
+
+  it('does nothing, and does not fail, while no banner is mounted or outside any provider', () => {
+    screen.unmount();
+    function Caller() {
+      const { showToast } = useToastContext();
+      return <Text onPress={() => showToast({ title: 'lost' })}>send</Text>;
+    }
+    render(
+      <>
+        <ToastProvider toastRef={React.createRef<Toast>()}>
+          <Caller />
+        </ToastProvider>
+        <Caller />
+      </>,
+    );
+    for (const button of screen.getAllByText('send')) fireEvent.press(button);
+    expect(screen.queryByText('lost', { includeHiddenElements: true })).toBeNull();
   });
 });
