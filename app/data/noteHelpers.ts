@@ -111,11 +111,16 @@ function summaryOf(plainText: string): string {
   return summary || EMPTY_SUMMARY;
 }
 
+// Where one block of the page's HTML ends and the next begins: dropping these tags without a
+// blank would run the last word of a paragraph into the first of the next ("oxygen.It").
+const BLOCK_BOUNDARY = /<(?:br|hr)\b[^>]*>|<\/?(?:p|div|h[1-6]|li|blockquote|pre|tr|td|th|table|ul|ol|figure|figcaption)\b[^>]*>/gi;
+
 export function getNoteDetails(html: string): NoteDetails {
   const { title, headerEnd } = findNoteHeader(html);
   const afterHeader = html.substring(headerEnd);
   const plainText = postprocessText(stripHtml(afterHeader));
-  return { title, plainText, summary: summaryOf(plainText), afterHeader };
+  const spaced = postprocessText(stripHtml(afterHeader.replace(BLOCK_BOUNDARY, (tag) => `${tag} `)));
+  return { title, plainText, summary: summaryOf(spaced), afterHeader };
 }
 
 /** The slice of a document node that the editor's element path reads. */

@@ -14,15 +14,15 @@
  *   already are therefore readable (and savable) from anywhere at once: the sharing sheet of
  *   the Notebook tab, the Study screen and the flashcards do not depend on an editor visit.
  */
-import { useCallback, useEffect, useLayoutEffect, useMemo, useRef, useState } from 'react';
-import useSWR from 'swr';
+import { useCallback, useEffect, useLayoutEffect, useMemo, useRef, useState, useSyncExternalStore } from 'react';
+import useSWR, { unstable_serialize } from 'swr';
 
 import { updateCourse } from '../data/updateCourse';
 import { useCurrentUser, useGlobalMemo, useSWRWithErrorLogging } from '../data/cache';
 import { noteEntryKey, noteIdAsArrayKey, notesKey, notesMetadataKey, recentlyViewedIdsKey } from '../data/cacheKeys';
 import { useConstant } from '../data/hooks';
 import { fillInData, type Note } from '../data/noteHelpers';
-import { create, fetchNote, fetchNoteMetadata, fetchNotes, saveNote, updateNoteInNoteList } from '../data/notes';
+import { create, fetchNote, fetchNoteMetadata, fetchNotes, saveNote, updateNoteInNoteList, withUnsentChanges } from '../data/notes';
 import { Mixpanel } from '../platform/analytics/Mixpanel';
 
 export type { Note } from '../data/noteHelpers';
@@ -100,8 +100,64 @@ export interface UseNoteResult {
   note: Note | null;
   /** The failure of the last read. */
   error: unknown;
+  /** The note could not be read (or created) after `READ_RETRY_DELAYS_MS.length` more tries. */
+  gaveUp: boolean;
+  /** Reads (or creates) the note again, with a fresh set of tries. */
+  reload: () => void;
   /** Saves the changes; resolves with nothing when there is no user or no ready id yet. */
   update: (patch: Partial<Note>) => Promise<Note | undefined>;
+}
+
+/** Pauses before the further tries of a failed read; after the last one the screen is told. */
+export const READ_RETRY_DELAYS_MS = [1000, 2000, 4000] as const;
+
+/** The cache's own retries would go on for ever; these accessors count theirs. */
+const NOTE_ENTRY_OPTIONS = { shouldRetryOnError: false };
+
+interface ReadRetry {
+  error: unknown;
+  failures: number;
+  timer: ReturnType<typeof setTimeout> | null;
+}
+/** Failed reads in a row, by entry: every screen of a note shares one count and one timer. */
+const readRetries = new Map<string, ReadRetry>();
+const readRetryListeners = new Set<() => void>();
+
+function subscribeToReadRetries(listener: () => void): () => void {
+  readRetryListeners.add(listener);
+  return () => {
+    readRetryListeners.delete(listener);
+  };
+}
+
+function notifyReadRetries(): void {
+  for (const listener of [...readRetryListeners]) listener();
+}
+
+function countReadFailure(key: string, error: unknown, readAgain: () => void): void {
+  const state = readRetries.get(key) ?? { error: null, failures: 0, timer: null };
+  if (state.error === error) return;
+  state.error = error;
+  state.failures += 1;
+  if (state.timer) clearTimeout(state.timer);
+  const delay = READ_RETRY_DELAYS_MS[state.failures - 1];
+  state.timer =
+    delay === undefined
+      ? null
+      : setTimeout(() => {
+          state.timer = null;
+          readAgain();
+        }, delay);
+  readRetries.set(key, state);
+  notifyReadRetries();
+}
+
+function clearReadFailures(key: string): void {
+  const state = readRetries.get(key);
+  if (!state) return;
+  if (state.timer) clearTimeout(state.timer);
+  readRetries.delete(key);
+  notifyReadRetries();
 }
 
 interface NoteSetup {
@@ -163,14 +219,29 @@ export function useNote(
       }
       // Nothing is created for nobody; the key changes once a user signs in.
       if (!uid) return null;
-      const record: Note = { ...(setup.prepared as Note), userId: uid };
+      let record: Note = { ...(setup.prepared as Note), userId: uid };
       flags.creationStarted = true;
-      const reply = await create(id, record);
+      let reply: Awaited<ReturnType<typeof create>>;
+      try {
+        reply = await create(id, record);
+      } catch (error) {
+        // The next read tries the creation again (the server makes a note of an id only once).
+        flags.creationStarted = false;
+        throw error;
+      }
       onCreatedRef.current();
       Mixpanel.track('Note - Created', { userId: uid, noteId: id, importType: record.importType, classId: record.classId });
-      const noteCode = reply.data?.createNote?.noteCode;
+      const stored = reply.data?.createNote;
+      if (stored && stored.content !== record.content) {
+        // The server had the note already (the editor reopened on a reload, say): its text is
+        // the note, not the blank record, which would otherwise overwrite it at the first save.
+        record = { ...record, ...stored };
+        delete record.plainText;
+      }
+      const noteCode = stored?.noteCode;
       if (noteCode) record.noteCode = noteCode;
       else delete record.noteCode;
+      record = await withUnsentChanges(record, uid);
       await updateNoteInNoteList(record);
       if (record.classId) {
         await updateCourse(record.classId, uid, (course) => ({ notes: [...(course.notes ?? []), id] }));
@@ -182,7 +253,23 @@ export function useNote(
   );
 
   const key = readyId ? noteEntryKey(readyId, userId, loginInProgress) : null;
-  const entry = useSWRWithErrorLogging<Note | null>(key, readStep);
+  const entry = useSWRWithErrorLogging<Note | null>(key, readStep, NOTE_ENTRY_OPTIONS);
+
+  // A failed read is tried again a few times, pausing longer each time, then left to the
+  // screen (which offers `reload`). The count is the entry's, whichever screens share it.
+  const { error, isValidating, mutate } = entry;
+  const retryKey = key ? unstable_serialize(key) : null;
+  useEffect(() => {
+    if (!retryKey) return;
+    if (!error) clearReadFailures(retryKey);
+    else if (!isValidating) countReadFailure(retryKey, error, () => void mutate());
+  }, [retryKey, error, isValidating, mutate]);
+  const readFailures = useCallback(() => (retryKey && error ? (readRetries.get(retryKey)?.failures ?? 0) : 0), [retryKey, error]);
+  const failures = useSyncExternalStore(subscribeToReadRetries, readFailures, readFailures);
+  const reload = useCallback(() => {
+    if (retryKey) clearReadFailures(retryKey);
+    void mutate();
+  }, [retryKey, mutate]);
 
   // Marked after the first draw, when the owner's read (which creates a new note) has begun.
   useEffect(() => {
@@ -206,7 +293,7 @@ export function useNote(
     [userId, readyId],
   );
 
-  return { note: entry.data ?? null, error: entry.error, update };
+  return { note: entry.data ?? null, error, gaveUp: failures > READ_RETRY_DELAYS_MS.length, reload, update };
 }
 
 // ---------------------------------------------------------------------------------------

@@ -54,6 +54,9 @@ describe('getNoteDetails', () => {
     ['blanks and line breaks only', '<h1>T</h1> \n \n\u00a0 ', 'Click to start writing!'],
     ['runs of white space fold to one blank', '<h1>T</h1>a\n\nb  \u00a0c', 'a b c'],
     ['one blank at each end is dropped', '<h1>T</h1> x ', 'x'],
+    ['paragraphs keep a blank between them', '<h1>Respiration</h1><p>Cells burn sugar with oxygen.</p><p>It happens in mitochondria.</p>', 'Cells burn sugar with oxygen. It happens in mitochondria.'],
+    ['so do line breaks, list items, headers and quotes', '<h1>T</h1>one<br>two<ul><li>three</li><li>four</li></ul><h2>five</h2><blockquote>six</blockquote>seven', 'one two three four five six seven'],
+    ['inline tags join what they hold', '<h1>T</h1><p>mito<b>chon</b>dria</p>', 'mitochondria'],
   ])('summary: %s', (_name, html, summary) => {
     expect(getNoteDetails(html).summary).toBe(summary);
   });

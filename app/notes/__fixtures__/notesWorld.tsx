@@ -62,7 +62,10 @@ export function notesBackend(more: Record<string, Handler> = {}) {
         .map(({ content: _content, ...rest }) => rest),
       nextToken: null,
     })),
+    // As the server does: a note id is made once; its owner asking again gets the stored note.
     createNote: guard('createNote', (input) => {
+      const stored = server.notes[input.noteId as string];
+      if (stored) return stored.userId === input.userId ? stored : refused('Note already exists');
       const note = { ...(input as Note), noteCode: 'CODE-1' };
       server.notes[note.noteId] = note;
       return note;

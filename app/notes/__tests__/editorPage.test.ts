@@ -100,6 +100,52 @@ describe('the page editor', () => {
     expect(sent).toEqual(['<p>start<b>bold</b></p>']);
   });
 
+  function caretIn(node: Node, offset: number) {
+    const range = document.createRange();
+    range.setStart(node, offset);
+    range.collapse(true);
+    window.getSelection()!.removeAllRanges();
+    window.getSelection()!.addRange(range);
+  }
+
+  function paste(data: { html?: string; text?: string }) {
+    const event = new Event('paste', { bubbles: true, cancelable: true });
+    Object.defineProperty(event, 'clipboardData', {
+      value: { getData: (type: string) => (type === 'text/html' ? (data.html ?? '') : type === 'text/plain' ? (data.text ?? '') : '') },
+    });
+    note().dispatchEvent(event);
+  }
+
+  it.each([
+    ['two paragraphs into the empty title', '<h1><br></h1>', ['h1', 0], { html: '<p>Photosynthesis</p><p>Plants make sugar.</p>' }, '<h1>Photosynthesis</h1><p>Plants make sugar.</p>'],
+    ['plain text lines into the empty title', '<h1><br></h1>', ['h1', 0], { text: 'Photosynthesis\n\nPlants make sugar.\nThey need light.' }, '<h1>Photosynthesis</h1><p>Plants make sugar.</p><p>They need light.</p>'],
+    ['blocks wrapped in an inline element, as some editors copy them', '<h1><br></h1>', ['h1', 0], { html: '<b><p>Cells</p><p>They <i>divide</i>.</p></b>' }, '<h1>Cells</h1><p>They <i>divide</i>.</p>'],
+    ['a list after the first line', '<h1><br></h1>', ['h1', 0], { html: '<p>Steps</p><ul><li>one</li><li>two</li></ul>' }, '<h1>Steps</h1><ul><li>one</li><li>two</li></ul>'],
+    ['into the middle of a title: its end follows the last pasted line', '<h1>Respiration</h1>', ['h1', 'text', 4], { html: '<p>A</p><p>B</p>' }, '<h1>RespA</h1><p>Biration</p>'],
+    ['into a paragraph, after the title', '<h1>T</h1><p>before after</p>', ['p', 'text', 7], { html: '<p>one</p><h2>Two</h2>' }, '<h1>T</h1><p>before one</p><h2>Two</h2><p>after</p>'],
+    ['one line into the title stays inline', '<h1>Cell </h1>', ['h1', 'text', 5], { html: '<p>biology</p>' }, '<h1>Cell biology</h1>'],
+  ] as const)('pastes %s, split at its block boundaries', (_case, start, [tag, kind, offset], data, result) => {
+    const editor = loadPage();
+    editor.html.set(start);
+    const target = note().querySelector(tag)!;
+    if (kind === 'text') caretIn(target.firstChild!, offset as number);
+    else caretIn(target, 0);
+    paste(data);
+    expect(editor.html.get()).toBe(result);
+    expect(sent.at(-1)).toBe(result);
+  });
+
+  it('puts the caret right after what was pasted', () => {
+    const editor = loadPage();
+    editor.html.set('<h1><br></h1>');
+    caretIn(note().querySelector('h1')!, 0);
+    paste({ html: '<p>Title</p><p>Body</p>' });
+    const range = window.getSelection()!.getRangeAt(0);
+    const body = note().querySelector('p')!;
+    expect([range.collapsed, range.startContainer, range.startOffset]).toEqual([true, body, body.childNodes.length]);
+    expect(editor.html.get()).toBe('<h1>Title</h1><p>Body</p>');
+  });
+
   it('starts an empty note with its title line', () => {
     loadPage();
     note().dispatchEvent(new Event('focus'));

@@ -96,6 +96,79 @@ describe('useNote: a new note is created on the first read', () => {
   });
 });
 
+describe('useNote: a new note opened again', () => {
+  it('shows the text the server already has when the note was made before (a reload of a new note), and saves over it only what is typed', async () => {
+    const backend = notesBackend();
+    const uid = freshId('user');
+    const note = fakeNote({ userId: uid, title: 'Respiration', content: '<h1>Respiration</h1><p>Cells burn sugar.</p>', summary: 'Cells burn sugar.' });
+    backend.server.notes[note.noteId] = note;
+    const { Wrapper } = userWrapper(signedIn(uid));
+    const { result } = renderHook(() => useNote(note.noteId, { noteId: note.noteId }, null, null, undefined, true), { wrapper: Wrapper });
+    await waitFor(() => expect(result.current.note).not.toBeNull());
+    expect(result.current.note).toMatchObject({ title: 'Respiration', content: '<h1>Respiration</h1><p>Cells burn sugar.</p>' });
+    expect(readEntry<Record<string, Note>>(['notes', uid])![note.noteId]).toMatchObject({ title: 'Respiration', summary: 'Cells burn sugar.' });
+    await act(async () => {
+      await result.current.update({ public: true });
+      await jest.advanceTimersByTimeAsync(1000);
+    });
+    expect(backend.server.notes[note.noteId]).toMatchObject({ public: true, content: '<h1>Respiration</h1><p>Cells burn sugar.</p>' });
+  });
+});
+
+describe('useNote: a read that fails', () => {
+  it('is tried three more times, 1, 2 and 4 s apart, then reported; reload starts the tries afresh', async () => {
+    const backend = notesBackend();
+    const uid = freshId('user');
+    const note = fakeNote({ userId: uid });
+    backend.server.notes[note.noteId] = note;
+    backend.server.offline.add('getNote');
+    const { Wrapper } = userWrapper(signedIn(uid));
+    const { result } = renderHook(() => useNote(note.noteId), { wrapper: Wrapper });
+    const reads = () => backend.callsTo('getNote').length;
+    for (const [ms, count, gaveUp] of [
+      [10, 1, false],
+      [1000, 2, false],
+      [2000, 3, false],
+      [3980, 3, false],
+      [20, 4, true],
+      [60_000, 4, true],
+    ] as const) {
+      await act(async () => {
+        await jest.advanceTimersByTimeAsync(ms);
+      });
+      expect([reads(), result.current.gaveUp]).toEqual([count, gaveUp]);
+    }
+    expect(result.current.note).toBeNull();
+
+    backend.server.offline.delete('getNote');
+    act(() => result.current.reload());
+    await settle();
+    expect(result.current).toMatchObject({ gaveUp: false, note: expect.objectContaining({ noteId: note.noteId }) });
+  });
+
+  it('tries a failed creation again, not a read of a note that does not exist', async () => {
+    const backend = notesBackend();
+    const uid = freshId('user');
+    const noteId = freshId('note');
+    backend.server.offline.add('createNote');
+    const { Wrapper } = userWrapper(signedIn(uid));
+    const { result } = renderHook(() => useNote(noteId, { noteId }, null, null, undefined, true), { wrapper: Wrapper });
+    // The creation's own four tries, 2000 ms apart; then the accessor's next try a second later.
+    await act(async () => {
+      await jest.advanceTimersByTimeAsync(6010);
+    });
+    expect(backend.callsTo('createNote')).toHaveLength(4);
+    backend.server.offline.delete('createNote');
+    await act(async () => {
+      await jest.advanceTimersByTimeAsync(1010);
+    });
+    expect(backend.callsTo('createNote')).toHaveLength(5);
+    expect(backend.callsTo('getNote')).toHaveLength(0);
+    expect(result.current.note).toMatchObject({ noteId, userId: uid });
+    expect(backend.server.notes[noteId]).toBeDefined();
+  });
+});
+
 describe('useNote: reading', () => {
   it.each([
     ['another user', () => signedIn(freshId('reader')), 'client'],

@@ -8,11 +8,14 @@ import React from 'react';
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import * as ReactNative from 'react-native';
 
+import AsyncStorage from '@react-native-async-storage/async-storage';
+import { AppState } from 'react-native';
+
 import { readEntry } from '../../data/cache';
 import type { Note } from '../../data/noteHelpers';
 import { fakeNote, freshId, notesBackend, recordingNavigation, signedIn, userWrapper } from '../__fixtures__/notesWorld';
 import { startupScript, scriptTextLiteral } from '../editor/editorBridge';
-import { NoteEditor, SAVE_FAILED_TEXT } from '../editor/NoteEditor';
+import { NOTE_UNAVAILABLE, NoteEditor, PAGE_UNAVAILABLE, SAVE_FAILED_TEXT, SYNC_LABELS, TRY_AGAIN_LABEL } from '../editor/NoteEditor';
 
 jest.mock('react-native-webview', () => {
   const mockReact = require('react');
@@ -93,11 +96,12 @@ describe('the start-up script', () => {
   });
 });
 
-function openEditor(note: Note | null, viewer: string, params: Record<string, unknown> = {}) {
+function openEditor(note: Note | null, viewer: string, params: Record<string, unknown> = {}, { history = true, offline = [] as string[] } = {}) {
   const backend = notesBackend();
   if (note) backend.server.notes[note.noteId] = note;
+  for (const root of offline) backend.server.offline.add(root);
   const { Wrapper } = userWrapper(signedIn(viewer));
-  const { navigation, moves } = recordingNavigation();
+  const { navigation, moves } = recordingNavigation({ history });
   const noteId = note?.noteId ?? (params.noteId as string);
   const route = { key: 'k', name: 'NoteEditor', params: { noteId, ...params } };
   const tree = () => (
@@ -260,5 +264,129 @@ describe('the editor page', () => {
     expect(after).not.toBe(before);
     expect(after.props.source).toEqual({ uri: 'file:///app/inlineDark/index.html' });
     expect(runStartup(after.props.injectedJavaScript).calls).toContainEqual(['set', '<h1>Cells</h1><p>typed before the switch</p>']);
+  });
+});
+
+describe('the text typed is on the server or kept on the device, and the editor says which', () => {
+  const kept = async (uid: string, noteId: string) => JSON.parse((await AsyncStorage.getItem(`unsavedNotes:${uid}`)) ?? '{}')[noteId]?.note;
+  const syncLabel = () => screen.getByTestId('note-sync-state').props.accessibilityLabel;
+  const toBackground = () =>
+    act(() => {
+      for (const [event, listener] of jest.mocked(AppState.addEventListener).mock.calls) if (event === 'change') (listener as (state: string) => void)('background');
+    });
+
+  it('keeps every change the page reports on the device at once, before its save, and sends it when the app goes away', async () => {
+    const uid = freshId('user');
+    const { message, backend, noteId } = openEditor(fakeNote({ userId: uid }), uid);
+    await advance(300);
+    expect(syncLabel()).toBe(SYNC_LABELS.saved);
+    message('<h1>Cells</h1><p>M</p>');
+    await advance(50);
+    message('<h1>Cells</h1><p>Mitosis splits a cell in two.</p>');
+    await advance(300);
+    expect(await kept(uid, noteId)).toMatchObject({ content: '<h1>Cells</h1><p>Mitosis splits a cell in two.</p>', summary: 'Mitosis splits a cell in two.' });
+    expect(syncLabel()).toBe(SYNC_LABELS.saving);
+    expect(backend.callsTo('updateNote')).toHaveLength(0);
+    toBackground();
+    await advance(10);
+    expect(backend.callsTo('updateNote').map((call) => call.input.content)).toEqual(['<h1>Cells</h1><p>Mitosis splits a cell in two.</p>']);
+    expect(syncLabel()).toBe(SYNC_LABELS.saved);
+  });
+
+  it('says "Not sent" while the server does not answer, keeps trying, and "Saved" once it has the text', async () => {
+    const uid = freshId('user');
+    const { message, backend, noteId } = openEditor(fakeNote({ userId: uid }), uid);
+    backend.server.offline.add('updateNote');
+    await advance(2100);
+    message('<h1>Cells</h1><p>typed in the outage</p>');
+    // Saved 2000 ms after the last save step (at 2000 ms), written 1000 ms later: refused.
+    await advance(2890);
+    expect(syncLabel()).toBe(SYNC_LABELS.saving);
+    await advance(30);
+    expect(syncLabel()).toBe(SYNC_LABELS.unsent);
+    expect(screen.getByText(SAVE_FAILED_TEXT)).toBeTruthy();
+    await advance(30_000);
+    expect(backend.callsTo('updateNote').length).toBeGreaterThan(8);
+    expect(await kept(uid, noteId)).toMatchObject({ content: '<h1>Cells</h1><p>typed in the outage</p>' });
+    backend.server.offline.delete('updateNote');
+    await advance(5000);
+    expect(backend.server.notes[noteId]!.content).toBe('<h1>Cells</h1><p>typed in the outage</p>');
+    expect(syncLabel()).toBe(SYNC_LABELS.saved);
+    expect(screen.queryByText(SAVE_FAILED_TEXT)).toBeNull();
+  });
+});
+
+describe('opened by its address', () => {
+  it('reopens a new note after a reload with the text the server has, and clears the opening from the address', async () => {
+    const uid = freshId('user');
+    const note = fakeNote({ userId: uid, title: 'Respiration', content: '<h1>Respiration</h1><p>Cells burn sugar.</p>' });
+    // What the address gives back after a reload: every value as text.
+    const { page, moves, backend } = openEditor(note, uid, { isNewNote: 'true', note: '[object Object]' });
+    await advance(10);
+    expect(runStartup(page().props.injectedJavaScript).calls).toContainEqual(['set', '<h1>Respiration</h1><p>Cells burn sugar.</p>']);
+    expect(moves).toContainEqual({ name: 'setParams', params: { isNewNote: undefined, note: undefined } });
+    await advance(5000);
+    expect(backend.server.notes[note.noteId]!.content).toBe('<h1>Respiration</h1><p>Cells burn sugar.</p>');
+  });
+
+  it('clears the opening from the address once a new note is made', async () => {
+    const uid = freshId('user');
+    const noteId = freshId('note');
+    const { moves } = openEditor(null, uid, { noteId, isNewNote: true, note: { noteId } });
+    expect(moves).toEqual([]);
+    await advance(10);
+    expect(moves).toEqual([{ name: 'setParams', params: { isNewNote: undefined, note: undefined } }]);
+  });
+
+  it('goes back to the Notebook when there is no screen under it', async () => {
+    const uid = freshId('user');
+    const { moves } = openEditor(fakeNote({ userId: uid }), uid, {}, { history: false });
+    await advance(10);
+    fireEvent.press(screen.getByLabelText('Back'));
+    expect(moves).toEqual([{ name: 'replace:Home', params: { screen: 'Notebook' } }]);
+  });
+});
+
+describe('when the note or its page cannot be had', () => {
+  it('tries to read the note a few times, then says so in place of the placeholder and offers to try again', async () => {
+    const uid = freshId('user');
+    const note = fakeNote({ userId: uid });
+    const { backend } = openEditor(note, uid, {}, { offline: ['getNote'] });
+    await advance(10);
+    expect(screen.getByLabelText('Loading')).toBeTruthy();
+    await advance(7000);
+    expect(backend.callsTo('getNote')).toHaveLength(4);
+    expect(screen.getByText(NOTE_UNAVAILABLE)).toBeTruthy();
+    expect(screen.queryByLabelText('Loading')).toBeNull();
+    await advance(60_000);
+    expect(backend.callsTo('getNote')).toHaveLength(4);
+
+    backend.server.offline.delete('getNote');
+    fireEvent.press(screen.getByText(TRY_AGAIN_LABEL));
+    await advance(10);
+    expect(screen.queryByText(NOTE_UNAVAILABLE)).toBeNull();
+    expect(screen.getByTestId('note-editor-page')).toBeTruthy();
+  });
+
+  it('loads a failing page again at most three times, then says so and offers to try again', async () => {
+    const uid = freshId('user');
+    const { page } = openEditor(fakeNote({ userId: uid }), uid);
+    await advance(10);
+    const loads: unknown[] = [];
+    for (const pause of [500, 1000, 2000, 4000]) {
+      loads.push(page());
+      act(() => page().props.onLoadEnd({ nativeEvent: { code: -1 } }));
+      await advance(pause + 10);
+    }
+    expect(new Set(loads).size).toBe(4);
+    expect(screen.getByText(PAGE_UNAVAILABLE)).toBeTruthy();
+    expect(screen.queryByTestId('note-editor-page')).toBeNull();
+
+    fireEvent.press(screen.getByText(TRY_AGAIN_LABEL));
+    await advance(10);
+    act(() => page().props.onLoadEnd({ nativeEvent: {} }));
+    await advance(200);
+    expect(screen.queryByText(PAGE_UNAVAILABLE)).toBeNull();
+    expect(screen.queryByLabelText('Loading')).toBeNull();
   });
 });

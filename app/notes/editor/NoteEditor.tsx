@@ -1,30 +1,34 @@
 /**
  * The screen on which a note is written and read: the owner of notes. It opens the note as
  * owner (which creates a new note on the first open), shows its HTML in the editor page and
- * saves what the page reports at most once every 2000 ms. Other users' notes open read-only.
+ * saves what the page reports at most once every 2000 ms. Every change the page reports is
+ * kept on the device at once, so the text typed since the last save survives the page or app
+ * going away; the header says whether the server has the text yet. Other users' notes open
+ * read-only.
  */
 import { MaterialIcons } from '@expo/vector-icons';
 import * as Haptics from 'expo-haptics';
 import * as ScreenOrientation from 'expo-screen-orientation';
 import React, { useCallback, useEffect, useLayoutEffect, useRef, useState } from 'react';
-import { ActivityIndicator, Keyboard, Platform, Pressable, Share, StyleSheet, Text, View, useColorScheme } from 'react-native';
+import { ActivityIndicator, Keyboard, Platform, Pressable, StyleSheet, Text, View, useColorScheme } from 'react-native';
 
 import { useCurrentUser } from '../../data/cache';
 import { useAsyncEffect } from '../../data/hooks';
 import { checkIfDocumentIsLiked, mutateLikeOnDocument } from '../../data/likes';
 import { updateNoteObj, type Note } from '../../data/noteHelpers';
-import { flushPendingNoteWrites, useNoteSaveFailure } from '../../data/notes';
+import { flushPendingNoteWrites, keepNoteDraft, useNoteSyncState, type NoteSyncState } from '../../data/notes';
 import { processContent } from '../../data/utils/text';
 import { useAndroidBackButton } from '../../ui/hardwareBack';
 import { height as startHeight, setStatusBar, width as startWidth } from '../../ui/layout';
-import type { StackProps } from '../../ui/navigation/types';
+import type { NoteEditorNote, StackProps } from '../../ui/navigation/types';
 import { reportError } from '../../platform/reportError';
 import { CircularButton, CircularIconButton } from '../../ui/theme';
+import { useToastContext } from '../../ui/toast/Toast';
 import { UserAvatar } from '../../ui/widgets/Avatar';
 import { toolbarContainerStyle } from '../../ui/widgets/Header';
 import { useNote } from '../noteAccessors';
 import { SharingSettingsModal, type SharingSettingsHandle } from '../sharing/SharingSettingsModal';
-import { noteLink, SHARE_TITLE } from '../shareLink';
+import { shareNoteLink } from '../shareLink';
 import { Skeleton } from '../Skeleton';
 import { AUTOSAVE_INTERVAL_MS, isPdfAddress, LOAD_SETTLE_MS } from './editorBridge';
 import { resolveEditorPage } from './editorPages';
@@ -37,8 +41,16 @@ export { processContent } from '../../data/utils/text';
 
 /** Shown as the owner's initial until the owner's profile has been read. */
 const OWNER_PLACEHOLDER_NAME = 'Tavlo';
-/** Shown while a save of this note has not reached the server; the text stays on the device. */
-export const SAVE_FAILED_TEXT = 'Not saved yet. Your changes are kept on this device and will be sent again.';
+/** Shown while a save of this note does not reach the server; the text stays on the device. */
+export const SAVE_FAILED_TEXT = 'Not sent yet. Your changes are kept on this device and sent as soon as the server answers.';
+/** Where the text stands, as the header says it. */
+export const SYNC_LABELS: Record<NoteSyncState, string> = { saved: 'Saved', saving: 'Saving…', unsent: 'Not sent' };
+const SYNC_ICONS = { saved: 'cloud-done', saving: 'cloud-upload', unsent: 'cloud-off' } as const;
+export const NOTE_UNAVAILABLE = 'This note could not be opened.';
+export const PAGE_UNAVAILABLE = 'The editor could not be loaded.';
+export const TRY_AGAIN_LABEL = 'Try again';
+/** Pauses before loading a failed editor page again; after the last one the screen says so. */
+export const PAGE_RETRY_DELAYS_MS = [500, 1000, 2000] as const;
 
 type Orientation = 'PORTRAIT' | 'LANDSCAPE';
 
@@ -64,9 +76,24 @@ function derivedFields(html: string): Pick<Note, 'title' | 'content' | 'plainTex
   return { title: filled.title, content: filled.content, plainText: filled.plainText, summary: filled.summary };
 }
 
+/**
+ * The route's parameters as they arrive. After a reload the web build reads them back from
+ * the address, where every value is text: a record comes back as "[object Object]" and a flag
+ * as "true".
+ */
+function openingParams(params: StackProps<'NoteEditor'>['route']['params']): { isNewNote: boolean; given: NoteEditorNote | null } {
+  const { isNewNote, note } = params as { isNewNote?: unknown; note?: unknown };
+  return {
+    isNewNote: isNewNote === true || isNewNote === 'true',
+    given: note && typeof note === 'object' ? (note as NoteEditorNote) : null,
+  };
+}
+
 export function NoteEditor({ navigation, route }: StackProps<'NoteEditor'>) {
-  const { noteId, isNewNote = false, note: given } = route.params;
+  const { noteId } = route.params;
+  const { isNewNote, given } = openingParams(route.params);
   const { userId } = useCurrentUser();
+  const toast = useToastContext();
   const scheme = useColorScheme();
   const dark = scheme === 'dark';
   const background = dark ? '#1d1e1e' : '#ffffff';
@@ -82,8 +109,15 @@ export function NoteEditor({ navigation, route }: StackProps<'NoteEditor'>) {
       openedAt: Date.now(),
     };
   });
-  const { note, update } = useNote(noteId, opening.newNote, opening.initialNote, opening.passed.classId ?? null, noop, true);
+  const { note, update, gaveUp, reload } = useNote(noteId, opening.newNote, opening.initialNote, opening.passed.classId ?? null, noop, true);
   const readOnly = note?.readOnly === true;
+
+  // What the screen was opened with has served once the note is there; left in the address
+  // it would make a reload open a new note again.
+  const addressCarriesOpening = route.params.isNewNote !== undefined || route.params.note !== undefined;
+  useEffect(() => {
+    if (note && addressCarriesOpening) navigation.setParams({ isNewNote: undefined, note: undefined });
+  }, [note, addressCarriesOpening, navigation]);
 
   // ---- Content and autosave
 
@@ -96,12 +130,14 @@ export function NoteEditor({ navigation, route }: StackProps<'NoteEditor'>) {
   const lastSaveCheck = useRef<{ time: number; timer: ReturnType<typeof setTimeout> | null }>({ time: opening.openedAt, timer: null });
   const noteRef = useRef(note);
   const updateRef = useRef(update);
+  const userIdRef = useRef(userId);
   useLayoutEffect(() => {
     noteRef.current = note;
     updateRef.current = update;
+    userIdRef.current = userId;
   });
   const [saveError, setSaveError] = useState<unknown>(null);
-  const writeFailure = useNoteSaveFailure(noteId);
+  const syncState = useNoteSyncState(noteId, userId);
 
   const save = useCallback((): Promise<unknown> | null => {
     const current = noteRef.current;
@@ -149,11 +185,16 @@ export function NoteEditor({ navigation, route }: StackProps<'NoteEditor'>) {
     setIsPdf(isPdfAddress(note.file));
   }, [note]);
 
-  const onPageMessage = useCallback((html: string) => {
-    edited.current = html;
-    unsavedEdits.current = true;
-    setEditedHtml(html);
-  }, []);
+  const onPageMessage = useCallback(
+    (html: string) => {
+      edited.current = html;
+      unsavedEdits.current = true;
+      setEditedHtml(html);
+      const current = noteRef.current;
+      if (current && !current.readOnly && userIdRef.current) keepNoteDraft({ noteId, userId: userIdRef.current, ...derivedFields(html) });
+    },
+    [noteId],
+  );
 
   // Leaving with an edit not yet saved: it is saved now and every waiting write is sent at
   // once, rather than left to timers of a screen that is gone.
@@ -194,8 +235,20 @@ export function NoteEditor({ navigation, route }: StackProps<'NoteEditor'>) {
     setViewKey((key) => key + 1);
   }, []);
 
+  // A page that fails to load is loaded again a few times, pausing longer each time; then the
+  // screen says so and offers to try again.
+  const [pageFailures, setPageFailures] = useState(0);
+  const onPageFailed = useCallback(() => setPageFailures((count) => count + 1), []);
+  useEffect(() => {
+    if (pageFailures === 0 || pageFailures > PAGE_RETRY_DELAYS_MS.length) return;
+    const timer = setTimeout(resetSource, PAGE_RETRY_DELAYS_MS[pageFailures - 1]);
+    return () => clearTimeout(timer);
+  }, [pageFailures, resetSource]);
+  const pageGaveUp = pageFailures > PAGE_RETRY_DELAYS_MS.length;
+
   const loadTimer = useRef<ReturnType<typeof setTimeout> | null>(null);
   const onLoaded = useCallback(() => {
+    setPageFailures(0);
     if (loadTimer.current) clearTimeout(loadTimer.current);
     loadTimer.current = setTimeout(() => setLoading(false), LOAD_SETTLE_MS);
   }, []);
@@ -236,10 +289,15 @@ export function NoteEditor({ navigation, route }: StackProps<'NoteEditor'>) {
     };
   }, [opening.dark]);
 
-  const goBack = useCallback(() => {
-    navigation.goBack();
-    return true;
+  // Opened by its address or after a reload, the editor has no screen under it.
+  const leave = useCallback(() => {
+    if (navigation.canGoBack()) navigation.goBack();
+    else navigation.replace('Home', { screen: 'Notebook' });
   }, [navigation]);
+  const goBack = useCallback(() => {
+    leave();
+    return true;
+  }, [leave]);
   useAndroidBackButton(goBack);
 
   useEffect(() => {
@@ -275,7 +333,7 @@ export function NoteEditor({ navigation, route }: StackProps<'NoteEditor'>) {
   const back = () => {
     ScreenOrientation.lockAsync(ScreenOrientation.OrientationLock.PORTRAIT_UP).catch(ignore);
     Keyboard.dismiss();
-    navigation.goBack();
+    leave();
   };
   const openSharing = () => {
     Keyboard.dismiss();
@@ -284,11 +342,19 @@ export function NoteEditor({ navigation, route }: StackProps<'NoteEditor'>) {
   const shareLink = () => {
     Keyboard.dismiss();
     Haptics.selectionAsync().catch(ignore);
-    Share.share({ title: SHARE_TITLE, message: noteLink(noteId) }).catch(ignore);
+    shareNoteLink(noteId, toast).catch(ignore);
   };
 
   const showHeader = orientation === 'PORTRAIT' || startWidth > 600;
-  const failed = !readOnly && (!!writeFailure || !!saveError);
+  const shownSync: NoteSyncState = saveError ? 'unsent' : syncState;
+  const failed = !!note && !readOnly && shownSync === 'unsent';
+  const unavailable = !note && gaveUp ? NOTE_UNAVAILABLE : pageGaveUp ? PAGE_UNAVAILABLE : null;
+  const tryAgain = () => {
+    if (!note) reload();
+    setPageFailures(0);
+    resetSource();
+  };
+  const syncColor = shownSync === 'unsent' ? '#f18888' : dark ? '#8a8a8a' : '#a9a9a9';
 
   return (
     <View testID="screen-NoteEditor" style={[styles.screen, { backgroundColor: background }]}>
@@ -300,7 +366,16 @@ export function NoteEditor({ navigation, route }: StackProps<'NoteEditor'>) {
             onPress={back}
             icon={<MaterialIcons name="arrow-back" size={21} color="#ffffff" accessibilityLabel="Back" />}
           />
-          <View style={styles.spacer} />
+          <View style={styles.spacer}>
+            {note && !readOnly ? (
+              <View testID="note-sync-state" accessibilityLabel={SYNC_LABELS[shownSync]} accessibilityLiveRegion="polite" style={styles.sync}>
+                <MaterialIcons name={SYNC_ICONS[shownSync]} size={16} color={syncColor} />
+                <Text numberOfLines={1} style={[styles.syncText, { color: syncColor }]}>
+                  {SYNC_LABELS[shownSync]}
+                </Text>
+              </View>
+            ) : null}
+          </View>
           {likeLoading ? (
             <ActivityIndicator testID="like-loading" style={styles.like} color={dark ? '#ffffff' : '#a9a9a9'} />
           ) : (
@@ -371,7 +446,13 @@ export function NoteEditor({ navigation, route }: StackProps<'NoteEditor'>) {
       ) : null}
 
       <View style={[styles.body, { backgroundColor: background }]}>
-        {note && isPdf ? (
+        {unavailable ? (
+          <View accessibilityRole="alert" style={styles.unavailable}>
+            <MaterialIcons name="cloud-off" size={40} color={dark ? '#8a8a8a' : '#a9a9a9'} />
+            <Text style={[styles.unavailableText, { color: dark ? '#ffffff' : '#1d1e1e' }]}>{unavailable}</Text>
+            <CircularButton text={TRY_AGAIN_LABEL} width={130} height={40} radius={20} colors="aqua" fontSize={15} fontWeight="700" onPress={tryAgain} />
+          </View>
+        ) : note && isPdf ? (
           pdfUri ? <PdfView uri={pdfUri} backgroundColor={background} onLoaded={onLoaded} /> : null
         ) : note && source ? (
           <EditorView
@@ -382,12 +463,12 @@ export function NoteEditor({ navigation, route }: StackProps<'NoteEditor'>) {
             backgroundColor={background}
             onMessage={onPageMessage}
             onLoaded={onLoaded}
-            onFailed={resetSource}
+            onFailed={onPageFailed}
           />
         ) : null}
       </View>
 
-      {!note || (loading && !isPdf) ? (
+      {!unavailable && (!note || (loading && !isPdf)) ? (
         <View style={[styles.skeleton, { backgroundColor: background, width: startWidth, height: startHeight }]} pointerEvents="none">
           <Skeleton
             dark={dark}
@@ -408,7 +489,11 @@ export function NoteEditor({ navigation, route }: StackProps<'NoteEditor'>) {
 const styles = StyleSheet.create({
   screen: { flex: 1 },
   header: { justifyContent: 'flex-start', paddingLeft: 15 },
-  spacer: { flex: 1 },
+  spacer: { flex: 1, flexDirection: 'row', alignItems: 'center', paddingLeft: 10 },
+  sync: { flexDirection: 'row', alignItems: 'center' },
+  syncText: { fontSize: 13, fontWeight: '600', marginLeft: 4 },
+  unavailable: { flex: 1, alignItems: 'center', paddingTop: 80, paddingHorizontal: 30 },
+  unavailableText: { fontSize: 17, fontWeight: 'bold', textAlign: 'center', marginTop: 12, marginBottom: 20 },
   like: { flexDirection: 'row', alignItems: 'center', minWidth: 40, marginRight: 10 },
   likeCount: { fontWeight: 'bold', fontSize: 19, marginLeft: 4 },
   control: { marginLeft: 10 },
