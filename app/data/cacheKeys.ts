@@ -69,3 +69,28 @@ export const coursesKey = (teacherId: string) => ['courses', teacherId, true] as
 
 /** The signed-in user's bookmarks. */
 export const bookmarksKey = (userId: string) => ['listBookmarkByUserId', userId] as const;
+
+/** The signed-in user's classes by class id: a teacher's own (isTeacher true) or a student's enrolled ones. */
+export const classListKey = (userId: string, isTeacher: boolean) => ['courses', userId, isTeacher] as const;
+
+/** A student's class notes: metadata of each id of the class's notes list. */
+export const courseNotesKey = (noteIds: readonly string[], userId: string, isTeacher: boolean) =>
+  ['courseNotes', noteIds, userId, isTeacher] as const;
+
+/** The short profiles of a class's enrolled students. */
+export const studentProfilesKey = (classId: string) => ['studentProfiles', classId] as const;
+
+/** One user's public profile, as the user search finds it. */
+export const publicUserDataKey = (userId: string) => ['publicUserData', userId] as const;
+
+/** A class's student profiles (`userId` absent), or one student's among them. */
+export const studentDataKey = (classId: string, userId?: string) =>
+  (userId === undefined ? ['studentData', classId] : ['studentData', userId, classId]) as readonly string[];
+
+/** A class's assignments as the viewer's list rows (teacher rows or a student's own rows). */
+export const classAssignmentsKey = (classId: string, userId: string, isTeacher: boolean) =>
+  ['classAssignments', classId, userId, isTeacher] as const;
+
+/** Every assignment of the listed classes as the viewer's rows. */
+export const allAssignmentsKey = (classIds: readonly string[], userId: string, isTeacher: boolean) =>
+  ['allAssignments', classIds, userId, isTeacher] as const;

@@ -1,0 +1,295 @@
+/**
+ * The one road by which screens read and write classes: the signed-in user's class list in
+ * one cache entry, creating a class with its defaults, edits (removal of students and soft
+ * deletion included), notifying a class, invitations, a class's notes and students.
+ *
+ * Creating a class puts the server's record into the list; edits put what they sent, merged
+ * into the cached class, once the server has taken it. A write the server refuses rejects, so
+ * a screen can tell the user and keep its form.
+ */
+import { useCallback, useMemo } from 'react';
+
+import { checkMandatoryFields, client, listData } from '../data/api';
+import { readEntry, updateEntry, useCurrentUser, useSWRWithErrorLogging } from '../data/cache';
+import { classListKey, courseNotesKey, notesKey, studentProfilesKey } from '../data/cacheKeys';
+import { cleanClassData, type Course } from '../data/classHelpers';
+import {
+  createClass,
+  getClass,
+  inviteStudent,
+  listClassesByEnrolledStudent,
+  listClassesByTeacher,
+  sendNotifications,
+} from '../data/graphql';
+import { mutateRecord } from '../data/mutateRecord';
+import type { Note } from '../data/noteHelpers';
+import { fetchNotes, getMemoizedNoteMetadata } from '../data/notes';
+import { updateCourse as writeCourse, type CoursePatch } from '../data/updateCourse';
+import { getStudentInfoByClass, type UserProfile } from '../data/user/userApi';
+import { randomUUID } from '../data/utils/uuid';
+import { Mixpanel } from '../platform/analytics/Mixpanel';
+import { appSettings } from '../platform/settings';
+import { pickWebAddress } from '../strings/webAddress';
+import { classNotifyEmailTemplate, createFormattedEmail } from './notifyEmail';
+import { retryUnlessRefused } from './requests';
+import type { ClassDraft, CourseMap } from './records';
+
+export type { CoursePatch } from '../data/updateCourse';
+
+/** The reader of the class list entry: a teacher's own classes or a student's enrolled ones, trashed left out. */
+export async function fetchClassList(_name: unknown, userId: string, isTeacher: boolean): Promise<CourseMap> {
+  const map = isTeacher
+    ? await listData<Course>(listClassesByTeacher, 'classId', { teacherId: userId }, 'listClassesByTeacher')
+    : await listData<Course>(listClassesByEnrolledStudent, 'classId', { userId }, 'listClassesByEnrolledStudent');
+  return cleanClassData(map);
+}
+
+/** The class as `getClass` answers it for {classId, teacherId}, or null. */
+export async function fetchClass(classId: string, teacherId: string): Promise<Course | null> {
+  const reply = await client.query<{ getClass?: Course | null }>({
+    query: getClass,
+    variables: { input: { classId, teacherId } },
+    fetchPolicy: 'no-cache',
+  });
+  return reply.data?.getClass ?? null;
+}
+
+/** The `createClass` input of a new class: every default filled in, fields the details lack left out. */
+export function newClassInput(details: ClassDraft, teacherId: string, classId: string, nowMs: number): Record<string, unknown> {
+  const stamp = String(nowMs);
+  const input: Record<string, unknown> = {
+    notes: [],
+    invitedStudents: [],
+    enrolledStudents: [],
+    name: details.name,
+    classId,
+    description: details.description,
+    color: details.color,
+    grade: details.grade,
+    classSubject: details.subject,
+    section: details.section,
+    assignmentTypes: details.assignmentTypes ? [...details.assignmentTypes] : [],
+    gradeCutoffs: details.gradeCutoffs ? details.gradeCutoffs.map(({ grade, cutoff }) => ({ grade, cutoff })) : [],
+    public: !!details.isPublic,
+    googleClassId: details.googleClassId,
+    created: stamp,
+    updated: stamp,
+    teacherId,
+  };
+  if (typeof details.googleClassId === 'string' && details.googleClassId.length > 2) input.public = true;
+  for (const key of Object.keys(input)) if (input[key] === undefined) delete input[key];
+  return input;
+}
+
+/** Sends the class notification; the server decides who receives it. */
+async function sendClassNotification(classId: string, title: string, notification: string, emailMessage: string, teacherName: string): Promise<number> {
+  const body = createFormattedEmail(classNotifyEmailTemplate(), title, emailMessage, teacherName);
+  return mutateRecord<number>(sendNotifications, 'sendNotifications', {
+    classId,
+    emailData: { subject: title, body },
+    pushData: { title, message: notification },
+    notificationType: 'class',
+  });
+}
+
+/** Invites the addresses to the class; which ones are valid is the calling screen's decision. */
+export async function inviteStudentsByEmailByClass(emailList: readonly string[], classId: string): Promise<void> {
+  await mutateRecord(inviteStudent, 'inviteStudent', { classId, emailList: [...emailList] });
+}
+
+/** The class's invite link without its scheme: the product's web address, "/c/", the class code. */
+export function inviteLinkOf(classCode: string | null | undefined): string {
+  return `${pickWebAddress(appSettings().webAddress)}/c/${classCode ?? ''}`;
+}
+
+export interface CoursesApi {
+  /** The user's classes by id; null until the first read has come back. */
+  courses: CourseMap | null;
+  addCourse(details: ClassDraft): Promise<Course>;
+  updateCourse(patch: CoursePatch & { classId: string }): Promise<Course>;
+  deleteCourse(classId: string): Promise<void>;
+}
+
+/** The signed-in user's class list and its writers. */
+export function useCourses(): CoursesApi {
+  const { userId, isTeacher, user } = useCurrentUser();
+  const teacher = !!isTeacher;
+  // Nothing is read until the user's record says which list is theirs: a teacher would
+  // otherwise be shown the empty student list (and its join panel) for a moment.
+  const key = userId && user ? classListKey(userId, teacher) : null;
+  const { data } = useSWRWithErrorLogging<CourseMap>(key, fetchClassList as never);
+
+  const addCourse = useCallback(
+    async (details: ClassDraft): Promise<Course> => {
+      if (!userId) throw new Error('Sign in to create a class');
+      const input = newClassInput(details, userId, randomUUID(), Date.now());
+      checkMandatoryFields(input, ['name', 'color']);
+      // The same input (and so the same class id) on every attempt: the server answers a
+      // repeated create with the class it made the first time.
+      const created = await retryUnlessRefused(async () => {
+        try {
+          return await mutateRecord<Course>(createClass, 'createClass', input);
+        } catch (error) {
+          if (error instanceof Error && /no record in the reply/.test(error.message)) throw new Error('No class created');
+          throw error;
+        }
+      });
+      const classId = String(created.classId);
+      const cleaned = cleanClassData({ [classId]: created })[classId]!;
+      await updateEntry<CourseMap>(classListKey(userId, teacher), (map) => ({ ...(map ?? {}), [classId]: cleaned }), true);
+      Mixpanel.track('TP Class - Created', created);
+      return { ...created };
+    },
+    [userId, teacher],
+  );
+
+  const updateCourse = useCallback(
+    (patch: CoursePatch & { classId: string }): Promise<Course> => {
+      if (!userId) return Promise.reject(new Error('teacherId required in input'));
+      return writeCourse(patch.classId, userId, () => ({ ...patch, teacherId: userId }));
+    },
+    [userId],
+  );
+
+  const deleteCourse = useCallback(async (classId: string) => {
+    await updateCourse({ classId, trash: true });
+  }, [updateCourse]);
+
+  return { courses: data ?? null, addCourse, updateCourse, deleteCourse };
+}
+
+export interface NotifyRequest {
+  title: string;
+  notification: string;
+  emailMessage: string;
+}
+
+export interface CourseApi {
+  course: Course | undefined;
+  updateCourse(patch: CoursePatch): Promise<Course>;
+  deleteCourse(): Promise<void>;
+  /** Resolves with the number of students notified; rejects when the server refuses. */
+  notifyCourse(request: NotifyRequest): Promise<number>;
+  isCourseOwner: boolean;
+  /** Makes the class public and gives its invite link. */
+  generateInviteLink(): Promise<string>;
+  inviteStudentsByEmail(emails: readonly string[]): Promise<void>;
+}
+
+/** One class of the user's list, with the operations on it. */
+export function useCourse(classId: string): CourseApi {
+  const { courses, updateCourse: updateAny } = useCourses();
+  const { userId, userName } = useCurrentUser();
+  const course = courses?.[classId];
+
+  const updateCourse = useCallback((patch: CoursePatch) => updateAny({ ...patch, classId }), [updateAny, classId]);
+  const deleteCourse = useCallback(async () => {
+    await updateCourse({ trash: true });
+  }, [updateCourse]);
+  const notifyCourse = useCallback(
+    ({ title, notification, emailMessage }: NotifyRequest) => sendClassNotification(classId, title, notification, emailMessage, userName ?? ''),
+    [classId, userName],
+  );
+  const generateInviteLink = useCallback(async () => {
+    const merged = await updateCourse({ public: true });
+    return `https://${inviteLinkOf(merged.classCode)}`;
+  }, [updateCourse]);
+  const inviteStudentsByEmail = useCallback((emails: readonly string[]) => inviteStudentsByEmailByClass(emails, classId), [classId]);
+
+  return {
+    course,
+    updateCourse,
+    deleteCourse,
+    notifyCourse,
+    isCourseOwner: !!course && !!userId && course.teacherId === userId,
+    generateInviteLink,
+    inviteStudentsByEmail,
+  };
+}
+
+/** The reader of a student's class notes: each listed note's metadata, in list order; notes that fail to load left out. */
+export async function fetchCourseNotes(_name: unknown, noteIds: readonly string[], userId: string): Promise<Record<string, Note>> {
+  const metadata = await Promise.all(noteIds.map((noteId) => getMemoizedNoteMetadata(noteId, userId)));
+  const map: Record<string, Note> = {};
+  noteIds.forEach((noteId, i) => {
+    const note = metadata[i];
+    if (note) map[noteId] = note;
+  });
+  return map;
+}
+
+const NO_NOTES: readonly string[] = [];
+
+/**
+ * A class's notes by note id: for its teacher their own notes of the class whose trash flag
+ * is `trash`; for a student the notes the class lists. Undefined while loading.
+ */
+export function useCourseNotes(classId: string, trash: boolean): { courseNotes: Record<string, Note> | undefined } {
+  const { userId, isTeacher } = useCurrentUser();
+  const { courses } = useCourses();
+  const course = courses?.[classId];
+  const teacher = !!isTeacher;
+  const own = useSWRWithErrorLogging<Record<string, Note>>(teacher && userId ? notesKey(userId) : null, fetchNotes as never);
+  const noteIds = course ? (course.notes ?? NO_NOTES) : null;
+  const listed = useSWRWithErrorLogging<Record<string, Note>>(
+    !teacher && userId && noteIds ? courseNotesKey(noteIds, userId, false) : null,
+    fetchCourseNotes as never,
+  );
+
+  const teacherNotes = useMemo(() => {
+    if (!own.data) return undefined;
+    const map: Record<string, Note> = {};
+    for (const [noteId, note] of Object.entries(own.data)) {
+      if (note.classId === classId && (note.trash ?? false) === trash) map[noteId] = note;
+    }
+    return map;
+  }, [own.data, classId, trash]);
+
+  return { courseNotes: teacher ? teacherNotes : (listed.data ?? undefined) };
+}
+
+/** The reader of a class's student profiles; profiles without a user id are left out. */
+export async function fetchStudentProfiles(_name: unknown, classId: string): Promise<UserProfile[]> {
+  return (await getStudentInfoByClass(classId)).filter((profile) => !!profile.userId);
+}
+
+export function useStudentProfiles(classId: string | null | undefined): { studentProfiles: UserProfile[] | null } {
+  const { userId } = useCurrentUser();
+  const { data } = useSWRWithErrorLogging<UserProfile[]>(userId && classId ? studentProfilesKey(classId) : null, fetchStudentProfiles as never);
+  return { studentProfiles: data ?? null };
+}
+
+/** The ids of the user's classes, in the list's order; null while the list loads. */
+export function useCourseIds(): { courseIds: string[] | null } {
+  const { courses } = useCourses();
+  const courseIds = useMemo(() => (courses ? Object.keys(courses) : null), [courses]);
+  return { courseIds };
+}
+
+/** The classes of the user's list in which the student is enrolled; null without a list or an id. */
+export function useStudentClasses(studentId: string | null | undefined): { studentClasses: Course[] | null } {
+  const { courses } = useCourses();
+  const studentClasses = useMemo(
+    () => (courses && studentId ? Object.values(courses).filter((course) => (course.enrolledStudents ?? []).includes(studentId)) : null),
+    [courses, studentId],
+  );
+  return { studentClasses };
+}
+
+/** The user's classes that are not trashed, most recently updated first. */
+export function useCoursesList(): { sortedCourses: Course[] } {
+  const { courses } = useCourses();
+  const sortedCourses = useMemo(
+    () =>
+      Object.values(courses ?? {})
+        .filter((course) => course.trash !== true)
+        .sort((a, b) => Number(b.updated ?? 0) - Number(a.updated ?? 0)),
+    [courses],
+  );
+  return { sortedCourses };
+}
+
+/** The class list entry as the cache holds it now, without subscribing. */
+export function cachedClassList(userId: string, isTeacher: boolean): CourseMap | null | undefined {
+  return readEntry<CourseMap>(classListKey(userId, isTeacher));
+}

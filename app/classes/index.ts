@@ -1,0 +1,24 @@
+/** What other features use of the classes feature. */
+export { AssignmentCard, AssignmentList, interpolateColor, type AssignmentCardProps, type AssignmentListProps } from './widgets/AssignmentList';
+export { IllustratedPageLayout, type IllustratedPageLayoutProps } from './widgets/IllustratedPageLayout';
+export { ShadedTextButton, type ShadedTextButtonProps } from './widgets/ShadedTextButton';
+export { usePublicProfile, useStudentName, useStudentDataByClass, useNonPublicStudentProfile } from './profiles';
+export {
+  useCourse,
+  useCourses,
+  useCourseIds,
+  useCourseNotes,
+  useCoursesList,
+  useStudentClasses,
+  useStudentProfiles,
+  fetchClass,
+  inviteStudentsByEmailByClass,
+} from './courseAccessors';
+export { useEnroll, getIdFromCode } from './enrol';
+export type { AssignmentRow, AssignmentRows } from './assignmentRows';
+export { ClassDashboardScreen } from './screens/ClassDashboardScreen';
+export { ClassScreen } from './screens/ClassScreen';
+export { ClassSettingsScreen } from './screens/ClassSettingsScreen';
+export { JoinClassScreen } from './screens/JoinClassScreen';
+export { InviteStudentLinkScreen, InviteStudentScreen } from './screens/InviteScreens';
+export { NotifyStudentsScreen } from './screens/NotifyStudentsScreen';

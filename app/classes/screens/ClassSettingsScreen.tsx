@@ -1,0 +1,364 @@
+/**
+ * Route "ClassSettings": the teacher's form for a new class (mode "create") or for changing
+ * one. Nothing is written until the submit button; the screen waits for the server, goes
+ * back once the class is saved, and keeps the form with a message when it was not. When
+ * editing, the header's trash button deletes the class after a confirmation.
+ */
+import { MaterialIcons } from '@expo/vector-icons';
+import React, { useEffect, useRef, useState } from 'react';
+import {
+  Animated,
+  Easing,
+  Keyboard,
+  LayoutAnimation,
+  Modal,
+  Platform,
+  Pressable,
+  ScrollView,
+  StyleSheet,
+  Text,
+  type TextInput,
+  View,
+  useColorScheme,
+  type StyleProp,
+  type ViewStyle,
+} from 'react-native';
+
+import { t } from '../../strings';
+import { useDialogContext } from '../../ui/dialog/DialogContext';
+import { width } from '../../ui/layout';
+import type { StackProps } from '../../ui/navigation/types';
+import { CircularIconButton, useTheme } from '../../ui/theme';
+import type { BottomSheetHandle } from '../../ui/widgets/BottomSheet';
+import { AnimatedSearchHeader } from '../../ui/widgets/Header';
+import { ActionSheetPicker } from '../../ui/widgets/ListPickerSheet';
+import { showAlert } from '../alert';
+import { useCourse, useCourses } from '../courseAccessors';
+import {
+  CLASS_COLORS,
+  CLASS_SUBJECTS,
+  DEFAULT_ASSIGNMENT_TYPES,
+  DEFAULT_GRADE_CUTOFFS,
+  GRADE_LEVELS,
+  type AssignmentType,
+  type Course,
+} from '../records';
+import { randomUUID } from '../../data/utils/uuid';
+import { FormLabel, HeaderBackButton, LabelledInput, SubmitButton, formStyles } from '../widgets/FormParts';
+import { failureDescription, useThemedToast } from '../useShowToast';
+
+/** A cutoff row of the form; `rowId` only tells rows apart on this screen. */
+export interface CutoffRow {
+  grade: string;
+  cutoff: number;
+  rowId: string;
+}
+
+export interface ClassForm {
+  name: string;
+  description: string;
+  grade: string;
+  subject: string;
+  section: string;
+  color: string;
+  assignmentTypes: AssignmentType[];
+  gradeCutoffs: CutoffRow[];
+}
+
+const randomColor = () => CLASS_COLORS[Math.floor(Math.random() * CLASS_COLORS.length)]!;
+
+/** The form's first values: the class's own when editing one the cache holds, else the defaults. Always copies. */
+export function initialForm(course: Course | undefined): ClassForm {
+  const types = course?.assignmentTypes?.length ? course.assignmentTypes : DEFAULT_ASSIGNMENT_TYPES;
+  const cutoffs = course?.gradeCutoffs?.length ? course.gradeCutoffs : DEFAULT_GRADE_CUTOFFS;
+  return {
+    name: course?.name ?? '',
+    description: course?.description ?? '',
+    grade: course?.grade || 'Kindergarten',
+    subject: course?.classSubject || 'Science',
+    section: course?.section ?? '',
+    color: (typeof course?.color === 'string' && course.color) || randomColor(),
+    assignmentTypes: types.map((type) => ({ name: type.name, weight: Number(type.weight), color: type.color })),
+    gradeCutoffs: cutoffs.map((row) => ({ grade: row.grade, cutoff: Number(row.cutoff), rowId: randomUUID() })),
+  };
+}
+
+/** The cutoffs as sent: grade and cutoff as texts, the cutoff in its shortest decimal form. */
+export const cutoffsToSend = (rows: readonly CutoffRow[]) => rows.map(({ grade, cutoff }) => ({ grade, cutoff: String(cutoff) }));
+
+const animateLayout = () => {
+  if (Platform.OS !== 'web') LayoutAnimation.configureNext(LayoutAnimation.Presets.easeInEaseOut);
+};
+
+/** A round swatch of a colour; the current one is larger with a black rim. */
+export function ColorSwatch({ color, current, onPress }: { color: string; current: boolean; onPress(): void }) {
+  const size = current ? 26 : 22;
+  return (
+    <Pressable
+      accessibilityRole="button"
+      accessibilityLabel={`Colour ${color}`}
+      accessibilityState={{ selected: current }}
+      onPress={onPress}
+      style={styles.swatchSlot}
+    >
+      <View style={{ width: size, height: size, borderRadius: size / 2, backgroundColor: color, borderWidth: 2, borderColor: current ? '#000000' : color }} />
+    </Pressable>
+  );
+}
+
+export interface MessageDialogProps {
+  visible: boolean;
+  dialogStyle?: StyleProp<ViewStyle>;
+  title: string;
+  description?: string;
+  buttonText: string;
+  onButtonPress(): void;
+  onTouchOutside(): void;
+  onHardwareBackPress(): void;
+}
+
+/** A one-button popup; it never closes by itself, each handler decides. */
+export function MessageDialog({ visible, dialogStyle, title, description, buttonText, onButtonPress, onTouchOutside, onHardwareBackPress }: MessageDialogProps) {
+  const dark = useColorScheme() === 'dark';
+  return (
+    <Modal transparent visible={visible} animationType="slide" onRequestClose={onHardwareBackPress}>
+      <Pressable accessibilityLabel="close" style={styles.dialogBackdrop} onPress={onTouchOutside}>
+        <Pressable style={[styles.dialog, { backgroundColor: dark ? '#353535' : '#fff' }, dialogStyle]} onPress={() => {}}>
+          <Text style={[styles.dialogTitle, { color: dark ? '#fff' : '#000' }]}>{title}</Text>
+          {description ? <Text style={[styles.dialogText, { color: dark ? '#ddd' : '#555' }]}>{description}</Text> : null}
+          <Pressable accessibilityRole="button" onPress={onButtonPress} style={styles.dialogButton}>
+            <Text style={styles.dialogButtonText}>{buttonText}</Text>
+          </Pressable>
+        </Pressable>
+      </Pressable>
+    </Modal>
+  );
+}
+
+/** A labelled picker button showing the value and an arrow that turns while its sheet is open. */
+function PickerField({ label, value, items, onSelect }: { label: string; value: string; items: readonly string[]; onSelect(item: string): void }) {
+  const { colorPalette } = useTheme();
+  const dark = useColorScheme() === 'dark';
+  const sheet = useRef<BottomSheetHandle>(null);
+  const [turn] = useState(() => new Animated.Value(0));
+  const arrow = (to: number) => Animated.timing(turn, { toValue: to, duration: 300, easing: Easing.inOut(Easing.ease), useNativeDriver: false }).start();
+  const rotate = turn.interpolate({ inputRange: [0, 1], outputRange: ['0rad', '3.14rad'] });
+  return (
+    <View style={styles.half}>
+      <FormLabel text={label} />
+      <Pressable
+        accessibilityRole="button"
+        accessibilityLabel={`${label}: ${value}`}
+        onPress={() => {
+          Keyboard.dismiss();
+          arrow(1);
+          sheet.current?.show();
+        }}
+        style={[styles.picker, { backgroundColor: dark ? '#353535' : '#f3f3f3' }]}
+      >
+        <Text numberOfLines={1} ellipsizeMode="tail" style={[styles.pickerText, { color: colorPalette.primaryTextColor }]}>
+          {value}
+        </Text>
+        <Animated.View style={{ transform: [{ rotate }] }}>
+          <MaterialIcons name="keyboard-arrow-down" size={22} color={colorPalette.greyTextColor} />
+        </Animated.View>
+      </Pressable>
+      <ActionSheetPicker
+        actionSheetRef={sheet}
+        items={items}
+        selectedItem={value}
+        onSelect={(item) => {
+          animateLayout();
+          onSelect(item);
+        }}
+        onClose={() => arrow(0)}
+      />
+    </View>
+  );
+}
+
+export function ClassSettingsScreen({ navigation, route }: StackProps<'ClassSettings'>) {
+  const { mode, classId } = route.params;
+  const creating = mode === 'create';
+  const { colorPalette, FontSizes } = useTheme();
+  const showToast = useThemedToast();
+  const { setDialog } = useDialogContext();
+  const { addCourse } = useCourses();
+  const { course, updateCourse, deleteCourse } = useCourse(classId ?? '');
+  const [form, setForm] = useState<ClassForm>(() => initialForm(creating ? undefined : course));
+  const [saving, setSaving] = useState(false);
+  // Opened before the class list was read: the form takes the class once it comes, unless the
+  // teacher has typed meanwhile; saving the defaults over the class would wipe it.
+  const startedWithClass = useRef(creating || !!course);
+  const touched = useRef(false);
+  useEffect(() => {
+    if (startedWithClass.current || touched.current || !course) return;
+    startedWithClass.current = true;
+    setForm(initialForm(course));
+  }, [course]);
+  const descriptionRef = useRef<TextInput>(null);
+
+  const set = (patch: Partial<ClassForm>) => {
+    touched.current = true;
+    setForm((current) => ({ ...current, ...patch }));
+  };
+  const failed = (what: string, error: unknown) => showToast({ title: what, description: failureDescription(error) });
+
+  const submit = async () => {
+    if (saving) return;
+    const gradeCutoffs = cutoffsToSend(form.gradeCutoffs);
+    if (!form.name) {
+      showAlert('Please name your class.');
+      return;
+    }
+    if (!form.color) {
+      showAlert('Pleae choose a color');
+      return;
+    }
+    Keyboard.dismiss();
+    setSaving(true);
+    try {
+      if (creating) {
+        await addCourse({
+          name: form.name,
+          description: form.description,
+          grade: form.grade,
+          subject: form.subject,
+          color: form.color,
+          assignmentTypes: form.assignmentTypes,
+          gradeCutoffs,
+          section: form.section,
+        });
+      } else {
+        await updateCourse({
+          name: form.name,
+          description: form.description,
+          grade: form.grade,
+          classSubject: form.subject,
+          color: form.color,
+          assignmentTypes: form.assignmentTypes,
+          gradeCutoffs: gradeCutoffs as never,
+          section: form.section,
+        });
+      }
+      setSaving(false);
+      navigation.goBack();
+    } catch (error) {
+      setSaving(false);
+      failed(creating ? 'Your class was not created' : 'Your changes were not saved', error);
+    }
+  };
+
+  const confirmDelete = () =>
+    setDialog?.({
+      open: true,
+      title: t('ConfirmDialog.deleteClassTitle'),
+      subtitle: t('ConfirmDialog.deleteClassText'),
+      rightButtonText: 'Delete',
+      onRight: () => {
+        setSaving(true);
+        deleteCourse().then(
+          () => {
+            setSaving(false);
+            navigation.goBack();
+          },
+          (error: unknown) => {
+            setSaving(false);
+            failed('Your class was not deleted', error);
+          },
+        );
+      },
+    });
+
+  return (
+    <View testID="screen-ClassSettings" style={[styles.screen, { backgroundColor: colorPalette.primaryBackgroundColor }]}>
+      <AnimatedSearchHeader
+        title={creating ? t('ClassSettings.CreateTitle') : t('ClassSettings.SettingsTitle')}
+        titleStyle={{ fontSize: FontSizes.Header, color: colorPalette.primaryTextColor }}
+        btn1={
+          <HeaderBackButton
+            onPress={() => {
+              Keyboard.dismiss();
+              navigation.goBack();
+            }}
+          />
+        }
+        btn2={
+          creating ? undefined : (
+            <CircularIconButton
+              radius={19}
+              colors="red"
+              spacingRight={15}
+              onPress={confirmDelete}
+              icon={<MaterialIcons name="delete-outline" size={22} color="#ffffff" accessibilityLabel="Delete class" />}
+            />
+          )
+        }
+      />
+      <ScrollView keyboardDismissMode="on-drag" keyboardShouldPersistTaps="handled" contentContainerStyle={formStyles.form}>
+        <LabelledInput
+          testID="class-name"
+          label={t('ClassSettings.className')}
+          value={form.name}
+          onChangeText={(name) => set({ name })}
+          placeholder={t('ClassSettings.classNamePlaceholder')}
+          returnKeyType={creating ? 'next' : 'done'}
+          onSubmitEditing={() => {
+            if (creating) descriptionRef.current?.focus();
+          }}
+        />
+        <LabelledInput
+          ref={descriptionRef}
+          testID="class-description"
+          label={t('ClassSettings.classDescription')}
+          value={form.description}
+          onChangeText={(description) => set({ description })}
+          placeholder={t('ClassSettings.classDescriptionPlaceholder')}
+          tall
+        />
+        <View style={styles.pair}>
+          <PickerField label={t('ClassSettings.grade')} value={form.grade} items={GRADE_LEVELS} onSelect={(grade) => set({ grade })} />
+          <PickerField label={t('ClassSettings.subject')} value={form.subject} items={CLASS_SUBJECTS} onSelect={(subject) => set({ subject })} />
+        </View>
+        <LabelledInput
+          testID="class-section"
+          label={t('ClassSettings.section')}
+          value={form.section}
+          onChangeText={(section) => set({ section })}
+          placeholder={t('ClassSettings.section')}
+        />
+        <FormLabel text={t('ClassSettings.classColor')} />
+        <View style={styles.swatches}>
+          {CLASS_COLORS.map((color) => (
+            <ColorSwatch
+              key={color}
+              color={color}
+              current={form.color === color}
+              onPress={() => {
+                animateLayout();
+                set({ color });
+              }}
+            />
+          ))}
+        </View>
+        <SubmitButton text={creating ? t('ClassSettings.add') : t('ClassSettings.save')} onPress={submit} busy={saving} busyLabel="Saving" />
+      </ScrollView>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  screen: { flex: 1 },
+  pair: { flexDirection: 'row', justifyContent: 'space-between' },
+  half: { width: '48%' },
+  picker: { flexDirection: 'row', alignItems: 'center', borderRadius: 10, paddingHorizontal: 12, height: 44 },
+  pickerText: { flex: 1, fontSize: 15 },
+  swatches: { flexDirection: 'row', flexWrap: 'wrap', alignItems: 'center' },
+  swatchSlot: { width: 34, height: 34, alignItems: 'center', justifyContent: 'center' },
+  dialogBackdrop: { flex: 1, alignItems: 'center', justifyContent: 'center', backgroundColor: 'rgba(0,0,0,0.3)' },
+  dialog: { width: 0.7 * width, maxWidth: 400, borderRadius: 16, padding: 20, alignItems: 'center' },
+  dialogTitle: { fontWeight: 'bold', fontSize: 17, textAlign: 'center' },
+  dialogText: { fontSize: 14, textAlign: 'center', marginTop: 8 },
+  dialogButton: { marginTop: 16, backgroundColor: '#50d2c2', borderRadius: 20, paddingHorizontal: 24, paddingVertical: 10 },
+  dialogButtonText: { color: '#fff', fontWeight: 'bold' },
+});
