@@ -39,6 +39,15 @@ export interface UnsavedNote {
   rev: number;
 }
 
+/** A generated quiz kept for a note or a quiz id; nothing in this build writes one. */
+export interface SavedQuiz {
+  settings?: unknown;
+  quizData?: unknown;
+  /** The note's content digest when the quiz was made: a changed note no longer matches. */
+  hash?: string;
+  userId?: string | null;
+}
+
 export const deviceKeys = {
   /** The signed-in user's record as last loaded (JSON); present only while someone is signed in. */
   cachedUser: json<UserInfo>('cachedUser'),
@@ -55,4 +64,10 @@ export const deviceKeys = {
   unsavedNotes: json<Record<string, UnsavedNote>>('unsavedNotes'),
   /** One user's note writes that did not reach the server yet, by note id (JSON); kept across a sign-out. */
   unsavedNotesOf: (userId: string) => json<Record<string, UnsavedNote>>('unsavedNotes:' + userId),
+  /** How many quizzes were made on this device (a whole number as text); only counted, never read. */
+  studentGeneratedQuizzesCount: json<number>('studentGeneratedQuizzesCount'),
+  /** A saved quiz by quiz id, or by "noteQuiz:" + note id (JSON). */
+  savedQuiz: (id: string) => json<SavedQuiz>('quizData_' + id),
+  /** Progress through a saved quiz; only ever removed. */
+  quizProgress: (id: string) => plain<string>('quizProgress_' + id),
 } as const;
