@@ -2,10 +2,7 @@
  * The account screens' toast look: at the bottom, sliding in, "#333" on "#fff" in the light
  * scheme and "#fff" on "#333" in the dark one, the title in weight 800.
  */
-import type React from 'react';
-import { useContext, useMemo } from 'react';
-
-import { ToastContext, type ToastHandle, type ToastOptions } from '../ui/toast/Toast';
+import type { ToastHandle, ToastOptions } from '../ui/toast/Toast';
 
 export function authToastLook(dark: boolean): Pick<ToastOptions, 'position' | 'animation' | 'bgColor' | 'titleProps' | 'closeIconProps'> {
   const ink = dark ? '#fff' : '#333';
@@ -32,18 +29,17 @@ export function messageOf(error: unknown): string | undefined {
   return undefined;
 }
 
-/**
- * A toast function for the account screens. The banner is looked up when a toast is shown,
- * not when the screen drew, since answers arrive long after.
- */
-export function useAuthToast(dark: boolean): (title: string, description?: string) => void {
-  const { toast } = useContext(ToastContext);
-  return useMemo(() => toaster(toast, dark), [toast, dark]);
-}
+const toasters = new WeakMap<ToastHandle, Partial<Record<'light' | 'dark', (title: string, description?: string) => void>>>();
 
-function toaster(toast: React.RefObject<ToastHandle | null> | undefined, dark: boolean) {
-  return (title: string, description?: string) => {
-    const banner = toast?.current;
-    if (banner) showAuthToast(banner, dark, title, description);
-  };
+/**
+ * A toast function for the account screens, with their look, over the handle of
+ * `useToastContext`; the same function for the same handle and scheme, so screens may depend
+ * on it.
+ */
+export function authToaster(toast: ToastHandle, dark: boolean): (title: string, description?: string) => void {
+  const byScheme = toasters.get(toast) ?? {};
+  toasters.set(toast, byScheme);
+  const scheme = dark ? 'dark' : 'light';
+  byScheme[scheme] ??= (title, description) => showAuthToast(toast, dark, title, description);
+  return byScheme[scheme];
 }

@@ -14,7 +14,8 @@ import { reportError } from '../../platform/reportError';
 import { KeyboardAwareScrollView } from '../../ui/widgets/KeyboardAwareScrollView';
 import { t, type CatalogueKey } from '../../strings';
 import { authStyles, BRAND, DARK_PAGE } from '../authStyles';
-import { useAuthToast } from '../authToast';
+import { authToaster } from '../authToast';
+import { useToastContext } from '../../ui/toast/Toast';
 import { useAnimatedTarget, useKeyboardShown } from '../keyboard';
 import { authSafe } from '../../data/user/usernames';
 import { sleep } from '../wait';
@@ -46,7 +47,7 @@ export function newPasswordProblem(password: string, retyped: string): Catalogue
 
 export function Forgot({ navigation, route }: ForgotProps) {
   const dark = useColorScheme() === 'dark';
-  const toast = useAuthToast(dark);
+  const toast = authToaster(useToastContext(), dark);
   const username = route.params?.username ?? '';
   const fromSettings = route.params?.fromSettings === true;
   const [code, setCode] = useState('');

@@ -17,7 +17,8 @@ import { reportError } from '../../platform/reportError';
 import { KeyboardAwareScrollView } from '../../ui/widgets/KeyboardAwareScrollView';
 import { t } from '../../strings';
 import { authStyles, BRAND, DARK_PAGE } from '../authStyles';
-import { useAuthToast } from '../authToast';
+import { authToaster } from '../authToast';
+import { useToastContext } from '../../ui/toast/Toast';
 import { useKeyboardLift } from '../keyboard';
 import { setSignInCancelled, signInCancelled } from '../oauthConfig';
 import { federateSignIn, signIn } from '../../data/user/userApi';
@@ -49,7 +50,7 @@ const withoutSpaces = (text: string) => text.replace(/ /g, '');
 
 export function Login({ navigation, route, renderWalkthrough }: LoginProps) {
   const dark = useColorScheme() === 'dark';
-  const toast = useAuthToast(dark);
+  const toast = authToaster(useToastContext(), dark);
   const { signInUser } = useUserStatus();
   const [username, setUsername] = useState('');
   const [password, setPassword] = useState('');

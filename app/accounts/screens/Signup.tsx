@@ -14,7 +14,8 @@ import { reportError } from '../../platform/reportError';
 import { KeyboardAwareScrollView } from '../../ui/widgets/KeyboardAwareScrollView';
 import { t, type CatalogueKey } from '../../strings';
 import { authStyles, BRAND, DARK_PAGE } from '../authStyles';
-import { messageOf, useAuthToast } from '../authToast';
+import { messageOf, authToaster } from '../authToast';
+import { useToastContext } from '../../ui/toast/Toast';
 import { postEmailPermission } from '../emailPermissions';
 import { useKeyboardLift } from '../keyboard';
 import { errorCode, usernameFromEmail, validateEmail } from '../../data/user/usernames';
@@ -39,7 +40,7 @@ export function signupProblem(name: string, email: string, password: string): Ca
 
 export function Signup({ navigation }: SignupProps) {
   const dark = useColorScheme() === 'dark';
-  const toast = useAuthToast(dark);
+  const toast = authToaster(useToastContext(), dark);
   const [name, setName] = useState('');
   const [email, setEmail] = useState('');
   const [password, setPassword] = useState('');

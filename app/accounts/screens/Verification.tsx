@@ -13,7 +13,8 @@ import { reportError } from '../../platform/reportError';
 import { KeyboardAwareScrollView } from '../../ui/widgets/KeyboardAwareScrollView';
 import { t } from '../../strings';
 import { authStyles, BRAND, DARK_PAGE } from '../authStyles';
-import { messageOf, useAuthToast } from '../authToast';
+import { messageOf, authToaster } from '../authToast';
+import { useToastContext } from '../../ui/toast/Toast';
 import { useAnimatedTarget, useKeyboardShown } from '../keyboard';
 import { authSafe } from '../../data/user/usernames';
 import { sleep } from '../wait';
@@ -30,7 +31,7 @@ const cellLevels = createCellLevels(CODE_LENGTH);
 
 export function Verification({ navigation, route }: VerificationProps) {
   const dark = useColorScheme() === 'dark';
-  const toast = useAuthToast(dark);
+  const toast = authToaster(useToastContext(), dark);
   const username = route.params?.username ?? '';
   const fromSignup = route.params?.fromSignup === true;
   const [code, setCode] = useState('');
