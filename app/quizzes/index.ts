@@ -1,0 +1,31 @@
+/** What other features use of quizzes: the question model, generation, attempts and the quiz-taking context. */
+export {
+  ANSWER_FIELDS,
+  CLOUD_TO_LOCAL_QUESTION,
+  LOCAL_TO_CLOUD_QUESTION,
+  frontendQuestionsToBackendFormat,
+  getQuestion,
+  makeDefaultQuestion,
+  quizFromQuestionsAndAnswers,
+  resolveMismatch,
+  type Answer,
+  type CloudQuestionType,
+  type LocalQuestion,
+  type LocalQuestionType,
+  type Question,
+} from './questions/model';
+export { generateNewQuiz, generateQuizFromMultipleNotes, type QuizGenerationResult, type QuizSettings } from './generation';
+export {
+  answerToSubmittedAnswerData,
+  makeEmptyAnswer,
+  makeNewSubmission,
+  mostRecentSubmission,
+  submittedAnswerDataToAnswer,
+  submittedAnswersToAnswerHistory,
+  type SubmissionRecord,
+} from './submissions';
+export { useGenericSubmission, type GenericSubmissionParameters } from './useGenericSubmission';
+export { deleteSavedQuiz, makeQuiz, type Quiz, type QuizMetadata, type QuizMode } from './quizRecords';
+export { useGenericQuiz, useQuestionIdToQuestionIndex, useQuiz, useQuizzesMetadata, useQuizzesMetadataWithCompletion, useRawQuiz } from './quizAccessors';
+export { useAttempt, useQuizSubmission, useQuizWithSubmission, type AttemptSource, type QuizAndSubmissionData } from './useQuizWithSubmission';
+export { QuizContext, QuizContextProvider, useQuizContext, useTempAnswer, withQuizContext, type QuizContextValue } from './QuizContext';
