@@ -144,6 +144,8 @@ test('guest credentials are limited per address', async () => {
     expect((await again()).status).toBe(200);
     expect((await again()).status).toBe(200);
     expect((await again()).json.__type).toBe('TooManyRequestsException');
+    // An empty login map is still a guest's request.
+    expect((await call(t.url, 'AWSCognitoIdentityService.GetCredentialsForIdentity', { IdentityId: guest.identityId, Logins: {} })).json.__type).toBe('TooManyRequestsException');
     // A user's own credentials are not a guest's.
     const u = await newUser(t, 'user@-@example.com');
     expect((await credentials(t, u.IdToken)).accessKeyId).toMatch(/^ASIA/);

@@ -72,6 +72,10 @@ const USER_POOL_OPERATIONS = [
 ] as const;
 type UserPoolOperation = (typeof USER_POOL_OPERATIONS)[number];
 
+/** Whether an identity-pool request names a login; one that names none (or an empty map) is a guest's. */
+const namesLogin = (input: Record<string, unknown>): boolean =>
+  !!input.Logins && typeof input.Logins === 'object' && Object.keys(input.Logins).length > 0;
+
 function sendAmz(res: ServerResponse, status: number, value: unknown, headers: Record<string, string> = {}): void {
   const body = JSON.stringify(value);
   res.writeHead(status, { 'content-type': AMZ_JSON, 'content-length': Buffer.byteLength(body), 'cache-control': 'no-store', ...headers });
@@ -143,10 +147,10 @@ export function createIdentityService(options: IdentityServiceOptions): Identity
         if (!(USER_POOL_OPERATIONS as readonly string[]).includes(op)) throw new IdentityError('UnknownOperationException', 'Unknown operation.');
         reply = await userPool[op as UserPoolOperation](input, ctx);
       } else if (target === `${IDENTITY_POOL_TARGET}GetId`) {
-        if (!input.Logins && !limiter.take(`guest-id:ip:${ctx.address}`, limits.guestIdentitiesPerAddress)) throw tooManyRequests();
+        if (!namesLogin(input) && !limiter.take(`guest-id:ip:${ctx.address}`, limits.guestIdentitiesPerAddress)) throw tooManyRequests();
         reply = await identityPool.getId(input as Parameters<IdentityPool['getId']>[0]);
       } else if (target === `${IDENTITY_POOL_TARGET}GetCredentialsForIdentity`) {
-        if (!input.Logins && !limiter.take(`guest-credentials:ip:${ctx.address}`, limits.guestCredentialsPerAddress)) throw tooManyRequests();
+        if (!namesLogin(input) && !limiter.take(`guest-credentials:ip:${ctx.address}`, limits.guestCredentialsPerAddress)) throw tooManyRequests();
         reply = await identityPool.getCredentialsForIdentity(input as Parameters<IdentityPool['getCredentialsForIdentity']>[0]);
       } else {
         throw new IdentityError('UnknownOperationException', 'Unknown operation.');
