@@ -64,6 +64,10 @@ export const deviceKeys = {
   unsavedNotes: json<Record<string, UnsavedNote>>('unsavedNotes'),
   /** One user's note writes that did not reach the server yet, by note id (JSON); kept across a sign-out. */
   unsavedNotesOf: (userId: string) => json<Record<string, UnsavedNote>>('unsavedNotes:' + userId),
+  /** The what's-new entries already handed out on this device, by entry key (JSON: key -> true). */
+  updatesRegistered: json<Record<string, boolean>>('updatesRegistered'),
+  /** An e-mail-updates opt-in (the address) the REST API turned away for now; sent again after the next sign-in. */
+  pendingEmailPermission: plain<string>('pendingEmailPermission'),
   /** How many quizzes were made on this device (a whole number as text); only counted, never read. */
   studentGeneratedQuizzesCount: json<number>('studentGeneratedQuizzesCount'),
   /** A saved quiz by quiz id, or by "noteQuiz:" + note id (JSON). */

@@ -62,11 +62,18 @@ test.each([
   expect(screen.getByText(line)).toBeTruthy();
 });
 
-test('opening asks for a code, "@-@" name first, and ignores a refusal', async () => {
-  identity.forgotPassword.mockRejectedValue(refusal('UserNotFoundException'));
-  const h = await open({ username: 'Ada@Example.com', reset: false });
-  expect(identity.forgotPassword.mock.calls).toEqual([['ada@-@example.com'], ['ada@example.com']]);
-  expect(h.toasts).toEqual([]);
+describe('one code request per reset', () => {
+  test('after the sign-in screen has asked for the code, opening asks for none, so the mailed code stays good', async () => {
+    await open({ username: 'Ada@Example.com', reset: false });
+    expect(identity.forgotPassword).not.toHaveBeenCalled();
+  });
+
+  test('from the settings, where nobody has asked yet, opening asks once ("@-@" name first) and ignores a refusal', async () => {
+    identity.forgotPassword.mockRejectedValue(refusal('UserNotFoundException'));
+    const h = await open({ username: 'Ada@Example.com', reset: false, change: true, fromSettings: true });
+    expect(identity.forgotPassword.mock.calls).toEqual([['ada@-@example.com'], ['ada@example.com']]);
+    expect(h.toasts).toEqual([]);
+  });
 });
 
 describe('the new password', () => {
@@ -87,8 +94,8 @@ describe('the new password', () => {
     expect(identity.forgotPasswordSubmit).not.toHaveBeenCalled();
   });
 
-  test('empty code cells still make the request; any refusal reads "Code is not correct"', async () => {
-    identity.forgotPasswordSubmit.mockRejectedValue(refusal('CodeMismatchException'));
+  test('empty code cells still make the request', async () => {
+    identity.forgotPasswordSubmit.mockRejectedValue(refusal('InvalidParameterException'));
     const h = await open({ username: 'Ada@Example.com', reset: false });
     fill('', 'abc123', 'abc123');
     await submit();
@@ -96,6 +103,21 @@ describe('the new password', () => {
     expect(toastTexts(h)).toEqual([described('Code is not correct')]);
     expect(reportError).toHaveBeenCalled();
     expect(h.navigation.replace).not.toHaveBeenCalled();
+  });
+
+  test.each([
+    ['a wrong code', refusal('CodeMismatchException'), 'Code is not correct'],
+    ['a stale code', refusal('ExpiredCodeException'), 'Code is not correct'],
+    ['a password the service does not take', refusal('InvalidPasswordException', 'Password did not conform with policy: Password not long enough'), 'Password did not conform with policy: Password not long enough'],
+    ['no connection', refusal('NetworkError', 'Failed to fetch'), 'No Internet Connection'],
+    ['too many tries', refusal('LimitExceededException', 'Attempt limit exceeded, please try after some time.'), 'Attempt limit exceeded, please try after some time.'],
+  ])('%s is told as such, and the fields keep what was typed', async (_case, error, message) => {
+    identity.forgotPasswordSubmit.mockRejectedValue(error);
+    const h = await open({ username: 'ada', reset: false });
+    fill('123456', 'abc123', 'abc123');
+    await submit();
+    expect(toastTexts(h)).toEqual([described(message)]);
+    expect(screen.getByPlaceholderText('New Password').props.value).toBe('abc123');
   });
 });
 

@@ -7,10 +7,12 @@ import { reportError } from '../../platform/reportError';
 import { fakeIdentity, refusal, type FakeIdentity } from '../../platform/__fixtures__/fakeIdentity';
 import { renderScreen, toastTexts } from '../__fixtures__/render';
 import { resetKeyedCache } from '../../data/__fixtures__/resetCache';
+import { retryPendingEmailPermission } from '../emailPermissions';
 import { setSignInCancelled } from '../oauthConfig';
 import { CANCEL_POLL_MS, Login, SIGN_IN_WAIT_MS } from '../screens/Login';
 
 jest.mock('../../platform/reportError', () => ({ reportError: jest.fn() }));
+jest.mock('../emailPermissions', () => ({ retryPendingEmailPermission: jest.fn(async () => undefined) }));
 
 let identity: FakeIdentity;
 
@@ -22,6 +24,7 @@ beforeEach(async () => {
   setIdentityClient(identity);
   setSignInCancelled(false);
   jest.mocked(reportError).mockClear();
+  jest.mocked(retryPendingEmailPermission).mockClear();
   jest.spyOn(console, 'log').mockImplementation(() => {});
   jest.spyOn(console, 'error').mockImplementation(() => {});
 });
@@ -106,8 +109,11 @@ describe('the sign-in road', () => {
       'Thank you so much for using Tavlo! We’ve just recently updated our security protocols and are asking for everyone to reset their password',
       false,
     ],
-    ['LimitExceededException', 'Oh no! Your credentials were incorrect!', 'Please try typing in your email or password again!', true],
-    ['NetworkError', 'Oh no! Your credentials were incorrect!', 'Please try typing in your email or password again!', true],
+    // Not reached, or too many tries: said as such, never as wrong credentials.
+    ['NetworkError', 'No Internet Connection', 'You can still use the app, but most of it will not work :(', false],
+    ['LimitExceededException', 'Error Logging In', 'LimitExceededException message', false],
+    ['TooManyRequestsException', 'Error Logging In', 'TooManyRequestsException message', false],
+    ['InternalErrorException', 'Error Logging In', 'InternalErrorException message', true],
   ])('%s: toast %j / %j; popup %s', async (code, title, description, popup) => {
     identity.signIn.mockRejectedValue(refusal(code));
     const h = renderScreen(Login);
@@ -116,9 +122,18 @@ describe('the sign-in road', () => {
     expect(toastTexts(h)).toEqual([[title, description]]);
     expect(reportError).toHaveBeenCalledWith(expect.objectContaining({ code }));
     expect(h.status.signInUser).not.toHaveBeenCalled();
-    expect(screen.queryByText('Please try typing in your email or password again!', { includeHiddenElements: true }) !== null).toBe(popup);
+    expect(screen.queryByText(description, { includeHiddenElements: true }) !== null).toBe(popup);
     // The toasts share the account screens' look.
     expect(h.toasts[0]).toMatchObject({ position: 'bottom', animation: 'slide', bgColor: '#fff', titleProps: { style: { fontWeight: '800', color: '#333' } } });
+  });
+
+  test('a sign-in sends again an e-mail opt-in that sign-up could not place', async () => {
+    await AsyncStorage.setItem('pendingEmailPermission', 'ada@example.com');
+    const h = renderScreen(Login);
+    type('ada', 'secret123');
+    await pressSignIn();
+    expect(retryPendingEmailPermission).toHaveBeenCalledTimes(1);
+    expect(h.status.signInUser).toHaveBeenCalledTimes(1);
   });
 
   test('an unconfirmed account goes straight to "Verification" with the name as taken, without a toast', async () => {
@@ -148,13 +163,17 @@ describe('the reset road', () => {
     expect(h.navigation.replace).toHaveBeenCalledWith('Forgot', { username: 'Ada@Example.com', reset: false });
   });
 
-  test('a refusal toasts that the user name does not exist', async () => {
-    identity.forgotPassword.mockRejectedValue(refusal('LimitExceededException'));
+  test.each([
+    ['UserNotFoundException', ['Incorrect Username', 'Username does not exist.']],
+    ['NetworkError', ['No Internet Connection', 'You can still use the app, but most of it will not work :(']],
+    ['LimitExceededException', ['Error Resetting Password', 'LimitExceededException message']],
+  ])('a code request refused with %s toasts %j', async (code, toast) => {
+    identity.forgotPassword.mockRejectedValue(refusal(code));
     const h = renderScreen(Login);
     type('ada', '');
     fireEvent.press(screen.getByText('Forgot Password'));
     await act(async () => {});
-    expect(toastTexts(h)).toEqual([['Incorrect Username', 'Username does not exist.']]);
+    expect(toastTexts(h)).toEqual([toast]);
     expect(h.navigation.replace).not.toHaveBeenCalled();
   });
 });
@@ -189,6 +208,19 @@ describe('the provider road', () => {
     await act(async () => identity.announce({ name: 'signIn' }));
     await act(async () => {});
     expect(h.status.signInUser).toHaveBeenCalled();
+  });
+
+  test('a hosted page that cannot be asked for, twice, ends the spinning at once with a toast', async () => {
+    identity.federatedSignIn.mockRejectedValue(refusal('NetworkError'));
+    const h = renderScreen(Login);
+    fireEvent.press(screen.getByTestId('signin-Google'));
+    await act(async () => {});
+    await advance(600);
+    expect(identity.federatedSignIn).toHaveBeenCalledTimes(2);
+    expect(opacityOf('login-submit-spinner')).toBe(0);
+    expect(opacityOf('login-submit-arrow')).toBe(1);
+    expect(toastTexts(h)).toEqual([['No Internet Connection', 'You can still use the app, but most of it will not work :(']]);
+    expect(await AsyncStorage.getItem('VisitedWalkthrough')).toBeNull();
   });
 
   test('closing the browser brings the button back to its idle look within 2000 ms, and again at every tick', async () => {

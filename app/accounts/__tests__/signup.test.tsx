@@ -4,11 +4,11 @@ import { setIdentityClient } from '../../platform/aws/identity';
 import { reportError } from '../../platform/reportError';
 import { fakeIdentity, refusal, type FakeIdentity } from '../../platform/__fixtures__/fakeIdentity';
 import { renderScreen, toastTexts } from '../__fixtures__/render';
-import { postEmailPermission } from '../emailPermissions';
+import { requestEmailPermission } from '../emailPermissions';
 import { Signup } from '../screens/Signup';
 
 jest.mock('../../platform/reportError', () => ({ reportError: jest.fn() }));
-jest.mock('../emailPermissions', () => ({ postEmailPermission: jest.fn(async () => ({ status: 200 })) }));
+jest.mock('../emailPermissions', () => ({ requestEmailPermission: jest.fn(async () => undefined) }));
 
 let identity: FakeIdentity;
 
@@ -16,7 +16,7 @@ beforeEach(() => {
   jest.useFakeTimers();
   identity = fakeIdentity();
   setIdentityClient(identity);
-  jest.mocked(postEmailPermission).mockClear();
+  jest.mocked(requestEmailPermission).mockClear();
   jest.mocked(reportError).mockClear();
   jest.spyOn(console, 'error').mockImplementation(() => {});
 });
@@ -85,21 +85,21 @@ describe('a sign-up the service accepts', () => {
     });
     // The referral code goes nowhere.
     expect(JSON.stringify(identity.signUp.mock.calls)).not.toContain('FRIEND42');
-    expect(postEmailPermission).toHaveBeenCalledTimes(1);
-    expect(postEmailPermission).toHaveBeenCalledWith('Ada.L@Example.com');
-    expect(identity.signUp.mock.invocationCallOrder[0]).toBeLessThan(jest.mocked(postEmailPermission).mock.invocationCallOrder[0]);
+    expect(requestEmailPermission).toHaveBeenCalledTimes(1);
+    expect(requestEmailPermission).toHaveBeenCalledWith('Ada.L@Example.com');
+    expect(identity.signUp.mock.invocationCallOrder[0]).toBeLessThan(jest.mocked(requestEmailPermission).mock.invocationCallOrder[0]);
     expect(h.navigation.replace).toHaveBeenCalledWith('Verification', { username: 'ada.l@-@example.com', fromSignup: true });
     expect(h.toasts).toEqual([]);
   });
 
   test('with the box unticked nothing goes to "/emailpermissions"; a failing opt-in changes nothing', async () => {
-    jest.mocked(postEmailPermission).mockRejectedValue(new Error('offline'));
+    jest.mocked(requestEmailPermission).mockRejectedValue(new Error('offline'));
     const h = renderScreen(Signup);
     fill('Ada', 'ada@example.com', 'secret1');
     fireEvent.press(screen.getByText('RECEIVE EMAIL UPDATES!'));
     expect(screen.getByText('RECEIVE EMAIL UPDATES?')).toBeTruthy();
     await submit();
-    expect(postEmailPermission).not.toHaveBeenCalled();
+    expect(requestEmailPermission).not.toHaveBeenCalled();
     expect(h.navigation.replace).toHaveBeenCalledWith('Verification', { username: 'ada@-@example.com', fromSignup: true });
   });
 });
@@ -116,7 +116,7 @@ describe('a sign-up the service refuses', () => {
     await submit();
     expect(toastTexts(h)).toEqual(toasts);
     expect(reportError).toHaveBeenCalledWith(error);
-    expect(postEmailPermission).not.toHaveBeenCalled();
+    expect(requestEmailPermission).not.toHaveBeenCalled();
     expect(h.navigation.replace).not.toHaveBeenCalled();
     // The form keeps what was typed.
     expect(screen.getByPlaceholderText('Email').props.value).toBe('ada@example.com');

@@ -18,6 +18,7 @@ import { authToaster } from '../authToast';
 import { useToastContext } from '../../ui/toast/Toast';
 import { useAnimatedTarget, useKeyboardShown } from '../keyboard';
 import { authSafe } from '../../data/user/usernames';
+import { newPasswordRefusal } from '../refusals';
 import { sleep } from '../wait';
 import { RoundButton, AuthField } from '../widgets/AuthControls';
 import { CODE_LENGTH, CodeCell, CodeField, createCellLevels } from '../widgets/CodeCells';
@@ -34,6 +35,11 @@ export function forgotWording(params: { reset?: boolean; change?: boolean } | un
   if (params?.reset) return ['ForgotScreen.ResetPassword', 'ForgotScreen.Security'];
   if (params?.change) return ['ForgotScreen.ChangePassword', 'ForgotScreen.ChangeInfo'];
   return ['ForgotScreen.ForgotPassword', 'ForgotScreen.VerificationEmail'];
+}
+
+/** Whether the screen asks for a code itself: only on the settings road, where no one has yet. */
+export function asksForCodeOnOpening(params: { fromSettings?: boolean } | undefined): boolean {
+  return params?.fromSettings === true;
 }
 
 /** The first check a new password fails, in the screen's order; null when it passes. */
@@ -69,8 +75,12 @@ export function Forgot({ navigation, route }: ForgotProps) {
 
   useEffect(() => {
     setStatusBar('light');
-    // A fresh code for this name; whatever comes of it, a code from an earlier mail still works.
-    authSafe((name: string) => getIdentityClient().forgotPassword(name))(username).catch(() => {});
+    // The sign-in screen asked for the code before it opened this one; a second request
+    // would replace that mail's code and spend another of the few sends an hour. From the
+    // settings nobody has asked yet. Whatever comes of it, a code from an earlier mail works.
+    if (asksForCodeOnOpening(route.params)) {
+      authSafe((name: string) => getIdentityClient().forgotPassword(name))(username).catch(() => {});
+    }
     // Only once, when first shown.
     // eslint-disable-next-line react-hooks/exhaustive-deps
   }, []);
@@ -94,7 +104,7 @@ export function Forgot({ navigation, route }: ForgotProps) {
     } catch (error) {
       setSubmitting(false);
       reportError(error);
-      passwordError(t('ForgotScreen.IncorrectCode'));
+      passwordError(newPasswordRefusal(error));
       return;
     }
     if (fromSettings) navigation.goBack();

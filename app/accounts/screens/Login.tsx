@@ -7,8 +7,6 @@
 import React, { useCallback, useEffect, useRef, useState } from 'react';
 import { Animated, Easing, Keyboard, Pressable, StyleSheet, Text, TextInput, View, useColorScheme } from 'react-native';
 
-import { deviceKeys } from '../../data/deviceKeys';
-import storage from '../../data/storage';
 import { getIdentityClient } from '../../platform/aws/identity';
 import { useAndroidBackButton } from '../../ui/hardwareBack';
 import { IOS_VERSION, IS_IOS, setStatusBar, width } from '../../ui/layout';
@@ -19,15 +17,16 @@ import { t } from '../../strings';
 import { authStyles, BRAND, DARK_PAGE } from '../authStyles';
 import { authToaster } from '../authToast';
 import { useToastContext } from '../../ui/toast/Toast';
+import { retryPendingEmailPermission } from '../emailPermissions';
 import { useKeyboardLift } from '../keyboard';
 import { setSignInCancelled, signInCancelled } from '../oauthConfig';
 import { federateSignIn, signIn } from '../../data/user/userApi';
-import { authSafe, errorCode } from '../../data/user/usernames';
+import { authSafe } from '../../data/user/usernames';
+import { providerSignInRefusal, resetCodeRefusal, signInRefusal } from '../refusals';
+import { markWalkthroughSeen } from '../walkthroughSeen';
 import { useUserStatus } from '../UserStatusContext';
 import { ErrorPopup, ProviderButton, RoundButton, AuthField } from '../widgets/AuthControls';
 import { sleep } from '../wait';
-
-const WALKTHROUGH = deviceKeys.visitedWalkthrough;
 
 export type LoginProps = Partial<StackProps<'Login'>> & {
   navigation: StackProps<'Login'>['navigation'];
@@ -52,6 +51,12 @@ export function Login({ navigation, route, renderWalkthrough }: LoginProps) {
   const dark = useColorScheme() === 'dark';
   const toast = authToaster(useToastContext(), dark);
   const { signInUser } = useUserStatus();
+  // A finished sign-in, by password or through the hosted page: an e-mail opt-in the service
+  // turned away at sign-up is tried again now, then the navigator takes over.
+  const signedIn = useCallback(() => {
+    retryPendingEmailPermission().catch(() => {});
+    signInUser?.();
+  }, [signInUser]);
   const [username, setUsername] = useState('');
   const [password, setPassword] = useState('');
   const [loading, setLoading] = useState(false);
@@ -145,43 +150,37 @@ export function Login({ navigation, route, renderWalkthrough }: LoginProps) {
     } catch (error) {
       reportError(error);
       idleLook();
-      switch (errorCode(error)) {
-        case 'UserNotConfirmedException':
-          navigation.replace('Verification', { username: name });
-          return;
-        case 'PasswordResetRequiredException':
-          refusalFade();
-          toast(t('LoginScreen.ResetYourPassword'), t('LoginScreen.UpdatedSecurityProtocols'));
-          return;
-        case 'NotAuthorizedException':
-          toast(t('LoginScreen.IncorrectCredentials'), t('LoginScreen.RetypeCredentials'));
-          return;
-        case 'UserNotFoundException':
-          toast(t('LoginScreen.UsernameDoesNotExist'), t('LoginScreen.RetypeCredentials'));
-          return;
-        default:
-          refusalFade();
-          toast(t('LoginScreen.IncorrectCredentials'), t('LoginScreen.RetypeCredentials'));
-          setPopupTitle(t('LoginScreen.IncorrectCredentials'));
-          setPopupMessage(t('LoginScreen.RetypeCredentials'));
-          setPopupOpen(true);
-          return;
+      const refusal = signInRefusal(error);
+      if (!refusal) {
+        navigation.replace('Verification', { username: name });
+        return;
       }
+      if (refusal.fade) refusalFade();
+      toast(...refusal.text);
+      if (refusal.popup) {
+        setPopupTitle(refusal.text[0]);
+        setPopupMessage(refusal.text[1] ?? '');
+        setPopupOpen(true);
+      }
+      return;
     }
-    await storage.set(WALKTHROUGH.name, WALKTHROUGH.encode('true')).catch((error: unknown) => console.log(error));
-    signInUser?.();
+    await markWalkthroughSeen().catch((error: unknown) => console.log(error));
+    signedIn();
   };
 
   const providerSignIn = async (provider: string) => {
     loadingLook();
     setSignInCancelled(false);
     try {
-      await federateSignIn(provider, () => signInUser?.());
-      await storage.set(WALKTHROUGH.name, WALKTHROUGH.encode('true'));
+      await federateSignIn(provider, signedIn);
     } catch (error) {
+      // The hosted page could not even be asked for: nothing will come back to wait for.
       console.log(error);
       idleLook();
+      toast(...providerSignInRefusal(error));
+      return;
     }
+    await markWalkthroughSeen().catch((error: unknown) => console.log(error));
   };
 
   const reset = async () => {
@@ -196,7 +195,7 @@ export function Login({ navigation, route, renderWalkthrough }: LoginProps) {
     } catch (error) {
       reportError(error);
       refusalFade();
-      toast(t('LoginScreen.IncorrectUsername'), t('LoginScreen.UsernameDoesNotExist'));
+      toast(...resetCodeRefusal(error));
     }
   };
 

@@ -16,7 +16,7 @@ import { t, type CatalogueKey } from '../../strings';
 import { authStyles, BRAND, DARK_PAGE } from '../authStyles';
 import { messageOf, authToaster } from '../authToast';
 import { useToastContext } from '../../ui/toast/Toast';
-import { postEmailPermission } from '../emailPermissions';
+import { requestEmailPermission } from '../emailPermissions';
 import { useKeyboardLift } from '../keyboard';
 import { errorCode, usernameFromEmail, validateEmail } from '../../data/user/usernames';
 import { CheckBox, RoundButton, AuthField } from '../widgets/AuthControls';
@@ -107,7 +107,7 @@ export function Signup({ navigation }: SignupProps) {
       }
       return;
     }
-    if (emailUpdates) postEmailPermission(email).catch(() => {});
+    if (emailUpdates) requestEmailPermission(email).catch(() => {});
     Animated.parallel([
       Animated.timing(disc, { toValue: 1, duration: 200, useNativeDriver: false }),
       Animated.timing(discSize, { toValue: 1, duration: 1100, easing: Easing.linear, useNativeDriver: false }),

@@ -212,9 +212,9 @@ describe('signing in', () => {
 });
 
 describe('hosted sign-in', () => {
-  test('asks twice at most, never fails for it, and completes on the sign-in event', async () => {
+  test('asks again once after a failure and completes on the sign-in event', async () => {
     await AsyncStorage.setItem('cachedUser', 'old');
-    identity.federatedSignIn.mockRejectedValue(new Error('no browser'));
+    identity.federatedSignIn.mockRejectedValueOnce(new Error('no browser'));
     const onSignIn = jest.fn();
     const { seen } = mountContext();
     await expect(federateSignIn('Google', onSignIn)).resolves.toBeUndefined();
@@ -226,6 +226,13 @@ describe('hosted sign-in', () => {
     act(() => identity.announce({ name: 'signIn' }));
     await waitFor(() => expect(onSignIn).toHaveBeenCalledTimes(1));
     expect(seen.current).toMatchObject({ userId: 'sub-1', isFederate: true });
+  });
+
+  test('a page that cannot be asked for twice rejects, so nobody waits for a sign-in that cannot come', async () => {
+    const second = new Error('still no browser');
+    identity.federatedSignIn.mockRejectedValueOnce(new Error('no browser')).mockRejectedValueOnce(second);
+    await expect(federateSignIn('Google', jest.fn())).rejects.toBe(second);
+    expect(identity.federatedSignIn).toHaveBeenCalledTimes(2);
   });
 
   test('a later attempt replaces the listener of an abandoned one', async () => {

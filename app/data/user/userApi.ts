@@ -165,7 +165,8 @@ let stopListening: (() => void) | undefined;
 /**
  * Opens the hosted sign-in page for a provider and returns once it was asked for; the
  * sign-in completes later, when the identity client announces it, with a reload of the record
- * and `onSignIn`.
+ * and `onSignIn`. When the page cannot be asked for, twice, it rejects with the second
+ * failure: no sign-in will follow, and the caller must not wait for one.
  */
 export async function federateSignIn(provider: string, onSignIn: () => void = () => {}): Promise<void> {
   await storage.remove(CACHED_USER.name);
@@ -173,11 +174,7 @@ export async function federateSignIn(provider: string, onSignIn: () => void = ()
   try {
     await identity().federatedSignIn(provider);
   } catch {
-    try {
-      await identity().federatedSignIn(provider);
-    } catch (error) {
-      console.log(error);
-    }
+    await identity().federatedSignIn(provider);
   }
   // One listener at a time: an abandoned attempt's listener would only repeat the same steps.
   stopListening?.();

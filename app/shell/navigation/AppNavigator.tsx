@@ -2,6 +2,7 @@ import React, { useRef, useState } from 'react';
 import { NavigationContainer, createNavigationContainerRef } from '@react-navigation/native';
 import { createStackNavigator, type StackCardInterpolationProps } from '@react-navigation/stack';
 import { useUserStatus } from '../../accounts/UserStatusContext';
+import { walkthroughSeenThisLaunch } from '../../accounts/walkthroughSeen';
 import { SIGNED_IN_ROUTES, SIGNED_OUT_ROUTES, firstRoute, type StackRoute } from './routes';
 import type { RootStackParamList } from '../../ui/navigation/types';
 import screens from './screens';
@@ -45,7 +46,8 @@ export function AppNavigator({ needsWalkthrough, linkPrefixes }: AppNavigatorPro
   const currentRoute = useRef<string | undefined>(undefined);
   const [linking] = useState(() => linkingFor(linkPrefixes));
   const routes: readonly StackRoute[] = authStatus ? SIGNED_IN_ROUTES : SIGNED_OUT_ROUTES;
-  const initial = firstRoute(needsWalkthrough, !!authStatus);
+  // A sign-in in this launch has put the walkthrough behind the person, so signing out then ends on "Login".
+  const initial = firstRoute(needsWalkthrough && !walkthroughSeenThisLaunch(), !!authStatus);
 
   // On a swap of the route set the stack keeps the routes both sets hold. When none is left
   // it must start anew at the first route for the new status; the stack only reads its first

@@ -1,15 +1,56 @@
-import type { LinkingOptions } from '@react-navigation/native';
+import { getPathFromState, getStateFromPath, type LinkingOptions } from '@react-navigation/native';
+import { Platform } from 'react-native';
 import type { RootStackParamList } from '../../ui/navigation/types';
+import { HOME_TABS, SIGNED_IN_ROUTES, SIGNED_OUT_ROUTES } from './routes';
 
 export const LINK_PREFIX = 'tavlo://';
 
 const asIs = (value: string) => value;
 
 /**
- * The one deep link: "tavlo://note/<id>" opens the editor with that id exactly as it stands,
- * neither parsed nor formatted on the way in or out.
+ * Route parameters that name a person: an account's user name is its e-mail address. They
+ * travel with the route in memory and are never written into the web build's address, where
+ * the browser's history, bookmarks and shared links would keep them.
  */
-export function linkingFor(extraPrefixes: string[] = []): LinkingOptions<RootStackParamList> {
+export const PRIVATE_PARAMS: readonly string[] = ['username', 'email'];
+
+type AnyState = Parameters<typeof getPathFromState>[0];
+type AnyRoute = AnyState['routes'][number];
+
+/** The state with the private parameters left out of every route, nested ones included. */
+export function withoutPrivateParams<S extends AnyState>(state: S): S {
+  const routes = state.routes.map((route: AnyRoute) => {
+    const params = route.params as Record<string, unknown> | undefined;
+    const kept = params && Object.fromEntries(Object.entries(params).filter(([key]) => !PRIVATE_PARAMS.includes(key)));
+    const nested = route.state ? { state: withoutPrivateParams(route.state as AnyState) } : {};
+    return { ...route, ...(params ? { params: kept } : {}), ...nested };
+  });
+  return { ...state, routes } as S;
+}
+
+const STACK_ROUTES = new Set<string>([...SIGNED_IN_ROUTES, ...SIGNED_OUT_ROUTES]);
+const TABS = new Set<string>(HOME_TABS);
+
+/**
+ * The route a web address names the way the address bar shows it ("/Settings",
+ * "/Home/Notebook"), so that reloading the page opens the screen it showed; undefined for
+ * any other address. A route the active screen set lacks gives way to that set's first route.
+ */
+export function routeStateFromPath(path: string): ReturnType<typeof getStateFromPath> {
+  const segments = path.split(/[?#]/)[0].split('/').filter(Boolean).map(decodeURIComponent);
+  const [name, tab, ...rest] = segments;
+  if (!name || !STACK_ROUTES.has(name) || rest.length > 0) return undefined;
+  if (tab === undefined) return { routes: [{ name }] };
+  if (name !== 'Home' || !TABS.has(tab)) return undefined;
+  return { routes: [{ name, state: { routes: [{ name: tab }] } }] };
+}
+
+/**
+ * The one deep link: "tavlo://note/<id>" opens the editor with that id exactly as it stands,
+ * neither parsed nor formatted on the way in or out. In the web build an address that names
+ * a route also opens it again, and no address carries a private parameter.
+ */
+export function linkingFor(extraPrefixes: string[] = [], web: boolean = Platform.OS === 'web'): LinkingOptions<RootStackParamList> {
   return {
     prefixes: [LINK_PREFIX, ...extraPrefixes],
     config: {
@@ -21,5 +62,7 @@ export function linkingFor(extraPrefixes: string[] = []): LinkingOptions<RootSta
         },
       },
     },
+    getPathFromState: (state, options) => getPathFromState(withoutPrivateParams(state), options),
+    getStateFromPath: (path, options) => getStateFromPath(path, options) ?? (web ? routeStateFromPath(path) : undefined),
   };
 }

@@ -5,6 +5,15 @@ import { Forgot } from '../../accounts/screens/Forgot';
 import { Login } from '../../accounts/screens/Login';
 import { Signup } from '../../accounts/screens/Signup';
 import { Verification } from '../../accounts/screens/Verification';
+import { AccountSetup } from '../../accounts/screens/AccountSetup';
+import { AccountTypeStudent } from '../../accounts/screens/AccountTypeStudent';
+import { AccountTypeTeacher } from '../../accounts/screens/AccountTypeTeacher';
+import { AdditionalTeacherInformation } from '../../accounts/screens/AdditionalTeacherInformation';
+import { EditProfile } from '../../accounts/screens/EditProfile';
+import { Feedback } from '../../accounts/screens/Feedback';
+import { Settings } from '../../accounts/screens/Settings';
+import { SetupProfile } from '../../accounts/screens/SetupProfile';
+import { Walkthrough } from '../../accounts/screens/Walkthrough';
 import { Notebook } from '../../notes/Notebook';
 import { NoteEditor } from '../../notes/editor/NoteEditor';
 
@@ -18,6 +27,16 @@ const built: Partial<Record<StackRoute | HomeTab, React.ComponentType<any>>> = {
   Signup,
   Verification,
   Forgot,
+  Welcome: Walkthrough,
+  Walkthrough,
+  AccountSetup,
+  SetupProfile,
+  EditProfile,
+  Settings,
+  Feedback,
+  AdditionalTeacherInformation,
+  AccountTypeStudent,
+  AccountTypeTeacher,
   Notebook,
   NoteEditor,
 };
