@@ -356,6 +356,9 @@ export function QuizContextProvider({ quizAndSubmissionData: data, submissionRea
         latestAnswerSave.current.clear();
         quizStamp.current = Date.now();
         await (dataRef.current.resetSubmission ?? blocked)();
+        // Back at the first question, which may be the one already shown: its time starts now.
+        const firstId = questionsRef.current[0]?.questionId;
+        if (indexRef.current !== null && firstId) startStamps.current.set(firstId, Date.now());
         setIndex(indexRef.current === null ? null : 0);
         setShowQuizEnd(false);
         setDisplaying(false);

@@ -318,6 +318,19 @@ describe('completing', () => {
   });
 });
 
+describe('restarting', () => {
+  it('times the first question again from the restart, also when it was the one shown', async () => {
+    const quiz = attempt(3);
+    open(quiz.data, { withScreen: false });
+    await wait(5000);
+    await run(() => context.restartQuiz());
+    expect(quiz.data.resetSubmission).toHaveBeenCalledTimes(1);
+    await wait(1500);
+    await run(() => context.navigateToQuestion(1));
+    expect(quiz.saves).toEqual([{ questionId: 'q1', questionTime: 1500, quizTime: 1500, at: 6500 }]);
+  });
+});
+
 describe('autosave of the answer being edited', () => {
   it('saves at once, then at most once more at the end of each 800 ms window with the latest answer', async () => {
     const quiz = attempt(3);
