@@ -30,7 +30,7 @@ import { randomUUID } from '../data/utils/uuid';
 import { Mixpanel } from '../platform/analytics/Mixpanel';
 import { appSettings } from '../platform/settings';
 import { pickWebAddress } from '../strings/webAddress';
-import { classNotifyEmailTemplate, createFormattedEmail } from './notifyEmail';
+import { EMAIL_FONT_STYLESHEET, classNotifyEmailTemplateWith, createFormattedEmail } from './notifyEmail';
 import { retryUnlessRefused } from './requests';
 import type { ClassDraft, CourseMap } from './records';
 
@@ -80,6 +80,14 @@ export function newClassInput(details: ClassDraft, teacherId: string, classId: s
   for (const key of Object.keys(input)) if (input[key] === undefined) delete input[key];
   return input;
 }
+
+/** The class icon of the notification e-mail, from the product's public web address. */
+export function notifyClassIconAddress(): string {
+  return `https://${pickWebAddress(appSettings().webAddress)}/notifyClassIcon.png`;
+}
+
+/** This build's notification e-mail template. */
+export const classNotifyEmailTemplate = (): string => classNotifyEmailTemplateWith(EMAIL_FONT_STYLESHEET, notifyClassIconAddress());
 
 /** Sends the class notification; the server decides who receives it. */
 async function sendClassNotification(classId: string, title: string, notification: string, emailMessage: string, teacherName: string): Promise<number> {

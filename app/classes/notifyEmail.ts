@@ -2,18 +2,11 @@
  * The e-mail of a class notification: one fixed HTML document with three slots (the title,
  * the message, the teacher's name) and the filler that puts HTML-escaped values into them.
  * The server keeps a copy of the same document and renders the mail it sends from that copy;
- * what the app sends is checked against it, so the two must stay alike.
+ * what the app sends is checked against it, so the two must stay alike. Nothing here reads a
+ * setting or the platform, so the server's tests fill the very same template.
  */
-import { pickWebAddress } from '../strings/webAddress';
-import { appSettings } from '../platform/settings';
-
 /** The web-font stylesheet of the mail (the "Roboto" family, every weight, upright and italic). */
 export const EMAIL_FONT_STYLESHEET = 'https://fonts.googleapis.com/css?family=Roboto:100,100i,300,300i,400,400i,500,500i,700,700i,900,900i';
-
-/** The class icon shown before the title, from the product's public web address. */
-export function notifyClassIconAddress(): string {
-  return `https://${pickWebAddress(appSettings().webAddress)}/notifyClassIcon.png`;
-}
 
 /** The mark each value goes in place of, left to right. */
 export const SLOT = '%s';
@@ -51,11 +44,6 @@ export function classNotifyEmailTemplateWith(fontStylesheet: string, iconAddress
 </body>
 </html>
 `;
-}
-
-/** This build's template. */
-export function classNotifyEmailTemplate(): string {
-  return classNotifyEmailTemplateWith(EMAIL_FONT_STYLESHEET, notifyClassIconAddress());
 }
 
 const REFERENCES: Readonly<Record<string, string>> = { '&': '&amp;', '<': '&lt;', '>': '&gt;', '"': '&quot;', "'": '&#39;' };

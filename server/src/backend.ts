@@ -10,6 +10,7 @@ import { createResolvers, type ResolverOptions } from './graphql/resolvers/index
 import { profilePictureUrlCheck } from './graphql/resolvers/people/users.ts';
 import type { ResolverDeps } from './graphql/deps.ts';
 import { createApp } from './http/app.ts';
+import { createDelivery, type DeliveryOptions } from './delivery/deliver.ts';
 import { CATALOGUE_PATH, SEED_CATALOGUE, type SeedCatalogue } from './seed/catalogue.ts';
 import { loadCatalogue } from './seed/load.ts';
 import { catalogueAssets } from './seed/assets.ts';
@@ -29,6 +30,8 @@ export interface BackendOptions {
   /** Works out the caller from a request (and the body as received); guests only when absent. */
   authenticate?: (req: IncomingMessage, body: Buffer) => Promise<Caller>;
   mounts?: Record<string, Mount>;
+  /** Where pushes and e-mails go (the outbox, a provider); nowhere when absent. */
+  delivery?: Omit<DeliveryOptions, 'records' | 'log'>;
   /** What an empty store starts with (subjects and sample textbooks by default); a store in use is never seeded. */
   catalogue?: SeedCatalogue;
   /** GraphQL requests allowed per caller (600 a minute); null counts none, for load measurements. */
@@ -62,6 +65,7 @@ export function createBackend(options: BackendOptions): Backend {
     cursorSecret: store.secret('cursor'),
     limiter: new RateLimiter(now),
     buckets: options.settings.buckets,
+    delivery: createDelivery({ records: store.records, log, ...options.delivery }),
   };
   const resolverOptions: ResolverOptions = {
     ...options.resolverOptions,

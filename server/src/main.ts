@@ -12,6 +12,8 @@ import { createStorageService, type StorageService, type UploadEvent } from './s
 import { ensureCurrentUser, touchLastLogIn } from './graphql/resolvers/people/index.ts';
 import { createDovorevo, withEmailPermissions } from './rest/index.ts';
 import { GenerationRunner } from './generation/runner.ts';
+import { outboxMail, outboxPush, outboxWriter } from './delivery/transports.ts';
+import type { DeliveryOptions } from './delivery/deliver.ts';
 import { Converter } from './convert/converter.ts';
 import type { FetchPolicy } from './rest/safeFetch.ts';
 
@@ -29,6 +31,8 @@ export interface ServerOptions {
   identityLimits?: Partial<IdentityLimits>;
   mailer?: Mailer;
   log?: Log;
+  /** Where class notifications and invitations go; the data folder's outbox by default. */
+  delivery?: Omit<DeliveryOptions, 'records' | 'log'>;
   /** The quiz generator's runner (tests put a slow one in its place). */
   generation?: Pick<GenerationRunner, 'run' | 'close'>;
 }
@@ -82,6 +86,12 @@ export function tavloServices(settings: Settings, options: ServerOptions, log: L
   return { services, identity: () => identity!, storage: () => storage!, generation, converter };
 }
 
+/** Pushes and e-mails as files in the data folder's outbox, where the person running the server reads them. */
+function localDelivery(dataDir: string, now?: () => number): Omit<DeliveryOptions, 'records' | 'log'> {
+  const write = outboxWriter(dataDir, now);
+  return { push: outboxPush(write), mail: outboxMail(write) };
+}
+
 /** Starts the backend: settings, store, identity, storage, HTTP. Resolves once it listens. */
 export async function startServer(env: NodeJS.ProcessEnv = process.env, options: ServerOptions = {}) {
   const settings = readSettings(env);
@@ -102,6 +112,7 @@ export async function startServer(env: NodeJS.ProcessEnv = process.env, options:
     log,
     now: options.now,
     services: wiring.services,
+    delivery: options.delivery ?? localDelivery(settings.dataDir, options.now),
   });
   const identity = wiring.identity();
   const storage = wiring.storage();

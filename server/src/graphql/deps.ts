@@ -2,6 +2,7 @@ import type { RecordStore } from '../store/records.ts';
 import type { SearchIndex } from '../search/searchIndex.ts';
 import type { RateLimiter } from '../rateLimit.ts';
 import type { BucketNames } from '../settings.ts';
+import type { Delivery } from '../delivery/deliver.ts';
 
 /** What every resolver module is built with: its parts of the store, the clock and the shared services. */
 export interface ResolverDeps {
@@ -16,4 +17,6 @@ export interface ResolverDeps {
   limiter: RateLimiter;
   /** Object-storage bucket names, as the settings give them: records link to objects in them. */
   buckets: BucketNames;
+  /** Pushes and e-mails of class notifications and invitations, sent after their records are stored. */
+  delivery: Delivery;
 }

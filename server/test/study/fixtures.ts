@@ -2,6 +2,7 @@ import crypto from 'node:crypto';
 import { expect } from 'vitest';
 import * as mutations from '../../../app/data/graphql/mutations.ts';
 import { startTestBackend, type TestBackend } from '../harness.ts';
+import type { BackendOptions } from '../../src/backend.ts';
 
 export { mutations };
 export * as queries from '../../../app/data/graphql/queries.ts';
@@ -42,8 +43,8 @@ export function rootOf(document: string): string {
 /** The one error type of a refused reply (none for a clean one). */
 export const errorTypeOf = (reply: Reply): string | undefined => reply.errors?.[0]?.errorType;
 
-export async function startWorld(): Promise<World> {
-  const backend = await startTestBackend();
+export async function startWorld(options: Partial<BackendOptions> = {}): Promise<World> {
+  const backend = await startTestBackend(options);
   const users: Array<[string, string]> = [
     [OWNER, 'Student'],
     [OTHER, 'Student'],

@@ -7,11 +7,10 @@ import { profilePictureUrlCheck, usersResolvers } from './users.ts';
 import { followingResolvers } from './following.ts';
 import { socialResolvers } from './social.ts';
 import { timingResolvers } from './timing.ts';
-import { deliverClassNotification, notificationsResolvers } from './notifications.ts';
+import { notificationsResolvers } from './notifications.ts';
 import { textbooksResolvers } from './textbooks.ts';
 
 export { ensureCurrentUser, touchLastLogIn, type AccountIdentity } from './users.ts';
-export { deliverClassNotification } from './notifications.ts';
 export type { ClassNotificationDelivery, PeopleOptions } from './env.ts';
 
 /**
@@ -23,7 +22,7 @@ export function peopleResolvers(deps: ResolverDeps, options: PeopleOptions = {})
   const env = makeEnv(deps, options, {
     notificationIcon: null,
     isProfilePictureUrl: profilePictureUrlCheck(deps.buckets.profilePictures),
-    deliverClassNotification,
+    deliverClassNotification: (message) => deps.delivery.classNotification(message),
   });
   return joinResolvers([
     usersResolvers(env),

@@ -19,7 +19,7 @@ import {
   unauthorized,
   type ResolverMap,
 } from '../../toolkit/index.ts';
-import type { ClassNotificationDelivery, PeopleEnv } from './env.ts';
+import type { PeopleEnv } from './env.ts';
 import { readClassEmail, renderClassEmail } from './classEmail.ts';
 
 const SWITCH = new Set(['FULL', 'NONE']);
@@ -69,13 +69,6 @@ function classEmail(env: PeopleEnv, teacherId: string, title: string, body: unkn
   const name = env.records.get('CurrentUser', teacherId)?.Name;
   return renderClassEmail({ title, message: slots.message, teacherName: typeof name === 'string' ? name : '', font: slots.font, icon: slots.icon });
 }
-
-/**
- * Where push and e-mail delivery of a class notification will go. Delivery (the outbox or the
- * push and mail services, and retries) belongs to the notification-delivery subsystem; until
- * it is wired in, the stored `Notification` records are the whole effect.
- */
-export function deliverClassNotification(_message: ClassNotificationDelivery): void {}
 
 export function notificationsResolvers(env: PeopleEnv): ResolverMap {
   const { records } = env;

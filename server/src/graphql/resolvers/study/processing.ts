@@ -83,5 +83,7 @@ export function assignmentCompleted(deps: ResolverDeps, assignment: StoredRecord
   }
 }
 
-/** Called after new addresses were invited to a class: the place for the invitation e-mails. */
-export function studentsInvited(_deps: ResolverDeps, _course: StoredRecord, _addresses: string[]): void {}
+/** Called after new addresses were invited to a class: each is mailed an invitation. */
+export function studentsInvited(deps: ResolverDeps, course: StoredRecord, addresses: string[]): void {
+  deps.delivery.invitations(course, addresses);
+}
