@@ -98,7 +98,6 @@ export async function makeQuiz(
 ): Promise<Quiz | GenerationFailure> {
   if (!notes || notes.length === 0) throw new Error('No notes provided');
   if (!notes[0]) throw new Error('Provided note is falsy');
-  const quizName = name || notes[0].title;
   const completed: Note[] = await Promise.all(
     notes.map(async (note) => {
       if (note && 'content' in note) return note as Note;
@@ -108,6 +107,8 @@ export async function makeQuiz(
   );
   const first = completed[0];
   const noteId = first.noteId;
+  // Named after the note as read: a note given only by its id has no title yet.
+  const quizName = name || first.title;
   const id = quizId || randomUUID();
   const created = now();
   const isPublic = first.userId === userId && noteIsEffectivelyPublic(first);

@@ -82,6 +82,14 @@ describe('makeQuiz', () => {
     await expect(AsyncStorage.getItem('studentGeneratedQuizzesCount')).resolves.toBe('5');
   });
 
+  it('names a quiz without a name after the note it read', async () => {
+    const backend = quizBackend(USER);
+    const note = withNote(backend, { title: 'Read title' });
+    rest.reply(quizOf(fitb));
+    await makeQuiz([{ noteId: note.noteId }], {}, USER);
+    expect(backend.callsTo('createQuiz')[0].input.name).toBe('Read title');
+  });
+
   it('reads nothing for a note that comes with its content, names the quiz after it and starts the count', async () => {
     const backend = quizBackend(USER);
     rest.reply(quizOf(fitb));
