@@ -180,6 +180,8 @@ async function main(): Promise<void> {
     settings: readSettings({ PORT: '0', TAVLO_WEB_DIR: path.join(folder, 'no-web') }),
     databaseFile: path.join(folder, 'bench.db'),
     authenticate,
+    // The bench is one caller at full speed: the per-caller limit would measure its refusals.
+    graphqlCallerLimit: null,
   });
 
   const bare = http.createServer((req, res) => {

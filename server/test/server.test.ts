@@ -1,7 +1,8 @@
 import fs from 'node:fs';
 import path from 'node:path';
 import type { AddressInfo } from 'node:net';
-import type http from 'node:http';
+import http from 'node:http';
+import zlib from 'node:zlib';
 import { afterAll, beforeAll, describe, expect, test } from 'vitest';
 import { makeExecutableSchema } from '@graphql-tools/schema';
 import { GraphqlHandler } from '../src/graphql/handler.ts';
@@ -124,6 +125,63 @@ describe('HTTP front', () => {
     const res = await fetch(base + url);
     expect(res.status).toBe(status);
     expect(await res.text()).toMatch(body);
+  });
+});
+
+describe('web build delivery', () => {
+  let server: http.Server;
+  let base: string;
+  const web = tempDir();
+  const bundle = 'console.log("hashed");'.repeat(200);
+  beforeAll(async () => {
+    fs.writeFileSync(path.join(web.dir, 'index.html'), '<!doctype html><title>Tavlo</title>');
+    fs.mkdirSync(path.join(web.dir, '_expo'));
+    fs.writeFileSync(path.join(web.dir, '_expo', 'index-0123456789abcdef0123.js'), bundle);
+    fs.writeFileSync(path.join(web.dir, '_expo', 'logo.png'), Buffer.from([0x89, 0x50, 0x4e, 0x47]));
+    server = createApp({ graphql: new GraphqlHandler(schema, () => {}), webDir: web.dir, authenticate: async () => ({ kind: 'guest' }) });
+    await new Promise<void>((resolve) => server.listen(0, '127.0.0.1', resolve));
+    base = `http://127.0.0.1:${(server.address() as AddressInfo).port}`;
+  });
+  afterAll(async () => {
+    await new Promise((resolve) => server.close(resolve));
+    web.remove();
+  });
+
+  /** A raw GET, so that the reply's own encoding is seen (fetch would undo it). */
+  const get = (url: string, acceptEncoding?: string) =>
+    new Promise<{ headers: http.IncomingHttpHeaders; body: Buffer }>((resolve, reject) => {
+      http
+        .get(base + url, { headers: acceptEncoding === undefined ? {} : { 'accept-encoding': acceptEncoding } }, (res) => {
+          const chunks: Buffer[] = [];
+          res.on('data', (c: Buffer) => chunks.push(c));
+          res.on('end', () => resolve({ headers: res.headers, body: Buffer.concat(chunks) }));
+        })
+        .on('error', reject);
+    });
+
+  test.each([
+    ['gzip, deflate, br', 'br'],
+    ['gzip', 'gzip'],
+    ['br;q=0, gzip;q=0.5', 'gzip'],
+    ['identity', undefined],
+    [undefined, undefined],
+  ])('Accept-Encoding %s gets %s', async (accept, encoding) => {
+    const { headers, body } = await get('/_expo/index-0123456789abcdef0123.js', accept);
+    expect(headers['content-encoding']).toBe(encoding);
+    const plain = encoding === 'br' ? zlib.brotliDecompressSync(body) : encoding === 'gzip' ? zlib.gunzipSync(body) : body;
+    expect(plain.toString()).toBe(bundle);
+    expect(Number(headers['content-length'])).toBe(body.length);
+    if (encoding) expect(body.length).toBeLessThan(bundle.length / 10);
+  });
+
+  test.each([
+    ['/', 'no-cache', undefined],
+    ['/_expo/index-0123456789abcdef0123.js', 'public, max-age=31536000, immutable', 'br'],
+    ['/_expo/logo.png', 'public, max-age=3600', undefined],
+  ])('%s is cached as %s', async (url, cacheControl, encoding) => {
+    const { headers } = await get(url, 'br');
+    expect(headers['cache-control']).toBe(cacheControl);
+    expect(headers['content-encoding']).toBe(url === '/' ? 'br' : encoding);
   });
 });
 

@@ -1,12 +1,12 @@
 /**
- * The profile-picture upload against the real local server: guest credentials from its
- * identity pool, a signed PUT to its /storage, a public read back.
+ * The profile-picture upload against the real local server: a signed-in user's credentials
+ * from its identity pool, a signed PUT to its /storage, a public read back.
  */
 import { uploadProfilePic } from '../../data/user/uploadProfilePic';
 import { reportError } from '../reportError';
 import { readImageAsBase64 } from '../imagePicker';
 import { setSessionProvider } from '../session';
-import { startLocalServer, type LocalServer } from '../../test/localServer';
+import { signedInAccount, startLocalServer, type LocalServer } from '../../test/localServer';
 import { installNodeFetch } from '../../test/nodeFetch';
 
 jest.mock('expo-constants', () => {
@@ -48,13 +48,22 @@ async function identityCall(target: string, body: object) {
   return JSON.parse(await response.text()) as Record<string, unknown>;
 }
 
-async function guestCredentials() {
-  const { IdentityId } = await identityCall('GetId', { IdentityPoolId: 'local-1:tavlo-guests' });
-  const { Credentials } = (await identityCall('GetCredentialsForIdentity', { IdentityId })) as {
+/** Identity-pool credentials: a guest's, or a signed-in user's when an ID token is given. */
+async function poolCredentials(idToken?: string) {
+  const issuer = idToken ? (JSON.parse(Buffer.from(idToken.split('.')[1], 'base64url').toString()) as { iss: string }).iss : '';
+  const logins = idToken ? { Logins: { [issuer.replace(/^https?:\/\//, '')]: idToken } } : {};
+  const { IdentityId } = await identityCall('GetId', { IdentityPoolId: 'local-1:tavlo-guests', ...logins });
+  const { Credentials } = (await identityCall('GetCredentialsForIdentity', { IdentityId, ...logins })) as {
     Credentials: { AccessKeyId: string; SecretKey: string; SessionToken: string };
   };
   return { accessKeyId: Credentials.AccessKeyId, secretAccessKey: Credentials.SecretKey, sessionToken: Credentials.SessionToken };
 }
+
+let userCredentials: Awaited<ReturnType<typeof poolCredentials>>;
+beforeAll(async () => {
+  const account = await signedInAccount(server, 'painter@-@example.com', 'painter@example.com');
+  userCredentials = await poolCredentials(account.idToken);
+});
 
 beforeEach(() => {
   jest.mocked(readImageAsBase64).mockResolvedValue(JPEG.toString('base64'));
@@ -62,8 +71,7 @@ beforeEach(() => {
 });
 
 it('uploads a picture that anyone can then read at the address it returns', async () => {
-  const credentials = await guestCredentials();
-  setSessionProvider({ getIdToken: async () => null, getGuestCredentials: async () => credentials });
+  setSessionProvider({ getIdToken: async () => null, getGuestCredentials: async () => userCredentials });
 
   const location = await uploadProfilePic('file:///picked.jpg');
   expect(location).toMatch(new RegExp(`^${url}/storage/profile-pictures/[0-9a-f]{32}\\.jpg$`));
@@ -75,9 +83,12 @@ it('uploads a picture that anyone can then read at the address it returns', asyn
   expect(reportError).not.toHaveBeenCalled();
 });
 
-it('rejects and reports an upload whose signature the server refuses', async () => {
-  const credentials = await guestCredentials();
-  setSessionProvider({ getIdToken: async () => null, getGuestCredentials: async () => ({ ...credentials, secretAccessKey: 'not-the-secret' }) });
+it.each([
+  ['a signature the server refuses', async () => ({ ...userCredentials, secretAccessKey: 'not-the-secret' })],
+  ['a guest, who may not upload', () => poolCredentials()],
+])('rejects and reports an upload with %s', async (_name, credentials) => {
+  const given = await credentials();
+  setSessionProvider({ getIdToken: async () => null, getGuestCredentials: async () => given });
 
   const failure = uploadProfilePic('file:///picked.jpg');
   await expect(failure).rejects.toMatchObject({ status: 403 });
