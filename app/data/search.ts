@@ -186,10 +186,15 @@ export async function runGraphql<T = Record<string, unknown>>(request: GraphqlRe
 }
 
 /**
- * The number of hits of a search. When the count cannot be read it is 0, so that callers,
- * who show it as a number and compare counts, never see a missing value.
+ * The number of hits of a search, or nothing when the count cannot be read. A failure is not
+ * a count of 0: a screen that showed "0 Notes" for a section it could not count would say the
+ * section is empty; it shows the label without a number instead.
  */
-export async function getCount(queryFields: readonly string[], queryPhrase: string, searchIndex: readonly string[] | string): Promise<number> {
+export async function getCount(
+  queryFields: readonly string[],
+  queryPhrase: string,
+  searchIndex: readonly string[] | string,
+): Promise<number | undefined> {
   const input: ESQueryInput = {
     queryFields,
     queryPhrase: wildcard(queryPhrase),
@@ -198,5 +203,6 @@ export async function getCount(queryFields: readonly string[], queryPhrase: stri
     sortFields: sortFields('Relevance', 'updated', false)!,
   };
   const reply = await runGraphql<{ ESQuery?: ESQueryResult | null }>({ query: esQuery, variables: { input } });
-  return reply?.data?.ESQuery?.total ?? 0;
+  const total = reply?.data?.ESQuery?.total;
+  return typeof total === 'number' ? total : undefined;
 }

@@ -164,14 +164,16 @@ describe('getCount and runGraphql', () => {
     expect(backend.calls[0]!.variables).toEqual({ input: input() });
   });
 
-  it('counts 0 when the count cannot be read', async () => {
+  it('gives no number, never 0, when the count cannot be read; a real 0 stays 0', async () => {
     const { backend } = search();
     const debug = jest.spyOn(console, 'debug').mockImplementation(() => {});
     backend.on({ ESQuery: () => refused() });
-    expect(await getCount([], 'x', ['NOTE'])).toBe(0);
+    expect(await getCount([], 'x', ['NOTE'])).toBeUndefined();
     backend.on({ ESQuery: () => { throw new Error('offline'); } });
-    expect(await getCount([], 'x', ['NOTE'])).toBe(0);
+    expect(await getCount([], 'x', ['NOTE'])).toBeUndefined();
     expect(await runGraphql({ query: 'query { ESQuery }' })).toBeUndefined();
     expect(debug).toHaveBeenCalledWith('run graphql err', expect.any(Error));
+    backend.on({ ESQuery: () => ({ items: [], nextToken: null, total: 0 }) });
+    expect(await getCount([], 'x', ['NOTE'])).toBe(0);
   });
 });

@@ -1,0 +1,78 @@
+/**
+ * The note card and the recently viewed notes belong to the notes feature, which the explore
+ * screens do not import; the app root hands them in (`provideNoteWidgets`). The stand-ins
+ * below keep a screen usable on its own, in a test or a second entry point.
+ */
+import { useNavigation } from '@react-navigation/native';
+import type { StackNavigationProp } from '@react-navigation/stack';
+import React, { createContext, useContext } from 'react';
+import { Pressable, StyleSheet, Text } from 'react-native';
+
+import type { RootStackParamList } from '../ui/navigation/types';
+import { useTheme } from '../ui/theme';
+
+/** What the explore screens pass a note card: the fields of a note hit, and a tap handler that runs before the card opens the note. */
+export interface ExploreNoteCardProps {
+  noteId: string;
+  title?: string | null;
+  summary?: string | null;
+  /** Unix seconds. */
+  updated?: number | null;
+  likes?: number | null;
+  onPress?: () => void;
+  /** Whole hits and records are spread in; other fields are the card's to ignore. */
+  [field: string]: unknown;
+}
+
+export interface NoteWidgets {
+  NoteCard: React.ComponentType<ExploreNoteCardProps>;
+  /** The signed-in user's recently viewed notes, newest first; null while loading. */
+  useRecentlyViewedNotes: () => { recentlyViewed: ExploreNoteCardProps[] | null };
+}
+
+function PlainNoteCard({ noteId, title, summary, onPress }: ExploreNoteCardProps) {
+  const navigation = useNavigation<StackNavigationProp<RootStackParamList>>();
+  const { colorPalette } = useTheme();
+  return (
+    <Pressable
+      accessibilityRole="button"
+      accessibilityLabel={title ?? undefined}
+      onPress={() => {
+        onPress?.();
+        navigation.navigate('NoteEditor', { noteId });
+      }}
+      style={[styles.card, { backgroundColor: colorPalette.secondaryBackgroundColor }]}
+    >
+      <Text numberOfLines={1} style={[styles.title, { color: colorPalette.primaryTextColor }]}>
+        {title}
+      </Text>
+      <Text numberOfLines={2} style={{ color: colorPalette.secondaryTextColor }}>
+        {summary}
+      </Text>
+    </Pressable>
+  );
+}
+
+const NOTHING_VIEWED = { recentlyViewed: [] };
+
+const NoteWidgetsContext = createContext<NoteWidgets>({ NoteCard: PlainNoteCard, useRecentlyViewedNotes: () => NOTHING_VIEWED });
+
+export const useNoteWidgets = (): NoteWidgets => useContext(NoteWidgetsContext);
+
+/** `Screen` with the note widgets it draws notes with. */
+export function provideNoteWidgets<P extends object>(widgets: NoteWidgets, Screen: React.ComponentType<P>): React.ComponentType<P> {
+  function WithNoteWidgets(props: P) {
+    return (
+      <NoteWidgetsContext.Provider value={widgets}>
+        <Screen {...props} />
+      </NoteWidgetsContext.Provider>
+    );
+  }
+  WithNoteWidgets.displayName = `WithNoteWidgets(${Screen.displayName ?? Screen.name})`;
+  return WithNoteWidgets;
+}
+
+const styles = StyleSheet.create({
+  card: { marginHorizontal: 16, marginVertical: 6, padding: 14, borderRadius: 12 },
+  title: { fontSize: 16, fontWeight: 'bold', marginBottom: 4 },
+});

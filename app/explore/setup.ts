@@ -1,0 +1,26 @@
+/**
+ * Where a signed-in user who has not finished setting up is sent from the Explore tab, and
+ * the push registration that follows once they have.
+ */
+import type { CurrentUser } from '../data/user/types';
+
+export type SetupStep = 'AccountSetup' | 'SetupProfile' | 'done';
+
+const blank = (value: unknown) => value === undefined || value === null || value === '';
+
+/**
+ * The set-up screen the user still has to pass: the account type first, then the profile
+ * (birthday and user name), unless the profile screen has just sent the user back here.
+ */
+export function setupStep(user: Pick<CurrentUser, 'accountType' | 'username'> & { birthday?: unknown }, profileJustSet?: boolean): SetupStep {
+  if (blank(user.accountType)) return 'AccountSetup';
+  if ((blank(user.birthday) || blank(user.username)) && profileJustSet !== true) return 'SetupProfile';
+  return 'done';
+}
+
+/**
+ * Registers the device for push notifications once the account is set up. Registration
+ * (the permission, the device's push token and the REST path "/register/device") is not built
+ * yet; until it is, this does nothing, so the tab already calls it at the moment it belongs.
+ */
+export async function registerForPushNotifications(_user: CurrentUser, _userId: string): Promise<void> {}
