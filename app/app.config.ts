@@ -83,6 +83,7 @@ const config: ExpoConfig = {
     analyticsToken: env('TAVLO_ANALYTICS_TOKEN'),
     googleWebClientId: env('TAVLO_GOOGLE_WEB_CLIENT_ID'),
     googleSdkUrl: env('TAVLO_GOOGLE_SDK_URL', 'https://apis.google.com/js/api.js'),
+    googleDriveApiUrl: env('TAVLO_GOOGLE_DRIVE_API_URL', 'https://www.googleapis.com'),
     supportEmail: env('TAVLO_SUPPORT_EMAIL', 'support@tavlo.app'),
     webAddress: env('TAVLO_WEB_ADDRESS', 'tavlo.app'),
   },

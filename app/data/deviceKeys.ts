@@ -6,6 +6,7 @@
  * The identity session's tokens are not here: they live in the secure store only, under the
  * identity client's own keys (platform/aws/identity.ts).
  */
+import type { GoogleUser } from '../platform/googleSignIn';
 import type { Note } from './noteHelpers';
 import type { UserInfo } from './user/types';
 
@@ -48,6 +49,14 @@ export interface SavedQuiz {
   userId?: string | null;
 }
 
+/** The Google Drive access kept between visits of the Drive screen. */
+export interface DriveTokens {
+  token: string;
+  /** When the app stops reusing the token (date text). */
+  expiration: string;
+  refreshToken?: string;
+}
+
 export const deviceKeys = {
   /** The signed-in user's record as last loaded (JSON); present only while someone is signed in. */
   cachedUser: json<UserInfo>('cachedUser'),
@@ -74,4 +83,11 @@ export const deviceKeys = {
   savedQuiz: (id: string) => json<SavedQuiz>('quizData_' + id),
   /** Progress through a saved quiz; only ever removed. */
   quizProgress: (id: string) => plain<string>('quizProgress_' + id),
+  /** The Google account of the last Drive sign-in (JSON: name, e-mail address, picture; no token). */
+  googleUser: json<GoogleUser>('@DeviceStorage:Dev:GoogleUser'),
+  /**
+   * The Google Drive tokens (JSON). Kept in the secure store only (memory in the web build:
+   * `googleTokenVault`), never in this store.
+   */
+  driveTokens: json<DriveTokens>('@DeviceStorage:Dev:GDriveTokens'),
 } as const;

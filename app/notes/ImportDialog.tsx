@@ -1,49 +1,158 @@
 /**
- * Stand-in for the import popup of the Notebook and class screens, with the popup's own
- * properties: it opens and closes, and lists the sources, none of which can be used yet.
+ * The import popup of the Notebook and class screens: Google Drive, a scan with the camera, a
+ * picture from the gallery, (while web pages are on) a web page, and a file from the device.
+ *
+ * A holder that passes `setDeviceFilesPopup` runs the device-file import itself; without one
+ * the popup runs it, with the file-types card, the progress overlay and the error toast.
  */
-import React from 'react';
-import { Modal, Pressable, StyleSheet, Text, View } from 'react-native';
-
+import { MaterialCommunityIcons } from '@expo/vector-icons';
 import type { StackNavigationProp } from '@react-navigation/stack';
-import type { RootStackParamList } from '../ui/navigation/types';
-import { useTheme } from '../ui/theme';
+import React, { useEffect, useState } from 'react';
+import { Animated, Modal, Platform, Pressable, StyleSheet, Text, View, useColorScheme } from 'react-native';
+
+import { WEB_SCRAPING_ENABLED } from '../platform/featureFlags';
 import { t } from '../strings';
+import { stylesDark, stylesLight, width } from '../ui/layout';
+import type { RootStackParamList } from '../ui/navigation/types';
+import { useToastContext } from '../ui/toast/Toast';
+import { DeviceFilesDialog } from './import/DeviceFilesDialog';
+import { pickDocument } from './import/deviceFiles';
+import { driveSession, handOverDriveSession } from './import/driveAuth';
+import { useImportProgress } from './import/ImportProgress';
 
 export interface ImportDialogProps {
   visible: boolean;
   setImport: (visible: boolean) => void;
+  /** The holder's device-files popup; without it the popup runs the device-file import. */
   setDeviceFilesPopup?: (open: boolean) => void;
   navigation?: Pick<StackNavigationProp<RootStackParamList>, 'navigate'>;
+  /** The class imported notes join. */
   classId?: string | null;
 }
 
-const SOURCES = [t('ImportDialog.Drive'), t('ImportDialog.Files'), t('ImportDialog.Scan'), t('ImportDialog.Pick')];
+type IconName = React.ComponentProps<typeof MaterialCommunityIcons>['name'];
 
-export function ImportDialog({ visible, setImport }: ImportDialogProps) {
-  const { colorPalette } = useTheme();
+interface Row {
+  label: string;
+  icon: IconName;
+  color: string;
+  onPress: () => void;
+}
+
+/** The popup starts a little above its place and slides down into it. */
+const START_OFFSET = 0.08;
+
+export function ImportDialog({ visible, setImport, setDeviceFilesPopup, navigation, classId }: ImportDialogProps) {
+  const dark = useColorScheme() === 'dark';
+  const sheet = dark ? stylesDark : stylesLight;
+  const toast = useToastContext();
+  const [deviceFilesOpen, setDeviceFilesOpen] = useState(false);
+  const { control, overlay } = useImportProgress(t('HomeScreen.ImportNote'), { picture: false });
+  const [slide] = useState(() => new Animated.Value(START_OFFSET));
+  const params = { classId: classId ?? undefined };
+
+  useEffect(() => {
+    if (!visible) return;
+    slide.setValue(START_OFFSET);
+    Animated.timing(slide, { toValue: 0, duration: 200, useNativeDriver: Platform.OS !== 'web' }).start();
+  }, [visible, slide]);
+
+  const runDeviceImport = () =>
+    void pickDocument({
+      navigation: navigation!,
+      setDeviceFilesPopupState: setDeviceFilesOpen,
+      importing: control,
+      showToast: toast.showToast,
+      dark,
+      classId,
+    });
+
+  const openDrive = async () => {
+    const pending = driveSession();
+    setImport(false);
+    const session = await pending;
+    if (session) {
+      handOverDriveSession(session);
+      navigation?.navigate('Drive', params);
+    }
+  };
+
+  const rows: Row[] = [
+    { label: t('ImportDialog.Drive'), icon: 'google-drive', color: '#4285f4', onPress: () => void openDrive() },
+    {
+      label: t('ImportDialog.Scan'),
+      icon: 'camera',
+      color: '#50d2c2',
+      onPress: () => {
+        setImport(false);
+        navigation?.navigate('Camera', params);
+      },
+    },
+    {
+      label: t('ImportDialog.Pick'),
+      icon: 'image-multiple',
+      color: '#f9c290',
+      onPress: () => {
+        setImport(false);
+        navigation?.navigate('ImagePicker', params);
+      },
+    },
+    ...(WEB_SCRAPING_ENABLED
+      ? [
+          {
+            label: t('ImportDialog.Scraping'),
+            icon: 'web' as IconName,
+            color: '#82d1f0',
+            onPress: () => toast.showToast({ title: 'Sorry!', description: 'Web Scraping is being worked on still. Check back soon!' }),
+          },
+        ]
+      : []),
+    {
+      label: t('ImportDialog.Files'),
+      icon: 'paperclip',
+      color: '#f18888',
+      onPress: () => {
+        setImport(false);
+        if (setDeviceFilesPopup) {
+          setDeviceFilesPopup(true);
+          return;
+        }
+        setDeviceFilesOpen(true);
+        // Android waits for Browse on the card; elsewhere the picker opens during this tap.
+        if (Platform.OS !== 'android') runDeviceImport();
+      },
+    },
+  ];
+
+  const translateY = slide.interpolate({ inputRange: [0, 1], outputRange: [0, -1000] });
+
   return (
-    <Modal transparent visible={visible} animationType="fade" onRequestClose={() => setImport(false)}>
-      <Pressable accessibilityLabel="close" style={styles.backdrop} onPress={() => setImport(false)}>
-        <View style={[styles.popup, { backgroundColor: colorPalette.primaryBackgroundColor }]}>
-          {SOURCES.map((label) => (
-            <Text key={label} style={[styles.row, { color: colorPalette.greyTextColor }]}>
-              {label}
-            </Text>
-          ))}
-          <Pressable accessibilityRole="button" onPress={() => setImport(false)} style={styles.close}>
-            <Text style={[styles.closeText, { color: colorPalette.tavloGreen }]}>{t('DeviceFilesDialog.Cancel')}</Text>
-          </Pressable>
+    <>
+      <Modal transparent visible={visible} animationType="fade" onRequestClose={() => setImport(false)}>
+        <View style={styles.screen}>
+          <Pressable accessibilityLabel="close" style={[StyleSheet.absoluteFill, styles.backdrop]} onPress={() => setImport(false)} />
+          <Animated.View testID="import-dialog" style={[sheet.dialogStyle, styles.popup, { transform: [{ translateY }] }]}>
+            {rows.map((row) => (
+              <Pressable key={row.label} accessibilityRole="button" accessibilityLabel={row.label} onPress={row.onPress} style={styles.row}>
+                <View style={[styles.icon, { backgroundColor: row.color }]}>
+                  <MaterialCommunityIcons name={row.icon} size={22} color="#ffffff" />
+                </View>
+                <Text style={sheet.importText}>{row.label}</Text>
+              </Pressable>
+            ))}
+          </Animated.View>
         </View>
-      </Pressable>
-    </Modal>
+      </Modal>
+      {setDeviceFilesPopup ? null : <DeviceFilesDialog visible={deviceFilesOpen} setDeviceFilesPopup={setDeviceFilesOpen} pickDocument={runDeviceImport} />}
+      {overlay}
+    </>
   );
 }
 
 const styles = StyleSheet.create({
-  backdrop: { flex: 1, backgroundColor: 'rgba(0,0,0,0.3)', alignItems: 'center', justifyContent: 'center' },
-  popup: { borderRadius: 12, padding: 20, minWidth: 240 },
-  row: { fontSize: 16, fontWeight: 'bold', paddingVertical: 10 },
-  close: { marginTop: 8, alignSelf: 'flex-end' },
-  closeText: { fontSize: 16, fontWeight: 'bold' },
+  screen: { flex: 1 },
+  backdrop: { backgroundColor: 'rgba(0,0,0,0.3)' },
+  popup: { height: undefined, justifyContent: 'space-evenly', alignItems: 'center' },
+  row: { width: 0.7 * width, flexDirection: 'row', alignItems: 'center', paddingVertical: 8 },
+  icon: { width: 38, height: 38, borderRadius: 19, alignItems: 'center', justifyContent: 'center', marginRight: 14 },
 });

@@ -43,6 +43,17 @@ export interface AppSettings {
   supportEmail: string;
   /** The product's web address as configured; each reader applies its own fallback. */
   webAddress: string;
+  /** The Google OAuth client ids of Drive sign-in, per platform and build; empty when not configured. */
+  googleClientIds: GoogleClientIds;
+  /** Base address of the Google Drive API; empty: Google's own. */
+  googleDriveApiUrl: string;
+}
+
+export interface GoogleClientIds {
+  ios: string;
+  standaloneIos: string;
+  android: string;
+  standaloneAndroid: string;
 }
 
 type Fields = Readonly<Record<string, unknown>>;
@@ -78,6 +89,13 @@ export function readAppSettings(config: unknown): AppSettings {
     googleSdkUrl: text(extra, 'googleSdkUrl'),
     supportEmail: text(extra, 'supportEmail'),
     webAddress: text(extra, 'webAddress'),
+    googleClientIds: {
+      ios: text(extra, 'clientIdiOS'),
+      standaloneIos: text(extra, 'standaloneClientIdiOS'),
+      android: text(extra, 'clientIdAndroid'),
+      standaloneAndroid: text(extra, 'standaloneClientIdAndroid'),
+    },
+    googleDriveApiUrl: text(extra, 'googleDriveApiUrl'),
   };
 }
 

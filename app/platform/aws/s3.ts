@@ -101,7 +101,8 @@ export class ObjectStorageClient {
   }
 }
 
-async function sessionCredentials(): Promise<AwsCredentials | null> {
+/** The session's identity-pool credentials, for a storage client of its own. */
+export async function sessionCredentials(): Promise<AwsCredentials | null> {
   const credentials = await getSessionProvider().getGuestCredentials();
   if (!credentials) return null;
   const { accessKeyId, secretAccessKey, sessionToken } = credentials;

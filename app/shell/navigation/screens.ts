@@ -16,6 +16,10 @@ import { SetupProfile } from '../../accounts/screens/SetupProfile';
 import { Walkthrough } from '../../accounts/screens/Walkthrough';
 import { Notebook } from '../../notes/Notebook';
 import { NoteEditor } from '../../notes/editor/NoteEditor';
+import CameraScreen from '../../notes/import/CameraScreen';
+import DriveScreen from '../../notes/import/DriveScreen';
+import ImagePickerScreen from '../../notes/import/ImagePickerScreen';
+import WebScrapingScreen from '../../notes/import/WebScrapingScreen';
 
 /**
  * The component behind every route. Features register their screens here; a route whose
@@ -39,6 +43,10 @@ const built: Partial<Record<StackRoute | HomeTab, React.ComponentType<any>>> = {
   AccountTypeTeacher,
   Notebook,
   NoteEditor,
+  Drive: DriveScreen,
+  Camera: CameraScreen,
+  ImagePicker: ImagePickerScreen,
+  WebScraping: WebScrapingScreen,
 };
 
 const screens = {} as Record<StackRoute | HomeTab, React.ComponentType<any>>;

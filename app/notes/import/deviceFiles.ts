@@ -1,0 +1,123 @@
+/**
+ * A file from the device into a new note: picked, converted by type (documents and pictures
+ * through the conversion service), and opened in the editor as a new note. The editor
+ * creates the note; a failed import opens nothing.
+ */
+import type { StackNavigationProp } from '@react-navigation/stack';
+
+import { randomUUID } from '../../data/utils/uuid';
+import { pickFile } from '../../platform/filePicker';
+import { reportError } from '../../platform/reportError';
+import type { RootStackParamList } from '../../ui/navigation/types';
+import type { ToastHandle } from '../../ui/toast/Toast';
+import {
+  importFile,
+  importImage,
+  SUPPORTED_CONVERSIONS,
+  SUPPORTED_IMAGE_CONVERSIONS,
+  type ConversionOptions,
+  type ConversionResult,
+  type FileDescriptor,
+} from './conversion';
+import { importErrorToast, wasCancelled } from './importFeedback';
+import type { ImportRunControl } from './ImportProgress';
+import { importedNoteHtml } from './noteText';
+
+/** Where an imported note came from (the note's `importType`). */
+export type ImportType = 'PPT' | 'PDF' | 'WORD' | 'IMAGE' | 'TXT' | 'DRIVE_PPT' | 'DRIVE_PDF' | 'DRIVE_WORD' | 'DRIVE_TXT';
+
+/** The pause between a failed import and its toast, so the overlay does not flash. */
+export const IMPORT_ERROR_DELAY_MS = 1000;
+
+/** The part of the name after its last dot, in lower case; a name without a dot is taken whole. */
+export function getFileExtension(name: string): string {
+  return name.substring(name.lastIndexOf('.') + 1).toLowerCase();
+}
+
+const DEVICE_IMPORT_TYPES: Readonly<Record<string, ImportType>> = {
+  ppt: 'PPT',
+  pptx: 'PPT',
+  pdf: 'PDF',
+  doc: 'WORD',
+  docx: 'WORD',
+  txt: 'TXT',
+  jpg: 'IMAGE',
+  jpeg: 'IMAGE',
+  png: 'IMAGE',
+};
+
+/** The import type of a device file by its type as given (letter case counts); none for the rest. */
+export function getImportTypeFromFileType(type: string): ImportType | undefined {
+  return Object.prototype.hasOwnProperty.call(DEVICE_IMPORT_TYPES, type) ? DEVICE_IMPORT_TYPES[type] : undefined;
+}
+
+/** The file name without its last extension: a final dot and characters that are neither "/" nor ".". */
+export function titleFromFileName(name: string): string {
+  return name.replace(/\.[^/.]+$/, '');
+}
+
+/** Converts one file by its extension; any other type fails with "unsupported type". */
+export function convertDeviceFile(file: FileDescriptor, options: ConversionOptions): Promise<ConversionResult> {
+  const extension = getFileExtension(file.name);
+  if ((SUPPORTED_CONVERSIONS as readonly string[]).includes(extension)) return importFile(file, options);
+  if ((SUPPORTED_IMAGE_CONVERSIONS as readonly string[]).includes(extension)) return importImage(file, options);
+  return Promise.reject(new Error('unsupported type'));
+}
+
+export interface PickDocumentArgs {
+  navigation: Pick<StackNavigationProp<RootStackParamList>, 'navigate'>;
+  setDeviceFilesPopupState: (open: boolean) => void;
+  /** Shows the import overlay for the conversion and hides it again. */
+  importing: ImportRunControl;
+  showToast: ToastHandle['showToast'];
+  dark: boolean;
+  classId?: string | null;
+}
+
+const pause = (ms: number) => new Promise<void>((resolve) => setTimeout(resolve, ms));
+
+/**
+ * Opens the picker at once (the web build may open it only during the tap), converts the
+ * chosen file and opens it as a new note; a failure is reported and toasted, a cancellation
+ * ends quietly.
+ */
+export async function pickDocument({ navigation, setDeviceFilesPopupState, importing, showToast, dark, classId }: PickDocumentArgs): Promise<void> {
+  let picked;
+  try {
+    picked = await pickFile();
+  } catch (error) {
+    setDeviceFilesPopupState(false);
+    reportError(error);
+    showToast(importErrorToast(error, dark));
+    return;
+  }
+  setDeviceFilesPopupState(false);
+  if (picked.canceled) return;
+  const { file } = picked;
+  const title = titleFromFileName(file.name);
+  const run = importing.begin();
+  let result: ConversionResult;
+  try {
+    result = await convertDeviceFile(file, { signal: run.signal, onProgress: run.onProgress });
+  } catch (error) {
+    if (wasCancelled(error) || run.cancelled) return;
+    reportError(error);
+    await pause(IMPORT_ERROR_DELAY_MS);
+    importing.end();
+    showToast(importErrorToast(error, dark));
+    return;
+  }
+  importing.end();
+  if (run.cancelled) return;
+  const noteId = randomUUID();
+  const importType = getImportTypeFromFileType(result.fileType);
+  const note = {
+    noteId,
+    title,
+    content: importedNoteHtml(title, result.content),
+    ...(result.file ? { file: result.file } : {}),
+    ...(importType ? { importType } : {}),
+    ...(classId ? { classId } : {}),
+  };
+  navigation.navigate('NoteEditor', { noteId, note, isNewNote: true });
+}
