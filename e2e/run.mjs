@@ -8,6 +8,7 @@ import accounts from './accounts.e2e.mjs';
 import notebook from './notebook.e2e.mjs';
 
 const suites = [startup, accounts, notebook];
+suites.push((await import('./explore.e2e.mjs')).default);
 const artifacts = path.join(root, 'e2e', 'artifacts');
 fs.mkdirSync(artifacts, { recursive: true });
 
