@@ -49,6 +49,17 @@ export interface SavedQuiz {
   userId?: string | null;
 }
 
+/** What the earlier REST client keeps per note: its quizzes and the taker's progress, stored as the caller gives them. */
+export interface NoteQuizzes {
+  /** The note's content when stored; the entry is current only while the note still has it. */
+  noteText?: string | null;
+  quizzes?: unknown;
+  currentQuiz?: unknown;
+  currentQuestion?: unknown;
+  questionHistory?: unknown;
+  feedbackScreenData?: unknown;
+}
+
 /** The Google Drive access kept between visits of the Drive screen. */
 export interface DriveTokens {
   token: string;
@@ -83,6 +94,8 @@ export const deviceKeys = {
   savedQuiz: (id: string) => json<SavedQuiz>('quizData_' + id),
   /** Progress through a saved quiz; only ever removed. */
   quizProgress: (id: string) => plain<string>('quizProgress_' + id),
+  /** The earlier REST client's quizzes by note id (JSON); nothing in this build calls that client. */
+  noteQuizzes: json<Record<string, NoteQuizzes>>('@DeviceStorage:Dev:quizzes'),
   /** The Google account of the last Drive sign-in (JSON: name, e-mail address, picture; no token). */
   googleUser: json<GoogleUser>('@DeviceStorage:Dev:GoogleUser'),
   /**

@@ -6,8 +6,8 @@
  */
 import { deviceKeys } from '../data/deviceKeys';
 import storage from '../data/storage';
+import { postToRestApi, RestApiError } from '../platform/aws/rest';
 import { getQuestion, type GeneratorItem, type LocalQuestion } from './questions/model';
-import { postJson, RestRequestError } from './restApi';
 
 /** The settings of one generation, as the quiz settings screen (or the flashcard generator) builds them. */
 export interface QuizSettings {
@@ -100,13 +100,13 @@ export function generationRequest(note: { content?: string | null }, settings: Q
 
 // Only the gateway's status counts: the text of a failed connection names the address, whose
 // port or host may hold "504" too.
-const isGatewayTimeout = (error: unknown) => error instanceof RestRequestError && error.status === 504;
+const isGatewayTimeout = (error: unknown) => error instanceof RestApiError && error.status === 504;
 
 /** One generation from one note's content; every failure is a code. */
 export async function generateNewQuiz(note: { content?: string | null }, settings: QuizSettings = {}): Promise<QuizGenerationResult> {
   let response: unknown;
   try {
-    response = await postJson('/quiz/generate', generationRequest(note, settings));
+    response = await postToRestApi('/quiz/generate', generationRequest(note, settings));
   } catch (error) {
     return { error: isGatewayTimeout(error) ? TIMEOUT : UNKNOWN_GENERATION_ERROR };
   }

@@ -5,6 +5,7 @@ import { createRestApi, type RestRoute } from './api.ts';
 import { emailPermissionsRoute, type EmailPermissionLimits } from './emailPermissions.ts';
 import { generateRoute } from './generate.ts';
 import { feedbackRoute } from './feedback.ts';
+import { quizFeedbackRoute } from './quizFeedback.ts';
 import type { GenerationRunner } from '../generation/runner.ts';
 import { pageRoutes, type PageRoutesOptions } from './fetchPage.ts';
 
@@ -40,6 +41,7 @@ export function createDovorevo(options: DovorevoOptions) {
     }),
     '/quiz/generate': generateRoute({ runner: options.generation, limiter }),
     '/feedback': feedbackRoute({ records: options.store.records, now }),
+    '/quiz/feedback': quizFeedbackRoute({ records: options.store.records, now }),
     '/note/gethtml': pages.getHtml,
     '/note/htmltotext': pages.htmlToText,
   };

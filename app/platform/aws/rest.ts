@@ -1,0 +1,65 @@
+/**
+ * The one client of the REST API "dovorevo": a POST of a JSON body to one of its paths. The
+ * API takes no unsigned calls. A request is signed (SigV4, service "execute-api") with the
+ * session's identity-pool credentials, which tell the API the signed-in user as well; where
+ * no such credentials can be had, the session's ID token goes in `Authorization` instead,
+ * which the local server takes for the user.
+ */
+import { backendConfig } from '../backendConfig';
+import { getSessionProvider } from '../session';
+import { signRequest } from './sigv4';
+
+export const REST_API_NAME = 'dovorevo';
+
+/** The part of `fetch` the client uses; tests and callers with their own transport pass one. */
+export type RestFetch = (
+  url: string,
+  init: { method: string; headers: Record<string, string>; body: string },
+) => Promise<{ ok: boolean; status: number; text(): Promise<string> }>;
+
+/** An answer of the API other than success; the status says which. */
+export class RestApiError extends Error {
+  constructor(
+    readonly path: string,
+    readonly status: number,
+  ) {
+    super(`POST ${path} failed: HTTP ${status}`);
+    this.name = 'RestApiError';
+  }
+}
+
+function restUrl(path: string): { url: string; region: string } {
+  const api = backendConfig.aws_cloud_logic_custom.find((entry) => entry.name === REST_API_NAME);
+  if (!api) throw new Error(`No REST API named ${REST_API_NAME}`);
+  return { url: `${api.endpoint.replace(/\/+$/, '')}${path}`, region: api.region };
+}
+
+async function authorise(url: string, region: string, headers: Record<string, string>, body: string): Promise<Record<string, string>> {
+  const session = getSessionProvider();
+  const credentials = await session.getGuestCredentials();
+  if (credentials) return signRequest({ method: 'POST', url, headers, body }, { credentials, region, service: 'execute-api' });
+  const idToken = await session.getIdToken();
+  if (idToken) return { ...headers, Authorization: idToken };
+  throw new Error('No credentials for the REST API');
+}
+
+/**
+ * Posts `body` as JSON to `path` (which starts with "/") and resolves with the parsed answer,
+ * or nothing for an empty one. Rejects with `RestApiError` on a failure status and with the
+ * transport's error when the request could not be made. `headers` go out as given (some
+ * requests carry none).
+ */
+export async function postToRestApi(
+  path: string,
+  body: unknown,
+  headers: Record<string, string> = {},
+  doFetch: RestFetch = (url, init) => fetch(url, init),
+): Promise<unknown> {
+  const { url, region } = restUrl(path);
+  const text = JSON.stringify(body);
+  const signed = await authorise(url, region, headers, text);
+  const response = await doFetch(url, { method: 'POST', headers: signed, body: text });
+  const answer = await response.text();
+  if (!response.ok) throw new RestApiError(path, response.status);
+  return answer === '' ? undefined : JSON.parse(answer);
+}
