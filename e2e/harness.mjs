@@ -22,38 +22,60 @@ export function findChromium() {
   throw new Error('Chromium was not found: install it (apt-get install chromium) or set CHROMIUM_PATH.');
 }
 
-/** Starts the backend on a free port with its own data folder; resolves once it listens. */
+/**
+ * Starts the backend on a free port with its own data folder; resolves once it listens.
+ * `halt()` ends the process (an outage) and `restart()` starts it again on the same port and
+ * data folder, so the app's address, accounts, sessions and notes stay as they were.
+ */
 export async function startBackend() {
   const dataDir = fs.mkdtempSync(path.join(os.tmpdir(), 'tavlo-e2e-'));
-  const child = spawn(path.join(root, 'node_modules', '.bin', 'tsx'), ['src/main.ts'], {
-    cwd: path.join(root, 'server'),
-    env: { ...process.env, PORT: '0', HOST: '127.0.0.1', TAVLO_DATA_DIR: dataDir, TAVLO_WEB_DIR: webDir },
-    stdio: ['ignore', 'pipe', 'pipe'],
-  });
   let output = '';
-  const url = await new Promise((resolve, reject) => {
-    const timer = setTimeout(() => reject(new Error(`The backend did not start:\n${output}`)), 30000);
-    const onData = (chunk) => {
-      output += chunk;
-      const match = /serving on (http:\/\/\S+)/.exec(output);
-      if (match) {
-        clearTimeout(timer);
-        resolve(match[1]);
-      }
-    };
-    child.stdout.on('data', onData);
-    child.stderr.on('data', (chunk) => (output += chunk));
-    child.on('exit', (code) => {
-      clearTimeout(timer);
-      reject(new Error(`The backend exited (${code}):\n${output}`));
+  let child;
+  const launch = (port, env = {}) => {
+    child = spawn(path.join(root, 'node_modules', '.bin', 'tsx'), ['src/main.ts'], {
+      cwd: path.join(root, 'server'),
+      env: { ...process.env, PORT: String(port), HOST: '127.0.0.1', TAVLO_DATA_DIR: dataDir, TAVLO_WEB_DIR: webDir, ...env },
+      stdio: ['ignore', 'pipe', 'pipe'],
     });
-  });
+    const started = child;
+    const from = output.length;
+    return new Promise((resolve, reject) => {
+      const timer = setTimeout(() => reject(new Error(`The backend did not start:\n${output}`)), 30000);
+      const onData = (chunk) => {
+        output += chunk;
+        const match = /serving on (http:\/\/\S+)/.exec(output.slice(from));
+        if (match) {
+          clearTimeout(timer);
+          resolve(match[1]);
+        }
+      };
+      started.stdout.on('data', onData);
+      started.stderr.on('data', (chunk) => (output += chunk));
+      started.on('exit', (code) => {
+        clearTimeout(timer);
+        reject(new Error(`The backend exited (${code}):\n${output}`));
+      });
+    });
+  };
+  const url = await launch(0);
+  const halt = async () => {
+    const running = child;
+    if (running.exitCode !== null) return;
+    running.kill('SIGTERM');
+    await new Promise((resolve) => (running.exitCode !== null ? resolve() : running.once('exit', resolve)));
+  };
+  const restart = async () => {
+    await halt();
+    output += '\n(restarted)\n';
+    // The first run named itself after the port it was asked for (0), and its tokens name
+    // that issuer: the same name keeps the sessions it signed valid.
+    await launch(new URL(url).port, { TAVLO_PUBLIC_URL: process.env.TAVLO_PUBLIC_URL || 'http://localhost:0' });
+  };
   const stop = async () => {
-    child.kill('SIGTERM');
-    await new Promise((resolve) => (child.exitCode !== null ? resolve() : child.once('exit', resolve)));
+    await halt();
     fs.rmSync(dataDir, { recursive: true, force: true });
   };
-  return { url, dataDir, stop, output: () => output };
+  return { url, dataDir, stop, halt, restart, output: () => output };
 }
 
 export async function launchBrowser() {

@@ -1,10 +1,12 @@
 // The notebook in the browser against the real backend: a note typed in the editor page is
 // saved, listed with its title and summary, survives a reload, and goes to the trash, back,
 // and away for good; imported-looking notes stay readable and harmless in both schemes;
-// another user's note opens read-only.
+// another user's note opens read-only. Typed text is never lost: not when a new note is
+// reloaded mid-typing, not when the server is away for 30 s; pasted paragraphs stay apart
+// from the title; the sharing sheet leaves the card as it was; a shared link opens its note.
 import assert from 'node:assert/strict';
 import path from 'node:path';
-import { createSuite } from './harness.mjs';
+import { createSuite, startBackend } from './harness.mjs';
 import { signedInAccount } from './session.mjs';
 
 const suite = createSuite('notebook');
@@ -35,8 +37,8 @@ async function serverNotes(url, who) {
 }
 
 /** Signed in through the Login screen, on the Notebook tab. */
-async function openNotebook(browser, url, who, scheme) {
-  const context = await browser.newContext({ viewport: { width: 390, height: 844 }, colorScheme: scheme });
+async function openNotebook(browser, url, who, scheme, contextOptions = {}) {
+  const context = await browser.newContext({ viewport: { width: 390, height: 844 }, colorScheme: scheme, ...contextOptions });
   // Only the app's own window: the editor page's sandboxed frame has no storage.
   await context.addInitScript(() => {
     if (window === window.top) window.localStorage.setItem('VisitedWalkthrough', 'true');
@@ -58,13 +60,13 @@ async function openNotebook(browser, url, who, scheme) {
 const card = (page, title) => page.getByRole('button', { name: title, exact: true });
 const editorFrame = (page) => page.frameLocator('[data-testid="note-editor-page"]');
 
-async function waitForServer(check, what) {
+async function waitForServer(check, what, ms = 15000) {
   const started = Date.now();
   let last;
   for (;;) {
     last = await check();
     if (last.ok) return last.value;
-    if (Date.now() - started > 15000) throw new Error(`${what}: ${JSON.stringify(last.value)}`);
+    if (Date.now() - started > ms) throw new Error(`${what}: ${JSON.stringify(last.value)}`);
     await new Promise((resolve) => setTimeout(resolve, 250));
   }
 }
@@ -340,6 +342,247 @@ suite.test("another user's note opens read-only from its link", async ({ browser
     await page.waitForTimeout(2500);
     const items = await serverNotes(url, writer);
     assert.equal(items.find((n) => n.noteId === noteId)?.content, '<h1>Shared Notes</h1><p>Everyone may read this.</p>', 'nothing was saved');
+    assert.deepEqual(errors, []);
+  } finally {
+    await context.close();
+  }
+});
+
+/** A public note of the user's, made at the server: a title and one paragraph. */
+async function putNote(url, who, noteId, title, paragraph) {
+  const created = await graphql(url, who.idToken, CREATE_NOTE, {
+    noteId,
+    userId: who.userId,
+    title,
+    content: `<h1>${title}</h1><p>${paragraph}</p>`,
+    summary: paragraph,
+    public: true,
+    trash: false,
+  });
+  assert.equal(created.data?.createNote?.noteId, noteId, JSON.stringify(created.errors));
+  return noteId;
+}
+
+/** A new note from the Notebook's "+", with the caret in its (empty) title line. */
+async function newNote(page) {
+  await page.getByRole('button', { name: 'New note', exact: true }).click();
+  await screen(page, 'NoteEditor').waitFor({ timeout: SCREEN_TIMEOUT });
+  const note = editorFrame(page).locator('#note');
+  await note.waitFor({ timeout: SCREEN_TIMEOUT });
+  await page.getByTestId('note-sync-state').waitFor({ timeout: SCREEN_TIMEOUT });
+  await page.waitForTimeout(300);
+  await note.click();
+  return note;
+}
+
+/** Typed the way a person types: a key at a time, with a short pause between words. */
+async function typeWords(page, text) {
+  for (const word of text.split(/(?<= )/)) {
+    await page.keyboard.type(word, { delay: 15 });
+    await page.waitForTimeout(60);
+  }
+}
+
+const noteIdOf = (page) => /\/note\/([^/?#]+)/.exec(page.url())?.[1];
+const words = (text) => text.match(/[A-Za-z]+/g) ?? [];
+const syncLabel = (page) => page.getByTestId('note-sync-state').getAttribute('aria-label');
+
+/** Waits until the editor says where the text stands. */
+async function waitForSyncLabel(page, label, ms = SCREEN_TIMEOUT) {
+  const started = Date.now();
+  while ((await syncLabel(page)) !== label) {
+    if (Date.now() - started > ms) throw new Error(`the editor says "${await syncLabel(page)}", not "${label}"`);
+    await page.waitForTimeout(200);
+  }
+}
+
+/** The server's copy of the note, read with its owner's token. */
+async function serverNote(url, who, noteId) {
+  const reply = await graphql(url, who.idToken, 'query ($input: GetNoteInput!) { getNote(input: $input) { noteId title summary content } }', { noteId, userId: who.userId });
+  return reply.data?.getNote ?? null;
+}
+
+/** Waits until the server's copy holds every word typed, in order. */
+function waitForWords(url, who, noteId, typed, what, ms) {
+  const expected = words(typed.join(' '));
+  return waitForServer(async () => {
+    const note = await serverNote(url, who, noteId);
+    const text = (note?.content ?? '').replace(/<[^>]*>/g, ' ');
+    return { ok: words(text).join(' ') === expected.join(' '), value: note?.content };
+  }, what, ms);
+}
+
+for (const pause of [300, 1000, 1500]) {
+  suite.test(`a new note reloaded ${pause} ms after the last keystroke keeps every word, opens again with them, and takes more`, async ({ browser, url, dataDir, artifacts }) => {
+    const who = await account(url, dataDir, `reloader${pause}@example.com`, 'Rae Reloader');
+    const { context, page, errors } = await openNotebook(browser, url, who, 'light');
+    try {
+      await page.getByText('Add notes to your notebook!', { exact: true }).waitFor({ timeout: SCREEN_TIMEOUT });
+      const note = await newNote(page);
+      const typed = ['Respiration', 'Cells burn sugar with oxygen.', 'Mitochondria make the energy.', 'Muscles use it quickly.'];
+      await typeWords(page, typed[0]);
+      await page.keyboard.press('Enter');
+      await typeWords(page, typed[1]);
+      // The server has this much before the reload...
+      await page.waitForTimeout(2500);
+      await page.keyboard.press('Enter');
+      await typeWords(page, typed[2]);
+      await page.keyboard.press('Enter');
+      await typeWords(page, typed[3]);
+      // ...and this, typed since, only on the page when it goes.
+      await page.waitForTimeout(pause);
+      const noteId = noteIdOf(page);
+      await page.reload();
+
+      await screen(page, 'NoteEditor').waitFor({ timeout: SCREEN_TIMEOUT });
+      assert.equal(new URL(page.url()).pathname, `/note/${noteId}`);
+      assert.equal(new URL(page.url()).search, '', 'the address no longer opens a new note');
+      await editorFrame(page).getByText('Muscles use it quickly.').waitFor({ timeout: SCREEN_TIMEOUT });
+      assert.equal(words(await note.innerText()).join(' '), words(typed.join(' ')).join(' '));
+      await waitForWords(url, who, noteId, typed, 'the server has every word typed before the reload');
+      await waitForSyncLabel(page, 'Saved');
+      if (pause === 300) await page.screenshot({ path: path.join(artifacts, 'notebook-reloaded-new-note-light.png') });
+
+      // Typing on after the reload adds to the note; it never starts it again.
+      await note.click();
+      await page.keyboard.press('Control+End');
+      await page.keyboard.press('Enter');
+      await typeWords(page, 'Lactic acid builds up.');
+      typed.push('Lactic acid builds up.');
+      const saved = await waitForWords(url, who, noteId, typed, 'the server has the words typed after the reload');
+      assert.doesNotMatch(saved, /<p>M<\/p>|<p><br><\/p>/, 'no stray fragments of lost sentences');
+
+      // Opened by its address, the editor has no screen under it: back goes to the Notebook.
+      await page.getByRole('button', { name: 'Back' }).click();
+      await screen(page, 'Notebook').waitFor({ timeout: SCREEN_TIMEOUT });
+      await card(page, 'Respiration').waitFor({ timeout: SCREEN_TIMEOUT });
+      assert.deepEqual(errors, []);
+    } finally {
+      await context.close();
+    }
+  });
+}
+
+suite.test('with the server stopped for 30 s while typing, the editor says the text is not sent, keeps it, and sends it once the server answers', async ({ browser, artifacts }) => {
+  // A backend of its own: this test stops it.
+  const backend = await startBackend();
+  try {
+    const who = await account(backend.url, backend.dataDir, 'Outage@Example.com', 'Otto Outage');
+    const { context, page } = await openNotebook(browser, backend.url, who, 'dark');
+    try {
+      const note = await newNote(page);
+      const typed = ['Plate Tectonics', 'Continents drift slowly.'];
+      await typeWords(page, typed[0]);
+      await page.keyboard.press('Enter');
+      await typeWords(page, typed[1]);
+      const noteId = noteIdOf(page);
+      await waitForWords(backend.url, who, noteId, typed, 'the server has the text typed before the outage');
+
+      await backend.halt();
+      const haltedAt = Date.now();
+      for (const sentence of ['Mountains rise where plates meet.', 'Earthquakes follow the faults.', 'Oceans open where they part.']) {
+        await page.keyboard.press('Enter');
+        await typeWords(page, sentence);
+        typed.push(sentence);
+        await page.waitForTimeout(3000);
+      }
+      await page.getByText('Not sent yet. Your changes are kept on this device and sent as soon as the server answers.').waitFor({ timeout: 15000 });
+      assert.equal(await syncLabel(page), 'Not sent');
+      await page.screenshot({ path: path.join(artifacts, 'notebook-unsent-dark.png') });
+      assert.equal(words(await note.innerText()).join(' '), words(typed.join(' ')).join(' '));
+
+      await page.waitForTimeout(Math.max(0, 30000 - (Date.now() - haltedAt)));
+      await backend.restart();
+      const backAt = Date.now();
+      await waitForWords(backend.url, who, noteId, typed, 'the server has every word typed during the outage', 15000);
+      const landedAfter = Date.now() - backAt;
+      await waitForSyncLabel(page, 'Saved', 10000);
+      await page.screenshot({ path: path.join(artifacts, 'notebook-saved-dark.png') });
+      console.log(`    (sent ${landedAfter} ms after the server came back)`);
+    } finally {
+      await context.close();
+    }
+  } finally {
+    await backend.stop();
+  }
+});
+
+suite.test('two paragraphs pasted into a new note: the title takes the first, the second stays a paragraph', async ({ browser, url }) => {
+  const { context, page, errors } = await openNotebook(browser, url, writer, 'light');
+  try {
+    const note = await newNote(page);
+    await note.evaluate((root) => {
+      const data = new DataTransfer();
+      data.setData('text/html', '<meta charset="utf-8"><p>Osmosis</p><p>Water moves across a membrane.</p>');
+      data.setData('text/plain', 'Osmosis\n\nWater moves across a membrane.');
+      root.dispatchEvent(new ClipboardEvent('paste', { clipboardData: data, bubbles: true, cancelable: true }));
+    });
+    assert.equal(await note.evaluate((root) => root.innerHTML), '<h1>Osmosis</h1><p>Water moves across a membrane.</p>');
+    await page.keyboard.type(' It needs no energy.');
+    const noteId = noteIdOf(page);
+    const saved = await waitForServer(async () => {
+      const stored = await serverNote(url, writer, noteId);
+      return { ok: stored?.content === '<h1>Osmosis</h1><p>Water moves across a membrane. It needs no energy.</p>', value: stored };
+    }, 'the server has the pasted note');
+    assert.equal(saved.title, 'Osmosis');
+    assert.deepEqual(errors, []);
+  } finally {
+    await context.close();
+  }
+});
+
+suite.test('after the sharing sheet was opened and closed, the card shows the note as typed, its paragraphs apart', async ({ browser, url, dataDir }) => {
+  const who = await account(url, dataDir, 'Sharer@Example.com', 'Shay Sharer');
+  const { context, page, errors } = await openNotebook(browser, url, who, 'light');
+  try {
+    for (let round = 1; round <= 4; round++) {
+      await newNote(page);
+      await typeWords(page, `Respiration ${round}`);
+      await page.keyboard.press('Enter');
+      await typeWords(page, 'Cells burn sugar with oxygen.');
+      await page.keyboard.press('Enter');
+      await typeWords(page, 'It happens in mitochondria.');
+      await page.waitForTimeout(1000);
+      await screen(page, 'NoteEditor').getByRole('button', { name: 'Sharing settings' }).click();
+      await page.getByText('Note Sharing', { exact: true }).waitFor({ timeout: SCREEN_TIMEOUT });
+      await page.waitForTimeout(1000);
+      await page.mouse.click(200, 60);
+      await page.waitForTimeout(700);
+      await page.getByRole('button', { name: 'Back' }).click();
+      await screen(page, 'Notebook').waitFor({ timeout: SCREEN_TIMEOUT });
+      await page.waitForTimeout(2500);
+      const title = `Respiration ${round}`;
+      await card(page, title).waitFor({ timeout: 5000 });
+      assert.equal(await page.getByRole('button', { name: 'New Note', exact: true }).count(), 0, `round ${round}: no card fell back to a new note`);
+      assert.match(await card(page, title).innerText(), /Cells burn sugar with oxygen\. It happens in mitochondria\./);
+    }
+    assert.deepEqual(errors, []);
+  } finally {
+    await context.close();
+  }
+});
+
+suite.test('without a share sheet, "Share link" copies the link and says so, and the link opens the note', async ({ browser, url, dataDir }) => {
+  const who = await account(url, dataDir, 'Linker@Example.com', 'Lin Linker');
+  const noteId = await putNote(url, who, '3c5e7a90-1b2d-4e6f-8a0c-00000000e11c', 'Enzymes', 'They speed reactions up.');
+  const { context, page, errors } = await openNotebook(browser, url, who, 'light', { permissions: ['clipboard-read', 'clipboard-write'] });
+  try {
+    // Desktop Chromium as a person has it: no Web Share API.
+    assert.equal(await page.evaluate(() => typeof navigator.share), 'undefined');
+    await page.getByTestId(`note-card-${noteId}`).click();
+    await screen(page, 'NoteEditor').waitFor({ timeout: SCREEN_TIMEOUT });
+    await screen(page, 'NoteEditor').getByRole('button', { name: 'Sharing settings' }).click();
+    await page.getByTestId('sharing-sheet').getByRole('button', { name: 'Share link' }).click();
+    await page.getByText('Link copied', { exact: true }).waitFor({ timeout: 5000 });
+    const link = await page.evaluate(() => navigator.clipboard.readText());
+    assert.equal(link, `${url}/note/${noteId}`);
+    await page.getByText(link, { exact: true }).waitFor();
+
+    await page.goto(link);
+    await screen(page, 'NoteEditor').waitFor({ timeout: SCREEN_TIMEOUT });
+    await editorFrame(page).getByText('They speed reactions up.').waitFor({ timeout: SCREEN_TIMEOUT });
+    await page.getByRole('button', { name: 'Back' }).click();
+    await screen(page, 'Notebook').waitFor({ timeout: SCREEN_TIMEOUT });
     assert.deepEqual(errors, []);
   } finally {
     await context.close();
