@@ -7,7 +7,7 @@
 import assert from 'node:assert/strict';
 import path from 'node:path';
 import { createSuite, startBackend } from './harness.mjs';
-import { signedInAccount } from './session.mjs';
+import { signedInAccount, throughWalkthrough } from './session.mjs';
 
 const suite = createSuite('notebook');
 const SCREEN_TIMEOUT = 20000;
@@ -39,18 +39,15 @@ async function serverNotes(url, who) {
 /** Signed in through the Login screen, on the Notebook tab. */
 async function openNotebook(browser, url, who, scheme, contextOptions = {}) {
   const context = await browser.newContext({ viewport: { width: 390, height: 844 }, colorScheme: scheme, ...contextOptions });
-  // Only the app's own window: the editor page's sandboxed frame has no storage.
-  await context.addInitScript(() => {
-    if (window === window.top) window.localStorage.setItem('VisitedWalkthrough', 'true');
-  });
   const page = await context.newPage();
   const errors = [];
   page.on('pageerror', (error) => errors.push(String(error) + ' @ ' + String(error.stack).slice(0, 600)));
   await page.goto(url);
-  await screen(page, 'Login').waitFor({ timeout: SCREEN_TIMEOUT });
-  await page.getByPlaceholder('Email', { exact: true }).fill(who.email);
-  await page.getByPlaceholder('Password', { exact: true }).fill(PASSWORD);
-  await page.getByTestId('login-submit').click();
+  // A clean profile, as a newcomer's: the sign-in screen is the walkthrough's last page.
+  const login = await throughWalkthrough(page);
+  await login.getByPlaceholder('Email', { exact: true }).fill(who.email);
+  await login.getByPlaceholder('Password', { exact: true }).fill(PASSWORD);
+  await login.getByTestId('login-submit').click();
   await screen(page, 'Explore').waitFor({ timeout: SCREEN_TIMEOUT });
   await page.getByTestId('tab-Notebook').click();
   await screen(page, 'Notebook').waitFor({ timeout: SCREEN_TIMEOUT });

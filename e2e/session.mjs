@@ -56,7 +56,7 @@ export async function accountByApi(url, dataDir, username, email, password, name
   return { sub: up.UserSub };
 }
 
-/** A new account, confirmed and signed in at the service: its ids and tokens. */
+/** A new account, confirmed, set up and signed in at the service: its ids, tokens and profile. */
 export async function signedInAccount(url, dataDir, email, name, password) {
   const username = email.toLowerCase().replace('@', '@-@');
   const { sub } = await accountByApi(url, dataDir, username, email, password, name);
@@ -64,7 +64,10 @@ export async function signedInAccount(url, dataDir, email, name, password) {
     AuthFlow: 'USER_PASSWORD_AUTH',
     AuthParameters: { USERNAME: username, PASSWORD: password },
   });
-  return { sub, userId: sub, email, username, password, name, tokens: auth.AuthenticationResult, idToken: auth.AuthenticationResult.IdToken };
+  const who = { sub, userId: sub, email, username, password, name, tokens: auth.AuthenticationResult, idToken: auth.AuthenticationResult.IdToken };
+  // Set up as the app's set-up screens would, so that its first sign-in opens Home.
+  who.profile = await setUpProfile(url, who, `u_${sub.replace(/-/g, '').slice(0, 16)}`);
+  return who;
 }
 
 let made = 0;
@@ -84,10 +87,50 @@ export async function startSignedIn(context, url, dataDir) {
       window.sessionStorage.setItem('identity.idToken', tokens.IdToken);
       window.sessionStorage.setItem('identity.accessToken', tokens.AccessToken);
       window.sessionStorage.setItem('identity.refreshToken', tokens.RefreshToken);
-      window.localStorage.setItem('VisitedWalkthrough', 'true');
       window.localStorage.setItem('cachedUser', JSON.stringify({ user }));
     },
-    { tokens: who.tokens, user: { ID: who.sub, Email: who.email, Name: who.name, accountType: 'Student' } },
+    { tokens: who.tokens, user: { ID: who.sub, Email: who.email, Name: who.name, ...who.profile } },
   );
   return who;
+}
+
+async function graphql(url, idToken, query, input) {
+  const res = await fetch(`${url}/graphql`, {
+    method: 'POST',
+    headers: { 'content-type': 'application/json', authorization: idToken },
+    body: JSON.stringify({ query, variables: { input } }),
+  });
+  const reply = await res.json();
+  assert.ok(!reply.errors, JSON.stringify(reply.errors));
+  return reply.data;
+}
+
+/**
+ * The set-up a new account goes through in the app (account type, time zone, user name, birth
+ * date), done at the server, so that a session made here opens the app's home rather than
+ * the set-up screens.
+ */
+export async function setUpProfile(url, who, username) {
+  const profile = { accountType: 'Student', timeZone: 'utc', birthday: '2000-01-05' };
+  await graphql(url, who.idToken, 'mutation ($input: UserDetailsInput!) { updateUserDetails(input: $input) { ID } }', profile);
+  await graphql(url, who.idToken, 'mutation ($input: updateUsernameInput!) { updateUsername(input: $input) { userId } }', { username });
+  return { ...profile, username };
+}
+
+/**
+ * A first start's road to the sign-in screen: the walkthrough, paged through with the arrow
+ * keys up to its last page, the sign-in screen itself. Resolves with that screen once the
+ * pager has come to rest on it (only then does it take touches).
+ */
+export async function throughWalkthrough(page) {
+  await page.getByTestId('screen-Welcome').waitFor({ timeout: 20000 });
+  for (let i = 0; i < 7; i++) {
+    await page.keyboard.press('ArrowRight');
+    await page.waitForTimeout(300);
+  }
+  await page.waitForFunction(() => {
+    const last = document.querySelector('[data-testid="page-7"]');
+    return last !== null && getComputedStyle(last).pointerEvents !== 'none';
+  }, undefined, { timeout: 10000 });
+  return page.getByTestId('walkthrough-login');
 }

@@ -3,7 +3,7 @@ import assert from 'node:assert/strict';
 import fs from 'node:fs';
 import path from 'node:path';
 import { createSuite } from './harness.mjs';
-import { startSignedIn } from './session.mjs';
+import { startSignedIn, throughWalkthrough } from './session.mjs';
 
 const suite = createSuite('startup');
 const TABS = ['Explore', 'Notebook', 'Classes', 'Saved', 'Profile'];
@@ -27,24 +27,81 @@ suite.test('a fresh start opens "Welcome"', async ({ browser, url, figures, arti
   const { context, page, started } = await openWith(browser, url, {});
   await screen(page, 'Welcome').waitFor({ timeout: SCREEN_TIMEOUT });
   figures.firstRouteMs = Date.now() - started;
+  await page.waitForTimeout(600);
   await page.screenshot({ path: path.join(artifacts, 'welcome.png') });
   await context.close();
 });
 
-suite.test('with "VisitedWalkthrough" set it opens "Login"', async ({ browser, url }) => {
-  const { context, page } = await openWith(browser, url, { VisitedWalkthrough: 'true' });
-  await screen(page, 'Login').waitFor({ timeout: SCREEN_TIMEOUT });
-  assert.equal(await screen(page, 'Welcome').count(), 0);
-  await context.close();
+/** The page the walkthrough rests on: the one that takes touches. */
+const restingPage = (page) =>
+  page.evaluate(() => [...document.querySelectorAll('[data-testid^="page-"]')].findIndex((el) => getComputedStyle(el).pointerEvents !== 'none'));
+const indicatorShift = (page) => page.getByTestId('pager-indicators').evaluate((el) => new DOMMatrix(getComputedStyle(el).transform).m41);
+
+async function settlesOn(page, index) {
+  await page.waitForFunction(
+    (i) => [...document.querySelectorAll('[data-testid^="page-"]')].findIndex((el) => getComputedStyle(el).pointerEvents !== 'none') === i,
+    index,
+    { timeout: 5000 },
+  );
+}
+
+suite.test('the walkthrough follows a mouse drag and the arrow keys, its indicator row sliding along', async ({ browser, url, artifacts }) => {
+  const { context, page } = await openWith(browser, url, {});
+  try {
+    await screen(page, 'Welcome').waitFor({ timeout: SCREEN_TIMEOUT });
+    await page.waitForTimeout(600);
+    assert.equal(await restingPage(page), 0);
+    const atRest = await indicatorShift(page);
+
+    // Half a drag, held: the row has moved part of the way, and a page is on its way in.
+    await page.mouse.move(300, 420);
+    await page.mouse.down();
+    await page.mouse.move(220, 420, { steps: 4 });
+    await page.mouse.move(160, 420, { steps: 4 });
+    await page.waitForTimeout(100);
+    const midway = await indicatorShift(page);
+    assert.ok(midway < atRest && midway > atRest - 24, `the row slides with the drag (${atRest} -> ${midway})`);
+    await page.screenshot({ path: path.join(artifacts, 'walkthrough-drag.png') });
+    await page.mouse.move(80, 420, { steps: 4 });
+    await page.mouse.up();
+    await settlesOn(page, 1);
+    assert.ok(Math.abs((await indicatorShift(page)) - (atRest - 24)) < 0.5, 'one indicator further');
+
+    await page.keyboard.press('ArrowRight');
+    await settlesOn(page, 2);
+    await page.keyboard.press('ArrowLeft');
+    await settlesOn(page, 1);
+
+    // A drag towards the previous page, and one before the first: the row stays at its end.
+    await page.mouse.move(80, 420);
+    await page.mouse.down();
+    await page.mouse.move(320, 420, { steps: 8 });
+    await page.mouse.up();
+    await settlesOn(page, 0);
+    await page.mouse.move(80, 420);
+    await page.mouse.down();
+    await page.mouse.move(320, 420, { steps: 8 });
+    await page.waitForTimeout(100);
+    assert.equal(await indicatorShift(page), atRest);
+    await page.mouse.up();
+
+    const login = await throughWalkthrough(page);
+    assert.equal(await restingPage(page), 7);
+    await login.getByPlaceholder('Email', { exact: true }).fill('typed@example.com');
+    assert.equal(await login.getByPlaceholder('Email', { exact: true }).inputValue(), 'typed@example.com');
+    await page.screenshot({ path: path.join(artifacts, 'walkthrough-signin.png') });
+  } finally {
+    await context.close();
+  }
 });
 
 suite.test('the splash shows on the brand colour before the first route', async ({ browser, url }) => {
-  const { context, page } = await openWith(browser, url, { VisitedWalkthrough: 'true' });
+  const { context, page } = await openWith(browser, url, {});
   const splash = page.getByTestId('splash');
   await splash.waitFor({ timeout: SCREEN_TIMEOUT });
   const colour = await splash.evaluate((el) => getComputedStyle(el).backgroundColor);
   assert.equal(colour, 'rgb(80, 210, 194)');
-  await screen(page, 'Login').waitFor({ timeout: SCREEN_TIMEOUT });
+  await screen(page, 'Welcome').waitFor({ timeout: SCREEN_TIMEOUT });
   await context.close();
 });
 

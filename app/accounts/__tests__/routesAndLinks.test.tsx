@@ -31,11 +31,14 @@ describe('web addresses', () => {
   });
 
   test.each([
-    ['/Settings', { routes: [{ name: 'Settings' }] }],
-    ['/AccountSetup?x=1', { routes: [{ name: 'AccountSetup' }] }],
-    ['/Home/Notebook', { routes: [{ name: 'Home', state: { routes: [{ name: 'Notebook' }] } }] }],
+    ['/Settings', { index: 1, routes: [{ name: 'Home' }, { name: 'Settings' }] }],
+    ['/AccountSetup?x=1', { index: 1, routes: [{ name: 'Home' }, { name: 'AccountSetup' }] }],
+    ['/Signup', { index: 1, routes: [{ name: 'Login' }, { name: 'Signup' }] }],
+    ['/Forgot', { routes: [{ name: 'Forgot' }] }],
+    ['/Home/Notebook', undefined],
+    ['/Home', undefined],
+    ['/Welcome', undefined],
     ['/Nowhere', undefined],
-    ['/Home/Nowhere', undefined],
     ['/Settings/more', undefined],
     ['/', undefined],
   ])('reloading %s opens %j', (path, state) => {

@@ -1,7 +1,7 @@
 import { getPathFromState, getStateFromPath, type LinkingOptions } from '@react-navigation/native';
 import { Platform } from 'react-native';
 import type { RootStackParamList } from '../../ui/navigation/types';
-import { HOME_TABS, SIGNED_IN_ROUTES, SIGNED_OUT_ROUTES } from './routes';
+import { SIGNED_IN_ROUTES, SIGNED_OUT_ROUTES } from './routes';
 
 export const LINK_PREFIX = 'tavlo://';
 
@@ -28,21 +28,25 @@ export function withoutPrivateParams<S extends AnyState>(state: S): S {
   return { ...state, routes } as S;
 }
 
-const STACK_ROUTES = new Set<string>([...SIGNED_IN_ROUTES, ...SIGNED_OUT_ROUTES]);
-const TABS = new Set<string>(HOME_TABS);
+const SIGNED_OUT = new Set<string>(SIGNED_OUT_ROUTES);
+const SIGNED_IN_ONLY = new Set<string>(SIGNED_IN_ROUTES.filter((name) => !SIGNED_OUT.has(name)));
+const SIGNED_OUT_ONLY = new Set<string>(SIGNED_OUT_ROUTES.filter((name) => !SIGNED_IN_ROUTES.some((route) => route === name)));
 
 /**
- * The route a web address names the way the address bar shows it ("/Settings",
- * "/Home/Notebook"), so that reloading the page opens the screen it showed; undefined for
- * any other address. A route the active screen set lacks gives way to that set's first route.
+ * The screen a web address names the way the address bar shows it ("/Settings"), so that
+ * reloading the page opens that screen again, above the first route of its screen set, so
+ * that its back button still leads somewhere. The tabs under "Home" and the first routes
+ * themselves are left to the start, as is any other address (undefined). A route the active
+ * screen set lacks is dropped, and the set's first route opens.
  */
 export function routeStateFromPath(path: string): ReturnType<typeof getStateFromPath> {
   const segments = path.split(/[?#]/)[0].split('/').filter(Boolean).map(decodeURIComponent);
-  const [name, tab, ...rest] = segments;
-  if (!name || !STACK_ROUTES.has(name) || rest.length > 0) return undefined;
-  if (tab === undefined) return { routes: [{ name }] };
-  if (name !== 'Home' || !TABS.has(tab)) return undefined;
-  return { routes: [{ name, state: { routes: [{ name: tab }] } }] };
+  if (segments.length !== 1) return undefined;
+  const [name] = segments;
+  if (name === 'Home' || name === 'Login' || name === 'Welcome') return undefined;
+  if (SIGNED_IN_ONLY.has(name)) return { index: 1, routes: [{ name: 'Home' }, { name }] };
+  if (SIGNED_OUT_ONLY.has(name)) return { index: 1, routes: [{ name: 'Login' }, { name }] };
+  return SIGNED_OUT.has(name) ? { routes: [{ name }] } : undefined;
 }
 
 /**
