@@ -94,7 +94,8 @@ export async function startSignedIn(context, url, dataDir) {
   return who;
 }
 
-async function graphql(url, idToken, query, input) {
+/** One GraphQL call with a user's ID token, as the app sends it; fails on an answer with errors. */
+export async function graphql(url, idToken, query, input) {
   const res = await fetch(`${url}/graphql`, {
     method: 'POST',
     headers: { 'content-type': 'application/json', authorization: idToken },
