@@ -48,12 +48,13 @@ describe('AccountSetup', () => {
     expect(accountSetupChanges(choice, zone)).toEqual(changes);
   });
 
-  test('a failed write keeps the screen and the choice, for another try', async () => {
+  test('a failed write is said and keeps the screen and the choice, for another try', async () => {
     jest.mocked(updateUserInfo).mockRejectedValueOnce(new TypeError('Network request failed'));
     const h = renderScreen(AccountSetup, undefined, { user: USER });
     fireEvent.press(screen.getByTestId('account-student'));
     await proceed();
     expect(h.navigation.navigate).not.toHaveBeenCalled();
+    expect(toastTexts(h)).toEqual([['Error setting up profile.', undefined]]);
     expect(screen.getByTestId('account-student').props.accessibilityState).toMatchObject({ checked: true });
     await proceed();
     expect(h.navigation.navigate).toHaveBeenCalledWith('SetupProfile');

@@ -1,7 +1,8 @@
 /**
  * "AccountSetup": the first step of a new account's set-up. The person says whether they join
  * as a student or a teacher; the account type and the device's time zone are written into
- * the user record, and the profile set-up follows.
+ * the user record, and the profile set-up follows. A write that fails is said, and the
+ * choice stays for another try.
  */
 import { MaterialIcons } from '@expo/vector-icons';
 import React, { useEffect, useState } from 'react';
@@ -12,7 +13,9 @@ import { updateUserInfo, type CurrentUser } from '../../data/user/userApi';
 import { t } from '../../strings';
 import { height, setStatusBar } from '../../ui/layout';
 import type { StackProps } from '../../ui/navigation/types';
+import { useToastContext } from '../../ui/toast/Toast';
 import { authStyles, BRAND, DARK_PAGE } from '../authStyles';
+import { authToaster } from '../authToast';
 import { deviceTimeZone } from '../profileDates';
 import { RoundButton } from '../widgets/AuthControls';
 
@@ -29,6 +32,7 @@ export function accountSetupChanges(choice: AccountChoice, timeZone: string | nu
 export function AccountSetup({ navigation }: AccountSetupProps) {
   const { userId } = useCurrentUser();
   const dark = useColorScheme() === 'dark';
+  const toast = authToaster(useToastContext(), dark);
   const [choice, setChoice] = useState<AccountChoice | undefined>(undefined);
   const ink = dark ? BRAND : '#ffffff';
 
@@ -39,8 +43,9 @@ export function AccountSetup({ navigation }: AccountSetupProps) {
     try {
       await updateUserInfo(userId, accountSetupChanges(choice));
     } catch (error) {
-      // The choice stays on screen for another try.
+      // Said, and the choice stays on screen for another try.
       console.log(error);
+      toast(t('SetupProfileScreen.ErrorSettingUpProfile'));
       return;
     }
     navigation.navigate('SetupProfile');
