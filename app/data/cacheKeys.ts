@@ -50,6 +50,18 @@ export const quizIdsKey = <M>(metadata: M) => ['quizIds', metadata] as const;
 export const quizCompletionKey = (quizIds: readonly string[]) => ['quizCompletion', ...quizIds] as const;
 
 /**
+ * A note's flashcard set as `userId` sees it (no id for a guest); `canCreate` says whether the
+ * load may make the set, so the owner's entry and a viewer's never mix.
+ */
+export const flashcardsKey = (noteId: string, userId: string | null | undefined, canCreate: boolean) => ['flashcards', noteId, userId, canCreate] as const;
+
+/** A user's flashcard-set metadata by note id: all of them, or one class's (`classId`). */
+export const flashcardSetMetadataKey = (userId: string, classId: string | null | undefined) => ['flashcardSetMetadata', userId, classId] as const;
+
+/** The assignments of a class made from one of its notes, as its teacher lists them. */
+export const noteAssignmentsKey = (noteId: string, classId: string) => ['noteAssignments', noteId, classId] as const;
+
+/**
  * The taker's current submission of a quiz or an assignment. `name` tells the readers apart
  * ("quizSubmissions", "assignmentQuizSubmissions", "assignmentSubmission"); the source record
  * is part of the key, so an edited quiz or assignment starts a new entry.
@@ -94,3 +106,6 @@ export const classAssignmentsKey = (classId: string, userId: string, isTeacher: 
 /** Every assignment of the listed classes as the viewer's rows. */
 export const allAssignmentsKey = (classIds: readonly string[], userId: string, isTeacher: boolean) =>
   ['allAssignments', classIds, userId, isTeacher] as const;
+
+/** The full record of one assignment (questions and answer key included) as the viewer reads it. */
+export const assignmentKey = (classId: string, assignmentId: string) => ['assignment', classId, assignmentId] as const;

@@ -28,47 +28,61 @@ interface OwnedItem extends Record<string, unknown> {
   userId?: string | null;
 }
 
-// The last visibility update of each note's quizzes; the next one waits for it.
-const quizUpdatesInFlight = new Map<string, Promise<unknown>>();
+/**
+ * Runs the visibility updates of one note's records one after another: `job` starts once the
+ * update requested before it for the same note has settled, whatever its outcome, so an older
+ * update never lands after a newer one.
+ */
+function oneNoteAtATime() {
+  const inFlight = new Map<string, Promise<unknown>>();
+  return (noteId: string, job: () => Promise<void>): Promise<void> => {
+    const update = (inFlight.get(noteId) ?? Promise.resolve()).then(job);
+    const settled = update.catch(() => undefined);
+    inFlight.set(noteId, settled);
+    void settled.then(() => {
+      if (inFlight.get(noteId) === settled) inFlight.delete(noteId);
+    });
+    return update;
+  };
+}
+
+const quizUpdates = oneNoteAtATime();
+const flashcardSetUpdates = oneNoteAtATime();
+
+/**
+ * The flag a note's records are to take: the note's own as the app holds it when the update
+ * starts (the given flag when the note is not loaded). A late or retried update of a flag the
+ * note no longer has then cannot leave its records more public than the note.
+ */
+function targetVisibility(userId: string, noteId: string, asked: boolean): boolean {
+  const note = readEntry<Note>(noteKey(noteId, userId));
+  return note ? noteIsEffectivelyPublic(note) : asked;
+}
 
 /**
  * Sets `public` on every quiz of the note that `userId` owns; the writes of one update go out
- * together. The value sent is the note's as the app holds it when the update starts (the
- * given flag when the note is not loaded): a late or retried update of a flag the note no
- * longer has then cannot leave its quizzes more public than the note. Updates of one note go
- * out one after another, so an older one never lands after a newer one.
+ * together, to the flag the note has (`targetVisibility`).
  */
 export function updateQuizzesVisibilityByNoteId({ userId, noteId, public: isPublic }: VisibilityChange): Promise<void> {
-  const previous = quizUpdatesInFlight.get(noteId) ?? Promise.resolve();
-  const update = previous.then(async () => {
-    const note = readEntry<Note>(noteKey(noteId, userId));
-    const target = note ? noteIsEffectivelyPublic(note) : isPublic;
+  return quizUpdates(noteId, async () => {
+    const target = targetVisibility(userId, noteId, isPublic);
     const quizzes = await listData<OwnedItem & { quizId: string }>(listQuizIdByNote, 'quizId', { noteId }, 'listQuizByNoteId');
     const own = Object.values(quizzes).filter((quiz) => quiz.userId === userId);
     await Promise.all(own.map((quiz) => mutateRecord(updateQuiz, 'updateQuiz', { userId, quizId: quiz.quizId, public: target })));
   });
-  const settled = update.catch(() => undefined);
-  quizUpdatesInFlight.set(noteId, settled);
-  void settled.then(() => {
-    if (quizUpdatesInFlight.get(noteId) === settled) quizUpdatesInFlight.delete(noteId);
-  });
-  return update;
 }
 
-/** Sets `public` on every flashcard set of the note that `userId` owns, one after another. */
-export async function updateFlashcardSetVisibilityByNoteId({ userId, noteId, public: isPublic }: VisibilityChange): Promise<void> {
-  const sets = await listData<OwnedItem & { flashcardSetId: string }>(
-    listFlashcardSetIdByNote,
-    'flashcardSetId',
-    { noteId },
-    'listFlashcardSetByNote',
-  );
-  for (const set of Object.values(sets)) {
-    if (set.userId !== userId) continue;
-    await mutateRecord(updateFlashcardSet, 'updateFlashcardSet', {
-      userId,
-      flashcardSetId: set.flashcardSetId,
-      public: isPublic,
-    });
-  }
+/**
+ * Sets `public` on every flashcard set of the note that `userId` owns, one after another, to
+ * the flag the note has (`targetVisibility`); the first refused write stops the rest.
+ */
+export function updateFlashcardSetVisibilityByNoteId({ userId, noteId, public: isPublic }: VisibilityChange): Promise<void> {
+  return flashcardSetUpdates(noteId, async () => {
+    const target = targetVisibility(userId, noteId, isPublic);
+    const sets = await listData<OwnedItem & { flashcardSetId: string }>(listFlashcardSetIdByNote, 'flashcardSetId', { noteId }, 'listFlashcardSetByNote');
+    for (const set of Object.values(sets)) {
+      if (set.userId !== userId) continue;
+      await mutateRecord(updateFlashcardSet, 'updateFlashcardSet', { userId, flashcardSetId: set.flashcardSetId, public: target });
+    }
+  });
 }

@@ -46,45 +46,56 @@ describe('quizzes follow their note', () => {
   });
 });
 
-describe('quizzes are never more public than their note', () => {
-  const ownQuizzes = () => ({ items: [{ userId: 'me', quizId: 'a' }] });
+const kinds = [
+  { kind: 'quizzes', list: 'listQuizByNoteId', write: 'updateQuiz', own: () => ({ items: [{ userId: 'me', quizId: 'a' }] }), update: updateQuizzesVisibilityByNoteId },
+  {
+    kind: 'flashcard sets',
+    list: 'listFlashcardSetByNote',
+    write: 'updateFlashcardSet',
+    own: () => ({ items: [{ userId: 'me', flashcardSetId: 's1' }] }),
+    update: updateFlashcardSetVisibilityByNoteId,
+  },
+];
 
+describe.each(kinds)('$kind are never more public than their note', ({ kind, list, write, own, update }) => {
   it.each([
     ['a private note', { public: false }, true, false],
     ['a public note', { public: true }, false, true],
     ['a class note its class keeps private', { public: true, classId: 'c1', classPublic: false }, true, false],
   ])('follow %s as the app holds it, whatever an older update asked', async (_case, note, asked, sent) => {
-    const noteId = `n-${_case}`;
+    const noteId = `n-${kind}-${_case}`;
     await updateEntry(noteKey(noteId, 'me'), { noteId, userId: 'me', ...note });
-    const backend = fakeBackend(api, { listQuizByNoteId: ownQuizzes, updateQuiz: (input) => input });
-    await updateQuizzesVisibilityByNoteId({ userId: 'me', noteId, public: asked });
-    expect(backend.callsTo('updateQuiz').map((c) => c.input.public)).toEqual([sent]);
+    const backend = fakeBackend(api, { [list]: own, [write]: (input) => input });
+    await update({ userId: 'me', noteId, public: asked });
+    expect(backend.callsTo(write).map((c) => c.input.public)).toEqual([sent]);
   });
 
-  it("starts an update of a note's quizzes only once the one before it is answered", async () => {
+  it("start an update of a note's records only once the one before it is answered", async () => {
     let answer!: () => void;
     const held = new Promise<void>((resolve) => (answer = resolve));
     const backend = fakeBackend(api, {
-      listQuizByNoteId: ownQuizzes,
-      updateQuiz: async (input) => {
+      [list]: own,
+      [write]: async (input) => {
         if (input.public === true) await held;
         return input;
       },
     });
-    const first = updateQuizzesVisibilityByNoteId({ userId: 'me', noteId: 'n-order', public: true });
-    const second = updateQuizzesVisibilityByNoteId({ userId: 'me', noteId: 'n-order', public: false });
+    const noteId = `n-order-${kind}`;
+    const first = update({ userId: 'me', noteId, public: true });
+    const second = update({ userId: 'me', noteId, public: false });
     await jest.advanceTimersByTimeAsync(0);
-    expect(backend.callsTo('listQuizByNoteId')).toHaveLength(1);
+    expect(backend.callsTo(list)).toHaveLength(1);
     answer();
     await Promise.all([first, second]);
-    expect(backend.callsTo('updateQuiz').map((c) => c.input.public)).toEqual([true, false]);
+    expect(backend.callsTo(write).map((c) => c.input.public)).toEqual([true, false]);
   });
 
-  it('goes on with the next update after a failed one', async () => {
-    fakeBackend(api, { listQuizByNoteId: ownQuizzes, updateQuiz: (input) => (input.public ? refused() : input) });
-    const failing = updateQuizzesVisibilityByNoteId({ userId: 'me', noteId: 'n-fail', public: true });
-    const next = updateQuizzesVisibilityByNoteId({ userId: 'me', noteId: 'n-fail', public: false });
-    await expect(failing).rejects.toThrow('updateQuiz');
+  it('go on with the next update after a failed one', async () => {
+    fakeBackend(api, { [list]: own, [write]: (input) => (input.public ? refused() : input) });
+    const noteId = `n-fail-${kind}`;
+    const failing = update({ userId: 'me', noteId, public: true });
+    const next = update({ userId: 'me', noteId, public: false });
+    await expect(failing).rejects.toThrow(write);
     await expect(next).resolves.toBeUndefined();
   });
 });
