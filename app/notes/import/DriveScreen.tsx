@@ -411,6 +411,7 @@ export default function DriveScreen({ navigation, route }: StackProps<'Drive'>) 
         <View style={[styles.searchField, { backgroundColor: dark ? '#353535' : '#f3f3f3', width: search ? width - 80 : width - 32 }]}>
           <MaterialIcons name="search" size={20} color={colorPalette.greyTextColor} />
           <TextInput
+            accessibilityLabel="Search your Drive"
             value={search}
             onChangeText={setSearch}
             placeholder={t('AnimatedSearchBar.search')}

@@ -3,7 +3,7 @@
  * progress of its own, so the stages are the client's: the upload, each look for the result
  * (n of 10), and the end.
  */
-import { FilePickerUnavailableError } from '../../platform/filePicker';
+import { FilePickerUnavailableError } from '../../platform/pickedFile';
 import type { ToastOptions } from '../../ui/toast/Toast';
 import { t } from '../../strings';
 import { ConversionError, type ConversionStage } from './conversion';

@@ -1,0 +1,216 @@
+/**
+ * The import popup: its rows, the Drive sign-in (a stored token reused until its expiry, else
+ * Google sign-in), the camera and gallery routes, and the device-file import with its overlay,
+ * its refusals and toasts, cancelling, and the new note it opens.
+ */
+import React from 'react';
+import { act, fireEvent, render, screen } from '@testing-library/react-native';
+
+import { pickFile } from '../../../platform/filePicker';
+import { setGoogleSignInProvider, type GoogleSignInProvider } from '../../../platform/googleSignIn';
+import { FilePickerUnavailableError, type FilePickResult } from '../../../platform/pickedFile';
+import { reportError } from '../../../platform/reportError';
+import { ToastContext } from '../../../ui/toast/Toast';
+import { ImportDialog } from '../../ImportDialog';
+import { recordingNavigation } from '../../__fixtures__/notesWorld';
+import { values as secure } from '../__fixtures__/memorySecureStore';
+import { ConversionError, importFile, importImage, type ConversionOptions } from '../conversion';
+import { getFileExtension, getImportTypeFromFileType, titleFromFileName } from '../deviceFiles';
+import { takeDriveSession } from '../driveAuth';
+
+jest.mock('expo-secure-store', () => require('../__fixtures__/memorySecureStore'));
+jest.mock('../../../platform/filePicker', () => ({ pickFile: jest.fn(), readFileBytes: jest.fn() }));
+jest.mock('../conversion', () => ({ ...jest.requireActual('../conversion'), importFile: jest.fn(), importImage: jest.fn() }));
+jest.mock('../../../platform/reportError', () => ({ reportError: jest.fn() }));
+
+const signIn = { logInAsync: jest.fn(), logOutAsync: jest.fn() } satisfies GoogleSignInProvider;
+
+beforeEach(() => {
+  jest.useFakeTimers({ now: new Date('2024-05-01T12:00:00.000Z') });
+  secure.clear();
+  for (const mock of [pickFile, importFile, importImage, reportError, signIn.logInAsync]) jest.mocked(mock).mockReset();
+  setGoogleSignInProvider(signIn);
+  takeDriveSession();
+});
+afterEach(() => {
+  act(() => void jest.runOnlyPendingTimers());
+  jest.useRealTimers();
+});
+
+const advance = (ms: number) => act(() => jest.advanceTimersByTimeAsync(ms));
+
+function openPopup(classId?: string) {
+  const { navigation, moves } = recordingNavigation();
+  const showToast = jest.fn();
+  const setImport = jest.fn();
+  render(
+    <ToastContext.Provider value={{ toast: { current: { showToast } } as never }}>
+      <ImportDialog visible setImport={setImport} navigation={navigation as never} classId={classId} />
+    </ToastContext.Provider>,
+  );
+  return { moves, showToast, setImport };
+}
+
+const picked = (name: string): FilePickResult => ({ canceled: false, file: { name, uri: `file:///${name}` } });
+
+describe('file names', () => {
+  test.each([
+    ['Lecture.notes.pdf', 'pdf', 'Lecture.notes', 'PDF'],
+    ['Scan.JPG', 'jpg', 'Scan', undefined],
+    ['slides.pptx', 'pptx', 'slides', 'PPT'],
+    ['essay.doc', 'doc', 'essay', 'WORD'],
+    ['README', 'readme', 'README', undefined],
+    ['photo.heic', 'heic', 'photo', undefined],
+    ['dir.d/file', 'd/file', 'dir.d/file', undefined],
+  ])('%s: extension %j, title %j, import type of its given type %j', (name, extension, title, importType) => {
+    expect(getFileExtension(name)).toBe(extension);
+    expect(titleFromFileName(name)).toBe(title);
+    expect(getImportTypeFromFileType(name.substring(name.lastIndexOf('.') + 1))).toBe(importType);
+  });
+
+  test('the import type is read with the type as given: "jpg" is a picture, "JPG" is none', () => {
+    expect([getImportTypeFromFileType('jpg'), getImportTypeFromFileType('JPG'), getImportTypeFromFileType('txt')]).toEqual(['IMAGE', undefined, 'TXT']);
+  });
+});
+
+describe('device files', () => {
+  test('a PDF shows the overlay with its stage, then opens as a new note with its escaped text and kept file', async () => {
+    jest.mocked(pickFile).mockResolvedValue(picked('Lecture.notes.pdf'));
+    let finish!: () => void;
+    jest.mocked(importFile).mockImplementation(async (_file, options?: ConversionOptions) => {
+      options?.onProgress?.({ stage: 'converting', poll: 3, of: 10 });
+      await new Promise<void>((resolve) => (finish = resolve));
+      return { content: 'Atoms\n\n<Atoms> & ions', file: 'https://kept/x.pdf', fileType: 'pdf' };
+    });
+    const { moves, setImport } = openPopup();
+    fireEvent.press(screen.getByRole('button', { name: 'Device Files' }));
+    expect(setImport).toHaveBeenCalledWith(false);
+    await advance(0);
+    expect(screen.getByTestId('import-progress')).toBeTruthy();
+    expect(screen.getByText('Converting… check 3 of 10')).toBeTruthy();
+    expect(jest.mocked(importFile).mock.calls[0]![0]).toEqual({ name: 'Lecture.notes.pdf', uri: 'file:///Lecture.notes.pdf' });
+    await act(async () => finish());
+    expect(screen.queryByTestId('import-progress')).toBeNull();
+    const noteId = (moves[0]!.params as { noteId: string }).noteId;
+    expect(moves).toEqual([
+      {
+        name: 'NoteEditor',
+        params: {
+          noteId,
+          isNewNote: true,
+          note: { noteId, title: 'Lecture.notes', content: '<h1>Lecture.notes</h1><p>Atoms</p><p>&lt;Atoms&gt; &amp; ions</p>', file: 'https://kept/x.pdf', importType: 'PDF' },
+        },
+      },
+    ]);
+  });
+
+  test('a picture goes to recognition; a heic one has no import type and no file; the class comes along', async () => {
+    jest.mocked(pickFile).mockResolvedValue(picked('board.heic'));
+    jest.mocked(importImage).mockResolvedValue({ content: 'Seen text', fileType: 'heic' });
+    const { moves } = openPopup('class-3');
+    fireEvent.press(screen.getByRole('button', { name: 'Device Files' }));
+    await advance(0);
+    expect(importFile).not.toHaveBeenCalled();
+    expect((moves[0]!.params as { note: object }).note).toEqual({ noteId: expect.any(String), title: 'board', content: '<h1>board</h1><p>Seen text</p>', classId: 'class-3' });
+  });
+
+  test.each([
+    ['a text file', picked('todo.txt'), null, 'The file may be too large or an unsupported type!'],
+    ['a file without a dot', picked('Makefile'), null, 'The file may be too large or an unsupported type!'],
+    ['an encrypted PDF', picked('secret.pdf'), new ConversionError('unreadable'), 'The file could not be read. It may be damaged or protected by a password.'],
+    ['a huge PDF', picked('huge.pdf'), new ConversionError('too_large'), 'The file is too large to import.'],
+  ])('%s: the overlay stays a second, then the error toast; no note', async (_what, file, failure, description) => {
+    jest.mocked(pickFile).mockResolvedValue(file);
+    if (failure) jest.mocked(importFile).mockRejectedValue(failure);
+    const { moves, showToast } = openPopup();
+    fireEvent.press(screen.getByRole('button', { name: 'Device Files' }));
+    await advance(999);
+    expect(screen.getByTestId('import-progress')).toBeTruthy();
+    expect(showToast).not.toHaveBeenCalled();
+    await advance(1);
+    expect(screen.queryByTestId('import-progress')).toBeNull();
+    expect(showToast).toHaveBeenCalledTimes(1);
+    expect(showToast.mock.calls[0]![0]).toMatchObject({ title: 'Error importing file', description, position: 'bottom', animation: 'slide' });
+    expect(reportError).toHaveBeenCalledTimes(1);
+    expect(moves).toEqual([]);
+  });
+
+  test('a cancelled picker closes the card and does nothing else; a phone without a picker says so', async () => {
+    jest.mocked(pickFile).mockResolvedValueOnce({ canceled: true }).mockRejectedValueOnce(new FilePickerUnavailableError());
+    const { moves, showToast } = openPopup();
+    fireEvent.press(screen.getByRole('button', { name: 'Device Files' }));
+    expect(screen.getByTestId('device-files-dialog')).toBeTruthy();
+    await advance(0);
+    expect(screen.queryByTestId('device-files-dialog')).toBeNull();
+    expect([moves, showToast.mock.calls]).toEqual([[], []]);
+
+    fireEvent.press(screen.getByRole('button', { name: 'Device Files' }));
+    await advance(0);
+    expect(showToast.mock.calls[0]![0]).toMatchObject({ description: 'Files cannot be picked on this device yet.' });
+    expect(moves).toEqual([]);
+  });
+
+  test('Cancel on the overlay stops the conversion: no note and no toast', async () => {
+    jest.mocked(pickFile).mockResolvedValue(picked('long.docx'));
+    jest.mocked(importFile).mockImplementation(
+      (_file, options?: ConversionOptions) => new Promise((_resolve, reject) => options?.signal?.addEventListener('abort', () => reject(new ConversionError('cancelled')))),
+    );
+    const { moves, showToast } = openPopup();
+    fireEvent.press(screen.getByRole('button', { name: 'Device Files' }));
+    await advance(0);
+    fireEvent.press(screen.getByRole('button', { name: 'Cancel' }));
+    await advance(2000);
+    expect(screen.queryByTestId('import-progress')).toBeNull();
+    expect([moves, showToast.mock.calls, jest.mocked(reportError).mock.calls]).toEqual([[], [], []]);
+  });
+});
+
+describe('the other rows', () => {
+  const storeTokens = (expiration: string) =>
+    secure.set('@DeviceStorage:Dev:GDriveTokens', JSON.stringify({ token: 'stored-token', expiration, refreshToken: 'stored-refresh' }));
+
+  test('a stored token expiring right now is reused; Drive opens with the class and nothing else in its route', async () => {
+    storeTokens('2024-05-01T12:00:00.000Z');
+    const { moves } = openPopup('class-9');
+    fireEvent.press(screen.getByRole('button', { name: 'Google Drive' }));
+    await advance(0);
+    expect(signIn.logInAsync).not.toHaveBeenCalled();
+    expect(moves).toEqual([{ name: 'Drive', params: { classId: 'class-9' } }]);
+    expect(takeDriveSession()).toMatchObject({ token: 'stored-token', refreshToken: 'stored-refresh', expiration: '2024-05-01T12:00:00.000Z' });
+  });
+
+  test('one second past its expiry Google sign-in runs, and its token lasts 59 minutes', async () => {
+    storeTokens('2024-05-01T11:59:59.000Z');
+    signIn.logInAsync.mockResolvedValue({ type: 'success', accessToken: 'fresh', refreshToken: 'r', user: { name: 'Ann' } });
+    const { moves } = openPopup();
+    fireEvent.press(screen.getByRole('button', { name: 'Google Drive' }));
+    await advance(0);
+    expect(moves).toEqual([{ name: 'Drive', params: { classId: undefined } }]);
+    expect(takeDriveSession()).toEqual({ token: 'fresh', refreshToken: 'r', expiration: new Date('2024-05-01T12:59:00.000Z'), user: { name: 'Ann' } });
+  });
+
+  test.each([
+    ['cancelled', async () => ({ type: 'cancel' as const })],
+    ['an error', async () => ({ type: 'error' as const, error: 'access_denied' })],
+    ['a failure', async () => Promise.reject(new Error('offline'))],
+  ])('a sign-in that ends in %s opens nothing', async (_what, answer) => {
+    signIn.logInAsync.mockImplementation(answer);
+    const { moves, setImport } = openPopup();
+    fireEvent.press(screen.getByRole('button', { name: 'Google Drive' }));
+    await advance(0);
+    expect(setImport).toHaveBeenCalledWith(false);
+    expect(moves).toEqual([]);
+  });
+
+  test('the scan and gallery rows close the popup and open their screens for the class', () => {
+    const { moves, setImport } = openPopup('class-1');
+    fireEvent.press(screen.getByRole('button', { name: 'Scan your notes' }));
+    fireEvent.press(screen.getByRole('button', { name: 'Pick an image' }));
+    expect(setImport.mock.calls).toEqual([[false], [false]]);
+    expect(moves).toEqual([
+      { name: 'Camera', params: { classId: 'class-1' } },
+      { name: 'ImagePicker', params: { classId: 'class-1' } },
+    ]);
+    expect(screen.queryByRole('button', { name: 'Web Scraping' })).toBeNull();
+  });
+});
