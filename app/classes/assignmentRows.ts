@@ -169,6 +169,8 @@ export function useClassAssignments(classId: string | null | undefined): { rows:
   return { rows: data ?? null };
 }
 
+const NO_ROWS: AssignmentRows = Object.freeze({}) as AssignmentRows;
+
 /** Every assignment over the user's classes; null while the classes or their assignments load. */
 export function useAllAssignmentsMetadata(): { allAssignments: AssignmentRows | null } {
   const { userId, isTeacher } = useCurrentUser();
@@ -176,5 +178,5 @@ export function useAllAssignmentsMetadata(): { allAssignments: AssignmentRows | 
   const ids = useMemo(() => (courseIds ? [...courseIds].sort() : null), [courseIds]);
   const key = ids && userId ? allAssignmentsKey(ids, userId, !!isTeacher) : null;
   const { data } = useSWRWithErrorLogging<AssignmentRows>(key, fetchAllAssignments as never);
-  return { allAssignments: ids && ids.length === 0 ? {} : (data ?? null) };
+  return { allAssignments: ids && ids.length === 0 ? NO_ROWS : (data ?? null) };
 }

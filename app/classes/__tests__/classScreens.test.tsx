@@ -1,0 +1,150 @@
+/**
+ * The Classes tab and the class screen over the stand-in backend: which layout shows while
+ * the list loads and once it is known, the recent assignments and where a tap leads, and the
+ * class page's status tabs, sheet and buttons.
+ */
+import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
+
+import { classesBackend, fakeClass, freshId, renderScreen, studentUser, teacherUser } from '../__fixtures__/classWorld';
+import { ClassDashboardScreen } from '../screens/ClassDashboardScreen';
+import { ClassScreen } from '../screens/ClassScreen';
+
+jest.mock('@react-navigation/native', () => ({
+  ...jest.requireActual('@react-navigation/native'),
+  useNavigation: () => ({ navigate: jest.fn() }),
+}));
+jest.mock('expo-haptics', () => ({ selectionAsync: jest.fn(async () => {}) }));
+
+beforeEach(() => {
+  jest.spyOn(console, 'warn').mockImplementation(() => {});
+  jest.spyOn(console, 'error').mockImplementation(() => {});
+});
+afterEach(() => jest.restoreAllMocks());
+
+const nowS = () => Math.floor(Date.now() / 1000);
+
+describe('the Classes tab', () => {
+  test('while the list loads: skeletons, never the empty panel; a known empty list: the teacher\'s create panel', async () => {
+    const backend = classesBackend();
+    const user = teacherUser(freshId('teacher'));
+    let release!: () => void;
+    const held = new Promise<void>((resolve) => (release = resolve));
+    backend.on({ listClassesByTeacher: async () => (await held, { items: [], nextToken: null }) });
+    const view = renderScreen(ClassDashboardScreen, user);
+    expect(screen.getAllByLabelText('Loading').length).toBeGreaterThan(0);
+    expect(screen.queryByText('Create a class')).toBeNull();
+    await act(async () => release());
+    fireEvent.press(await screen.findByText('Create'));
+    expect(view.moves).toEqual([{ name: 'ClassSettings', params: { mode: 'create' } }]);
+  });
+
+  test('a student with no class tries to join even with an empty code, and is told it failed', async () => {
+    const backend = classesBackend();
+    const view = renderScreen(ClassDashboardScreen, studentUser());
+    fireEvent.press(await screen.findByText('Join'));
+    await waitFor(() => expect(view.toasts).toHaveLength(1));
+    expect(view.toasts[0]!.title).toBe('There is no class with the given code. Please try again!');
+    expect(backend.callsTo('getByClassCode').map((c) => c.input)).toEqual([{ classCode: '' }]);
+  });
+
+  test('recent assignments of every class, latest due first, and where a tapped one leads', async () => {
+    const backend = classesBackend();
+    const user = teacherUser(freshId('teacher'));
+    const first = fakeClass({ teacherId: user.userId, name: 'Zoology', updated: '2000' });
+    const second = fakeClass({ teacherId: user.userId, name: 'Algebra', updated: '1000' });
+    for (const course of [first, second]) backend.server.classes[course.classId!] = course;
+    const assignment = (classId: string, name: string, status: string, dueDate: number) => ({ assignmentId: freshId('a'), classId, name, status, dueDate, startDate: dueDate - 3600, assignedStudents: [] });
+    for (const a of [
+      assignment(first.classId!, 'Due tomorrow', 'ACTIVE', nowS() + 86_400),
+      assignment(second.classId!, 'Later', 'UPCOMING', nowS() + 40 * 86_400),
+      assignment(second.classId!, 'Long ago', 'COMPLETED', nowS() - 40 * 86_400),
+    ]) {
+      backend.server.assignments[a.assignmentId] = a;
+    }
+    const view = renderScreen(ClassDashboardScreen, user);
+    await screen.findByText('Due tomorrow');
+    expect(screen.getAllByRole('button', { name: /^(Due tomorrow|Later|Long ago)$/ }).map((b) => b.props.accessibilityLabel)).toEqual(['Later', 'Due tomorrow']);
+    // The carousel: oldest class first.
+    expect(screen.getAllByRole('button', { name: /^(Zoology|Algebra)$/ }).map((b) => b.props.accessibilityLabel)).toEqual(['Algebra', 'Zoology']);
+
+    fireEvent.press(screen.getByRole('button', { name: 'Due tomorrow' }));
+    fireEvent.press(screen.getByRole('button', { name: 'Later' }));
+    fireEvent.press(screen.getByRole('button', { name: 'Zoology' }));
+    expect(view.moves.map((m) => m.name)).toEqual(['AssignmentStats', 'AssignmentSettings', 'Class']);
+    expect(view.moves[2]!.params).toEqual({ classId: first.classId });
+  });
+});
+
+describe('the class screen', () => {
+  function studentInClass() {
+    const backend = classesBackend();
+    const user = studentUser();
+    const course = fakeClass({ enrolledStudents: [user.userId!], name: 'Chemistry' });
+    backend.server.classes[course.classId!] = course;
+    const add = (name: string, status: string, fields = {}) => {
+      const a = { assignmentId: freshId('a'), classId: course.classId!, name, status, dueDate: nowS() + 86_400, startDate: 1_772_373_900, numQuestions: 4, ...fields };
+      backend.server.assignments[a.assignmentId] = a;
+      return a;
+    };
+    const done = add('Finished quiz', 'ACTIVE');
+    add('Open quiz', 'ACTIVE');
+    add('Next week', 'UPCOMING');
+    add('Draft', 'INACTIVE');
+    backend.server.submissions.s1 = { submissionId: 's1', userId: user.userId, classId: course.classId, assignmentId: done.assignmentId, isComplete: true, score: 0.75, updated: '1700000000000', submittedAnswers: [] };
+    return { backend, user, classId: course.classId! };
+  }
+
+  test('a student\'s completed active assignment counts and shows as submitted, and only the toast answers a tap on it', async () => {
+    const { user, classId } = studentInClass();
+    const view = renderScreen(ClassScreen, user, { classId });
+    await screen.findByText('Open quiz');
+    expect(screen.queryByText('Finished quiz')).toBeNull();
+    expect(screen.queryByText('Draft')).toBeNull();
+
+    jest.useFakeTimers();
+    fireEvent.press(screen.getByRole('button', { name: 'Status: Active' }));
+    expect(screen.getByLabelText('Submitted, 1 Assignment')).toBeTruthy();
+    expect(screen.getByLabelText('Active, 1 Assignment')).toBeTruthy();
+    fireEvent.press(screen.getByLabelText('Submitted, 1 Assignment'));
+    // The tab changes 300 ms after the sheet starts closing.
+    await act(async () => jest.advanceTimersByTime(299));
+    expect(screen.queryByText('Finished quiz')).toBeNull();
+    await act(async () => jest.advanceTimersByTime(1));
+    jest.useRealTimers();
+    fireEvent.press(await screen.findByRole('button', { name: 'Finished quiz' }));
+    expect(view.toasts.map((t) => t.title)).toEqual(['You have already submitted this assignment!']);
+    expect(view.moves).toEqual([]);
+  });
+
+  test('an upcoming assignment tells when it opens, from its start', async () => {
+    const { user, classId } = studentInClass();
+    const view = renderScreen(ClassScreen, user, { classId });
+    await screen.findByText('Open quiz');
+    jest.useFakeTimers();
+    fireEvent.press(screen.getByRole('button', { name: 'Status: Active' }));
+    fireEvent.press(screen.getByLabelText('Upcoming, 1 Assignment'));
+    await act(async () => jest.advanceTimersByTime(300));
+    jest.useRealTimers();
+    fireEvent.press(await screen.findByRole('button', { name: 'Next week' }));
+    // 1 March 2026, 14:05 UTC.
+    expect(view.toasts.map((t) => t.title)).toEqual(['This assignment will open at 3/1 2:05 pm']);
+  });
+
+  test('a teacher\'s buttons: the plus only explains, the band notifies the class and opens the notes', async () => {
+    const backend = classesBackend();
+    const user = teacherUser(freshId('teacher'));
+    const course = fakeClass({ teacherId: user.userId, name: 'Physics' });
+    backend.server.classes[course.classId!] = course;
+    const view = renderScreen(ClassScreen, user, { classId: course.classId });
+    await screen.findByText('Physics');
+    fireEvent.press(screen.getByLabelText('New assignment'));
+    expect(view.toasts.map((t) => [t.title, t.description])).toEqual([["Can't create assignment.", 'Mobile does not currently support creating assignments. Please use the web version.']]);
+    fireEvent.press(screen.getByText('Notify class'));
+    fireEvent.press(screen.getByText('View notes'));
+    expect(screen.getByText('Share notes with your class!')).toBeTruthy();
+    fireEvent.press(screen.getByLabelText('New class note'));
+    expect(view.moves.map((m) => m.name)).toEqual(['NotifyStudents', 'NoteEditor']);
+    const note = view.moves[1]!.params as { noteId: string; note: object; isNewNote: boolean };
+    expect(note).toEqual({ noteId: expect.any(String), note: { noteId: note.noteId, classId: course.classId }, isNewNote: true });
+  });
+});
