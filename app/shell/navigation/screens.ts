@@ -16,6 +16,15 @@ import { SetupProfile } from '../../accounts/screens/SetupProfile';
 import { Walkthrough } from '../../accounts/screens/Walkthrough';
 import { Notebook } from '../../notes/Notebook';
 import { NoteEditor } from '../../notes/editor/NoteEditor';
+import {
+  ClassDashboardScreen,
+  ClassScreen,
+  ClassSettingsScreen,
+  InviteStudentLinkScreen,
+  InviteStudentScreen,
+  JoinClassScreen,
+  NotifyStudentsScreen,
+} from '../../classes';
 import CameraScreen from '../../notes/import/CameraScreen';
 import DriveScreen from '../../notes/import/DriveScreen';
 import ImagePickerScreen from '../../notes/import/ImagePickerScreen';
@@ -43,6 +52,13 @@ const built: Partial<Record<StackRoute | HomeTab, React.ComponentType<any>>> = {
   AccountTypeTeacher,
   Notebook,
   NoteEditor,
+  Classes: ClassDashboardScreen,
+  Class: ClassScreen,
+  ClassSettings: ClassSettingsScreen,
+  JoinClass: JoinClassScreen,
+  InviteStudent: InviteStudentScreen,
+  InviteStudentLink: InviteStudentLinkScreen,
+  NotifyStudents: NotifyStudentsScreen,
   Drive: DriveScreen,
   Camera: CameraScreen,
   ImagePicker: ImagePickerScreen,
