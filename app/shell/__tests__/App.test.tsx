@@ -71,11 +71,13 @@ describe('start-up', () => {
     expect(screen.getAllByTestId('screen-Welcome')).toHaveLength(1);
   });
 
+  const SET_UP_USER = JSON.stringify({ user: { ID: 'u1', accountType: 'Student', birthday: '2000-01-05', username: 'u1' } });
   test.each([
     ['nothing stored', {}, 'screen-Welcome'],
     ['the walkthrough seen', { VisitedWalkthrough: 'true' }, 'screen-Login'],
-    ['a signed-in user without the walkthrough flag', { cachedUser: '{"user":{"ID":"u1"}}' }, 'screen-Explore'],
-    ['a signed-in user', { VisitedWalkthrough: 'true', cachedUser: '{"user":{"ID":"u1"}}' }, 'screen-Explore'],
+    // Set up, as a user who has come through the set-up screens: otherwise Explore sends them there.
+    ['a signed-in user without the walkthrough flag', { cachedUser: SET_UP_USER }, 'screen-Explore'],
+    ['a signed-in user', { VisitedWalkthrough: 'true', cachedUser: SET_UP_USER }, 'screen-Explore'],
     ['an empty walkthrough flag', { VisitedWalkthrough: '' }, 'screen-Welcome'],
   ])('with %s it opens the right first route', async (_name, stored: Record<string, string>, expected) => {
     await AsyncStorage.multiSet(Object.entries(stored));
