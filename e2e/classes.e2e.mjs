@@ -1,6 +1,7 @@
 // Classes in the browser against the real backend, with two people in two browser profiles:
 // a teacher creates a class (an empty name is refused), turns the class screen's pages with a
-// mouse drag and the wheel and switches its status tab, invites a student and notifies the
+// mouse drag and the wheel, folds the band with the search and switches the status tab through
+// its sheet, invites a student and notifies the
 // class (a lost connection is reported and the form kept); the student, from a fresh profile,
 // is refused for a wrong code, joins by the class code, finds the invitation and the
 // notification's e-mail in the outbox, and sees the class on the Classes tab.
@@ -104,6 +105,17 @@ suite.test('a teacher creates and notifies a class; a student joins it by code a
     await t.mouse.move(195, 420);
     await t.mouse.wheel(0, -240);
     await waitFor(async () => (await notesPageTop(t)) > 800, 'the class page after a wheel up');
+    // The search field folds the band (the keyboard's part in the browser) and holds the pages still.
+    const bandHeight = () => t.getByTestId('class-band').evaluate((node) => node.getBoundingClientRect().height);
+    const open = await bandHeight();
+    await t.getByRole('button', { name: 'Search assignments' }).click();
+    await waitFor(async () => (await bandHeight()) < open / 3, 'the band folded while searching');
+    await t.mouse.move(195, 600);
+    await t.mouse.wheel(0, 240);
+    await t.waitForTimeout(600);
+    assert.ok((await notesPageTop(t)) > 800, 'no page turn while the search is open');
+    await t.getByTestId('class-page').getByRole('button', { name: 'Cancel' }).click();
+    await waitFor(async () => Math.abs((await bandHeight()) - open) < 1, 'the band open again');
     await t.getByRole('button', { name: 'Status: Active' }).click();
     await t.getByLabel('Completed, 0 Assignments').click();
     await t.getByRole('button', { name: 'Status: Completed' }).waitFor();

@@ -95,7 +95,7 @@ function accessorsOf(who: Person, classId = '') {
   return rtl.renderHook(() => ({ list: courses.useCourses(), one: courses.useCourse(classId), join: enrol.useEnroll() }), { wrapper });
 }
 
-function outbox(to: string): Array<{ kind: string; subject?: string; html?: string }> {
+function outbox(to: string): { kind: string; subject?: string; html?: string }[] {
   const dir = path.join(server.dataDir, 'outbox');
   return fs
     .readdirSync(dir)

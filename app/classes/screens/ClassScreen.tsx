@@ -247,7 +247,7 @@ export function ClassScreen({ navigation, route }: StackProps<'Class'>) {
           if (Platform.OS === 'web') band.fold();
         }}
       />
-      <Animated.View style={[styles.band, { backgroundColor: color, height: bandHeight }]}>
+      <Animated.View testID="class-band" style={[styles.band, { backgroundColor: color, height: bandHeight }]}>
         <Animated.View style={[styles.bandContent, { opacity: bandContentOpacity }]}>
           <ClassBandPicture width={0.6 * width} height={0.2 * pageHeight} />
           <View style={styles.pills}>
