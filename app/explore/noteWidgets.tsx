@@ -1,7 +1,7 @@
 /**
- * The note card and the recently viewed notes belong to the notes feature, which the explore
- * screens do not import; the app root hands them in (`provideNoteWidgets`). The stand-ins
- * below keep a screen usable on its own, in a test or a second entry point.
+ * The note card belongs to the notes feature, which the explore screens do not import; the
+ * app root hands it in (`provideNoteWidgets`). The stand-in below keeps a screen usable on
+ * its own, in a test or a second entry point.
  */
 import { useNavigation } from '@react-navigation/native';
 import type { StackNavigationProp } from '@react-navigation/stack';
@@ -26,8 +26,6 @@ export interface ExploreNoteCardProps {
 
 export interface NoteWidgets {
   NoteCard: React.ComponentType<ExploreNoteCardProps>;
-  /** The signed-in user's recently viewed notes, newest first; null while loading. */
-  useRecentlyViewedNotes: () => { recentlyViewed: ExploreNoteCardProps[] | null };
 }
 
 function PlainNoteCard({ noteId, title, summary, onPress }: ExploreNoteCardProps) {
@@ -53,9 +51,7 @@ function PlainNoteCard({ noteId, title, summary, onPress }: ExploreNoteCardProps
   );
 }
 
-const NOTHING_VIEWED = { recentlyViewed: [] };
-
-const NoteWidgetsContext = createContext<NoteWidgets>({ NoteCard: PlainNoteCard, useRecentlyViewedNotes: () => NOTHING_VIEWED });
+const NoteWidgetsContext = createContext<NoteWidgets>({ NoteCard: PlainNoteCard });
 
 export const useNoteWidgets = (): NoteWidgets => useContext(NoteWidgetsContext);
 

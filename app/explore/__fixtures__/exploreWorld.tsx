@@ -90,10 +90,7 @@ function TestNoteCard({ noteId, title, onPress }: ExploreNoteCardProps) {
   );
 }
 
-export const testNoteWidgets = (recentlyViewed: ExploreNoteCardProps[] | null = []): NoteWidgets => ({
-  NoteCard: TestNoteCard,
-  useRecentlyViewedNotes: () => ({ recentlyViewed }),
-});
+export const testNoteWidgets = (): NoteWidgets => ({ NoteCard: TestNoteCard });
 
 export const signedIn = (userId: string, user: Record<string, unknown> = {}): UserContextValue => ({
   userId,

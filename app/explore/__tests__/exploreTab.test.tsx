@@ -7,7 +7,7 @@ import { fireEvent, screen } from '@testing-library/react-native';
 
 import { refused } from '../../data/__fixtures__/fakeBackend';
 import { cardMoves } from '../__fixtures__/navigationMock';
-import { freshWorldPerTest, renderScreen, searchBackend, settle, signedIn, testNoteWidgets } from '../__fixtures__/exploreWorld';
+import { freshWorldPerTest, renderScreen, searchBackend, settle, signedIn } from '../__fixtures__/exploreWorld';
 import * as setup from '../setup';
 import { ExploreTab } from '../screens/ExploreTab';
 
@@ -106,7 +106,7 @@ describe('the books row', () => {
     renderScreen(ExploreTab);
     await settle();
     await failing.asks[0]!.fail();
-    // Subjects and books both still loading, the recently viewed row filled.
+    // Subjects and books both still loading.
     expect(screen.getAllByLabelText('Loading')).toHaveLength(2);
   });
 });
@@ -120,12 +120,8 @@ describe('subjects, recently viewed and the search field', () => {
     expect(cardMoves).toEqual([{ name: 'Subject', params: { subject: 'Math' } }]);
   });
 
-  it('shows the notes the user viewed lately, and says so when there are none', async () => {
+  it('shows "No Recently Viewed" for every user', async () => {
     searchBackend();
-    renderScreen(ExploreTab, { widgets: testNoteWidgets([{ noteId: 'n1', title: 'Mitosis' }]) });
-    await settle();
-    expect(screen.getByText('Mitosis')).toBeTruthy();
-    screen.unmount();
     renderScreen(ExploreTab);
     await settle();
     expect(screen.getByText('No Recently Viewed')).toBeTruthy();

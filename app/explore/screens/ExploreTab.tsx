@@ -20,7 +20,6 @@ import { TextbookCard } from '../cards/TextbookCard';
 import { parseSearchItem, type TextbookSearchItem } from '../data/items';
 import { useSequencedList } from '../data/sequencedList';
 import { SEARCH_EMPTY_PICTURE } from '../images';
-import { useNoteWidgets } from '../noteWidgets';
 import { useSubjects } from '../useSubjects';
 import { registerForPushNotifications, setupStep } from '../setup';
 import { Bones, RowHeading } from './rows';
@@ -43,12 +42,10 @@ const booksPage = (_all: 'all', nextToken?: string) =>
 export function ExploreTab({ navigation, route }: TabProps<'Explore'>) {
   const { colorPalette } = useTheme();
   const { width } = useWindowDimensions();
-  const { NoteCard, useRecentlyViewedNotes } = useNoteWidgets();
   const { user, userId, userAccessLevel } = useCurrentUser();
   const [field, setField] = useState('');
   const subjects = useSubjects();
   const [books, booksList] = useSequencedList<'all'>(booksPage);
-  const { recentlyViewed } = useRecentlyViewedNotes();
 
   // What's new is only marked as seen for this access level; this tab shows no sheet.
   const [firstAccessLevel] = useState(userAccessLevel);
@@ -157,32 +154,16 @@ export function ExploreTab({ navigation, route }: TabProps<'Explore'>) {
 
         <View style={styles.gap24} />
         <RowHeading title="Recently Viewed" caption="Study material you have been reviewing recently." />
-        {recentlyViewed === null ? (
-          <Bones count={1} width={width - 32} height={115} radius={12} />
-        ) : recentlyViewed.length === 0 ? (
-          <View style={styles.nothingViewed}>
-            <Image source={SEARCH_EMPTY_PICTURE} resizeMode="contain" style={styles.nothingPicture} />
-            <View style={styles.nothingTexts}>
-              <Text style={[styles.nothingTitle, { color: colorPalette.primaryTextColor }]}>No Recently Viewed</Text>
-              <Text style={[styles.nothingText, { color: colorPalette.secondaryTextColor }]}>
-                View any note and it will show up here! Come back to quickly access them.
-              </Text>
-            </View>
+        {/* The row has no source of notes: every user sees its empty block. */}
+        <View style={styles.nothingViewed}>
+          <Image source={SEARCH_EMPTY_PICTURE} resizeMode="contain" style={styles.nothingPicture} />
+          <View style={styles.nothingTexts}>
+            <Text style={[styles.nothingTitle, { color: colorPalette.primaryTextColor }]}>No Recently Viewed</Text>
+            <Text style={[styles.nothingText, { color: colorPalette.secondaryTextColor }]}>
+              View any note and it will show up here! Come back to quickly access them.
+            </Text>
           </View>
-        ) : (
-          <FlatList
-            horizontal
-            pagingEnabled
-            showsHorizontalScrollIndicator={false}
-            data={recentlyViewed}
-            keyExtractor={(note) => note.noteId}
-            renderItem={({ item }) => (
-              <View style={{ width }}>
-                <NoteCard {...item} />
-              </View>
-            )}
-          />
-        )}
+        </View>
       </ScrollView>
     </View>
   );
