@@ -29,6 +29,11 @@ import CameraScreen from '../../notes/import/CameraScreen';
 import DriveScreen from '../../notes/import/DriveScreen';
 import ImagePickerScreen from '../../notes/import/ImagePickerScreen';
 import WebScrapingScreen from '../../notes/import/WebScrapingScreen';
+import { NotebookCard } from '../../notes/NotebookCard';
+import { AllBooks, AllSubjects, ExploreSearch, ExploreTab, provideNoteWidgets, type NoteWidgets } from '../../explore';
+
+/** The explore screens draw notes with the notebook's own card. */
+const noteWidgets: NoteWidgets = { NoteCard: NotebookCard };
 
 /**
  * The component behind every route. Features register their screens here; a route whose
@@ -52,6 +57,10 @@ const built: Partial<Record<StackRoute | HomeTab, React.ComponentType<any>>> = {
   AccountTypeTeacher,
   Notebook,
   NoteEditor,
+  Explore: provideNoteWidgets(noteWidgets, ExploreTab),
+  ExploreSearch: provideNoteWidgets(noteWidgets, ExploreSearch),
+  AllBooks,
+  AllSubjects,
   Classes: ClassDashboardScreen,
   Class: ClassScreen,
   ClassSettings: ClassSettingsScreen,
