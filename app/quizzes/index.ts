@@ -29,3 +29,9 @@ export { deleteSavedQuiz, makeQuiz, type Quiz, type QuizMetadata, type QuizMode 
 export { useGenericQuiz, useQuestionIdToQuestionIndex, useQuiz, useQuizzesMetadata, useQuizzesMetadataWithCompletion, useRawQuiz } from './quizAccessors';
 export { useAttempt, useQuizSubmission, useQuizWithSubmission, type AttemptSource, type QuizAndSubmissionData } from './useQuizWithSubmission';
 export { QuizContext, QuizContextProvider, useQuizContext, useTempAnswer, withQuizContext, type QuizContextValue } from './QuizContext';
+export { FlashcardsScreen } from './flashcards/FlashcardsScreen';
+export { StudyScreen } from './study/StudyScreen';
+export { provideNoteServices, type NoteServices, type SharingSheetHandle } from './flashcards/noteServices';
+export { useFlashcards } from './flashcards/useFlashcards';
+export { getNewFlashcard, listFlashcardSetMetadata, type Flashcard, type FlashcardSet, type FlashcardSetMetadata } from './flashcards/records';
+export { getQuiz, isQuizAvailbaleLocally, sendAppFeedback, sendQuizFeedback, storeQuizzesObject } from './restApi';

@@ -13,6 +13,7 @@ import { mutateRecord } from '../../data/mutateRecord';
 import { scrapeEmptyFields } from '../../data/noteHelpers';
 import { fetchNote } from '../../data/notes';
 import { useToastContext } from '../../ui/toast/Toast';
+import { NOT_ENOUGH_INFO } from '../generation';
 import { oncePerKey, queuePerKey } from '../inFlight';
 import { useNoteServices } from './noteServices';
 import {
@@ -166,7 +167,14 @@ export function useFlashcards(noteId: string, create = true) {
       updateDefinition: (flashcardId: string, definition: string) =>
         changeSet((set) => editCard(set.flashcards ?? [], flashcardId, 'definition', definition)),
       regenerate: async () => {
-        if (!flashcardSet) throw new Error(NO_FLASHCARD_SET);
+        if (!flashcardSet) {
+          // The set could not be made when the screen opened: making it now is the generation.
+          if (!canCreate || !key) throw new Error(NO_FLASHCARD_SET);
+          const made = await loadFlashcards(key[0], noteId, userId, canCreate);
+          await mutate(made, false);
+          if ((made.flashcards?.flashcards?.length ?? 0) === 0) throw new Error(NOT_ENOUGH_INFO);
+          return;
+        }
         if (!flashcardsEditable) throw new Error(NOT_AUTHORIZED + flashcardSet.userId);
         const fresh = await generateFlashcards(note?.content);
         // Kept are the cards edited by the time the fresh ones came, edits made meanwhile included.
@@ -177,7 +185,7 @@ export function useFlashcards(noteId: string, create = true) {
       /** Loads the set again; for an owner whose set could not be made, makes it again. */
       reload: () => mutate(),
     }),
-    [changeSet, count, flashcardIndex, flashcardSet, flashcardsEditable, mutate, note?.content, setFlashcardIndex],
+    [canCreate, changeSet, count, flashcardIndex, flashcardSet, flashcardsEditable, key, mutate, note?.content, noteId, setFlashcardIndex, userId],
   );
 
   return {

@@ -16,6 +16,10 @@ import { SetupProfile } from '../../accounts/screens/SetupProfile';
 import { Walkthrough } from '../../accounts/screens/Walkthrough';
 import { Notebook } from '../../notes/Notebook';
 import { NoteEditor } from '../../notes/editor/NoteEditor';
+import { useNote } from '../../notes/noteAccessors';
+import { noteLink } from '../../notes/shareLink';
+import { SharingSettingsModal } from '../../notes/sharing/SharingSettingsModal';
+import { FlashcardsScreen, StudyScreen, provideNoteServices, type NoteServices } from '../../quizzes';
 import {
   ClassDashboardScreen,
   ClassScreen,
@@ -34,6 +38,9 @@ import { AllBooks, AllSubjects, ExploreSearch, ExploreTab, provideNoteWidgets, t
 
 /** The explore screens draw notes with the notebook's own card. */
 const noteWidgets: NoteWidgets = { NoteCard: NotebookCard };
+
+/** The flashcard and study screens read and share notes through the notes feature. */
+const noteServices: NoteServices = { useNote, SharingSettingsModal, noteLink };
 
 /**
  * The component behind every route. Features register their screens here; a route whose
@@ -72,6 +79,8 @@ const built: Partial<Record<StackRoute | HomeTab, React.ComponentType<any>>> = {
   Camera: CameraScreen,
   ImagePicker: ImagePickerScreen,
   WebScraping: WebScrapingScreen,
+  Flashcards: provideNoteServices(noteServices, FlashcardsScreen),
+  Study: provideNoteServices(noteServices, StudyScreen),
 };
 
 const screens = {} as Record<StackRoute | HomeTab, React.ComponentType<any>>;

@@ -4,6 +4,8 @@
  * set's owner alone may write it, a set made once per id), and a tree with the signed-in user,
  * a toast that records what it showed and the note services (their stand-ins by default).
  */
+import AsyncStorage from '@react-native-async-storage/async-storage';
+import { act, render } from '@testing-library/react-native';
 import React from 'react';
 
 import * as api from '../../../data/api';
@@ -12,6 +14,8 @@ import type { Note } from '../../../data/noteHelpers';
 import { UserContext } from '../../../data/user/UserContext';
 import { setSessionProvider } from '../../../platform/session';
 import { ToastContext } from '../../../ui/toast/Toast';
+import { resetKeyedCache } from '../../../data/__fixtures__/resetCache';
+import { generatorApi, type Reply } from '../../__fixtures__/generatorApi';
 import type { Flashcard, FlashcardSet } from '../records';
 
 let unique = 0;
@@ -31,6 +35,10 @@ export const card = (term: string, definition: string, edited = false): Flashcar
 export interface FlashcardServer {
   notes: Record<string, Note>;
   sets: Record<string, FlashcardSet>;
+  /** Quiz metadata, with each quiz's answered share as the taker's latest attempt. */
+  quizzes: (Record<string, unknown> & { quizId: string; noteId: string; completion?: number })[];
+  assignments: (Record<string, unknown> & { assignmentId: string; classId: string })[];
+  liked: Set<string>;
   /** Root fields that fail in transport. */
   offline: Set<string>;
   /** Root fields answered with errors and no record. */
@@ -47,6 +55,9 @@ export function flashcardBackend(viewer: string | null, more: Record<string, Han
   const server: FlashcardServer = {
     notes: {},
     sets: {},
+    quizzes: [],
+    assignments: [],
+    liked: new Set(),
     offline: new Set(),
     refuse: new Set(),
     holdWrites: false,
@@ -93,6 +104,28 @@ export function flashcardBackend(viewer: string | null, more: Record<string, Han
       server.sets[stored.flashcardSetId] = { ...stored, ...change, updated: ++seconds };
       return server.sets[stored.flashcardSetId];
     }),
+    listQuizByNoteId: guard('listQuizByNoteId', (input) => ({
+      items: server.quizzes.filter((quiz) => quiz.noteId === input.noteId).map(({ completion: _completion, ...quiz }) => quiz),
+      nextToken: null,
+    })),
+    // Two questions, as many answered as the quiz's completion says.
+    listQuizSubmissionByQuizId: guard('listQuizSubmissionByQuizId', (input) => {
+      const quiz = server.quizzes.find((q) => q.quizId === input.quizId);
+      const answered = Math.round((quiz?.completion ?? 0) * 2);
+      const answers = [0, 1].map((i) => ({ answer: JSON.stringify({ answer: i < answered ? 'x' : null }) }));
+      return { items: quiz?.completion === undefined ? [] : [{ quizId: input.quizId, submissionId: 'sub', updated: 1, submittedAnswers: answers }], nextToken: null };
+    }),
+    listAssignments: guard('listAssignments', (input) => ({ items: server.assignments.filter((a) => a.classId === input.classId), nextToken: null })),
+    isLiked: guard('isLiked', (input) => server.liked.has(input.ID as string)),
+    like: guard('like', (input) => {
+      server.liked.add(input.ID as string);
+      return { status: 200, body: null };
+    }),
+    unlike: guard('unlike', (input) => {
+      server.liked.delete(input.ID as string);
+      return { status: 200, body: null };
+    }),
+    ESQuery: () => ({ items: [], nextToken: null, total: 0 }),
     ...more,
   };
   setSessionProvider(fakeSession(viewer));
@@ -130,11 +163,16 @@ export function addSet(server: FlashcardServer, note: Note, cards: Flashcard[], 
 }
 
 /** A tree as `viewer` (null: a guest) with a toast whose titles are recorded. */
-export function flashcardTree(viewer: string | null) {
+export function flashcardTree(viewer: string | null, fields: Record<string, unknown> = {}) {
   const titles: string[] = [];
-  const toast = { current: { showToast: (options: { title?: string }) => titles.push(options.title ?? '') } } as never;
+  const toasts: { title?: string; description?: string }[] = [];
+  const show = (options: { title?: string; description?: string }) => {
+    toasts.push(options);
+    titles.push(options.title ?? '');
+  };
+  const toast = { current: { showToast: show } } as never;
   const user = viewer
-    ? { userId: viewer, user: { ID: viewer }, loggedOut: false, loginInProgress: false }
+    ? { userId: viewer, user: { ID: viewer }, loggedOut: false, loginInProgress: false, ...fields }
     : { userId: undefined, user: null, loggedOut: true, loginInProgress: false };
   function Tree({ children }: { children: React.ReactNode }) {
     return (
@@ -143,5 +181,65 @@ export function flashcardTree(viewer: string | null) {
       </ToastContext.Provider>
     );
   }
-  return { Tree, titles };
+  return { Tree, titles, toasts };
 }
+
+/** Where the screens went; `useNavigation` answers the navigation of the screen last rendered. */
+export interface Moves {
+  moves: { name: string; params?: unknown }[];
+  navigation: { navigate: jest.Mock; goBack: jest.Mock };
+}
+
+let currentNavigation: Moves['navigation'] | null = null;
+
+/** For a test's `useNavigation` stand-in. */
+export const navigationOfScreen = () => currentNavigation;
+
+/** Renders a route's screen as `viewer`, with the recorded toast and navigation. */
+export function renderRoute(Screen: React.ComponentType<any>, viewer: string | null, params: object, fields: Record<string, unknown> = {}) {
+  const { Tree, titles, toasts } = flashcardTree(viewer, fields);
+  const moves: Moves['moves'] = [];
+  const navigation = {
+    navigate: jest.fn((name: string, next?: unknown) => moves.push({ name, params: next })),
+    goBack: jest.fn(() => moves.push({ name: 'back' })),
+  };
+  currentNavigation = navigation;
+  const view = render(
+    <Tree>
+      <Screen navigation={navigation} route={{ key: 'k', name: 'screen', params }} />
+    </Tree>,
+  );
+  return { ...view, titles, toasts, moves };
+}
+
+/**
+ * What every flashcard test file sets up: fake timers (the cache's own timers must not outlive
+ * a test), an empty cache, quiet consoles and the generator's stand-in, which the returned
+ * function gives the running test.
+ */
+export function flashcardTestSetup(): () => ReturnType<typeof generatorApi> {
+  let generator: ReturnType<typeof generatorApi>;
+  beforeEach(() => {
+    jest.useFakeTimers();
+    resetKeyedCache();
+    generator = generatorApi();
+    jest.spyOn(console, 'error').mockImplementation(() => {});
+    jest.spyOn(console, 'warn').mockImplementation(() => {});
+  });
+  afterEach(async () => {
+    act(() => {
+      jest.runOnlyPendingTimers();
+    });
+    jest.useRealTimers();
+    generator.restore();
+    await AsyncStorage.clear();
+    jest.restoreAllMocks();
+  });
+  return () => generator;
+}
+
+/** The generator's answer in flashcards mode: one card per term, each with a definition of its own. */
+export const cardsReply = (...terms: string[]): Reply => ({
+  status: 200,
+  body: { quizzes: [{ questions: terms.map((term) => ({ term, definition: `${term} means something` })) }] },
+});

@@ -1,9 +1,7 @@
-import AsyncStorage from '@react-native-async-storage/async-storage';
 import { act, renderHook, waitFor } from '@testing-library/react-native';
 
-import { resetKeyedCache } from '../../../data/__fixtures__/resetCache';
-import { generatorApi, type Reply } from '../../__fixtures__/generatorApi';
-import { addNote, addSet, card, flashcardBackend, flashcardTree } from '../__fixtures__/flashcardWorld';
+import type { Reply } from '../../__fixtures__/generatorApi';
+import { addNote, addSet, card, flashcardBackend, flashcardTestSetup, flashcardTree } from '../__fixtures__/flashcardWorld';
 import { fetchFlashcardsByNote, generateFlashcards, getNewFlashcard, makeFlashcardSet } from '../records';
 import { NOT_AUTHORIZED, useFlashcards, WRITE_FAILED } from '../useFlashcards';
 
@@ -13,23 +11,7 @@ const VIEWER = 'u-viewer';
 const cardsReply = (...pairs: [unknown, string][]): Reply => ({ status: 200, body: { quizzes: [{ questions: pairs.map(([term, definition]) => ({ term, definition })) }] } });
 const NO_PAIRS: Reply = { status: 200, body: { quizzes: [] } };
 
-let rest: ReturnType<typeof generatorApi>;
-beforeEach(() => {
-  jest.useFakeTimers();
-  resetKeyedCache();
-  rest = generatorApi();
-  jest.spyOn(console, 'error').mockImplementation(() => {});
-  jest.spyOn(console, 'warn').mockImplementation(() => {});
-});
-afterEach(async () => {
-  act(() => {
-    jest.runOnlyPendingTimers();
-  });
-  jest.useRealTimers();
-  rest.restore();
-  await AsyncStorage.clear();
-  jest.restoreAllMocks();
-});
+const generator = flashcardTestSetup();
 
 const settle = () =>
   act(async () => {
@@ -48,14 +30,14 @@ describe('cards from the generator', () => {
     ['a list whose first text is empty', ['', 'Nucleus'], 'Nucleus'],
     ['a single text', 'Mitosis', 'Mitosis'],
   ])('a term given as %s becomes %j', async (_case, term, text) => {
-    rest.reply(cardsReply([term, 'a definition']));
+    generator().reply(cardsReply([term, 'a definition']));
     const [made] = await generateFlashcards('<p>x</p>');
     expect(made).toMatchObject({ term: text, definition: 'a definition', termSuggestions: [], definitionSuggestions: [], trash: false, edited: false });
-    expect(rest.posted[0].body).toMatchObject({ note: '<p>x</p>', flashcards: true, length: 50 });
+    expect(generator().posted[0].body).toMatchObject({ note: '<p>x</p>', flashcards: true, length: 50 });
   });
 
   it('rejects with the generator\'s code, and a blank card is edited and new each time', async () => {
-    rest.reply({ status: 504 });
+    generator().reply({ status: 504 });
     await expect(generateFlashcards('<p>x</p>')).rejects.toThrow('timeout');
     const [a, b] = [getNewFlashcard(), getNewFlashcard()];
     expect(a).toMatchObject({ term: '', definition: '', edited: true });
@@ -67,12 +49,12 @@ describe('making and finding sets', () => {
   it('gives a note without pairs an empty set, with no class field outside a class and never more public than the note', async () => {
     const backend = flashcardBackend(OWNER);
     const note = addNote(backend.server, OWNER, { public: true, classId: 'c1', classPublic: false });
-    rest.reply(NO_PAIRS);
+    generator().reply(NO_PAIRS);
     const set = await makeFlashcardSet(note);
     expect(set).toMatchObject({ flashcards: [], order: [], position: 0, public: false, classId: 'c1' });
 
     const loose = addNote(backend.server, OWNER, { public: true });
-    rest.reply(cardsReply(['Mitosis', 'cell division']));
+    generator().reply(cardsReply(['Mitosis', 'cell division']));
     await makeFlashcardSet(loose);
     const input = backend.callsTo('createFlashcardSet')[1]!.input;
     expect(input).not.toHaveProperty('classId');
@@ -84,7 +66,7 @@ describe('making and finding sets', () => {
     ['a failed request', { fail: new Error('offline') } as Reply, 'Unknown error when generating quiz.'],
   ])('makes no set when generation fails with %s', async (_case, reply, code) => {
     const backend = flashcardBackend(OWNER);
-    rest.reply(reply);
+    generator().reply(reply);
     await expect(makeFlashcardSet(addNote(backend.server, OWNER))).rejects.toThrow(code);
     expect(backend.callsTo('createFlashcardSet')).toHaveLength(0);
   });
@@ -105,7 +87,7 @@ describe('loading, or making for the owner', () => {
   it('makes exactly one set for the owner, however many screens ask at once', async () => {
     const backend = flashcardBackend(OWNER);
     const note = addNote(backend.server, OWNER);
-    rest.reply(cardsReply(['Mitosis', 'cell division']));
+    generator().reply(cardsReply(['Mitosis', 'cell division']));
     const first = mount(OWNER, note.noteId);
     const second = mount(OWNER, note.noteId);
     await waitFor(() => expect(first.result.current.flashcards).toHaveLength(1));
@@ -125,7 +107,7 @@ describe('loading, or making for the owner', () => {
     expect(backend.callsTo('createFlashcardSet')).toHaveLength(0);
 
     backend.server.offline.clear();
-    rest.reply(cardsReply(['Mitosis', 'cell division']));
+    generator().reply(cardsReply(['Mitosis', 'cell division']));
     await act(() => result.current.reload());
     await waitFor(() => expect(result.current.flashcards.map((c) => c.term)).toEqual(['Mitosis']));
     expect(backend.callsTo('createFlashcardSet')).toHaveLength(1);
@@ -134,13 +116,13 @@ describe('loading, or making for the owner', () => {
   it('makes nothing after a generation time-out, so the next load generates again', async () => {
     const backend = flashcardBackend(OWNER);
     const note = addNote(backend.server, OWNER);
-    rest.reply({ status: 504 }, cardsReply(['Mitosis', 'cell division']));
+    generator().reply({ status: 504 }, cardsReply(['Mitosis', 'cell division']));
     const { result } = mount(OWNER, note.noteId);
     await waitFor(() => expect(result.current.error).toBeTruthy());
     expect(Object.keys(backend.server.sets)).toHaveLength(0);
     await act(() => result.current.reload());
     await waitFor(() => expect(result.current.flashcards).toHaveLength(1));
-    expect(rest.posted).toHaveLength(2);
+    expect(generator().posted).toHaveLength(2);
   });
 
   it.each([
@@ -153,7 +135,7 @@ describe('loading, or making for the owner', () => {
     await waitFor(() => expect(result.current.isLoading).toBe(false));
     expect(result.current).toMatchObject({ flashcardSet: null, flashcardsEditable: false, canCreate: false });
     expect(backend.callsTo('createFlashcardSet')).toHaveLength(0);
-    expect(rest.posted).toHaveLength(0);
+    expect(generator().posted).toHaveLength(0);
   });
 
   it('lets a guest read a public note\'s set, through the guest client', async () => {
@@ -196,7 +178,7 @@ describe('changes', () => {
     const { backend, set, result } = await ownersSet();
     const [mitosis, meiosis] = set.flashcards!;
     await act(() => result.current.updateDefinition(meiosis.flashcardId, 'my own words'));
-    rest.reply(cardsReply(['Meiosis', 'generated again'], ['Mitosis', 'cell division'], ['Cytokinesis', 'the cell splits']));
+    generator().reply(cardsReply(['Meiosis', 'generated again'], ['Mitosis', 'cell division'], ['Cytokinesis', 'the cell splits']));
     await act(() => result.current.regenerate());
     await settle();
     expect(result.current.flashcards.map((c) => [c.term, c.definition])).toEqual([
@@ -211,7 +193,7 @@ describe('changes', () => {
 
   it('leaves the cards as they were when regeneration fails', async () => {
     const { backend, result } = await ownersSet();
-    rest.reply(NO_PAIRS);
+    generator().reply(NO_PAIRS);
     await act(async () => {
       await expect(result.current.regenerate()).rejects.toThrow('not_enough_info');
     });

@@ -1,0 +1,142 @@
+/**
+ * The Study screen over the stand-in backend: what an owner and a viewer see of the flashcard
+ * preview and its buttons, Generate, sharing, and the quiz list or a class note's assignments.
+ */
+import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-native';
+import { Share } from 'react-native';
+
+import { addNote, addSet, card, cardsReply, flashcardBackend, flashcardTestSetup, renderRoute } from '../../flashcards/__fixtures__/flashcardWorld';
+import { StudyScreen } from '../StudyScreen';
+
+jest.mock('@react-navigation/native', () => ({
+  ...jest.requireActual('@react-navigation/native'),
+  useNavigation: () => require('../../flashcards/__fixtures__/flashcardWorld').navigationOfScreen(),
+}));
+
+const OWNER = 'u-owner';
+const VIEWER = 'u-viewer';
+
+const generator = flashcardTestSetup();
+
+describe('the flashcard preview', () => {
+  it('offers the owner of a note without pairs Generate, and shows the cards once it worked', async () => {
+    const backend = flashcardBackend(OWNER);
+    const note = addNote(backend.server, OWNER, { title: 'Cells' });
+    generator().reply({ status: 200, body: { quizzes: [] } });
+    const view = renderRoute(StudyScreen, OWNER, { noteId: note.noteId });
+    await screen.findByText('Want flashcards?');
+    expect(screen.getByText("Click generate and we'll make")).toBeTruthy();
+    expect(screen.getByText('flashcards automatically.')).toBeTruthy();
+    expect(screen.getByText('Cells')).toBeTruthy();
+    expect(backend.callsTo('createFlashcardSet')).toHaveLength(1);
+
+    generator().reply(cardsReply('Mitosis'));
+    fireEvent.press(screen.getByText('Generate'));
+    await screen.findByText('Mitosis');
+    expect(view.titles).toEqual(['Finished generating flashcards']);
+    expect(screen.queryByText('Generate')).toBeNull();
+
+    fireEvent.press(screen.getByText('Review Cards'));
+    fireEvent.press(screen.getByText('New Quiz'));
+    expect(view.moves).toEqual([
+      { name: 'Flashcards', params: { noteId: note.noteId, defaultToStudy: true, defaultQuizName: 'Cells' } },
+      { name: 'QuizSettings', params: { noteId: note.noteId, defaultName: 'Cells' } },
+    ]);
+  });
+
+  it('tells the owner when Generate found nothing, and leaves the set empty', async () => {
+    const backend = flashcardBackend(OWNER);
+    const note = addNote(backend.server, OWNER);
+    generator().reply({ status: 200, body: { quizzes: [] } }, { status: 200, body: { quizzes: [] } });
+    const view = renderRoute(StudyScreen, OWNER, { noteId: note.noteId });
+    fireEvent.press(await screen.findByText('Generate'));
+    await waitFor(() => expect(view.titles).toEqual(['Could not generate flashcards:(']));
+    expect(screen.getByText('Want flashcards?')).toBeTruthy();
+  });
+
+  it('shows a viewer of a note without a set the viewer texts, no Generate, and a share control that shares the note\'s link', async () => {
+    const backend = flashcardBackend(VIEWER);
+    const note = addNote(backend.server, OWNER, { public: true, title: '' });
+    const share = jest.spyOn(Share, 'share').mockResolvedValue({ action: 'sharedAction' } as never);
+    const view = renderRoute(StudyScreen, VIEWER, { noteId: note.noteId });
+    await screen.findByText('No flashcards created');
+    expect(screen.getByText("Sorry, there aren't flashcards")).toBeTruthy();
+    expect(screen.getByText('with this note yet.')).toBeTruthy();
+    expect(screen.queryByText('Generate')).toBeNull();
+    expect(screen.queryByLabelText(/^Sharing settings/)).toBeNull();
+
+    fireEvent.press(within(screen.getByLabelText('Share note')).getByRole('button'));
+    await act(async () => {});
+    expect(share).toHaveBeenCalledWith({ title: 'Study this note at Tavlo!', message: expect.stringMatching(new RegExp(`/note/${note.noteId}$`)) });
+    fireEvent.press(screen.getByText('Review Cards'));
+    expect(view.moves).toEqual([{ name: 'Flashcards', params: { noteId: note.noteId, defaultToStudy: true, defaultQuizName: '' } }]);
+    expect(backend.callsTo('createFlashcardSet')).toHaveLength(0);
+  });
+
+  it('likes the note at once and unlikes it again, the count following', async () => {
+    const backend = flashcardBackend(VIEWER);
+    const note = addNote(backend.server, OWNER, { public: true, likes: 4 });
+    addSet(backend.server, note, [card('Mitosis', 'cell division')]);
+    renderRoute(StudyScreen, VIEWER, { noteId: note.noteId });
+    await screen.findByText('Mitosis');
+    const heart = screen.getByTestId('study-like');
+    expect(within(heart).getByText('4')).toBeTruthy();
+    fireEvent.press(heart);
+    expect(within(heart).getByText('5')).toBeTruthy();
+    fireEvent.press(heart);
+    expect(within(heart).getByText('4')).toBeTruthy();
+    await waitFor(() => expect(backend.callsTo('unlike')).toHaveLength(1));
+    expect(backend.callsTo('like')).toHaveLength(1);
+  });
+});
+
+describe('the section under the buttons', () => {
+  it('lists my quizzes under Mine and the others under Others, with their figures', async () => {
+    const backend = flashcardBackend(VIEWER);
+    const note = addNote(backend.server, OWNER, { public: true });
+    addSet(backend.server, note, []);
+    const stamp = Math.floor(Date.now() / 1000) - 2 * 3600;
+    backend.server.quizzes.push(
+      { quizId: 'q-mine', userId: VIEWER, noteId: note.noteId, name: 'My quiz', updated: stamp, likes: 0, numQuestions: 12, completion: 0.5 },
+      { quizId: 'q-theirs', userId: OWNER, noteId: note.noteId, name: 'Their quiz', updated: stamp, likes: 3 },
+    );
+    renderRoute(StudyScreen, VIEWER, { noteId: note.noteId });
+    const mine = await screen.findByTestId('study-quiz-q-mine');
+    await waitFor(() => expect(within(mine).getByText('50%')).toBeTruthy());
+    expect(within(mine).getByText('12')).toBeTruthy();
+    expect(within(mine).getByText('2h ago')).toBeTruthy();
+    expect(within(mine).getByRole('progressbar').props.accessibilityValue).toMatchObject({ now: 50 });
+    expect(screen.queryByTestId('study-quiz-q-theirs')).toBeNull();
+
+    fireEvent.press(screen.getByText('Others'));
+    const theirs = await screen.findByTestId('study-quiz-q-theirs');
+    expect(within(theirs).getByText('N/A')).toBeTruthy();
+    expect(within(theirs).getByText('0%')).toBeTruthy();
+    expect(within(theirs).getByText('3')).toBeTruthy();
+    expect(screen.queryByTestId('study-quiz-q-mine')).toBeNull();
+  });
+
+  it.each([
+    ['the teacher who owns a class note sees the assignments made from it', OWNER, true, true],
+    ['a student of the class sees no section under a class note', VIEWER, false, false],
+  ])('%s', async (_case, viewer, isTeacher, shown) => {
+    const backend = flashcardBackend(viewer);
+    const note = addNote(backend.server, OWNER, { classId: 'c1', classPublic: true, public: true });
+    addSet(backend.server, note, []);
+    backend.server.assignments.push(
+      { assignmentId: 'a-note', classId: 'c1', name: 'Cell test', relatedNotes: [note.noteId], status: 'ACTIVE', dueDate: 1_700_000_000 },
+      { assignmentId: 'a-other', classId: 'c1', name: 'Other test', relatedNotes: ['elsewhere'], status: 'ACTIVE' },
+    );
+    const view = renderRoute(StudyScreen, viewer, { noteId: note.noteId }, { isTeacher });
+    await screen.findByText(shown ? 'Want flashcards?' : 'No flashcards created');
+    if (!shown) {
+      await act(async () => {});
+      expect(screen.queryByText('Assignments')).toBeNull();
+      expect(screen.queryByText('Quizzes')).toBeNull();
+      return;
+    }
+    fireEvent.press(await screen.findByText('Cell test'));
+    expect(screen.queryByText('Other test')).toBeNull();
+    expect(view.moves).toEqual([{ name: 'AssignmentStats', params: { assignmentId: 'a-note', classId: 'c1' } }]);
+  });
+});
