@@ -39,6 +39,9 @@ interface Row {
   onPress: () => void;
 }
 
+const ROW_WIDTH = 0.7 * width;
+const POPUP_WIDTH = ROW_WIDTH + 32;
+
 /** The popup starts a little above its place and slides down into it. */
 const START_OFFSET = 0.08;
 
@@ -152,7 +155,8 @@ export function ImportDialog({ visible, setImport, setDeviceFilesPopup, navigati
 const styles = StyleSheet.create({
   screen: { flex: 1 },
   backdrop: { backgroundColor: 'rgba(0,0,0,0.3)' },
-  popup: { height: undefined, justifyContent: 'space-evenly', alignItems: 'center' },
-  row: { width: 0.7 * width, flexDirection: 'row', alignItems: 'center', paddingVertical: 8 },
+  // As wide as its rows, centred.
+  popup: { height: undefined, width: POPUP_WIDTH, left: (width - POPUP_WIDTH) / 2, justifyContent: 'space-evenly', alignItems: 'center' },
+  row: { width: ROW_WIDTH, flexDirection: 'row', alignItems: 'center', paddingVertical: 8 },
   icon: { width: 38, height: 38, borderRadius: 19, alignItems: 'center', justifyContent: 'center', marginRight: 14 },
 });

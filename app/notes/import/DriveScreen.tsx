@@ -69,7 +69,7 @@ import {
 } from './driveFiles';
 import { importErrorToast, wasCancelled } from './importFeedback';
 import { useImportProgress } from './ImportProgress';
-import { importedNoteHtml } from './noteText';
+import { importedNoteHtml, noteFileAddress } from './noteText';
 
 type DriveView = 'Grid' | 'List';
 
@@ -326,7 +326,7 @@ export default function DriveScreen({ navigation, route }: StackProps<'Drive'>) 
         : await importFile({ name: `${file.name}.${file.type}`, blob: await client.download(file.id) }, options);
     // An empty text opens nothing, like an empty export.
     const content = result.content === '' ? '' : importedNoteHtml(file.name, result.content);
-    return { content, file: result.file, importType: driveImportType(result.fileType) };
+    return { content, file: noteFileAddress(result.file), importType: driveImportType(result.fileType) };
   };
 
   const getFile = async (file: DriveFile) => {

@@ -21,7 +21,7 @@ import {
 } from './conversion';
 import { importErrorToast, wasCancelled } from './importFeedback';
 import type { ImportRunControl } from './ImportProgress';
-import { importedNoteHtml } from './noteText';
+import { importedNoteHtml, noteFileAddress } from './noteText';
 
 /** Where an imported note came from (the note's `importType`). */
 export type ImportType = 'PPT' | 'PDF' | 'WORD' | 'IMAGE' | 'TXT' | 'DRIVE_PPT' | 'DRIVE_PDF' | 'DRIVE_WORD' | 'DRIVE_TXT';
@@ -111,11 +111,12 @@ export async function pickDocument({ navigation, setDeviceFilesPopupState, impor
   if (run.cancelled) return;
   const noteId = randomUUID();
   const importType = getImportTypeFromFileType(result.fileType);
+  const kept = noteFileAddress(result.file);
   const note = {
     noteId,
     title,
     content: importedNoteHtml(title, result.content),
-    ...(result.file ? { file: result.file } : {}),
+    ...(kept ? { file: kept } : {}),
     ...(importType ? { importType } : {}),
     ...(classId ? { classId } : {}),
   };

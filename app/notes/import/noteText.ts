@@ -31,3 +31,12 @@ export function textToHtml(text: string): string {
 export function importedNoteHtml(title: string, text: string): string {
   return `<h1>${escapeHtml(title)}</h1>${textToHtml(text)}`;
 }
+
+/**
+ * The kept converted document as a note may carry it. The backend takes only secure (https)
+ * addresses of kept documents; a plain-http one (the local server's path-style address) would
+ * make it refuse the whole new note, so the note is made without it and keeps its text.
+ */
+export function noteFileAddress(address: string | undefined): string | undefined {
+  return address && /^https:\/\//i.test(address) ? address : undefined;
+}

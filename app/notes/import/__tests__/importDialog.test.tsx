@@ -104,6 +104,15 @@ describe('device files', () => {
     ]);
   });
 
+  test('a kept copy at a plain-http address (the local server) is left out, so the backend still takes the note', async () => {
+    jest.mocked(pickFile).mockResolvedValue(picked('slides.pptx'));
+    jest.mocked(importFile).mockResolvedValue({ content: 'Slide one', file: 'http://127.0.0.1:8080/storage/converted-permanent-files/ab.pdf', fileType: 'pptx' });
+    const { moves } = openPopup();
+    fireEvent.press(screen.getByRole('button', { name: 'Device Files' }));
+    await advance(0);
+    expect((moves[0]!.params as { note: object }).note).toEqual({ noteId: expect.any(String), title: 'slides', content: '<h1>slides</h1><p>Slide one</p>', importType: 'PPT' });
+  });
+
   test('a picture goes to recognition; a heic one has no import type and no file; the class comes along', async () => {
     jest.mocked(pickFile).mockResolvedValue(picked('board.heic'));
     jest.mocked(importImage).mockResolvedValue({ content: 'Seen text', fileType: 'heic' });
