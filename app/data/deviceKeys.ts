@@ -94,6 +94,11 @@ export const deviceKeys = {
   savedQuiz: (id: string) => json<SavedQuiz>('quizData_' + id),
   /** Progress through a saved quiz; only ever removed. */
   quizProgress: (id: string) => plain<string>('quizProgress_' + id),
+  /**
+   * How many times the end screen of a quiz was shown (a whole number as text), counting to
+   * the one-time rating prompt. Kept in the secure store, not in this store.
+   */
+  quizCounter: plain<string>('QuizCtr'),
   /** The earlier REST client's quizzes by note id (JSON); nothing in this build calls that client. */
   noteQuizzes: json<Record<string, NoteQuizzes>>('@DeviceStorage:Dev:quizzes'),
   /** The Google account of the last Drive sign-in (JSON: name, e-mail address, picture; no token). */

@@ -35,3 +35,6 @@ export { provideNoteServices, type NoteServices, type SharingSheetHandle } from 
 export { useFlashcards } from './flashcards/useFlashcards';
 export { getNewFlashcard, listFlashcardSetMetadata, type Flashcard, type FlashcardSet, type FlashcardSetMetadata } from './flashcards/records';
 export { getQuiz, isQuizAvailbaleLocally, sendAppFeedback, sendQuizFeedback, storeQuizzesObject } from './restApi';
+export { AssignmentContainer, QuizContainer } from './screens/QuizContainer';
+export { QuizFinished } from './screens/finished/QuizFinished';
+export { QuizSettings as QuizSettingsScreen } from './screens/settings/QuizSettings';

@@ -19,7 +19,16 @@ import { NoteEditor } from '../../notes/editor/NoteEditor';
 import { useNote } from '../../notes/noteAccessors';
 import { noteLink } from '../../notes/shareLink';
 import { SharingSettingsModal } from '../../notes/sharing/SharingSettingsModal';
-import { FlashcardsScreen, StudyScreen, provideNoteServices, type NoteServices } from '../../quizzes';
+import {
+  AssignmentContainer,
+  FlashcardsScreen,
+  QuizContainer,
+  QuizFinished,
+  QuizSettingsScreen,
+  StudyScreen,
+  provideNoteServices,
+  type NoteServices,
+} from '../../quizzes';
 import {
   ClassDashboardScreen,
   ClassScreen,
@@ -79,6 +88,10 @@ const built: Partial<Record<StackRoute | HomeTab, React.ComponentType<any>>> = {
   Camera: CameraScreen,
   ImagePicker: ImagePickerScreen,
   WebScraping: WebScrapingScreen,
+  QuizSettings: QuizSettingsScreen,
+  QuizContainer,
+  AssignmentContainer,
+  Finish: QuizFinished,
   Flashcards: provideNoteServices(noteServices, FlashcardsScreen),
   Study: provideNoteServices(noteServices, StudyScreen),
 };

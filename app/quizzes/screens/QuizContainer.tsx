@@ -1,0 +1,141 @@
+/**
+ * The two routes that host a quiz being taken. "QuizContainer" runs a note's quiz, made on the
+ * way in when the settings screen asked for a new one; "AssignmentContainer" runs a class
+ * assignment on the student's own submission, or shows a student's submission for review.
+ * Both hand their attempt to one body, which turns a failure into a message and a way back.
+ */
+import React, { useEffect, useMemo, useRef } from 'react';
+import { useColorScheme } from 'react-native';
+
+import { client, retry } from '../../data/api';
+import { readEntry, useCurrentUser } from '../../data/cache';
+import { quizKey } from '../../data/cacheKeys';
+import { view } from '../../data/graphql';
+import { Mixpanel } from '../../platform/analytics/Mixpanel';
+import { t } from '../../strings';
+import type { StackProps } from '../../ui/navigation/types';
+import { useToastContext, type ToastOptions } from '../../ui/toast/Toast';
+import { NOT_ENOUGH_TEXT, type QuizSettings } from '../generation';
+import { QuizContextProvider, type QuizContextData } from '../QuizContext';
+import type { GenerationSpec } from '../quizAccessors';
+import { useQuizWithSubmission } from '../useQuizWithSubmission';
+import { useAssignmentQuizWithSubmission } from './assignmentStandIn';
+import { QuizLoadingView, QuizScreen, type QuizNavigation } from './QuizScreen';
+
+export const QUIZ_GONE_TEXT = 'This quiz no longer exists.';
+const NO_SUCH_QUIZ = 'Error: GraphQL error: No such quiz exists!';
+
+/** Counts a view of the quiz; sent once, its failure kept as the result. */
+export function viewQuiz(quizId: string): Promise<unknown> {
+  Mixpanel.track('Quiz Opened', { quizId });
+  return retry(async () => {
+    try {
+      return await client.mutate({ mutation: view, variables: { input: { ID: quizId, type: 'QUIZ' } }, fetchPolicy: 'no-cache' });
+    } catch (error) {
+      return error;
+    }
+  });
+}
+
+/** What a failed load or generation tells the taker: a toast's description, or "gone". */
+export function failureMessage(error: unknown): { description: string } | 'gone' {
+  const text = String(error);
+  switch (text) {
+    case 'timeout':
+      return { description: t('QuizContent.timeoutErr') };
+    case 'not_enough_info':
+      return { description: t('QuizContent.noteErr') };
+    case 'not_enough_questions':
+      return { description: t('QuizContent.questionErr') };
+    case NO_SUCH_QUIZ:
+      return 'gone';
+    default:
+      // A note that gave no question says so in its own words; anything else is a plain failure.
+      return { description: text.includes(NOT_ENOUGH_TEXT) ? NOT_ENOUGH_TEXT : t('QuizContent.defaultErr') };
+  }
+}
+
+export interface QuizContainerBodyProps {
+  navigation: QuizNavigation;
+  params: { classId?: string; assignmentId?: string; studentId?: string; quizId?: string; review?: boolean };
+  error?: unknown;
+  loading?: boolean;
+  /** The backend knows no such quiz or assignment. */
+  missing?: boolean;
+  quizAndSubmissionData: QuizContextData;
+}
+
+export function QuizContainerBody({ navigation, params, error, loading: reading = false, missing = false, quizAndSubmissionData }: QuizContainerBodyProps) {
+  const dark = useColorScheme() === 'dark';
+  const { showToast } = useToastContext();
+  const hasError = error !== undefined && error !== null;
+  // Questions can be answered once the attempt exists; a review only reads.
+  const loading = !missing && !hasError && (reading || (!params.review && !quizAndSubmissionData.submissionId));
+  const failed = !loading && (missing || hasError);
+  const told = useRef(false);
+
+  useEffect(() => {
+    if (!failed || told.current) return;
+    told.current = true;
+    const outcome = missing ? 'gone' : failureMessage(error);
+    if (!missing) console.log(error);
+    const look: ToastOptions = {
+      position: 'top',
+      animation: 'slide',
+      bgColor: dark ? '#333' : '#fff',
+      titleProps: { style: { color: dark ? '#fff' : '#333', fontWeight: '800' } },
+      descriptionProps: { style: { color: dark ? '#fff' : '#333' } },
+    };
+    showToast({ ...look, ...(outcome === 'gone' ? { title: QUIZ_GONE_TEXT } : { title: t('QuizContent.quizError'), description: outcome.description }) });
+    navigation.goBack();
+  }, [failed, missing, error, dark, showToast, navigation]);
+
+  if (failed) return <QuizLoadingView />;
+  return (
+    <QuizContextProvider quizAndSubmissionData={quizAndSubmissionData} submissionReadOnly={!!params.review}>
+      <QuizScreen
+        navigation={navigation}
+        loading={loading}
+        classId={params.classId}
+        assignmentId={params.assignmentId}
+        studentId={params.studentId}
+        quizId={params.quizId}
+        review={params.review}
+      />
+    </QuizContextProvider>
+  );
+}
+
+export function QuizContainer({ navigation, route }: StackProps<'QuizContainer'>) {
+  const { quizId, notes, name, quizSettings } = route.params;
+  const { userId } = useCurrentUser();
+
+  useEffect(() => {
+    if (quizId) void viewQuiz(quizId);
+  }, [quizId]);
+
+  const generation = useMemo<GenerationSpec | null>(
+    () => (notes && notes.length > 0 ? { notes: notes.map((noteId) => ({ noteId })), name, quizSettings: (quizSettings ?? {}) as QuizSettings } : null),
+    [notes, name, quizSettings],
+  );
+  const { error, loading, ...data } = useQuizWithSubmission(quizId, false, false, generation);
+  // Read, and nothing there: the quiz was deleted, or never was.
+  const missing = readEntry(quizKey(quizId, userId)) === null;
+
+  return (
+    <QuizContainerBody
+      navigation={navigation as unknown as QuizNavigation}
+      params={route.params}
+      error={error}
+      loading={loading}
+      missing={missing}
+      quizAndSubmissionData={data}
+    />
+  );
+}
+
+export function AssignmentContainer({ navigation, route }: StackProps<'AssignmentContainer'>) {
+  const { classId, assignmentId, studentId } = route.params;
+  const { error, loading, missing, ...data } = useAssignmentQuizWithSubmission(classId, assignmentId, studentId ?? null, false);
+  return <QuizContainerBody navigation={navigation as unknown as QuizNavigation} params={route.params} error={error} loading={loading} missing={missing} quizAndSubmissionData={data} />;
+}
