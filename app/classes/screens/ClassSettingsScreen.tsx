@@ -92,7 +92,10 @@ const animateLayout = () => {
 
 /** A round swatch of a colour; the current one is larger with a black rim. */
 export function ColorSwatch({ color, current, onPress }: { color: string; current: boolean; onPress(): void }) {
+  const dark = useColorScheme() === 'dark';
   const size = current ? 26 : 22;
+  // A black rim vanishes on the dark page; white marks the current colour there.
+  const rim = current ? (dark ? '#ffffff' : '#000000') : color;
   return (
     <Pressable
       accessibilityRole="button"
@@ -101,7 +104,7 @@ export function ColorSwatch({ color, current, onPress }: { color: string; curren
       onPress={onPress}
       style={styles.swatchSlot}
     >
-      <View style={{ width: size, height: size, borderRadius: size / 2, backgroundColor: color, borderWidth: 2, borderColor: current ? '#000000' : color }} />
+      <View style={{ width: size, height: size, borderRadius: size / 2, backgroundColor: color, borderWidth: 2, borderColor: rim }} />
     </Pressable>
   );
 }

@@ -60,7 +60,8 @@ export function IllustratedPageLayout({
           accessibilityLabel="Back"
           hitSlop={30}
           onPress={backButton}
-          style={[styles.back, { backgroundColor: colorPalette.black }]}
+          // The palette's near-black is the dark page's own colour; the button keeps its disc there.
+          style={[styles.back, { backgroundColor: dark ? '#353535' : colorPalette.black }]}
         >
           <MaterialIcons name="arrow-back" size={22} color="#ffffff" />
         </Pressable>

@@ -68,7 +68,7 @@ export function InvitePicture({ width, height }: PictureProps) {
       <Path d="M26 140 C26 100 78 100 78 140 Z" fill={RED} />
       <Circle cx={248} cy={70} r={16} fill={BLUE} />
       <Path d="M222 140 C222 100 274 100 274 140 Z" fill={BLUE} />
-      <Path d="M120 124 C135 112 165 112 180 124" stroke={ORANGE} strokeWidth={6} fill="none" strokeLinecap="round" />
+      <Path d="M120 116 C135 128 165 128 180 116" stroke={ORANGE} strokeWidth={6} fill="none" strokeLinecap="round" />
     </Svg>
   );
 }
