@@ -56,6 +56,8 @@ function CardField({ card, field, editable, onCommit }: { card: Flashcard; field
   const stored = card[field];
   const [text, setText] = useFieldText(stored);
   const [focused, setFocused] = useState(false);
+  // The field grows with its text (the browser's text area would not by itself).
+  const [height, setHeight] = useState(0);
   const label = field === 'term' ? t('FlashcardsScreen.Term') : t('FlashcardsScreen.Definition');
   const placeholder = field === 'term' ? 'Term' : 'Definition';
   return (
@@ -70,6 +72,7 @@ function CardField({ card, field, editable, onCommit }: { card: Flashcard; field
         placeholder={placeholder}
         placeholderTextColor="#a9a9a9"
         onChangeText={setText}
+        onContentSizeChange={(event) => setHeight(event.nativeEvent.contentSize.height)}
         onFocus={() => {
           LayoutAnimation.configureNext(LayoutAnimation.create(200, 'linear', 'opacity'));
           setFocused(true);
@@ -81,6 +84,7 @@ function CardField({ card, field, editable, onCommit }: { card: Flashcard; field
         style={[
           styles.input,
           field === 'term' ? styles.termInput : styles.definitionInput,
+          height > 0 ? { height: Math.max(height, 35) } : null,
           { color: colorPalette.primaryTextColor, borderBottomColor: theme === 'dark' ? '#575757' : '#d9d9d9' },
         ]}
       />

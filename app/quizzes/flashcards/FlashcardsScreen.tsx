@@ -66,7 +66,8 @@ function Progress({ index, count }: { index: number; count: number }) {
 }
 
 export function FlashcardsScreen({ navigation, route }: StackProps<'Flashcards'>) {
-  const { noteId, defaultToStudy, defaultQuizName } = route.params;
+  // An address typed by hand can name the route without its parameters.
+  const { noteId = '', defaultToStudy, defaultQuizName } = route.params ?? {};
   const quizName = defaultQuizName ?? '';
   const { colorPalette, theme } = useTheme();
   const dark = theme === 'dark';
@@ -236,7 +237,7 @@ const styles = StyleSheet.create({
   headerEnd: { width: 54, alignItems: 'flex-end' },
   body: { flex: 1 },
   study: { alignItems: 'center' },
-  progress: { flexDirection: 'row', alignItems: 'center', paddingHorizontal: 24, paddingTop: 4 },
+  progress: { flexDirection: 'row', alignItems: 'center', alignSelf: 'stretch', paddingHorizontal: 24, paddingTop: 4 },
   track: { flex: 1, height: 8, borderRadius: 4, marginRight: 12 },
   fill: { height: 8, borderRadius: 4, backgroundColor: '#50d2c2' },
   knob: { position: 'absolute', top: -4, width: 16, height: 16, marginLeft: -8, borderRadius: 8, backgroundColor: '#50d2c2' },

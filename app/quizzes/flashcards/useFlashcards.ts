@@ -113,7 +113,7 @@ export function useFlashcards(noteId: string, create = true) {
       const input = { ...scrapeEmptyFields(set), flashcardSetId: set.flashcardSetId };
       setTraffic(trafficKey(noteId, userId), () => mutateRecord(updateFlashcardSet, 'updateFlashcardSet', input)).catch((error: unknown) => {
         console.warn(error);
-        showToast({ title: WRITE_FAILED, description: 'The cards are shown as the server has them.' });
+        showToast({ title: WRITE_FAILED });
         mutate().catch((reload: unknown) => console.warn(reload));
       });
     },

@@ -69,7 +69,8 @@ function HeaderButton({ label, icon, onPress, testID }: { label: string; icon: R
 }
 
 export function StudyScreen({ navigation, route }: StackProps<'Study'>) {
-  const { noteId } = route.params;
+  // An address typed by hand can name the route without its parameters.
+  const { noteId = '' } = route.params ?? {};
   const { colorPalette, FontSizes, theme } = useTheme();
   const dark = theme === 'dark';
   const window = useWindowDimensions();
