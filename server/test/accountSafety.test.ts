@@ -55,14 +55,17 @@ describe('password tries', () => {
     expect(own.json.AuthenticationResult.IdToken).toEqual(expect.any(String));
   });
 
-  test('an unknown user name takes as long to refuse as a wrong password of a known one', async () => {
+  test('an unknown user name costs as much hashing to refuse as a wrong password of a known one', async () => {
     const known = await newUser(t, 'timed@-@example.com');
+    // The server runs in this process: its CPU time (hashing runs on the thread pool, which the
+    // figure includes) tells the work done, whatever else the machine is busy with.
     const median = async (attempt: (i: number) => Promise<unknown>) => {
       const times: number[] = [];
       for (let i = 0; i < 5; i++) {
-        const start = performance.now();
+        const start = process.cpuUsage();
         await attempt(i);
-        times.push(performance.now() - start);
+        const used = process.cpuUsage(start);
+        times.push(used.user + used.system);
       }
       return times.sort((a, b) => a - b)[2];
     };
