@@ -69,6 +69,7 @@ import {
 } from './driveFiles';
 import { importErrorToast, wasCancelled } from './importFeedback';
 import { useImportProgress } from './ImportProgress';
+import { goBackOrHome } from './leave';
 import { importedNoteHtml, noteFileAddress } from './noteText';
 
 type DriveView = 'Grid' | 'List';
@@ -284,8 +285,8 @@ export default function DriveScreen({ navigation, route }: StackProps<'Drive'>) 
     storedSession().then((stored) => {
       if (!live) return;
       if (stored) setSession(stored);
-      else navigation.goBack();
-    }, () => live && navigation.goBack());
+      else goBackOrHome(navigation);
+    }, () => live && goBackOrHome(navigation));
     return () => {
       live = false;
     };

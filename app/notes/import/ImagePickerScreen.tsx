@@ -13,6 +13,7 @@ import type { StackProps } from '../../ui/navigation/types';
 import { CircularIconButton } from '../../ui/theme';
 import { useToastContext } from '../../ui/toast/Toast';
 import { useImportProgress } from './ImportProgress';
+import { goBackOrHome } from './leave';
 import { picturesToNote } from './pictureNotes';
 
 export const MAX_PICTURES = 4;
@@ -47,13 +48,13 @@ export default function ImagePickerScreen({ navigation, route }: StackProps<'Ima
 
   const submit = () => {
     if (!pictures.length) return;
-    void picturesToNote(pictures, { importing: control, navigation, showToast: toast.showToast, dark, classId, leave: () => navigation.goBack() });
+    void picturesToNote(pictures, { importing: control, navigation, showToast: toast.showToast, dark, classId, leave: () => goBackOrHome(navigation) });
   };
 
   return (
     <View testID="screen-ImagePicker" style={[styles.screen, { backgroundColor: dark ? '#1d1e1e' : '#ffffff' }]}>
       <View style={styles.header}>
-        <CircularIconButton radius={20} colors="aqua" onPress={() => navigation.goBack()} icon={<MaterialIcons name="arrow-back" size={24} color="#ffffff" accessibilityLabel="Back" />} />
+        <CircularIconButton radius={20} colors="aqua" onPress={() => goBackOrHome(navigation)} icon={<MaterialIcons name="arrow-back" size={24} color="#ffffff" accessibilityLabel="Back" />} />
         <Text style={[styles.headerText, { color: ink }]}>{selectedText(pictures.length)}</Text>
         <CircularIconButton radius={20} colors="aqua" onPress={submit} icon={<MaterialIcons name="check" size={24} color="#ffffff" accessibilityLabel="Convert" />} />
       </View>

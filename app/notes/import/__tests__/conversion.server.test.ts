@@ -11,7 +11,7 @@ import { loginsProvider } from '../../../platform/aws/identity';
 import { setSessionProvider } from '../../../platform/session';
 import { signedInAccount, startLocalServer, type LocalServer } from '../../../test/localServer';
 import { installNodeFetch, nodeFetch } from '../../../test/nodeFetch';
-import { ConversionError, importFile } from '../conversion';
+import { ConversionError, importFile, POLL_TRIES, type ConversionStage } from '../conversion';
 
 jest.mock('../../../platform/reportError', () => ({ reportError: jest.fn() }));
 
@@ -97,11 +97,12 @@ test('a Word document comes back as its paragraphs, with a kept copy anyone can 
   expect(Buffer.from(await kept.arrayBuffer()).equals(Buffer.from(bytes))).toBe(true);
 });
 
-test('a damaged document stops at its error marker, well before the ten looks are over', async () => {
+test('a damaged document stops at its error marker, before the last of the ten looks', async () => {
   await signIn();
-  const started = Date.now();
-  await expect(importFile({ name: 'broken.docx', blob: new TextEncoder().encode('PK\u0003\u0004 not a zip') })).rejects.toEqual(new ConversionError('unreadable'));
-  expect(Date.now() - started).toBeLessThan(12_000);
+  let looks = 0;
+  const onProgress = (stage: ConversionStage) => (looks = stage.stage === 'converting' ? stage.poll : looks);
+  await expect(importFile({ name: 'broken.docx', blob: new TextEncoder().encode('PK\u0003\u0004 not a zip') }, { onProgress })).rejects.toEqual(new ConversionError('unreadable'));
+  expect(looks).toBeLessThan(POLL_TRIES);
 });
 
 test('a guest (no one signed in) is refused the upload, and the import fails at once', async () => {
