@@ -1,5 +1,5 @@
 /** A burst of paper pieces falling across the screen once, over everything and untouchable. */
-import React, { forwardRef, useImperativeHandle, useMemo, useState } from 'react';
+import React, { forwardRef, useEffect, useImperativeHandle, useMemo, useRef, useState } from 'react';
 import { Animated, Easing, Platform, StyleSheet, View } from 'react-native';
 
 import { height, width } from '../../../ui/layout';
@@ -48,13 +48,21 @@ export const Confetti = forwardRef<ConfettiHandle, ConfettiProps>(function Confe
   const [running, setRunning] = useState(false);
   const spread = useMemo(() => pieces(count, colors), [count, colors]);
 
+  const timer = useRef<ReturnType<typeof setTimeout> | null>(null);
+  useEffect(() => () => {
+    if (timer.current) clearTimeout(timer.current);
+  }, []);
+
   useImperativeHandle(
     ref,
     () => ({
       start: () => {
         setRunning(true);
         progress.setValue(0);
-        Animated.timing(progress, { toValue: 1, duration, easing: Easing.in(Easing.quad), useNativeDriver: Platform.OS !== 'web' }).start(() => setRunning(false));
+        Animated.timing(progress, { toValue: 1, duration, easing: Easing.in(Easing.quad), useNativeDriver: Platform.OS !== 'web' }).start();
+        // Off the screen when the fall is over, by the clock: a native animation may report its end early.
+        if (timer.current) clearTimeout(timer.current);
+        timer.current = setTimeout(() => setRunning(false), duration);
       },
     }),
     [duration, progress],

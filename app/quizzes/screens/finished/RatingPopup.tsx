@@ -54,7 +54,7 @@ export function RatingPopup({ visible, dark, onRate, onSendFeedback, onClose }: 
   );
 
   return (
-    <Modal transparent visible={visible} animationType="fade" onRequestClose={onClose}>
+    <Modal testID="rating-modal" transparent visible={visible} animationType="fade" onRequestClose={onClose}>
       <View style={styles.dim}>
         <View testID="rating-popup" accessibilityViewIsModal style={[styles.box, { backgroundColor: body }]}>
           {writing ? (

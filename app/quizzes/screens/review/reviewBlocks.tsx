@@ -65,7 +65,9 @@ export function GenericQuestionReview({ userAnswer, correctAnswer }: GenericQues
   if (isUnanswered(userAnswer)) {
     return (
       <View style={styles.generic}>
-        <Text style={[styles.line, styles.bold, ink]}>{t('GenericQuestionReview.Unanswered')}</Text>
+        <Text testID="review-unanswered" style={[styles.line, styles.bold, ink]}>
+          {t('GenericQuestionReview.Unanswered')}
+        </Text>
         {line(t('GenericQuestionReview.CorrectAnswerWas'), key, 'review-key')}
       </View>
     );
