@@ -12,6 +12,7 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { useCurrentUser } from '../../data/cache';
 import { checkIfDocumentIsLiked, mutateLikeOnDocument } from '../../data/likes';
+import { noteIsEffectivelyPublic } from '../../data/quizVisibility';
 import { abbreviateNum } from '../../data/utils/text';
 import { t } from '../../strings';
 import type { StackProps } from '../../ui/navigation/types';
@@ -107,6 +108,7 @@ export function StudyScreen({ navigation, route }: StackProps<'Study'>) {
 
   const title = note?.title ?? '';
   const ownsNote = !!note && note.userId === userId;
+  const isPublic = !!note && noteIsEffectivelyPublic(note);
   const ownsSet = flashcardsEditable || canCreate;
   const noCards = cards.length === 0;
   const quizName = title;
@@ -157,9 +159,10 @@ export function StudyScreen({ navigation, route }: StackProps<'Study'>) {
               />
             ) : (
               <HeaderButton
-                label={`Sharing settings: ${note?.public ? 'public' : 'private'}`}
+                label={`Sharing settings: ${isPublic ? 'public' : 'private'}`}
                 testID="study-sharing"
-                icon={<MaterialIcons name={note?.public ? 'lock' : 'lock-open'} size={20} color={dark ? '#ffffff' : '#565555'} />}
+                // The sharing sheet's own look: an open lock for a public note.
+                icon={<MaterialIcons name={isPublic ? 'lock-open' : 'lock'} size={20} color={dark ? '#ffffff' : '#565555'} />}
                 onPress={() => {
                   Keyboard.dismiss();
                   sharing.current?.open();
