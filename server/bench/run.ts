@@ -1,311 +1,388 @@
 /**
- * Loopback throughput and latency of a few hot operations, each beside a bare node:http
- * handler measured in the same run: the ratio to that handler is the figure to watch, since
- * absolute numbers mostly say how fast this machine is.
+ * The server's hot paths, each measured beside an anchor in the same run: the ratio is the
+ * figure to watch, since absolute numbers mostly say how fast this machine is.
  *
  *   npm run bench -w server
  *
- * Requests are sent from a worker thread, so the load generator does not share the server's
- * event loop. Request counts are fixed; nothing leaves 127.0.0.1.
+ * - The Tavlo server (bench/server.ts) and a bare node:http server (bench/bare.ts) each run in
+ *   a process of their own; the load client (autocannon, with worker threads where a figure
+ *   needs more than one thread of load) runs in this one, so it never shares a server's thread.
+ * - Callers are real: users signed up, confirmed and signed in through the identity service,
+ *   sending its ID tokens.
+ * - 20,000 public notes of English-like text (bench/corpus.ts), 1,000 of them the owner's.
+ * - Each figure runs in rounds; in every round the anchor is measured right beside Tavlo,
+ *   answering a reply of the same size (or, for createNote, inserting the same record straight
+ *   into the store). The table shows the median over rounds and the spread (min–max).
+ *
+ * Nothing leaves 127.0.0.1; CI does not run this.
  */
+import { fork, type ChildProcess } from 'node:child_process';
 import crypto from 'node:crypto';
 import fs from 'node:fs';
-import http from 'node:http';
 import os from 'node:os';
 import path from 'node:path';
-import type { AddressInfo } from 'node:net';
-import type { IncomingMessage } from 'node:http';
-import { Worker } from 'node:worker_threads';
-import { createBackend } from '../src/backend.ts';
-import type { Caller } from '../src/caller.ts';
-import { readSettings } from '../src/settings.ts';
-import type { StoredRecord } from '../src/store/records.ts';
+import autocannon, { type RequestOptions, type Result } from 'autocannon';
 import { esQuery, getNote } from '../../app/data/graphql/queries.ts';
 import { listNotesNoContent } from '../../app/data/graphql/slimQueries.ts';
 import { createNote } from '../../app/data/graphql/mutations.ts';
+import type { StoredRecord } from '../src/store/records.ts';
+import type { Request as ServerRequest, SeedResult } from './server.ts';
+import { corpus } from './corpus.ts';
 import { benchGeneration } from './generation.ts';
 
-const CONCURRENCY = 8;
+const ROUNDS = 5;
+const CONNECTIONS = 50;
+/** Threads of the load client for the throughput figure; 50 connections split evenly. */
+const LOAD_WORKERS = 5;
+const SECONDS = 3;
 const OWN_NOTES = 1_000;
 const PUBLIC_NOTES = 20_000;
-const OWNER = 'bench-owner';
-const AUTHOR = 'bench-author';
-/** Only this script's backend reads it; the real server takes callers from verified tokens. */
-const USER_HEADER = 'x-bench-user';
-const UUID_MARK = '__UUID__';
+const READERS = 8;
+const CREATE_CONNECTIONS = 8;
+const CREATE_SECONDS = 2;
 
-interface Operation {
-  name: string;
-  url: string;
-  /** Sent in turn; `UUID_MARK` in a body is replaced by a fresh id per request. */
-  bodies: string[];
-  headers: Record<string, string>;
-  requests: number;
+/**
+ * What the app's search screens send, over the same notes: common words, two-letter words,
+ * parts of words, rare words and phrases.
+ */
+const SEARCH_TERMS = [
+  'the', 'and', 'of', 'is', 'that', 'in', 'on', 'to', 'ai', 'an', 'al', 'water', 'energy', 'cell', 'history',
+  'photo', 'evol', 'tion', 'struct', 'photosynthesis', 'mitochondria', 'democracy', 'xylophone', 'industrial revolution',
+  'cell membrane', 'climate change', 'world war', 'the water cycle', 'energy of the cell', 'supply and demand',
+];
+
+// ---------------------------------------------------------------------------------------------
+// Children
+
+interface Child {
+  call<T>(request: unknown): Promise<T>;
+  process: ChildProcess;
 }
 
-interface Measured {
-  requests: number;
-  failures: number;
-  seconds: number;
-  latencies: number[];
-}
-
-// Plain JavaScript: the worker runs without the TypeScript loader. node:http with a keep-alive
-// agent, since fetch costs the client more than the bare handler costs the server.
-const LOAD_WORKER = `
-const http = require('node:http');
-const { parentPort, workerData } = require('node:worker_threads');
-const { randomUUID } = require('node:crypto');
-const { url, bodies, headers, requests, concurrency, mark, warmup } = workerData;
-const agent = new http.Agent({ keepAlive: true, maxSockets: concurrency });
-function post(body) {
-  return new Promise((resolve) => {
-    const req = http.request(url, {
-      method: 'POST',
-      agent,
-      headers: { 'content-type': 'application/json', 'content-length': Buffer.byteLength(body), ...headers },
-    }, (res) => {
-      const chunks = [];
-      res.on('data', (chunk) => chunks.push(chunk));
-      res.on('end', () => resolve(res.statusCode === 200 && !Buffer.concat(chunks).includes('"errors"')));
-      res.on('error', () => resolve(false));
-    });
-    req.on('error', () => resolve(false));
-    req.end(body);
+function child(script: string, env: Record<string, string> = {}): Child {
+  const proc = fork(new URL(script, import.meta.url).pathname, [], {
+    execArgv: ['--import', 'tsx'],
+    env: { ...process.env, ...env },
+    stdio: ['ignore', 'inherit', 'inherit', 'ipc'],
   });
-}
-let sent = 0;
-async function run(total, latencies, counts) {
   let next = 0;
-  const lane = async () => {
-    while (next < total) {
-      let body = bodies[(sent + next++) % bodies.length];
-      if (body.includes(mark)) body = body.split(mark).join(randomUUID());
-      const start = performance.now();
-      if (!(await post(body))) counts.failures++;
-      if (latencies) latencies.push(performance.now() - start);
-    }
-  };
-  await Promise.all(Array.from({ length: concurrency }, lane));
-  sent += total;
-}
-(async () => {
-  await run(warmup, null, { failures: 0 });
-  const latencies = [];
-  const counts = { failures: 0 };
-  const start = performance.now();
-  await run(requests, latencies, counts);
-  const seconds = (performance.now() - start) / 1000;
-  agent.destroy();
-  parentPort.postMessage({ requests, failures: counts.failures, seconds, latencies });
-})();
-`;
-
-function measure(op: Operation): Promise<Measured> {
-  return new Promise((resolve, reject) => {
-    const worker = new Worker(LOAD_WORKER, {
-      eval: true,
-      workerData: {
-        url: op.url,
-        bodies: op.bodies,
-        headers: op.headers,
-        requests: op.requests,
-        concurrency: CONCURRENCY,
-        mark: UUID_MARK,
-        warmup: Math.min(200, Math.ceil(op.requests / 10)),
-      },
-    });
-    worker.once('message', (result: Measured) => {
-      resolve(result);
-      void worker.terminate();
-    });
-    worker.once('error', reject);
+  const waiting = new Map<number, { resolve: (value: unknown) => void; reject: (error: Error) => void }>();
+  proc.on('message', (message: { id: number; result?: unknown; error?: string }) => {
+    const entry = waiting.get(message.id);
+    waiting.delete(message.id);
+    if (message.error) entry?.reject(new Error(message.error));
+    else entry?.resolve(message.result);
   });
-}
-
-const percentile = (sorted: number[], p: number): number =>
-  sorted[Math.min(sorted.length - 1, Math.max(0, Math.ceil((p / 100) * sorted.length) - 1))];
-
-function line(name: string, result: Measured, baseline: number | undefined): string {
-  const sorted = [...result.latencies].sort((a, b) => a - b);
-  const rate = result.requests / result.seconds;
-  const ratio = baseline ? rate / baseline : 1;
-  return [
-    name.padEnd(20),
-    `${String(result.requests).padStart(5)} req`,
-    `c=${CONCURRENCY}`,
-    `${rate.toFixed(0).padStart(7)} req/s`,
-    `p50 ${percentile(sorted, 50).toFixed(2).padStart(7)} ms`,
-    `p99 ${percentile(sorted, 99).toFixed(2).padStart(7)} ms`,
-    `ratio ${ratio.toFixed(3)}`,
-    result.failures ? `FAILED ${result.failures}` : 'ok',
-  ].join('  ');
-}
-
-/** A small deterministic generator, so every run searches the same text. */
-function random(seed: number): () => number {
-  let state = seed >>> 0;
-  return () => {
-    state = (state + 0x6d2b79f5) >>> 0;
-    let t = state;
-    t = Math.imul(t ^ (t >>> 15), t | 1);
-    t ^= t + Math.imul(t ^ (t >>> 7), t | 61);
-    return ((t ^ (t >>> 14)) >>> 0) / 4294967296;
+  proc.on('exit', (code) => {
+    for (const entry of waiting.values()) entry.reject(new Error(`${script} exited (${code})`));
+  });
+  return {
+    process: proc,
+    call: <T>(request: unknown) =>
+      new Promise<T>((resolve, reject) => {
+        const id = next++;
+        waiting.set(id, { resolve: resolve as (value: unknown) => void, reject });
+        proc.send({ id, request });
+      }),
   };
 }
 
-// Letters by rough English frequency, so the text's trigrams are about as varied as prose's.
-const LETTERS = 'etaoinshrdlcumwfgypbvkjxqz';
+// ---------------------------------------------------------------------------------------------
+// Callers
 
-function vocabulary(size: number, next: () => number): string[] {
-  const words = new Set<string>();
-  while (words.size < size) {
-    const length = 3 + Math.floor(next() * 8);
-    words.add(Array.from({ length }, () => LETTERS[Math.floor(next() ** 1.5 * LETTERS.length)]).join(''));
+async function post(url: string, body: string, headers: Record<string, string>): Promise<{ status: number; text: string }> {
+  const res = await fetch(url, { method: 'POST', headers, body });
+  return { status: res.status, text: await res.text() };
+}
+
+interface User {
+  sub: string;
+  idToken: string;
+}
+
+/** Signs a user up, confirms the account with the mailed code and signs in: a real ID token. */
+async function signUp(tavlo: Child, url: string, name: string): Promise<User> {
+  const identity = (target: string, body: unknown) =>
+    post(`${url}/identity/`, JSON.stringify(body), {
+      'content-type': 'application/x-amz-json-1.1',
+      'x-amz-target': `AWSCognitoIdentityProviderService.${target}`,
+    }).then(({ status, text }) => {
+      if (status !== 200) throw new Error(`${target}: ${status} ${text}`);
+      return JSON.parse(text) as Record<string, any>;
+    });
+  const email = `${name}@bench.example`;
+  const password = `Bench-1a${crypto.randomBytes(9).toString('base64url')}`;
+  const clientId = 'tavlo-local';
+  const up = await identity('SignUp', {
+    ClientId: clientId,
+    Username: name,
+    Password: password,
+    UserAttributes: [
+      { Name: 'email', Value: email },
+      { Name: 'name', Value: name },
+    ],
+  });
+  const { code } = await tavlo.call<{ code?: string }>({ type: 'code', email } satisfies ServerRequest);
+  if (!code) throw new Error(`no code mailed to ${email}`);
+  await identity('ConfirmSignUp', { ClientId: clientId, Username: name, ConfirmationCode: code });
+  const auth = await identity('InitiateAuth', {
+    ClientId: clientId,
+    AuthFlow: 'USER_PASSWORD_AUTH',
+    AuthParameters: { USERNAME: name, PASSWORD: password },
+  });
+  return { sub: up.UserSub as string, idToken: auth.AuthenticationResult.IdToken as string };
+}
+
+// ---------------------------------------------------------------------------------------------
+// Measuring
+
+const graphqlBody = (query: string, input: Record<string, unknown>): string => JSON.stringify({ query, variables: { input } });
+const asUser = (user: User): Record<string, string> => ({ 'content-type': 'application/json', authorization: user.idToken });
+
+/** Sends one request and refuses to measure a document that does not answer data. */
+async function check(url: string, request: RequestOptions): Promise<string> {
+  const { status, text } = await post(`${url}/graphql`, request.body ?? '', request.headers ?? {});
+  const reply = JSON.parse(text) as { data?: unknown; errors?: unknown };
+  if (status !== 200 || reply.errors || !reply.data) throw new Error(`the bench's request failed: ${status} ${text.slice(0, 300)}`);
+  return text;
+}
+
+interface Load {
+  rate: number;
+  p50: number;
+  p99: number;
+  failures: number;
+}
+
+async function load(url: string, requests: RequestOptions[], connections: number, seconds: number, workers?: number): Promise<Load> {
+  const result: Result = await autocannon({
+    url: `${url}/graphql`,
+    connections,
+    duration: seconds,
+    workers,
+    requests: requests.map((request) => ({ method: 'POST', ...request })),
+  });
+  return {
+    rate: result.requests.total / result.duration,
+    p50: result.latency.p50,
+    p99: result.latency.p99,
+    failures: result.errors + result.timeouts + result.non2xx,
+  };
+}
+
+/** Latency of each request, one at a time, from the load client's own timing. */
+async function latencies(url: string, requests: RequestOptions[], amount: number): Promise<number[]> {
+  const times: number[] = [];
+  const instance = autocannon({
+    url: `${url}/graphql`,
+    connections: 1,
+    amount,
+    requests: requests.map((request) => ({ method: 'POST', ...request })),
+  });
+  instance.on('response', (_client: unknown, status: number, _bytes: number, ms: number) => {
+    times.push(status === 200 ? ms : Infinity);
+  });
+  await instance;
+  return times;
+}
+
+const percentile = (values: number[], p: number): number => {
+  const sorted = [...values].sort((a, b) => a - b);
+  return sorted[Math.min(sorted.length - 1, Math.max(0, Math.ceil((p / 100) * sorted.length) - 1))];
+};
+const median = (values: number[]): number => percentile(values, 50);
+
+/** A median over rounds with its spread. */
+function spread(values: number[], digits = 2): string {
+  const sorted = [...values].sort((a, b) => a - b);
+  return `${median(values).toFixed(digits)} (${sorted[0].toFixed(digits)}–${sorted[sorted.length - 1].toFixed(digits)})`;
+}
+
+const rows: string[][] = [];
+const row = (...cells: string[]) => rows.push(cells);
+
+function printTable(): void {
+  const header = ['figure', 'Tavlo', 'anchor', 'ratio'];
+  const widths = header.map((h, i) => Math.max(h.length, ...rows.map((r) => (r[i] ?? '').length)));
+  const line = (cells: string[]) => `| ${cells.map((c, i) => (c ?? '').padEnd(widths[i])).join(' | ')} |`;
+  console.log(line(header));
+  console.log(`|${widths.map((w) => '-'.repeat(w + 2)).join('|')}|`);
+  for (const r of rows) console.log(line(r));
+}
+
+/** Runs `measure` for Tavlo and the anchor in every round, the anchor first in every other one. */
+async function interleaved<T>(tavlo: () => Promise<T>, anchor: () => Promise<T>): Promise<{ tavlo: T[]; anchor: T[] }> {
+  const out = { tavlo: [] as T[], anchor: [] as T[] };
+  for (let round = 0; round < ROUNDS; round++) {
+    if (round % 2 === 0) {
+      out.anchor.push(await anchor());
+      out.tavlo.push(await tavlo());
+    } else {
+      out.tavlo.push(await tavlo());
+      out.anchor.push(await anchor());
+    }
   }
-  return [...words];
+  return out;
 }
 
-function paragraph(words: string[], count: number, next: () => number): string {
-  return Array.from({ length: count }, () => words[Math.floor(next() * words.length)]).join(' ');
-}
+// ---------------------------------------------------------------------------------------------
 
 async function main(): Promise<void> {
   const folder = fs.mkdtempSync(path.join(os.tmpdir(), 'tavlo-bench-'));
-  const authenticate = async (req: IncomingMessage): Promise<Caller> => {
-    const id = req.headers[USER_HEADER];
-    return typeof id === 'string' && id ? { kind: 'user', userId: id, username: id } : { kind: 'guest' };
-  };
-  const backend = createBackend({
-    settings: readSettings({ PORT: '0', TAVLO_WEB_DIR: path.join(folder, 'no-web') }),
-    databaseFile: path.join(folder, 'bench.db'),
-    authenticate,
-    // The bench is one caller at full speed: the per-caller limit would measure its refusals.
-    graphqlCallerLimit: null,
-  });
-
-  const bare = http.createServer((req, res) => {
-    req.resume();
-    req.on('end', () => {
-      res.writeHead(200, { 'content-type': 'application/json' });
-      res.end('{"data":{"ok":true}}');
-    });
-  });
-
+  const tavlo = child('./server.ts', { TAVLO_BENCH_DIR: folder });
+  const bare = child('./bare.ts');
   try {
-    const seedStart = performance.now();
-    const next = random(7);
-    const words = vocabulary(2_000, next);
-    const records = backend.store.records;
-    const now = Math.floor(Date.now() / 1000);
-    const ownIds: string[] = [];
-    records.transaction(() => {
-      for (const [id, name] of [
-        [OWNER, 'Bench Owner'],
-        [AUTHOR, 'Bench Author'],
-      ]) {
-        records.insert('CurrentUser', id, { ID: id, Name: name, username: id, numFollowers: 0, numFollowing: 0 });
-      }
-      const note = (noteId: string, userId: string, isPublic: boolean): StoredRecord => ({
-        noteId,
-        userId,
-        title: paragraph(words, 4, next),
-        summary: paragraph(words, 12, next),
-        content: `<h1>${paragraph(words, 4, next)}</h1><p>${paragraph(words, 60, next)}</p><p>${paragraph(words, 60, next)}</p>`,
-        public: isPublic,
-        trash: false,
-        created: now,
-        updated: now - Math.floor(next() * 1_000_000),
-        likes: Math.floor(next() * 50),
-        views: Math.floor(next() * 500),
-        verified: false,
-        noteCode: crypto.randomBytes(5).toString('hex').toUpperCase(),
-      });
-      for (let i = 0; i < OWN_NOTES; i++) {
-        const id = crypto.randomUUID();
-        ownIds.push(id);
-        records.insert('Note', id, note(id, OWNER, false));
-      }
-      for (let i = 0; i < PUBLIC_NOTES; i++) {
-        const id = crypto.randomUUID();
-        records.insert('Note', id, note(id, AUTHOR, true));
-      }
+    let { url } = await tavlo.call<{ url: string }>({ type: 'start' } satisfies ServerRequest);
+    const { url: bareUrl } = await bare.call<{ url: string }>({ type: 'start' });
+    const owner = await signUp(tavlo, url, 'bench-owner');
+    const readers: User[] = [];
+    for (let i = 0; i < READERS; i++) readers.push(await signUp(tavlo, url, `bench-reader-${i}`));
+    const seeded = await tavlo.call<SeedResult>({
+      type: 'seed',
+      owner: owner.sub,
+      authors: readers.map((reader) => reader.sub),
+      ownNotes: OWN_NOTES,
+      publicNotes: PUBLIC_NOTES,
+      seed: 7,
+    } satisfies ServerRequest);
+    url = seeded.url;
+    const answerLike = async (request: RequestOptions) => {
+      await bare.call({ type: 'reply', text: await check(url, request) });
+    };
+
+    console.log(`# node ${process.version}, ${os.cpus().length} CPUs (${os.cpus()[0]?.model ?? 'unknown'}), load ${os.loadavg().map((l) => l.toFixed(1)).join(' ')}`);
+    console.log(
+      `# ${PUBLIC_NOTES} public notes written in ${seeded.seedSeconds.toFixed(1)} s; search index built from them at start in ${seeded.indexSeconds.toFixed(1)} s`,
+    );
+    console.log(`# ${ROUNDS} rounds per figure, anchor beside Tavlo in each; median (min–max over rounds)`);
+
+    // getNote: any reader reading any public note, at 50 connections.
+    const reads: RequestOptions[] = Array.from({ length: 2_000 }, (_, i) => {
+      const note = seeded.notes[(i * 7919) % seeded.notes.length];
+      return { headers: asUser(readers[i % READERS]), body: graphqlBody(getNote, { userId: note.userId, noteId: note.noteId }) };
     });
-    const seeded = ((performance.now() - seedStart) / 1000).toFixed(1);
+    const sizes = await Promise.all(reads.slice(0, 200).map(async (r) => ({ r, bytes: (await check(url, r)).length })));
+    sizes.sort((a, b) => a.bytes - b.bytes);
+    await answerLike(sizes[sizes.length >> 1].r);
+    await load(url, reads, CONNECTIONS, 1, LOAD_WORKERS);
+    await load(bareUrl, reads, CONNECTIONS, 1, LOAD_WORKERS);
+    const gets = await interleaved(
+      () => load(url, reads, CONNECTIONS, SECONDS, LOAD_WORKERS),
+      () => load(bareUrl, reads, CONNECTIONS, SECONDS, LOAD_WORKERS),
+    );
+    const failed = gets.tavlo.reduce((n, g) => n + g.failures, 0);
+    row(
+      `getNote, ${CONNECTIONS} connections, req/s`,
+      spread(gets.tavlo.map((g) => g.rate), 0),
+      `bare ${spread(gets.anchor.map((g) => g.rate), 0)}`,
+      spread(gets.tavlo.map((g, i) => g.rate / gets.anchor[i].rate)) + (failed ? ` FAILED ${failed}` : ''),
+    );
+    row(
+      'getNote p99 latency, ms',
+      spread(gets.tavlo.map((g) => g.p99), 0),
+      `bare ${spread(gets.anchor.map((g) => g.p99), 0)}`,
+      spread(gets.tavlo.map((g, i) => g.p99 / Math.max(1, gets.anchor[i].p99))),
+    );
 
-    await new Promise<void>((resolve) => backend.server.listen(0, '127.0.0.1', resolve));
-    await new Promise<void>((resolve) => bare.listen(0, '127.0.0.1', resolve));
-    const api = `http://127.0.0.1:${(backend.server.address() as AddressInfo).port}/graphql`;
-    const bareUrl = `http://127.0.0.1:${(bare.address() as AddressInfo).port}/graphql`;
-    const as = (userId: string) => ({ [USER_HEADER]: userId });
-    const body = (query: string, input: Record<string, unknown>): string => JSON.stringify({ query, variables: { input } });
+    // listNotesNoContent: the owner's 1,000 notes, one client.
+    const list: RequestOptions = { headers: asUser(owner), body: graphqlBody(listNotesNoContent, { userId: owner.sub }) };
+    await answerLike(list);
+    const listBytes = (await check(url, list)).length;
+    const lists = await interleaved(
+      async () => median(await latencies(url, [list], 40)),
+      async () => median(await latencies(bareUrl, [list], 40)),
+    );
+    row(
+      `listNotesNoContent, ${OWN_NOTES} notes (${Math.round(listBytes / 1024)} KB), p50 ms`,
+      spread(lists.tavlo),
+      `bare ${spread(lists.anchor)}`,
+      spread(lists.tavlo.map((t, i) => t / lists.anchor[i])),
+    );
 
-    const searchWords = Array.from({ length: 100 }, (_, i) => words[(i * 17) % words.length]);
-    const operations: Operation[] = [
-      {
-        name: 'getNote',
-        url: api,
-        bodies: ownIds.map((noteId) => body(getNote, { userId: OWNER, noteId })),
-        headers: as(OWNER),
-        requests: 3_000,
-      },
-      {
-        name: 'listNotesNoContent',
-        url: api,
-        bodies: [body(listNotesNoContent, { userId: OWNER })],
-        headers: as(OWNER),
-        requests: 300,
-      },
-      {
-        name: 'ESQuery',
-        url: api,
-        bodies: searchWords.map((word) =>
-          body(esQuery, {
-            queryFields: ['content', 'title'],
-            queryPhrase: `*${word}*`,
-            returnFields: ['noteId', 'title', 'summary', 'updated', 'likes'],
-            searchIndex: ['NOTE'],
-            sortFields: [
-              { field: '_score', order: 'DESC' },
-              { field: 'priorityScore', order: 'DESC' },
-              { field: '_id', order: 'ASC' },
-            ],
-            limit: 20,
-          }),
+    // Search: the explore screen's note search and the section count, as app/data/search.ts builds them.
+    const score = { field: '_score', order: 'DESC' };
+    const id = { field: '_id', order: 'ASC' };
+    const wildcard = (phrase: string) => `*${phrase.replace(/[-[\]+&|!(){}^"~*?:\\]/g, (c) => `\\${c}`)}*`;
+    const searchOf = (count: boolean) =>
+      SEARCH_TERMS.map((term) => ({
+        headers: asUser(readers[0]),
+        body: graphqlBody(
+          esQuery,
+          count
+            ? { queryFields: ['content', 'title'], queryPhrase: wildcard(term), returnFields: [], searchIndex: ['NOTE'], sortFields: [score, id] }
+            : {
+                queryFields: ['content', 'title'],
+                queryPhrase: wildcard(term),
+                returnFields: ['noteId', 'title', 'summary', 'updated', 'likes'],
+                searchIndex: ['NOTE'],
+                sortFields: [score, { field: 'priorityScore', order: 'DESC' }, id],
+                limit: 20,
+              },
         ),
-        headers: as(AUTHOR),
-        requests: 1_000,
-      },
-      {
-        name: 'createNote',
-        url: api,
-        bodies: [
-          body(createNote, {
-            noteId: UUID_MARK,
-            userId: OWNER,
-            title: 'Bench note',
-            content: `<p>${paragraph(words, 80, next)}</p>`,
-            public: false,
-          }),
-        ],
-        headers: as(OWNER),
-        requests: 2_000,
-      },
-    ];
+      }));
+    for (const [name, requests] of [
+      ['ESQuery', searchOf(false)],
+      ['getCount', searchOf(true)],
+    ] as const) {
+      for (const request of requests) await check(url, request);
+      const rounds: number[][] = [];
+      for (let round = 0; round < ROUNDS; round++) rounds.push(await latencies(url, requests, requests.length * 2));
+      const all = rounds.flat();
+      const byTerm = SEARCH_TERMS.map((term, i) => ({ term, ms: median(all.filter((_, j) => j % requests.length === i)) })).sort(
+        (a, b) => b.ms - a.ms,
+      );
+      row(
+        `${name}, ${PUBLIC_NOTES / 1000}k public notes, ${SEARCH_TERMS.length} terms, p50 / p95 ms`,
+        `${spread(rounds.map((r) => percentile(r, 50)), 1)} / ${spread(rounds.map((r) => percentile(r, 95)), 1)}`,
+        '—',
+        `slowest: ${byTerm
+          .slice(0, 3)
+          .map((t) => `"${t.term}" ${t.ms.toFixed(1)}`)
+          .join(', ')}`,
+      );
+    }
 
-    const baseline = await measure({ name: 'bare', url: bareUrl, bodies: [body(getNote, { noteId: 'x' })], headers: {}, requests: 5_000 });
-    const baseRate = baseline.requests / baseline.seconds;
-    console.log(`# node ${process.version}, ${os.cpus().length} CPUs, seeded ${OWN_NOTES + PUBLIC_NOTES} notes in ${seeded} s`);
-    console.log(line('bare node:http', baseline, undefined));
-    for (const op of operations) console.log(line(op.name, await measure(op), baseRate));
+    // createNote of public notes, beside inserts of the same record straight into the store.
+    const text = corpus(11);
+    const template = graphqlBody(createNote, {
+      noteId: '__ID__',
+      userId: owner.sub,
+      title: text.title(),
+      summary: text.sentence(),
+      content: text.content(250),
+      public: true,
+    });
+    const create: RequestOptions = {
+      headers: asUser(owner),
+      body: template,
+      setupRequest: (request: RequestOptions) => ({ ...request, body: template.replace('__ID__', crypto.randomUUID()) }),
+    };
+    const created = JSON.parse(await check(url, { ...create, body: template.replace('__ID__', crypto.randomUUID()) })).data.createNote;
+    const stored: StoredRecord = Object.fromEntries(Object.entries(created as StoredRecord).filter(([, value]) => value !== null));
+    await load(url, [create], CREATE_CONNECTIONS, 1);
+    const creates = await interleaved(
+      async () => (await load(url, [create], CREATE_CONNECTIONS, CREATE_SECONDS)).rate,
+      async () => {
+        const done = await tavlo.call<{ count: number; seconds: number }>({ type: 'direct', record: stored, ms: CREATE_SECONDS * 1000 } satisfies ServerRequest);
+        return done.count / done.seconds;
+      },
+    );
+    row(
+      `createNote, public, ${CREATE_CONNECTIONS} connections, /s`,
+      spread(creates.tavlo, 0),
+      `store insert ${spread(creates.anchor, 0)}`,
+      spread(creates.tavlo.map((t, i) => t / creates.anchor[i])),
+    );
+    console.log();
+    printTable();
   } finally {
-    await new Promise((resolve) => backend.server.close(resolve));
-    await new Promise((resolve) => bare.close(resolve));
-    backend.store.close();
+    await tavlo.call({ type: 'stop' } satisfies ServerRequest).catch(() => {});
+    await bare.call({ type: 'stop' }).catch(() => {});
     fs.rmSync(folder, { recursive: true, force: true });
   }
 }
 
 await main();
+console.log();
 // Quiz generation, on one core, beside tokenizing of the same note.
 await benchGeneration();

@@ -176,10 +176,11 @@ describe('ranking', () => {
     ['_id alone ignores the score', 'golgi', [{ field: '_id', order: 'ASC' }], ['g-a', 'g-b']],
     ['_score ascending puts the weaker match first', 'mitochondria', [{ field: '_score', order: 'ASC' }], ['weaker', 'best']],
     [
+      // A one-letter word is scored too: among the notes without likes, the one with most words holding an "o".
       'Popular: priorityScore before the score',
       'o',
       [{ field: 'priorityScore', order: 'DESC' }, { field: '_score', order: 'DESC' }, { field: '_id', order: 'ASC' }],
-      ['g-b', 'g-a', 'best', 'none', 'weaker'],
+      ['g-b', 'g-a', 'weaker', 'none', 'best'],
     ],
   ])('%s', async (_name, phrase, sortFields, expected) => {
     const answer = await search(backend.as('alice'), {

@@ -7,7 +7,9 @@ import {
   type ExecutionResult,
   type GraphQLError,
   type GraphQLSchema,
+  type OperationDefinitionNode,
   execute,
+  getOperationAST,
   parse,
   validate,
 } from 'graphql';
@@ -16,6 +18,7 @@ import type { IResolvers } from '@graphql-tools/utils';
 import type { Caller } from '../caller.ts';
 import { ServiceError } from './errors.ts';
 import { MAX_DOCUMENT_COST, documentCost } from './cost.ts';
+import { planExecution, type PlannedExecution } from './execution.ts';
 
 export interface GraphqlContext {
   caller: Caller;
@@ -57,7 +60,15 @@ const CACHE_LIMIT = 500;
  */
 export const MAX_REPLY_BYTES = 16 * 1024 * 1024;
 
-type Prepared = { document: DocumentNode } | { errors: ReplyError[] };
+interface Runnable {
+  document: DocumentNode;
+  /** Compiled runs by operation (null: graphql-js runs it). */
+  plans: Map<OperationDefinitionNode, PlannedExecution | null>;
+  /** Costs by operation, for documents whose cost does not depend on their variables. */
+  costs: Map<OperationDefinitionNode, number> | undefined;
+}
+
+type Prepared = Runnable | { errors: ReplyError[] };
 
 function locationsOf(error: GraphQLError): ReplyError['locations'] {
   return error.locations ? error.locations.map((l) => ({ line: l.line, column: l.column, sourceName: null })) : null;
@@ -107,7 +118,12 @@ export class GraphqlHandler {
               locations: locationsOf(e),
             })),
           }
-        : { document };
+        : {
+            document,
+            plans: new Map(),
+            // Only a search's `limit` makes a document's cost depend on its variables.
+            costs: text.includes('ESQuery') ? undefined : new Map(),
+          };
     } catch (error) {
       const e = error as GraphQLError;
       result = { errors: [{ ...requestError(e.message, 'MalformedHttpRequestException'), locations: locationsOf(e) }] };
@@ -165,7 +181,9 @@ export class GraphqlHandler {
     }
     const prepared = this.prepare(query);
     if ('errors' in prepared) return { data: null, errors: prepared.errors };
-    const cost = documentCost(this.schema, prepared.document, operationName ?? undefined, (variables ?? undefined) as Record<string, unknown> | undefined);
+    const operation = operationName ?? undefined;
+    const values = (variables ?? undefined) as Record<string, unknown> | undefined;
+    const cost = this.costOf(prepared, operation, values);
     if (cost > MAX_DOCUMENT_COST) {
       return {
         data: null,
@@ -173,16 +191,35 @@ export class GraphqlHandler {
       };
     }
 
-    const result: ExecutionResult = await execute({
-      schema: this.schema,
-      document: prepared.document,
-      variableValues: (variables ?? undefined) as Record<string, unknown> | undefined,
-      operationName: operationName ?? undefined,
-      contextValue: context,
-    });
+    const plan = this.planOf(prepared, operation);
+    const result: ExecutionResult = plan
+      ? await plan(context, values)
+      : await execute({ schema: this.schema, document: prepared.document, variableValues: values, operationName: operation, contextValue: context });
     const reply: GraphqlReply = { data: (result.data as Record<string, unknown> | null | undefined) ?? null };
     if (result.errors?.length) reply.errors = result.errors.map((e) => this.shapeError(e));
     return reply;
+  }
+
+  // Both are kept per operation of the document, never per name asked: names that name no
+  // operation (graphql-js answers those with an error) would otherwise grow the cache at will.
+  private costOf(prepared: Runnable, name: string | undefined, variables: Record<string, unknown> | undefined): number {
+    const operation = getOperationAST(prepared.document, name);
+    const known = operation ? prepared.costs?.get(operation) : undefined;
+    if (known !== undefined) return known;
+    const cost = documentCost(this.schema, prepared.document, name, variables);
+    if (operation) prepared.costs?.set(operation, cost);
+    return cost;
+  }
+
+  private planOf(prepared: Runnable, name: string | undefined): PlannedExecution | undefined {
+    const operation = getOperationAST(prepared.document, name);
+    if (!operation) return undefined;
+    let plan = prepared.plans.get(operation);
+    if (plan === undefined) {
+      plan = planExecution(this.schema, prepared.document, name) ?? null;
+      prepared.plans.set(operation, plan);
+    }
+    return plan ?? undefined;
   }
 
   /** The reply as the JSON text to send; one too large to send is answered by an error instead. */

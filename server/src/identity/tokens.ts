@@ -30,6 +30,17 @@ export interface VerifiedToken {
 
 export type TokenUse = 'id' | 'access';
 
+/** Checked tokens kept per use: an hour of tokens for many more users than one server has at once. */
+const VERIFIED_TOKENS = 10_000;
+
+function deepFreeze<T>(value: T): T {
+  if (value && typeof value === 'object' && !Object.isFrozen(value)) {
+    Object.freeze(value);
+    for (const member of Object.values(value)) deepFreeze(member);
+  }
+  return value;
+}
+
 /** Why a token was refused; the authenticator and the user pool word it each their way. */
 export class TokenRefused extends Error {
   constructor(readonly reason: 'invalid' | 'expired' | 'revoked') {
@@ -58,6 +69,9 @@ export function identitiesOf(account: Account): Array<Record<string, string | nu
  * ends every token issued before it even though the tokens themselves have not expired.
  */
 export class TokenService {
+  /** Tokens whose signature and claims have been checked, by use; their claims are shared, hence frozen. */
+  private readonly verified: Record<TokenUse, Map<string, JWTPayload>> = { id: new Map(), access: new Map() };
+
   constructor(
     private readonly key: SigningKey,
     private readonly accounts: AccountStore,
@@ -105,8 +119,33 @@ export class TokenService {
     return { IdToken, AccessToken, ExpiresIn: TOKEN_LIFETIME_S, TokenType: 'Bearer' };
   }
 
-  /** Checks signature, issuer, audience (ID tokens) or client (access tokens), use, expiry and generation. */
+  /**
+   * Checks signature, issuer, audience (ID tokens) or client (access tokens), use, expiry and
+   * generation. A token's signature and claims are checked once and the result kept until the
+   * token expires; its account is read on every call, so a global sign-out (which moves the
+   * generation on) or an account that is gone refuses it from that moment.
+   */
   async verify(token: string, use: TokenUse): Promise<VerifiedToken> {
+    const payload = this.checked(token, use) ?? (await this.check(token, use));
+    const account = this.accounts.bySub(String(payload.sub));
+    if (!account || !account.confirmed) throw new TokenRefused('invalid');
+    if (payload.gen !== account.tokenGen) throw new TokenRefused('revoked');
+    return { account, payload };
+  }
+
+  /** The claims of a token checked before and not yet expired. */
+  private checked(token: string, use: TokenUse): JWTPayload | undefined {
+    const kept = this.verified[use].get(token);
+    if (!kept) return undefined;
+    if ((kept.exp as number) <= Math.floor(this.now() / 1000)) {
+      // Checked afresh, it is refused as expired.
+      this.verified[use].delete(token);
+      return undefined;
+    }
+    return kept;
+  }
+
+  private async check(token: string, use: TokenUse): Promise<JWTPayload> {
     let payload: JWTPayload;
     try {
       ({ payload } = await jwtVerify(token, this.key.publicKey, {
@@ -121,9 +160,10 @@ export class TokenService {
     }
     if (payload.token_use !== use) throw new TokenRefused('invalid');
     if (use === 'access' && payload.client_id !== this.settings.clientId) throw new TokenRefused('invalid');
-    const account = this.accounts.bySub(String(payload.sub));
-    if (!account || !account.confirmed) throw new TokenRefused('invalid');
-    if (payload.gen !== account.tokenGen) throw new TokenRefused('revoked');
-    return { account, payload };
+    const kept = this.verified[use];
+    kept.set(token, deepFreeze(payload));
+    // The oldest first: Map keeps insertion order.
+    if (kept.size > VERIFIED_TOKENS) kept.delete(kept.keys().next().value as string);
+    return payload;
   }
 }

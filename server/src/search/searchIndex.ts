@@ -78,6 +78,8 @@ export interface SearchIndex {
   query(query: SearchQuery): Promise<SearchPage>;
   /** Replaces every document of `index` with `documents`. */
   rebuild(index: IndexName, documents: Iterable<SearchDocument>): void;
+  /** Readies what searches read, so that the first search does not pay for it; called at start. */
+  warm?(): void;
   /** The document format the stored index was built with; null before the first build. */
   builtFormat(): string | null;
   markBuilt(format: string): void;

@@ -9,7 +9,10 @@ import type {
   SearchPage,
   SearchQuery,
   SortKey,
+  SortValue,
 } from './searchIndex.ts';
+import { WordIndex, isIndexedWord } from './wordIndex.ts';
+import { pageOf, type RankedHit } from './ranking.ts';
 
 /**
  * The FTS5 table of each index and the column of each analysed field. Table and column names
@@ -74,10 +77,30 @@ class Sql {
 
 const marks = (n: number): string => new Array(n).fill('?').join(', ');
 
+export interface SearchIndexOptions {
+  /**
+   * Whether searches of letters and digits go to the word indexes (the default); without
+   * them every search goes to the trigram tables, as the comparison of the two does.
+   */
+  wordIndex: boolean;
+}
+
+/** The distinct words of each alternative, as both sides of a match lower-case them. */
+const wordListsOf = (alternatives: readonly string[]): string[][] =>
+  alternatives.map((alternative) => [...new Set(normal(alternative).split(/\s+/).filter(Boolean))]).filter((words) => words.length > 0);
+
 export class SqliteSearchIndex implements SearchIndex {
   private readonly statements = new Map<string, Database.Statement>();
+  /** Word indexes of the indexes searched so far, built from the stored texts at first use. */
+  private readonly wordIndexes = new Map<IndexName, WordIndex>();
+  /** Documents written since their word index last looked: it reads them again before a search. */
+  private readonly unread = new Map<IndexName, Set<number>>();
+  private dataVersion: unknown;
 
-  constructor(private readonly db: Database.Database) {
+  constructor(
+    private readonly db: Database.Database,
+    private readonly options: SearchIndexOptions = { wordIndex: true },
+  ) {
     for (const [index, { table, columns }] of Object.entries(FTS)) {
       const present = new Set(
         (db.prepare(`SELECT name FROM pragma_table_info(?)`).all(table) as Array<{ name: string }>).map((c) => c.name),
@@ -138,6 +161,7 @@ export class SqliteSearchIndex implements SearchIndex {
         hash,
         rowid,
       );
+      this.unread.get(document.index)?.add(rowid);
       // Counters change far more often than text: leave the full-text row alone then.
       if (existing.texthash === hash) return;
       this.prepare(`DELETE FROM ${table} WHERE rowid = ?`).run(rowid);
@@ -148,6 +172,7 @@ export class SqliteSearchIndex implements SearchIndex {
           'INSERT INTO search_docs (idx, id, source, sortkeys, priority, texthash) VALUES (?, ?, ?, jsonb(?), ?, ?)',
         ).run(document.index, document.id, source, sortkeys, priority, hash).lastInsertRowid,
       );
+      this.unread.get(document.index)?.add(rowid);
     }
     this.prepare(`INSERT INTO ${table} (rowid, ${Object.values(columns).join(', ')}) VALUES (?, ${marks(fields.length)})`).run(
       rowid,
@@ -164,6 +189,7 @@ export class SqliteSearchIndex implements SearchIndex {
         | { rowid: number }
         | undefined;
       if (!row) return;
+      this.unread.get(index)?.add(row.rowid);
       this.prepare(`DELETE FROM ${table} WHERE rowid = ?`).run(row.rowid);
       this.prepare('DELETE FROM search_keywords WHERE doc = ?').run(row.rowid);
       this.prepare('DELETE FROM search_docs WHERE rowid = ?').run(row.rowid);
@@ -172,6 +198,7 @@ export class SqliteSearchIndex implements SearchIndex {
 
   rebuild(index: IndexName, documents: Iterable<SearchDocument>): void {
     const { table } = FTS[index];
+    this.forgetWords(index);
     this.atomically(() => {
       this.db.prepare(`DELETE FROM ${table}`).run();
       this.db.prepare('DELETE FROM search_keywords WHERE idx = ?').run(index);
@@ -193,24 +220,81 @@ export class SqliteSearchIndex implements SearchIndex {
   }
 
   async query(query: SearchQuery): Promise<SearchPage> {
-    const fieldKeys = query.sort.filter((key): key is Extract<SortKey, { by: 'field' }> => key.by === 'field');
-    const selects = query.targets
-      .map((target) =>
-        this.selectFor(
-          target,
-          query.alternatives,
-          fieldKeys.map((key) => key.field),
-          query.sort.some((key) => key.by === '_score'),
-        ),
-      )
-      .filter((select): select is Sql => select !== null);
-    if (selects.length === 0) return { hits: [], total: 0 };
+    const words = this.wordSearch(query);
+    const { rows, total } = words ? this.queryWords(query, words) : this.queryTrigrams(query);
+    const sources = new Map(
+      (
+        this.prepare('SELECT rowid AS rid, source FROM search_docs WHERE rowid IN (SELECT value FROM json_each(?))').all(
+          JSON.stringify(rows.map((row) => row.rowid)),
+        ) as Array<{ rid: number; source: string }>
+      ).map((row) => [row.rid, row.source]),
+    );
+    return {
+      hits: rows.map((row) => ({
+        index: row.index,
+        id: row.id,
+        source: JSON.parse(sources.get(row.rowid) ?? '{}') as Record<string, Json>,
+      })),
+      total,
+    };
+  }
 
-    const union = new Sql();
-    selects.forEach((select, i) => {
-      if (i > 0) union.add(' UNION ALL ');
-      union.append(select);
-    });
+  /**
+   * The words of each alternative when the word indexes can answer the search: every target
+   * has analysed fields and every word is made of letters and digits. Inside a transaction
+   * the trigram tables answer instead, since they see its writes and the word indexes do not.
+   */
+  private wordSearch(query: SearchQuery): string[][] | null {
+    if (!this.options.wordIndex || query.alternatives === null || this.db.inTransaction) return null;
+    if (!query.targets.every((target) => target.textFields.some((field) => field in FTS[target.index].columns))) return null;
+    const lists = wordListsOf(query.alternatives);
+    return lists.length > 0 && lists.every((words) => words.every(isIndexedWord)) ? lists : null;
+  }
+
+  private queryWords(query: SearchQuery, wordLists: string[][]): { rows: RankedHit[]; total: number } {
+    const alternatives = query.alternatives ?? [];
+    const hits: RankedHit[] = [];
+    for (const target of query.targets) {
+      const names = Object.keys(FTS[target.index].columns);
+      const words = this.wordsOf(target.index);
+      const found = words.match(
+        wordLists,
+        target.textFields.map((field) => names.indexOf(field)).filter((column) => column >= 0),
+      );
+      for (const hit of found) hits.push(hit);
+      if (target.keywordFields.length > 0) {
+        const seen = new Set(found.map((hit) => hit.rowid));
+        const keyword = this.keywordSet(target, alternatives);
+        for (const rowid of this.prepare(keyword.text).pluck().all(...keyword.params) as number[]) {
+          const hit = seen.has(rowid) ? undefined : words.hit(rowid, 0);
+          if (!hit) continue;
+          seen.add(rowid);
+          hits.push(hit);
+        }
+      }
+    }
+    return { rows: pageOf(hits, query.sort, query.offset, query.limit), total: hits.length };
+  }
+
+  private queryTrigrams(query: SearchQuery): { rows: RankedHit[]; total: number } {
+    const fieldKeys = query.sort.filter((key): key is Extract<SortKey, { by: 'field' }> => key.by === 'field');
+    const union = (sortFields: string[], scored: boolean): Sql | null => {
+      const selects = query.targets
+        .map((target) => this.selectFor(target, query.alternatives, sortFields, scored))
+        .filter((select): select is Sql => select !== null);
+      if (selects.length === 0) return null;
+      const sql = new Sql();
+      selects.forEach((select, i) => {
+        if (i > 0) sql.add(' UNION ALL ');
+        sql.append(select);
+      });
+      return sql;
+    };
+    const ranked = union(
+      fieldKeys.map((key) => key.field),
+      query.sort.some((key) => key.by === '_score'),
+    );
+    if (!ranked) return { rows: [], total: 0 };
 
     let k = 0;
     const order = query.sort.map((key) => {
@@ -222,35 +306,94 @@ export class SqliteSearchIndex implements SearchIndex {
 
     // Sort only what the order needs; the page's few sources are read afterwards.
     const page = new Sql()
-      .add('SELECT rid, idx, id, COUNT(*) OVER () AS total FROM (')
-      .append(union)
+      .add('SELECT rid AS rowid, idx AS "index", id FROM (')
+      .append(ranked)
       .add(`) ORDER BY ${order.join(', ')} LIMIT ? OFFSET ?`, query.limit, query.offset);
-    const rows = this.prepare(page.text).all(...page.params) as Array<{
-      rid: number;
-      idx: IndexName;
-      id: string;
-      total: number;
-    }>;
-    let total = rows[0]?.total;
-    if (total === undefined) {
-      const count = new Sql().add('SELECT COUNT(*) AS n FROM (').append(union).add(')');
-      total = (this.prepare(count.text).get(...count.params) as { n: number }).n;
+    const rows = this.prepare(page.text).all(...page.params) as RankedHit[];
+    // A short page that starts inside the hits ends them; otherwise count, without scores or sort keys.
+    if (rows.length < query.limit && (rows.length > 0 || query.offset === 0)) return { rows, total: query.offset + rows.length };
+    const count = new Sql().add('SELECT COUNT(*) AS n FROM (').append(union([], false) as Sql).add(')');
+    return { rows, total: (this.prepare(count.text).get(...count.params) as { n: number }).n };
+  }
+
+  /** The word index of `index`, up to date with every write committed since it last looked. */
+  private wordsOf(index: IndexName): WordIndex {
+    // Another connection's commits move the data version on: what this one kept may be old.
+    const version = this.prepare('PRAGMA data_version').pluck().get();
+    if (version !== this.dataVersion) {
+      this.wordIndexes.clear();
+      this.unread.clear();
+      this.dataVersion = version;
     }
-    const sources = new Map(
-      (
-        this.prepare('SELECT rowid AS rid, source FROM search_docs WHERE rowid IN (SELECT value FROM json_each(?))').all(
-          JSON.stringify(rows.map((row) => row.rid)),
-        ) as Array<{ rid: number; source: string }>
-      ).map((row) => [row.rid, row.source]),
+    let words = this.wordIndexes.get(index);
+    const unread = this.unread.get(index);
+    // Past a quarter of the documents, reading them all at once is quicker than one by one.
+    if (!words || !unread || unread.size > Math.max(256, words.size / 4)) {
+      words = this.loadWords(index);
+      this.wordIndexes.set(index, words);
+      this.unread.set(index, new Set());
+      return words;
+    }
+    for (const rowid of unread) this.readWords(index, words, rowid);
+    unread.clear();
+    return words;
+  }
+
+  warm(): void {
+    if (!this.options.wordIndex || this.db.inTransaction) return;
+    for (const index of Object.keys(FTS) as IndexName[]) this.wordsOf(index);
+  }
+
+  private forgetWords(index: IndexName): void {
+    this.wordIndexes.delete(index);
+    this.unread.delete(index);
+  }
+
+  private loadWords(index: IndexName): WordIndex {
+    const { table, columns } = FTS[index];
+    const names = Object.values(columns);
+    const words = new WordIndex(index, names.length);
+    const rows = this.prepare(
+      `SELECT d.rowid, d.id, d.priority, json(d.sortkeys), d.texthash, ${names.map((c) => `f.${c}`).join(', ')} FROM search_docs d JOIN ${table} f ON f.rowid = d.rowid WHERE d.idx = ?`,
+    )
+      .raw()
+      .iterate(index) as Iterable<[number, string, number, string, string, ...string[]]>;
+    for (const [rowid, id, priority, sort, textHash, ...texts] of rows) {
+      words.upsert({ rowid, id, priority, sort: JSON.parse(sort) as Record<string, SortValue>, textHash, texts });
+    }
+    return words;
+  }
+
+  /** Takes one written document as it now stands: changed, unchanged but for its sort values, or gone. */
+  private readWords(index: IndexName, words: WordIndex, rowid: number): void {
+    const doc = this.prepare('SELECT idx, id, priority, json(sortkeys) AS sort, texthash FROM search_docs WHERE rowid = ?').get(rowid) as
+      | { idx: string; id: string; priority: number; sort: string; texthash: string }
+      | undefined;
+    if (!doc || doc.idx !== index) {
+      words.remove(rowid);
+      return;
+    }
+    const sort = JSON.parse(doc.sort) as Record<string, SortValue>;
+    if (words.textHashOf(rowid) === doc.texthash && words.idOf(rowid) === doc.id) {
+      words.updateMeta(rowid, doc.priority, sort);
+      return;
+    }
+    const { table, columns } = FTS[index];
+    const texts = this.prepare(`SELECT ${Object.values(columns).join(', ')} FROM ${table} WHERE rowid = ?`).raw().get(rowid) as
+      | string[]
+      | undefined;
+    if (!texts) words.remove(rowid);
+    else words.upsert({ rowid, id: doc.id, priority: doc.priority, sort, textHash: doc.texthash, texts });
+  }
+
+  /** The documents of one index whose whole value of a keyword field is one of the alternatives. */
+  private keywordSet(target: IndexTarget, alternatives: readonly string[]): Sql {
+    return new Sql().add(
+      `SELECT doc FROM search_keywords WHERE idx = ? AND field IN (${marks(target.keywordFields.length)}) AND value IN (${marks(alternatives.length)})`,
+      target.index,
+      ...target.keywordFields,
+      ...alternatives,
     );
-    return {
-      hits: rows.map((row) => ({
-        index: row.idx,
-        id: row.id,
-        source: JSON.parse(sources.get(row.rid) ?? '{}') as Record<string, Json>,
-      })),
-      total,
-    };
   }
 
   /**
@@ -274,13 +417,7 @@ export class SqliteSearchIndex implements SearchIndex {
     if (alternatives === null) return head('0').add(' FROM search_docs d WHERE d.idx = ?', target.index);
     if (textColumns.length === 0 && keywordFields.length === 0) return null;
 
-    const keywordSet = (): Sql =>
-      new Sql().add(
-        `SELECT doc FROM search_keywords WHERE idx = ? AND field IN (${marks(keywordFields.length)}) AND value IN (${marks(alternatives.length)})`,
-        target.index,
-        ...keywordFields,
-        ...alternatives,
-      );
+    const keywordSet = (): Sql => this.keywordSet(target, alternatives);
 
     if (textColumns.length === 0) {
       return head('0').add(' FROM search_docs d WHERE d.rowid IN (').append(keywordSet()).add(')');

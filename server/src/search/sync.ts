@@ -71,6 +71,7 @@ export function keepIndexed(records: RecordStore, index: SearchIndex): void {
   });
 
   if (index.builtFormat() !== DOCUMENT_FORMAT) rebuildAll(records, index);
+  index.warm?.();
 }
 
 const readableNote = (note: StoredRecord | null): boolean => !!note && noteIsPubliclyReadable(note);

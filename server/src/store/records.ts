@@ -66,5 +66,10 @@ export interface RecordStore {
   /** Every matching record (for small sets: a class's notes, a user's follows). */
   all<T extends StoredRecord = StoredRecord>(kind: string, match?: Match): T[];
   findOne<T extends StoredRecord = StoredRecord>(kind: string, where: Where): T | null;
+  /**
+   * The same records read without their `content` member (a note's text, by far the largest
+   * part of one), for lists that do not show it; writes through it are writes to this store.
+   */
+  withoutContent(): RecordStore;
   count(kind: string, match?: Match): number;
 }

@@ -1,5 +1,6 @@
 import type Database from 'better-sqlite3';
 import type { Migration } from './migrations.ts';
+import { statementCache } from './statements.ts';
 import type { ListOptions, ListPage, Match, RecordChange, RecordStore, StoredRecord, Where } from './records.ts';
 
 const NAME = /^[A-Za-z][A-Za-z0-9_]{0,63}$/;
@@ -23,7 +24,35 @@ export const recordMigrations: Migration[] = [
       );
     `,
   },
+  {
+    // Lists that leave a note's text out read the record without it: JSON.parse of a thousand
+    // whole notes costs several times the rest of such a list.
+    version: 11,
+    name: 'records without their content',
+    sql: `
+      ALTER TABLE records ADD COLUMN slim TEXT;
+      UPDATE records SET slim = json_remove(data, '$.content') WHERE json_type(data, '$.content') IS NOT NULL;
+    `,
+  },
 ];
+
+/** The record as read: whole, or without its `content` where it has one. */
+const WHOLE = 'data';
+const SLIM = 'COALESCE(slim, data)';
+
+/** What a view of the store shares with it: one change feed, one set of indexes, one statement cache. */
+interface Shared {
+  listeners: Array<(change: RecordChange) => void>;
+  indexed: Set<string>;
+  prepare: (sql: string) => Database.Statement;
+}
+
+/** The record without its `content` as stored beside it, or null when it has none. */
+function slimOf(record: StoredRecord): string | null {
+  if (record.content === undefined) return null;
+  const { content: _content, ...rest } = record;
+  return JSON.stringify(rest);
+}
 
 /**
  * Every backend record lives in one table as JSON, keyed by its kind and id, in the order it
@@ -32,19 +61,26 @@ export const recordMigrations: Migration[] = [
  * taken from callers, so no outside text reaches the SQL.
  */
 export class SqliteRecordStore implements RecordStore {
-  private readonly listeners: Array<(change: RecordChange) => void> = [];
-  private readonly statements = new Map<string, Database.Statement>();
-  private readonly indexed = new Set<string>();
+  private readonly listeners: Array<(change: RecordChange) => void>;
+  private readonly indexed: Set<string>;
+  private readonly prepare: (sql: string) => Database.Statement;
+  private slimView: SqliteRecordStore | undefined;
 
-  constructor(readonly db: Database.Database) {}
+  constructor(
+    readonly db: Database.Database,
+    /** What reads answer: the whole record, or (for `withoutContent`) the record without its content. */
+    private readonly column: typeof WHOLE | typeof SLIM = WHOLE,
+    shared?: Shared,
+  ) {
+    this.listeners = shared?.listeners ?? [];
+    this.indexed = shared?.indexed ?? new Set();
+    this.prepare = shared?.prepare ?? statementCache(db);
+  }
 
-  private prepare(sql: string): Database.Statement {
-    let statement = this.statements.get(sql);
-    if (!statement) {
-      statement = this.db.prepare(sql);
-      this.statements.set(sql, statement);
-    }
-    return statement;
+  withoutContent(): RecordStore {
+    if (this.column === SLIM) return this;
+    this.slimView ??= new SqliteRecordStore(this.db, SLIM, { listeners: this.listeners, indexed: this.indexed, prepare: this.prepare });
+    return this.slimView;
   }
 
   transaction<T>(fn: () => T): T {
@@ -69,7 +105,11 @@ export class SqliteRecordStore implements RecordStore {
   }
 
   get<T extends StoredRecord = StoredRecord>(kind: string, id: string): T | null {
-    const row = this.prepare('SELECT data FROM records WHERE kind = ? AND id = ?').get(kind, id) as
+    return this.read<T>(this.column, kind, id);
+  }
+
+  private read<T extends StoredRecord>(column: string, kind: string, id: string): T | null {
+    const row = this.prepare(`SELECT ${column} AS data FROM records WHERE kind = ? AND id = ?`).get(kind, id) as
       | { data: string }
       | undefined;
     return row ? (JSON.parse(row.data) as T) : null;
@@ -78,10 +118,11 @@ export class SqliteRecordStore implements RecordStore {
   insert(kind: string, id: string, record: StoredRecord): boolean {
     checkName(kind, 'kind');
     return this.transaction(() => {
-      const result = this.prepare('INSERT OR IGNORE INTO records (kind, id, data) VALUES (?, ?, ?)').run(
+      const result = this.prepare('INSERT OR IGNORE INTO records (kind, id, data, slim) VALUES (?, ?, ?, ?)').run(
         kind,
         id,
         JSON.stringify(record),
+        slimOf(record),
       );
       if (result.changes === 0) return false;
       this.emit({ kind, id, before: null, after: record });
@@ -91,9 +132,9 @@ export class SqliteRecordStore implements RecordStore {
 
   replace(kind: string, id: string, record: StoredRecord): boolean {
     return this.transaction(() => {
-      const before = this.get(kind, id);
+      const before = this.read(WHOLE, kind, id);
       if (!before) return false;
-      this.prepare('UPDATE records SET data = ? WHERE kind = ? AND id = ?').run(JSON.stringify(record), kind, id);
+      this.write(kind, id, record);
       this.emit({ kind, id, before, after: record });
       return true;
     });
@@ -101,11 +142,11 @@ export class SqliteRecordStore implements RecordStore {
 
   merge<T extends StoredRecord = StoredRecord>(kind: string, id: string, patch: StoredRecord): T | null {
     return this.transaction(() => {
-      const before = this.get(kind, id);
+      const before = this.read(WHOLE, kind, id);
       if (!before) return null;
       const after: StoredRecord = { ...before };
       for (const [key, value] of Object.entries(patch)) if (value !== undefined) after[key] = value;
-      this.prepare('UPDATE records SET data = ? WHERE kind = ? AND id = ?').run(JSON.stringify(after), kind, id);
+      this.write(kind, id, after);
       this.emit({ kind, id, before, after });
       return after as T;
     });
@@ -113,12 +154,16 @@ export class SqliteRecordStore implements RecordStore {
 
   remove<T extends StoredRecord = StoredRecord>(kind: string, id: string): T | null {
     return this.transaction(() => {
-      const before = this.get<T>(kind, id);
+      const before = this.read<T>(WHOLE, kind, id);
       if (!before) return null;
       this.prepare('DELETE FROM records WHERE kind = ? AND id = ?').run(kind, id);
       this.emit({ kind, id, before, after: null });
       return before;
     });
+  }
+
+  private write(kind: string, id: string, record: StoredRecord): void {
+    this.prepare('UPDATE records SET data = ?, slim = ? WHERE kind = ? AND id = ?').run(JSON.stringify(record), slimOf(record), kind, id);
   }
 
   private filter(kind: string, options: Match): { sql: string; params: unknown[] } {
@@ -154,7 +199,7 @@ export class SqliteRecordStore implements RecordStore {
       where += options.descending ? ' AND seq < ?' : ' AND seq > ?';
       params.push(options.after);
     }
-    const rows = this.prepare(`SELECT seq, data FROM records WHERE ${where} ORDER BY seq ${order} LIMIT ?`).all(
+    const rows = this.prepare(`SELECT seq, ${this.column} AS data FROM records WHERE ${where} ORDER BY seq ${order} LIMIT ?`).all(
       ...params,
       limit + 1,
     ) as Array<{ seq: number; data: string }>;
@@ -167,7 +212,7 @@ export class SqliteRecordStore implements RecordStore {
 
   all<T extends StoredRecord = StoredRecord>(kind: string, options: Match = {}): T[] {
     const { sql, params } = this.filter(kind, options);
-    const rows = this.prepare(`SELECT data FROM records WHERE ${sql} ORDER BY seq`).all(...params) as Array<{
+    const rows = this.prepare(`SELECT ${this.column} AS data FROM records WHERE ${sql} ORDER BY seq`).all(...params) as Array<{
       data: string;
     }>;
     return rows.map((row) => JSON.parse(row.data) as T);

@@ -1,4 +1,5 @@
 import crypto from 'node:crypto';
+import { Kind, type GraphQLResolveInfo, type SelectionNode } from 'graphql';
 import type { ResolverDeps } from '../../deps.ts';
 import type { GraphqlContext } from '../../handler.ts';
 import type { StoredRecord } from '../../../store/records.ts';
@@ -109,9 +110,25 @@ function notePatch(deps: ResolverDeps, caller: UserCaller, input: Input, stored:
   return patch;
 }
 
-function readableNote(deps: ResolverDeps, context: GraphqlContext, noteId: unknown): StoredRecord | null {
+/**
+ * Whether the document asks for `content` at the end of `path` (field names from the resolved
+ * field down). Anything it cannot read at a glance (fragments) counts as asking.
+ */
+function asksForContent(info: GraphQLResolveInfo | undefined, path: readonly string[]): boolean {
+  if (!info) return true;
+  const asks = (selections: readonly SelectionNode[] | undefined, depth: number): boolean =>
+    (selections ?? []).some((selection) => {
+      if (selection.kind !== Kind.FIELD) return true;
+      if (depth === path.length) return selection.name.value === 'content';
+      return selection.name.value === path[depth] && asks(selection.selectionSet?.selections, depth + 1);
+    });
+  return info.fieldNodes.some((node) => asks(node.selectionSet?.selections, 0));
+}
+
+function readableNote(deps: ResolverDeps, context: GraphqlContext, noteId: unknown, info?: GraphQLResolveInfo): StoredRecord | null {
   if (typeof noteId !== 'string') return null;
-  const note = deps.records.get('Note', noteId);
+  const records = asksForContent(info, []) ? deps.records : deps.records.withoutContent();
+  const note = records.get('Note', noteId);
   if (!note) return null;
   if (!canReadNote(deps.records, context.caller, note)) throw unauthorized();
   return note;
@@ -176,14 +193,16 @@ export function noteResolvers(deps: ResolverDeps): ResolverMap {
     },
 
     Query: {
-      getNote(_, args, context) {
-        return readableNote(deps, context, inputOf(args).noteId);
+      // The metadata documents leave the text out: they read the notes without it.
+      getNote(_, args, context, info?: GraphQLResolveInfo) {
+        return readableNote(deps, context, inputOf(args).noteId, info);
       },
 
-      listNotes(_, args, context) {
+      listNotes(_, args, context, info?: GraphQLResolveInfo) {
         const caller = assertSelf(context, inputOf(args).userId);
+        const source = asksForContent(info, ['items']) ? deps : { ...deps, records: records.withoutContent() };
         // The caller's own notes, trashed ones included: the trash tab lists them.
-        return listPage(deps, 'listNotes', args, context, { kind: 'Note', where: { userId: caller.userId } });
+        return listPage(source, 'listNotes', args, context, { kind: 'Note', where: { userId: caller.userId } });
       },
 
       listNoteByTextbook: linkedNotes('listNoteByTextbook', 'textbookId'),

@@ -1,0 +1,153 @@
+/**
+ * The bench's Tavlo server, in a process of its own so that the load client never shares its
+ * thread: the real backend with the real identity service, on a temporary data folder. The
+ * bench process drives it over IPC (codes of the sign-up mails, seeding, the direct inserts
+ * that createNote is measured against) and over HTTP like any client.
+ *
+ * The per-caller GraphQL limit is off (`graphqlCallerLimit: null`): a load client is one caller
+ * at full speed, and with the limit the bench would measure its refusals. That is for
+ * benchmarks only; the server started by `npm start` always counts.
+ */
+import crypto from 'node:crypto';
+import fs from 'node:fs';
+import path from 'node:path';
+import type { AddressInfo } from 'node:net';
+import { createBackend, type Backend } from '../src/backend.ts';
+import { tavloServices } from '../src/main.ts';
+import { readSettings } from '../src/settings.ts';
+import { SqliteStore } from '../src/store/sqlite.ts';
+import type { StoredRecord } from '../src/store/records.ts';
+import type { MailMessage } from '../src/identity/outbox.ts';
+import { corpus } from './corpus.ts';
+
+export type Request =
+  | { type: 'start' }
+  | { type: 'code'; email: string }
+  | { type: 'seed'; owner: string; authors: string[]; ownNotes: number; publicNotes: number; seed: number }
+  | { type: 'direct'; record: StoredRecord; ms: number }
+  | { type: 'stop' };
+
+export interface SeedResult {
+  ownIds: string[];
+  /** Every public note, with its author, for reads. */
+  notes: Array<{ noteId: string; userId: string }>;
+  seedSeconds: number;
+  /** Building the search indexes afresh from the stored records, as a start on an older database does. */
+  indexSeconds: number;
+  url: string;
+}
+
+const folder = process.env.TAVLO_BENCH_DIR;
+if (!folder || !process.send) throw new Error('bench/server.ts runs as a child of bench/run.ts');
+const databaseFile = path.join(folder, 'tavlo.sqlite');
+const settings = readSettings({ PORT: '0', TAVLO_DATA_DIR: folder, TAVLO_WEB_DIR: path.join(folder, 'no-web') });
+const mail: MailMessage[] = [];
+
+let running: { backend: Backend; close: () => Promise<void> } | undefined;
+
+async function start(): Promise<string> {
+  const wiring = tavloServices(settings, { mailer: async (message) => void mail.push(message) }, () => {});
+  const backend = createBackend({ settings, databaseFile, services: wiring.services, graphqlCallerLimit: null });
+  await new Promise<void>((resolve) => backend.server.listen(0, '127.0.0.1', resolve));
+  running = {
+    backend,
+    close: async () => {
+      backend.server.closeAllConnections();
+      await new Promise((resolve) => backend.server.close(resolve));
+      await wiring.generation.close();
+      await wiring.converter.close();
+      backend.store.close();
+    },
+  };
+  return `http://127.0.0.1:${(backend.server.address() as AddressInfo).port}`;
+}
+
+const SHARE_ALPHABET = 'ABCDEFGHJKMNPQRSTUVWXYZ23456789';
+const shareCode = (): string => Array.from({ length: 8 }, () => SHARE_ALPHABET[crypto.randomInt(SHARE_ALPHABET.length)]).join('');
+
+/**
+ * Writes the notes straight into a store opened without the search module, then starts the
+ * server again: it finds the index older than its records and builds it from them, the way
+ * an existing database is brought up to date.
+ */
+async function seed(request: Extract<Request, { type: 'seed' }>): Promise<SeedResult> {
+  await running?.close();
+  const started = performance.now();
+  const text = corpus(request.seed);
+  const store = new SqliteStore(databaseFile);
+  const now = Math.floor(Date.now() / 1000);
+  const ownIds: string[] = [];
+  const notes: SeedResult['notes'] = [];
+  store.transaction(() => {
+    const add = (userId: string): string => {
+      const noteId = crypto.randomUUID();
+      const content = text.content(180 + Math.floor(text.next() * 200));
+      store.records.insert('Note', noteId, {
+        noteId,
+        userId,
+        title: text.title(),
+        summary: text.sentence(),
+        content,
+        hash: crypto.createHash('sha256').update(content).digest('hex'),
+        public: true,
+        trash: false,
+        created: now - Math.floor(text.next() * 10_000_000),
+        updated: now - Math.floor(text.next() * 1_000_000),
+        noteCode: shareCode(),
+        likes: Math.floor(text.next() * 50),
+        views: Math.floor(text.next() * 500),
+        verified: false,
+      });
+      notes.push({ noteId, userId });
+      return noteId;
+    };
+    for (let i = 0; i < request.ownNotes; i++) ownIds.push(add(request.owner));
+    for (let i = request.ownNotes; i < request.publicNotes; i++) add(request.authors[i % request.authors.length]);
+    store.searchIndex.markBuilt('seeded without an index');
+  });
+  store.close();
+  const seedSeconds = (performance.now() - started) / 1000;
+  const indexing = performance.now();
+  const url = await start();
+  return { ownIds, notes, seedSeconds, indexSeconds: (performance.now() - indexing) / 1000, url };
+}
+
+/** Inserts of a note record through the store, each in its own transaction, search row included, for `ms`. */
+function direct(record: StoredRecord, ms: number): { count: number; seconds: number } {
+  const records = running!.backend.store.records;
+  const started = performance.now();
+  let count = 0;
+  while (performance.now() - started < ms) {
+    const noteId = crypto.randomUUID();
+    records.insert('Note', noteId, { ...record, noteId, noteCode: shareCode() });
+    count++;
+  }
+  return { count, seconds: (performance.now() - started) / 1000 };
+}
+
+async function answer(request: Request): Promise<unknown> {
+  switch (request.type) {
+    case 'start':
+      return { url: await start() };
+    case 'code': {
+      const message = mail.filter((m) => m.to === request.email).at(-1);
+      return { code: message?.text.match(/\b\d{6}\b/)?.[0] };
+    }
+    case 'seed':
+      return seed(request);
+    case 'direct':
+      return direct(request.record, request.ms);
+    case 'stop':
+      await running?.close();
+      fs.rmSync(folder!, { recursive: true, force: true });
+      setImmediate(() => process.exit(0));
+      return {};
+  }
+}
+
+process.on('message', (message: { id: number; request: Request }) => {
+  answer(message.request).then(
+    (result) => process.send!({ id: message.id, result }),
+    (error: unknown) => process.send!({ id: message.id, error: error instanceof Error ? error.stack : String(error) }),
+  );
+});
