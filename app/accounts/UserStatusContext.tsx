@@ -4,7 +4,7 @@ import React, { createContext, useCallback, useContext, useEffect, useState } fr
 import { useCurrentUser } from '../data/cache';
 import { deviceKeys } from '../data/deviceKeys';
 import storage from '../data/storage';
-import { ToastContext } from '../ui/toast/Toast';
+import { useToastContext } from '../ui/toast/Toast';
 import { t } from '../strings';
 import { watchdogAction, watchdogApplies } from './statusRules';
 
@@ -27,8 +27,7 @@ export const UserStatusContext = createContext<UserStatus>({ authStatus: false }
 export function UserStatusContextProvider({ children }: { children: React.ReactNode }) {
   const [authStatus, setAuthStatus] = useState(false);
   const { loginInProgress, user } = useCurrentUser();
-  // Read when the answer comes: the banner mounts after this provider's first draw.
-  const { toast } = useContext(ToastContext);
+  const toast = useToastContext();
 
   useEffect(() => {
     let live = true;
@@ -55,7 +54,7 @@ export function UserStatusContextProvider({ children }: { children: React.ReactN
       .then(({ isConnected }) => {
         const action = watchdogAction(state, isConnected);
         if (action === 'connectionToast') {
-          toast?.current?.showToast({ title: t('Errors.ConnectionTitle'), description: t('Errors.ConnectionDesc') });
+          toast.showToast({ title: t('Errors.ConnectionTitle'), description: t('Errors.ConnectionDesc') });
         } else if (action === 'signOut') {
           signOutUser().catch(() => {});
         }
