@@ -11,6 +11,7 @@ const suites = [startup, accounts, notebook];
 suites.push((await import('./explore.e2e.mjs')).default);
 suites.push((await import('./classes.e2e.mjs')).default);
 suites.push((await import('./flashcards.e2e.mjs')).default);
+suites.push((await import('./quiz.e2e.mjs')).default);
 const artifacts = path.join(root, 'e2e', 'artifacts');
 fs.mkdirSync(artifacts, { recursive: true });
 

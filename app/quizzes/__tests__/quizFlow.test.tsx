@@ -52,12 +52,12 @@ async function openQuiz(fields: Partial<Quiz> = {}, { grades = true }: Options =
   const quiz = storedQuiz({ questionCount: 2, ...fields });
   backend.server.quizzes[quiz.quizId] = quiz;
   const rules = { refuseWrites: false, refuseCompletion: false };
-  let seconds = 1_800_000_000;
   backend.on({
     updateQuizSubmission: (input) => {
       if (rules.refuseWrites || (rules.refuseCompletion && input.isComplete)) return refused('Network down');
       const stored = backend.server.submissions[input.submissionId as string];
-      const merged: SubmissionRecord = { ...stored, ...(input as Partial<SubmissionRecord>), updated: ++seconds };
+      // `updated` by the server's clock in Unix seconds, so that an attempt made later is the most recent.
+      const merged: SubmissionRecord = { ...stored, ...(input as Partial<SubmissionRecord>), updated: Math.floor(Date.now() / 1000) };
       if (merged.isComplete && grades) {
         const key = new Map(quiz.answerKey!.map((entry) => [entry.questionId, JSON.parse(entry.answer!).answer]));
         const results = quiz.questions!.map((question, i) => (JSON.parse(merged.submittedAnswers?.[i]?.answer ?? '{}').answer === key.get(question.questionId) ? 1 : 0));
@@ -102,6 +102,12 @@ describe('free movement', () => {
     await submit();
     expect(await screen.findByText('50%', {}, SLOW)).toBeTruthy();
     expect(screen.getByText('You got 1/2 questions right. Swipe up to review your quiz!')).toBeTruthy();
+
+    // Retry starts afresh: the first attempt's answers are not brought back.
+    fireEvent.press(screen.getAllByLabelText('Retry')[0]);
+    await screen.findByTestId('quiz-content', {}, SLOW);
+    expect(question()).toBe('1. Question q1');
+    expect(field().props.value).toBe('');
   });
 });
 

@@ -119,7 +119,7 @@ describe('the length slider', () => {
   });
 
   const slider = () => screen.getByRole('adjustable');
-  const now = () => slider().props.accessibilityValue.now;
+  const now = () => slider().props['aria-valuenow'];
 
   test('a drag past either end stays at 1 or 30; the knob starts in the middle at 15', async () => {
     await openSettings();

@@ -16,8 +16,7 @@ export function ChoiceText({ text, onPress, disabled }: { text: string; onPress:
       disabled={disabled}
       onPress={onPress}
       style={shared.answerChoiceTextContainer}
-      importantForAccessibility="no-hide-descendants"
-      accessibilityElementsHidden
+      aria-hidden
     >
       <Text style={shared.answerChoiceText}>{text}</Text>
     </Pressable>

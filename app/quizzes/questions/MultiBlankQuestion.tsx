@@ -74,7 +74,8 @@ export function MultiBlankQuestion({ currentAnswer, setCurrentAnswer, review = f
         testID={`blank-${index}`}
         accessibilityRole="button"
         accessibilityLabel={`Blank ${index + 1}: ${option !== null ? options[option] : 'empty'}`}
-        accessibilityState={{ selected, disabled: review }}
+        aria-selected={selected}
+        aria-disabled={review}
         onPress={review ? undefined : () => apply(tapBlank(state, index))}
         style={[styles.blank, { color: colour, borderBottomColor: colour }]}
       >

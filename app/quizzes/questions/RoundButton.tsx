@@ -40,7 +40,10 @@ export interface RoundButtonProps {
   iconSize?: number;
   disabled?: boolean;
   onPress?: () => void;
-  /** What a screen reader says; the label text when absent. */
+  /**
+   * What a screen reader says; the label text when absent. States go out as aria properties,
+   * which the phones and the web build both read.
+   */
   accessibilityLabel?: string;
   accessibilityHint?: string;
   accessibilityRole?: AccessibilityRole;
@@ -98,7 +101,9 @@ export function RoundButton({
         accessibilityRole={accessibilityRole}
         accessibilityLabel={accessibilityLabel ?? text}
         accessibilityHint={accessibilityHint}
-        accessibilityState={{ ...accessibilityState, disabled }}
+        aria-checked={accessibilityState?.checked}
+        aria-selected={accessibilityState?.selected}
+        aria-disabled={disabled}
         disabled={disabled}
         onPress={onPress}
         style={({ pressed }) => ({

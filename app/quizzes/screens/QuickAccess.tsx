@@ -39,7 +39,7 @@ export function QuickAccess({ closeModal, onPress }: QuickAccessProps) {
               testID={`quick-access-${index}`}
               accessibilityRole="button"
               accessibilityLabel={`Question ${index + 1}, ${answered ? 'answered' : 'not answered'}${current ? ', current question' : ''}: ${item.text ?? ''}`}
-              accessibilityState={{ selected: current }}
+              aria-selected={current}
               onPress={() => {
                 onPress(index);
                 closeModal();

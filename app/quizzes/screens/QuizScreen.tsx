@@ -111,7 +111,7 @@ export function QuizLoadingContent() {
   useEffect(() => {
     setStatusBar(dark ? 'light' : 'dark', '#ffffff');
   });
-  const still = { accessibilityElementsHidden: true, importantForAccessibility: 'no-hide-descendants' as const, pointerEvents: 'none' as const };
+  const still = { 'aria-hidden': true, pointerEvents: 'none' as const };
   return (
     <View testID="quiz-loading-content" accessibilityLabel="Saving" style={[styles.fill, { backgroundColor: dark ? '#1d1e1e' : '#ffffff' }]}>
       <View {...still}>
@@ -144,6 +144,10 @@ export function QuizScreen({ navigation, classId, assignmentId, studentId, quizI
   const [navigating, setNavigating] = useState(false);
   const [opacity] = useState(() => new Animated.Value(1));
   const [drafts] = useState<DraftAnswers>(() => new Map());
+  // The taker's answers belong to the attempt that has ended; a retry starts without them.
+  useEffect(() => {
+    if (showQuizEnd) drafts.clear();
+  }, [showQuizEnd, drafts]);
   const instant = useRef(instantFeedback);
   useEffect(() => {
     instant.current = instantFeedback;

@@ -70,7 +70,7 @@ export const Confetti = forwardRef<ConfettiHandle, ConfettiProps>(function Confe
 
   if (!running) return null;
   return (
-    <View testID="confetti" pointerEvents="none" accessibilityElementsHidden importantForAccessibility="no-hide-descendants" style={StyleSheet.absoluteFill}>
+    <View testID="confetti" pointerEvents="none" aria-hidden style={StyleSheet.absoluteFill}>
       {spread.map((piece, i) => {
         const from = Math.min(piece.delay, 0.9);
         const fall = progress.interpolate({ inputRange: [0, from, 1], outputRange: [-40, -40, height + 40], extrapolate: 'clamp' });

@@ -156,7 +156,7 @@ function PageButton({ glyph, label, disabled, onPress, dark }: { glyph: 'chevron
       testID={glyph === 'chevron-left' ? 'review-previous' : 'review-next'}
       accessibilityRole="button"
       accessibilityLabel={label}
-      accessibilityState={{ disabled }}
+      aria-disabled={disabled}
       disabled={disabled}
       onPress={onPress}
       style={({ pressed }) => [styles.page, { opacity: disabled ? 0.25 : pressed ? 0.6 : 1 }]}

@@ -75,7 +75,7 @@ export function QuestionTypeChip({ isSelected, color, text, onPress }: QuestionT
       testID={`chip-${text}`}
       accessibilityRole="checkbox"
       accessibilityLabel={text}
-      accessibilityState={{ checked: isSelected }}
+      aria-checked={isSelected}
       onPress={onPress}
       style={({ pressed }) => [styles.chip, { backgroundColor: isSelected ? color : dark ? '#353535' : '#f3f3f3', opacity: pressed ? 0.8 : 1 }]}
     >

@@ -86,7 +86,10 @@ export function ValueSlider({ minValue, maxValue, value, onValueChange, accessib
       focusable
       accessibilityRole="adjustable"
       accessibilityLabel={accessibilityLabel}
-      accessibilityValue={{ min: minValue, max: maxValue, now: value, text: String(value) }}
+      aria-valuemin={minValue}
+      aria-valuemax={maxValue}
+      aria-valuenow={value}
+      aria-valuetext={String(value)}
       accessibilityActions={[{ name: 'increment' }, { name: 'decrement' }]}
       onAccessibilityAction={(event) => step(event.nativeEvent.actionName === 'increment' ? 1 : -1)}
       {...({ onKeyDown } as object)}
