@@ -85,6 +85,16 @@ describe('createNote', () => {
     expect(errorTypeOf(reply)).toBe(errorType);
   });
 
+  test.each([
+    ['the local storage, path-style', 'http://127.0.0.1:8080/storage/converted-permanent-files/0123456789abcdef0123456789abcdef.pdf', true],
+    ['another bucket of the local storage', 'http://127.0.0.1:8080/storage/tavlo-uploaded-files/0123456789abcdef0123456789abcdef.pdf', false],
+    ['path-style on a host that is not this machine', 'http://files.example.com/storage/converted-permanent-files/0123456789abcdef0123456789abcdef.pdf', false],
+    ['a key below a folder', 'http://localhost:8080/storage/converted-permanent-files/x/0123456789abcdef0123456789abcdef.pdf', false],
+  ])('a kept-document address on %s', async (_name, file, accepted) => {
+    const reply = await world.call(OWNER, mutations.createNote, noteInput({ file, importType: 'PDF' }));
+    expect(errorTypeOf(reply)).toBe(accepted ? undefined : 'BadRequest');
+  });
+
   test('accepts a kept-document address, a known subject and a long title', async () => {
     const file = 'https://converted-permanent-files.storage.example.com/0123456789abcdef0123456789abcdef.pdf';
     const note = await world.ok(OWNER, mutations.createNote, noteInput({ file, subject: 'Biology', importType: 'PDF', title: 't'.repeat(5000) }));

@@ -33,6 +33,13 @@ const IMPORT_TYPES = new Set(['PPT', 'PDF', 'WORD', 'IMAGE', 'TXT', 'DRIVE_PPT',
 export const noteHash = (content: string): string => crypto.createHash('sha256').update(content, 'utf8').digest('hex');
 
 /** Converted documents are kept in their bucket and linked from their note by public address. */
+/** This machine's own storage, whose addresses are path-style: /storage/<bucket>/<key>. */
+const LOOPBACK = new Set(['localhost', '127.0.0.1', '[::1]']);
+
+/**
+ * A kept document in the permanent bucket: the bucket's own https host, or the local server's
+ * path-style address on a loopback host (how the app names objects of the local storage).
+ */
 function isKeptDocumentAddress(text: string, bucket: string): boolean {
   let url: URL;
   try {
@@ -40,13 +47,11 @@ function isKeptDocumentAddress(text: string, bucket: string): boolean {
   } catch {
     return false;
   }
-  return (
-    url.protocol === 'https:' &&
-    !url.username &&
-    !url.password &&
-    url.hostname.startsWith(`${bucket}.`) &&
-    KEPT_KEY.test(url.pathname.slice(1))
-  );
+  if (url.username || url.password || url.search || url.hash) return false;
+  if (url.protocol === 'https:' && url.hostname.startsWith(`${bucket}.`)) return KEPT_KEY.test(url.pathname.slice(1));
+  if (url.protocol !== 'http:' || !LOOPBACK.has(url.hostname)) return false;
+  const parts = url.pathname.split('/').filter(Boolean);
+  return parts.length === 3 && parts[0] === 'storage' && parts[1] === bucket && KEPT_KEY.test(parts[2]);
 }
 
 /**
