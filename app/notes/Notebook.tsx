@@ -70,7 +70,8 @@ export function Notebook({ navigation }: TabProps<'Notebook'>) {
         title={t('HomeScreen.Notebook')}
         titleStyle={[styles.title, { color: colorPalette.tavloGreen }]}
         btn2={
-          IS_IOS ? (
+          // Imports are offered on iOS; the web build stands in for it (Android has none).
+          IS_IOS || Platform.OS === 'web' ? (
             <CircularIconButton
               radius={19}
               colors="aqua"
