@@ -380,6 +380,12 @@ async function typeWords(page, text) {
   }
 }
 
+/**
+ * Leaving a page while an icon font is still loading ends that load with an error nobody
+ * handles (the icon set's own); a person does not leave in that instant, so neither do these.
+ */
+const fontsSettled = (page) => page.evaluate(() => document.fonts.ready.then(() => undefined));
+
 const noteIdOf = (page) => /\/note\/([^/?#]+)/.exec(page.url())?.[1];
 const words = (text) => text.match(/[A-Za-z]+/g) ?? [];
 const syncLabel = (page) => page.getByTestId('note-sync-state').getAttribute('aria-label');
@@ -429,6 +435,7 @@ for (const pause of [300, 1000, 1500]) {
       // ...and this, typed since, only on the page when it goes.
       await page.waitForTimeout(pause);
       const noteId = noteIdOf(page);
+      await fontsSettled(page);
       await page.reload();
 
       await screen(page, 'NoteEditor').waitFor({ timeout: SCREEN_TIMEOUT });
@@ -575,6 +582,7 @@ suite.test('without a share sheet, "Share link" copies the link and says so, and
     assert.equal(link, `${url}/note/${noteId}`);
     await page.getByText(link, { exact: true }).waitFor();
 
+    await fontsSettled(page);
     await page.goto(link);
     await screen(page, 'NoteEditor').waitFor({ timeout: SCREEN_TIMEOUT });
     await editorFrame(page).getByText('They speed reactions up.').waitFor({ timeout: SCREEN_TIMEOUT });
