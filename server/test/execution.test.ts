@@ -222,4 +222,12 @@ describe('compiled execution reads variables as graphql-js does', () => {
     const expected = await execute({ schema, document, variableValues: variables });
     expect(JSON.stringify(await plan({}, variables))).toBe(JSON.stringify(expected));
   });
+
+  test('an argument the document leaves out takes its default', async () => {
+    const short = parse(`query R($ids: [ID!]) { echo(ids: $ids) { json } }`);
+    for (const variables of [{}, { ids: ['a'] }]) {
+      const expected = await execute({ schema, document: short, variableValues: variables });
+      expect(JSON.stringify(await planExecution(schema, short, undefined)!({}, variables))).toBe(JSON.stringify(expected));
+    }
+  });
 });

@@ -25,6 +25,7 @@ import {
   type DocumentNode,
   type ExecutionResult,
   type FieldNode,
+  type GraphQLEnumType,
   type GraphQLField,
   type GraphQLInputType,
   type GraphQLLeafType,
@@ -208,28 +209,79 @@ export function planExecution(schema: GraphQLSchema, document: DocumentNode, ope
   const root = planOf(key, name, nodes, rootType, definition);
   if (!root) return undefined;
   const variables = variablePlan(schema, operation);
-  return (context, raw) => run(schema, operation, root, variables, context, raw);
+  const args = argumentPlan(definition, nodes[0]);
+  return (context, raw) => run(schema, operation, root, variables, args, context, raw);
 }
 
-/** How one declared variable is read: its type, and whether leaving it out brings a default. */
+/**
+ * An input type as the plain coercion below walks it, worked out once per type (input types
+ * may refer to themselves, so named types are shared).
+ */
+type InputShape =
+  | { kind: 'nonNull'; of: InputShape }
+  | { kind: 'list'; of: InputShape }
+  | { kind: 'object'; fields: InputField[]; names: ReadonlySet<string> }
+  | { kind: 'enum'; type: GraphQLEnumType }
+  | { kind: 'string' | 'int' | 'float' | 'boolean' | 'any' | 'other' };
+
+interface InputField {
+  name: string;
+  shape: InputShape;
+  required: boolean;
+  hasDefault: boolean;
+  defaultValue: unknown;
+}
+
+const identityParse = new GraphQLScalarType({ name: 'IdentityParse' }).parseValue;
+const SCALARS = new Map<GraphQLInputType, InputShape>([
+  [GraphQLString, { kind: 'string' }],
+  [GraphQLID, { kind: 'string' }],
+  [GraphQLInt, { kind: 'int' }],
+  [GraphQLFloat, { kind: 'float' }],
+  [GraphQLBoolean, { kind: 'boolean' }],
+]);
+
+function inputShape(type: GraphQLInputType, named: Map<GraphQLInputType, InputShape>): InputShape {
+  if (isNonNullType(type)) return { kind: 'nonNull', of: inputShape(type.ofType, named) };
+  if (isListType(type)) return { kind: 'list', of: inputShape(type.ofType, named) };
+  const known = SCALARS.get(type) ?? named.get(type);
+  if (known) return known;
+  if (isInputObjectType(type)) {
+    const fields: InputField[] = [];
+    const shape: InputShape = { kind: 'object', fields, names: new Set(Object.keys(type.getFields())) };
+    // `oneOf` inputs have rules of their own: graphql-js coerces them.
+    named.set(type, type.isOneOf ? { kind: 'other' } : shape);
+    if (type.isOneOf) return { kind: 'other' };
+    for (const field of Object.values(type.getFields())) {
+      const hasDefault = field.defaultValue !== undefined;
+      fields.push({ name: field.name, shape: inputShape(field.type, named), required: isNonNullType(field.type) && !hasDefault, hasDefault, defaultValue: field.defaultValue });
+    }
+    return shape;
+  }
+  const shape: InputShape = isEnumType(type) ? { kind: 'enum', type } : { kind: (type as GraphQLScalarType).parseValue === identityParse ? 'any' : 'other' };
+  named.set(type, shape);
+  return shape;
+}
+
+/** How one declared variable is read: its shape, and whether leaving it out brings a default. */
 interface VariablePlan {
   name: string;
-  type: GraphQLInputType;
+  shape: InputShape;
   hasDefault: boolean;
 }
 
 function variablePlan(schema: GraphQLSchema, operation: OperationDefinitionNode): VariablePlan[] | undefined {
+  const named = new Map<GraphQLInputType, InputShape>();
   const plans: VariablePlan[] = [];
   for (const definition of operation.variableDefinitions ?? []) {
     const type = typeFromAST(schema, definition.type);
     if (!type || !isInputType(type)) return undefined;
-    plans.push({ name: definition.variable.name.value, type, hasDefault: definition.defaultValue !== undefined });
+    plans.push({ name: definition.variable.name.value, shape: inputShape(type, named), hasDefault: definition.defaultValue !== undefined });
   }
   return plans;
 }
 
 const NOT_PLAIN = Symbol('not plain');
-const identityParse = new GraphQLScalarType({ name: 'IdentityParse' }).parseValue;
 const INT_MAX = 2147483647;
 const INT_MIN = -2147483648;
 
@@ -239,53 +291,54 @@ const INT_MIN = -2147483648;
  * absent members, enum values. Anything graphql-js would convert, complain about or word an
  * error for comes back as NOT_PLAIN, and graphql-js's own coercion runs instead.
  */
-function coercePlain(type: GraphQLInputType, value: unknown): unknown {
-  if (isNonNullType(type)) return value == null ? NOT_PLAIN : coercePlain(type.ofType, value);
+function coercePlain(shape: InputShape, value: unknown): unknown {
+  if (shape.kind === 'nonNull') return value == null ? NOT_PLAIN : coercePlain(shape.of, value);
   if (value === null) return null;
-  if (isListType(type)) {
-    if (!Array.isArray(value)) return NOT_PLAIN;
-    const items: unknown[] = [];
-    for (const item of value) {
-      const coerced = coercePlain(type.ofType, item);
-      if (coerced === NOT_PLAIN) return NOT_PLAIN;
-      items.push(coerced);
-    }
-    return items;
-  }
-  if (isInputObjectType(type)) {
-    if (typeof value !== 'object' || Array.isArray(value) || type.isOneOf) return NOT_PLAIN;
-    const fields = type.getFields();
-    for (const member of Object.keys(value)) if (!(member in fields)) return NOT_PLAIN;
-    const coerced: Record<string, unknown> = {};
-    for (const field of Object.values(fields)) {
-      const member = (value as Record<string, unknown>)[field.name];
-      if (member === undefined) {
-        if (field.defaultValue !== undefined) coerced[field.name] = field.defaultValue;
-        else if (isNonNullType(field.type)) return NOT_PLAIN;
-        continue;
+  switch (shape.kind) {
+    case 'list': {
+      if (!Array.isArray(value)) return NOT_PLAIN;
+      const items: unknown[] = [];
+      for (const item of value) {
+        const coerced = coercePlain(shape.of, item);
+        if (coerced === NOT_PLAIN) return NOT_PLAIN;
+        items.push(coerced);
       }
-      const inner = coercePlain(field.type, member);
-      if (inner === NOT_PLAIN) return NOT_PLAIN;
-      coerced[field.name] = inner;
+      return items;
     }
-    return coerced;
-  }
-  if (isEnumType(type)) {
-    const known = typeof value === 'string' ? type.getValue(value) : undefined;
-    return known ? known.value : NOT_PLAIN;
-  }
-  switch (type) {
-    case GraphQLString:
-    case GraphQLID:
+    case 'object': {
+      if (typeof value !== 'object' || Array.isArray(value)) return NOT_PLAIN;
+      for (const member in value) if (!shape.names.has(member)) return NOT_PLAIN;
+      const coerced: Record<string, unknown> = {};
+      for (const field of shape.fields) {
+        const member = (value as Record<string, unknown>)[field.name];
+        if (member === undefined) {
+          if (field.hasDefault) coerced[field.name] = field.defaultValue;
+          else if (field.required) return NOT_PLAIN;
+          continue;
+        }
+        const inner = coercePlain(field.shape, member);
+        if (inner === NOT_PLAIN) return NOT_PLAIN;
+        coerced[field.name] = inner;
+      }
+      return coerced;
+    }
+    case 'enum': {
+      const known = typeof value === 'string' ? shape.type.getValue(value) : undefined;
+      return known ? known.value : NOT_PLAIN;
+    }
+    case 'string':
       return typeof value === 'string' ? value : NOT_PLAIN;
-    case GraphQLInt:
+    case 'int':
       return typeof value === 'number' && Number.isInteger(value) && value <= INT_MAX && value >= INT_MIN ? value : NOT_PLAIN;
-    case GraphQLFloat:
+    case 'float':
       return typeof value === 'number' && Number.isFinite(value) ? value : NOT_PLAIN;
-    case GraphQLBoolean:
+    case 'boolean':
       return typeof value === 'boolean' ? value : NOT_PLAIN;
+    case 'any':
+      return value;
+    case 'other':
+      return NOT_PLAIN;
   }
-  return type.parseValue === identityParse ? value : NOT_PLAIN;
 }
 
 /** The variables as graphql-js coerces them, by the plain road where it can be taken. */
@@ -300,16 +353,61 @@ function coerceVariables(
     let plain = true;
     for (const plan of plans) {
       if (!Object.prototype.hasOwnProperty.call(raw, plan.name)) {
-        if (plan.hasDefault || isNonNullType(plan.type)) plain = false;
+        if (plan.hasDefault || plan.shape.kind === 'nonNull') plain = false;
         continue;
       }
-      const value = coercePlain(plan.type, raw[plan.name]);
+      const value = coercePlain(plan.shape, raw[plan.name]);
       if (value === NOT_PLAIN) plain = false;
       else coerced[plan.name] = value;
     }
     if (plain) return { coerced };
   }
   return getVariableValues(schema, operation.variableDefinitions ?? [], raw, { maxErrors: 50 });
+}
+
+/**
+ * The root field's arguments when each one the document passes is a variable: graphql-js then
+ * takes the coerced variable as it is, or the argument's default when the document passes
+ * none. Undefined when graphql-js must read them (literals in the document, or a variable left
+ * out or null where the argument may not be).
+ */
+type ArgumentPlan = Array<{ name: string; variable: string | undefined; nonNull: boolean; hasDefault: boolean; defaultValue: unknown }>;
+
+function argumentPlan(definition: GraphQLField<unknown, unknown>, node: FieldNode): ArgumentPlan | undefined {
+  const plan: ArgumentPlan = [];
+  for (const argument of definition.args) {
+    const given = node.arguments?.find((a) => a.name.value === argument.name);
+    if (given && given.value.kind !== Kind.VARIABLE) return undefined;
+    plan.push({
+      name: argument.name,
+      variable: given?.value.kind === Kind.VARIABLE ? given.value.name.value : undefined,
+      nonNull: isNonNullType(argument.type),
+      hasDefault: argument.defaultValue !== undefined,
+      defaultValue: argument.defaultValue,
+    });
+  }
+  return plan;
+}
+
+function argumentsOf(plan: ArgumentPlan | undefined, definition: GraphQLField<unknown, unknown>, node: FieldNode, variables: Record<string, unknown>) {
+  if (plan) {
+    const args: Record<string, unknown> = {};
+    let plain = true;
+    for (const argument of plan) {
+      const given = argument.variable !== undefined && Object.prototype.hasOwnProperty.call(variables, argument.variable);
+      if (!given) {
+        if (argument.hasDefault) args[argument.name] = argument.defaultValue;
+        else if (argument.nonNull) plain = false;
+        continue;
+      }
+      const value = variables[argument.variable as string];
+      if (value === undefined || (value === null && argument.nonNull)) plain = false;
+      else args[argument.name] = value;
+    }
+    if (plain) return args;
+  }
+  // graphql-js words the errors.
+  return getArgumentValues(definition, node, variables);
 }
 
 interface Run {
@@ -325,6 +423,7 @@ function run(
   operation: OperationDefinitionNode,
   root: FieldPlan,
   variables: VariablePlan[] | undefined,
+  argumentsPlan: ArgumentPlan | undefined,
   context: unknown,
   raw: Record<string, unknown> | undefined,
 ): ExecutionResult | Promise<ExecutionResult> {
@@ -346,7 +445,7 @@ function run(
   let completed: unknown;
   try {
     try {
-      const args = getArgumentValues(definition, root.nodes[0], state.variables);
+      const args = argumentsOf(argumentsPlan, definition, root.nodes[0], state.variables);
       const result = resolve(undefined, args, context, infoOf(state, root, path));
       completed = isPromise(result) ? result.then((resolved) => complete(state, root, shape, path, resolved)) : complete(state, root, shape, path, result);
       if (isPromise(completed)) completed = completed.then(undefined, (raw) => handle(state, raw, root, shape, path));

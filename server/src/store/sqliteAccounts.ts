@@ -1,5 +1,5 @@
 import type Database from 'better-sqlite3';
-import { statementCache } from './statements.ts';
+import { dataVersion, statementCache } from './statements.ts';
 import { emailKey, type Account, type AccountStore, type CodePurpose, type CredentialStore, type IssuedCredentialRecord, type PoolIdentity, type StoredCode } from './accounts.ts';
 
 interface AccountRow {
@@ -36,8 +36,11 @@ export class SqliteAccountStore implements AccountStore, CredentialStore {
   private readonly kept = new Map<string, Account>();
   private keptVersion: unknown;
 
+  private readonly dataVersion: () => unknown;
+
   constructor(readonly db: Database.Database) {
     this.prepare = statementCache(db);
+    this.dataVersion = dataVersion(this.prepare);
   }
 
   transaction<T>(fn: () => T): T {
@@ -50,11 +53,11 @@ export class SqliteAccountStore implements AccountStore, CredentialStore {
 
   /**
    * Every signed-in request looks its account up by `sub`, so accounts read outside a
-   * transaction are kept until this store writes accounts or another connection commits
-   * anything (the data version tells); a kept account is never older than the database.
+   * transaction are kept until this store writes accounts (at once) or another connection
+   * commits anything (seen by the data version within a millisecond).
    */
   bySub(sub: string): Account | undefined {
-    const version = this.prepare('PRAGMA data_version').pluck().get();
+    const version = this.dataVersion();
     if (version !== this.keptVersion) {
       this.kept.clear();
       this.keptVersion = version;

@@ -16,3 +16,21 @@ export function statementCache(db: Database.Database): (sql: string) => Database
     return statement;
   };
 }
+
+/**
+ * The connection's data version, which another connection's commit moves on, read at most once
+ * a millisecond: a cache of what this connection read checks it on every use, and a write by
+ * another process (none in the usual single-server setup) is seen within that millisecond.
+ */
+export function dataVersion(prepare: (sql: string) => Database.Statement): () => unknown {
+  let version: unknown;
+  let readAt = -Infinity;
+  return () => {
+    const now = performance.now();
+    if (now - readAt >= 1) {
+      version = prepare('PRAGMA data_version').pluck().get();
+      readAt = now;
+    }
+    return version;
+  };
+}
