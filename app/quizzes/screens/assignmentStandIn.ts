@@ -10,7 +10,7 @@
 import { useEffect, useMemo } from 'react';
 
 import { client } from '../../data/api';
-import { useAuthenticatedSWR, useCurrentUser } from '../../data/cache';
+import { readEntry, useAuthenticatedSWR, useCurrentUser } from '../../data/cache';
 import { assignmentKey } from '../../data/cacheKeys';
 import { createSubmission, getAssignment, listSubmissionsByStudentByAssignment, updateAssignment as updateAssignmentDocument, updateSubmission } from '../../data/graphql';
 import { mutateRecord } from '../../data/mutateRecord';
@@ -58,10 +58,10 @@ async function readAssignment(classId: string, assignmentId: string): Promise<As
   return record;
 }
 
-/** The full record: absent while loading, null when the backend knows no such assignment. */
+/** The full record: absent while loading; `missing` once read when the backend knows no such assignment. */
 export function useRawAssignment({ courseId, assignmentId }: { courseId?: string | null; assignmentId?: string | null }) {
-  const entry = useAuthenticatedSWR<AssignmentRecord | null>(courseId && assignmentId ? assignmentKey(courseId, assignmentId) : null, () =>
-    readAssignment(courseId as string, assignmentId as string));
+  const key = courseId && assignmentId ? assignmentKey(courseId, assignmentId) : null;
+  const entry = useAuthenticatedSWR<AssignmentRecord | null>(key, () => readAssignment(courseId as string, assignmentId as string));
   const { mutate } = entry;
   const updateAssignment = useMemo(
     () => async (change: Partial<AssignmentRecord>) => {
@@ -71,8 +71,11 @@ export function useRawAssignment({ courseId, assignmentId }: { courseId?: string
     },
     [mutate, courseId, assignmentId],
   );
-  const assignment = entry.data;
-  return { assignment, updateAssignment, error: entry.error, loading: assignment === undefined && !entry.error, revalidate: mutate };
+  // The entry gives null both before its read and for no such assignment; the cache itself
+  // holds nothing (undefined) until the read has come back.
+  const read = key ? readEntry<AssignmentRecord | null>(key) : undefined;
+  const assignment = entry.data ?? undefined;
+  return { assignment, updateAssignment, error: entry.error, loading: read === undefined && !entry.error, missing: read === null, revalidate: mutate };
 }
 
 /** The assignment's metadata, absent while it loads or without an assignment id. */
@@ -99,7 +102,7 @@ export function useAssignmentQuizWithSubmission(
   const { userId } = useCurrentUser();
   const student = studentId ?? userId;
   const own = !!userId && student === userId;
-  const { assignment, updateAssignment, error, loading, revalidate } = useRawAssignment({ courseId: classId, assignmentId });
+  const { assignment, updateAssignment, error, loading, missing, revalidate } = useRawAssignment({ courseId: classId, assignmentId });
   const submission = useMemo(
     () => ({
       swrPathName: 'assignmentQuizSubmissions',
@@ -115,7 +118,7 @@ export function useAssignmentQuizWithSubmission(
     [assignmentId, classId, student, randomize, own],
   );
   const data = useAttempt({
-    record: assignment ?? undefined,
+    record: assignment,
     updateRecord: updateAssignment,
     submission,
     updateDocument: updateSubmission,
@@ -131,5 +134,5 @@ export function useAssignmentQuizWithSubmission(
     if (data.isComplete && keyMissing) void revalidate();
   }, [data.isComplete, keyMissing, revalidate]);
 
-  return { ...data, error, loading, missing: assignment === null };
+  return { ...data, error, loading, missing };
 }
