@@ -6,7 +6,9 @@ import React from 'react';
 import { NavigationContext } from '@react-navigation/native';
 import { render } from '@testing-library/react-native';
 
+import { resetKeyedCache } from '../../data/__fixtures__/resetCache';
 import { UserContext } from '../../data/user/UserContext';
+import * as reporter from '../../platform/reportError';
 import { ConfirmDialog } from '../../ui/dialog/ConfirmDialog';
 import { DialogContextProvider } from '../../ui/dialog/DialogContext';
 import { ToastContext, type ToastOptions } from '../../ui/toast/Toast';
@@ -43,4 +45,19 @@ export function renderRoute(Screen: React.ComponentType<any>, params: object, us
     </ToastContext.Provider>,
   );
   return { ...view, moves, toasts, navigation };
+}
+
+/**
+ * Each test from an empty cache, with the reports and logs the screens make on purpose (a
+ * refused save, the move log) kept out of the output; restored after each test.
+ */
+export function freshQuietScreens(): void {
+  beforeEach(() => {
+    resetKeyedCache();
+    jest.spyOn(reporter, 'reportError').mockImplementation(() => {});
+    jest.spyOn(console, 'error').mockImplementation(() => {});
+    jest.spyOn(console, 'warn').mockImplementation(() => {});
+    jest.spyOn(console, 'log').mockImplementation(() => {});
+  });
+  afterEach(() => jest.restoreAllMocks());
 }

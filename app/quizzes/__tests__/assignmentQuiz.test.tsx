@@ -5,11 +5,9 @@
  */
 import { fireEvent, screen, waitFor } from '@testing-library/react-native';
 
-import { resetKeyedCache } from '../../data/__fixtures__/resetCache';
 import { fakeBackend } from '../../data/__fixtures__/fakeBackend';
 import * as api from '../../data/api';
-import * as reporter from '../../platform/reportError';
-import { renderRoute } from '../__fixtures__/screenWorld';
+import { freshQuietScreens, renderRoute } from '../__fixtures__/screenWorld';
 import { storedQuiz } from '../__fixtures__/quizWorld';
 import type { SubmissionRecord } from '../submissions';
 import { AssignmentContainer } from '../screens/QuizContainer';
@@ -24,14 +22,7 @@ jest.mock('@expo/vector-icons', () => {
 const SLOW = { timeout: 5000 };
 const NOW = Math.floor(Date.now() / 1000);
 
-beforeEach(() => {
-  resetKeyedCache();
-  jest.spyOn(reporter, 'reportError').mockImplementation(() => {});
-  jest.spyOn(console, 'error').mockImplementation(() => {});
-  jest.spyOn(console, 'warn').mockImplementation(() => {});
-  jest.spyOn(console, 'log').mockImplementation(() => {});
-});
-afterEach(() => jest.restoreAllMocks());
+freshQuietScreens();
 
 /** A class assignment of two typed-answer questions, started an hour ago, due in an hour (half its time gone). */
 function assignmentBackend(submissions: SubmissionRecord[] = []) {

@@ -6,13 +6,11 @@
  */
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 
-import { resetKeyedCache } from '../../data/__fixtures__/resetCache';
 import { refused } from '../../data/__fixtures__/fakeBackend';
-import * as reporter from '../../platform/reportError';
 import { NOT_ENOUGH_TEXT } from '../generation';
 import { generatorApi, quizOf, type Reply } from '../__fixtures__/generatorApi';
 import { freshId, quizBackend, storedQuiz } from '../__fixtures__/quizWorld';
-import { renderRoute } from '../__fixtures__/screenWorld';
+import { freshQuietScreens, renderRoute } from '../__fixtures__/screenWorld';
 import type { Quiz } from '../quizRecords';
 import { QUIZ_GONE_TEXT, QuizContainer, failureMessage } from '../screens/QuizContainer';
 import { SAVE_FAILED_TEXT, SUBMITTED_TEXT, SUBMIT_FAILED_TEXT } from '../screens/QuizScreen';
@@ -28,14 +26,7 @@ jest.setTimeout(30000);
 const USER = 'u1';
 const SLOW = { timeout: 5000 };
 
-beforeEach(() => {
-  resetKeyedCache();
-  jest.spyOn(reporter, 'reportError').mockImplementation(() => {});
-  jest.spyOn(console, 'error').mockImplementation(() => {});
-  jest.spyOn(console, 'warn').mockImplementation(() => {});
-  jest.spyOn(console, 'log').mockImplementation(() => {});
-});
-afterEach(() => jest.restoreAllMocks());
+freshQuietScreens();
 
 interface Options {
   /** Completion comes back graded (each answer against the key) unless false. */
