@@ -102,6 +102,15 @@ describe('free movement', () => {
   });
 });
 
+test('a second tap on Next while the screen fades moves on only once', async () => {
+  await openQuiz({ questionIds: ['q1', 'q2', 'q3'] });
+  fireEvent.press(screen.getByLabelText('Next question'));
+  fireEvent.press(screen.getByLabelText('Next question'));
+  await waitFor(() => expect(question()).toBe('2. Question q2'), SLOW);
+  await act(() => new Promise((resolve) => setTimeout(resolve, 800)));
+  expect(question()).toBe('2. Question q2');
+});
+
 describe('a failed save or completion', () => {
   test('with instant feedback the answer is sent only on Next; a refused save brings the question back with it, and the next try shows the result', async () => {
     const view = await openQuiz({ mode: 'unidirectional' });

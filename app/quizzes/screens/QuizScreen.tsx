@@ -170,9 +170,12 @@ export function QuizScreen({ navigation, classId, assignmentId, studentId, quizI
   // earlier would be stopped as the screen it was started on goes.
   const [moves, setMoves] = useState(0);
   const moveDone = useRef<(() => void) | null>(null);
+  // One move at a time: a second tap during a fade would move on twice.
+  const moving = useRef(false);
   useEffect(() => {
     if (moves === 0) return;
     Animated.timing(opacity, { toValue: 1, duration: FADE_MS, useNativeDriver }).start(() => {
+      moving.current = false;
       moveDone.current?.();
       moveDone.current = null;
     });
@@ -181,6 +184,11 @@ export function QuizScreen({ navigation, classId, assignmentId, studentId, quizI
   const animateAndPerformNavigation = useCallback<MoveSequence>(
     (action) =>
       new Promise<void>((resolve) => {
+        if (moving.current) {
+          resolve();
+          return;
+        }
+        moving.current = true;
         Animated.timing(opacity, { toValue: 0, duration: FADE_MS, useNativeDriver }).start(async () => {
           setNavigating(true);
           let started: Promise<unknown>;

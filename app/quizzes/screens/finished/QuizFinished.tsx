@@ -27,6 +27,7 @@ import { openStoreRating } from './storeRating';
 /** The navigation the end screen uses. */
 export interface FinishNavigation {
   replace: (route: 'QuizSettings', params: { noteId: string }) => void;
+  goBack?: () => void;
 }
 
 export interface QuizFinishedProps {
@@ -85,7 +86,8 @@ export function QuizFinished({ exitQuiz, navigation, assignmentId, classId, stud
       iconSize={22}
       iconColor={dark ? '#ffffff' : scoreColour}
       accessibilityLabel="Close quiz"
-      onPress={exitQuiz}
+      // As the route of its own, with no quiz around it, the cross goes back.
+      onPress={exitQuiz ?? navigation?.goBack}
     />
   );
 
