@@ -175,7 +175,6 @@ export function QuizScreen({ navigation, classId, assignmentId, studentId, quizI
   useEffect(() => {
     if (moves === 0) return;
     Animated.timing(opacity, { toValue: 1, duration: FADE_MS, useNativeDriver }).start(() => {
-      moving.current = false;
       moveDone.current?.();
       moveDone.current = null;
     });
@@ -205,6 +204,8 @@ export function QuizScreen({ navigation, classId, assignmentId, studentId, quizI
             started.catch(moveFailed);
           }
           moveDone.current = resolve;
+          // The screen the move leads to takes taps again as soon as it is drawn.
+          moving.current = false;
           setNavigating(false);
           setMoves((count) => count + 1);
         });
