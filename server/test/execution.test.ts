@@ -188,6 +188,7 @@ describe('compiled execution answers what graphql-js answers', () => {
     ['a directive', `query Q($input: GetNoteInput!, $x: Boolean!) { getNote(input: $input) { noteId @include(if: $x) } }`],
     ['two root fields', `query Q($input: GetNoteInput!) { a: getNote(input: $input) { noteId } b: getNote(input: $input) { noteId } }`],
     ['introspection', `{ __schema { queryType { name } } }`],
+    ['a response key that names the prototype', `query Q($input: GetNoteInput!) { getNote(input: $input) { __proto__: title } }`],
     ['no such operation', `query A { __typename }`],
   ])('%s leaves the document to graphql-js', (_name, text) => {
     expect(planExecution(schema, parse(text), text.includes('query A') ? 'B' : undefined)).toBeUndefined();

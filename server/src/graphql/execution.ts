@@ -48,16 +48,41 @@ function pathToArray(path: Path | undefined): Array<string | number> {
   for (let at = path; at; at = at.prev) keys.push(at.key);
   return keys.reverse();
 }
-const isPromise = (value: unknown): value is Promise<unknown> => typeof (value as { then?: unknown } | null | undefined)?.then === 'function';
+// Only objects and functions carry a `then` (asking a text for one walks String.prototype).
+const isPromise = (value: unknown): value is Promise<unknown> =>
+  (typeof value === 'object' || typeof value === 'function') && value !== null && typeof (value as { then?: unknown }).then === 'function';
 const isObjectLike = (value: unknown): value is object => typeof value == 'object' && value !== null;
 const isIterableObject = (value: unknown): value is Iterable<unknown> =>
   typeof value === 'object' && typeof (value as { [Symbol.iterator]?: unknown } | null)?.[Symbol.iterator] === 'function';
 function promiseForObject(object: Record<string, unknown>): Promise<Record<string, unknown>> {
   return Promise.all(Object.values(object)).then((values) => {
-    const resolved: Record<string, unknown> = Object.create(null);
+    const resolved: Record<string, unknown> = {};
     Object.keys(object).forEach((key, i) => (resolved[key] = values[i]));
     return resolved;
   });
+}
+
+const INT_MAX = 2147483647;
+const INT_MIN = -2147483648;
+
+/**
+ * Values a leaf's `serialize` answers unchanged, tested without calling it: a text for String
+ * and ID, a whole number in range for Int, a finite number for Float, a boolean for Boolean,
+ * anything but an object for a scalar that passes values through. The rest go to `serialize`.
+ */
+function passesAsItIs(type: GraphQLLeafType): (value: unknown) => boolean {
+  switch (type) {
+    case GraphQLString:
+    case GraphQLID:
+      return (value) => typeof value === 'string';
+    case GraphQLInt:
+      return (value) => typeof value === 'number' && Number.isInteger(value) && value <= INT_MAX && value >= INT_MIN;
+    case GraphQLFloat:
+      return (value) => typeof value === 'number' && Number.isFinite(value);
+    case GraphQLBoolean:
+      return (value) => typeof value === 'boolean';
+  }
+  return isEnumType(type) ? () => false : (value) => typeof value !== 'object' && typeof value !== 'function';
 }
 
 /** A scalar made without a `serialize` of its own gets graphql-js's identity function. */
@@ -80,7 +105,7 @@ type Data = Record<string, unknown>;
 type Shape =
   | { kind: 'nonNull'; of: Shape }
   | { kind: 'list'; of: Shape }
-  | { kind: 'leaf'; type: GraphQLLeafType }
+  | { kind: 'leaf'; type: GraphQLLeafType; passes: (value: unknown) => boolean }
   | { kind: 'object'; type: GraphQLObjectType; fields: FieldPlan[] };
 
 /** A document's one root field or a field below it, as the document asks for it. */
@@ -111,6 +136,7 @@ function collect(sets: readonly SelectionSetNode[]): Map<string, FieldNode[]> | 
     for (const selection of set.selections) {
       if (selection.kind !== Kind.FIELD || selection.directives?.length) return undefined;
       const key = selection.alias?.value ?? selection.name.value;
+      if (key === '__proto__') return undefined;
       const known = fields.get(key);
       if (known) known.push(selection);
       else fields.set(key, [selection]);
@@ -151,7 +177,7 @@ function shapeOf(type: GraphQLOutputType, nodes: readonly FieldNode[]): Shape | 
     const of = shapeOf(type.ofType, nodes);
     return of && { kind: 'list', of };
   }
-  if (isLeafType(type)) return plainLeaf(type) ? { kind: 'leaf', type } : undefined;
+  if (isLeafType(type)) return plainLeaf(type) ? { kind: 'leaf', type, passes: passesAsItIs(type) } : undefined;
   if (!isObjectType(type)) return undefined;
   const fields = planFields(type, nodes);
   return fields && { kind: 'object', type, fields };
@@ -282,8 +308,6 @@ function variablePlan(schema: GraphQLSchema, operation: OperationDefinitionNode)
 }
 
 const NOT_PLAIN = Symbol('not plain');
-const INT_MAX = 2147483647;
-const INT_MIN = -2147483648;
 
 /**
  * A variable's value as graphql-js coerces it, when it is already what the type wants (the
@@ -434,7 +458,7 @@ function run(
   const { definition, shape } = root;
   const resolve = definition.resolve ?? defaultFieldResolver;
   const finish = (value: unknown): ExecutionResult => {
-    const data: Data = Object.create(null);
+    const data: Data = {};
     data[root.key] = value;
     return response(data, state.errors);
   };
@@ -520,7 +544,9 @@ function completeList(state: Run, field: FieldPlan, item: Shape, path: Path, res
 }
 
 function completeObject(state: Run, shape: Extract<Shape, { kind: 'object' }>, path: Path, source: unknown): unknown {
-  const data: Data = Object.create(null);
+  // A plain object, where graphql-js makes one without a prototype: V8 keeps those as
+  // dictionaries, slower to fill and to turn into JSON. Plans refuse the one key that differs.
+  const data: Data = {};
   let promised = false;
   const typeName = shape.type.name;
   try {
@@ -563,14 +589,15 @@ function completeObject(state: Run, shape: Extract<Shape, { kind: 'object' }>, p
 
 /** `complete` for a leaf, or a non-null leaf: nothing below it needs a path. */
 function completeFlat(field: FieldPlan, shape: Shape, result: unknown): unknown {
-  if (result instanceof Error) throw result;
+  if (typeof result === 'object' && result instanceof Error) throw result;
   if (shape.kind === 'nonNull') {
     const completed = completeFlat(field, shape.of, result);
     if (completed === null) throw new Error(`Cannot return null for non-nullable field ${field.parent.name}.${field.name}.`);
     return completed;
   }
   if (result == null) return null;
-  const leaf = (shape as Extract<Shape, { kind: 'leaf' }>).type;
+  const { type: leaf, passes } = shape as Extract<Shape, { kind: 'leaf' }>;
+  if (passes(result)) return result;
   const serialized = leaf.serialize(result);
   // Never null for the leaves planned (see `plainLeaf`); kept as graphql-js's own check.
   if (serialized == null) throw new Error(`Expected \`${leaf.name}.serialize\` to return non-nullable value.`);

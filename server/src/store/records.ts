@@ -41,7 +41,10 @@ export type Match = Pick<ListOptions, 'where' | 'contains'>;
  * its transaction, what it changed.
  */
 export interface RecordStore {
-  /** Runs `fn` in one transaction (nested calls join the outer one): all of its writes land, or none. */
+  /**
+   * Runs `fn` in one transaction: all of its writes land, or none. A nested call joins the
+   * outer transaction, so an error it lets through undoes the outer one's writes as well.
+   */
   transaction<T>(fn: () => T): T;
   /** Called after every write, inside its transaction, e.g. to keep the search index. */
   onChange(listener: (change: RecordChange) => void): void;

@@ -23,6 +23,8 @@ export class SqliteStore implements Store {
     this.db.pragma('journal_mode = WAL');
     this.db.pragma('foreign_keys = ON');
     this.db.pragma('busy_timeout = 5000');
+    // 64 MB of pages (the default is 2 MB): a list of a thousand notes reads more than that.
+    this.db.pragma('cache_size = -65536');
     this.migrate(migrations);
     this.records = new SqliteRecordStore(this.db);
     this.accounts = new SqliteAccountStore(this.db);
@@ -80,8 +82,9 @@ export class SqliteStore implements Store {
     if (this.db.pragma('journal_mode', { simple: true }) === 'wal') this.db.pragma('wal_checkpoint(TRUNCATE)');
   }
 
+  /** Joins a transaction already open, as the record store's does. */
   transaction<T>(fn: () => T): T {
-    return this.db.transaction(fn)();
+    return this.db.inTransaction ? fn() : this.db.transaction(fn)();
   }
 
   close(): void {

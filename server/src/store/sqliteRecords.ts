@@ -34,11 +34,18 @@ export const recordMigrations: Migration[] = [
       UPDATE records SET slim = json_remove(data, '$.content') WHERE json_type(data, '$.content') IS NOT NULL;
     `,
   },
+  {
+    // A copy read after the text still walks the text's overflow pages: the text moves out of
+    // the record instead, into a column of its own after it, which reads of the rest never touch.
+    version: 12,
+    name: 'content beside the record',
+    sql: `
+      ALTER TABLE records ADD COLUMN content TEXT;
+      UPDATE records SET content = data ->> '$.content', data = json_remove(data, '$.content') WHERE json_type(data, '$.content') = 'text';
+      ALTER TABLE records DROP COLUMN slim;
+    `,
+  },
 ];
-
-/** The record as read: whole, or without its `content` where it has one. */
-const WHOLE = 'data';
-const SLIM = 'COALESCE(slim, data)';
 
 /** What a view of the store shares with it: one change feed, one set of indexes, one statement cache. */
 interface Shared {
@@ -47,16 +54,35 @@ interface Shared {
   prepare: (sql: string) => Database.Statement;
 }
 
-/** The record without its `content` as stored beside it, or null when it has none. */
-function slimOf(record: StoredRecord): string | null {
-  if (record.content === undefined) return null;
-  const { content: _content, ...rest } = record;
-  return JSON.stringify(rest);
+/** A record as stored: a text `content` in its own column, the rest as JSON. */
+function split(record: StoredRecord): [data: string, content: string | null] {
+  if (typeof record.content !== 'string') return [JSON.stringify(record), null];
+  const { content, ...rest } = record;
+  return [JSON.stringify(rest), content];
 }
+
+interface Row {
+  data: string;
+  content?: string | null;
+}
+
+/** A stored record whole again (its `content`, if any, comes last among its members). */
+function joined<T extends StoredRecord>(row: Row): T {
+  const record = JSON.parse(row.data) as T;
+  if (typeof row.content === 'string') (record as StoredRecord).content = row.content;
+  return record;
+}
+
+const WHOLE = 'data, content';
+
+/** What a lookup by `field` reads: `content` may be in its column or, when not text, in the JSON. */
+const fieldOf = (field: string): string =>
+  field === 'content' ? `COALESCE(content, json_extract(data, '$.content'))` : `json_extract(data, '$.${field}')`;
 
 /**
  * Every backend record lives in one table as JSON, keyed by its kind and id, in the order it
- * was made. Lookups by field go through `json_extract`, with partial indexes per kind for the
+ * was made; a text `content` (a note's, by far the largest member of any record) is kept in a
+ * column of its own beside the JSON, so reads that leave it out do not pay for it. Lookups by field go through `json_extract`, with partial indexes per kind for the
  * lookups that are hot; field and kind names are checked against a strict pattern and never
  * taken from callers, so no outside text reaches the SQL.
  */
@@ -65,26 +91,33 @@ export class SqliteRecordStore implements RecordStore {
   private readonly indexed: Set<string>;
   private readonly prepare: (sql: string) => Database.Statement;
   private slimView: SqliteRecordStore | undefined;
+  /** The columns reads take: the record and its content, or (`withoutContent`) the record alone. */
+  private readonly columns: string;
 
   constructor(
     readonly db: Database.Database,
-    /** What reads answer: the whole record, or (for `withoutContent`) the record without its content. */
-    private readonly column: typeof WHOLE | typeof SLIM = WHOLE,
+    private readonly whole = true,
     shared?: Shared,
   ) {
+    this.columns = whole ? 'data, content' : 'data';
     this.listeners = shared?.listeners ?? [];
     this.indexed = shared?.indexed ?? new Set();
     this.prepare = shared?.prepare ?? statementCache(db);
   }
 
   withoutContent(): RecordStore {
-    if (this.column === SLIM) return this;
-    this.slimView ??= new SqliteRecordStore(this.db, SLIM, { listeners: this.listeners, indexed: this.indexed, prepare: this.prepare });
+    if (!this.whole) return this;
+    this.slimView ??= new SqliteRecordStore(this.db, false, { listeners: this.listeners, indexed: this.indexed, prepare: this.prepare });
     return this.slimView;
   }
 
+  /**
+   * A call inside a transaction joins it rather than opening a savepoint: a failure then undoes
+   * the whole transaction, which is what every caller wants, and FTS5 flushes its pending terms
+   * at every savepoint, which made each indexed write a fifth slower.
+   */
   transaction<T>(fn: () => T): T {
-    return this.db.transaction(fn)();
+    return this.db.inTransaction ? fn() : this.db.transaction(fn)();
   }
 
   onChange(listener: (change: RecordChange) => void): void {
@@ -99,31 +132,24 @@ export class SqliteRecordStore implements RecordStore {
     const key = `${checkName(kind, 'kind')}.${checkName(field, 'field')}`;
     if (this.indexed.has(key)) return;
     this.db.exec(
-      `CREATE INDEX IF NOT EXISTS "ix_${kind}_${field}" ON records (json_extract(data, '$.${field}'), seq) WHERE kind = '${kind}'`,
+      `CREATE INDEX IF NOT EXISTS "ix_${kind}_${field}" ON records (${fieldOf(field)}, seq) WHERE kind = '${kind}'`,
     );
     this.indexed.add(key);
   }
 
   get<T extends StoredRecord = StoredRecord>(kind: string, id: string): T | null {
-    return this.read<T>(this.column, kind, id);
+    return this.read<T>(this.columns, kind, id);
   }
 
-  private read<T extends StoredRecord>(column: string, kind: string, id: string): T | null {
-    const row = this.prepare(`SELECT ${column} AS data FROM records WHERE kind = ? AND id = ?`).get(kind, id) as
-      | { data: string }
-      | undefined;
-    return row ? (JSON.parse(row.data) as T) : null;
+  private read<T extends StoredRecord>(columns: string, kind: string, id: string): T | null {
+    const row = this.prepare(`SELECT ${columns} FROM records WHERE kind = ? AND id = ?`).get(kind, id) as Row | undefined;
+    return row ? joined<T>(row) : null;
   }
 
   insert(kind: string, id: string, record: StoredRecord): boolean {
     checkName(kind, 'kind');
     return this.transaction(() => {
-      const result = this.prepare('INSERT OR IGNORE INTO records (kind, id, data, slim) VALUES (?, ?, ?, ?)').run(
-        kind,
-        id,
-        JSON.stringify(record),
-        slimOf(record),
-      );
+      const result = this.prepare('INSERT OR IGNORE INTO records (kind, id, data, content) VALUES (?, ?, ?, ?)').run(kind, id, ...split(record));
       if (result.changes === 0) return false;
       this.emit({ kind, id, before: null, after: record });
       return true;
@@ -163,7 +189,7 @@ export class SqliteRecordStore implements RecordStore {
   }
 
   private write(kind: string, id: string, record: StoredRecord): void {
-    this.prepare('UPDATE records SET data = ?, slim = ? WHERE kind = ? AND id = ?').run(JSON.stringify(record), slimOf(record), kind, id);
+    this.prepare('UPDATE records SET data = ?, content = ? WHERE kind = ? AND id = ?').run(...split(record), kind, id);
   }
 
   private filter(kind: string, options: Match): { sql: string; params: unknown[] } {
@@ -172,13 +198,13 @@ export class SqliteRecordStore implements RecordStore {
     for (const [field, value] of Object.entries(options.where ?? {})) {
       checkName(field, 'field');
       if (value === null) {
-        clauses.push(`json_extract(data, '$.${field}') IS NULL`);
+        clauses.push(`${fieldOf(field)} IS NULL`);
       } else if (typeof value === 'boolean') {
         // JSON true and false come back from json_extract as 1 and 0.
-        clauses.push(`json_extract(data, '$.${field}') = ?`);
+        clauses.push(`${fieldOf(field)} = ?`);
         params.push(value ? 1 : 0);
       } else {
-        clauses.push(`json_extract(data, '$.${field}') = ?`);
+        clauses.push(`${fieldOf(field)} = ?`);
         params.push(value);
       }
     }
@@ -199,23 +225,21 @@ export class SqliteRecordStore implements RecordStore {
       where += options.descending ? ' AND seq < ?' : ' AND seq > ?';
       params.push(options.after);
     }
-    const rows = this.prepare(`SELECT seq, ${this.column} AS data FROM records WHERE ${where} ORDER BY seq ${order} LIMIT ?`).all(
+    const rows = this.prepare(`SELECT seq, ${this.columns} FROM records WHERE ${where} ORDER BY seq ${order} LIMIT ?`).all(
       ...params,
       limit + 1,
-    ) as Array<{ seq: number; data: string }>;
+    ) as Array<Row & { seq: number }>;
     const page = rows.slice(0, limit);
     return {
-      items: page.map((row) => JSON.parse(row.data) as T),
+      items: page.map((row) => joined<T>(row)),
       next: rows.length > limit ? page[page.length - 1].seq : undefined,
     };
   }
 
   all<T extends StoredRecord = StoredRecord>(kind: string, options: Match = {}): T[] {
     const { sql, params } = this.filter(kind, options);
-    const rows = this.prepare(`SELECT ${this.column} AS data FROM records WHERE ${sql} ORDER BY seq`).all(...params) as Array<{
-      data: string;
-    }>;
-    return rows.map((row) => JSON.parse(row.data) as T);
+    const rows = this.prepare(`SELECT ${this.columns} FROM records WHERE ${sql} ORDER BY seq`).all(...params) as Row[];
+    return rows.map((row) => joined<T>(row));
   }
 
   findOne<T extends StoredRecord = StoredRecord>(kind: string, where: Where): T | null {

@@ -1,0 +1,76 @@
+import path from 'node:path';
+import { afterAll, describe, expect, test } from 'vitest';
+import { SqliteStore } from '../src/store/sqlite.ts';
+import { migrations as base } from '../src/store/migrations.ts';
+import { recordMigrations } from '../src/store/sqliteRecords.ts';
+import type { StoredRecord } from '../src/store/records.ts';
+import { tempDir } from './helpers.ts';
+
+const note = (noteId: string, fields: StoredRecord = {}): StoredRecord => ({
+  noteId,
+  userId: 'owner',
+  title: `Note ${noteId}`,
+  content: `<p>text of ${noteId}</p>`,
+  public: true,
+  ...fields,
+});
+
+describe('records read whole or without their content', () => {
+  const folder = tempDir('tavlo-records-');
+  afterAll(() => folder.remove());
+
+  test('every read and lookup answers the same record, and the slim view the record without its text', () => {
+    const store = new SqliteStore(path.join(folder.dir, 'fresh.db'));
+    const records = store.records;
+    const slim = records.withoutContent();
+    records.ensureIndex('Note', 'userId');
+    const stored = [
+      note('plain'),
+      note('empty', { content: '' }),
+      note('no-text', { content: null }),
+      note('json-like', { content: '{"not":"json"} \u0000 \u{1F600}' }),
+      note('none', { content: undefined }),
+    ];
+    for (const record of stored) records.insert('Note', String(record.noteId), record);
+    const whole = (record: StoredRecord) => Object.fromEntries(Object.entries(record).filter(([, v]) => v !== undefined));
+    const withoutText = (record: StoredRecord) => {
+      const { content: _content, ...rest } = whole(record);
+      return typeof record.content === 'string' ? rest : whole(record);
+    };
+
+    for (const record of stored) {
+      const id = String(record.noteId);
+      expect(records.get('Note', id)).toEqual(whole(record));
+      expect(slim.get('Note', id)).toEqual(withoutText(record));
+    }
+    expect(records.list('Note', { where: { userId: 'owner' }, limit: 10 }).items).toEqual(stored.map(whole));
+    expect(slim.all('Note', { where: { userId: 'owner' } })).toEqual(stored.map(withoutText));
+    expect(records.findOne('Note', { content: '' })).toEqual(whole(stored[1]));
+    expect(records.count('Note', { where: { content: '<p>text of plain</p>' } })).toBe(1);
+
+    // Writes through either keep the text where it was.
+    records.merge('Note', 'plain', { title: 'Renamed' });
+    slim.merge('Note', 'empty', { title: 'Renamed too' });
+    expect(records.get('Note', 'plain')).toEqual({ ...whole(stored[0]), title: 'Renamed' });
+    expect(records.get('Note', 'empty')).toEqual({ ...whole(stored[1]), title: 'Renamed too' });
+    records.replace('Note', 'plain', { noteId: 'plain', content: 'new text' });
+    expect(records.get('Note', 'plain')).toEqual({ noteId: 'plain', content: 'new text' });
+    expect(records.remove('Note', 'json-like')).toEqual(whole(stored[3]));
+    store.close();
+  });
+
+  test('a database written before the text had its own column keeps every record as it was', () => {
+    const file = path.join(folder.dir, 'older.db');
+    const older = new SqliteStore(file, [...base, recordMigrations[0]]);
+    const records = [note('a'), note('b', { content: 42 }), { classId: 'c', name: 'no content at all' }];
+    const insert = older.db.prepare('INSERT INTO records (kind, id, data) VALUES (?, ?, ?)');
+    records.forEach((record, i) => insert.run(i < 2 ? 'Note' : 'Class', String(i), JSON.stringify(record)));
+    older.close();
+
+    const store = new SqliteStore(file);
+    records.forEach((record, i) => expect(store.records.get(i < 2 ? 'Note' : 'Class', String(i))).toEqual(record));
+    expect(store.records.withoutContent().get('Note', '0')).toEqual({ noteId: 'a', userId: 'owner', title: 'Note a', public: true });
+    expect(store.records.withoutContent().get('Note', '1')).toEqual(records[1]);
+    store.close();
+  });
+});
