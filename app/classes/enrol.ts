@@ -10,9 +10,9 @@ import { classListKey } from '../data/cacheKeys';
 import { enrollStudent, getClassIdByClassCode } from '../data/graphql';
 import { mutateRecord } from '../data/mutateRecord';
 import { Mixpanel } from '../platform/analytics/Mixpanel';
-import { cachedClassList } from './courseAccessors';
-import { CLASS_CODE_MAX } from './records';
-import { refusalReason, retryUnlessRefused } from './requests';
+import { cachedClassList } from '../data/classes/courseAccessors';
+import { CLASS_CODE_MAX } from '../data/classes/records';
+import { refusalReason, retryUnlessRefused } from '../data/classes/requests';
 
 export const TEACHER_CANNOT_ENROLL = 'Cannot enroll in class as teacher.';
 export const ENROLLING = 'ENROLLING';

@@ -2,7 +2,7 @@
 export { AssignmentCard, AssignmentList, interpolateColor, type AssignmentCardProps, type AssignmentListProps } from './widgets/AssignmentList';
 export { IllustratedPageLayout, type IllustratedPageLayoutProps } from './widgets/IllustratedPageLayout';
 export { ShadedTextButton, type ShadedTextButtonProps } from './widgets/ShadedTextButton';
-export { usePublicProfile, useStudentName, useStudentDataByClass, useNonPublicStudentProfile } from './profiles';
+export { usePublicProfile, useStudentName, useStudentDataByClass, useNonPublicStudentProfile } from '../data/classes/profiles';
 export {
   useCourse,
   useCourses,
@@ -13,9 +13,9 @@ export {
   useStudentProfiles,
   fetchClass,
   inviteStudentsByEmailByClass,
-} from './courseAccessors';
+} from '../data/classes/courseAccessors';
 export { useEnroll, getIdFromCode } from './enrol';
-export type { AssignmentRow, AssignmentRows } from './assignmentRows';
+export type { AssignmentRow, AssignmentRows } from '../data/assignments/assignmentRows';
 export { ClassDashboardScreen } from './screens/ClassDashboardScreen';
 export { ClassScreen } from './screens/ClassScreen';
 export { ClassSettingsScreen } from './screens/ClassSettingsScreen';

@@ -6,7 +6,7 @@ import { useContext } from 'react';
 import { useColorScheme } from 'react-native';
 
 import { ToastContext, type ToastOptions } from '../ui/toast/Toast';
-import { refusalReason } from './requests';
+import { refusalReason } from '../data/classes/requests';
 
 export function useShowToast(): (options: ToastOptions) => void {
   const { toast } = useContext(ToastContext);

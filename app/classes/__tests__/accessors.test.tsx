@@ -10,7 +10,7 @@ import { revalidateEntry } from '../../data/cache';
 import { courseNotesKey } from '../../data/cacheKeys';
 import { UserContext, type UserContextValue } from '../../data/user/UserContext';
 import { classesBackend, fakeClass, freshId, studentUser, teacherUser } from '../__fixtures__/classWorld';
-import { useCourseNotes, useCourses } from '../courseAccessors';
+import { useCourseNotes, useCourses } from '../../data/classes/courseAccessors';
 import { ENROLLING, IN_CLASS, PRIVATE_CLASS, TEACHER_CANNOT_ENROLL, useEnroll } from '../enrol';
 
 beforeEach(() => {

@@ -25,7 +25,7 @@ interface App {
   cache: typeof import('../../data/cache');
   cacheKeys: typeof import('../../data/cacheKeys');
   UserContext: typeof import('../../data/user/UserContext').UserContext;
-  courses: typeof import('../courseAccessors');
+  courses: typeof import('../../data/classes/courseAccessors');
   enrol: typeof import('../enrol');
 }
 
@@ -49,7 +49,7 @@ beforeAll(async () => {
       cache: require('../../data/cache'),
       cacheKeys: require('../../data/cacheKeys'),
       UserContext: require('../../data/user/UserContext').UserContext,
-      courses: require('../courseAccessors'),
+      courses: require('../../data/classes/courseAccessors'),
       enrol: require('../enrol'),
     };
   });

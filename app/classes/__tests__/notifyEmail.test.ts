@@ -1,5 +1,5 @@
 /** The class notification e-mail as the app fills it. */
-import { EMAIL_FONT_STYLESHEET, SLOT, classNotifyEmailTemplateWith, createFormattedEmail } from '../notifyEmail';
+import { EMAIL_FONT_STYLESHEET, SLOT, classNotifyEmailTemplateWith, createFormattedEmail } from '../../data/classes/notifyEmail';
 
 const template = classNotifyEmailTemplateWith(EMAIL_FONT_STYLESHEET, 'https://tavlo.example/notifyClassIcon.png');
 const count = (text: string, part: string) => text.split(part).length - 1;

@@ -33,7 +33,7 @@ import type { BottomSheetHandle } from '../../ui/widgets/BottomSheet';
 import { AnimatedSearchHeader } from '../../ui/widgets/Header';
 import { ActionSheetPicker } from '../../ui/widgets/ListPickerSheet';
 import { showAlert } from '../alert';
-import { useCourse, useCourses } from '../courseAccessors';
+import { useCourse, useCourses } from '../../data/classes/courseAccessors';
 import {
   CLASS_COLORS,
   CLASS_SUBJECTS,
@@ -42,7 +42,7 @@ import {
   GRADE_LEVELS,
   type AssignmentType,
   type Course,
-} from '../records';
+} from '../../data/classes/records';
 import { randomUUID } from '../../data/utils/uuid';
 import { FormLabel, HeaderBackButton, LabelledInput, SubmitButton, formStyles } from '../widgets/FormParts';
 import { failureDescription, useThemedToast } from '../useShowToast';

@@ -11,7 +11,7 @@ import { ActivityIndicator, Platform, StyleSheet, Text, View, useColorScheme } f
 import { t } from '../../strings';
 import type { StackProps } from '../../ui/navigation/types';
 import { useTheme } from '../../ui/theme';
-import { inviteLinkOf, useCourse } from '../courseAccessors';
+import { inviteLinkOf, useCourse } from '../../data/classes/courseAccessors';
 import { invitationList, isEmailAddress } from '../rules';
 import { failureDescription, useShowToast } from '../useShowToast';
 import { IllustratedPageLayout, PICTURE_SIZE } from '../widgets/IllustratedPageLayout';

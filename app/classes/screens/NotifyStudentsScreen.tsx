@@ -12,7 +12,7 @@ import type { StackProps } from '../../ui/navigation/types';
 import { useTheme } from '../../ui/theme';
 import { AnimatedSearchHeader } from '../../ui/widgets/Header';
 import { KeyboardAwareScrollView } from '../../ui/widgets/KeyboardAwareScrollView';
-import { useCourse } from '../courseAccessors';
+import { useCourse } from '../../data/classes/courseAccessors';
 import { HeaderBackButton, LabelledInput, SubmitButton, formStyles } from '../widgets/FormParts';
 import { failureDescription, useThemedToast } from '../useShowToast';
 

@@ -9,8 +9,8 @@ import { Animated, Pressable, StyleSheet, Text, View, useColorScheme } from 'rea
 
 import { t } from '../../strings';
 import { width as windowWidth } from '../../ui/layout';
-import type { Course } from '../records';
-import { useStudentName } from '../profiles';
+import type { Course } from '../../data/classes/records';
+import { useStudentName } from '../../data/classes/profiles';
 import { filterByName } from '../rules';
 import { usePager } from './usePager';
 

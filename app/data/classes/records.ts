@@ -1,8 +1,8 @@
 /** Class records as the class screens use them, and the fixed lists of the class form. */
-import type { AssignmentType, Course, GradeCutoff } from '../data/classHelpers';
+import type { AssignmentType, Course, GradeCutoff } from '../classHelpers';
 
-export type { AssignmentType, Course, GradeCutoff } from '../data/classHelpers';
-export { DEFAULT_ASSIGNMENT_TYPES, DEFAULT_GRADE_CUTOFFS, cleanClassData } from '../data/classHelpers';
+export type { AssignmentType, Course, GradeCutoff } from '../classHelpers';
+export { DEFAULT_ASSIGNMENT_TYPES, DEFAULT_GRADE_CUTOFFS, cleanClassData } from '../classHelpers';
 
 /** A class's map of the signed-in user's classes, by class id. */
 export type CourseMap = Record<string, Course>;

@@ -9,10 +9,10 @@
  */
 import { useCallback, useMemo } from 'react';
 
-import { checkMandatoryFields, client, listData } from '../data/api';
-import { readEntry, updateEntry, useCurrentUser, useSWRWithErrorLogging } from '../data/cache';
-import { classListKey, courseNotesKey, notesKey, studentProfilesKey } from '../data/cacheKeys';
-import { cleanClassData, type Course } from '../data/classHelpers';
+import { checkMandatoryFields, client, listData } from '../api';
+import { readEntry, updateEntry, useCurrentUser, useSWRWithErrorLogging } from '../cache';
+import { classListKey, courseNotesKey, notesKey, studentProfilesKey } from '../cacheKeys';
+import { cleanClassData, type Course } from '../classHelpers';
 import {
   createClass,
   getClass,
@@ -20,21 +20,21 @@ import {
   listClassesByEnrolledStudent,
   listClassesByTeacher,
   sendNotifications,
-} from '../data/graphql';
-import { mutateRecord } from '../data/mutateRecord';
-import type { Note } from '../data/noteHelpers';
-import { fetchNotes, getMemoizedNoteMetadata } from '../data/notes';
-import { updateCourse as writeCourse, type CoursePatch } from '../data/updateCourse';
-import { getStudentInfoByClass, type UserProfile } from '../data/user/userApi';
-import { randomUUID } from '../data/utils/uuid';
-import { Mixpanel } from '../platform/analytics/Mixpanel';
-import { appSettings } from '../platform/settings';
-import { pickWebAddress } from '../strings/webAddress';
+} from '../graphql';
+import { mutateRecord } from '../mutateRecord';
+import type { Note } from '../noteHelpers';
+import { fetchNotes, getMemoizedNoteMetadata } from '../notes';
+import { updateCourse as writeCourse, type CoursePatch } from '../updateCourse';
+import { getStudentInfoByClass, type UserProfile } from '../user/userApi';
+import { randomUUID } from '../utils/uuid';
+import { Mixpanel } from '../../platform/analytics/Mixpanel';
+import { appSettings } from '../../platform/settings';
+import { pickWebAddress } from '../../strings/webAddress';
 import { EMAIL_FONT_STYLESHEET, classNotifyEmailTemplateWith, createFormattedEmail } from './notifyEmail';
 import { retryUnlessRefused } from './requests';
 import type { ClassDraft, CourseMap } from './records';
 
-export type { CoursePatch } from '../data/updateCourse';
+export type { CoursePatch } from '../updateCourse';
 
 /** The reader of the class list entry: a teacher's own classes or a student's enrolled ones, trashed left out. */
 export async function fetchClassList(_name: unknown, userId: string, isTeacher: boolean): Promise<CourseMap> {

@@ -6,13 +6,13 @@
  */
 import { useMemo } from 'react';
 
-import { listData } from '../data/api';
-import { useCurrentUser, useSWRWithErrorLogging } from '../data/cache';
-import { allAssignmentsKey, classAssignmentsKey } from '../data/cacheKeys';
-import type { AssignmentType } from '../data/classHelpers';
-import { listSubmissionsByStudent } from '../data/graphql';
-import { listAssignmentMetadata, queryCompletionByAssignment } from '../data/graphql/slimQueries';
-import { useCourseIds } from './courseAccessors';
+import { listData } from '../api';
+import { useCurrentUser, useSWRWithErrorLogging } from '../cache';
+import { allAssignmentsKey, classAssignmentsKey } from '../cacheKeys';
+import type { AssignmentType } from '../classHelpers';
+import { listSubmissionsByStudent } from '../graphql';
+import { listAssignmentMetadata, queryCompletionByAssignment } from '../graphql/slimQueries';
+import { useCourseIds } from '../classes/courseAccessors';
 
 /** A stored assignment status, or the device's "SUBMITTED". */
 export type AssignmentStatus = 'UPCOMING' | 'ACTIVE' | 'INACTIVE' | 'COMPLETED' | 'SUBMITTED';

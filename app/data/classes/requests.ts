@@ -1,5 +1,5 @@
 /** How the class code tells a refusal from a failed request, and retries only the latter. */
-import { WriteRefusedError } from '../data/mutateRecord';
+import { WriteRefusedError } from '../mutateRecord';
 
 const RETRIES = 3;
 const RETRY_DELAY_MS = 2000;

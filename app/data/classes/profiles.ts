@@ -1,13 +1,13 @@
 /** Cached lookups of other users' profiles: by user id (public profile) or by class. */
-import { useSWRWithErrorLogging } from '../data/cache';
-import { publicUserDataKey, studentDataKey } from '../data/cacheKeys';
+import { useSWRWithErrorLogging } from '../cache';
+import { publicUserDataKey, studentDataKey } from '../cacheKeys';
 import {
   getNonPublicStudentInfoByClass,
   getStudentInfoByClass,
   getUserInfo,
   type ShortProfile,
   type UserProfile,
-} from '../data/user/userApi';
+} from '../user/userApi';
 
 /** The reader of one public profile; null when the search does not find the user. */
 export async function fetchPublicProfile(_name: unknown, userId: string): Promise<ShortProfile | null> {
