@@ -92,6 +92,9 @@ export const courseNotesKey = (noteIds: readonly string[], userId: string, isTea
 /** The short profiles of a class's enrolled students. */
 export const studentProfilesKey = (classId: string) => ['studentProfiles', classId] as const;
 
+/** The signed-in user's notification switches, by class id. */
+export const notificationSettingsKey = (userId: string) => ['notificationSettings', userId] as const;
+
 /** One user's public profile, as the user search finds it. */
 export const publicUserDataKey = (userId: string) => ['publicUserData', userId] as const;
 
