@@ -6,6 +6,7 @@ import { emailPermissionsRoute, type EmailPermissionLimits } from './emailPermis
 import { generateRoute } from './generate.ts';
 import { feedbackRoute } from './feedback.ts';
 import { quizFeedbackRoute } from './quizFeedback.ts';
+import { registerDeviceRoute } from './registerDevice.ts';
 import type { GenerationRunner } from '../generation/runner.ts';
 import { pageRoutes, type PageRoutesOptions } from './fetchPage.ts';
 
@@ -44,6 +45,7 @@ export function createDovorevo(options: DovorevoOptions) {
     '/quiz/feedback': quizFeedbackRoute({ records: options.store.records, now }),
     '/note/gethtml': pages.getHtml,
     '/note/htmltotext': pages.htmlToText,
+    '/register/device': registerDeviceRoute({ records: options.store.records, now }),
   };
   return createRestApi({ identity: options.identity, routes, limiter, log: options.log });
 }
