@@ -84,6 +84,8 @@ const config: ExpoConfig = {
     googleWebClientId: env('TAVLO_GOOGLE_WEB_CLIENT_ID'),
     googleSdkUrl: env('TAVLO_GOOGLE_SDK_URL', 'https://apis.google.com/js/api.js'),
     googleDriveApiUrl: env('TAVLO_GOOGLE_DRIVE_API_URL', 'https://www.googleapis.com'),
+    googleClassroomApiUrl: env('TAVLO_GOOGLE_CLASSROOM_API_URL', 'https://classroom.googleapis.com/v1'),
+    pushProjectId: env('TAVLO_PUSH_PROJECT_ID'),
     supportEmail: env('TAVLO_SUPPORT_EMAIL', 'support@tavlo.app'),
     webAddress: env('TAVLO_WEB_ADDRESS', 'tavlo.app'),
   },

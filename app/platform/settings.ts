@@ -47,6 +47,10 @@ export interface AppSettings {
   googleClientIds: GoogleClientIds;
   /** Base address of the Google Drive API; empty: Google's own. */
   googleDriveApiUrl: string;
+  /** Base address of version 1 of the Google Classroom API; empty: Google's own. */
+  googleClassroomApiUrl: string;
+  /** The push-notification service's project id that device push tokens are issued for; empty: the one the build carries. */
+  pushProjectId: string;
 }
 
 export interface GoogleClientIds {
@@ -96,6 +100,8 @@ export function readAppSettings(config: unknown): AppSettings {
       standaloneAndroid: text(extra, 'standaloneClientIdAndroid'),
     },
     googleDriveApiUrl: text(extra, 'googleDriveApiUrl'),
+    googleClassroomApiUrl: text(extra, 'googleClassroomApiUrl'),
+    pushProjectId: text(extra, 'pushProjectId'),
   };
 }
 
