@@ -1,0 +1,3 @@
+/** What the features read of the assignment records, accessors and grading. */
+export * from './grading';
+export * from './reminders';
