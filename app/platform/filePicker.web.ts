@@ -5,7 +5,7 @@
  */
 import type { FilePickResult } from './pickedFile';
 
-export { FilePickerUnavailableError, type FilePickResult, type PickedFile } from './pickedFile';
+export type { FilePickResult, PickedFile } from './pickedFile';
 
 export function pickFile(): Promise<FilePickResult> {
   return new Promise((resolve) => {

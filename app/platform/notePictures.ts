@@ -1,11 +1,13 @@
 /**
- * Pictures of notes for text recognition: a page photographed with the camera and kept in the
- * app's "photos" folder, or several pictures chosen from the library. Both go through the
- * system's own camera and library screens (expo-image-picker).
+ * Pictures of notes for text recognition: a page photographed with the camera (scanCamera.tsx)
+ * and kept in the app's "photos" folder, or several pictures chosen in the system's library
+ * screen and shrunk before upload.
  */
 import { Directory, File, Paths } from 'expo-file-system';
 import * as ImagePicker from 'expo-image-picker';
 import { Platform } from 'react-native';
+
+import { canMakeJpegCopies, jpegCopy } from './pictureFormat';
 
 /** A picture with the name its type is read from. */
 export interface NotePicture {
@@ -14,20 +16,6 @@ export interface NotePicture {
 }
 
 const JPEG_QUALITY = 0.8;
-const SCAN_QUALITY = 0.5;
-
-/** Whether the camera may be used; asks the person when they have not answered yet. */
-export async function requestCameraPermission(): Promise<boolean> {
-  const answer = await ImagePicker.requestCameraPermissionsAsync();
-  return answer.status === 'granted';
-}
-
-/** A photographed page, or null when the person closed the camera. */
-export async function takePicture(): Promise<string | null> {
-  const result = await ImagePicker.launchCameraAsync({ mediaTypes: ['images'], quality: SCAN_QUALITY });
-  if (result.canceled || !result.assets?.length) return null;
-  return result.assets[0]!.uri;
-}
 
 function photosFolder(): Directory {
   return new Directory(Paths.document, 'photos');
@@ -79,4 +67,18 @@ export async function pickPictures(limit: number): Promise<NotePicture[]> {
   if (result.canceled || !result.assets) return [];
   // The browser's chooser knows no limit.
   return result.assets.slice(0, limit).map((asset, index) => ({ uri: asset.uri, name: nameOf(asset, index) }));
+}
+
+/** The width pictures from the library are shrunk to before upload. */
+const SHRUNK_WIDTH = 1000;
+
+/**
+ * JPEG copies of the pictures, 1000 wide, one after another in the given order; each keeps
+ * its library name, which tells recognition its type. The web build hands them on as they are.
+ */
+export async function shrinkPictures(pictures: readonly NotePicture[]): Promise<NotePicture[]> {
+  if (!canMakeJpegCopies) return [...pictures];
+  const shrunk: NotePicture[] = [];
+  for (const picture of pictures) shrunk.push({ uri: await jpegCopy(picture.uri, { width: SHRUNK_WIDTH, compress: JPEG_QUALITY }), name: picture.name });
+  return shrunk;
 }

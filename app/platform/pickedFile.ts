@@ -10,11 +10,3 @@ export interface PickedFile {
 }
 
 export type FilePickResult = { canceled: true } | { canceled: false; file: PickedFile };
-
-/** This build has no way to pick a file. */
-export class FilePickerUnavailableError extends Error {
-  constructor() {
-    super('Files cannot be picked on this device yet.');
-    this.name = 'FilePickerUnavailableError';
-  }
-}

@@ -7,8 +7,9 @@ import { MaterialIcons } from '@expo/vector-icons';
 import React, { useContext, useEffect, useRef, useState } from 'react';
 import { ActivityIndicator, Image, Pressable, ScrollView, StyleSheet, Text, View, useColorScheme } from 'react-native';
 
-import { keepScan, preparePhotosFolder, requestCameraPermission, takePicture } from '../../platform/notePictures';
+import { keepScan, preparePhotosFolder } from '../../platform/notePictures';
 import { reportError } from '../../platform/reportError';
+import { liveCamera, requestCameraPermission, ScanCamera, type FlashMode, type ScanCameraHandle } from '../../platform/scanCamera';
 import { t } from '../../strings';
 import { DialogContext } from '../../ui/dialog/DialogContext';
 import { height, setStatusBar, width } from '../../ui/layout';
@@ -42,6 +43,14 @@ export function moveScan<T>(list: readonly T[], from: number, by: -1 | 1): T[] {
   return next;
 }
 
+const FLASH_CYCLE: readonly FlashMode[] = ['off', 'on', 'auto', 'torch'];
+const FLASH_ICONS: Readonly<Record<FlashMode, 'flash-off' | 'flash-on' | 'flash-auto' | 'highlight'>> = { off: 'flash-off', on: 'flash-on', auto: 'flash-auto', torch: 'highlight' };
+
+/** The flash mode one press of the flash button leads to. */
+export function nextFlashMode(mode: FlashMode): FlashMode {
+  return FLASH_CYCLE[(FLASH_CYCLE.indexOf(mode) + 1) % FLASH_CYCLE.length]!;
+}
+
 export const ORDER_TEXT = 'Put the scans in the order you want their notes to be in.';
 const SHUTTER_LABEL = 'Take a picture';
 
@@ -52,6 +61,8 @@ export default function CameraScreen({ navigation, route }: StackProps<'Camera'>
   const { setDialog } = useContext(DialogContext);
   const [permission, setPermission] = useState(false);
   const [shutterReady, setShutterReady] = useState(true);
+  const [flash, setFlash] = useState<FlashMode>('off');
+  const camera = useRef<ScanCameraHandle>(null);
   const [scans, setScans] = useState<ScanItem[]>([]);
   const nextNumber = useRef(1);
   const { control, overlay } = useImportProgress(t('CameraScreen.ConvertingNotes'), { picture: true, noun: 'Scan' });
@@ -80,11 +91,13 @@ export default function CameraScreen({ navigation, route }: StackProps<'Camera'>
   const shoot = async () => {
     setShutterReady(false);
     try {
-      const taken = await takePicture();
+      const taken = await camera.current?.takePicture();
       if (!taken) return;
       const number = nextNumber.current++;
       const name = `scan_${number}.jpg`;
-      setScans((list) => [...list, { name, uri: keepScan(taken, name) }]);
+      // Moved before the state update: an updater may run twice, and a file moves only once.
+      const uri = keepScan(taken, name);
+      setScans((list) => [...list, { name, uri }]);
     } catch (error) {
       reportError(error);
     } finally {
@@ -107,6 +120,15 @@ export default function CameraScreen({ navigation, route }: StackProps<'Camera'>
     <CircularIconButton radius={20} colors="transparent" onPress={goHome} icon={<MaterialIcons name="arrow-back" size={32} color="#ffffff" accessibilityLabel="Back" />} />
   );
 
+  const flashButton = liveCamera ? (
+    <CircularIconButton
+      radius={20}
+      colors="transparent"
+      onPress={() => setFlash(nextFlashMode)}
+      icon={<MaterialIcons name={FLASH_ICONS[flash]} size={28} color="#ffffff" accessibilityLabel={`Flash ${flash}`} />}
+    />
+  ) : undefined;
+
   if (!permission) {
     return (
       <View testID="screen-Camera" style={styles.noPermission}>
@@ -123,7 +145,8 @@ export default function CameraScreen({ navigation, route }: StackProps<'Camera'>
   const labelColor = dark ? '#808080' : 'rgba(0, 0, 0, 0.3)';
   return (
     <View testID="screen-Camera" style={styles.screen}>
-      <AnimatedSearchHeader btn1={back} headerContainerStyle={styles.transparent} />
+      <ScanCamera ref={camera} flash={flash} style={StyleSheet.absoluteFill} />
+      <AnimatedSearchHeader btn1={back} btn2={flashButton} headerContainerStyle={styles.transparent} />
       <View style={styles.viewfinder}>
         {shutterReady ? (
           <Pressable accessibilityRole="button" accessibilityLabel={SHUTTER_LABEL} onPress={() => void shoot()}>

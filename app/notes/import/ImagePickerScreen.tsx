@@ -6,7 +6,7 @@ import { MaterialIcons } from '@expo/vector-icons';
 import React, { useState } from 'react';
 import { Image, Pressable, ScrollView, StyleSheet, Text, View, useColorScheme } from 'react-native';
 
-import { pickPictures, type NotePicture } from '../../platform/notePictures';
+import { pickPictures, shrinkPictures, type NotePicture } from '../../platform/notePictures';
 import { t } from '../../strings';
 import { width } from '../../ui/layout';
 import type { StackProps } from '../../ui/navigation/types';
@@ -46,9 +46,17 @@ export default function ImagePickerScreen({ navigation, route }: StackProps<'Ima
     }
   };
 
-  const submit = () => {
+  const submit = async () => {
     if (!pictures.length) return;
-    void picturesToNote(pictures, { importing: control, navigation, showToast: toast.showToast, dark, classId, leave: () => goBackOrHome(navigation) });
+    let shrunk: NotePicture[];
+    try {
+      shrunk = await shrinkPictures(pictures);
+    } catch (error) {
+      // The chosen pictures stay, so the person can submit again.
+      console.warn(error);
+      return;
+    }
+    await picturesToNote(shrunk, { importing: control, navigation, showToast: toast.showToast, dark, classId, leave: () => goBackOrHome(navigation) });
   };
 
   return (
@@ -56,7 +64,7 @@ export default function ImagePickerScreen({ navigation, route }: StackProps<'Ima
       <View style={styles.header}>
         <CircularIconButton radius={20} colors="aqua" onPress={() => goBackOrHome(navigation)} icon={<MaterialIcons name="arrow-back" size={24} color="#ffffff" accessibilityLabel="Back" />} />
         <Text style={[styles.headerText, { color: ink }]}>{selectedText(pictures.length)}</Text>
-        <CircularIconButton radius={20} colors="aqua" onPress={submit} icon={<MaterialIcons name="check" size={24} color="#ffffff" accessibilityLabel="Convert" />} />
+        <CircularIconButton radius={20} colors="aqua" onPress={() => void submit()} icon={<MaterialIcons name="check" size={24} color="#ffffff" accessibilityLabel="Convert" />} />
       </View>
       <ScrollView contentContainerStyle={styles.body}>
         <Pressable accessibilityRole="button" onPress={() => void choose()} style={styles.choose}>

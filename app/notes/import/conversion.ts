@@ -9,6 +9,7 @@ import { randomUUID } from '../../data/utils/uuid';
 import { ObjectStorageClient, ObjectStorageError, sessionCredentials } from '../../platform/aws/s3';
 import { endpoints } from '../../platform/backendConfig';
 import { readFileBytes } from '../../platform/filePicker';
+import { canMakeJpegCopies, jpegCopy } from '../../platform/pictureFormat';
 import { reportError } from '../../platform/reportError';
 
 export const REGION = 'us-east-1';
@@ -28,6 +29,9 @@ export const SUPPORTED_IMAGE_CONVERSIONS = ['png', 'jpg', 'jpeg', 'heic', 'gif',
 /** How many times the output bucket is looked at, and the pause before each look. */
 export const POLL_TRIES = 10;
 export const POLL_INTERVAL_MS = 2000;
+
+/** The JPEG quality of the copy a HEIC picture is uploaded as. */
+const HEIC_JPEG_QUALITY = 0.9;
 
 const CONTENT_TYPES: Readonly<Record<string, string>> = {
   doc: 'application/msword',
@@ -59,9 +63,10 @@ export function conversionBuckets(isImage: boolean): { input: string; output: st
  * Why an import failed. "timeout": no result after the last look; "invalid_type": a type the
  * call does not take; "unsupported", "too_large", "unreadable": the service's error marker (a
  * damaged or password-protected file is unreadable); "upload_refused": the storage service
- * turned the upload away; "cancelled": the person stopped it.
+ * turned the upload away; "heic": a HEIC picture this build cannot turn into JPEG; "cancelled":
+ * the person stopped it.
  */
-export type ConversionFailure = 'timeout' | 'invalid_type' | 'unsupported' | 'too_large' | 'unreadable' | 'upload_refused' | 'cancelled';
+export type ConversionFailure = 'timeout' | 'invalid_type' | 'unsupported' | 'too_large' | 'unreadable' | 'upload_refused' | 'heic' | 'cancelled';
 
 const MARKER_CODES: readonly ConversionFailure[] = ['unsupported', 'too_large', 'unreadable', 'timeout'];
 
@@ -119,6 +124,11 @@ export interface ConversionDeps {
   /** A new upload id: 32 lower-case hexadecimal digits. */
   newId: () => string;
   readFile: (uri: string) => Promise<Uint8Array>;
+  /**
+   * The address of a JPEG copy of the HEIC picture at `uri`; absent where the build cannot
+   * make one, and HEIC pictures are then refused before anything is uploaded.
+   */
+  heicToJpeg?: (uri: string) => Promise<string>;
 }
 
 /** A pause that ends early, failing with "cancelled", when the signal fires. */
@@ -259,12 +269,20 @@ export function createConverter(deps: ConversionDeps) {
     throw new Error(`No bytes were given for ${descriptor.name}`);
   }
 
+  /** The service reads no HEIC, so the picture goes up as the JPEG copy the device makes of it. */
+  async function heicText(descriptor: FileDescriptor, options: ConversionOptions): Promise<string> {
+    if (!deps.heicToJpeg || !descriptor.uri) throw new ConversionError('heic');
+    const jpeg = await deps.heicToJpeg(descriptor.uri);
+    return (await convertToText(await deps.readFile(jpeg), descriptor.name, 'jpg', true, options)).text;
+  }
+
   async function run(descriptor: FileDescriptor, isImage: boolean, options: ConversionOptions): Promise<ConversionResult> {
     const fileType = fileTypeOf(descriptor.name);
     try {
       if (!isImage && fileType.toLowerCase() === 'txt') return { content: decodeUtf8(await bytesOf(descriptor)), fileType };
       // Checked before the bytes are read, so a refused type costs neither a read nor an upload.
       if (!isSupported(isImage ? SUPPORTED_IMAGE_CONVERSIONS : SUPPORTED_CONVERSIONS, fileType)) throw new ConversionError('invalid_type');
+      if (isImage && fileType.toLowerCase() === 'heic') return { content: await heicText(descriptor, options), fileType };
       const bytes = await bytesOf(descriptor);
       const { text, file } = await convertToText(bytes, descriptor.name, fileType, isImage, options);
       return isImage ? { content: text, fileType } : { content: text, file, fileType };
@@ -318,6 +336,11 @@ export function newUploadId(): string {
   return randomUUID().replace(/\W+/g, '').toLowerCase();
 }
 
-const converter = createConverter({ storage: sessionObjectStorage(), newId: newUploadId, readFile: readFileBytes });
+const converter = createConverter({
+  storage: sessionObjectStorage(),
+  newId: newUploadId,
+  readFile: readFileBytes,
+  ...(canMakeJpegCopies ? { heicToJpeg: (uri: string) => jpegCopy(uri, { compress: HEIC_JPEG_QUALITY }) } : {}),
+});
 
 export const { convertToText, importFile, importImage } = converter;

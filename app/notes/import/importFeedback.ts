@@ -3,7 +3,6 @@
  * progress of its own, so the stages are the client's: the upload, each look for the result
  * (n of 10), and the end.
  */
-import { FilePickerUnavailableError } from '../../platform/pickedFile';
 import type { ToastOptions } from '../../ui/toast/Toast';
 import { t } from '../../strings';
 import { ConversionError, type ConversionStage } from './conversion';
@@ -24,11 +23,11 @@ const REASONS: Readonly<Record<string, string>> = {
   invalid_type: 'This type of file cannot be imported.',
   timeout: 'The conversion took too long. Please try again.',
   upload_refused: 'The file could not be uploaded. Please try again later.',
+  heic: 'HEIC pictures cannot be imported here. Please choose a JPEG or PNG picture.',
 };
 
 /** The failure's own words when it is known, else the general "too large or unsupported". */
 export function importErrorDescription(error: unknown): string {
-  if (error instanceof FilePickerUnavailableError) return error.message;
   if (error instanceof ConversionError && REASONS[error.code]) return REASONS[error.code]!;
   return t('HomeScreen.toastImportErrorDesc');
 }

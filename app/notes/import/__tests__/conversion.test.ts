@@ -106,6 +106,27 @@ describe('uploads', () => {
     expect(s.puts).toEqual([]);
   });
 
+  test('a HEIC picture goes up as the JPEG copy the device makes of it; where no copy can be made it is refused before any upload', async () => {
+    const s = setUp();
+    const readFile = jest.fn(async (uri: string) => new TextEncoder().encode(`bytes of ${uri}`));
+    const heicToJpeg = jest.fn(async (uri: string) => `${uri}.copy.jpg`);
+    const phone = createConverter({ storage: s.storage, newId: () => 'a'.repeat(32), readFile, heicToJpeg });
+    const result = phone.importImage({ name: 'IMG_1.HEIC', uri: 'file:///IMG_1.HEIC' });
+    await settle();
+    expect(readFile.mock.calls).toEqual([['file:///IMG_1.HEIC.copy.jpg']]);
+    expect(s.puts.map(({ bucket, key }) => [bucket, key])).toEqual([['tavlo-ocr-input', `${'a'.repeat(32)}.jpg`]]);
+    s.write('tavlo-ocr-output', `${'a'.repeat(32)}.txt`, 'Seen');
+    await jest.advanceTimersByTimeAsync(POLL_INTERVAL_MS);
+    // The type stays the picture's own, so the note gets no import type.
+    await expect(result).resolves.toEqual({ content: 'Seen', fileType: 'HEIC' });
+
+    const browser = createConverter({ storage: s.storage, newId: () => 'b'.repeat(32), readFile });
+    await expect(browser.importImage({ name: 'photo.heic', blob: new Uint8Array([1]) })).rejects.toEqual(new ConversionError('heic'));
+    // Bytes in memory (the browser's picker) cannot be re-encoded even where copies can be made.
+    await expect(phone.importImage({ name: 'photo.heic', blob: new Uint8Array([1]) })).rejects.toEqual(new ConversionError('heic'));
+    expect(s.puts).toHaveLength(1);
+  });
+
   test('a text file is read on the device: its own text, no upload and no kept file', async () => {
     const s = setUp();
     const bytes = new TextEncoder().encode('Ünïcode notes\n\nsecond');

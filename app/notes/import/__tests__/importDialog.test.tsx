@@ -8,7 +8,7 @@ import { act, fireEvent, render, screen } from '@testing-library/react-native';
 
 import { pickFile } from '../../../platform/filePicker';
 import { setGoogleSignInProvider, type GoogleSignInProvider } from '../../../platform/googleSignIn';
-import { FilePickerUnavailableError, type FilePickResult } from '../../../platform/pickedFile';
+import type { FilePickResult } from '../../../platform/pickedFile';
 import { reportError } from '../../../platform/reportError';
 import { ToastContext } from '../../../ui/toast/Toast';
 import { ImportDialog } from '../../ImportDialog';
@@ -144,8 +144,8 @@ describe('device files', () => {
     expect(moves).toEqual([]);
   });
 
-  test('a cancelled picker closes the card and does nothing else; a phone without a picker says so', async () => {
-    jest.mocked(pickFile).mockResolvedValueOnce({ canceled: true }).mockRejectedValueOnce(new FilePickerUnavailableError());
+  test('a cancelled picker closes the card and does nothing else; a picker that fails is reported and toasted', async () => {
+    jest.mocked(pickFile).mockResolvedValueOnce({ canceled: true }).mockRejectedValueOnce(new Error('picker broke'));
     const { moves, showToast } = openPopup();
     fireEvent.press(screen.getByRole('button', { name: 'Device Files' }));
     expect(screen.getByTestId('device-files-dialog')).toBeTruthy();
@@ -155,7 +155,8 @@ describe('device files', () => {
 
     fireEvent.press(screen.getByRole('button', { name: 'Device Files' }));
     await advance(0);
-    expect(showToast.mock.calls[0]![0]).toMatchObject({ description: 'Files cannot be picked on this device yet.' });
+    expect(showToast.mock.calls[0]![0]).toMatchObject({ title: 'Error importing file', description: 'The file may be too large or an unsupported type!' });
+    expect(reportError).toHaveBeenCalledTimes(1);
     expect(moves).toEqual([]);
   });
 

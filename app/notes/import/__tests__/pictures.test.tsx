@@ -6,7 +6,8 @@
 import React from 'react';
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
 
-import { keepScan, pickPictures, requestCameraPermission, takePicture } from '../../../platform/notePictures';
+import { keepScan, pickPictures, shrinkPictures, type NotePicture } from '../../../platform/notePictures';
+import { requestCameraPermission } from '../../../platform/scanCamera';
 import { DialogContext, type DialogUpdate } from '../../../ui/dialog/DialogContext';
 import { ToastContext } from '../../../ui/toast/Toast';
 import { recordingNavigation } from '../../__fixtures__/notesWorld';
@@ -20,7 +21,23 @@ jest.mock('../../../platform/notePictures', () => ({
   takePicture: jest.fn(),
   keepScan: jest.fn((_uri: string, name: string) => `file:///documents/photos/${name}`),
   pickPictures: jest.fn(),
+  shrinkPictures: jest.fn(),
 }));
+const mockTakePicture = jest.fn<Promise<string | null>, []>();
+/** The flash mode the camera was last drawn with. */
+let mockCameraFlash: string | undefined;
+jest.mock('../../../platform/scanCamera', () => {
+  const { forwardRef, useImperativeHandle } = jest.requireActual<typeof import('react')>('react');
+  return {
+    liveCamera: true,
+    requestCameraPermission: jest.fn(),
+    ScanCamera: forwardRef(function ScanCamera({ flash }: { flash: string }, ref) {
+      mockCameraFlash = flash;
+      useImperativeHandle(ref, () => ({ takePicture: () => mockTakePicture() }));
+      return null;
+    }),
+  };
+});
 jest.mock('../conversion', () => ({ ...jest.requireActual('../conversion'), importImage: jest.fn() }));
 
 /** Recognition that reads a picture's text off its address; names listed in `unreadable` fail. */
@@ -35,6 +52,8 @@ function recognition(unreadable: string[] = []) {
 beforeEach(() => {
   jest.mocked(importImage).mockReset();
   jest.mocked(requestCameraPermission).mockResolvedValue(true);
+  // Shrunk copies live elsewhere but keep their library names.
+  jest.mocked(shrinkPictures).mockImplementation(async (pictures: readonly NotePicture[]) => pictures.map(({ uri, name }) => ({ uri: uri.replace('/lib/', '/shrunk/'), name })));
   jest.spyOn(console, 'warn').mockImplementation(() => {});
 });
 afterEach(() => jest.restoreAllMocks());
@@ -77,7 +96,7 @@ test.each([
 describe('camera scans', () => {
   async function takeScans(count: number) {
     for (let i = 0; i < count; i++) {
-      jest.mocked(takePicture).mockResolvedValueOnce(`file:///cache/taken-${i}.jpg`);
+      mockTakePicture.mockResolvedValueOnce(`file:///cache/taken-${i}.jpg`);
       fireEvent.press(screen.getByRole('button', { name: 'Take a picture' }));
       await settle();
     }
@@ -138,6 +157,31 @@ describe('camera scans', () => {
     expect(showToast.mock.calls[0]![0]).toMatchObject({ title: 'Error importing file', description: 'The file could not be read. It may be damaged or protected by a password.' });
   });
 
+  test('the flash button steps off, on, auto, torch and back to off, and the camera follows', async () => {
+    show(CameraScreen, 'Camera');
+    await settle();
+    const seen = [mockCameraFlash];
+    for (const next of ['on', 'auto', 'torch', 'off']) {
+      fireEvent.press(screen.getByLabelText(`Flash ${seen[seen.length - 1]}`));
+      expect(screen.getByLabelText(`Flash ${next}`)).toBeTruthy();
+      seen.push(mockCameraFlash);
+    }
+    expect(seen).toEqual(['off', 'on', 'auto', 'torch', 'off']);
+  });
+
+  test('a picture that cannot be kept frees the shutter again', async () => {
+    show(CameraScreen, 'Camera');
+    await settle();
+    mockTakePicture.mockResolvedValueOnce('file:///cache/taken.jpg');
+    jest.mocked(keepScan).mockImplementationOnce(() => {
+      throw new Error('disk full');
+    });
+    fireEvent.press(screen.getByRole('button', { name: 'Take a picture' }));
+    await settle();
+    expect(rowLabels()).toEqual([]);
+    expect(screen.getByRole('button', { name: 'Take a picture' })).toBeTruthy();
+  });
+
   test('without the camera permission only the way home is offered', async () => {
     jest.mocked(requestCameraPermission).mockResolvedValue(false);
     show(CameraScreen, 'Camera');
@@ -172,6 +216,28 @@ describe('image picker', () => {
     fireEvent.press(screen.getAllByLabelText('Convert')[0]!);
     await settle();
     expect(editorNote(moves)).toMatchObject({ title: 'New Scanned Note', plainText: 'text of B.jpg\ntext of A.jpg\n', importType: 'IMAGE', classId: 'class-2' });
+    expect(jest.mocked(importImage).mock.calls.map(([picture]) => [picture.uri, picture.name])).toEqual([
+      ['file:///shrunk/B.jpg', 'B.jpg'],
+      ['file:///shrunk/skip.jpg', 'skip.webp'],
+      ['file:///shrunk/A.jpg', 'A.jpg'],
+    ]);
+  });
+
+  test('pictures that cannot be shrunk are not sent; the choice stays and a second submit goes through', async () => {
+    recognition();
+    const { moves } = show(ImagePickerScreen, 'ImagePicker');
+    jest.mocked(pickPictures).mockResolvedValueOnce([{ uri: 'file:///lib/A.jpg', name: 'A.jpg' }]);
+    fireEvent.press(screen.getByRole('button', { name: 'Choose pictures' }));
+    await settle();
+    jest.mocked(shrinkPictures).mockRejectedValueOnce(new Error('cannot decode'));
+    fireEvent.press(screen.getAllByLabelText('Convert')[0]!);
+    await settle();
+    expect(importImage).not.toHaveBeenCalled();
+    expect(moves).toEqual([]);
+    expect(screen.getByText('Selected 1 files ')).toBeTruthy();
+    fireEvent.press(screen.getAllByLabelText('Convert')[0]!);
+    await settle();
+    expect(editorNote(moves)?.plainText).toBe('text of A.jpg\n');
   });
 
   test('with every picture failing the screen goes back and no note is made', async () => {
