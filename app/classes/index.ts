@@ -22,3 +22,5 @@ export { ClassSettingsScreen } from './screens/ClassSettingsScreen';
 export { JoinClassScreen } from './screens/JoinClassScreen';
 export { InviteStudentLinkScreen, InviteStudentScreen } from './screens/InviteScreens';
 export { NotifyStudentsScreen } from './screens/NotifyStudentsScreen';
+export { NotificationSettingsScreen } from './screens/NotificationSettingsScreen';
+export { NotificationsScreen } from './screens/NotificationsScreen';

@@ -37,6 +37,8 @@ import {
   InviteStudentScreen,
   JoinClassScreen,
   NotifyStudentsScreen,
+  NotificationSettingsScreen,
+  NotificationsScreen,
 } from '../../classes';
 import CameraScreen from '../../notes/import/CameraScreen';
 import DriveScreen from '../../notes/import/DriveScreen';
@@ -84,6 +86,8 @@ const built: Partial<Record<StackRoute | HomeTab, React.ComponentType<any>>> = {
   InviteStudent: InviteStudentScreen,
   InviteStudentLink: InviteStudentLinkScreen,
   NotifyStudents: NotifyStudentsScreen,
+  NotificationSetting: NotificationSettingsScreen,
+  Notifications: NotificationsScreen,
   Drive: DriveScreen,
   Camera: CameraScreen,
   ImagePicker: ImagePickerScreen,
