@@ -3,6 +3,7 @@
  * the push registration that follows once they have.
  */
 import type { CurrentUser } from '../data/user/types';
+import { registerDeviceForPush } from '../platform/push';
 
 export type SetupStep = 'AccountSetup' | 'SetupProfile' | 'done';
 
@@ -18,9 +19,7 @@ export function setupStep(user: Pick<CurrentUser, 'accountType' | 'username'> & 
   return 'done';
 }
 
-/**
- * Registers the device for push notifications once the account is set up. Registration
- * (the permission, the device's push token and the REST path "/register/device") is not built
- * yet; until it is, this does nothing, so the tab already calls it at the moment it belongs.
- */
-export async function registerForPushNotifications(_user: CurrentUser, _userId: string): Promise<void> {}
+/** Registers the device for push notifications once the account is set up. */
+export async function registerForPushNotifications(user: CurrentUser, userId: string): Promise<void> {
+  await registerDeviceForPush(user, userId);
+}

@@ -16,6 +16,7 @@ import { identitySessionProvider } from '../platform/aws/identity';
 import { backendConfig } from '../platform/backendConfig';
 import { TURN_OFF_ERROR_LOGS } from '../platform/featureFlags';
 import { completeHostedSignInPopup } from '../platform/hostedSignIn';
+import { registerForPushNotificationsAsync, setPushRegistration } from '../platform/push';
 import { configureServices } from '../platform/services';
 import { setSessionProvider } from '../platform/session';
 import { appSettings } from '../platform/settings';
@@ -24,11 +25,12 @@ import { setWebAddress } from '../strings';
 /**
  * Hands the configured web address to the catalogue's texts and the backend and hosted
  * sign-in settings to the service adapters, lets the transports ask the identity client who
- * is calling, and starts the analytics client.
+ * is calling, puts the device's push registration in place, and starts the analytics client.
  */
 export function wireServices(): void {
   configureServices({ ...backendConfig, oauth: { ...oauthConfig } });
   setSessionProvider(identitySessionProvider);
+  setPushRegistration(registerForPushNotificationsAsync);
   const settings = appSettings();
   setWebAddress(settings.webAddress);
   initAnalyticsClient(settings.analyticsToken);
