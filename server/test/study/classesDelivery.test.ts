@@ -8,7 +8,7 @@ import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 import { afterAll, beforeAll, describe, expect, test } from 'vitest';
-import { EMAIL_FONT_STYLESHEET, classNotifyEmailTemplateWith, createFormattedEmail } from '../../../app/classes/notifyEmail.ts';
+import { EMAIL_FONT_STYLESHEET, classNotifyEmailTemplateWith, createFormattedEmail } from '../../../app/data/classes/notifyEmail.ts';
 import { createDelivery, DEVICE_KIND } from '../../src/delivery/deliver.ts';
 import { expoPush, outboxMail, outboxPush, outboxWriter, type HtmlMail, type PushMessage } from '../../src/delivery/transports.ts';
 import { OTHER, STUDENT, TEACHER, classInput, classWithStudent, errorTypeOf, mutations, startWorld, type World } from './fixtures.ts';
