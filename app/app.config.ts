@@ -86,6 +86,7 @@ const config: ExpoConfig = {
     googleDriveApiUrl: env('TAVLO_GOOGLE_DRIVE_API_URL', 'https://www.googleapis.com'),
     googleClassroomApiUrl: env('TAVLO_GOOGLE_CLASSROOM_API_URL', 'https://classroom.googleapis.com/v1'),
     pushProjectId: env('TAVLO_PUSH_PROJECT_ID'),
+    creatorFormUrl: env('CREATOR_FORM_URL'),
     supportEmail: env('TAVLO_SUPPORT_EMAIL', 'support@tavlo.app'),
     webAddress: env('TAVLO_WEB_ADDRESS', 'tavlo.app'),
   },

@@ -51,6 +51,8 @@ export interface AppSettings {
   googleClassroomApiUrl: string;
   /** The push-notification service's project id that device push tokens are issued for; empty: the one the build carries. */
   pushProjectId: string;
+  /** The sign-up form of the creators' programme; empty when not configured. */
+  creatorFormUrl: string;
 }
 
 export interface GoogleClientIds {
@@ -102,6 +104,7 @@ export function readAppSettings(config: unknown): AppSettings {
     googleDriveApiUrl: text(extra, 'googleDriveApiUrl'),
     googleClassroomApiUrl: text(extra, 'googleClassroomApiUrl'),
     pushProjectId: text(extra, 'pushProjectId'),
+    creatorFormUrl: text(extra, 'creatorFormUrl'),
   };
 }
 
