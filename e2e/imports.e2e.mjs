@@ -58,7 +58,9 @@ async function openImport(page) {
     throw new Error('the Notebook shows no import button in the web build');
   });
   await button.click();
-  await page.getByTestId('import-dialog').waitFor();
+  // The popup takes Escape only once it is the page's active dialog, which it says by its
+  // role; the box itself is drawn a moment before that, and a key pressed then is lost.
+  await page.getByRole('dialog').filter({ has: page.getByTestId('import-dialog') }).waitFor();
 }
 
 suite.test('a PDF from the device becomes a note of its text, with the stages shown on the way', async ({ browser, url, dataDir, artifacts }) => {
