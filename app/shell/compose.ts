@@ -11,9 +11,11 @@ import { LogBox } from 'react-native';
 import { enableScreens } from 'react-native-screens';
 
 import { oauthConfig } from '../accounts/oauthConfig';
+import { googleConfig } from '../notes/import/driveAuth';
 import { initAnalyticsClient } from '../platform/analytics/client';
 import { identitySessionProvider } from '../platform/aws/identity';
 import { backendConfig } from '../platform/backendConfig';
+import { googleClassroomTokenProvider, setClassroomTokenProvider } from '../platform/classroom';
 import { TURN_OFF_ERROR_LOGS } from '../platform/featureFlags';
 import { completeHostedSignInPopup } from '../platform/hostedSignIn';
 import { registerForPushNotificationsAsync, setPushRegistration } from '../platform/push';
@@ -25,12 +27,15 @@ import { setWebAddress } from '../strings';
 /**
  * Hands the configured web address to the catalogue's texts and the backend and hosted
  * sign-in settings to the service adapters, lets the transports ask the identity client who
- * is calling, puts the device's push registration in place, and starts the analytics client.
+ * is calling, puts the device's push registration and the Classroom client's Google sign-in in
+ * place, and starts the analytics client.
  */
 export function wireServices(): void {
   configureServices({ ...backendConfig, oauth: { ...oauthConfig } });
   setSessionProvider(identitySessionProvider);
   setPushRegistration(registerForPushNotificationsAsync);
+  // Classroom signs in on the same Google client as the Drive import, with its own scopes.
+  setClassroomTokenProvider(googleClassroomTokenProvider(googleConfig));
   const settings = appSettings();
   setWebAddress(settings.webAddress);
   initAnalyticsClient(settings.analyticsToken);
