@@ -10,9 +10,6 @@ import {
   Animated,
   Easing,
   Keyboard,
-  LayoutAnimation,
-  Modal,
-  Platform,
   Pressable,
   ScrollView,
   StyleSheet,
@@ -20,13 +17,10 @@ import {
   type TextInput,
   View,
   useColorScheme,
-  type StyleProp,
-  type ViewStyle,
 } from 'react-native';
 
 import { t } from '../../strings';
 import { useDialogContext } from '../../ui/dialog/DialogContext';
-import { width } from '../../ui/layout';
 import type { StackProps } from '../../ui/navigation/types';
 import { CircularIconButton, useTheme } from '../../ui/theme';
 import type { BottomSheetHandle } from '../../ui/widgets/BottomSheet';
@@ -45,14 +39,11 @@ import {
 } from '../../data/classes/records';
 import { randomUUID } from '../../data/utils/uuid';
 import { FormLabel, HeaderBackButton, LabelledInput, SubmitButton, formStyles } from '../widgets/FormParts';
+import { AssignmentTypesEditor } from '../widgets/AssignmentTypesEditor';
+import { GradeCutoffsEditor } from '../widgets/GradeCutoffsEditor';
+import { SwatchRow, animateLayout } from '../widgets/SettingsParts';
+import type { CutoffRow } from '../widgets/editorRules';
 import { failureDescription, useThemedToast } from '../useShowToast';
-
-/** A cutoff row of the form; `rowId` only tells rows apart on this screen. */
-export interface CutoffRow {
-  grade: string;
-  cutoff: number;
-  rowId: string;
-}
 
 export interface ClassForm {
   name: string;
@@ -85,58 +76,6 @@ export function initialForm(course: Course | undefined): ClassForm {
 
 /** The cutoffs as sent: grade and cutoff as texts, the cutoff in its shortest decimal form. */
 export const cutoffsToSend = (rows: readonly CutoffRow[]) => rows.map(({ grade, cutoff }) => ({ grade, cutoff: String(cutoff) }));
-
-const animateLayout = () => {
-  if (Platform.OS !== 'web') LayoutAnimation.configureNext(LayoutAnimation.Presets.easeInEaseOut);
-};
-
-/** A round swatch of a colour; the current one is larger with a black rim. */
-export function ColorSwatch({ color, current, onPress }: { color: string; current: boolean; onPress(): void }) {
-  const dark = useColorScheme() === 'dark';
-  const size = current ? 26 : 22;
-  // A black rim vanishes on the dark page; white marks the current colour there.
-  const rim = current ? (dark ? '#ffffff' : '#000000') : color;
-  return (
-    <Pressable
-      accessibilityRole="button"
-      accessibilityLabel={`Colour ${color}`}
-      accessibilityState={{ selected: current }}
-      onPress={onPress}
-      style={styles.swatchSlot}
-    >
-      <View style={{ width: size, height: size, borderRadius: size / 2, backgroundColor: color, borderWidth: 2, borderColor: rim }} />
-    </Pressable>
-  );
-}
-
-export interface MessageDialogProps {
-  visible: boolean;
-  dialogStyle?: StyleProp<ViewStyle>;
-  title: string;
-  description?: string;
-  buttonText: string;
-  onButtonPress(): void;
-  onTouchOutside(): void;
-  onHardwareBackPress(): void;
-}
-
-/** A one-button popup; it never closes by itself, each handler decides. */
-export function MessageDialog({ visible, dialogStyle, title, description, buttonText, onButtonPress, onTouchOutside, onHardwareBackPress }: MessageDialogProps) {
-  const dark = useColorScheme() === 'dark';
-  return (
-    <Modal transparent visible={visible} animationType="slide" onRequestClose={onHardwareBackPress}>
-      <Pressable accessibilityLabel="close" style={styles.dialogBackdrop} onPress={onTouchOutside}>
-        <Pressable style={[styles.dialog, { backgroundColor: dark ? '#353535' : '#fff' }, dialogStyle]} onPress={() => {}}>
-          <Text style={[styles.dialogTitle, { color: dark ? '#fff' : '#000' }]}>{title}</Text>
-          {description ? <Text style={[styles.dialogText, { color: dark ? '#ddd' : '#555' }]}>{description}</Text> : null}
-          <Pressable accessibilityRole="button" onPress={onButtonPress} style={styles.dialogButton}>
-            <Text style={styles.dialogButtonText}>{buttonText}</Text>
-          </Pressable>
-        </Pressable>
-      </Pressable>
-    </Modal>
-  );
-}
 
 /** A labelled picker button showing the value and an arrow that turns while its sheet is open. */
 function PickerField({ label, value, items, onSelect }: { label: string; value: string; items: readonly string[]; onSelect(item: string): void }) {
@@ -331,19 +270,16 @@ export function ClassSettingsScreen({ navigation, route }: StackProps<'ClassSett
           placeholder={t('ClassSettings.section')}
         />
         <FormLabel text={t('ClassSettings.classColor')} />
-        <View style={styles.swatches}>
-          {CLASS_COLORS.map((color) => (
-            <ColorSwatch
-              key={color}
-              color={color}
-              current={form.color === color}
-              onPress={() => {
-                animateLayout();
-                set({ color });
-              }}
-            />
-          ))}
-        </View>
+        <SwatchRow
+          colors={CLASS_COLORS}
+          current={form.color}
+          onPick={(color) => {
+            animateLayout();
+            set({ color });
+          }}
+        />
+        <AssignmentTypesEditor types={form.assignmentTypes} onChange={(assignmentTypes) => set({ assignmentTypes })} />
+        <GradeCutoffsEditor rows={form.gradeCutoffs} onChange={(gradeCutoffs) => set({ gradeCutoffs })} />
         <SubmitButton text={creating ? t('ClassSettings.add') : t('ClassSettings.save')} onPress={submit} busy={saving} busyLabel="Saving" />
       </ScrollView>
     </View>
@@ -356,12 +292,4 @@ const styles = StyleSheet.create({
   half: { width: '48%' },
   picker: { flexDirection: 'row', alignItems: 'center', borderRadius: 10, paddingHorizontal: 12, height: 44 },
   pickerText: { flex: 1, fontSize: 15 },
-  swatches: { flexDirection: 'row', flexWrap: 'wrap', alignItems: 'center' },
-  swatchSlot: { width: 34, height: 34, alignItems: 'center', justifyContent: 'center' },
-  dialogBackdrop: { flex: 1, alignItems: 'center', justifyContent: 'center', backgroundColor: 'rgba(0,0,0,0.3)' },
-  dialog: { width: 0.7 * width, maxWidth: 400, borderRadius: 16, padding: 20, alignItems: 'center' },
-  dialogTitle: { fontWeight: 'bold', fontSize: 17, textAlign: 'center' },
-  dialogText: { fontSize: 14, textAlign: 'center', marginTop: 8 },
-  dialogButton: { marginTop: 16, backgroundColor: '#50d2c2', borderRadius: 20, paddingHorizontal: 24, paddingVertical: 10 },
-  dialogButtonText: { color: '#fff', fontWeight: 'bold' },
 });

@@ -1,0 +1,96 @@
+/**
+ * The rules of the class form's two editors, the weighted assignment types and the grade
+ * cutoffs. Every change answers a new list of new entries; nothing here alters an entry.
+ */
+import type { AssignmentType } from '../../data/classes/records';
+
+/** A cutoff row of the form; `rowId` only tells rows apart on the screen and is never sent. */
+export interface CutoffRow {
+  grade: string;
+  cutoff: number;
+  rowId: string;
+}
+
+/** Rounded to two decimals, so that steps of 0.01 land on the hundredths. */
+export const roundTwo = (value: number) => Math.round(value * 100) / 100;
+
+/** 0.15 as "15%", 1.2 as "120%". */
+export const percentText = (fraction: number) => `${Math.round(100 * fraction)}%`;
+
+export const STEP = 0.01;
+
+// Assignment types
+
+export const stepWeight = (weight: number, direction: 1 | -1) => roundTwo(weight + direction * STEP);
+
+/** The weight stops at 0: minus is off once the shown percent is below 1. */
+export const canLowerWeight = (weight: number) => Math.round(100 * weight) >= 1;
+
+const known = (types: readonly AssignmentType[]) => new Set(types.map((type) => type.name.toLowerCase()));
+
+export interface TypeDraft {
+  name: string;
+  color: string;
+  weight: number;
+}
+
+/** The list with the drafted type at its end, or null when its name, trimmed and in any case, exists. */
+export function addType(types: readonly AssignmentType[], draft: TypeDraft): AssignmentType[] | null {
+  const name = draft.name.trim();
+  if (known(types).has(name.toLowerCase())) return null;
+  return [...types, { name, weight: roundTwo(draft.weight), color: draft.color }];
+}
+
+/**
+ * The list with every entry named `original` replaced by the draft, or null when the new name
+ * is another type's: two types of one name could no longer be told apart.
+ */
+export function saveTypeEdit(types: readonly AssignmentType[], original: string, draft: TypeDraft): AssignmentType[] | null {
+  const wanted = draft.name.trim().toLowerCase();
+  const others = known(types.filter((type) => type.name !== original));
+  if (wanted !== original.trim().toLowerCase() && others.has(wanted)) return null;
+  return types.map((type) => (type.name === original ? { name: draft.name, weight: roundTwo(draft.weight), color: draft.color } : type));
+}
+
+export const removeType = (types: readonly AssignmentType[], name: string) => types.filter((type) => type.name !== name);
+
+// Grade cutoffs
+
+/** The cutoff one step down or up, or null when that leaves 0..1 or meets another row's cutoff. */
+export function steppedCutoff(rows: readonly CutoffRow[], row: CutoffRow, direction: 1 | -1): number | null {
+  const next = roundTwo(row.cutoff + direction * STEP);
+  if (next < 0 || next > 1) return null;
+  if (rows.some((other) => other.cutoff === next)) return null;
+  return next;
+}
+
+const nextLetter = (grade: string): string => {
+  const first = grade.charAt(0).toUpperCase();
+  if (!/^[A-Y]$/.test(first)) return '?';
+  return String.fromCharCode(first.charCodeAt(0) + 1);
+};
+
+/** The row the plus button adds after the last row, or null when the last row is already at 0. */
+export function nextCutoffRow(rows: readonly CutoffRow[], rowId: string): CutoffRow | null {
+  const last = rows[rows.length - 1];
+  if (!last) return { grade: 'A', cutoff: 0.95, rowId };
+  if (last.cutoff === 0) return null;
+  return { grade: nextLetter(last.grade), cutoff: Math.max(0, roundTwo(last.cutoff - 0.05)), rowId };
+}
+
+/** The percent dialog's value as a fraction, or null while Save is to stay off (empty, 0, over 100). */
+export function percentFieldValue(text: string): number | null {
+  const match = /^\d+/.exec(text);
+  if (!match) return null;
+  const whole = Number(match[0]);
+  if (whole <= 0 || whole > 100) return null;
+  return whole / 100;
+}
+
+/** True when the typed grade is another row's, in any case; keeping the row's own grade is not a clash. */
+export function gradeClashes(rows: readonly CutoffRow[], typed: string, original: string): boolean {
+  return typed !== original && rows.some((row) => row.grade.toLowerCase() === typed.toLowerCase());
+}
+
+export const replaceRow = (rows: readonly CutoffRow[], rowId: string, patch: Partial<Omit<CutoffRow, 'rowId'>>) =>
+  rows.map((row) => (row.rowId === rowId ? { ...row, ...patch } : row));
