@@ -14,6 +14,7 @@ import { createDelivery, type DeliveryOptions } from './delivery/deliver.ts';
 import { CATALOGUE_PATH, SEED_CATALOGUE, type SeedCatalogue } from './seed/catalogue.ts';
 import { loadCatalogue } from './seed/load.ts';
 import { catalogueAssets } from './seed/assets.ts';
+import { startAssignmentTicker, type AssignmentTicker } from './schedule/ticker.ts';
 
 export type Log = (message: string, error?: unknown) => void;
 
@@ -26,6 +27,7 @@ export interface BackendOptions {
   /** The SQLite file, or ':memory:'. */
   databaseFile: string;
   log?: Log;
+  /** The one clock (Unix ms) of records, statuses and reminders; tests move it. */
   now?: () => number;
   /** Works out the caller from a request (and the body as received); guests only when absent. */
   authenticate?: (req: IncomingMessage, body: Buffer) => Promise<Caller>;
@@ -51,6 +53,8 @@ export interface Backend {
   store: Store;
   deps: ResolverDeps;
   graphql: GraphqlHandler;
+  /** Moves assignments on with time and sends their reminders; stops when the server closes. */
+  ticker: AssignmentTicker;
 }
 
 /** Puts the store, the resolvers and the HTTP front together. */
@@ -65,7 +69,12 @@ export function createBackend(options: BackendOptions): Backend {
     cursorSecret: store.secret('cursor'),
     limiter: new RateLimiter(now),
     buckets: options.settings.buckets,
-    delivery: createDelivery({ records: store.records, log, ...options.delivery }),
+    delivery: createDelivery({
+      records: store.records,
+      log,
+      notificationIcon: options.resolverOptions?.people?.notificationIcon ?? null,
+      ...options.delivery,
+    }),
   };
   const resolverOptions: ResolverOptions = {
     ...options.resolverOptions,
@@ -92,5 +101,9 @@ export function createBackend(options: BackendOptions): Backend {
     callerLimit: options.graphqlCallerLimit ?? undefined,
     trustedProxies: options.settings.trustedProxies,
   });
-  return { server, store, deps, graphql };
+  // Notices a stop left between their records and their hand-over go now.
+  deps.delivery.sendPendingNotices();
+  const ticker = startAssignmentTicker(deps, { log });
+  server.on('close', () => ticker.stop());
+  return { server, store, deps, graphql, ticker };
 }

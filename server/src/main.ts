@@ -16,6 +16,7 @@ import { outboxMail, outboxPush, outboxWriter } from './delivery/transports.ts';
 import type { DeliveryOptions } from './delivery/deliver.ts';
 import { Converter } from './convert/converter.ts';
 import type { FetchPolicy } from './rest/safeFetch.ts';
+import { TEST_CLOCK_PATH, noTestClock, testClock, testClockRoute } from './schedule/testClock.ts';
 
 export interface ServerOptions {
   /** The clock (Unix ms); tests move it. */
@@ -106,13 +107,16 @@ export async function startServer(env: NodeJS.ProcessEnv = process.env, options:
       console.error(`[tavlo] ${message}${detail ? ` (${detail})` : ''}`);
     });
   const wiring = tavloServices(settings, options, log);
-  const { server, store, deps } = createBackend({
+  // Only the records' clock moves: identity, storage and REST keep theirs, so sessions and signatures stay valid.
+  const clock = settings.testClock ? testClock(options.now ?? Date.now) : undefined;
+  const { server, store, deps, ticker } = createBackend({
     settings,
     databaseFile: path.join(settings.dataDir, 'tavlo.sqlite'),
     log,
-    now: options.now,
+    now: clock?.now ?? options.now,
     services: wiring.services,
     delivery: options.delivery ?? localDelivery(settings.dataDir, options.now),
+    mounts: { [TEST_CLOCK_PATH]: clock ? testClockRoute(clock, () => ticker.tick()) : noTestClock },
   });
   const identity = wiring.identity();
   const storage = wiring.storage();

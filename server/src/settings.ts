@@ -30,6 +30,12 @@ export interface Settings {
   trustedProxies: string[];
   /** Account ids (`sub`) whose tokens carry the group "admin". */
   adminAccounts: string[];
+  /**
+   * TAVLO_TEST_CLOCK: browser tests may move the clock of records, statuses and reminders
+   * forward through "/test/clock" (only ever on a loopback host; off by default, and the
+   * route answers 404 then). Token and signature checks keep the real time.
+   */
+  testClock: boolean;
 }
 
 export interface UploadQuota {
@@ -92,6 +98,13 @@ function proxyEntry(entry: string): string {
   return entry;
 }
 
+function testClock(text: string | undefined, host: string): boolean {
+  const on = parseSwitch('TAVLO_TEST_CLOCK', text, false);
+  // Anyone who reaches the route can move every deadline: never beyond this machine.
+  if (on && !isLoopback(host)) throw new Error(`TAVLO_TEST_CLOCK can be on only while HOST is a loopback address, not "${host}"`);
+  return on;
+}
+
 function hostedSignIn(text: string | undefined, host: string): boolean {
   const on = parseSwitch('TAVLO_HOSTED_SIGN_IN', text, isLoopback(host));
   // The stand-in signs anyone in under any name typed into it: never beyond this machine.
@@ -135,5 +148,6 @@ export function readSettings(env: NodeJS.ProcessEnv = process.env): Settings {
     },
     trustedProxies: list(env.TAVLO_TRUSTED_PROXIES).map(proxyEntry),
     adminAccounts: list(env.TAVLO_ADMIN_ACCOUNTS),
+    testClock: testClock(env.TAVLO_TEST_CLOCK, host),
   };
 }

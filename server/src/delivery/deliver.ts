@@ -7,6 +7,8 @@
  */
 import type { Json, RecordStore, StoredRecord } from '../store/records.ts';
 import { silentMail, silentPush, type MailTransport, type PushMessage, type PushTransport } from './transports.ts';
+import { escapeHtml } from './html.ts';
+import { noticeMail, takePendingNotices, type PersonalNotice } from './notices.ts';
 
 /** A class notification once its `Notification` records are stored. */
 export interface ClassNotice {
@@ -22,6 +24,15 @@ export interface Delivery {
   classNotification(notice: ClassNotice): void;
   /** Mails each address an invitation to the class. */
   invitations(course: StoredRecord, addresses: readonly string[]): void;
+  /**
+   * Notices were stored as pending rows in the transaction now running: they are handed to
+   * push and e-mail right after it, once committed (a rolled-back write leaves none to send).
+   */
+  noticesStored(): void;
+  /** Hands every pending notice to push and e-mail now (at start: the ones a crash left behind). */
+  sendPendingNotices(): void;
+  /** The icon address stored on notification records. */
+  readonly notificationIcon: string | null;
   /** Resolves once every delivery started so far has ended (sent or dropped). */
   settled(): Promise<void>;
 }
@@ -35,6 +46,8 @@ export interface DeliveryOptions {
   webBase?: string;
   retries?: number;
   retryDelayMs?: number;
+  /** The icon address stored on notification records; none by default. */
+  notificationIcon?: string | null;
 }
 
 /** Where a user's devices are kept: one record per push token, stored under the token. */
@@ -42,8 +55,7 @@ export const DEVICE_KIND = 'Device';
 
 const DEFAULT_WEB_BASE = 'https://tavlo.app';
 
-const REFERENCES: Record<string, string> = { '&': '&amp;', '<': '&lt;', '>': '&gt;', '"': '&quot;', "'": '&#39;' };
-export const escapeHtml = (text: string): string => text.replace(/[&<>"']/g, (c) => REFERENCES[c]!);
+export { escapeHtml };
 
 const text = (value: Json | undefined): string => (typeof value === 'string' ? value : '');
 
@@ -122,22 +134,62 @@ export function createDelivery(options: DeliveryOptions): Delivery {
       .map((device) => text(device.token))
       .filter(Boolean);
 
+  const pushAll = (what: string, messages: PushMessage[]) => {
+    if (messages.length === 0) return;
+    let pending = messages;
+    track(what, async () => {
+      const receipts = await push.send(pending);
+      // Dead tokens leave for good; anything else not sent goes again with the next attempt.
+      for (const receipt of receipts) if (receipt.invalidToken) records.remove(DEVICE_KIND, receipt.to);
+      const unsent = new Set(receipts.filter((r) => !r.ok && !r.invalidToken).map((r) => r.to));
+      pending = pending.filter((m) => unsent.has(m.to));
+      if (pending.length > 0) throw new Error(`${pending.length} pushes were not accepted`);
+    });
+  };
+
+  const sendNotices = (notices: PersonalNotice[]) => {
+    pushAll(
+      'an assignment notice push',
+      notices.flatMap(({ userId, notificationId, classId, title, message }) =>
+        devicesOf(userId).map((to) => ({ to, title, body: message, data: { classId, notificationId } })),
+      ),
+    );
+    for (const { userId, title, message } of notices) {
+      const to = accountEmail(userId);
+      if (to) track('an assignment notice e-mail', () => mail.send({ to, subject: title, html: noticeMail(title, message) }));
+    }
+  };
+
+  let flushQueued = false;
+  const sendPendingNotices = () => {
+    flushQueued = false;
+    try {
+      sendNotices(takePendingNotices(records));
+    } catch (error) {
+      // The rows stay for the next round (or the next start) when the store could not be read.
+      log('pending notices could not be read', error);
+    }
+  };
+
   return {
+    notificationIcon: options.notificationIcon ?? null,
+
+    noticesStored() {
+      if (flushQueued) return;
+      flushQueued = true;
+      // The store's transactions never span a turn of the event loop: by then this one has ended.
+      const run = new Promise<void>((resolve) => setImmediate(() => resolve(sendPendingNotices())));
+      running.add(run);
+      void run.finally(() => running.delete(run));
+    },
+
+    sendPendingNotices,
+
     classNotification(notice) {
       const messages: PushMessage[] = notice.recipients.flatMap(({ userId, notificationId }) =>
         devicesOf(userId).map((to) => ({ to, title: notice.title, body: notice.message, data: { classId: notice.classId, notificationId } })),
       );
-      if (messages.length > 0) {
-        let pending = messages;
-        track('a class notification push', async () => {
-          const receipts = await push.send(pending);
-          // Dead tokens leave for good; anything else not sent goes again with the next attempt.
-          for (const receipt of receipts) if (receipt.invalidToken) records.remove(DEVICE_KIND, receipt.to);
-          const unsent = new Set(receipts.filter((r) => !r.ok && !r.invalidToken).map((r) => r.to));
-          pending = pending.filter((m) => unsent.has(m.to));
-          if (pending.length > 0) throw new Error(`${pending.length} pushes were not accepted`);
-        });
-      }
+      pushAll('a class notification push', messages);
       const html = notice.emailHtml;
       if (html === null) return;
       for (const { userId } of notice.recipients) {

@@ -322,3 +322,116 @@ describe('submissions', () => {
     expect(errorTypeOf(await world.call(STUDENT, mutations.deleteSubmission, { submissionId: created.submissionId }))).toBe('Unauthorized');
   });
 });
+
+describe('what a student reads before the key is theirs', () => {
+  // A teacher's own question texts may carry answers; none of it reaches the student early.
+  const leaky = [
+    { questionId: 'q1', questionType: 'TF', question: '{"question":"Cells are small","answer":true,"answerMessage":"SECRET-Q1"}', disabled: false },
+    { questionId: 'q2', questionType: 'MULTI', question: '{"question":"Pick","options":["a","b"]}', disabled: false },
+  ];
+  const secretKey = [
+    { answerId: 'a1', questionId: 'q1', questionType: 'TF', answer: '{"answer":true,"answerMessage":"SECRET-K1"}' },
+    { answerId: 'a2', questionId: 'q2', questionType: 'MULTI', answer: '{"answer":1,"note":"SECRET-K2"}' },
+  ];
+
+  test('no read path of an open assignment holds the key or an answer; the teacher always sees both', async () => {
+    // A class of its own, so that its list holds this assignment only.
+    const course = await classWithStudent(world);
+    const assignment = await activeAssignment(world, course.classId, { questions: leaky, answerKey: secretKey });
+    const { assignmentId, assignmentCode } = assignment;
+    const submission = await world.ok(STUDENT, mutations.createSubmission, submissionInput(assignment, { questions: leaky }));
+    const { submissionId } = submission;
+    const update = { submissionId, userId: STUDENT, assignmentId, classId: course.classId, statsPerQuestion: [] };
+    const reads: Array<[string, string, unknown]> = [
+      ['getAssignment', queries.getAssignment, { classId: course.classId, assignmentId }],
+      ['listAssignments', queries.listAssignments, { classId: course.classId }],
+      ['getByAssignmentCode', queries.getByAssignmentCode, { assignmentCode }],
+      ['createSubmission (again)', mutations.createSubmission, submissionInput(assignment, { submissionId, questions: leaky })],
+      ['updateSubmission', mutations.updateSubmission, update],
+      ['getSubmission', queries.getSubmission, { submissionId }],
+      ['listSubmissionsByStudent', queries.listSubmissionsByStudent, { userId: STUDENT, classId: course.classId }],
+      ['listSubmissionsByStudentByAssignment', queries.listSubmissionsByStudentByAssignment, { assignmentId, userId: STUDENT }],
+    ];
+    for (const [name, document, input] of reads) {
+      const reply = await world.call(STUDENT, document, input);
+      expect(reply.errors, name).toBeUndefined();
+      expect(JSON.stringify(reply.data), name).not.toMatch(/SECRET|\\"answer\\"/);
+    }
+    const asTeacher = JSON.stringify(await world.ok(TEACHER, queries.getAssignment, { assignmentId }));
+    expect(asTeacher).toContain('SECRET-Q1');
+    expect(asTeacher).toContain('SECRET-K2');
+    expect(JSON.stringify(await world.ok(TEACHER, queries.getSubmission, { submissionId }))).toContain('SECRET-Q1');
+
+    // Finished: the key and the full texts are the student's too.
+    await world.ok(STUDENT, mutations.updateSubmission, { ...update, isComplete: true });
+    const after = JSON.stringify(await world.ok(STUDENT, queries.getAssignment, { assignmentId }));
+    expect(after).toContain('SECRET-K1');
+    expect(after).toContain('SECRET-Q1');
+  });
+});
+
+describe('submission writes outside an open assignment', () => {
+  test.each([
+    // how the assignment is changed after the submission was made, what a new submission gets
+    ['not open yet', (a: any) => ({ startDate: world.nowSeconds() + 600, dueDate: world.nowSeconds() + 1200, status: 'UPCOMING', name: a.name }), 'BadRequest'],
+    ['unpublished', () => ({ status: 'INACTIVE', startDate: null, dueDate: null }), 'Unauthorized'],
+    ['closed', () => ({ startDate: world.nowSeconds() - 600, dueDate: world.nowSeconds() - 60, status: 'UPCOMING' }), 'BadRequest'],
+  ])('%s: refused', async (_name, change, createError) => {
+    const assignment = await activeAssignment(world, course.classId);
+    const created = await world.ok(STUDENT, mutations.createSubmission, submissionInput(assignment));
+    await world.ok(TEACHER, mutations.updateAssignment, { assignmentId: assignment.assignmentId, classId: course.classId, ...change(assignment) });
+    const reply = await world.call(STUDENT, mutations.updateSubmission, {
+      submissionId: created.submissionId,
+      userId: STUDENT,
+      assignmentId: assignment.assignmentId,
+      classId: course.classId,
+      statsPerQuestion: [],
+      isComplete: true,
+    });
+    expect(reply.errors?.[0]).toMatchObject({ errorType: 'BadRequest', message: 'Assignment is closed' });
+    expect((await world.ok(TEACHER, queries.getSubmission, { submissionId: created.submissionId })).isComplete).toBe(false);
+    expect(errorTypeOf(await world.call(STUDENT, mutations.createSubmission, submissionInput(assignment)))).toBe(createError);
+  });
+});
+
+describe('assignment statistics', () => {
+  test('per student the first complete submission, per enabled question aligned by id whatever the order', async () => {
+    const withDisabled = [...questions, { questionId: 'q3', questionType: 'TF', question: '{"question":"Off"}', disabled: true }];
+    const key = [...answerKey, { answerId: 'a3', questionId: 'q3', questionType: 'TF', answer: '{"answer":false}' }];
+    const assignment = await activeAssignment(world, course.classId, { questions: withDisabled, answerKey: key });
+    await world.ok(TEACHER, mutations.updateClass, { classId: course.classId, teacherId: TEACHER, public: true });
+    await world.ok(OWNER, mutations.enrollStudent, { classId: course.classId, userId: OWNER });
+    await world.ok(TEACHER, mutations.updateAssignment, {
+      assignmentId: assignment.assignmentId,
+      classId: course.classId,
+      startDate: assignment.startDate,
+      dueDate: assignment.dueDate,
+      assignedStudents: [STUDENT, OWNER],
+    });
+    const take = async (userId: string, order: any[], answersById: Record<string, string>, timesById: Record<string, number>, complete = true) => {
+      const made = await world.ok(userId, mutations.createSubmission, submissionInput(assignment, { userId, questions: order }));
+      return world.ok(userId, mutations.updateSubmission, {
+        submissionId: made.submissionId,
+        userId,
+        assignmentId: assignment.assignmentId,
+        classId: course.classId,
+        submittedAnswers: order.map((q) => ({ questionId: q.questionId, questionType: q.questionType, answer: answersById[q.questionId] ?? '{}' })),
+        statsPerQuestion: order.map((q) => JSON.stringify({ timeTaken: timesById[q.questionId] ?? 0 })),
+        isComplete: complete,
+      });
+    };
+    const stats = async () => JSON.parse((await world.ok(TEACHER, queries.getAssignment, { assignmentId: assignment.assignmentId })).stats);
+    // The student answers in reversed order, one right of two, and then starts a retake that stays open.
+    const reversed = [...withDisabled].reverse();
+    expect((await take(STUDENT, reversed, { q1: '{"answer":true}', q2: '{"answer":0}' }, { q1: 1000, q2: 3000 })).score).toBe(0.5);
+    await take(STUDENT, withDisabled, { q1: '{"answer":false}' }, { q1: 9 }, false);
+    // Each graded completion rewrites the figures.
+    expect(await stats()).toMatchObject({ datapoints: [0.5], incorrect: [0, 1] });
+    await take(OWNER, withDisabled, { q1: '{"answer":true}', q2: '{"answer":1}' }, { q1: 2000, q2: 1000 });
+    expect(await stats()).toEqual({ datapoints: [0.5, 1], incorrect: [0, 1], timeTaken: [1500, 2000], average: 0.75, highest: 1, lowest: 0.5, sd: 0.25, median: 0.75 });
+    const recomputed = await world.ok(TEACHER, mutations.createAssignmentStats, { assignmentId: assignment.assignmentId, classId: course.classId });
+    expect(JSON.parse(recomputed.stats)).toEqual(await stats());
+    await world.ok(TEACHER, mutations.unenrollStudent, { classId: course.classId, userId: [OWNER] });
+    await world.ok(TEACHER, mutations.updateClass, { classId: course.classId, teacherId: TEACHER, public: false });
+  });
+});

@@ -11,6 +11,7 @@ import { afterAll, beforeAll, describe, expect, test } from 'vitest';
 import { EMAIL_FONT_STYLESHEET, classNotifyEmailTemplateWith, createFormattedEmail } from '../../../app/data/classes/notifyEmail.ts';
 import { createDelivery, DEVICE_KIND } from '../../src/delivery/deliver.ts';
 import { expoPush, outboxMail, outboxPush, outboxWriter, type HtmlMail, type PushMessage } from '../../src/delivery/transports.ts';
+import type { OutboxEntry } from './outbox.ts';
 import { OTHER, STUDENT, TEACHER, classInput, classWithStudent, errorTypeOf, mutations, startWorld, type World } from './fixtures.ts';
 
 let world: World;
@@ -25,15 +26,6 @@ afterAll(async () => {
   fs.rmSync(dataDir, { recursive: true, force: true });
 });
 
-interface OutboxEntry {
-  kind: 'email' | 'push';
-  to: string;
-  subject?: string;
-  html?: string;
-  title?: string;
-  body?: string;
-  data?: { classId: string; notificationId: string };
-}
 
 /** Everything written to the outbox since the last call. */
 const seen = new Set<string>();

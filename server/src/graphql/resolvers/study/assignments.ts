@@ -31,8 +31,8 @@ import {
   type UserCaller,
 } from '../../toolkit/index.ts';
 import { MODES, answerKeyList, checkPairing, questionList } from './questions.ts';
-import { advancedStatus, statusAfterWrite, storedStatus } from './status.ts';
-import { assignmentCompleted, assignmentStatistics } from './processing.ts';
+import { statusAfterWrite, storedStatus } from './status.ts';
+import { advanceAssignment, assignmentCompleted, assignmentStatistics, latestSubmission } from './processing.ts';
 
 const RANDOMIZED = new Set(['FULL', 'NONE']);
 const REMINDER_TYPES = new Set(['start', 'incomplete', 'grading']);
@@ -80,14 +80,36 @@ function assignmentType(value: Input): Json {
   };
 }
 
+/** Members of a question's text that belong to the answer key. */
+const ANSWER_FIELDS = ['answer', 'keywords', 'answer_messages', 'answerMessages', 'answerMessage', 'correctMapping', 'answer_message', 'correct_mapping', 'answerPairs', 'answer_pairs'];
+
+/** The student may see the key: their latest submission is complete, or the assignment closed. */
+export function keyVisibleTo(deps: ResolverDeps, assignment: StoredRecord, userId: string): boolean {
+  if (assignment.status === 'COMPLETED') return true;
+  return latestSubmission(deps.records, String(assignment.assignmentId), userId)?.isComplete === true;
+}
+
+/** Questions as a student reads them before the key is theirs: any answer a text carries is left out. */
+export function withoutAnswers(questions: Json | undefined): Json | undefined {
+  if (!Array.isArray(questions)) return questions;
+  return questions.map((question) => {
+    if (!question || typeof question !== 'object' || Array.isArray(question) || typeof question.question !== 'string') return question;
+    let parsed: Json;
+    try {
+      parsed = JSON.parse(question.question) as Json;
+    } catch {
+      return question;
+    }
+    if (!parsed || typeof parsed !== 'object' || Array.isArray(parsed) || !ANSWER_FIELDS.some((key) => key in parsed)) return question;
+    const shown = Object.fromEntries(Object.entries(parsed).filter(([key]) => !ANSWER_FIELDS.includes(key)));
+    return { ...question, question: JSON.stringify(shown) };
+  });
+}
+
 /** The studentView: the key stays hidden until the student has finished or the assignment closed. */
 function studentView(deps: ResolverDeps, assignment: StoredRecord, userId: string): StoredRecord {
-  if (assignment.status === 'COMPLETED') return assignment;
-  const latest = deps.records
-    .all('Submission', { where: { assignmentId: String(assignment.assignmentId), userId } })
-    .filter((s) => s.trash !== true)
-    .pop();
-  return latest?.isComplete === true ? assignment : { ...assignment, answerKey: null };
+  if (keyVisibleTo(deps, assignment, userId)) return assignment;
+  return { ...assignment, answerKey: null, questions: withoutAnswers(assignment.questions) };
 }
 
 export function assignmentResolvers(deps: ResolverDeps): { resolvers: ResolverMap; access: AssignmentAccess } {
@@ -97,17 +119,7 @@ export function assignmentResolvers(deps: ResolverDeps): { resolvers: ResolverMa
 
   const classOf = (classId: unknown) => (typeof classId === 'string' ? records.get('Class', classId) : null);
 
-  /** Moves the status on when its dates have passed; the closing work runs once, with the move. */
-  function refresh(assignment: StoredRecord): StoredRecord {
-    const before = storedStatus(assignment);
-    const status = advancedStatus(before, assignment.startDate, assignment.dueDate, nowSeconds(deps));
-    if (status === before) return assignment;
-    return records.transaction(() => {
-      const after = records.merge('Assignment', String(assignment.assignmentId), { status }) as StoredRecord;
-      if (status === 'COMPLETED') assignmentCompleted(deps, after);
-      return after;
-    });
-  }
+  const refresh = (assignment: StoredRecord): StoredRecord => advanceAssignment(deps, assignment);
 
   const load = (assignmentId: unknown): StoredRecord | null => {
     if (typeof assignmentId !== 'string') return null;
@@ -266,8 +278,9 @@ export function assignmentResolvers(deps: ResolverDeps): { resolvers: ResolverMa
           patch.status = statusAfterWrite(stored, input.status, merged, nowSeconds(deps));
           patch.updated = nowSeconds(deps);
           const after = records.merge('Assignment', assignmentId, patch) as StoredRecord;
-          if (patch.status === 'COMPLETED' && before !== 'COMPLETED') assignmentCompleted(deps, after);
-          return after;
+          if (patch.status !== 'COMPLETED' || before === 'COMPLETED') return after;
+          assignmentCompleted(deps, after);
+          return records.get('Assignment', assignmentId);
         }),
 
       deleteAssignment: (_, args, context) =>

@@ -1,21 +1,25 @@
 /**
- * The deeper processing of study records, kept in one place so that the subsystems bringing
- * it plug in here and the resolvers stay as they are. The resolvers already call every
- * function below at the moment it belongs to; statistics and deliveries keep the stored values
- * until they are built here:
+ * The deeper processing of study records, kept in one place: the resolvers and the minute
+ * ticker call every function below at the moment it belongs to.
  *
  * - grading (which answers are right, `result`/`message` per position, `score`) runs inside the
  *   transaction of every submission write, after the merge;
- * - assignment statistics (`stats`) are recomputed on request and when an assignment closes;
- * - closing an assignment grades its complete, ungraded submissions and sends grading notices;
+ * - assignment statistics (`stats`) are recomputed after a grading, on request and when an
+ *   assignment closes;
+ * - an assignment's status moves with time; closing it grades its complete, ungraded
+ *   submissions, writes its statistics and sends the grading notices;
+ * - scheduled reminders are delivered once, in the transaction that marks them;
  * - invitations are e-mailed to the new addresses.
  *
  * Nothing here may trust the client: answers are read from the stored submission, the key from
  * the stored quiz or assignment.
  */
 import type { ResolverDeps } from '../../deps.ts';
-import type { Json, StoredRecord } from '../../../store/records.ts';
+import type { Json, RecordStore, StoredRecord } from '../../../store/records.ts';
 import { grade, gradingScope, type GradedAnswer, type GradedQuestion } from '../../../grading/grade.ts';
+import { formatDue, noticeTexts, storeNotices } from '../../../delivery/notices.ts';
+import { newId, nowSeconds, stringList } from '../../toolkit/index.ts';
+import { advancedStatus, storedStatus, type AssignmentStatus } from './status.ts';
 
 export interface GradingRequest {
   /** The quiz or assignment the submission answers, as stored (questions and answer key). */
@@ -60,27 +64,249 @@ export function gradeSubmission(_deps: ResolverDeps, request: GradingRequest): G
   return gradeWhole(request.source, request.submission, scope === 'all');
 }
 
+/** A student's submissions of an assignment, oldest first; trashed ones never count. */
+function submissionsByStudent(records: RecordStore, assignmentId: string): Map<string, StoredRecord[]> {
+  const byStudent = new Map<string, StoredRecord[]>();
+  for (const submission of records.all('Submission', { where: { assignmentId } })) {
+    if (submission.trash === true || typeof submission.userId !== 'string') continue;
+    const own = byStudent.get(submission.userId) ?? [];
+    own.push(submission);
+    byStudent.set(submission.userId, own);
+  }
+  return byStudent;
+}
+
+/** The student's latest submission of the assignment (the last one made), or undefined. */
+export function latestSubmission(records: RecordStore, assignmentId: string, userId: string): StoredRecord | undefined {
+  return records
+    .all('Submission', { where: { assignmentId, userId } })
+    .filter((s) => s.trash !== true)
+    .pop();
+}
+
+const entryOf = (text: Json | undefined): Record<string, Json> => {
+  if (typeof text !== 'string') return {};
+  try {
+    const value = JSON.parse(text) as Json;
+    return value && typeof value === 'object' && !Array.isArray(value) ? value : {};
+  } catch {
+    return {};
+  }
+};
+
+const finite = (value: Json | undefined): number => (typeof value === 'number' && Number.isFinite(value) ? value : 0);
+
+/** Mean, largest (from 0), smallest (from the first), population deviation and median of ascending values. */
+export function summary(sorted: readonly number[]): { average: number; highest: number; lowest: number; sd: number; median: number } {
+  const n = sorted.length;
+  if (n === 0) return { average: 0, highest: 0, lowest: 0, sd: 0, median: 0 };
+  const average = sorted.reduce((sum, v) => sum + v, 0) / n;
+  const highest = sorted.reduce((max, v) => (v > max ? v : max), 0);
+  const lowest = sorted.reduce((min, v) => (v < min ? v : min), sorted[0]);
+  const sd = Math.sqrt(sorted.reduce((sum, v) => sum + (v - average) ** 2, 0) / n);
+  const m = Math.floor(n / 2);
+  const median = n % 2 === 1 ? sorted[m] : (sorted[m - 1] + sorted[m]) / 2;
+  return { average, highest, lowest, sd, median };
+}
+
 /**
- * The statistics text of an assignment from its counted submissions. Not built yet: answers the
- * stored value (null until statistics land here).
+ * The statistics text of an assignment: per student the first complete submission, else the
+ * last one, counted when it has a score; per enabled question (the assignment's order, matched
+ * by id, since randomized submissions hold their own order) the wrong answers and the mean time.
+ * Null while nothing is scored.
  */
-export function assignmentStatistics(_deps: ResolverDeps, assignment: StoredRecord): string | null {
-  return typeof assignment.stats === 'string' ? assignment.stats : null;
+export function assignmentStatistics(deps: ResolverDeps, assignment: StoredRecord): string | null {
+  const counted: StoredRecord[] = [];
+  for (const own of submissionsByStudent(deps.records, String(assignment.assignmentId)).values()) {
+    const chosen = own.find((s) => s.isComplete === true) ?? own[own.length - 1];
+    if (typeof chosen.score === 'number') counted.push(chosen);
+  }
+  if (counted.length === 0) return null;
+  const questionIds = list<StoredRecord>(assignment.questions)
+    .filter((q) => q && q.disabled !== true)
+    .map((q) => q.questionId);
+  const incorrect = questionIds.map(() => 0);
+  const timeTaken = questionIds.map(() => 0);
+  for (const submission of counted) {
+    const position = new Map(list<StoredRecord>(submission.questions).map((q, i) => [q?.questionId, i]));
+    const stats = list<Json>(submission.statsPerQuestion);
+    questionIds.forEach((id, q) => {
+      const at = position.get(id);
+      const entry = at === undefined ? {} : entryOf(stats[at]);
+      incorrect[q] += 1 - finite(entry.result);
+      timeTaken[q] += finite(entry.timeTaken);
+    });
+  }
+  const datapoints = counted.map((s) => s.score as number).sort((a, b) => a - b);
+  return JSON.stringify({
+    datapoints,
+    incorrect,
+    timeTaken: timeTaken.map((sum) => sum / counted.length),
+    ...summary(datapoints),
+  });
+}
+
+/** Stores the assignment's statistics anew; called after a grading changed a score. */
+export function refreshStatistics(deps: ResolverDeps, assignmentId: string): void {
+  const { records } = deps;
+  records.transaction(() => {
+    const assignment = records.get('Assignment', assignmentId);
+    if (assignment) records.merge('Assignment', assignmentId, { stats: assignmentStatistics(deps, assignment) });
+  });
+}
+
+/** Events this many minutes past their time (the server was down) are marked done, not delivered. */
+const LATE_MINUTES = 60;
+
+type Verdict = 'deliver' | 'mark' | 'wait';
+
+/**
+ * What an event whose time has come does, by the assignment's status: "start" speaks of an open
+ * assignment, "incomplete" of one not yet closed, "grading" of a closed one (it waits for the
+ * closing, which grades first).
+ */
+function verdictFor(reminderType: Json | undefined, status: AssignmentStatus): Verdict {
+  switch (reminderType) {
+    case 'start':
+      return status === 'ACTIVE' ? 'deliver' : status === 'UPCOMING' ? 'wait' : 'mark';
+    case 'incomplete':
+      return status === 'COMPLETED' ? 'mark' : 'deliver';
+    case 'grading':
+      return status === 'COMPLETED' ? 'deliver' : 'wait';
+    default:
+      return 'mark';
+  }
+}
+
+/** A class's notification switch for a student; on unless they turned it off. */
+function switchedOn(records: RecordStore, userId: string, classId: string, key: 'incomplete' | 'grading'): boolean {
+  const setting = records.findOne('NotificationSetting', { userId, classId });
+  if (!setting || setting.trash === true) return true;
+  return entryOf(setting.settings)[key] !== 'NONE';
+}
+
+/** Students of the assignment who are still in its class. */
+function assignedStudents(assignment: StoredRecord, course: StoredRecord): string[] {
+  const enrolled = new Set(stringList(course.enrolledStudents));
+  return [...new Set(stringList(assignment.assignedStudents))].filter((id) => enrolled.has(id));
+}
+
+/** Distinct assigned students with a complete submission. */
+export function completedCount(records: RecordStore, assignmentId: string, assigned: readonly string[]): number {
+  const byStudent = submissionsByStudent(records, assignmentId);
+  return assigned.filter((id) => (byStudent.get(id) ?? []).some((s) => s.isComplete === true)).length;
+}
+
+function noticesOf(records: RecordStore, type: string, assignment: StoredRecord, course: StoredRecord): Array<{ userId: string; title: string; message: string }> {
+  const assignmentId = String(assignment.assignmentId);
+  const classId = String(course.classId);
+  const name = typeof assignment.name === 'string' ? assignment.name : '';
+  const className = typeof course.name === 'string' ? course.name : '';
+  const students = assignedStudents(assignment, course);
+  const dueFor = (userId: string) => formatDue(finite(assignment.dueDate), records.get('CurrentUser', userId)?.timeZone);
+  const latest = (userId: string) => latestSubmission(records, assignmentId, userId);
+  switch (type) {
+    case 'start':
+      return students
+        .filter((id) => switchedOn(records, id, classId, 'incomplete'))
+        .map((userId) => ({ userId, ...noticeTexts.start(name, className, dueFor(userId)) }));
+    case 'incomplete':
+      return students
+        .filter((id) => latest(id)?.isComplete !== true && switchedOn(records, id, classId, 'incomplete'))
+        .map((userId) => ({ userId, ...noticeTexts.incomplete(name, className, dueFor(userId)) }));
+    case 'grading': {
+      const graded = students
+        .filter((id) => typeof latest(id)?.score === 'number' && switchedOn(records, id, classId, 'grading'))
+        .map((userId) => ({ userId, ...noticeTexts.graded(name, className) }));
+      const teacher = typeof course.teacherId === 'string' ? course.teacherId : null;
+      const closed = noticeTexts.closed(name, completedCount(records, assignmentId, students), students.length);
+      return teacher ? [...graded, { userId: teacher, ...closed }] : graded;
+    }
+    default:
+      return [];
+  }
+}
+
+/**
+ * Delivers, once, each reminder of the assignment whose minute has come, and marks it done in
+ * the same transaction as its notices, so a restart can neither lose the mark nor repeat the
+ * notices. Late events and events that no longer fit the assignment are marked without notices;
+ * two of one type due at once give one round of notices.
+ */
+export function deliverDueReminders(deps: ResolverDeps, assignmentId: string): void {
+  const { records } = deps;
+  records.transaction(() => {
+    const assignment = records.get('Assignment', assignmentId);
+    const status = storedStatus(assignment);
+    if (!assignment || assignment.trash === true || status === 'INACTIVE') return;
+    const minute = Math.floor(nowSeconds(deps) / 60);
+    const course = typeof assignment.classId === 'string' ? records.get('Class', assignment.classId) : null;
+    const delivered = new Set<string>();
+    let changed = false;
+    const events = list<Json>(assignment.scheduledEvents).map((event) => {
+      if (!event || typeof event !== 'object' || Array.isArray(event)) return event;
+      if (event.completed === true || typeof event.eventTime !== 'number' || event.eventTime > minute) return event;
+      const verdict = minute - event.eventTime > LATE_MINUTES ? 'mark' : verdictFor(event.reminderType, status);
+      if (verdict === 'wait') return event;
+      const type = String(event.reminderType);
+      if (verdict === 'deliver' && course && !delivered.has(type)) {
+        delivered.add(type);
+        storeNotices(records, {
+          course,
+          assignmentId,
+          now: nowSeconds(deps),
+          icon: deps.delivery.notificationIcon,
+          notices: noticesOf(records, type, assignment, course),
+          newId,
+        });
+      }
+      changed = true;
+      return { ...event, completed: true };
+    });
+    if (!changed) return;
+    records.merge('Assignment', assignmentId, { scheduledEvents: events });
+    if (delivered.size > 0) deps.delivery.noticesStored();
+  });
 }
 
 /**
  * Called once when an assignment turns COMPLETED (by a write or when its due date has passed),
  * inside the transaction that stores the new status: every complete submission that is not
- * graded yet (grades held back until closing) is graded now. Statistics and grading notices
- * join here.
+ * graded yet (grades held back until closing) is graded now, the statistics are written, and the
+ * grading reminder that has come goes out.
  */
 export function assignmentCompleted(deps: ResolverDeps, assignment: StoredRecord): void {
   const { records } = deps;
-  const submissions = records.all('Submission', { where: { assignmentId: String(assignment.assignmentId) } });
+  const assignmentId = String(assignment.assignmentId);
+  const submissions = records.all('Submission', { where: { assignmentId } });
   for (const submission of submissions) {
     if (submission.trash === true || submission.isComplete !== true || typeof submission.score === 'number') continue;
     records.merge('Submission', String(submission.submissionId), { ...gradeWhole(assignment, submission, true) });
   }
+  refreshStatistics(deps, assignmentId);
+  deliverDueReminders(deps, assignmentId);
+}
+
+/**
+ * Moves the assignment's status on when its dates have passed (the closing work runs once, with
+ * the move) and answers the record as stored afterwards.
+ */
+export function advanceAssignment(deps: ResolverDeps, assignment: StoredRecord): StoredRecord {
+  const moved = (record: StoredRecord) => advancedStatus(storedStatus(record), record.startDate, record.dueDate, nowSeconds(deps));
+  if (moved(assignment) === storedStatus(assignment)) return assignment;
+  const { records } = deps;
+  const assignmentId = String(assignment.assignmentId);
+  return records.transaction(() => {
+    // Read again inside the transaction: the move happens once, whoever gets there first.
+    const stored = records.get('Assignment', assignmentId);
+    if (!stored) return assignment;
+    const status = moved(stored);
+    if (status === storedStatus(stored)) return stored;
+    const after = records.merge('Assignment', assignmentId, { status }) as StoredRecord;
+    if (status !== 'COMPLETED') return after;
+    assignmentCompleted(deps, after);
+    return records.get('Assignment', assignmentId) as StoredRecord;
+  });
 }
 
 /** Called after new addresses were invited to a class: each is mailed an invitation. */

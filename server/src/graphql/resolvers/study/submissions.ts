@@ -15,8 +15,9 @@ import {
   type ResolverMap,
 } from '../../toolkit/index.ts';
 import { initialSubmissionLists, mergeSubmissionWrite, submissionQuestions } from './questions.ts';
-import { gradeSubmission } from './processing.ts';
-import type { AssignmentAccess } from './assignments.ts';
+import { gradeSubmission, refreshStatistics } from './processing.ts';
+import { keyVisibleTo, withoutAnswers, type AssignmentAccess } from './assignments.ts';
+import type { UserCaller } from '../../toolkit/index.ts';
 
 const ATTEMPTS_PER_ASSIGNMENT = 50;
 
@@ -31,10 +32,18 @@ export function submissionResolvers(deps: ResolverDeps, assignments: AssignmentA
     return assignment;
   };
 
+  /** A submission as its reader may see it: a student's own copy of the questions holds no answers until the key is theirs. */
+  const shownTo = (caller: UserCaller, submission: StoredRecord | null): StoredRecord | null => {
+    if (!submission || assignments.isTeacher(caller, submission.classId)) return submission;
+    const assignment = assignments.load(submission.assignmentId);
+    if (assignment && keyVisibleTo(deps, assignment, caller.userId)) return submission;
+    return { ...submission, questions: withoutAnswers(submission.questions) };
+  };
+
   return {
     Mutation: {
       createSubmission: (_, args, context) =>
-        submissions.create(args, context, ({ input, caller, id: submissionId }) => {
+        shownTo(requireUser(context), submissions.create(args, context, ({ input, caller, id: submissionId }) => {
           const assignment = openAssignment(input.assignmentId);
           if (input.classId !== assignment.classId) throw badInput('The assignment belongs to another class');
           if (!assignments.isAssignedStudent(caller, assignment)) throw unauthorized();
@@ -55,31 +64,32 @@ export function submissionResolvers(deps: ResolverDeps, assignments: AssignmentA
             ...initialSubmissionLists(questions, input),
             trash: false,
           };
-        }),
+        })),
 
       updateSubmission: (_, args, context) =>
-        submissions.update(args, context, ({ input, stored }) => {
-          for (const key of ['assignmentId', 'classId'] as const) {
-            if (input[key] !== undefined && input[key] !== null && input[key] !== stored[key]) throw badInput(`${key} does not match the submission`);
-          }
-          const assignment = openAssignment(stored.assignmentId);
-          if (assignment.status !== 'ACTIVE') throw badInput('Assignment is closed');
-          const mode = typeof assignment.assignmentMode === 'string' ? assignment.assignmentMode : undefined;
-          const patch = mergeSubmissionWrite(stored, input, mode);
-          const merged = { ...stored, ...patch };
-          Object.assign(
-            patch,
-            gradeSubmission(deps, {
+        shownTo(
+          requireUser(context),
+          submissions.change(args, context, ({ input, stored, id }) => {
+            for (const key of ['assignmentId', 'classId'] as const) {
+              if (input[key] !== undefined && input[key] !== null && input[key] !== stored[key]) throw badInput(`${key} does not match the submission`);
+            }
+            const assignment = openAssignment(stored.assignmentId);
+            if (assignment.status !== 'ACTIVE') throw badInput('Assignment is closed');
+            const mode = typeof assignment.assignmentMode === 'string' ? assignment.assignmentMode : undefined;
+            const patch = mergeSubmissionWrite(stored, input, mode);
+            const graded = gradeSubmission(deps, {
               source: assignment,
               mode,
               instantGrading: assignment.instantGrading !== false,
-              submission: merged,
+              submission: { ...stored, ...patch },
               completing: patch.isComplete === true,
-            }),
-          );
-          patch.updated = nowSeconds(deps);
-          return patch;
-        }),
+            });
+            const after = records.merge('Submission', id, { ...patch, ...graded, updated: nowSeconds(deps) });
+            // A new score changes the class's figures at once.
+            if (graded.score !== undefined) refreshStatistics(deps, String(assignment.assignmentId));
+            return after;
+          }),
+        ),
 
       deleteSubmission(_, args, context) {
         const caller = requireUser(context);
@@ -100,7 +110,7 @@ export function submissionResolvers(deps: ResolverDeps, assignments: AssignmentA
         const stored = typeof submissionId === 'string' ? records.get('Submission', submissionId) : null;
         if (!stored) return null;
         if (stored.userId !== caller.userId && !assignments.isTeacher(caller, stored.classId)) throw unauthorized();
-        return stored;
+        return shownTo(caller, stored);
       },
 
       listSubmissionsByAssignment(_, args, context) {
@@ -125,6 +135,7 @@ export function submissionResolvers(deps: ResolverDeps, assignments: AssignmentA
           kind: 'Submission',
           where: classId ? { userId: String(userId), classId } : { userId: String(userId) },
           keep: (s) => s.trash !== true,
+          view: (s) => shownTo(caller, s) as StoredRecord,
         });
       },
 
@@ -137,6 +148,7 @@ export function submissionResolvers(deps: ResolverDeps, assignments: AssignmentA
           kind: 'Submission',
           where: { assignmentId: String(input.assignmentId), userId: String(input.userId) },
           keep: (s) => s.trash !== true,
+          view: (s) => shownTo(caller, s) as StoredRecord,
         });
       },
     },
