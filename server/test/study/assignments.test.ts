@@ -427,10 +427,12 @@ describe('assignment statistics', () => {
     await take(STUDENT, withDisabled, { q1: '{"answer":false}' }, { q1: 9 }, false);
     // Each graded completion rewrites the figures.
     expect(await stats()).toMatchObject({ datapoints: [0.5], incorrect: [0, 1] });
-    await take(OWNER, withDisabled, { q1: '{"answer":true}', q2: '{"answer":1}' }, { q1: 2000, q2: 1000 });
+    const owners = await take(OWNER, withDisabled, { q1: '{"answer":true}', q2: '{"answer":1}' }, { q1: 2000, q2: 1000 });
     expect(await stats()).toEqual({ datapoints: [0.5, 1], incorrect: [0, 1], timeTaken: [1500, 2000], average: 0.75, highest: 1, lowest: 0.5, sd: 0.25, median: 0.75 });
     const recomputed = await world.ok(TEACHER, mutations.createAssignmentStats, { assignmentId: assignment.assignmentId, classId: course.classId });
     expect(JSON.parse(recomputed.stats)).toEqual(await stats());
+    await world.ok(TEACHER, mutations.deleteSubmission, { submissionId: owners.submissionId });
+    expect(await stats()).toMatchObject({ datapoints: [0.5], timeTaken: [1000, 3000] });
     await world.ok(TEACHER, mutations.unenrollStudent, { classId: course.classId, userId: [OWNER] });
     await world.ok(TEACHER, mutations.updateClass, { classId: course.classId, teacherId: TEACHER, public: false });
   });

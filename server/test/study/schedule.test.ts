@@ -127,7 +127,7 @@ describe('an assignment over its life', () => {
     expect(out.find((m) => m.to === `${STUDENT}@example.com`)!.html).toContain('<h1 style="font-size: 24px; font-weight: 500;">Cells quiz is open</h1>');
 
     // The student finishes (grades are held until closing); the other student does not.
-    const submission = await world.ok(STUDENT, mutations.createSubmission, {
+    const submissionStart = () => ({
       submissionId: uuid(),
       userId: STUDENT,
       assignmentId,
@@ -139,6 +139,7 @@ describe('an assignment over its life', () => {
       timeTaken: 0,
       trash: false,
     });
+    const submission = await world.ok(STUDENT, mutations.createSubmission, submissionStart());
     const done = await world.ok(STUDENT, mutations.updateSubmission, {
       submissionId: submission.submissionId,
       userId: STUDENT,
@@ -152,6 +153,9 @@ describe('an assignment over its life', () => {
       isComplete: true,
     });
     expect(done.score).toBeNull();
+    // A second finished attempt: the student still counts once, and the figures take the first.
+    const again = await world.ok(STUDENT, mutations.createSubmission, { ...submissionStart(), submissionId: uuid() });
+    await world.ok(STUDENT, mutations.updateSubmission, { submissionId: again.submissionId, userId: STUDENT, assignmentId, classId, statsPerQuestion: [], isComplete: true });
 
     // Half an hour before the due date only the unfinished student is reminded.
     await advance(world, dueDate - 1800 - world.nowSeconds());

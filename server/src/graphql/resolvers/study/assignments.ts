@@ -206,8 +206,10 @@ export function assignmentResolvers(deps: ResolverDeps): { resolvers: ResolverMa
     const input = inputOf(args);
     const assignmentId = checkId(input.assignmentId, 'assignmentId');
     return records.transaction(() => {
-      const stored = records.get('Assignment', assignmentId);
-      if (!stored) throw notFound('Assignment not found');
+      const found = records.get('Assignment', assignmentId);
+      if (!found) throw notFound('Assignment not found');
+      // The write starts from the status time has brought, so that an echo of it passes.
+      const stored = refresh(found);
       return apply({ input, assignmentId, stored, course: teachersClass(records, caller, stored.classId) });
     });
   }

@@ -98,7 +98,10 @@ export function submissionResolvers(deps: ResolverDeps, assignments: AssignmentA
           const stored = records.get('Submission', submissionId);
           if (!stored) throw notFound('Submission not found');
           if (!assignments.isTeacher(caller, stored.classId)) throw unauthorized();
-          return records.merge('Submission', submissionId, { trash: true, updated: nowSeconds(deps) });
+          const removed = records.merge('Submission', submissionId, { trash: true, updated: nowSeconds(deps) });
+          // A removed submission no longer counts in the figures.
+          if (typeof stored.score === 'number') refreshStatistics(deps, String(stored.assignmentId));
+          return removed;
         });
       },
     },
