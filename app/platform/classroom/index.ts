@@ -3,6 +3,7 @@ export * from './client';
 export {
   CLASSROOM_SIGN_IN_SCOPES,
   CLASSROOM_TOKEN_KEY,
+  ClassroomSignInRequired,
   getOauth,
   googleClassroomTokenProvider,
   oauthFetcher,

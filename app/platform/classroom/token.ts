@@ -30,6 +30,14 @@ export interface ClassroomTokenRecord {
 /** Gives a new token record, or nothing when none can be had (the person cancelled, say). */
 export type ClassroomTokenProvider = () => Promise<ClassroomTokenRecord | null | undefined>;
 
+/** No token could be had: the provider gave none. */
+export class ClassroomSignInRequired extends Error {
+  constructor() {
+    super('Sign in to Google Classroom to continue.');
+    this.name = 'ClassroomSignInRequired';
+  }
+}
+
 const noToken: ClassroomTokenProvider = async () => null;
 let provider: ClassroomTokenProvider = noToken;
 
@@ -70,7 +78,7 @@ export async function oauthFetcher(now: () => number = Date.now): Promise<string
   const stored = await storedToken(now());
   if (stored) return stored;
   const record = await getOauth();
-  if (!record?.token) throw new Error('Sign in to Google Classroom to continue.');
+  if (!record?.token) throw new ClassroomSignInRequired();
   const kept: ClassroomTokenRecord = { expiration: record.expiration, token: record.token };
   await googleTokenVault.setItem(CLASSROOM_TOKEN_KEY, JSON.stringify(kept));
   return record.token;

@@ -12,6 +12,7 @@ import { startClassroomStandIn, type ClassroomStandIn, type StandInCourse } from
 import {
   CLASSROOM_SIGN_IN_SCOPES,
   CLASSROOM_TOKEN_KEY,
+  ClassroomSignInRequired,
   createCourseWork,
   deleteCourseWork,
   getClass,
@@ -116,8 +117,8 @@ describe('the Classroom token', () => {
 
   it('without a provider every call fails before anything is sent', async () => {
     setClassroomTokenProvider(null);
-    await expect(listClasses()).rejects.toThrow();
-    await expect(submitGrades(COURSE, [{ email: 'ada@school.example', grade: 1 }], 'w 1')).rejects.toThrow();
+    await expect(listClasses()).rejects.toThrow(ClassroomSignInRequired);
+    await expect(submitGrades(COURSE, [{ email: 'ada@school.example', grade: 1 }], 'w 1')).rejects.toThrow(ClassroomSignInRequired);
     expect(api.requests).toEqual([]);
     expect(secureValues.has(CLASSROOM_TOKEN_KEY)).toBe(false);
   });
@@ -134,7 +135,7 @@ describe('the Classroom token', () => {
 
     logInAsync.mockResolvedValue({ type: 'cancel' });
     setClassroomTokenProvider(provider);
-    await expect(getClass(COURSE)).rejects.toThrow();
+    await expect(getClass(COURSE)).rejects.toThrow(ClassroomSignInRequired);
     expect(api.requests).toEqual([]);
   });
 });
