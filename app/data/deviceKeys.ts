@@ -4,7 +4,8 @@
  * device, so a renamed key loses what the previous build stored.
  *
  * The identity session's tokens are not here: they live in the secure store only, under the
- * identity client's own keys (platform/aws/identity.ts).
+ * identity client's own keys (platform/aws/identity.ts). Nor is the Google Classroom token
+ * record "googleOauth", kept in the Google token vault by its client (platform/classroom/token.ts).
  */
 import type { GoogleUser } from '../platform/googleSignIn';
 import type { Note } from './noteHelpers';
