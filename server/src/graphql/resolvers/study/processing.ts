@@ -192,7 +192,7 @@ function assignedStudents(assignment: StoredRecord, course: StoredRecord): strin
 }
 
 /** Distinct assigned students with a complete submission. */
-export function completedCount(records: RecordStore, assignmentId: string, assigned: readonly string[]): number {
+function completedCount(records: RecordStore, assignmentId: string, assigned: readonly string[]): number {
   const byStudent = submissionsByStudent(records, assignmentId);
   return assigned.filter((id) => (byStudent.get(id) ?? []).some((s) => s.isComplete === true)).length;
 }
@@ -240,7 +240,9 @@ export function deliverDueReminders(deps: ResolverDeps, assignmentId: string): v
     const status = storedStatus(assignment);
     if (!assignment || assignment.trash === true || status === 'INACTIVE') return;
     const minute = Math.floor(nowSeconds(deps) / 60);
-    const course = typeof assignment.classId === 'string' ? records.get('Class', assignment.classId) : null;
+    const found = typeof assignment.classId === 'string' ? records.get('Class', assignment.classId) : null;
+    // A deleted class's reminders are marked as their time comes, but nobody hears of them.
+    const course = found && found.trash !== true ? found : null;
     const delivered = new Set<string>();
     let changed = false;
     const events = list<Json>(assignment.scheduledEvents).map((event) => {
