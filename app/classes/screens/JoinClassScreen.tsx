@@ -11,12 +11,12 @@ import { IllustratedPageLayout, PICTURE_SIZE } from '../widgets/IllustratedPageL
 import { JoinPicture } from '../widgets/Illustrations';
 import { ShadedTextButton } from '../widgets/ShadedTextButton';
 
-export function JoinClassScreen({ navigation }: StackProps<'JoinClass'>) {
+export function JoinClassScreen({ navigation, route }: StackProps<'JoinClass'>) {
   const dark = useColorScheme() === 'dark';
   const { colorPalette } = useTheme();
   const showToast = useShowToast();
   const { enroll } = useEnroll();
-  const [code, setCode] = useState('');
+  const [code, setCode] = useState(route.params?.classCode ?? '');
   const [joining, setJoining] = useState(false);
 
   const join = async () => {

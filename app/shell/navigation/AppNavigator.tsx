@@ -1,4 +1,4 @@
-import React, { useRef, useState } from 'react';
+import React, { useEffect, useRef, useState } from 'react';
 import { NavigationContainer, createNavigationContainerRef } from '@react-navigation/native';
 import { createStackNavigator, type StackCardInterpolationProps } from '@react-navigation/stack';
 import { useUserStatus } from '../../accounts/UserStatusContext';
@@ -44,7 +44,7 @@ function deepestRouteName(): string | undefined {
 export function AppNavigator({ needsWalkthrough, linkPrefixes }: AppNavigatorProps) {
   const { authStatus } = useUserStatus();
   const currentRoute = useRef<string | undefined>(undefined);
-  const [linking] = useState(() => linkingFor(linkPrefixes));
+  const [linking] = useState(() => linkingFor(linkPrefixes, undefined, !!authStatus));
   const routes: readonly StackRoute[] = authStatus ? SIGNED_IN_ROUTES : SIGNED_OUT_ROUTES;
   // A sign-in in this launch has put the walkthrough behind the person, so signing out then ends on "Login".
   const initial = firstRoute(needsWalkthrough && !walkthroughSeenThisLaunch(), !!authStatus);
@@ -58,6 +58,12 @@ export function AppNavigator({ needsWalkthrough, linkPrefixes }: AppNavigatorPro
     const kept = open.some((name) => (routes as readonly string[]).includes(name));
     setStack({ status: authStatus, generation: kept ? stack.generation : stack.generation + 1 });
   }
+
+  // An address that needs a signed-in person, opened before the sign-in, opens after it.
+  useEffect(() => {
+    const waiting = linking.setSignedIn(!!authStatus);
+    if (waiting && navigationRef.isReady()) navigationRef.reset(waiting as never);
+  }, [authStatus, linking]);
 
   return (
     <NavigationContainer

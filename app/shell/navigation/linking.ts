@@ -49,24 +49,79 @@ export function routeStateFromPath(path: string): ReturnType<typeof getStateFrom
   return SIGNED_OUT.has(name) ? { routes: [{ name }] } : undefined;
 }
 
+type LinkedState = NonNullable<ReturnType<typeof getStateFromPath>>;
+
 /**
- * The one deep link: "tavlo://note/<id>" opens the editor with that id exactly as it stands,
- * neither parsed nor formatted on the way in or out. In the web build an address that names
- * a route also opens it again, and no address carries a private parameter.
+ * Addresses of the web build that carry a route's parameters in their path: the class
+ * invitation link the invite screens hand out ("/c/<class code>"), and the two study routes,
+ * which cannot be drawn without their note.
  */
-export function linkingFor(extraPrefixes: string[] = [], web: boolean = Platform.OS === 'web'): LinkingOptions<RootStackParamList> {
+const WEB_SCREENS = {
+  JoinClass: { path: 'c/:classCode', parse: { classCode: asIs }, stringify: { classCode: asIs } },
+  Flashcards: { path: 'Flashcards/:noteId', parse: { noteId: asIs, defaultToStudy: (value: string) => value === 'true' }, stringify: { noteId: asIs } },
+  Study: { path: 'Study/:noteId', parse: { noteId: asIs }, stringify: { noteId: asIs } },
+} as const;
+
+/** Routes whose address, opened while signed out, is opened once the person has signed in. */
+const AFTER_SIGN_IN = new Set<string>(['JoinClass']);
+
+/** A lone route of the web addresses above "Home", so that its back button leads somewhere. */
+function aboveHome(state: LinkedState): LinkedState {
+  const [only] = state.routes;
+  if (state.routes.length !== 1 || !only || !(only.name in WEB_SCREENS)) return state;
+  return { ...state, index: 1, routes: [{ name: 'Home' }, only] } as LinkedState;
+}
+
+export type AppLinking = LinkingOptions<RootStackParamList> & {
+  /**
+   * Whether a person is signed in now. On a sign-in it gives the state of an address that was
+   * opened while signed out and waits for it, once.
+   */
+  setSignedIn(signedIn: boolean): LinkedState | undefined;
+};
+
+/**
+ * The one deep link: "tavlo://note/<id>" (also as the shared form ".../note/<id>/title")
+ * opens the editor with that id exactly as it stands, neither parsed nor formatted on the way
+ * in or out. In the web build an address that names a route also opens it again, the
+ * invitation link opens the join screen with its code, and no address carries a private
+ * parameter.
+ */
+export function linkingFor(extraPrefixes: string[] = [], web: boolean = Platform.OS === 'web', signedInAtStart = true): AppLinking {
+  let signedIn = signedInAtStart;
+  let afterSignIn: LinkedState | undefined;
   return {
     prefixes: [LINK_PREFIX, ...extraPrefixes],
     config: {
       screens: {
         NoteEditor: {
           path: 'note/:noteId',
+          alias: ['note/:noteId/title'],
           parse: { noteId: asIs },
           stringify: { noteId: asIs },
         },
+        ...(web ? WEB_SCREENS : {}),
       },
     },
     getPathFromState: (state, options) => getPathFromState(withoutPrivateParams(state), options),
-    getStateFromPath: (path, options) => getStateFromPath(path, options) ?? (web ? routeStateFromPath(path) : undefined),
+    getStateFromPath: (path, options) => {
+      const linked = getStateFromPath(path, options);
+      if (!web) return linked;
+      if (!linked) return routeStateFromPath(path);
+      const state = aboveHome(linked);
+      const target = state.routes[state.routes.length - 1]?.name;
+      if (target && AFTER_SIGN_IN.has(target) && !signedIn) {
+        afterSignIn = state;
+        return undefined;
+      }
+      return state;
+    },
+    setSignedIn(now) {
+      signedIn = now;
+      if (!now) return undefined;
+      const state = afterSignIn;
+      afterSignIn = undefined;
+      return state;
+    },
   };
 }

@@ -39,7 +39,8 @@ export type RootStackParamList = {
   StudentList: ClassParam;
   InviteStudent: ClassParam;
   InviteStudentLink: ClassParam;
-  JoinClass: undefined;
+  /** `classCode` fills the code field (the invitation link carries it). */
+  JoinClass: { classCode?: string } | undefined;
   NotificationSetting: ClassParam;
   GradeTrends: ClassParam;
   AllSubjects: undefined;
