@@ -24,3 +24,4 @@ export { InviteStudentLinkScreen, InviteStudentScreen } from './screens/InviteSc
 export { NotifyStudentsScreen } from './screens/NotifyStudentsScreen';
 export { NotificationSettingsScreen } from './screens/NotificationSettingsScreen';
 export { NotificationsScreen } from './screens/NotificationsScreen';
+export { StudentListScreen } from './screens/StudentListScreen';

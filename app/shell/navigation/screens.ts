@@ -39,6 +39,7 @@ import {
   NotifyStudentsScreen,
   NotificationSettingsScreen,
   NotificationsScreen,
+  StudentListScreen,
 } from '../../classes';
 import CameraScreen from '../../notes/import/CameraScreen';
 import DriveScreen from '../../notes/import/DriveScreen';
@@ -88,6 +89,7 @@ const built: Partial<Record<StackRoute | HomeTab, React.ComponentType<any>>> = {
   NotifyStudents: NotifyStudentsScreen,
   NotificationSetting: NotificationSettingsScreen,
   Notifications: NotificationsScreen,
+  StudentList: StudentListScreen,
   Drive: DriveScreen,
   Camera: CameraScreen,
   ImagePicker: ImagePickerScreen,
