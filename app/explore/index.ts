@@ -3,6 +3,14 @@ export { ExploreTab } from './screens/ExploreTab';
 export { ExploreSearch } from './screens/ExploreSearch';
 export { AllBooks } from './screens/AllBooks';
 export { AllSubjects } from './screens/AllSubjects';
+export { BookChapters } from './screens/BookChapters';
+export { Chapter } from './screens/Chapter';
+export { SectionNotes } from './screens/SectionNotes';
+export { SubjectScreen } from './screens/SubjectScreen';
+export { Saved } from './screens/Saved';
+export { Followers } from './screens/Followers';
+export { ViewProfile } from './screens/ViewProfile';
+export { ProfileTab } from './screens/ProfileTab';
 export { provideNoteWidgets, type ExploreNoteCardProps, type NoteWidgets } from './noteWidgets';
 
 export { UserSearchCard, type UserCardRecord, type UserSearchCardProps } from './cards/UserSearchCard';

@@ -26,7 +26,11 @@ export interface ExploreNoteCardProps {
 
 export interface NoteWidgets {
   NoteCard: React.ComponentType<ExploreNoteCardProps>;
+  /** The signed-in user's own notes outside the trash and outside classes; 0 while they load. */
+  useOwnNotesCount?: () => number;
 }
+
+const useNoNotesCount = () => 0;
 
 function PlainNoteCard({ noteId, title, summary, onPress }: ExploreNoteCardProps) {
   const navigation = useNavigation<StackNavigationProp<RootStackParamList>>();
@@ -53,7 +57,10 @@ function PlainNoteCard({ noteId, title, summary, onPress }: ExploreNoteCardProps
 
 const NoteWidgetsContext = createContext<NoteWidgets>({ NoteCard: PlainNoteCard });
 
-export const useNoteWidgets = (): NoteWidgets => useContext(NoteWidgetsContext);
+export function useNoteWidgets(): Required<NoteWidgets> {
+  const widgets = useContext(NoteWidgetsContext);
+  return { NoteCard: widgets.NoteCard, useOwnNotesCount: widgets.useOwnNotesCount ?? useNoNotesCount };
+}
 
 /** `Screen` with the note widgets it draws notes with. */
 export function provideNoteWidgets<P extends object>(widgets: NoteWidgets, Screen: React.ComponentType<P>): React.ComponentType<P> {

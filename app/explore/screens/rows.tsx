@@ -35,7 +35,29 @@ export function Bones({ count, width, height, radius }: { count: number; width: 
   );
 }
 
+/** The soft shadow under the explore side's cards. */
+export const softShadow = {
+  shadowColor: '#000000',
+  shadowOpacity: 0.1,
+  shadowRadius: 8,
+  shadowOffset: { width: 0, height: 2 },
+  elevation: 3,
+} as const;
+
+/** Grey boxes one under another, in place of a list that is still loading. */
+export function BoneColumn({ count, width, height, radius, gap = 8 }: { count: number; width: number; height: number; radius: number; gap?: number }) {
+  const dark = useColorScheme() === 'dark';
+  return (
+    <View accessibilityRole="progressbar" accessibilityLabel="Loading" style={styles.column}>
+      {Array.from({ length: count }, (_, i) => (
+        <View key={i} style={{ width, height, borderRadius: radius, marginVertical: gap / 2, backgroundColor: dark ? '#242424' : '#f3f3f3' }} />
+      ))}
+    </View>
+  );
+}
+
 const styles = StyleSheet.create({
+  column: { alignItems: 'center', overflow: 'hidden' },
   heading: { flexDirection: 'row', alignItems: 'flex-end', marginHorizontal: 16 },
   texts: { flex: 1 },
   title: { fontSize: 20, fontWeight: 'bold' },

@@ -16,7 +16,7 @@ import { SetupProfile } from '../../accounts/screens/SetupProfile';
 import { Walkthrough } from '../../accounts/screens/Walkthrough';
 import { Notebook } from '../../notes/Notebook';
 import { NoteEditor } from '../../notes/editor/NoteEditor';
-import { useNote } from '../../notes/noteAccessors';
+import { useNote, useNotebook } from '../../notes/noteAccessors';
 import { noteLink } from '../../notes/shareLink';
 import { SharingSettingsModal } from '../../notes/sharing/SharingSettingsModal';
 import {
@@ -46,10 +46,30 @@ import DriveScreen from '../../notes/import/DriveScreen';
 import ImagePickerScreen from '../../notes/import/ImagePickerScreen';
 import WebScrapingScreen from '../../notes/import/WebScrapingScreen';
 import { NotebookCard } from '../../notes/NotebookCard';
-import { AllBooks, AllSubjects, ExploreSearch, ExploreTab, provideNoteWidgets, type NoteWidgets } from '../../explore';
+import {
+  AllBooks,
+  AllSubjects,
+  BookChapters,
+  Chapter,
+  ExploreSearch,
+  ExploreTab,
+  Followers,
+  ProfileTab,
+  Saved,
+  SectionNotes,
+  SubjectScreen,
+  ViewProfile,
+  provideNoteWidgets,
+  type NoteWidgets,
+} from '../../explore';
+
+/** The Profile tab counts the notebook's own notes. */
+function useOwnNotesCount(): number {
+  return useNotebook(false).sortedNoteIds.length;
+}
 
 /** The explore screens draw notes with the notebook's own card. */
-const noteWidgets: NoteWidgets = { NoteCard: NotebookCard };
+const noteWidgets: NoteWidgets = { NoteCard: NotebookCard, useOwnNotesCount };
 
 /** The flashcard and study screens read and share notes through the notes feature. */
 const noteServices: NoteServices = { useNote, SharingSettingsModal, noteLink };
@@ -80,6 +100,14 @@ const built: Partial<Record<StackRoute | HomeTab, React.ComponentType<any>>> = {
   ExploreSearch: provideNoteWidgets(noteWidgets, ExploreSearch),
   AllBooks,
   AllSubjects,
+  BookChapters,
+  Chapter: provideNoteWidgets(noteWidgets, Chapter),
+  SectionNotes: provideNoteWidgets(noteWidgets, SectionNotes),
+  Subject: provideNoteWidgets(noteWidgets, SubjectScreen),
+  Saved: provideNoteWidgets(noteWidgets, Saved),
+  Followers,
+  ViewProfile: provideNoteWidgets(noteWidgets, ViewProfile),
+  Profile: provideNoteWidgets(noteWidgets, ProfileTab),
   Classes: ClassDashboardScreen,
   Class: ClassScreen,
   ClassSettings: ClassSettingsScreen,

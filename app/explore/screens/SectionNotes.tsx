@@ -1,0 +1,97 @@
+/**
+ * "SectionNotes": the public notes filed under one section of a chapter, sorted on the device
+ * by title, creation or change.
+ */
+import React, { useEffect, useMemo, useRef, useState } from 'react';
+import { ScrollView, StyleSheet, Text, View, useColorScheme, useWindowDimensions } from 'react-native';
+
+import { t } from '../../strings';
+import type { StackProps } from '../../ui/navigation/types';
+import { useTheme } from '../../ui/theme';
+import { BackButton } from '../../ui/widgets/BackButton';
+import { IconEmptyState } from '../../ui/widgets/EmptyState';
+import { AnimatedSearchHeader } from '../../ui/widgets/Header';
+import type { FilterModalHandle } from '../../ui/widgets/SortSheet';
+import { parseSearchItem, type NoteSearchItem } from '../data/items';
+import { getSectionNotes } from '../data/sectionNotes';
+import { NOTES_EMPTY_PICTURE } from '../images';
+import { useNoteWidgets } from '../noteWidgets';
+import { NoteSortSheet, sortNoteHits, useNoteSort } from './NoteSort';
+import { BoneColumn } from './rows';
+import { SortButton } from './SortButton';
+
+export function SectionNotes({ route }: StackProps<'SectionNotes'>) {
+  const { sectionId, sectionTitle } = route.params;
+  const { colorPalette } = useTheme();
+  const { width } = useWindowDimensions();
+  const dark = useColorScheme() === 'dark';
+  const { NoteCard } = useNoteWidgets();
+  const [notes, setNotes] = useState<NoteSearchItem[]>();
+  const sort = useNoteSort();
+  const sheet = useRef<FilterModalHandle>(null);
+
+  useEffect(() => {
+    let gone = false;
+    getSectionNotes(sectionId).then((result) => {
+      // A failed search comes back without items: shown as none rather than a placeholder for ever.
+      if (gone) return;
+      setNotes((result.items ?? []).map((item) => parseSearchItem<NoteSearchItem>(item)).filter((n): n is NoteSearchItem => !!n));
+    });
+    return () => {
+      gone = true;
+    };
+  }, [sectionId]);
+
+  const { filter, filterOrder } = sort;
+  const shown = useMemo(() => (notes ? sortNoteHits(notes, filter, filterOrder) : undefined), [notes, filter, filterOrder]);
+
+  return (
+    <View testID="screen-SectionNotes" style={[styles.screen, { backgroundColor: colorPalette.primaryBackgroundColor }]}>
+      <AnimatedSearchHeader
+        title={t('SectionNotesScreen.title')}
+        titleCentered
+        titleStyle={styles.title}
+        headerContainerStyle={styles.transparent}
+        btn1={<BackButton useDarkMode colors={dark ? 'aqua' : 'black'} />}
+      />
+      {!shown ? (
+        <View>
+          <BoneColumn count={1} width={width - 32} height={50} radius={16} />
+          <BoneColumn count={10} width={width - 32} height={110} radius={16} />
+        </View>
+      ) : (
+        <>
+          <View style={styles.row}>
+            <View style={styles.rowTexts}>
+              <Text numberOfLines={1} style={[styles.sectionTitle, { color: colorPalette.primaryTextColor }]}>
+                {sectionTitle}
+              </Text>
+              <Text style={[styles.description, { color: colorPalette.greyTextColor }]}>{t('SectionNotesScreen.description')}</Text>
+            </View>
+            <SortButton onPress={() => sheet.current?.showModal()} />
+          </View>
+          {shown.length === 0 ? (
+            <IconEmptyState img={NOTES_EMPTY_PICTURE} title={t('EmptyState.sectionTitle')} description={t('EmptyState.sectionDesc')} />
+          ) : (
+            <ScrollView testID="section-notes">
+              {shown.map((note) => (
+                <NoteCard key={note.noteId} {...note} />
+              ))}
+            </ScrollView>
+          )}
+        </>
+      )}
+      <NoteSortSheet ref={sheet} sort={sort} />
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  screen: { flex: 1 },
+  title: { fontSize: 20 },
+  transparent: { backgroundColor: 'transparent' },
+  row: { flexDirection: 'row', alignItems: 'center', marginHorizontal: 16, marginVertical: 8 },
+  rowTexts: { flex: 1, marginRight: 8 },
+  sectionTitle: { fontSize: 18, fontWeight: 'bold' },
+  description: { fontSize: 12, fontWeight: 'bold' },
+});
