@@ -74,6 +74,16 @@ export function innerScrollTakesWheel(target: unknown, boundary: unknown, axis: 
   return false;
 }
 
+/**
+ * Whether the wheel's target lies in the pager's own element. What is drawn over the pager in
+ * a portal (a sheet, a popup) hands its wheel to the pager through React's tree, though it is
+ * no part of the pages, and must not turn them.
+ */
+export function wheelIsOverPages(target: unknown, pager: unknown): boolean {
+  const node = pager as { contains?: (other: unknown) => boolean } | null;
+  return typeof node?.contains !== 'function' || node.contains(target);
+}
+
 /** The page a release goes to, from where the drag started and how far it went. */
 export function pageAfterDrag(index: number, moved: number, count: number): number {
   if (moved <= -PAGE_DECIDING_MOVE) return Math.min(index + 1, count - 1);
@@ -171,7 +181,7 @@ export function usePager({ count, size, axis, index, onIndexChange, enabled = tr
     return {
       onWheel: (event: WheelLike) => {
         const s = live.current;
-        if (!s.enabled) return;
+        if (!s.enabled || !wheelIsOverPages(event.target, event.currentTarget)) return;
         const delta = axis === 'y' ? event.deltaY : event.deltaX || event.deltaY;
         if (innerScrollTakesWheel(event.target, event.currentTarget, axis, delta)) return;
         const now = Date.now();
