@@ -19,19 +19,23 @@ describe('"/feedback" keeps a signed-in user\'s form under their own id', () => 
   const asUser = (body: unknown) => post(body, { authorization: user.IdToken });
   const stored = () => t.store.records.all(FEEDBACK);
 
-  test('a whole form, and one with the questions left unanswered', async () => {
+  test('a whole form, one with the questions left unanswered, and the end screen\'s comment without a rating', async () => {
     const before = stored().length;
     const full = { quiz_quality: 10, enjoyed_tavlo: true, recommend_tavlo: false, comments: 'More flashcards, please.', userId: 'someone-else' };
     expect(await asUser(full)).toEqual({ status: 200, json: { status: 200 } });
     expect(await asUser({ quiz_quality: 1, enjoyed_tavlo: null })).toEqual({ status: 200, json: { status: 200 } });
+    expect(await asUser({ comments: 'Loved it' })).toEqual({ status: 200, json: { status: 200 } });
+    expect(await asUser({ quiz_quality: null, enjoyed_tavlo: true })).toEqual({ status: 200, json: { status: 200 } });
+    const created = Math.floor(t.clock.now / 1000);
     expect(stored().slice(before)).toEqual([
-      { userId: user.sub, quiz_quality: 10, enjoyed_tavlo: true, recommend_tavlo: false, comments: 'More flashcards, please.', created: Math.floor(t.clock.now / 1000) },
-      { userId: user.sub, quiz_quality: 1, enjoyed_tavlo: null, recommend_tavlo: null, comments: '', created: Math.floor(t.clock.now / 1000) },
+      { userId: user.sub, quiz_quality: 10, enjoyed_tavlo: true, recommend_tavlo: false, comments: 'More flashcards, please.', created },
+      { userId: user.sub, quiz_quality: 1, enjoyed_tavlo: null, recommend_tavlo: null, comments: '', created },
+      { userId: user.sub, quiz_quality: null, enjoyed_tavlo: null, recommend_tavlo: null, comments: 'Loved it', created },
+      { userId: user.sub, quiz_quality: null, enjoyed_tavlo: true, recommend_tavlo: null, comments: '', created },
     ]);
   });
 
   test.each([
-    ['no rating', { enjoyed_tavlo: true }],
     ['a rating of 0', { quiz_quality: 0 }],
     ['a rating of 11', { quiz_quality: 11 }],
     ['a rating that is not whole', { quiz_quality: 5.5 }],

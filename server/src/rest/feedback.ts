@@ -23,10 +23,19 @@ function answer(body: Body, name: string): boolean | null {
   return value;
 }
 
+/** A whole rating from 1 to 10; null (or left out) when the form has none. */
+function rating(body: Body): number | null {
+  const value = body.quiz_quality;
+  if (value === undefined || value === null) return null;
+  if (typeof value !== 'number' || !Number.isInteger(value) || value < 1 || value > 10) throw badRequest();
+  return value;
+}
+
 /**
  * POST "/feedback" {quiz_quality, enjoyed_tavlo, recommend_tavlo, comments} from a signed-in
- * user: a whole rating from 1 to 10, two yes-or-no answers and a free comment, stored under
- * the caller's id (never one from the body).
+ * user: a rating, two yes-or-no answers and a free comment, each of them optional (the quiz
+ * end screen's prompt sends the comment alone), stored under the caller's id (never one from
+ * the body).
  */
 export function feedbackRoute(options: FeedbackOptions): RestRoute {
   options.records.ensureIndex(FEEDBACK, 'userId');
@@ -34,13 +43,11 @@ export function feedbackRoute(options: FeedbackOptions): RestRoute {
     if (caller.kind !== 'user') throw new RestError(403, 'unauthorized');
     if (!body || typeof body !== 'object' || Array.isArray(body)) throw badRequest();
     const form = body as Body;
-    const rating = form.quiz_quality;
-    if (typeof rating !== 'number' || !Number.isInteger(rating) || rating < 1 || rating > 10) throw badRequest();
     const comments = form.comments ?? '';
     if (typeof comments !== 'string' || comments.length > FEEDBACK_COMMENT_LIMIT) throw badRequest();
     const record: StoredRecord = {
       userId: caller.userId,
-      quiz_quality: rating,
+      quiz_quality: rating(form),
       enjoyed_tavlo: answer(form, 'enjoyed_tavlo'),
       recommend_tavlo: answer(form, 'recommend_tavlo'),
       comments,
