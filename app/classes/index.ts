@@ -15,7 +15,7 @@ export {
   inviteStudentsByEmailByClass,
 } from '../data/classes/courseAccessors';
 export { useEnroll, getIdFromCode } from './enrol';
-export type { AssignmentRow, AssignmentRows } from '../data/assignments/assignmentRows';
+export type { AssignmentRow, AssignmentRows } from '../data/assignments';
 export { ClassDashboardScreen } from './screens/ClassDashboardScreen';
 export { ClassScreen } from './screens/ClassScreen';
 export { ClassSettingsScreen } from './screens/ClassSettingsScreen';

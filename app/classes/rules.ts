@@ -3,7 +3,7 @@
  * leads, how a class page filters and sorts its rows, how the carousel narrows classes by
  * name, and which typed addresses an invitation sends.
  */
-import type { AssignmentRow } from '../data/assignments/assignmentRows';
+import type { AssignmentRow } from '../data/assignments';
 import type { Course } from '../data/classes/records';
 
 // ---------------------------------------------------------------------------------------

@@ -102,13 +102,25 @@ export const publicUserDataKey = (userId: string) => ['publicUserData', userId] 
 export const studentDataKey = (classId: string, userId?: string) =>
   (userId === undefined ? ['studentData', classId] : ['studentData', userId, classId]) as readonly string[];
 
-/** A class's assignments as the viewer's list rows (teacher rows or a student's own rows). */
-export const classAssignmentsKey = (classId: string, userId: string, isTeacher: boolean) =>
-  ['classAssignments', classId, userId, isTeacher] as const;
+/**
+ * The list records of the given classes by class, as `userId` reads them. The all-classes
+ * list ("all") and a one-class list ("class") stay two entries even when they hold the same
+ * ids, so a writer that changes one class's list always has both to change.
+ */
+export const allAssignmentsKey = (classIds: readonly string[], userId: string, scope: 'all' | 'class') =>
+  ['allAssignments', classIds, userId, scope] as const;
 
-/** Every assignment of the listed classes as the viewer's rows. */
-export const allAssignmentsKey = (classIds: readonly string[], userId: string, isTeacher: boolean) =>
-  ['allAssignments', classIds, userId, isTeacher] as const;
+/** One student's latest submission per assignment over the listed classes. */
+export const studentSubmissionsKey = (userId: string, classIds: readonly string[]) => ['submissions', userId, classIds] as const;
+
+/** The latest submission per assignment of each listed student of one class. */
+export const classSubmissionsKey = (studentIds: readonly string[], classId: string) => ['submissions', studentIds, classId] as const;
+
+/** How many students completed each listed assignment (a teacher's read). */
+export const completionCountKey = (assignmentIds: readonly string[], isTeacher: boolean) => ['completionCountByAssignment', assignmentIds, isTeacher] as const;
+
+/** One submission per student of an assignment (a teacher's read). */
+export const submissionsByAssignmentKey = (assignmentId: string, isTeacher: boolean) => ['submissionsByAssignment', assignmentId, isTeacher] as const;
 
 /** The full record of one assignment (questions and answer key included) as the viewer reads it. */
 export const assignmentKey = (classId: string, assignmentId: string) => ['assignment', classId, assignmentId] as const;

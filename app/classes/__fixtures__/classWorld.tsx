@@ -12,7 +12,7 @@ import type { Course } from '../../data/classHelpers';
 import { DialogContext, type DialogUpdate } from '../../ui/dialog/DialogContext';
 import { ToastContext, type ToastOptions } from '../../ui/toast/Toast';
 import { UserContext, type UserContextValue } from '../../data/user/UserContext';
-import type { AssignmentRow } from '../../data/assignments/assignmentRows';
+import type { AssignmentRow } from '../../data/assignments';
 import { recordingNavigation as notesNavigation } from '../../notes/__fixtures__/notesWorld';
 
 let unique = 0;

@@ -82,7 +82,7 @@ describe('the class screen', () => {
     const course = fakeClass({ enrolledStudents: [user.userId!], name: 'Chemistry' });
     backend.server.classes[course.classId!] = course;
     const add = (name: string, status: string, fields = {}) => {
-      const a = { assignmentId: freshId('a'), classId: course.classId!, name, status, dueDate: nowS() + 86_400, startDate: 1_772_373_900, numQuestions: 4, ...fields };
+      const a = { assignmentId: freshId('a'), classId: course.classId!, name, status, dueDate: nowS() + 86_400, startDate: 1_772_373_900, numQuestions: 4, assignedStudents: [user.userId!], ...fields };
       backend.server.assignments[a.assignmentId] = a;
       return a;
     };

@@ -1,5 +1,5 @@
 /** The class screens' pure rules, as tables of cases. */
-import type { AssignmentRow } from '../../data/assignments/assignmentRows';
+import type { AssignmentRow } from '../../data/assignments';
 import {
   EMAIL_PATTERN,
   assignmentCount,

@@ -17,7 +17,7 @@ import type { ToastOptions } from '../../ui/toast/Toast';
 import { AnimatedSearchHeader } from '../../ui/widgets/Header';
 import { KeyboardAwareScrollView } from '../../ui/widgets/KeyboardAwareScrollView';
 import { useCurrentUser } from '../../data/cache';
-import { useAllAssignmentsMetadata, type AssignmentRow } from '../../data/assignments/assignmentRows';
+import { useAllAssignmentsMetadata, type AssignmentRow } from '../../data/assignments';
 import { useCourses } from '../../data/classes/courseAccessors';
 import { enrolmentFailure, useEnroll } from '../enrol';
 import { assignmentTarget, classesInOrder, recentAssignments } from '../rules';

@@ -34,7 +34,7 @@ import type { StackProps } from '../../ui/navigation/types';
 import { CircularIconButton } from '../../ui/theme';
 import { AnimatedSearchHeader } from '../../ui/widgets/Header';
 import { FilterModal, type FilterModalHandle } from '../../ui/widgets/SortSheet';
-import { type AssignmentRow, useClassAssignments } from '../../data/assignments/assignmentRows';
+import { type AssignmentRow, type AssignmentRows, useClassAssignmentMetadata, useStudentAssignmentsWithAdjustedStatus } from '../../data/assignments';
 import { useCourse, useCourseNotes } from '../../data/classes/courseAccessors';
 import { DEFAULT_CLASS_COLOR } from '../../data/classes/records';
 import { assignmentTarget, shownRows, type SortKeyName } from '../rules';
@@ -116,10 +116,12 @@ export function ClassScreen({ navigation, route }: StackProps<'Class'>) {
   const { classId } = route.params;
   const dark = useColorScheme() === 'dark';
   const showToast = useThemedToast();
-  const { isTeacher } = useCurrentUser();
+  const { isTeacher, userId } = useCurrentUser();
   const teacher = !!isTeacher;
   const { course } = useCourse(classId);
-  const { rows } = useClassAssignments(classId);
+  const { classAssignments } = useClassAssignmentMetadata(classId);
+  const { assignments: ownRows } = useStudentAssignmentsWithAdjustedStatus({ studentId: teacher ? null : userId, courseId: classId });
+  const rows: AssignmentRows | null = teacher ? classAssignments : ownRows;
   const { courseNotes } = useCourseNotes(classId, false);
   const color = (typeof course?.color === 'string' && course.color) || DEFAULT_CLASS_COLOR;
 

@@ -13,7 +13,7 @@ import { useCurrentUser } from '../../data/cache';
 import { getParsedDateDM, getParsedTimeAMPM } from '../../data/utils/dates';
 import { height } from '../../ui/layout';
 import { t, tDynamic } from '../../strings';
-import type { AssignmentRow } from '../../data/assignments/assignmentRows';
+import type { AssignmentRow } from '../../data/assignments';
 import { showAlert } from '../alert';
 import { EmptyPanel } from './EmptyPanel';
 

@@ -10,7 +10,7 @@ import { Pressable, StyleSheet, Text, View, useColorScheme } from 'react-native'
 import { height } from '../../ui/layout';
 import { CircularIconButton, type ColorPairName } from '../../ui/theme';
 import { BottomSheet, type BottomSheetHandle } from '../../ui/widgets/BottomSheet';
-import type { AssignmentRows } from '../../data/assignments/assignmentRows';
+import type { AssignmentRows } from '../../data/assignments';
 import { assignmentCount, statusCounts, switcherOrder } from '../rules';
 
 type Glyph = React.ComponentProps<typeof MaterialIcons>['name'];

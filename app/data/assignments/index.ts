@@ -1,3 +1,42 @@
 /** What the features read of the assignment records, accessors and grading. */
 export * from './grading';
 export * from './reminders';
+export * from './records';
+export {
+  fetchAssignment,
+  useActiveAssignmentCountPerClass,
+  useAllAssignmentsMetadata,
+  useAssignmentMetadata,
+  useAssignmentMetadataByCourseNote,
+  useAssignmentNamesWithStatsAvailable,
+  useAssignmentsByName,
+  useBasicAssignmentMetadata,
+  useClassAssignmentMetadata,
+  useRawAssignment,
+} from './accessors';
+export { useAllAssignmentsMetadataByClass, useAssignmentIds, useAssignmentTypeLookup, useClassIdAsArray, type AssignmentTypeLookup } from './lists';
+export {
+  useAssignmentSubmissionGraphqlInput,
+  useCompletionCountByAssignment,
+  useSubmissionsByAssignment,
+  useSubmissionsByStudentByCourses,
+  useSubmissionsByStudentsByCourse,
+  type LatestSubmissions,
+} from './submissions';
+export { AssignmentWriteError, type AssignmentUpdate } from './pipeline';
+export { useAddAssignment, type AssignmentDetails, type ClassroomApi, type GradePushResult, type QuestionSource } from './creation';
+export {
+  DEBUG_KEEP_ASSIGNMENTS_ACTIVE,
+  useAssignedStudentProfiles,
+  useAssignmentWithStats,
+  useAssignmentsForStudent,
+  useStatsByStudentByAssignmentCategory,
+  useStudentAssignmentsWithAdjustedStatus,
+  useStudentAssignmentsWithSubmissionData,
+  useStudentGradeData,
+  useStudentProfilesWithAssignmentCompletion,
+  type AssignmentStatistics,
+  type CategoryStatistics,
+  type StudentAssignmentRow,
+  type StudentCompletionRow,
+} from './studentRows';

@@ -19,7 +19,7 @@ import { NOT_ENOUGH_TEXT, type QuizSettings } from '../generation';
 import { QuizContextProvider, type QuizContextData } from '../QuizContext';
 import type { GenerationSpec } from '../quizAccessors';
 import { useQuizWithSubmission } from '../useQuizWithSubmission';
-import { useAssignmentQuizWithSubmission } from './assignmentStandIn';
+import { useAssignmentQuizWithSubmission } from './assignmentQuiz';
 import { QuizLoadingView, QuizScreen, type QuizNavigation } from './QuizScreen';
 
 export const QUIZ_GONE_TEXT = 'This quiz no longer exists.';

@@ -18,7 +18,7 @@ import { MultipleChoiceQuestion } from '../questions/MultipleChoiceQuestion';
 import { OrderingQuestion } from '../questions/OrderingQuestion';
 import { FillInTheBlankQuestion, TrueFalseQuestion } from '../questions/TextQuestions';
 import { useQuizContext, useTempAnswer } from '../QuizContext';
-import { useAssignmentMetadata } from './assignmentStandIn';
+import { useAssignmentDates } from './assignmentQuiz';
 import { CloseQuizButton, NextQuestionButton, PreviousQuestionButton, SubmitButton, ThumbButton } from './buttons';
 import { sameAnswer, type DraftAnswers, type MoveSequence } from './moves';
 import { dueColour, dueInWords } from './words';
@@ -78,7 +78,7 @@ export function QuizContent({ exitQuiz, opacity = 1, animateAndPerformNavigation
     instantFeedback && drafts?.has(index) && !sameAnswer(drafts.get(index), savedAnswer) ? { value: drafts.get(index) } : null,
   );
   const answer = held ? held.value : savedOrEdited;
-  const { assignment } = useAssignmentMetadata(assignmentId, classId);
+  const { assignment } = useAssignmentDates(assignmentId, classId);
   const last = index + 1 >= currQuestions.length;
 
   useEffect(() => {

@@ -17,7 +17,7 @@ import { useTheme } from '../../../ui/theme';
 import { OptionCard } from '../../../ui/widgets/OptionCard';
 import { RoundButton } from '../../questions/RoundButton';
 import { useQuizContext } from '../../QuizContext';
-import { useAssignmentMetadata } from '../assignmentStandIn';
+import { useAssignmentDates } from '../assignmentQuiz';
 import { ReviewScreen } from '../review/ReviewScreen';
 import { Confetti, type ConfettiHandle } from './Confetti';
 import { countQuizForRating, sendRatingFeedback } from './rating';
@@ -58,7 +58,7 @@ export function QuizFinished({ exitQuiz, navigation, assignmentId, classId, stud
   const { colorPalette } = useTheme();
   const insets = useSafeAreaInsets();
   const { correctnessHistory, currQuestions = [], answerHistory = [], score, noteId, restartQuiz } = useQuizContext();
-  const { assignment } = useAssignmentMetadata(assignmentId, classId);
+  const { assignment } = useAssignmentDates(assignmentId, classId);
   const { userId, isTeacher = false } = useCurrentUser();
   const { name } = useStudentName(studentId);
   const [prompting, setPrompting] = useState(false);
