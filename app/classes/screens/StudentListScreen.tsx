@@ -158,7 +158,7 @@ export function StudentListScreen({ navigation, route }: StackProps<'StudentList
   };
 
   const iconColors = dark ? 'aqua' : 'black';
-  const headerButton = (name: 'campaign' | 'edit' | 'search', label: string, onPress: () => void, spacing = 8) => (
+  const headerButton = (name: 'notifications' | 'edit' | 'search', label: string, onPress: () => void, spacing = 8) => (
     <CircularIconButton
       radius={19}
       colors={iconColors}
@@ -176,7 +176,7 @@ export function StudentListScreen({ navigation, route }: StackProps<'StudentList
         title={t('StudentListScreen.title')}
         titleStyle={{ color: colorPalette.primaryTextColor }}
         btn1={<HeaderBackButton onPress={() => navigation.goBack()} />}
-        btn2={headerButton('campaign', 'Notify students', () => navigation.navigate('NotifyStudents', { classId }))}
+        btn2={headerButton('notifications', 'Notify students', () => navigation.navigate('NotifyStudents', { classId }))}
         btn3={headerButton('edit', 'Select students', () => setSelectMode((on) => !on))}
         btn4={headerButton('search', 'Search students', () => setSearching(true), 15)}
         searching={searching}
