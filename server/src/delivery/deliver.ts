@@ -1,5 +1,6 @@
 /**
- * Delivery of class notifications and invitations, after their records are stored: pushes to
+ * Delivery of class notifications, assignment notices and invitations, after their records are
+ * stored (assignment notices through the pending rows of notices.ts): pushes to
  * every device a recipient registered and e-mails to account addresses, through the
  * transports the composition hands in. Nothing here runs inside a request's transaction or
  * can fail one: a failed hand-over is tried again (3 times, 2 minutes apart by default), then

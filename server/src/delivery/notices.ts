@@ -55,13 +55,14 @@ export function storeNotices(records: RecordStore, write: NoticeWrite): void {
   }
 }
 
+const text = (value: Json | undefined): string => (typeof value === 'string' ? value : '');
+
 /** Removes every pending row and answers them, for hand-over to push and e-mail. */
 export function takePendingNotices(records: RecordStore): PersonalNotice[] {
   return records.transaction(() =>
-    records.all(PENDING_NOTICE_KIND).flatMap((row) => {
-      records.remove(PENDING_NOTICE_KIND, String(row.notificationId));
-      const text = (value: Json | undefined) => (typeof value === 'string' ? value : '');
-      return row.userId && row.notificationId ? [{ userId: text(row.userId), notificationId: text(row.notificationId), classId: text(row.classId), title: text(row.title), message: text(row.message) }] : [];
+    records.all(PENDING_NOTICE_KIND).map((row) => {
+      records.remove(PENDING_NOTICE_KIND, text(row.notificationId));
+      return { userId: text(row.userId), notificationId: text(row.notificationId), classId: text(row.classId), title: text(row.title), message: text(row.message) };
     }),
   );
 }
