@@ -57,7 +57,7 @@ describe('the settings form', () => {
 
   test('a stored value that says nothing (empty text, no type name, date 0, no record) keeps the field', () => {
     const form = initialForm(stored, now);
-    expect(followStored(form, { name: '', assignmentType: { name: '' }, startDate: 0 }).values).toEqual(form.values);
+    expect(followStored(form, { name: '', assignmentType: { name: '', weight: 0, color: '' }, startDate: 0 }).values).toEqual(form.values);
     expect(followStored(form, null)).toBe(form);
     expect(followStored(form, { ...stored })).toBe(form);
   });

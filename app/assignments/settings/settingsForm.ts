@@ -9,12 +9,9 @@
 import type { Reminder } from '../../data/assignments';
 import { storedDate, toSeconds } from '../publish/dateRules';
 import { incompleteReminders } from '../reminders/reminderText';
+import type { AssignmentType } from '../../data/classHelpers';
 
-export interface TypeRecord {
-  name: string;
-  weight?: number | string | null;
-  color?: string | null;
-}
+export type TypeRecord = AssignmentType;
 
 /** What the form reads of the stored assignment. */
 export interface StoredSettings {
@@ -124,7 +121,7 @@ export function saveProblem(values: SettingsValues): 'name' | null {
   return values.name.trim() === '' ? 'name' : null;
 }
 
-export interface SettingsUpdate {
+export type SettingsUpdate = {
   name: string;
   description: string;
   assignmentMode?: string;
@@ -135,7 +132,7 @@ export interface SettingsUpdate {
   scheduledEvents: Reminder[];
   startDate: number;
   dueDate: number;
-}
+};
 
 /**
  * The update Save sends. The type is the stored record while its name is kept, else the

@@ -1,0 +1,118 @@
+/**
+ * Route "StudentCompletion": the students who have a submission of one assignment, with the
+ * day of their last change, their time and their score, searchable by name and sorted as the
+ * sort button says. A row opens that student's submission in review.
+ */
+import { MaterialIcons } from '@expo/vector-icons';
+import React, { useMemo, useRef, useState } from 'react';
+import { FlatList, Pressable, StyleSheet, Text, View } from 'react-native';
+
+import { useStudentProfilesWithAssignmentCompletion } from '../../data/assignments';
+import { useCourse } from '../../data/classes/courseAccessors';
+import { t } from '../../strings';
+import type { StackProps } from '../../ui/navigation/types';
+import { CircularButton, useTheme } from '../../ui/theme';
+import { ProfilePicture } from '../../ui/widgets/Avatar';
+import { BackButton } from '../../ui/widgets/BackButton';
+import { AnimatedSearchHeader } from '../../ui/widgets/Header';
+import { FilterModal, type FilterModalHandle } from '../../ui/widgets/SortSheet';
+import { type CompletionRow, rowDate, rowDuration, searchRows, type SortKey, sortRows, wholePercent } from './completionRows';
+
+export function StudentCompletionScreen({ navigation, route }: StackProps<'StudentCompletion'>) {
+  const { assignmentId, classId } = route.params;
+  const { colorPalette, theme } = useTheme();
+  const dark = theme === 'dark';
+  const { studentProfiles } = useStudentProfilesWithAssignmentCompletion(assignmentId, classId);
+  const { course } = useCourse(classId);
+  const [searching, setSearching] = useState(false);
+  const [search, setSearch] = useState('');
+  const alphabetically = t('StudentCompletion.Alphabetically');
+  const [sortLabel, setSortLabel] = useState(alphabetically);
+  const [order, setOrder] = useState(1);
+  const sheet = useRef<FilterModalHandle>(null);
+  const key: SortKey = sortLabel === alphabetically ? 'alphabetical' : 'score';
+
+  const rows = useMemo(() => sortRows((studentProfiles ?? []) as CompletionRow[], key, order), [studentProfiles, key, order]);
+  const shown = searching ? searchRows(rows, search) : rows;
+  const ink = dark ? '#fff' : '#000000';
+  const closeSearch = () => {
+    setSearching(false);
+    setSearch('');
+  };
+  const openSort = () => sheet.current?.showModal();
+
+  return (
+    <View testID="screen-StudentCompletion" style={[styles.screen, { backgroundColor: dark ? '#1d1e1e' : '#ffffff' }]}>
+      <AnimatedSearchHeader
+        title={t('StudentCompletion.Completion')}
+        titleStyle={{ color: colorPalette.primaryTextColor }}
+        btn1={<BackButton colors={dark ? 'aqua' : 'black'} />}
+        btn2={<CircularButton icon="search" radius={19} shrinkBy={0.88} spacingRight={15} colors={dark ? 'aqua' : 'black'} onPress={() => setSearching(true)} />}
+        searching={searching}
+        searchValue={search}
+        onChangeText={setSearch}
+        onClear={() => setSearch('')}
+        onCancel={closeSearch}
+      />
+      <View style={styles.bar}>
+        <Pressable accessibilityRole="button" accessibilityLabel={`Sort: ${sortLabel}, ${order === 1 ? 'descending' : 'ascending'}`} onPress={openSort} style={styles.sort}>
+          <Text style={styles.sortText}>{sortLabel}</Text>
+          <MaterialIcons name={order === 1 ? 'arrow-downward' : 'arrow-upward'} size={12} color="#7c7c7c" />
+        </Pressable>
+        <View style={styles.columns}>
+          {[t('StudentCompletion.Dates'), t('StudentCompletion.Duration'), t('StudentCompletion.Score')].map((title) => (
+            <Text key={title} style={styles.columnTitle}>
+              {title}
+            </Text>
+          ))}
+        </View>
+      </View>
+      <FlatList
+        data={shown}
+        keyExtractor={(_, index) => String(index)}
+        contentContainerStyle={styles.list}
+        renderItem={({ item }) => (
+          <Pressable
+            accessibilityRole="button"
+            style={styles.row}
+            onPress={() => navigation.navigate('AssignmentContainer', { review: true, studentId: item.studentId, assignmentId, classId })}
+          >
+            <ProfilePicture isCurrentUser={false} name={item.studentName ?? ''} />
+            <Text style={[styles.name, { color: ink }]} numberOfLines={1}>
+              {item.studentName ?? ''}
+            </Text>
+            <View style={styles.columns}>
+              {[rowDate(item), rowDuration(item), wholePercent(item.score)].map((text, index) => (
+                <Text key={index} style={[styles.value, { color: ink }]}>
+                  {text}
+                </Text>
+              ))}
+            </View>
+          </Pressable>
+        )}
+      />
+      <FilterModal
+        ref={sheet}
+        keys={[{ key: alphabetically }, { key: t('StudentCompletion.Score') }]}
+        filter={sortLabel}
+        setFilter={setSortLabel}
+        filterOrder={order}
+        setFilterOrder={setOrder}
+        mainColor={course?.color || undefined}
+      />
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  screen: { flex: 1 },
+  bar: { height: 45, flexDirection: 'row', alignItems: 'center', justifyContent: 'space-between', paddingHorizontal: 16 },
+  sort: { flexDirection: 'row', alignItems: 'center' },
+  sortText: { fontSize: 14, color: '#7c7c7c', marginRight: 3 },
+  columns: { width: 180, flexDirection: 'row' },
+  columnTitle: { flex: 1, textAlign: 'center', color: '#979797', fontFamily: 'Roboto' },
+  list: { paddingBottom: 64 },
+  row: { height: 55, flexDirection: 'row', alignItems: 'center', paddingHorizontal: 16 },
+  name: { flex: 1, marginLeft: 16, fontSize: 15 },
+  value: { flex: 1, textAlign: 'center', fontSize: 13 },
+});
