@@ -1,6 +1,6 @@
 import { act, render, screen } from '@testing-library/react-native';
 import React from 'react';
-import { Text } from 'react-native';
+import { Platform, Text } from 'react-native';
 
 import { later } from '../navigation/later';
 
@@ -18,11 +18,15 @@ class Boundary extends React.Component<{ children: React.ReactNode }, { failed: 
   }
 }
 
-describe('later', () => {
-  it('draws nothing until the code is there, then the screen with its props; a second visit loads nothing', async () => {
+describe.each(['web', 'ios'] as const)('later, on %s', (os) => {
+  beforeEach(() => jest.replaceProperty(Platform, 'OS', os));
+
+  it('draws nothing until the code is there, then the screen with its props; a second visit draws at once', async () => {
     let arrive!: (screen: typeof Greeting) => void;
     const load = jest.fn(() => new Promise<typeof Greeting>((resolve) => (arrive = resolve)));
     const Screen = later(load);
+    // The web fetches the code when the screen is first drawn; elsewhere it is in the bundle.
+    expect(load).toHaveBeenCalledTimes(os === 'web' ? 0 : 1);
 
     const first = render(<Screen name="Ada" />);
     expect(screen.toJSON()).toBeNull();
@@ -47,5 +51,19 @@ describe('later', () => {
     render(<Screen name="Ada" />);
     expect(await screen.findByText('Hello Ada')).toBeTruthy();
     expect(load).toHaveBeenCalledTimes(2);
+  });
+
+  it('keeps a screen drawn before its code came when it draws again', async () => {
+    let arrive!: (screen: typeof Counter) => void;
+    let mounts = 0;
+    function Counter({ label }: { label: string }) {
+      const [mount] = React.useState(() => ++mounts);
+      return <Text>{`${label} ${mount}`}</Text>;
+    }
+    const Screen = later(() => new Promise<typeof Counter>((resolve) => (arrive = resolve)));
+    const view = render(<Screen label="a" />);
+    await act(async () => arrive(Counter));
+    view.rerender(<Screen label="b" />);
+    expect(screen.getByText('b 1')).toBeTruthy();
   });
 });

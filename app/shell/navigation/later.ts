@@ -1,4 +1,5 @@
-import React, { Suspense } from 'react';
+import React, { Suspense, useState } from 'react';
+import { Platform } from 'react-native';
 
 type Screen = React.ComponentType<any>;
 
@@ -7,20 +8,32 @@ type Screen = React.ComponentType<any>;
  * such screens import out of the first load, in chunks of their own. Until the code is there
  * the screen draws nothing. A load that failed (a lost connection) is tried again the next
  * time the screen is drawn, instead of being remembered for the rest of the session.
+ *
+ * Elsewhere every screen's code is in the one bundle already, so loading starts at once and
+ * the screen draws without an empty frame.
  */
 export function later(load: () => Promise<Screen>): Screen {
-  const lazy = () =>
-    React.lazy(() =>
-      load().then(
-        (component) => ({ default: component }),
-        (error: unknown) => {
-          Loaded = lazy();
-          throw error;
-        },
-      ),
-    );
-  let Loaded = lazy();
+  let loaded: Screen | undefined;
+  let pending: Promise<{ default: Screen }> | undefined;
+  const start = () =>
+    (pending ??= load().then(
+      (component) => {
+        loaded = component;
+        return { default: component };
+      },
+      (error: unknown) => {
+        pending = undefined;
+        Lazy = React.lazy(start);
+        throw error;
+      },
+    ));
+  let Lazy = React.lazy(start);
+  if (Platform.OS !== 'web') start().catch(() => {});
+
   return function LaterScreen(props: object) {
-    return React.createElement(Suspense, { fallback: null }, React.createElement(Loaded, props));
+    // Decided once per mount: switching forms later would remount the screen and lose its state.
+    const [ready] = useState(() => loaded);
+    if (ready) return React.createElement(ready, props);
+    return React.createElement(Suspense, { fallback: null }, React.createElement(Lazy, props));
   };
 }

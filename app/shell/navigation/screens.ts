@@ -14,54 +14,14 @@ import { Feedback } from '../../accounts/screens/Feedback';
 import { Settings } from '../../accounts/screens/Settings';
 import { SetupProfile } from '../../accounts/screens/SetupProfile';
 import { Walkthrough } from '../../accounts/screens/Walkthrough';
-import { Notebook } from '../../notes/Notebook';
-import { NoteEditor } from '../../notes/editor/NoteEditor';
 import { useNote, useNotebook } from '../../notes/noteAccessors';
 import { noteLink } from '../../notes/shareLink';
 import { SharingSettingsModal } from '../../notes/sharing/SharingSettingsModal';
-import {
-  AssignmentContainer,
-  FlashcardsScreen,
-  QuizContainer,
-  QuizFinished,
-  QuizSettingsScreen,
-  StudyScreen,
-  provideNoteServices,
-  type NoteServices,
-} from '../../quizzes';
-import {
-  ClassDashboardScreen,
-  ClassScreen,
-  ClassSettingsScreen,
-  InviteStudentLinkScreen,
-  InviteStudentScreen,
-  JoinClassScreen,
-  NotifyStudentsScreen,
-  NotificationSettingsScreen,
-  NotificationsScreen,
-  StudentListScreen,
-} from '../../classes';
-import CameraScreen from '../../notes/import/CameraScreen';
-import DriveScreen from '../../notes/import/DriveScreen';
-import ImagePickerScreen from '../../notes/import/ImagePickerScreen';
-import WebScrapingScreen from '../../notes/import/WebScrapingScreen';
 import { NotebookCard } from '../../notes/NotebookCard';
-import {
-  AllBooks,
-  AllSubjects,
-  BookChapters,
-  Chapter,
-  ExploreSearch,
-  ExploreTab,
-  Followers,
-  ProfileTab,
-  Saved,
-  SectionNotes,
-  SubjectScreen,
-  ViewProfile,
-  provideNoteWidgets,
-  type NoteWidgets,
-} from '../../explore';
+import type { NoteServices } from '../../quizzes';
+import type { NoteWidgets } from '../../explore';
+import { later } from './later';
+import * as code from './screenCode';
 
 /** The Profile tab counts the notebook's own notes. */
 function useOwnNotesCount(): number {
@@ -73,6 +33,20 @@ const noteWidgets: NoteWidgets = { NoteCard: NotebookCard, useOwnNotesCount };
 
 /** The flashcard and study screens read and share notes through the notes feature. */
 const noteServices: NoteServices = { useNote, SharingSettingsModal, noteLink };
+
+// The screens past the signed-out start load their code when first drawn (in the web build,
+// chunks left out of the first load: screenCode.web.ts). A screen of a feature is one line
+// below, through the feature's index.
+type Screen = React.ComponentType<any>;
+type Explore = Awaited<ReturnType<typeof code.explore>>;
+type Quizzes = Awaited<ReturnType<typeof code.quizzes>>;
+const fromExplore = (pick: (m: Explore) => Screen) => later(() => code.explore().then(pick));
+const fromClasses = (pick: (m: Awaited<ReturnType<typeof code.classes>>) => Screen) => later(() => code.classes().then(pick));
+const fromQuizzes = (pick: (m: Quizzes) => Screen) => later(() => code.quizzes().then(pick));
+/** An explore screen that draws notes with the notebook's card. */
+const withNoteWidgets = (pick: (m: Explore) => Screen) => later(() => code.explore().then((m) => m.provideNoteWidgets(noteWidgets, pick(m))));
+/** A quiz screen that reads and shares notes through the notes feature. */
+const withNoteServices = (pick: (m: Quizzes) => Screen) => later(() => code.quizzes().then((m) => m.provideNoteServices(noteServices, pick(m))));
 
 /**
  * The component behind every route. Features register their screens here; a route whose
@@ -94,40 +68,40 @@ const built: Partial<Record<StackRoute | HomeTab, React.ComponentType<any>>> = {
   AdditionalTeacherInformation,
   AccountTypeStudent,
   AccountTypeTeacher,
-  Notebook,
-  NoteEditor,
-  Explore: provideNoteWidgets(noteWidgets, ExploreTab),
-  ExploreSearch: provideNoteWidgets(noteWidgets, ExploreSearch),
-  AllBooks,
-  AllSubjects,
-  BookChapters,
-  Chapter: provideNoteWidgets(noteWidgets, Chapter),
-  SectionNotes: provideNoteWidgets(noteWidgets, SectionNotes),
-  Subject: provideNoteWidgets(noteWidgets, SubjectScreen),
-  Saved: provideNoteWidgets(noteWidgets, Saved),
-  Followers,
-  ViewProfile: provideNoteWidgets(noteWidgets, ViewProfile),
-  Profile: provideNoteWidgets(noteWidgets, ProfileTab),
-  Classes: ClassDashboardScreen,
-  Class: ClassScreen,
-  ClassSettings: ClassSettingsScreen,
-  JoinClass: JoinClassScreen,
-  InviteStudent: InviteStudentScreen,
-  InviteStudentLink: InviteStudentLinkScreen,
-  NotifyStudents: NotifyStudentsScreen,
-  NotificationSetting: NotificationSettingsScreen,
-  Notifications: NotificationsScreen,
-  StudentList: StudentListScreen,
-  Drive: DriveScreen,
-  Camera: CameraScreen,
-  ImagePicker: ImagePickerScreen,
-  WebScraping: WebScrapingScreen,
-  QuizSettings: QuizSettingsScreen,
-  QuizContainer,
-  AssignmentContainer,
-  Finish: QuizFinished,
-  Flashcards: provideNoteServices(noteServices, FlashcardsScreen),
-  Study: provideNoteServices(noteServices, StudyScreen),
+  Notebook: later(() => code.notebook().then((m) => m.Notebook)),
+  NoteEditor: later(() => code.noteEditor().then((m) => m.NoteEditor)),
+  Explore: withNoteWidgets((m) => m.ExploreTab),
+  ExploreSearch: withNoteWidgets((m) => m.ExploreSearch),
+  AllBooks: fromExplore((m) => m.AllBooks),
+  AllSubjects: fromExplore((m) => m.AllSubjects),
+  BookChapters: fromExplore((m) => m.BookChapters),
+  Chapter: withNoteWidgets((m) => m.Chapter),
+  SectionNotes: withNoteWidgets((m) => m.SectionNotes),
+  Subject: withNoteWidgets((m) => m.SubjectScreen),
+  Saved: withNoteWidgets((m) => m.Saved),
+  Followers: fromExplore((m) => m.Followers),
+  ViewProfile: withNoteWidgets((m) => m.ViewProfile),
+  Profile: withNoteWidgets((m) => m.ProfileTab),
+  Classes: fromClasses((m) => m.ClassDashboardScreen),
+  Class: fromClasses((m) => m.ClassScreen),
+  ClassSettings: fromClasses((m) => m.ClassSettingsScreen),
+  JoinClass: fromClasses((m) => m.JoinClassScreen),
+  InviteStudent: fromClasses((m) => m.InviteStudentScreen),
+  InviteStudentLink: fromClasses((m) => m.InviteStudentLinkScreen),
+  NotifyStudents: fromClasses((m) => m.NotifyStudentsScreen),
+  NotificationSetting: fromClasses((m) => m.NotificationSettingsScreen),
+  Notifications: fromClasses((m) => m.NotificationsScreen),
+  StudentList: fromClasses((m) => m.StudentListScreen),
+  Drive: later(() => code.driveScreen().then((m) => m.default)),
+  Camera: later(() => code.cameraScreen().then((m) => m.default)),
+  ImagePicker: later(() => code.imagePickerScreen().then((m) => m.default)),
+  WebScraping: later(() => code.webScrapingScreen().then((m) => m.default)),
+  QuizSettings: fromQuizzes((m) => m.QuizSettingsScreen),
+  QuizContainer: fromQuizzes((m) => m.QuizContainer),
+  AssignmentContainer: fromQuizzes((m) => m.AssignmentContainer),
+  Finish: fromQuizzes((m) => m.QuizFinished),
+  Flashcards: withNoteServices((m) => m.FlashcardsScreen),
+  Study: withNoteServices((m) => m.StudyScreen),
 };
 
 const screens = {} as Record<StackRoute | HomeTab, React.ComponentType<any>>;
