@@ -75,5 +75,10 @@ export function useGenericSubmission<S extends SubmissionRecord = SubmissionReco
     return (await mutate()) ?? null;
   }, [create, mutate]);
 
-  return { submission: entry.data ?? null, mutate, reset };
+  // The read came back without an attempt it was to make: the create failed, or the backend
+  // refused it. Either way nothing more happens until the read is tried again.
+  const creationFailed = !!userId && loadSubmission && canMutate && !!quiz && !entry.isValidating && (entry.error != null || entry.data === null);
+  const retry = useCallback(() => void mutate(), [mutate]);
+
+  return { submission: entry.data ?? null, mutate, reset, creationFailed, retry };
 }

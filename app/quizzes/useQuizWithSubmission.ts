@@ -52,6 +52,9 @@ export interface QuizAndSubmissionData extends Record<string, unknown> {
   updateAnswers: (values: readonly unknown[], submissionUpdate?: Update<SubmissionRecord>) => Promise<SubmissionRecord | undefined>;
   markComplete: () => Promise<SubmissionRecord | undefined>;
   resetSubmission: () => Promise<SubmissionRecord | null | undefined>;
+  /** No attempt could be read or made; `retrySubmission` tries again. */
+  submissionFailed?: boolean;
+  retrySubmission?: () => void;
   sendFeedback?: (good: boolean, questionId: string) => Promise<SubmissionRecord | undefined>;
 }
 
@@ -87,7 +90,7 @@ export function useAttempt({
   canWrite,
   withFeedback,
 }: AttemptSource): QuizAndSubmissionData {
-  const { submission, mutate, reset } = useGenericSubmission({ ...submissionParameters, quiz: record });
+  const { submission, mutate, reset, creationFailed, retry } = useGenericSubmission({ ...submissionParameters, quiz: record });
 
   // Editing works on the record as stored; what is shown follows the submission's order.
   const generic = useGenericQuiz(record, updateRecord, includeDisabledQuestions);
@@ -263,6 +266,8 @@ export function useAttempt({
     updateTiming,
     markComplete,
     resetSubmission,
+    submissionFailed: !submission && creationFailed,
+    retrySubmission: retry,
     ...(withFeedback ? { sendFeedback } : {}),
   };
 }

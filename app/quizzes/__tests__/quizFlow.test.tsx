@@ -6,14 +6,15 @@
  */
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 
-import { refused } from '../../data/__fixtures__/fakeBackend';
+import { client } from '../../data/api';
+import { refused, rootFieldOf } from '../../data/__fixtures__/fakeBackend';
 import { NOT_ENOUGH_TEXT } from '../generation';
 import { generatorApi, quizOf, type Reply } from '../__fixtures__/generatorApi';
 import { freshId, quizBackend, storedQuiz } from '../__fixtures__/quizWorld';
 import { freshQuietScreens, renderRoute } from '../__fixtures__/screenWorld';
 import type { Quiz } from '../quizRecords';
 import { QUIZ_GONE_TEXT, QuizContainer, failureMessage } from '../screens/QuizContainer';
-import { SAVE_FAILED_TEXT, SUBMITTED_TEXT, SUBMIT_FAILED_TEXT } from '../screens/QuizScreen';
+import { SAVE_FAILED_TEXT, START_FAILED_TEXT, SUBMITTED_TEXT, SUBMIT_FAILED_TEXT } from '../screens/QuizScreen';
 import type { SubmissionRecord } from '../submissions';
 
 jest.mock('@expo/vector-icons', () => {
@@ -163,6 +164,15 @@ describe('a failed save or completion', () => {
   });
 });
 
+test('with instant feedback an answer not yet sent goes when the quiz is closed', async () => {
+  const view = await openQuiz({ mode: 'unidirectional' });
+  fireEvent.changeText(field(), 'answer q1');
+  expect(view.writes()).toHaveLength(0);
+  fireEvent.press(screen.getByLabelText('Close quiz'));
+  expect(view.moves).toEqual([{ name: 'back' }]);
+  await waitFor(() => expect(Object.values(view.backend.server.submissions)[0]?.submittedAnswers?.[0]).toMatchObject({ answer: '{"answer":"answer q1"}' }), SLOW);
+});
+
 test('on the result of a question, a thumbs-down rates it and opens the next question, not that one\'s result', async () => {
   const view = await openQuiz({ mode: 'unidirectional' });
   fireEvent.changeText(field(), 'answer q1');
@@ -173,6 +183,42 @@ test('on the result of a question, a thumbs-down rates it and opens the next que
   expect(screen.queryByTestId('question-feedback')).toBeNull();
   const stored = Object.values(view.backend.server.submissions)[0];
   expect(stored.submittedAnswers?.[0]).toMatchObject({ feedback: -1, answer: '{"answer":"answer q1"}' });
+});
+
+describe('an attempt that cannot be made', () => {
+  type Backend = ReturnType<typeof quizBackend>;
+  /** Makes the first attempt fail; gives the way to let it through. */
+  const refusedCreate = (backend: Backend) => {
+    backend.server.refuse.add('createQuizSubmission');
+    return () => backend.server.refuse.delete('createQuizSubmission');
+  };
+  const failedRequest = () => {
+    let failing = true;
+    const mutate = jest.spyOn(client, 'mutate');
+    const real = mutate.getMockImplementation()!;
+    mutate.mockImplementation((options) =>
+      failing && rootFieldOf(options.mutation) === 'createQuizSubmission' ? Promise.reject(new Error('Network request failed')) : real(options),
+    );
+    return () => (failing = false);
+  };
+
+  test.each([
+    ['refused by the backend', refusedCreate],
+    ['lost on the way', failedRequest],
+  ])('%s says so in place of the endless wait, and Retry starts the quiz', async (_case, fail) => {
+    const backend = quizBackend(USER);
+    const quiz = storedQuiz({ questionCount: 2 });
+    backend.server.quizzes[quiz.quizId] = quiz;
+    const letThrough = fail(backend);
+    const view = renderRoute(QuizContainer, { quizId: quiz.quizId }, { userId: USER });
+    expect(await screen.findByText(START_FAILED_TEXT, {}, SLOW)).toBeTruthy();
+    expect(screen.queryByTestId('quiz-loading')).toBeNull();
+    letThrough();
+    fireEvent.press(screen.getByTestId('quiz-start-retry'));
+    expect(await screen.findByTestId('quiz-content', {}, SLOW)).toBeTruthy();
+    expect(Object.keys(backend.server.submissions)).toHaveLength(1);
+    expect(view.moves).toEqual([]);
+  });
 });
 
 test('a quiz that no longer exists says so and goes back', async () => {

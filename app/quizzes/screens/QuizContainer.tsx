@@ -20,7 +20,7 @@ import { QuizContextProvider, type QuizContextData } from '../QuizContext';
 import type { GenerationSpec } from '../quizAccessors';
 import { useQuizWithSubmission } from '../useQuizWithSubmission';
 import { useAssignmentQuizWithSubmission } from './assignmentQuiz';
-import { QuizLoadingView, QuizScreen, type QuizNavigation } from './QuizScreen';
+import { QuizLoadingView, QuizScreen, QuizStartFailedView, type QuizNavigation } from './QuizScreen';
 
 export const QUIZ_GONE_TEXT = 'This quiz no longer exists.';
 const NO_SUCH_QUIZ = 'Error: GraphQL error: No such quiz exists!';
@@ -72,6 +72,7 @@ export function QuizContainerBody({ navigation, params, error, loading: reading 
   // Questions can be answered once the attempt exists; a review only reads.
   const loading = !missing && !hasError && (reading || (!params.review && !quizAndSubmissionData.submissionId));
   const failed = !loading && (missing || hasError);
+  const startFailed = !params.review && !reading && !failed && !!quizAndSubmissionData.submissionFailed;
   const told = useRef(false);
 
   useEffect(() => {
@@ -91,6 +92,7 @@ export function QuizContainerBody({ navigation, params, error, loading: reading 
   }, [failed, missing, error, dark, showToast, navigation]);
 
   if (failed) return <QuizLoadingView />;
+  if (startFailed) return <QuizStartFailedView onRetry={() => quizAndSubmissionData.retrySubmission?.()} onClose={() => navigation.goBack()} />;
   return (
     <QuizContextProvider quizAndSubmissionData={quizAndSubmissionData} submissionReadOnly={!!params.review}>
       <QuizScreen

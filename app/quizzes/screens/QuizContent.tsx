@@ -106,6 +106,11 @@ export function QuizContent({ exitQuiz, opacity = 1, animateAndPerformNavigation
   };
 
   const move = (action: () => unknown) => void animateAndPerformNavigation(action);
+  // A held answer goes as the quiz closes too, as Next would have sent it; the context reports a failed save.
+  const close = () => {
+    if (held) void context.submitAnswer?.(held.value, index)?.catch(() => undefined);
+    exitQuiz?.();
+  };
   const rate = (good: boolean) => {
     // A thumbs-down moves on, and the move saves the answer.
     if (!good) handOver();
@@ -148,7 +153,7 @@ export function QuizContent({ exitQuiz, opacity = 1, animateAndPerformNavigation
   return (
     <Animated.View testID="quiz-content" style={[styles.screen, { opacity, backgroundColor: dark ? '#1d1e1e' : '#ffffff' }]}>
       <AnimatedSearchHeader
-        btn1={<CloseQuizButton colors={dark ? 'flashcardsControlButtonDarkMode' : 'black'} onPress={exitQuiz} />}
+        btn1={<CloseQuizButton colors={dark ? 'flashcardsControlButtonDarkMode' : 'black'} onPress={close} />}
         customTitleComponent={<View style={styles.titlePlace}>{quickAccess}</View>}
         btn2={due ?? thumbs}
       />

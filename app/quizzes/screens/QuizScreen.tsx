@@ -28,6 +28,8 @@ const useNativeDriver = Platform.OS !== 'web';
 export const SUBMITTED_TEXT = 'Your assignment was successfully submitted!';
 export const SAVE_FAILED_TEXT = 'Your answer could not be saved. Check your connection and try again; your answers are kept.';
 export const SUBMIT_FAILED_TEXT = 'Your answers could not be submitted. Check your connection and try again; your answers are kept.';
+export const START_FAILED_TEXT = 'Your quiz could not be started.';
+export const START_FAILED_HINT = 'Check your connection and try again.';
 
 /** The navigation the quiz screens use. */
 export interface QuizNavigation extends FinishNavigation {
@@ -248,6 +250,26 @@ export function QuizScreen({ navigation, classId, assignmentId, studentId, quizI
   return <View style={[styles.fill, { backgroundColor: dark ? '#1d1e1e' : '#ffffff' }]}>{shown}</View>;
 }
 
+/** In place of the wait when no attempt could be made: a way to try again, and one out. */
+export function QuizStartFailedView({ onRetry, onClose }: { onRetry: () => void; onClose: () => void }) {
+  const dark = useColorScheme() === 'dark';
+  const ink = dark ? '#ffffff' : '#1d1e1e';
+  return (
+    <View testID="quiz-start-failed" style={[styles.fill, { backgroundColor: dark ? '#1d1e1e' : '#ffffff' }]}>
+      <AnimatedSearchHeader
+        btn1={<RoundButton radius={20} colors={dark ? 'backDark' : 'black'} icon="close" iconSize={22} spacingLeft={15} accessibilityLabel="Close quiz" onPress={onClose} />}
+      />
+      <View style={styles.failedBody}>
+        <Text accessibilityRole="alert" style={[styles.failedTitle, { color: ink }]}>
+          {START_FAILED_TEXT}
+        </Text>
+        <Text style={[styles.failedHint, { color: ink }]}>{START_FAILED_HINT}</Text>
+        <RoundButton testID="quiz-start-retry" width={160} height={48} radius={24} hexColor="#50d2c2" text={t('QuestionFeedbackScreen.Retry')} fontSize={18} onPress={onRetry} />
+      </View>
+    </View>
+  );
+}
+
 /** The full-screen wait while a quiz is read or made, saying so. */
 export function QuizLoadingView() {
   return (
@@ -267,4 +289,7 @@ const styles = StyleSheet.create({
   pillText: { fontWeight: 'bold', fontSize: 16, color: '#a9a9a9' },
   loadingCaption: { position: 'absolute', left: 0, right: 0, bottom: '18%', alignItems: 'center' },
   loadingText: { color: '#ffffff', fontSize: 20, fontWeight: 'bold' },
+  failedBody: { flex: 1, alignItems: 'center', justifyContent: 'center', paddingHorizontal: 32 },
+  failedTitle: { fontSize: 22, fontWeight: 'bold', textAlign: 'center' },
+  failedHint: { fontSize: 16, textAlign: 'center', marginTop: 10, marginBottom: 28 },
 });
