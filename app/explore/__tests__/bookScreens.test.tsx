@@ -1,0 +1,230 @@
+/**
+ * The textbook, chapter, section notes and subject screens over a stand-in index: what they
+ * list and in which order, and that a book, chapter or subject that cannot be read ends in a
+ * not-found or empty state rather than a placeholder that waits for ever.
+ */
+import { fireEvent, screen } from '@testing-library/react-native';
+
+import * as api from '../../data/api';
+import { fakeBackend, refused, type Handler } from '../../data/__fixtures__/fakeBackend';
+import { cardMoves } from '../__fixtures__/navigationMock';
+import { freshWorldPerTest, renderScreen, settle } from '../__fixtures__/exploreWorld';
+import { BookChapters } from '../screens/BookChapters';
+import { Chapter } from '../screens/Chapter';
+import { SectionNotes } from '../screens/SectionNotes';
+import { SubjectScreen } from '../screens/SubjectScreen';
+
+jest.mock('@react-navigation/native', () => require('../__fixtures__/navigationMock').mockedNavigation());
+
+freshWorldPerTest();
+
+type Search = Record<string, any>;
+type Page = { items?: unknown[]; total?: number; nextToken?: string | null } | 'fail';
+
+/** The index answers each search by what it asks: `answer` gets the search's input. */
+function index(answer: (input: Search) => Page, more: Record<string, Handler> = {}) {
+  const backend = fakeBackend(api, {
+    ESQuery: (input) => {
+      const page = answer(input);
+      if (page === 'fail') throw new Error('offline');
+      return { items: page.items?.map((item) => JSON.stringify(item)), total: page.total ?? page.items?.length, nextToken: page.nextToken ?? null };
+    },
+    view: () => ({ status: 200, body: 'OK' }),
+    ...more,
+  });
+  return { ...backend, searches: () => backend.callsTo('ESQuery').map((call) => call.input) };
+}
+
+const phrase = (input: Search) => String(input.queryPhrase).replace(/^\*|\*$/g, '');
+const indexOf = (input: Search) => [input.searchIndex].flat()[0];
+const NOT_FOUND = "Sorry, we couldn't find that :(";
+
+/** Opens the sort sheet and picks an option. */
+function choose(option: string) {
+  fireEvent.press(screen.getByLabelText('Sort'));
+  fireEvent.press(screen.getByText(option));
+}
+
+describe('BookChapters', () => {
+  const chapters = [
+    { chapterId: 'c3', order: 3, title: 'Microbiology' },
+    { chapterId: 'c1', order: 1, title: 'Biology of cells' },
+    { chapterId: 'c2', order: 2, title: 'Marine bio' },
+  ];
+  const book = { textbookId: 'b1', title: 'Life', author: 'Ada  Lovelace', version: '3rd', subject: 'Biology', cover: 'unknown' };
+  const counts: Record<string, Page> = { c1: { total: 1 }, c2: { total: 0 }, c3: 'fail' };
+
+  const world = () =>
+    index((input) => (indexOf(input) === 'CHAPTER' ? { items: chapters } : counts[phrase(input)]!), { getTextbook: () => book });
+
+  it('lists chapters by number with their section counts, and finds word starts first', async () => {
+    world();
+    const view = renderScreen(BookChapters, { params: { textbookId: 'b1' } });
+    await settle();
+    const titles = () => screen.getAllByRole('button').map((b) => b.props.accessibilityLabel).filter((l: string) => /bio|Bio/.test(l));
+    expect(titles()).toEqual(['Biology of cells', 'Marine bio', 'Microbiology']);
+    expect(screen.getByText('1 Sections')).toBeTruthy();
+    expect(screen.getAllByText('Tap to see chapter notes')).toHaveLength(2);
+    // The label shows the author's last word; the subject its own.
+    expect(screen.getByText('Lovelace')).toBeTruthy();
+    expect(screen.getAllByText('Biology').length).toBeGreaterThan(0);
+
+    fireEvent.press(screen.getByLabelText('Open search'));
+    fireEvent.changeText(screen.getByPlaceholderText('Search for a chapter'), 'bio');
+    expect(titles()).toEqual(['Marine bio', 'Biology of cells', 'Microbiology']);
+
+    fireEvent.press(screen.getByLabelText('Microbiology'));
+    expect(view.moves).toEqual([{ how: 'navigate', name: 'Chapter', params: { textbookId: 'b1', chapterId: 'c3' } }]);
+  });
+
+  it.each([
+    ['a book the server does not have', () => null],
+    ['a book the server refuses', () => refused()],
+  ])('shows %s as not found instead of waiting for ever', async (_name, getTextbook) => {
+    index(() => ({ items: [] }), { getTextbook });
+    renderScreen(BookChapters, { params: { textbookId: 'gone' } });
+    await settle();
+    expect(screen.getByText(NOT_FOUND)).toBeTruthy();
+    expect(screen.queryByLabelText('Loading')).toBeNull();
+  });
+});
+
+describe('Chapter', () => {
+  const sections = [
+    { sectionId: 's1', order: 1, title: 'Cells' },
+    { sectionId: 's2', order: 2, title: 'Tissues' },
+    { sectionId: 's3', order: 3, title: 'Organs' },
+  ];
+  const notes = [
+    { noteId: 'n1', title: 'Loose note', summary: 'about organs', likes: 2, updated: 5 },
+    { noteId: 'n2', title: 'Filed note', sectionId: 's1', updated: 6 },
+  ];
+  const noteCounts: Record<string, number> = { s1: 0, s2: 1, s3: 2 };
+
+  function world(withSections = sections, getChapter: Handler = () => ({ chapterId: 'c1', title: 'Anatomy' })) {
+    return index(
+      (input) => {
+        if (indexOf(input) === 'SECTION') return { items: withSections };
+        if (input.queryFields[0] === 'sectionId.keyword') return { total: noteCounts[phrase(input)] };
+        return { items: notes };
+      },
+      { getChapter },
+    );
+  }
+
+  it('opens on its sections with their note counts; the notes tab leaves out notes filed under a section', async () => {
+    world();
+    const view = renderScreen(Chapter, { params: { textbookId: 'b1', chapterId: 'c1' } });
+    await settle();
+    expect(screen.getByText('Anatomy')).toBeTruthy();
+    expect(['0 Notes', '1 Note', '2 Notes'].map((text) => screen.queryByText(text) !== null)).toEqual([true, true, true]);
+    fireEvent.press(screen.getByText('Tissues'));
+    expect(view.moves).toEqual([{ how: 'navigate', name: 'SectionNotes', params: { sectionId: 's2', sectionTitle: 'Tissues' } }]);
+
+    fireEvent.press(screen.getByText('Notes'));
+    expect(screen.getByText('Loose note')).toBeTruthy();
+    expect(screen.queryByText('Filed note')).toBeNull();
+  });
+
+  it('sorts by the sheet: "Section Number" chosen again puts the highest first, "Alphabetical" A to Z; a search keeps the order', async () => {
+    world();
+    renderScreen(Chapter, { params: { textbookId: 'b1', chapterId: 'c1' } });
+    await settle();
+    const shown = () => screen.queryAllByText(/^(Cells|Tissues|Organs)$/).map((node) => node.props.children);
+    choose('Section Number');
+    expect(shown()).toEqual(['Organs', 'Tissues', 'Cells']);
+    choose('Alphabetical');
+    expect(shown()).toEqual(['Cells', 'Organs', 'Tissues']);
+    fireEvent.press(screen.getByLabelText('Open search'));
+    fireEvent.changeText(screen.getByPlaceholderText('Search for a section'), '  S ');
+    expect(shown()).toEqual(['Cells', 'Organs', 'Tissues']);
+  });
+
+  it('without sections shows its notes and no tabs', async () => {
+    world([]);
+    renderScreen(Chapter, { params: { textbookId: 'b1', chapterId: 'c1' } });
+    await settle();
+    expect(screen.getByText('Loose note')).toBeTruthy();
+    expect(screen.queryByText('Sections')).toBeNull();
+  });
+
+  it.each([
+    ['a chapter the server does not have', () => null],
+    ['a refused read', () => refused()],
+  ])('shows %s as not found', async (_name, getChapter) => {
+    world(sections, getChapter);
+    renderScreen(Chapter, { params: { textbookId: 'b1', chapterId: 'gone' } });
+    await settle();
+    expect(screen.getByText(NOT_FOUND)).toBeTruthy();
+    expect(screen.queryByLabelText('Loading')).toBeNull();
+  });
+});
+
+describe('SectionNotes', () => {
+  const notes = [
+    { noteId: 'a', title: 'beta', created: 30, updated: 10 },
+    { noteId: 'b', title: 'Alpha', created: 10, updated: 30 },
+    { noteId: 'c', title: 'gamma', created: 20, updated: 20 },
+  ];
+  const order = () => screen.getAllByLabelText(/^note /).map((card) => card.props.accessibilityLabel.slice(5));
+
+  it('opens newest first; "Updated" again turns it round; "Title" runs from A, whatever the case', async () => {
+    index(() => ({ items: notes }));
+    renderScreen(SectionNotes, { params: { sectionId: 's1', sectionTitle: 'Cells' } });
+    await settle();
+    expect(screen.getByText('Cells')).toBeTruthy();
+    expect(order()).toEqual(['Alpha', 'gamma', 'beta']);
+    choose('Updated');
+    expect(order()).toEqual(['beta', 'gamma', 'Alpha']);
+    choose('Title');
+    expect(order()).toEqual(['Alpha', 'beta', 'gamma']);
+  });
+
+  it.each([
+    ['no notes', { items: [] } as Page],
+    ['a failed search', 'fail' as Page],
+  ])('shows the empty state for %s', async (_name, page) => {
+    index(() => page);
+    renderScreen(SectionNotes, { params: { sectionId: 's1', sectionTitle: 'Cells' } });
+    await settle();
+    expect(screen.getByText('No notes for this chapter yet')).toBeTruthy();
+    expect(screen.queryByLabelText('Loading')).toBeNull();
+  });
+});
+
+describe('Subject', () => {
+  const subjects = { listSubjects: () => ({ items: [{ subject: 'Biology', color: '#00aa00' }], nextToken: null }) };
+
+  it('shows a subject it cannot find as not found, and asks the index nothing', async () => {
+    const { searches } = index(() => ({ items: [] }), subjects);
+    renderScreen(SubjectScreen, { params: { subject: 'biology' } });
+    await settle();
+    expect(screen.getByText(NOT_FOUND)).toBeTruthy();
+    expect(searches()).toEqual([]);
+  });
+
+  it('asks a failed further page again with the same token, and the notes count follows the pages', async () => {
+    let failNext = true;
+    const { searches } = index((input) => {
+      if (indexOf(input) === 'TEXTBOOK') return { items: [] };
+      if (!input.nextToken) return { items: [{ noteId: 'n1', title: 'Bio notes' }], total: 2, nextToken: 't2' };
+      if (failNext) {
+        failNext = false;
+        return 'fail';
+      }
+      return { items: [{ noteId: 'n2', title: 'Intro to bio' }], total: 2 };
+    }, subjects);
+    renderScreen(SubjectScreen, { params: { subject: 'Biology' } });
+    await settle();
+    expect(screen.getByText('1 Notes')).toBeTruthy();
+    const list = screen.getByTestId('subject-list');
+    fireEvent(list, 'endReached');
+    await settle();
+    fireEvent(list, 'endReached');
+    await settle();
+    const notePages = searches().filter((input) => indexOf(input) === 'NOTE').map((input) => input.nextToken);
+    expect(notePages).toEqual([undefined, 't2', 't2']);
+    expect(screen.getByText('2 Notes')).toBeTruthy();
+    expect(cardMoves).toEqual([]);
+  });
+});
