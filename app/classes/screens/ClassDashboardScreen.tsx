@@ -21,7 +21,7 @@ import { useAllAssignmentsMetadata, type AssignmentRow } from '../../data/assign
 import { useCourses } from '../../data/classes/courseAccessors';
 import { enrolmentFailure, useEnroll } from '../enrol';
 import { assignmentTarget, classesInOrder, recentAssignments } from '../rules';
-import { useThemedToast } from '../useShowToast';
+import { useThemedToast } from '../toasts';
 import { AssignmentList } from '../widgets/AssignmentList';
 import { ClassSwiper } from '../widgets/ClassSwiper';
 import { EmptyPanel } from '../widgets/EmptyPanel';

@@ -38,7 +38,7 @@ import { type AssignmentRow, type AssignmentRows, useClassAssignmentMetadata, us
 import { useCourse, useCourseNotes } from '../../data/classes/courseAccessors';
 import { DEFAULT_CLASS_COLOR } from '../../data/classes/records';
 import { assignmentTarget, shownRows, type SortKeyName } from '../rules';
-import { useThemedToast } from '../useShowToast';
+import { useThemedToast } from '../toasts';
 import { AssignmentList } from '../widgets/AssignmentList';
 import { EmptyPanel } from '../widgets/EmptyPanel';
 import { ClassBandPicture } from '../widgets/Illustrations';

@@ -43,7 +43,7 @@ import { AssignmentTypesEditor } from '../widgets/AssignmentTypesEditor';
 import { GradeCutoffsEditor } from '../widgets/GradeCutoffsEditor';
 import { SwatchRow, animateLayout } from '../widgets/SettingsParts';
 import type { CutoffRow } from '../widgets/editorRules';
-import { failureDescription, useThemedToast } from '../useShowToast';
+import { failureDescription, useThemedToast } from '../toasts';
 
 export interface ClassForm {
   name: string;

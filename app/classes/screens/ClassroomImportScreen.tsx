@@ -15,7 +15,7 @@ import { useTheme } from '../../ui/theme';
 import { AnimatedSearchHeader } from '../../ui/widgets/Header';
 import { KeyboardAwareScrollView } from '../../ui/widgets/KeyboardAwareScrollView';
 import { HeaderBackButton, SubmitButton, formStyles } from '../widgets/FormParts';
-import { failureDescription, useThemedToast } from '../useShowToast';
+import { failureDescription, useThemedToast } from '../toasts';
 
 export const NOT_CONNECTED = 'Not connected to Google Classroom; cannot import students';
 

@@ -11,9 +11,10 @@ import { ActivityIndicator, Platform, StyleSheet, Text, View, useColorScheme } f
 import { t } from '../../strings';
 import type { StackProps } from '../../ui/navigation/types';
 import { useTheme } from '../../ui/theme';
+import { useToastContext } from '../../ui/toast/Toast';
 import { inviteLinkOf, useCourse } from '../../data/classes/courseAccessors';
 import { invitationList, isEmailAddress } from '../rules';
-import { failureDescription, useShowToast } from '../useShowToast';
+import { failureDescription } from '../toasts';
 import { IllustratedPageLayout, PICTURE_SIZE } from '../widgets/IllustratedPageLayout';
 import { InvitePicture } from '../widgets/Illustrations';
 import { ShadedTextButton } from '../widgets/ShadedTextButton';
@@ -24,7 +25,7 @@ type Navigation = StackProps<'InviteStudent'>['navigation'] | StackProps<'Invite
 /** The flip between public and private: wait for the server, then swap screens; on a refusal stay and say so. */
 function useVisibilitySwitch(classId: string, navigation: Navigation) {
   const { updateCourse } = useCourse(classId);
-  const showToast = useShowToast();
+  const { showToast } = useToastContext();
   const [switching, setSwitching] = useState(false);
   const flip = async (makePublic: boolean) => {
     setSwitching(true);
@@ -50,7 +51,7 @@ export function InviteStudentLinkScreen({ navigation, route }: StackProps<'Invit
   const { classId } = route.params;
   const dark = useColorScheme() === 'dark';
   const { colorPalette } = useTheme();
-  const showToast = useShowToast();
+  const { showToast } = useToastContext();
   const { course } = useCourse(classId);
   const { switching, flip } = useVisibilitySwitch(classId, navigation);
   const classCode = course?.classCode ?? '';
@@ -109,7 +110,7 @@ export function InviteStudentScreen({ navigation, route }: StackProps<'InviteStu
   const { classId } = route.params;
   const dark = useColorScheme() === 'dark';
   const { colorPalette } = useTheme();
-  const showToast = useShowToast();
+  const { showToast } = useToastContext();
   const { inviteStudentsByEmail } = useCourse(classId);
   const { switching, flip } = useVisibilitySwitch(classId, navigation);
   const [value, setValue] = useState<TagValue>({ text: '', tags: [] });

@@ -5,7 +5,7 @@ import { ActivityIndicator, StyleSheet, TextInput, View, useColorScheme } from '
 import { t } from '../../strings';
 import type { StackProps } from '../../ui/navigation/types';
 import { useTheme } from '../../ui/theme';
-import { useShowToast } from '../useShowToast';
+import { useToastContext } from '../../ui/toast/Toast';
 import { enrolmentFailure, useEnroll } from '../enrol';
 import { IllustratedPageLayout, PICTURE_SIZE } from '../widgets/IllustratedPageLayout';
 import { JoinPicture } from '../widgets/Illustrations';
@@ -14,7 +14,7 @@ import { ShadedTextButton } from '../widgets/ShadedTextButton';
 export function JoinClassScreen({ navigation, route }: StackProps<'JoinClass'>) {
   const dark = useColorScheme() === 'dark';
   const { colorPalette } = useTheme();
-  const showToast = useShowToast();
+  const { showToast } = useToastContext();
   const { enroll } = useEnroll();
   const [code, setCode] = useState(route.params?.classCode ?? '');
   const [joining, setJoining] = useState(false);

@@ -14,7 +14,7 @@ import { useCourse } from '../../data/classes/courseAccessors';
 import { DEFAULT_CLASS_COLOR } from '../../data/classes/records';
 import { DEFAULT_SWITCHES, useNotificationSettings, type ClassNotificationSwitches } from '../../data/classes/notificationSettings';
 import { HeaderBackButton } from '../widgets/FormParts';
-import { failureDescription, useThemedToast } from '../useShowToast';
+import { failureDescription, useThemedToast } from '../toasts';
 
 interface Switches {
   updates: boolean;

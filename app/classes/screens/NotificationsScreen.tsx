@@ -21,7 +21,7 @@ import { FilterModal, nextFilterOrder, type FilterModalHandle } from '../../ui/w
 import { SwipeToDeleteRow } from '../../ui/widgets/SwipeToDeleteRow';
 import { HeaderBackButton } from '../widgets/FormParts';
 import { NotificationRow, pushDataOf, type InboxItem } from '../widgets/NotificationRow';
-import { useThemedToast } from '../useShowToast';
+import { useThemedToast } from '../toasts';
 
 
 const BY_TITLE = 'NotificationsScreen.Title' as const;

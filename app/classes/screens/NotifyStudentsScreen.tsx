@@ -14,7 +14,7 @@ import { AnimatedSearchHeader } from '../../ui/widgets/Header';
 import { KeyboardAwareScrollView } from '../../ui/widgets/KeyboardAwareScrollView';
 import { useCourse } from '../../data/classes/courseAccessors';
 import { HeaderBackButton, LabelledInput, SubmitButton, formStyles } from '../widgets/FormParts';
-import { failureDescription, useThemedToast } from '../useShowToast';
+import { failureDescription, useThemedToast } from '../toasts';
 
 /** Why the form cannot be sent yet, or null when it can. */
 export function notifyFormProblem(title: string, notification: string): string | null {

@@ -24,7 +24,7 @@ import { FilterModal, type FilterModalHandle } from '../../ui/widgets/SortSheet'
 import { FloatingActionButton } from '../widgets/FloatingActionButton';
 import { HeaderBackButton } from '../widgets/FormParts';
 import { Skeleton } from '../widgets/Skeleton';
-import { failureDescription, useThemedToast } from '../useShowToast';
+import { failureDescription, useThemedToast } from '../toasts';
 
 const BY_NAME = 'StudentListScreen.Alphabetically' as const;
 const BY_GRADE = 'StudentListScreen.Grade' as const;

@@ -1,25 +1,16 @@
-/**
- * The single toast as the class screens use it, looked up when a message is shown: a screen
- * drawn before the root mounted the toast would otherwise hold a stand-in that drops it.
- */
-import { useContext } from 'react';
+/** How the class screens tell what happened: the app's one toast, in the class screens' look. */
 import { useColorScheme } from 'react-native';
 
-import { ToastContext, type ToastOptions } from '../ui/toast/Toast';
+import { useToastContext, type ToastOptions } from '../ui/toast/Toast';
 import { refusalReason } from '../data/classes/requests';
-
-export function useShowToast(): (options: ToastOptions) => void {
-  const { toast } = useContext(ToastContext);
-  return (options: ToastOptions) => toast?.current?.showToast(options);
-}
 
 /** A toast at the bottom, sliding in, in the look's colours (dark grey with white text, or white with dark text). */
 export function useThemedToast(): (options: ToastOptions) => void {
-  const show = useShowToast();
+  const { showToast } = useToastContext();
   const dark = useColorScheme() === 'dark';
   const ink = dark ? '#fff' : '#333';
   return (options: ToastOptions) =>
-    show({
+    showToast({
       position: 'bottom',
       animation: 'slide',
       bgColor: dark ? '#333' : '#fff',
