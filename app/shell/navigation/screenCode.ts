@@ -7,6 +7,7 @@ const now = <T>(module: T): Promise<T> => Promise.resolve(module);
 export const explore: Module<typeof import('../../explore')> = () => now(require('../../explore'));
 export const classes: Module<typeof import('../../classes')> = () => now(require('../../classes'));
 export const quizzes: Module<typeof import('../../quizzes')> = () => now(require('../../quizzes'));
+export const assignments: Module<typeof import('../../assignments')> = () => now(require('../../assignments'));
 export const notebook: Module<typeof import('../../notes/Notebook')> = () => now(require('../../notes/Notebook'));
 export const noteEditor: Module<typeof import('../../notes/editor/NoteEditor')> = () => now(require('../../notes/editor/NoteEditor'));
 export const driveScreen: Module<typeof import('../../notes/import/DriveScreen')> = () => now(require('../../notes/import/DriveScreen'));

@@ -4,6 +4,7 @@
 export const explore = () => import('../../explore');
 export const classes = () => import('../../classes');
 export const quizzes = () => import('../../quizzes');
+export const assignments = () => import('../../assignments');
 export const notebook = () => import('../../notes/Notebook');
 export const noteEditor = () => import('../../notes/editor/NoteEditor');
 export const driveScreen = () => import('../../notes/import/DriveScreen');

@@ -43,6 +43,7 @@ type Quizzes = Awaited<ReturnType<typeof code.quizzes>>;
 const fromExplore = (pick: (m: Explore) => Screen) => later(() => code.explore().then(pick));
 const fromClasses = (pick: (m: Awaited<ReturnType<typeof code.classes>>) => Screen) => later(() => code.classes().then(pick));
 const fromQuizzes = (pick: (m: Quizzes) => Screen) => later(() => code.quizzes().then(pick));
+const fromAssignments = (pick: (m: Awaited<ReturnType<typeof code.assignments>>) => Screen) => later(() => code.assignments().then(pick));
 /** An explore screen that draws notes with the notebook's card. */
 const withNoteWidgets = (pick: (m: Explore) => Screen) => later(() => code.explore().then((m) => m.provideNoteWidgets(noteWidgets, pick(m))));
 /** A quiz screen that reads and shares notes through the notes feature. */
@@ -102,6 +103,12 @@ const built: Partial<Record<StackRoute | HomeTab, React.ComponentType<any>>> = {
   Finish: fromQuizzes((m) => m.QuizFinished),
   Flashcards: withNoteServices((m) => m.FlashcardsScreen),
   Study: withNoteServices((m) => m.StudyScreen),
+  AssignmentSettings: fromAssignments((m) => m.AssignmentSettingsScreen),
+  AssignmentStats: fromAssignments((m) => m.AssignmentStatsScreen),
+  StudentCompletion: fromAssignments((m) => m.StudentCompletionScreen),
+  StdCompletedAssignment: fromAssignments((m) => m.StdCompletedAssignmentScreen),
+  AssignmentNotifications: fromAssignments((m) => m.AssignmentNotificationsScreen),
+  GradeTrends: fromAssignments((m) => m.GradeTrendsScreen),
 };
 
 const screens = {} as Record<StackRoute | HomeTab, React.ComponentType<any>>;
