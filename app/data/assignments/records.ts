@@ -6,7 +6,6 @@ import { type Reminder, type ScheduledEvent, scheduledEventsRemoteToLocal } from
 /** A stored question or answer-key entry, as far as this layer reads it. */
 export interface StoredQuestion {
   questionId?: string | null;
-  [field: string]: unknown;
 }
 
 /** An `Assignment` record as the backend sends it. */

@@ -1,0 +1,185 @@
+/**
+ * The assignment accessors and update pipeline against the real local backend: a teacher
+ * makes an assignment from a note, publishes it with a reminder of their own, has a write
+ * refused, and the student sees it among their own rows.
+ */
+import http from 'http';
+import type React from 'react';
+
+import { signedInAccount, startLocalServer, type LocalServer, type TestAccount } from '../../../test/localServer';
+import { installNodeFetch } from '../../../test/nodeFetch';
+import { storedQuiz } from '../../../quizzes/__fixtures__/quizWorld';
+
+installNodeFetch();
+jest.setTimeout(90000);
+
+interface App {
+  React: typeof React;
+  rtl: typeof import('@testing-library/react-native/pure');
+  api: typeof import('../../api');
+  session: typeof import('../../../platform/session');
+  graphql: typeof import('../../graphql');
+  notes: typeof import('../../notes');
+  UserContext: typeof import('../../user/UserContext').UserContext;
+  assignments: typeof import('..');
+}
+
+let server: LocalServer;
+let app: App;
+
+beforeAll(async () => {
+  server = await startLocalServer();
+  jest.isolateModules(() => {
+    jest.doMock('expo-constants', () => ({
+      __esModule: true,
+      default: { expoConfig: { extra: { backend: { baseUrl: server.url, region: 'local-1' }, webAddress: 'tavlo.example' } } },
+    }));
+    app = {
+      React: require('react'),
+      rtl: require('@testing-library/react-native/pure'),
+      api: require('../../api'),
+      session: require('../../../platform/session'),
+      graphql: require('../../graphql'),
+      notes: require('../../notes'),
+      UserContext: require('../../user/UserContext').UserContext,
+      assignments: require('..'),
+    };
+  });
+}, 40000);
+
+afterAll(async () => {
+  app?.session.setSessionProvider(null);
+  await server?.stop();
+  http.globalAgent.destroy();
+});
+
+interface Person extends TestAccount {
+  isTeacher: boolean;
+}
+
+function actAs(account: TestAccount) {
+  app.session.setSessionProvider({ getIdToken: async () => account.idToken, getGuestCredentials: async () => null });
+}
+
+async function send<T>(document: string, root: string, input: object): Promise<T> {
+  const reply = await app.api.client.mutate<Record<string, T | null>>({ mutation: document, variables: { input }, fetchPolicy: 'no-cache' });
+  if (!reply.data?.[root]) throw new Error(`${root}: ${JSON.stringify(reply.errors)}`);
+  return reply.data[root] as T;
+}
+
+let made = 0;
+async function person(isTeacher: boolean): Promise<Person> {
+  const n = ++made;
+  const account = await signedInAccount(server, `assign-user${n}`, `assign-user${n}@example.com`, `Person ${n}`);
+  actAs(account);
+  await send(app.graphql.updateUserDetails, 'updateUserDetails', { accountType: isTeacher ? 'Teacher' : 'Student' });
+  return { ...account, isTeacher };
+}
+
+async function eventually<T>(read: () => T | Promise<T>, check: (value: T) => boolean, ms = 15000): Promise<T> {
+  const until = Date.now() + ms;
+  for (;;) {
+    const value = await read();
+    if (check(value) || Date.now() > until) return value;
+    await new Promise((resolve) => setTimeout(resolve, 100));
+  }
+}
+
+/** The accessors as `who` sees them; unmount before acting as someone else. */
+function accessorsOf(who: Person, classId: string, assignmentId: string) {
+  actAs(who);
+  const { React: R, rtl, UserContext, assignments: a } = app;
+  const value = { userId: who.userId, user: { ID: who.userId, Name: 'x' }, isTeacher: who.isTeacher, userName: 'x', loginInProgress: false };
+  const wrapper = ({ children }: { children: React.ReactNode }) => R.createElement(UserContext.Provider, { value }, children);
+  return rtl.renderHook(
+    () => ({
+      list: a.useClassAssignmentMetadata(classId),
+      one: a.useAssignmentMetadata(assignmentId, classId),
+      raw: a.useRawAssignment({ courseId: classId, assignmentId }),
+      all: a.useAllAssignmentsMetadata(),
+      own: a.useStudentAssignmentsWithAdjustedStatus({ studentId: who.isTeacher ? null : who.userId, courseId: classId }),
+    }),
+    { wrapper },
+  );
+}
+
+const minute = (seconds: number) => Math.floor(seconds / 60) * 60;
+
+test('an assignment from a note: made, listed, published with its reminders, a refused write undone, seen by the student', async () => {
+  const teacher = await person(true);
+  const student = await person(false);
+  const classId = `class-${teacher.userId.slice(0, 8)}`;
+  const noteId = `note-${teacher.userId.slice(0, 8)}`;
+  const assignmentId = `assignment-${teacher.userId.slice(0, 8)}`;
+
+  actAs(teacher);
+  const stamp = String(Date.now());
+  await send(app.graphql.createClass, 'createClass', {
+    classId, teacherId: teacher.userId, name: 'Biology', color: '#50d2c2', public: true, notes: [], invitedStudents: [], enrolledStudents: [],
+    assignmentTypes: [{ name: 'Quiz', weight: 0.3, color: '#f9c290' }], gradeCutoffs: [{ grade: 'A', cutoff: 0.9 }], created: stamp, updated: stamp,
+  });
+  await app.notes.create(noteId, { noteId, userId: teacher.userId, title: 'Cells', content: '<p>Cells divide.</p>', public: true });
+  actAs(student);
+  await send(app.graphql.enrollStudent, 'enrollStudent', { classId, userId: student.userId });
+
+  const { rtl } = app;
+  let hook = accessorsOf(teacher, classId, assignmentId);
+  await rtl.waitFor(() => expect(hook.result.current.list.classAssignments).toEqual({}), { timeout: 15000 });
+
+  // Made from the note with the questions the caller hands over, and listed at once.
+  const { questions, answerKey } = storedQuiz({ questionCount: 2 });
+  let created: Awaited<ReturnType<typeof hook.result.current.list.addAssignment>>;
+  await rtl.act(async () => {
+    created = await hook.result.current.list.addAssignment(
+      { assignmentId, relatedNotes: [noteId], name: 'Cells quiz', maxPoints: '10.4', assignmentType: 'Quiz', scheduledEvents: [{ value: 1, unit: 'day' }] },
+      async () => ({ questions: questions ?? [], answerKey: answerKey ?? [] }),
+    );
+  });
+  expect(created!).toMatchObject({ assignmentId, classId, status: 'INACTIVE', maxPoints: 10, randomized: 'NONE', assignmentType: { name: 'Quiz' } });
+  expect(created!.assignedStudents).toEqual([student.userId]);
+  const listed = hook.result.current.list.classAssignments?.[assignmentId];
+  expect(listed).toMatchObject({ name: 'Cells quiz', status: 'INACTIVE' });
+  expect(listed).not.toHaveProperty('questions');
+  const notePublic = async () => {
+    const reply = await app.api.client.query<{ getNote: { public: boolean } | null }>({ query: app.graphql.getNote, variables: { input: { noteId, userId: teacher.userId } }, fetchPolicy: 'no-cache' });
+    return reply.data?.getNote?.public;
+  };
+  expect(await eventually(notePublic, (value) => value === false)).toBe(false);
+
+  // Published while the full record (with the server's events) is in the cache too: the
+  // teacher's own reminder keeps its day, the start and grading ones sit on their dates.
+  // The full record was read (as none) before the assignment existed.
+  await rtl.act(async () => {
+    await hook.result.current.raw.revalidate();
+  });
+  expect(hook.result.current.raw.assignment?.questions).toHaveLength(2);
+  const startDate = minute(Date.now() / 1000) + 3600;
+  const dueDate = startDate + 86400;
+  await rtl.act(async () => {
+    await hook.result.current.one.publishAssignment(startDate, dueDate);
+  });
+  const stored = (await app.assignments.fetchAssignment(null, classId, assignmentId))!;
+  expect(stored).toMatchObject({ status: 'UPCOMING', startDate, dueDate });
+  const events = Object.fromEntries((stored.scheduledEvents ?? []).map((e) => [e.reminderType, e.eventTime]));
+  expect(events).toEqual({ incomplete: (dueDate - 86400) / 60, grading: dueDate / 60, start: startDate / 60 });
+  expect(hook.result.current.one.assignment).toMatchObject({ status: 'UPCOMING', startDate, dueDate });
+
+  // A due date before the start is refused: the write rejects and every entry holds the server's record again.
+  let refusal: unknown;
+  await rtl.act(async () => {
+    refusal = await hook.result.current.one.updateAssignment({ dueDate: startDate - 60 }).catch((error: unknown) => error);
+  });
+  expect(refusal).toBeInstanceOf(app.assignments.AssignmentWriteError);
+  await rtl.waitFor(() => {
+    expect(hook.result.current.raw.assignment?.dueDate).toBe(dueDate);
+    expect(hook.result.current.one.assignment?.dueDate).toBe(dueDate);
+    expect(hook.result.current.all.allAssignments?.[assignmentId]?.dueDate).toBe(dueDate);
+  }, { timeout: 15000 });
+  hook.unmount();
+
+  // The student finds it among their own rows, with the reminders read back as they were set.
+  hook = accessorsOf(student, classId, assignmentId);
+  await rtl.waitFor(() => expect(hook.result.current.own.assignments?.[assignmentId]).toMatchObject({ name: 'Cells quiz', status: 'UPCOMING', dueDate }), { timeout: 15000 });
+  expect(hook.result.current.all.allAssignments?.[assignmentId]).toMatchObject({ className: 'Biology', percentCompleted: 0 });
+  hook.unmount();
+});
