@@ -11,7 +11,7 @@ import { readEntry, useAuthenticatedSWR, useCurrentUser } from '../cache';
 import { assignmentKey } from '../cacheKeys';
 import { useCourse, useCourseIds, useCourses } from '../classes/courseAccessors';
 import { getAssignment } from '../graphql';
-import { type ClassroomApi, createGoogleAssignment, useAddAssignment } from './creation';
+import { type ClassroomApi, classroomClient, createGoogleAssignment, useAddAssignment } from './creation';
 import { type ListScope, useAssignmentTypeLookup, useClassIdAsArray, useListIds, useNamedAssignmentLists } from './lists';
 import { type AssignmentUpdate, performAssignmentUpdate, publishUpdate, unpublishUpdate } from './pipeline';
 import { type AssignmentListsByClass, type AssignmentMetadata, type AssignmentRecord, statusIs } from './records';
@@ -104,14 +104,13 @@ function useAssignmentWrites(held: Pick<AssignmentMetadata, 'assignmentId' | 'st
 }
 
 /** One assignment's list record as the viewer's decoration gives it, and its writes. */
-export function useAssignmentMetadata(assignmentId: string | null | undefined, classId: string | null | undefined, classroom?: ClassroomApi) {
+export function useAssignmentMetadata(assignmentId: string | null | undefined, classId: string | null | undefined, classroom: ClassroomApi = classroomClient) {
   const { classAssignments } = useClassAssignmentMetadata(classId);
   const assignment = assignmentId && classAssignments ? classAssignments[assignmentId] : undefined;
   const updateAssignment = useUpdateAssignment(classId, assignmentId);
   const writes = useAssignmentWrites(assignment, assignmentId, updateAssignment);
   const { course } = useCourse(classId ?? '');
   const linkToClassroom = useCallback(() => {
-    if (!classroom) return Promise.reject(new Error('Google Classroom is not available'));
     return createGoogleAssignment(assignment, course, updateAssignment, classroom);
   }, [assignment, course, updateAssignment, classroom]);
   return { assignment, updateAssignment, ...writes, createGoogleAssignment: linkToClassroom };

@@ -6,6 +6,7 @@
 import { useCallback } from 'react';
 
 import { Mixpanel } from '../../platform/analytics/Mixpanel';
+import { createCourseWork, submitGrades } from '../../platform/classroom';
 import { appSettings } from '../../platform/settings';
 import { pickWebAddress } from '../../strings/webAddress';
 import { client, now } from '../api';
@@ -138,6 +139,9 @@ export interface ClassroomApi {
   createCourseWork(courseId: string, work: ClassroomCourseWork): Promise<{ id?: string | null } | null | undefined>;
   submitGrades(courseId: string, rows: { email: string; grade: number }[], courseWorkId: string): Promise<boolean>;
 }
+
+/** The app's Google Classroom client. */
+export const classroomClient: ClassroomApi = { createCourseWork, submitGrades };
 
 export const COURSEWORK_DESCRIPTION =
   "Hi class! Please log into Tavlo with your Google account and click the link once you're ready to take the assignment. Mark this assignment as complete on Google Classroom when you're done.";

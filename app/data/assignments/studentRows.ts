@@ -10,7 +10,7 @@ import type { UserProfile } from '../user/userApi';
 import { useCurrentUser } from '../cache';
 import { useCourse, useStudentProfiles } from '../classes/courseAccessors';
 import { useAssignmentMetadata, useClassAssignmentMetadata } from './accessors';
-import { type ClassroomApi, submitGoogleClassroomGrades as pushGrades } from './creation';
+import { type ClassroomApi, classroomClient, submitGoogleClassroomGrades as pushGrades } from './creation';
 import { gradeStudent, listAverage, listMax, listMed, listMin, listSd, type WeightedGrade } from './grading';
 import { useClassIdAsArray } from './lists';
 import { type AssignmentMetadata, statusIs, type SubmissionRecord } from './records';
@@ -250,14 +250,13 @@ export function completionRows(profiles: readonly UserProfile[] | null | undefin
 }
 
 /** The assigned students who have a submission, with it; and the grade push to Classroom. */
-export function useStudentProfilesWithAssignmentCompletion(assignmentId: string | null | undefined, classId: string | null | undefined, classroom?: ClassroomApi) {
+export function useStudentProfilesWithAssignmentCompletion(assignmentId: string | null | undefined, classId: string | null | undefined, classroom: ClassroomApi = classroomClient) {
   const { studentProfiles: assigned } = useAssignedStudentProfiles(assignmentId, classId);
   const { submissions } = useSubmissionsByAssignment(assignmentId);
   const { assignment } = useAssignmentMetadata(assignmentId, classId);
   const { course } = useCourse(classId ?? '');
   const studentProfiles = useMemo(() => completionRows(assigned, submissions, assignment?.maxPoints), [assigned, submissions, assignment?.maxPoints]);
   const submitGoogleClassroomGrades = useCallback(() => {
-    if (!classroom) return Promise.reject(new Error('Google Classroom is not available'));
     return pushGrades(assignment, studentProfiles, course, classroom);
   }, [assignment, studentProfiles, course, classroom]);
   return { studentProfiles, submitGoogleClassroomGrades };
