@@ -1,7 +1,8 @@
 import AsyncStorage from '@react-native-async-storage/async-storage';
 
+import type { RestFetch } from '../../platform/aws/rest';
 import { setSessionProvider } from '../../platform/session';
-import { requestEmailPermission, retryPendingEmailPermission, type RestFetch } from '../emailPermissions';
+import { requestEmailPermission, retryPendingEmailPermission } from '../emailPermissions';
 
 const CREDENTIALS = { accessKeyId: 'ASIAEXAMPLE', secretAccessKey: 'secret', sessionToken: 'token' };
 

@@ -37,10 +37,12 @@ describe('the REST client', () => {
     expect(sent).toHaveLength(1);
   });
 
-  it('rejects a failure status with its path and status', async () => {
+  it('rejects a failure status with its path, status and the API\'s error code when the answer holds one', async () => {
     setSessionProvider({ getIdToken: async () => null, getGuestCredentials: async () => CREDENTIALS });
     const failure = await postToRestApi('/quiz/generate', {}, {}, transport(504, '{"error":"timeout"}').doFetch).catch((error: unknown) => error);
     expect(failure).toBeInstanceOf(RestApiError);
-    expect(failure).toMatchObject({ path: '/quiz/generate', status: 504 });
+    expect(failure).toMatchObject({ path: '/quiz/generate', status: 504, code: 'timeout' });
+    const bare = await postToRestApi('/quiz/generate', {}, {}, transport(502, '<html>Bad gateway</html>').doFetch).catch((error: unknown) => error);
+    expect(bare).toMatchObject({ status: 502, code: undefined });
   });
 });

@@ -17,14 +17,25 @@ export type RestFetch = (
   init: { method: string; headers: Record<string, string>; body: string },
 ) => Promise<{ ok: boolean; status: number; text(): Promise<string> }>;
 
-/** An answer of the API other than success; the status says which. */
+/** An answer of the API other than success; the status says which, and `code` the API's own error code when it gave one. */
 export class RestApiError extends Error {
   constructor(
     readonly path: string,
     readonly status: number,
+    readonly code?: string,
   ) {
     super(`POST ${path} failed: HTTP ${status}`);
     this.name = 'RestApiError';
+  }
+}
+
+/** The "error" field of a failure's JSON answer. */
+function errorCode(answer: string): string | undefined {
+  try {
+    const { error } = JSON.parse(answer) as { error?: unknown };
+    return typeof error === 'string' ? error : undefined;
+  } catch {
+    return undefined;
   }
 }
 
@@ -60,6 +71,6 @@ export async function postToRestApi(
   const signed = await authorise(url, region, headers, text);
   const response = await doFetch(url, { method: 'POST', headers: signed, body: text });
   const answer = await response.text();
-  if (!response.ok) throw new RestApiError(path, response.status);
+  if (!response.ok) throw new RestApiError(path, response.status, errorCode(answer));
   return answer === '' ? undefined : JSON.parse(answer);
 }
