@@ -12,7 +12,7 @@ import type { StackProps } from '../../ui/navigation/types';
 import { CircularButton, useTheme } from '../../ui/theme';
 import { BackButton } from '../../ui/widgets/BackButton';
 import { AnimatedSearchHeader } from '../../ui/widgets/Header';
-import { useAssignmentToast } from '../widgets/toast';
+import { useWriteAttempt } from '../widgets/toast';
 import { useOnce } from '../widgets/useOnce';
 import { CustomNotificationDialog, ReminderDialog } from './ReminderDialogs';
 import { ReminderRow } from './ReminderRow';
@@ -28,18 +28,12 @@ export function AssignmentNotificationsScreen({ navigation, route }: StackProps<
   const [reminderOpen, setReminderOpen] = useState(false);
   const [customOpen, setCustomOpen] = useState(false);
   const [busy, once] = useOnce();
-  const showToast = useAssignmentToast();
+  const attempt = useWriteAttempt();
   setStatusBar('light');
 
   const save = () =>
     once(async () => {
-      try {
-        await updateAssignment({ scheduledEvents: reminders });
-      } catch (error) {
-        console.error(error);
-        showToast({ title: 'The reminders were not saved', description: 'Check your connection and try again.' });
-        return;
-      }
+      if (!(await attempt(() => updateAssignment({ scheduledEvents: reminders }), 'The reminders were not saved'))) return;
       navigation.goBack();
     });
 

@@ -22,7 +22,7 @@ import { CustomNotificationDialog, ReminderDialog } from '../reminders/ReminderD
 import { ReminderRow } from '../reminders/ReminderRow';
 import { without } from '../reminders/reminderText';
 import { AssignmentNotFound, isMissing } from '../widgets/NotFound';
-import { useAssignmentToast } from '../widgets/toast';
+import { useAssignmentToast, useWriteAttempt } from '../widgets/toast';
 import { useOnce } from '../widgets/useOnce';
 import { editField, followStored, initialForm, modeLabel, saveProblem, type SettingsField, type SettingsForm, type SettingsValues, settingsUpdate } from './settingsForm';
 
@@ -36,6 +36,7 @@ export function AssignmentSettingsScreen({ navigation, route }: StackProps<'Assi
   const { classAssignments } = useClassAssignmentMetadata(classId);
   const { course } = useCourse(classId);
   const showToast = useAssignmentToast();
+  const attempt = useWriteAttempt();
   const [busy, once] = useOnce();
 
   const [form, setForm] = useState<SettingsForm>(() => initialForm(assignment, new Date()));
@@ -71,40 +72,25 @@ export function AssignmentSettingsScreen({ navigation, route }: StackProps<'Assi
         showToast({ title: 'Please give the assignment a name.' });
         return;
       }
-      try {
-        await updateAssignment(settingsUpdate(values, assignment, course?.assignmentTypes));
-      } catch (error) {
-        console.error(error);
-        showToast({ title: 'Your changes were not saved', description: 'Check your connection and try again.' });
-        return;
-      }
+      if (!(await attempt(() => updateAssignment(settingsUpdate(values, assignment, course?.assignmentTypes)), 'Your changes were not saved'))) return;
       showToast({ title: t('AssignmentSettingsScreen.ToastSaved'), delay: 1000 });
       navigation.goBack();
     });
 
   const publish = () =>
     once(async () => {
-      try {
-        const stored = await publishAssignment(toSeconds(values.startDate), toSeconds(values.dueDate));
-        if (!stored) throw new Error('The assignment is not loaded yet');
-      } catch (error) {
-        console.error(error);
-        showToast({ title: 'The assignment was not published', description: 'Check your connection and try again.' });
-        return;
-      }
+      const published = async () => {
+        // Nothing is sent before the assignment has been read; that is no publish either.
+        if (!(await publishAssignment(toSeconds(values.startDate), toSeconds(values.dueDate)))) throw new Error('The assignment is not loaded yet');
+      };
+      if (!(await attempt(published, 'The assignment was not published'))) return;
       setPublishOpen(false);
       toastLater(t('AssignmentSettingsScreen.ToastPublished'));
     });
 
   const unpublish = () =>
     once(async () => {
-      try {
-        await unpublishAssignment();
-      } catch (error) {
-        console.error(error);
-        showToast({ title: 'The assignment was not unpublished', description: 'Check your connection and try again.' });
-        return;
-      }
+      if (!(await attempt(unpublishAssignment, 'The assignment was not unpublished'))) return;
       setPublishOpen(false);
       toastLater(t('AssignmentSettingsScreen.ToastUnpublished'));
       navigation.goBack();

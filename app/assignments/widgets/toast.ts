@@ -18,3 +18,21 @@ export function useAssignmentToast(): (options: ToastOptions) => void {
       ...options,
     });
 }
+
+/**
+ * Runs a write and tells whether it went through; a failure is logged and told in a toast
+ * titled `failure`, and the screen stays as it was so the teacher can try again.
+ */
+export function useWriteAttempt(): (write: () => Promise<unknown>, failure: string) => Promise<boolean> {
+  const showToast = useAssignmentToast();
+  return async (write, failure) => {
+    try {
+      await write();
+      return true;
+    } catch (error) {
+      console.error(error);
+      showToast({ title: failure, description: 'Check your connection and try again.' });
+      return false;
+    }
+  };
+}

@@ -1,0 +1,221 @@
+import { act, fireEvent, render, screen } from '@testing-library/react-native';
+import React from 'react';
+
+import { ToastContext } from '../../ui/toast/Toast';
+import { completionShare, completionText, scoreText, weightText } from '../stats/statsText';
+import { completedOfType, startingType } from '../student/trends';
+
+jest.mock('@expo/vector-icons', () => {
+  const { createElement } = jest.requireActual<typeof import('react')>('react');
+  const icon = (props: object) => createElement('Icon', props);
+  return { MaterialIcons: icon, Feather: icon, Ionicons: icon, Fontisto: icon };
+});
+
+// The screens read through these accessors; each test sets what they hold.
+const mockData = {
+  assignment: undefined as Record<string, unknown> | undefined,
+  classAssignments: null as Record<string, unknown> | null,
+  rows: null as Record<string, unknown>[] | null,
+  course: { color: '#82d1f0', assignmentTypes: [{ name: 'Quiz', weight: 0.07, color: '#f00' }] } as Record<string, unknown> | undefined,
+  updateAssignment: jest.fn(),
+  publishAssignment: jest.fn(),
+  unpublishAssignment: jest.fn(),
+};
+jest.mock('../../data/assignments', () => ({
+  ...jest.requireActual('../../data/assignments/reminders'),
+  ...jest.requireActual('../../data/assignments/grading'),
+  useAssignmentMetadata: () => ({
+    assignment: mockData.assignment,
+    updateAssignment: mockData.updateAssignment,
+    publishAssignment: mockData.publishAssignment,
+    unpublishAssignment: mockData.unpublishAssignment,
+  }),
+  useClassAssignmentMetadata: () => ({ classAssignments: mockData.classAssignments }),
+  useStudentAssignmentsWithSubmissionData: () => ({ assignments: mockData.rows }),
+}));
+jest.mock('../../data/classes/courseAccessors', () => ({ useCourse: () => ({ course: mockData.course }) }));
+jest.mock('../../data/cache', () => ({ useCurrentUser: () => ({ userId: 'student-1' }) }));
+
+const showToast = jest.fn();
+const mockNavigation = { goBack: jest.fn(), navigate: jest.fn() };
+const navigation = mockNavigation;
+jest.mock('@react-navigation/native', () => ({ ...jest.requireActual('@react-navigation/native'), useNavigation: () => mockNavigation }));
+const toastRef = { current: { showToast, closeToast: jest.fn() } } as never;
+function show(Screen: React.ComponentType<any>, params: Record<string, unknown>) {
+  return render(
+    <ToastContext.Provider value={{ toast: toastRef }}>
+      <Screen navigation={navigation} route={{ params }} />
+    </ToastContext.Provider>,
+  );
+}
+
+const stored = { assignmentId: 'a1', classId: 'c1', name: 'Cells', description: 'Read', status: 'UPCOMING', assignmentType: { name: 'Quiz', weight: 0.07, color: '#f00' }, scheduledEvents: [] };
+
+afterEach(() => jest.restoreAllMocks());
+beforeEach(() => {
+  jest.clearAllMocks();
+  mockData.assignment = stored;
+  mockData.classAssignments = { a1: stored };
+  mockData.rows = null;
+});
+
+describe('assignment settings', () => {
+  const { AssignmentSettingsScreen } = require('../settings/AssignmentSettingsScreen') as typeof import('../settings/AssignmentSettingsScreen');
+  const settings = (params: Record<string, unknown> = {}) => show(AssignmentSettingsScreen, { assignmentId: 'a1', classId: 'c1', ...params });
+
+  test('Save sends one update however often it is pressed while in flight, then goes back once', async () => {
+    let finish!: (value: unknown) => void;
+    mockData.updateAssignment.mockReturnValue(new Promise((resolve) => (finish = resolve)));
+    settings();
+    const save = screen.getByText('Save');
+    fireEvent.press(save);
+    fireEvent.press(save);
+    fireEvent.press(save);
+    await act(async () => finish({}));
+    expect(mockData.updateAssignment).toHaveBeenCalledTimes(1);
+    expect(mockData.updateAssignment.mock.calls[0][0]).toMatchObject({ name: 'Cells', assignmentType: stored.assignmentType });
+    expect(navigation.goBack).toHaveBeenCalledTimes(1);
+    expect(showToast).toHaveBeenCalledWith(expect.objectContaining({ title: 'Saved', delay: 1000 }));
+  });
+
+  test('a failed save says so and keeps the screen with what was typed', async () => {
+    mockData.updateAssignment.mockRejectedValue(new Error('offline'));
+    jest.spyOn(console, 'error').mockImplementation(() => {});
+    settings();
+    fireEvent.changeText(screen.getByLabelText('Assignment Name'), 'Cells 2');
+    await act(async () => fireEvent.press(screen.getByText('Save')));
+    expect(navigation.goBack).not.toHaveBeenCalled();
+    expect(showToast).toHaveBeenCalledWith(expect.objectContaining({ title: 'Your changes were not saved' }));
+    expect(screen.getByLabelText('Assignment Name').props.value).toBe('Cells 2');
+    // A second try goes out again.
+    await act(async () => fireEvent.press(screen.getByText('Save')));
+    expect(mockData.updateAssignment).toHaveBeenCalledTimes(2);
+  });
+
+  test('an empty name is refused before anything is sent', async () => {
+    settings();
+    fireEvent.changeText(screen.getByLabelText('Assignment Name'), '  ');
+    await act(async () => fireEvent.press(screen.getByText('Save')));
+    expect(mockData.updateAssignment).not.toHaveBeenCalled();
+    expect(showToast).toHaveBeenCalledWith(expect.objectContaining({ title: 'Please give the assignment a name.' }));
+  });
+
+  test('a re-read of the assignment keeps the edited name and takes the new description', () => {
+    const view = settings();
+    fireEvent.changeText(screen.getByLabelText('Assignment Name'), 'Mine');
+    mockData.assignment = { ...stored, name: 'Theirs', description: 'New text' };
+    view.rerender(
+      <ToastContext.Provider value={{ toast: toastRef }}>
+        <AssignmentSettingsScreen navigation={navigation as never} route={{ params: { assignmentId: 'a1', classId: 'c1' } } as never} />
+      </ToastContext.Provider>,
+    );
+    expect(screen.getByLabelText('Assignment Name').props.value).toBe('Mine');
+    expect(screen.getByLabelText('Description').props.value).toBe('New text');
+  });
+
+  test.each([
+    ['INACTIVE', ['Publish'], false],
+    ['UPCOMING', ['Save', 'Unpublish'], true],
+  ])('the publish dialog of a %s assignment offers %j; reminders shown: %s', (status, buttons, reminders) => {
+    mockData.assignment = { ...stored, status };
+    settings({ publishDialogVisible: true });
+    expect(screen.getByText('Publish Settings')).toBeTruthy();
+    for (const text of buttons) expect(screen.getAllByText(text).length).toBeGreaterThan(0);
+    expect(!!screen.queryByText('Add another notification')).toBe(reminders);
+  });
+
+  test('publishing twice in a row publishes once and toasts after the dialog closed', async () => {
+    jest.useFakeTimers();
+    try {
+      mockData.assignment = { ...stored, status: 'INACTIVE' };
+      mockData.publishAssignment.mockResolvedValue({});
+      settings({ publishDialogVisible: true });
+      const publish = screen.getAllByText('Publish').at(-1)!;
+      await act(async () => {
+        fireEvent.press(publish);
+        fireEvent.press(publish);
+      });
+      expect(mockData.publishAssignment).toHaveBeenCalledTimes(1);
+      expect(screen.queryByText('Publish Settings')).toBeNull();
+      act(() => void jest.advanceTimersByTime(500));
+      expect(showToast).toHaveBeenCalledWith(expect.objectContaining({ title: 'Your assignment has been published', delay: 500 }));
+    } finally {
+      jest.useRealTimers();
+    }
+  });
+
+  test('an assignment the class does not have shows a not-found state', () => {
+    mockData.assignment = undefined;
+    mockData.classAssignments = {};
+    settings();
+    expect(screen.getByText('Assignment not found')).toBeTruthy();
+    expect(screen.queryByText('Save')).toBeNull();
+  });
+});
+
+describe("the student's completed assignment", () => {
+  const { StdCompletedAssignmentScreen } = require('../student/StdCompletedAssignmentScreen') as typeof import('../student/StdCompletedAssignmentScreen');
+  const completed = () => show(StdCompletedAssignmentScreen, { assignmentId: 'a1', classId: 'c1' });
+
+  test('a real score of 0 reads 0%, the weight cleanly, and no stored statistics shows the empty slides', () => {
+    mockData.rows = [{ assignmentId: 'a1', classId: 'c1', name: 'Cells', score: 0, timeTaken: 95000, assignmentType: { name: 'Quiz' }, stats: null }];
+    completed();
+    expect(screen.getByLabelText('My Score: 0%')).toBeTruthy();
+    expect(screen.getByLabelText('Weightage: 7%')).toBeTruthy();
+    expect(screen.getByLabelText('Time Spent: 1m 35s')).toBeTruthy();
+    expect(screen.getByText('You’ll see class statistics here when someone starts the assignment.')).toBeTruthy();
+    fireEvent.press(screen.getByLabelText('Review'));
+    expect(navigation.navigate).toHaveBeenCalledWith('AssignmentContainer', { review: true, studentId: 'student-1', assignmentId: 'a1', classId: 'c1' });
+  });
+
+  test('an assignment that is gone shows a not-found state', () => {
+    mockData.classAssignments = {};
+    mockData.rows = [];
+    completed();
+    expect(screen.getByText('Assignment not found')).toBeTruthy();
+  });
+});
+
+describe('figures', () => {
+  test.each([
+    [2, 3, '66.67% Complete'],
+    [1, 3, '33.33% Complete'],
+    [3, 2, '150.00% Complete'],
+    [1, 0, '0.00% Complete'],
+    [undefined, 3, '0.00% Complete'],
+  ])('%s of %s assigned: %s', (done, assigned, text) => {
+    expect(completionText(completionShare(done, assigned))).toBe(text);
+  });
+
+  test.each([
+    [0.07, '7%'],
+    [0.125, '12.5%'],
+    [0.1, '10%'],
+    [0.333, '33.3%'],
+    [0, '--'],
+    [undefined, '--'],
+  ])('a weight of %s reads %s', (weight, text) => {
+    expect(weightText(weight)).toBe(text);
+  });
+
+  test.each([
+    [0, '0%'],
+    [0.875, '88%'],
+    [null, '--'],
+    [undefined, '--'],
+  ])('a score of %s reads %s', (score, text) => {
+    expect(scoreText(score)).toBe(text);
+  });
+
+  test('grade trends open on Homework when the class has it, else on its first type; listing ignores case and keeps completed only', () => {
+    expect(startingType(['Quiz', 'Homework'])).toBe('Homework');
+    expect(startingType(['Quiz', 'Test'])).toBe('Quiz');
+    const rows = [
+      { assignmentId: '1', classId: 'c', status: 'COMPLETED', assignmentType: { name: 'homework' } },
+      { assignmentId: '2', classId: 'c', status: 'SUBMITTED', assignmentType: { name: 'Homework' } },
+      { assignmentId: '3', classId: 'c', status: 'Completed', assignmentType: null },
+    ];
+    expect(completedOfType(rows, 'Homework')!.map((row) => row.assignmentId)).toEqual(['1']);
+    expect(completedOfType(null, 'Homework')).toBeNull();
+  });
+});
