@@ -67,9 +67,9 @@ export async function startBackend() {
   const restart = async () => {
     await halt();
     output += '\n(restarted)\n';
-    // The first run named itself after the port it was asked for (0), and its tokens name
-    // that issuer: the same name keeps the sessions it signed valid.
-    await launch(new URL(url).port, { TAVLO_PUBLIC_URL: process.env.TAVLO_PUBLIC_URL || 'http://localhost:0' });
+    // On the port the first run got, the server names itself as it did then, so the sessions
+    // it signed stay valid.
+    await launch(new URL(url).port);
   };
   const stop = async () => {
     await halt();

@@ -1,5 +1,5 @@
+import net, { type AddressInfo } from 'node:net';
 import path from 'node:path';
-import type { AddressInfo } from 'node:net';
 import { readSettings, type Settings } from './settings.ts';
 import { secureDataFolder } from './dataFolder.ts';
 import { createBackend, type Log } from './backend.ts';
@@ -93,9 +93,31 @@ function localDelivery(dataDir: string, now?: () => number): Omit<DeliveryOption
   return { push: outboxPush(write), mail: outboxMail(write) };
 }
 
+/** A listening socket on the port and host, bound before anything is built to serve on it. */
+function bindSocket(port: number, host: string): Promise<net.Server> {
+  return new Promise((resolve, reject) => {
+    const socket = net.createServer();
+    socket.once('error', reject);
+    socket.listen(port, host, () => resolve(socket));
+  });
+}
+
 /** Starts the backend: settings, store, identity, storage, HTTP. Resolves once it listens. */
 export async function startServer(env: NodeJS.ProcessEnv = process.env, options: ServerOptions = {}) {
-  const settings = readSettings(env);
+  const asked = readSettings(env);
+  // Bound first, so that a server asked for port 0 names itself (its tokens' issuer, its
+  // addresses) by the port it got.
+  const socket = await bindSocket(asked.port, asked.host);
+  const port = (socket.address() as AddressInfo).port;
+  try {
+    return await serveOn(socket, port === asked.port ? asked : readSettings({ ...env, PORT: String(port) }), options);
+  } catch (error) {
+    socket.close();
+    throw error;
+  }
+}
+
+async function serveOn(socket: net.Server, settings: Settings, options: ServerOptions) {
   // Whatever the server writes from here on (database, log, keys, objects, mail) is its user's alone.
   process.umask(0o077);
   secureDataFolder(settings.dataDir);
@@ -131,7 +153,7 @@ export async function startServer(env: NodeJS.ProcessEnv = process.env, options:
   sweeper.unref();
   await new Promise<void>((resolve, reject) => {
     server.once('error', reject);
-    server.listen(settings.port, settings.host, () => resolve());
+    server.listen(socket, () => resolve());
   });
   const address = server.address() as AddressInfo;
   const url = `http://${address.address.includes(':') ? `[${address.address}]` : address.address}:${address.port}`;

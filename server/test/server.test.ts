@@ -1,4 +1,5 @@
 import fs from 'node:fs';
+import net from 'node:net';
 import path from 'node:path';
 import type { AddressInfo } from 'node:net';
 import http from 'node:http';
@@ -239,6 +240,41 @@ test('the server starts on its settings, answers and stops', async () => {
     expect(fs.existsSync(path.join(tmp.dir, 'tavlo.sqlite'))).toBe(true);
   } finally {
     await running.stop();
+    tmp.remove();
+  }
+});
+
+test('asked for port 0 the server names itself by the port it got, in its settings and its tokens\' issuer', async () => {
+  const tmp = tempDir();
+  const running = await startServer({ PORT: '0', TAVLO_DATA_DIR: tmp.dir, TAVLO_WEB_DIR: tmp.dir });
+  try {
+    const port = new URL(running.url).port;
+    expect(Number(port)).toBeGreaterThan(0);
+    expect(running.settings).toMatchObject({ port: Number(port), publicUrl: `http://localhost:${port}` });
+    expect(running.identity.issuer).toBe(`http://localhost:${port}/identity/${running.settings.userPoolId}`);
+  } finally {
+    await running.stop();
+    tmp.remove();
+  }
+});
+
+test('a server that cannot start lets go of its port', async () => {
+  const tmp = tempDir();
+  const port = await new Promise<number>((resolve) => {
+    const probe = net.createServer().listen(0, '127.0.0.1', () => {
+      const { port: free } = probe.address() as AddressInfo;
+      probe.close(() => resolve(free));
+    });
+  });
+  // A data folder that is a file: the start fails after the port is bound.
+  const blocked = path.join(tmp.dir, 'not-a-folder');
+  fs.writeFileSync(blocked, '');
+  try {
+    await expect(startServer({ PORT: String(port), TAVLO_DATA_DIR: blocked, TAVLO_WEB_DIR: tmp.dir })).rejects.toThrow();
+    const again = await startServer({ PORT: String(port), TAVLO_DATA_DIR: tmp.dir, TAVLO_WEB_DIR: tmp.dir });
+    expect(new URL(again.url).port).toBe(String(port));
+    await again.stop();
+  } finally {
     tmp.remove();
   }
 });
