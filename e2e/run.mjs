@@ -13,6 +13,7 @@ suites.push((await import('./classes.e2e.mjs')).default);
 suites.push((await import('./flashcards.e2e.mjs')).default);
 suites.push((await import('./quiz.e2e.mjs')).default);
 suites.push((await import('./imports.e2e.mjs')).default);
+suites.push((await import('./explore2.e2e.mjs')).default);
 const artifacts = path.join(root, 'e2e', 'artifacts');
 fs.mkdirSync(artifacts, { recursive: true });
 
