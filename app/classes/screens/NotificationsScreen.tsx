@@ -135,7 +135,7 @@ export function NotificationsScreen({ navigation }: StackProps<'Notifications'>)
     const left = new Set([...selected].filter((id) => !accepted.has(id)));
     setSelected(left);
     if (left.size === 0) setSelectMode(false);
-    else showToast({ title: notMarkedText(left.size), description: 'They are still selected; try again.' });
+    else showToast({ title: notMarkedText(left.size), description: left.size === 1 ? 'It is still selected; try again.' : 'They are still selected; try again.' });
   };
 
   const follow = (action: string | null | undefined) => {
@@ -265,9 +265,9 @@ export function NotificationsScreen({ navigation }: StackProps<'Notifications'>)
 const styles = StyleSheet.create({
   screen: { flex: 1 },
   toolbar: { height: 56, marginHorizontal: 15, flexDirection: 'row', alignItems: 'center', justifyContent: 'space-between' },
-  bars: { height: 56, width: 140, overflow: 'hidden' },
+  bars: { height: 56, width: 150, paddingRight: 4, overflow: 'hidden' },
   bar: { height: 56, flexDirection: 'row', alignItems: 'center', justifyContent: 'flex-end' },
-  overlay: { ...StyleSheet.absoluteFill },
+  overlay: { ...StyleSheet.absoluteFill, right: 4 },
   pill: { borderRadius: 20, paddingHorizontal: 14, paddingVertical: 8 },
   pillText: { fontWeight: 'bold', fontSize: 14 },
   badge: { position: 'absolute', top: -4, right: -4, minWidth: 18, height: 18, borderRadius: 9, alignItems: 'center', justifyContent: 'center', paddingHorizontal: 4 },

@@ -245,7 +245,8 @@ const styles = StyleSheet.create({
   bar: { flexDirection: 'row', alignItems: 'center', paddingLeft: 15, height: 40 },
   sort: { flex: 1, flexDirection: 'row', alignItems: 'center' },
   sortText: { color: '#7c7c7c', marginLeft: 6, fontSize: 14 },
-  columns: { width: 180, marginRight: -SLIDE, flexDirection: 'row', alignItems: 'center' },
+  // The select column waits beyond the right edge, all but the margin it keeps once slid in.
+  columns: { width: 180, marginRight: 12 - SLIDE, flexDirection: 'row', alignItems: 'center' },
   cell: { width: 60, textAlign: 'center', fontSize: 14 },
   cellBox: { width: 60, alignItems: 'center' },
   title: { color: '#7c7c7c', fontSize: 13, textAlign: 'center' },

@@ -64,7 +64,7 @@ export function NotificationRow({ item, navigateFromAction, selectState, selecte
       accessibilityRole="button"
       accessibilityLabel={title || 'Notification'}
       onPress={() => navigateFromAction(item.action)}
-      style={[styles.card, { backgroundColor: colorPalette.primaryBackgroundColor, shadowColor: dark ? '#000' : '#a3a3a3' }]}
+      style={[styles.card, { backgroundColor: colorPalette.primaryBackgroundColor }, dark ? styles.darkCard : styles.lightCard]}
     >
       <View style={styles.lead}>
         {selectState ? (
@@ -112,11 +112,10 @@ const styles = StyleSheet.create({
     alignItems: 'center',
     marginVertical: 6,
     paddingHorizontal: 12,
-    shadowOffset: { width: 0, height: 3 },
-    shadowOpacity: 0.25,
-    shadowRadius: 6,
-    elevation: 4,
   },
+  lightCard: { boxShadow: '0px 3px 8px rgba(163, 163, 163, 0.35)' },
+  // A shadow does not show on the dark page; a rim sets the card off instead.
+  darkCard: { borderWidth: 1, borderColor: '#353535' },
   lead: { width: 60, height: 60, marginRight: 12 },
   circle: { width: 60, height: 60, borderRadius: 30, borderWidth: 2, alignItems: 'center', justifyContent: 'center' },
   disc: { borderWidth: 0 },
