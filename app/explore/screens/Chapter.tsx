@@ -215,6 +215,7 @@ export function Chapter({ navigation, route }: StackProps<'Chapter'>) {
         titleStyle={styles.sectionTitle}
         subtext={notesCountLabel(item.quantityNotes)}
         color={dark ? '#353535' : colorPalette.primaryBackgroundColor}
+        buttonCardStyle={styles.sectionCard}
       />
     );
   };
@@ -251,6 +252,7 @@ export function Chapter({ navigation, route }: StackProps<'Chapter'>) {
   return (
     <View testID="screen-Chapter" style={[styles.screen, { backgroundColor: colorPalette.primaryBackgroundColor }]}>
       <AnimatedSearchHeader
+        titleCentered
         btn1={<BackButton />}
         btn2={<SearchToggle onPress={search.open} />}
         customTitleComponent={
@@ -302,4 +304,5 @@ const styles = StyleSheet.create({
   chapterTitle: { fontSize: 20, fontWeight: 'bold' },
   subtitle: { fontSize: 12, color: '#a9a9a9' },
   sectionTitle: { fontSize: 16 },
+  sectionCard: { marginHorizontal: 16, marginVertical: 8 },
 });

@@ -94,6 +94,7 @@ export function Followers({ route }: StackProps<'Followers'>) {
   return (
     <View testID="screen-Followers" style={[styles.screen, { backgroundColor: colorPalette.primaryBackgroundColor }]}>
       <AnimatedSearchHeader
+        titleCentered
         btn1={<BackButton />}
         btn2={<SearchToggle onPress={search.open} />}
         customTitleComponent={
