@@ -13,7 +13,7 @@ import { useAssignmentMetadata, useClassAssignmentMetadata } from './accessors';
 import { type ClassroomApi, classroomClient, submitGoogleClassroomGrades as pushGrades } from './creation';
 import { gradeStudent, listAverage, listMax, listMed, listMin, listSd, type WeightedGrade } from './grading';
 import { useClassIdAsArray } from './lists';
-import { type AssignmentMetadata, statusIs, type SubmissionRecord } from './records';
+import { type AssignmentMetadata, stampMs, statusIs, type SubmissionRecord } from './records';
 import { assignmentsForStudent } from './reminders';
 import { type LatestSubmissions, useSubmissionsByAssignment, useSubmissionsByStudentByCourses } from './submissions';
 
@@ -60,7 +60,8 @@ export interface CategoryStatistics {
 }
 
 export interface StudentCompletionRow {
-  dateTaken: SubmissionRecord['updated'];
+  /** When the submission was last written, in milliseconds whatever unit it was stamped in. */
+  dateTaken: number;
   timeTaken: number | null | undefined;
   points: number | null | undefined;
   score: number | null | undefined;
@@ -236,7 +237,7 @@ export function completionRows(profiles: readonly UserProfile[] | null | undefin
     const submission = byUser.get(profile.userId);
     if (!submission) continue;
     rows.push({
-      dateTaken: submission.updated,
+      dateTaken: stampMs(submission.updated),
       timeTaken: submission.timeTaken,
       points: maxPoints,
       score: submission.score,

@@ -109,8 +109,9 @@ test('statistics of one type: scored rows only, completion counted, an empty typ
 
 test('the completion list: assigned students with a submission, in profile order', () => {
   const profiles = ['p1', 'p2', 'p3'].map((userId) => ({ userId, Name: userId.toUpperCase(), Email: `${userId}@x`, pictureUrl: null, username: userId }));
-  const rows = completionRows(profiles as never, [submission({ userId: 'p3', score: 0.5, updated: 5 }), submission({ userId: 'p1', score: 1 })], 20);
-  expect(rows?.map((r) => [r.studentId, r.score, r.points])).toEqual([['p1', 1, 20], ['p3', 0.5, 20]]);
+  const rows = completionRows(profiles as never, [submission({ userId: 'p3', score: 0.5, updated: 1767000300 }), submission({ userId: 'p1', score: 1, updated: '1767000000000' })], 20);
+  // Both dates in milliseconds, whichever unit each was stamped in.
+  expect(rows?.map((r) => [r.studentId, r.score, r.points, r.dateTaken])).toEqual([['p1', 1, 20, 1767000000000], ['p3', 0.5, 20, 1767000300000]]);
   expect(completionRows(profiles as never, null, 20)).toEqual([]);
   expect(completionRows(null, [], 20)).toBeUndefined();
 });
