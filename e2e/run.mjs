@@ -14,6 +14,8 @@ suites.push((await import('./flashcards.e2e.mjs')).default);
 suites.push((await import('./quiz.e2e.mjs')).default);
 suites.push((await import('./imports.e2e.mjs')).default);
 suites.push((await import('./explore2.e2e.mjs')).default);
+// Last: it moves the backend's clock forward by days.
+suites.push((await import('./assignmentScreens.e2e.mjs')).default);
 const artifacts = path.join(root, 'e2e', 'artifacts');
 fs.mkdirSync(artifacts, { recursive: true });
 
@@ -23,6 +25,8 @@ let backend;
 let browser;
 try {
   buildWeb();
+  // The assignment screens' test moves the backend's clock to open and close an assignment.
+  process.env.TAVLO_TEST_CLOCK ??= '1';
   backend = await startBackend();
   browser = await launchBrowser();
   const figures = {};
