@@ -179,7 +179,7 @@ export function AssignmentSettingsScreen({ navigation, route }: StackProps<'Assi
           </View>
         ) : null}
         <View style={styles.save}>
-          <CircularButton text={t('AssignmentSettingsScreen.Save')} fontWeight="bold" width={110} height={44} colors={buttonColors} onPress={save} disabled={busy} />
+          <CircularButton text={t('AssignmentSettingsScreen.Save')} fontSize={17} fontWeight="bold" radius={22} width={110} height={44} colors={buttonColors} onPress={save} disabled={busy} />
         </View>
       </KeyboardAwareScrollView>
       <ActionSheetPicker

@@ -19,18 +19,20 @@ export interface SlideCarouselProps<T> {
 
 export function SlideCarousel<T>({ items, renderItem, width, height, index, onIndexChange, showDots = true }: SlideCarouselProps<T>) {
   const scroller = useRef<ScrollView>(null);
-  const shown = useRef(index);
+  // -1 until the first slide is placed: the first placement jumps, later ones glide.
+  const shown = useRef(-1);
 
   useEffect(() => {
     if (shown.current === index) return;
+    const first = shown.current < 0;
     shown.current = index;
-    scroller.current?.scrollTo({ x: index * width, animated: true });
+    scroller.current?.scrollTo({ x: index * width, animated: !first });
   }, [index, width]);
 
   const onScroll = (event: NativeSyntheticEvent<NativeScrollEvent>) => {
     const at = Math.round(event.nativeEvent.contentOffset.x / Math.max(width, 1));
     const page = Math.min(Math.max(at, 0), items.length - 1);
-    if (page === shown.current) return;
+    if (shown.current < 0 || page === shown.current) return;
     shown.current = page;
     onIndexChange(page);
   };
@@ -44,7 +46,6 @@ export function SlideCarousel<T>({ items, renderItem, width, height, index, onIn
         showsHorizontalScrollIndicator={false}
         scrollEventThrottle={16}
         onScroll={onScroll}
-        contentOffset={{ x: index * width, y: 0 }}
         style={{ width, height }}
       >
         {items.map((item, at) => (
@@ -75,7 +76,7 @@ export function SlideCarousel<T>({ items, renderItem, width, height, index, onIn
 }
 
 const styles = StyleSheet.create({
-  dots: { position: 'absolute', bottom: 15, left: 0, right: 0, flexDirection: 'row', justifyContent: 'center', alignItems: 'center' },
+  dots: { position: 'absolute', bottom: 6, left: 0, right: 0, flexDirection: 'row', justifyContent: 'center', alignItems: 'center' },
   dot: { width: 10, height: 10, borderRadius: 5, marginHorizontal: 4, backgroundColor: '#ffffff' },
   current: { opacity: 0.92 },
   other: { opacity: 0.5, transform: [{ scale: 0.7 }] },

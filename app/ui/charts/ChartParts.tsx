@@ -1,6 +1,6 @@
 import React, { type ReactNode } from 'react';
-import { type StyleProp, View, type ViewStyle } from 'react-native';
-import Svg, { Line, Text as SvgText } from 'react-native-svg';
+import { Platform, type StyleProp, View, type ViewStyle } from 'react-native';
+import Svg, { ClipPath, Defs, Line, Rect, Text as SvgText } from 'react-native-svg';
 
 import type { PlotLayout, Tick } from './geometry';
 
@@ -41,6 +41,9 @@ export interface ChartProps extends PlotLayout {
 
 export const defaultDurationMs = 275;
 
+// Browsers draw SVG text in a serif face unless told otherwise; the app's own face reads alike.
+const labelFont = Platform.OS === 'web' ? 'Roboto, Arial, sans-serif' : undefined;
+
 /** Height of the row under the plot that holds the x labels. */
 export const labelRowHeight = (style: LabelStyle): number => (style.fontSize ?? 11) + 9;
 
@@ -62,6 +65,20 @@ export function ChartFrame({ width, height, label, background, style, children }
         {children}
       </Svg>
     </View>
+  );
+}
+
+/**
+ * Keeps what is drawn inside the plot: a spline bends past its points, and without the clip a
+ * dip under the lowest value would run over the labels below the plot.
+ */
+export function PlotClip({ id, width, height }: { id: string; width: number; height: number }) {
+  return (
+    <Defs>
+      <ClipPath id={id}>
+        <Rect x={0} y={0} width={width} height={height} />
+      </ClipPath>
+    </Defs>
   );
 }
 
@@ -94,6 +111,7 @@ function Label({ x, y, anchor, style, text }: { x: number; y: number; anchor: 's
       fillOpacity={style.opacity ?? 1}
       fontSize={style.fontSize ?? 11}
       fontWeight={style.fontWeight ?? 'normal'}
+      fontFamily={labelFont}
     >
       {text}
     </SvgText>

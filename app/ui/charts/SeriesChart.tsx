@@ -1,8 +1,8 @@
-import React, { useMemo } from 'react';
-import { Path } from 'react-native-svg';
+import React, { useId, useMemo } from 'react';
+import { G, Path } from 'react-native-svg';
 
 import { useTheme } from '../theme/useTheme';
-import { ChartFrame, type ChartProps, defaultDurationMs, GridLines, type GridStyle, type LabelStyle, labelRowHeight, XLabels, YLabels } from './ChartParts';
+import { ChartFrame, type ChartProps, defaultDurationMs, GridLines, type GridStyle, type LabelStyle, labelRowHeight, PlotClip, XLabels, YLabels } from './ChartParts';
 import { describeChart } from './describe';
 import { type CurveName, noInsets, seriesGeometry, type SeriesLayout } from './geometry';
 import { useTweenedValues } from './useTweenedValues';
@@ -24,6 +24,7 @@ export interface SeriesChartProps extends ChartProps, Omit<SeriesLayout, 'curve'
 
 export function SeriesChart(props: SeriesChartProps & { readonly curve: CurveName }) {
   const { colorPalette } = useTheme();
+  const clipId = `plot${useId().replace(/[^a-zA-Z0-9_-]/g, '')}`;
   const { values, xLabels = [], width, height, curve } = props;
   const shown = useTweenedValues(values, props.animationMs ?? defaultDurationMs);
   const insets = { ...noInsets, ...props.insets };
@@ -52,8 +53,11 @@ export function SeriesChart(props: SeriesChartProps & { readonly curve: CurveNam
   return (
     <ChartFrame width={width} height={height + labelRow} label={label} background={props.background} style={props.style}>
       {grid ? <GridLines ticks={geometry.ticks} from={insets.left} to={width - insets.right} style={grid} /> : null}
-      <Path d={geometry.areaPath} fill={props.fill ?? stroke} fillOpacity={props.fillOpacity ?? 0.36} stroke="none" />
-      <Path d={geometry.linePath} fill="none" stroke={stroke} strokeOpacity={props.strokeOpacity ?? 1} strokeWidth={props.strokeWidth ?? 2} />
+      <PlotClip id={clipId} width={width} height={height} />
+      <G clipPath={`url(#${clipId})`}>
+        <Path d={geometry.areaPath} fill={props.fill ?? stroke} fillOpacity={props.fillOpacity ?? 0.36} stroke="none" />
+        <Path d={geometry.linePath} fill="none" stroke={stroke} strokeOpacity={props.strokeOpacity ?? 1} strokeWidth={props.strokeWidth ?? 2} />
+      </G>
       {props.yAxis ? (
         <YLabels ticks={geometry.ticks} axis={props.yAxis} color={colorPalette.primaryTextColor} />
       ) : null}
