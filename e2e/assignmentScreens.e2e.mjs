@@ -77,7 +77,7 @@ const answerKey = [
 /** Pictures of the three slides, moved to one at a time by its page dot. */
 async function keepSlides(page, artifacts, prefix, dots) {
   for (let index = 0; index < 3; index++) {
-    if (dots && index > 0) await page.getByRole('button', { name: `Slide ${index + 1} of 3` }).click();
+    if (dots) await page.getByRole('button', { name: `Slide ${index + 1} of 3` }).click();
     const chart = page.getByTestId(`slide-${index}`).last();
     if (!dots) await chart.scrollIntoViewIfNeeded();
     await page.waitForTimeout(500);
@@ -203,6 +203,21 @@ suite.test('a teacher publishes with a reminder, a student completes, both read 
     await keepSlides(t, artifacts, 'assignment-stats-light', true);
     await t.getByText('Most time: 2', { exact: true }).first().waitFor();
     await t.getByText('Most incorrect: 2', { exact: true }).first().waitFor();
+    await t.screenshot({ path: path.join(artifacts, 'assignment-stats-light.png'), fullPage: true });
+    await t.emulateMedia({ colorScheme: 'dark' });
+    await keepSlides(t, artifacts, 'assignment-stats-dark', true);
+    await t.screenshot({ path: path.join(artifacts, 'assignment-stats-dark.png'), fullPage: true });
+
+    // The completion list: one row for the student, with the day, the minutes and the score.
+    await t.getByRole('button', { name: 'See Details' }).click();
+    await screen(t, 'StudentCompletion').waitFor({ timeout: SCREEN_TIMEOUT });
+    const row = t.getByRole('button', { name: /Ana Lima/ });
+    await row.waitFor({ timeout: SCREEN_TIMEOUT });
+    await row.getByText('4.0 min', { exact: true }).waitFor();
+    await row.getByText('50%', { exact: true }).waitFor();
+    await t.screenshot({ path: path.join(artifacts, 'assignment-completion-dark.png') });
+    await t.emulateMedia({ colorScheme: 'light' });
+    await t.screenshot({ path: path.join(artifacts, 'assignment-completion-light.png') });
 
     // Once it closes, the student reads their completed assignment and their grade trends, in the dark look.
     await moveClock(url, 3 * 86400);

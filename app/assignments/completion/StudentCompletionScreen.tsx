@@ -47,7 +47,7 @@ export function StudentCompletionScreen({ navigation, route }: StackProps<'Stude
         title={t('StudentCompletion.Completion')}
         titleStyle={{ color: colorPalette.primaryTextColor }}
         btn1={<BackButton colors={dark ? 'aqua' : 'black'} />}
-        btn2={<CircularButton icon="search" radius={19} shrinkBy={0.88} spacingRight={15} colors={dark ? 'aqua' : 'black'} onPress={() => setSearching(true)} />}
+        btn2={<CircularButton icon="search" iconSize={20} radius={19} shrinkBy={0.88} spacingRight={15} colors={dark ? 'aqua' : 'black'} onPress={() => setSearching(true)} />}
         searching={searching}
         searchValue={search}
         onChangeText={setSearch}
