@@ -502,7 +502,11 @@ describe('signing key', () => {
     const before = fs.readFileSync(file, 'utf8');
     await t.halt();
     const { startServer } = await import('../src/main.ts');
-    const again = await startServer({ PORT: '0', TAVLO_DATA_DIR: t.dataDir, TAVLO_WEB_DIR: '/nonexistent' }, { now: () => t.clock.now });
+    // Under the same name: the server's public address is part of its tokens' issuer.
+    const again = await startServer(
+      { PORT: '0', TAVLO_DATA_DIR: t.dataDir, TAVLO_WEB_DIR: '/nonexistent', TAVLO_PUBLIC_URL: t.settings.publicUrl },
+      { now: () => t.clock.now },
+    );
     try {
       expect(fs.readFileSync(file, 'utf8')).toBe(before);
       expect(await graphqlStatus(again.url, { authorization: u.IdToken })).toBe(200);
