@@ -124,7 +124,6 @@ export function GradeCutoffsEditor({ rows, onChange }: GradeCutoffsEditorProps) 
         <DialogField
           testID="cutoff-grade"
           maxLength={2}
-          autoCapitalize="characters"
           value={grade?.text ?? ''}
           onChangeText={(text) => setGrade((current) => current && { ...current, text })}
           onSubmitEditing={() => (grade?.text ? saveGrade() : setGrade(null))}
