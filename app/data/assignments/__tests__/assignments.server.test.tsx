@@ -1,7 +1,8 @@
 /**
  * The assignment accessors and update pipeline against the real local backend: a teacher
  * makes an assignment from a note, publishes it with a reminder of their own, has a write
- * refused, and the student sees it among their own rows.
+ * refused; the student sees it among their own rows and completes it once it opens, and the
+ * teacher's list counts the completion.
  */
 import http from 'http';
 import type React from 'react';
@@ -28,7 +29,7 @@ let server: LocalServer;
 let app: App;
 
 beforeAll(async () => {
-  server = await startLocalServer();
+  server = await startLocalServer({ TAVLO_TEST_CLOCK: '1' });
   jest.isolateModules(() => {
     jest.doMock('expo-constants', () => ({
       __esModule: true,
@@ -86,7 +87,7 @@ async function eventually<T>(read: () => T | Promise<T>, check: (value: T) => bo
 }
 
 /** The accessors as `who` sees them; unmount before acting as someone else. */
-function accessorsOf(who: Person, classId: string, assignmentId: string) {
+function accessorsOf(who: Person, classId: string, assignmentId: string, studentIds: string[] | null = null) {
   actAs(who);
   const { React: R, rtl, UserContext, assignments: a } = app;
   const value = { userId: who.userId, user: { ID: who.userId, Name: 'x' }, isTeacher: who.isTeacher, userName: 'x', loginInProgress: false };
@@ -98,6 +99,7 @@ function accessorsOf(who: Person, classId: string, assignmentId: string) {
       raw: a.useRawAssignment({ courseId: classId, assignmentId }),
       all: a.useAllAssignmentsMetadata(),
       own: a.useStudentAssignmentsWithAdjustedStatus({ studentId: who.isTeacher ? null : who.userId, courseId: classId }),
+      byStudent: a.useSubmissionsByStudentsByCourse(classId, studentIds),
     }),
     { wrapper },
   );
@@ -105,7 +107,15 @@ function accessorsOf(who: Person, classId: string, assignmentId: string) {
 
 const minute = (seconds: number) => Math.floor(seconds / 60) * 60;
 
-test('an assignment from a note: made, listed, published with its reminders, a refused write undone, seen by the student', async () => {
+/** A later visit: past the cache's two-second window in which a new screen reuses the last read. */
+const laterVisit = () => new Promise((resolve) => setTimeout(resolve, 2100));
+
+async function moveClock(seconds: number) {
+  const res = await fetch(`${server.url}/test/clock`, { method: 'POST', headers: { 'content-type': 'application/json' }, body: JSON.stringify({ advanceSeconds: seconds }) });
+  expect(res.status).toBe(200);
+}
+
+test('an assignment from a note: made, listed, published with its reminders, a refused write undone, completed by the student and counted', async () => {
   const teacher = await person(true);
   const student = await person(false);
   const classId = `class-${teacher.userId.slice(0, 8)}`;
@@ -177,9 +187,33 @@ test('an assignment from a note: made, listed, published with its reminders, a r
   }, { timeout: 15000 });
   hook.unmount();
 
-  // The student finds it among their own rows, with the reminders read back as they were set.
+  // The student finds it among their own rows, and once it has opened, completes an attempt.
   hook = accessorsOf(student, classId, assignmentId);
   await rtl.waitFor(() => expect(hook.result.current.own.assignments?.[assignmentId]).toMatchObject({ name: 'Cells quiz', status: 'UPCOMING', dueDate }), { timeout: 15000 });
   expect(hook.result.current.all.allAssignments?.[assignmentId]).toMatchObject({ className: 'Biology', percentCompleted: 0 });
+  hook.unmount();
+  await moveClock(2 * 3600);
+  actAs(student);
+  const submissionId = `submission-${student.userId.slice(0, 8)}`;
+  const made = String(Date.now());
+  const attempt = { assignmentId, classId, userId: student.userId, submissionId };
+  await send(app.graphql.createSubmission, 'createSubmission', {
+    ...attempt, isComplete: false, statsPerQuestion: [], created: made, updated: made, timeTaken: 0, submittedAnswers: [], trash: false,
+    questions: (questions ?? []).map(({ question, questionId, questionType, disabled }) => ({ question, questionId, questionType, disabled })),
+  });
+  const answers = (questions ?? []).map((q, i) => ({ answerId: `answer-${i}`, questionId: q.questionId, questionType: q.questionType, answer: JSON.stringify({ answer: i === 0 ? 'answer q1' : 'wrong' }) }));
+  await send(app.graphql.updateSubmission, 'updateSubmission', { ...attempt, updated: Math.floor(Date.now() / 1000), isComplete: true, timeTaken: 5000, submittedAnswers: answers, statsPerQuestion: answers.map(() => JSON.stringify({ timeTaken: 2500 })) });
+
+  await laterVisit();
+  hook = accessorsOf(student, classId, assignmentId);
+  await rtl.waitFor(() => expect(hook.result.current.own.assignments?.[assignmentId]).toMatchObject({ status: 'SUBMITTED', isComplete: true }), { timeout: 15000 });
+  expect(hook.result.current.all.allAssignments?.[assignmentId]).toMatchObject({ status: 'SUBMITTED', percentCompleted: 1 });
+  hook.unmount();
+
+  // The teacher's list counts the completion; the class's latest submissions grade the student.
+  await laterVisit();
+  hook = accessorsOf(teacher, classId, assignmentId, [student.userId]);
+  await rtl.waitFor(() => expect(hook.result.current.list.classAssignments?.[assignmentId]).toMatchObject({ status: 'ACTIVE', completion: 1, percentCompleted: 1 }), { timeout: 15000 });
+  await rtl.waitFor(() => expect(hook.result.current.byStudent.submissions?.[student.userId]?.[assignmentId]).toMatchObject({ submissionId, isComplete: true }), { timeout: 15000 });
   hook.unmount();
 });
