@@ -69,12 +69,11 @@ export function codePoints(font) {
 
 function glyphTable(found) {
   const head = viewOf(found.get('head'));
-  const numGlyphs = viewOf(found.get('maxp')).getUint16(4);
   const loca = viewOf(found.get('loca'));
   const long = head.getInt16(50) === 1;
   const at = (i) => (long ? loca.getUint32(i * 4) : loca.getUint16(i * 2) * 2);
   const glyf = found.get('glyf');
-  return { numGlyphs, glyph: (i) => glyf.subarray(at(i), at(i + 1)) };
+  return { glyph: (i) => glyf.subarray(at(i), at(i + 1)) };
 }
 
 /** Walks a composite glyph's components: calls `visit(offsetOfIndex)` for each. */
@@ -161,7 +160,7 @@ function checksum(bytes) {
 export function subsetFont(font, codes) {
   const found = tables(font);
   const mapped = codePoints(font);
-  const { numGlyphs, glyph } = glyphTable(found);
+  const { glyph } = glyphTable(found);
   const wanted = [...new Set(codes)].sort((a, b) => a - b);
   for (const code of wanted) if (!mapped.has(code)) throw new Error(`The font has no glyph for U+${code.toString(16).toUpperCase()}.`);
 
@@ -213,7 +212,6 @@ export function subsetFont(font, codes) {
     ['post', post],
   ]);
   for (const tag of KEPT_AS_THEY_ARE) if (found.has(tag)) out.set(tag, found.get(tag).slice());
-  if (numGlyphs !== viewOf(found.get('maxp')).getUint16(4)) throw new Error('Inconsistent glyph count.');
   return assemble(out);
 }
 
