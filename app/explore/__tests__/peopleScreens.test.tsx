@@ -10,6 +10,7 @@ import * as api from '../../data/api';
 import { BookmarksContext, type BookmarksMap } from '../../data/bookmarks/BookmarksContext';
 import { fakeBackend, refused, type Handler } from '../../data/__fixtures__/fakeBackend';
 import { freshWorldPerTest, renderScreen, settle, signedIn, testNoteWidgets } from '../__fixtures__/exploreWorld';
+import { cardMoves } from '../__fixtures__/navigationMock';
 import { provideNoteWidgets } from '../noteWidgets';
 import { Followers } from '../screens/Followers';
 import { ProfileTab } from '../screens/ProfileTab';
@@ -222,5 +223,11 @@ describe('Profile tab', () => {
     expect(screen.queryByTestId('content-statistics')).toBeNull();
     expect(screen.getByText('Average: 0 minutes')).toBeTruthy();
     expect(screen.getByLabelText('Become a TavloTaker')).toBeTruthy();
+    fireEvent.press(screen.getByLabelText('Followers'));
+    fireEvent.press(screen.getByLabelText('Following'));
+    expect(cardMoves).toEqual([
+      { name: 'Followers', params: { tab: 0 } },
+      { name: 'Followers', params: { tab: 1 } },
+    ]);
   });
 });
