@@ -9,7 +9,7 @@ import { useCallback, useMemo } from 'react';
 import { client } from '../api';
 import { readEntry, useAuthenticatedSWR, useCurrentUser } from '../cache';
 import { assignmentKey } from '../cacheKeys';
-import { useCourse, useCourseIds, useCourses } from '../classes/courseAccessors';
+import { useCourse, useCourseIds, useCourseNotes, useCourses } from '../classes/courseAccessors';
 import { getAssignment } from '../graphql';
 import { type ClassroomApi, classroomClient, createGoogleAssignment, useAddAssignment } from './creation';
 import { type ListScope, useAssignmentTypeLookup, useClassIdAsArray, useListIds, useNamedAssignmentLists } from './lists';
@@ -172,6 +172,18 @@ export function useAssignmentMetadataByCourseNote(noteId: string | null | undefi
     return kept;
   }, [noteId, classAssignments]);
   return { assignments };
+}
+
+/** Note id -> the class's record of each note the assignment uses (nothing for a note not found). */
+export function useAssignmentNotes(assignmentId: string | null | undefined, classId: string | null | undefined) {
+  const { assignment } = useAssignmentMetadata(assignmentId, classId);
+  const { courseNotes } = useCourseNotes(classId ?? '', false);
+  const related = assignment?.relatedNotes;
+  const assignmentNotes = useMemo(() => {
+    if (!related || !courseNotes) return null;
+    return Object.fromEntries(related.map((noteId) => [noteId, courseNotes[noteId]]));
+  }, [related, courseNotes]);
+  return { assignmentNotes };
 }
 
 /** Class id -> how many of its assignments are active; null per class while the lists load. */

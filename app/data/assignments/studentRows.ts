@@ -128,6 +128,24 @@ export function useStudentAssignmentsWithAdjustedStatus({ studentId, courseId, i
   return { assignments };
 }
 
+const REVIEW_LIMIT = 5;
+
+/** Completed assignments scored below their class average, earliest due first, at most five. */
+export function rowsToReview(rows: readonly StudentAssignmentRow[] | null | undefined): StudentAssignmentRow[] | null {
+  if (!rows) return null;
+  const below = rows.filter((row) => {
+    const average = (row.stats as { average?: unknown } | null)?.average;
+    return row.status === 'COMPLETED' && typeof row.score === 'number' && typeof average === 'number' && row.score < average;
+  });
+  return below.sort((a, b) => Number(a.dueDate ?? 0) - Number(b.dueDate ?? 0)).slice(0, REVIEW_LIMIT);
+}
+
+export function useRecommendedToReview(studentId: string | null | undefined, courseId: string | null | undefined) {
+  const { assignments } = useStudentAssignmentsWithSubmissionData({ studentId, courseId });
+  const recommendedToReview = useMemo(() => rowsToReview(assignments), [assignments]);
+  return { recommendedToReview };
+}
+
 /** The student's weighted grade in the class; null until the rows are there. */
 export function useStudentGradeData(studentId: string | null | undefined, courseId: string | null | undefined): WeightedGrade | null {
   const { course } = useCourse(courseId ?? '');

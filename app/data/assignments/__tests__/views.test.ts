@@ -1,7 +1,7 @@
 import { assignmentsByName, studentDecoration, teacherDecoration } from '../accessors';
 import { courseWorkOf, createGoogleAssignment, submitGoogleClassroomGrades, type ClassroomApi } from '../creation';
 import { latestSubmission, parseStats, toAssignmentMetadata, type AssignmentMetadata, type SubmissionRecord } from '../records';
-import { adjustedStatus, categoryStatistics, completionRows, liveStatistics, withStats, type StudentAssignmentRow } from '../studentRows';
+import { adjustedStatus, categoryStatistics, completionRows, liveStatistics, rowsToReview, withStats, type StudentAssignmentRow } from '../studentRows';
 
 const record = (fields: Partial<AssignmentMetadata> = {}): AssignmentMetadata => ({ assignmentId: 'a1', classId: 'c1', stats: null, ...fields });
 const submission = (fields: Partial<SubmissionRecord>): SubmissionRecord => ({ userId: 'u1', submissionId: `s${Math.random()}`, assignmentId: 'a1', ...fields });
@@ -168,4 +168,12 @@ describe('Google Classroom', () => {
     expect(await submitGoogleClassroomGrades({ googleAssignmentId: 'cw-1', maxPoints: 20 }, rows, { googleClassId: 'g1' }, classroom({ submitGrades: async () => false }))).toEqual({ error: 'MISSING_STUDENTS' });
     await expect(submitGoogleClassroomGrades(null, rows, {}, api)).rejects.toThrow('No assignment data available.');
   });
+});
+
+test('to review: completed rows below their average, earliest due first, five at most', () => {
+  const row = (n: number, fields: Partial<StudentAssignmentRow> = {}): StudentAssignmentRow => ({ assignmentId: `r${n}`, classId: 'c', status: 'COMPLETED', score: 0.5, dueDate: 100 - n, stats: { average: 0.8 }, ...fields });
+  const rows = [1, 2, 3, 4, 5, 6].map((n) => row(n));
+  rows.push(row(7, { status: 'Completed' }), row(8, { score: 0.9 }), row(9, { stats: null }), row(10, { score: null }));
+  expect(rowsToReview(rows)?.map((r) => r.assignmentId)).toEqual(['r6', 'r5', 'r4', 'r3', 'r2']);
+  expect(rowsToReview(null)).toBeNull();
 });
