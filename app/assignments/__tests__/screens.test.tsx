@@ -144,6 +144,37 @@ describe('assignment settings', () => {
     }
   });
 
+  test('unpublishing goes back once and still tells of it after the screen has closed', async () => {
+    jest.useFakeTimers();
+    try {
+      mockData.unpublishAssignment.mockResolvedValue({});
+      const view = settings({ publishDialogVisible: true });
+      await act(async () => fireEvent.press(screen.getByText('Unpublish')));
+      expect(navigation.goBack).toHaveBeenCalledTimes(1);
+      view.unmount();
+      act(() => void jest.advanceTimersByTime(500));
+      expect(showToast).toHaveBeenCalledWith(expect.objectContaining({ title: 'Your assignment has been unpublished' }));
+    } finally {
+      jest.useRealTimers();
+    }
+  });
+
+  test('a custom reminder: minus stops at 1, the unit reads singular for 1, Set appends it', () => {
+    settings();
+    fireEvent.press(screen.getByText('Add another notification'));
+    fireEvent.press(screen.getByText('Custom...'));
+    expect(screen.getByLabelText('Unit: minutes')).toBeTruthy();
+    fireEvent.changeText(screen.getByLabelText('Count'), '2');
+    fireEvent.press(screen.getByLabelText('Fewer'));
+    fireEvent.press(screen.getByLabelText('Fewer'));
+    expect(screen.getByLabelText('Count').props.value).toBe('1');
+    expect(screen.getByLabelText('Unit: minute')).toBeTruthy();
+    fireEvent.press(screen.getByText('Set'));
+    expect(screen.getByText('Reminder: 1 minute in advance')).toBeTruthy();
+    fireEvent.press(screen.getByLabelText('Remove reminder 1 minute in advance'));
+    expect(screen.queryByText('Reminder: 1 minute in advance')).toBeNull();
+  });
+
   test('an assignment the class does not have shows a not-found state', () => {
     mockData.assignment = undefined;
     mockData.classAssignments = {};

@@ -118,18 +118,20 @@ export function CustomNotificationDialog({ visible, setCustom, notifications, se
           <MaterialIcons name="keyboard-arrow-down" size={20} color="#ffffff" />
         </Animated.View>
       </Pressable>
-      <CircularButton
-        text={t('CustomNotificationDialog.Set')}
-        fontSize={14}
-        radius={20}
-        width={80}
-        height={30}
-        colors={dark ? 'aqua' : 'black'}
-        onPress={() => {
-          setCustom(false);
-          setNotifications(appended(notifications, { unit, value: count }));
-        }}
-      />
+      <View style={styles.set}>
+        <CircularButton
+          text={t('CustomNotificationDialog.Set')}
+          fontSize={14}
+          radius={20}
+          width={80}
+          height={30}
+          colors={dark ? 'aqua' : 'black'}
+          onPress={() => {
+            setCustom(false);
+            setNotifications(appended(notifications, { unit, value: count }));
+          }}
+        />
+      </View>
       <ActionSheetPicker
         actionSheetRef={unitSheet}
         items={spoken}
@@ -154,5 +156,6 @@ const styles = StyleSheet.create({
   round: { width: 22, height: 22, borderRadius: 11, backgroundColor: BRAND, alignItems: 'center', justifyContent: 'center' },
   count: { fontWeight: 'bold', fontSize: 34, minWidth: 70, textAlign: 'center', marginHorizontal: 12 },
   unitPill: { flexDirection: 'row', alignSelf: 'center', alignItems: 'center', backgroundColor: '#a9a9a9', borderRadius: 16, paddingHorizontal: 14, paddingVertical: 6, marginBottom: 12 },
+  set: { alignItems: 'center' },
   unitText: { color: '#ffffff', fontWeight: 'bold', fontSize: 15, marginRight: 4 },
 });

@@ -3,7 +3,7 @@
  * view, three switches, reminders), Save, and the publish dialog.
  */
 import { MaterialIcons } from '@expo/vector-icons';
-import React, { useEffect, useRef, useState } from 'react';
+import React, { useRef, useState } from 'react';
 import { Pressable, StyleSheet, Switch, Text, TextInput, View } from 'react-native';
 
 import { useAssignmentMetadata, useClassAssignmentMetadata } from '../../data/assignments';
@@ -55,9 +55,8 @@ export function AssignmentSettingsScreen({ navigation, route }: StackProps<'Assi
   const [customOpen, setCustomOpen] = useState(false);
   const typeSheet = useRef<BottomSheetHandle>(null);
   const viewSheet = useRef<BottomSheetHandle>(null);
-  const later = useRef<ReturnType<typeof setTimeout>[]>([]);
-  useEffect(() => () => later.current.forEach(clearTimeout), []);
-  const toastLater = (title: string) => later.current.push(setTimeout(() => showToast({ title, delay: TOAST_AFTER_CLOSE_MS }), TOAST_AFTER_CLOSE_MS));
+  // Not cancelled when the screen closes: after an unpublish the toast shows over the screen below.
+  const toastLater = (title: string) => setTimeout(() => showToast({ title, delay: TOAST_AFTER_CLOSE_MS }), TOAST_AFTER_CLOSE_MS);
 
   const openTypes = () => typeSheet.current?.show();
   const openViews = () => viewSheet.current?.show();
