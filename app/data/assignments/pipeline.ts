@@ -99,7 +99,8 @@ async function changeListEntry(
 ): Promise<AssignmentMetadata | undefined> {
   let result: AssignmentMetadata | undefined;
   await updateEntry<AssignmentListsByClass>(key, (lists) => {
-    if (!lists) return lists ?? null;
+    // An entry never read stays unread: a value here would pass for a read.
+    if (!lists) return lists as AssignmentListsByClass | null;
     const map = lists[classId];
     if (!map) return lists;
     const cached = map[assignmentId];
@@ -174,9 +175,12 @@ export async function performAssignmentUpdate(
   if (!ids.classIdAsArray) throw new Error(CLASS_IDS_MISSING);
   const full: AssignmentUpdate = { assignmentId, classId, ...update };
   const fullKey = assignmentKey(classId, assignmentId);
-  const merged = await updateEntry<Mergeable>(fullKey, (current) => mergeAssignmentUpdate(current, full));
+  // A full record never read stays unread: the quiz screens take an entry holding null for
+  // an assignment the server does not have.
+  const merged = await updateEntry<Mergeable>(fullKey, (current) => (current ? mergeAssignmentUpdate(current, full) : (current as Mergeable | null)));
   const listed = await updateLocalAssignmentsList((cached) => mergeAssignmentUpdate(cached as unknown as Mergeable, full) as unknown as AssignmentMetadata, ids, assignmentId);
-  const record: Mergeable = (merged as Mergeable | null | undefined) ?? (listed as Mergeable | undefined) ?? {};
+  // With no entry holding the assignment, the update itself is all there is to send.
+  const record: Mergeable = (merged as Mergeable | null | undefined) ?? (listed as unknown as Mergeable | undefined) ?? (full as Mergeable);
 
   const fields = Object.keys(full);
   if (fields.some((field) => DATE_OR_STATUS.includes(field))) fields.push('scheduledEvents');

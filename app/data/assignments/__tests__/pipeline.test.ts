@@ -1,7 +1,8 @@
+import * as api from '../../api';
 import { readEntry, updateEntry } from '../../cache';
 import { assignmentKey } from '../../cacheKeys';
 import { typeLookupOf } from '../lists';
-import { assignmentDataLocalToRemote, mergeAssignmentUpdate, performAssignmentUpdate, publishUpdate, remindersOf, unpublishUpdate } from '../pipeline';
+import { AssignmentWriteError, assignmentDataLocalToRemote, mergeAssignmentUpdate, performAssignmentUpdate, publishUpdate, remindersOf, unpublishUpdate } from '../pipeline';
 import type { Reminder, ScheduledEvent } from '../reminders';
 
 const lookup = typeLookupOf([
@@ -94,4 +95,16 @@ test('an update without the class id list changes no entry and sends nothing', a
   await updateEntry(key, { ...current, classId: 'c9', assignmentId: 'a9' });
   await expect(performAssignmentUpdate({ name: 'Changed' }, 'c9', 'a9', lookup, { userId: 'u1', courseIds: ['c9'], classIdAsArray: null })).rejects.toThrow('Class ID as array not provided');
   expect(readEntry<{ name: string }>(key)?.name).toBe('Old');
+});
+
+test('with no entry holding the assignment the update itself is sent; refused, it rejects, and the unread full record stays unread', async () => {
+  const mutate = jest.spyOn(api.client, 'mutate').mockResolvedValue({ data: { updateAssignment: null }, errors: [{ message: 'Unauthorized' }] } as never);
+  try {
+    await expect(performAssignmentUpdate({ name: 'Changed' }, 'c8', 'a8', lookup, { userId: 'u1', courseIds: ['c8'], classIdAsArray: ['c8'] })).rejects.toBeInstanceOf(AssignmentWriteError);
+    expect(mutate).toHaveBeenCalledTimes(1);
+    expect(mutate.mock.calls[0][0].variables).toEqual({ input: { assignmentId: 'a8', classId: 'c8', name: 'Changed', dueDate: null, startDate: null } });
+    expect(readEntry(assignmentKey('c8', 'a8'))).toBeUndefined();
+  } finally {
+    mutate.mockRestore();
+  }
 });
