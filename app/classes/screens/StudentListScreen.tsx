@@ -104,6 +104,31 @@ function StudentRow({ row, selected, slide, onToggle }: StudentRowProps) {
   );
 }
 
+/**
+ * "cancel" while nothing is selected; once a row is, "select" rises and fades out while
+ * "remove" comes down into its place, and back again when the selection empties.
+ */
+function SelectColumnTitle({ anySelected }: { anySelected: boolean }) {
+  const [shift] = useState(() => new Animated.Value(anySelected ? 1 : 0));
+  useEffect(() => {
+    Animated.timing(shift, { toValue: anySelected ? 1 : 0, duration: FADE_MS, useNativeDriver }).start();
+  }, [anySelected, shift]);
+  const leaving = {
+    opacity: shift.interpolate({ inputRange: [0, 1], outputRange: [1, 0] }),
+    transform: [{ translateY: shift.interpolate({ inputRange: [0, 1], outputRange: [0, -16] }) }],
+  };
+  const coming = {
+    opacity: shift,
+    transform: [{ translateY: shift.interpolate({ inputRange: [0, 1], outputRange: [-16, 0] }) }],
+  };
+  return (
+    <View style={styles.selectTitle}>
+      <Animated.Text style={[styles.title, styles.stacked, leaving]}>{anySelected ? t('StudentListScreen.select') : t('StudentListScreen.cancel')}</Animated.Text>
+      {anySelected ? <Animated.Text style={[styles.title, styles.removeText, styles.stacked, coming]}>{t('StudentListScreen.remove')}</Animated.Text> : null}
+    </View>
+  );
+}
+
 export function StudentListScreen({ navigation, route }: StackProps<'StudentList'>) {
   const { classId } = route.params;
   const { colorPalette } = useTheme();
@@ -203,9 +228,7 @@ export function StudentListScreen({ navigation, route }: StackProps<'StudentList
               disabled={!selectMode || removing}
               onPress={() => (anySelected ? void remove() : setSelectMode(false))}
             >
-              <Text style={[styles.title, anySelected ? styles.removeText : null]}>
-                {anySelected ? t('StudentListScreen.remove') : t('StudentListScreen.cancel')}
-              </Text>
+              <SelectColumnTitle anySelected={anySelected} />
             </Pressable>
           </Animated.View>
         </Animated.View>
@@ -251,6 +274,8 @@ const styles = StyleSheet.create({
   cellBox: { width: 60, alignItems: 'center' },
   title: { color: '#7c7c7c', fontSize: 13, textAlign: 'center' },
   removeText: { color: '#f18888', fontWeight: 'bold' },
+  selectTitle: { width: 60, height: 20 },
+  stacked: { position: 'absolute', left: 0, right: 0 },
   row: { height: 55, flexDirection: 'row', alignItems: 'center', paddingLeft: 15, overflow: 'hidden' },
   name: { flex: 1, marginLeft: 10, fontSize: 15 },
   circle: { width: 24, height: 24, borderRadius: 12, alignItems: 'center', justifyContent: 'center' },
