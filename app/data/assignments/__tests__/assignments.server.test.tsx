@@ -189,8 +189,10 @@ test('an assignment from a note: made, listed, published with its reminders, a r
 
   // The student finds it among their own rows, and once it has opened, completes an attempt.
   hook = accessorsOf(student, classId, assignmentId);
-  await rtl.waitFor(() => expect(hook.result.current.own.assignments?.[assignmentId]).toMatchObject({ name: 'Cells quiz', status: 'UPCOMING', dueDate }), { timeout: 15000 });
-  expect(hook.result.current.all.allAssignments?.[assignmentId]).toMatchObject({ className: 'Biology', percentCompleted: 0 });
+  await rtl.waitFor(() => {
+    expect(hook.result.current.own.assignments?.[assignmentId]).toMatchObject({ name: 'Cells quiz', status: 'UPCOMING', dueDate });
+    expect(hook.result.current.all.allAssignments?.[assignmentId]).toMatchObject({ className: 'Biology', percentCompleted: 0 });
+  }, { timeout: 15000 });
   hook.unmount();
   await moveClock(2 * 3600);
   actAs(student);
@@ -206,8 +208,10 @@ test('an assignment from a note: made, listed, published with its reminders, a r
 
   await laterVisit();
   hook = accessorsOf(student, classId, assignmentId);
-  await rtl.waitFor(() => expect(hook.result.current.own.assignments?.[assignmentId]).toMatchObject({ status: 'SUBMITTED', isComplete: true }), { timeout: 15000 });
-  expect(hook.result.current.all.allAssignments?.[assignmentId]).toMatchObject({ status: 'SUBMITTED', percentCompleted: 1 });
+  await rtl.waitFor(() => {
+    expect(hook.result.current.own.assignments?.[assignmentId]).toMatchObject({ status: 'SUBMITTED', isComplete: true });
+    expect(hook.result.current.all.allAssignments?.[assignmentId]).toMatchObject({ status: 'SUBMITTED', percentCompleted: 1 });
+  }, { timeout: 15000 });
   hook.unmount();
 
   // The teacher's list counts the completion; the class's latest submissions grade the student.
