@@ -56,84 +56,84 @@ async function authorWithNote(url, dataDir) {
   return { author, title };
 }
 
-suite.test('a seeded book opens down to a section, its note is bookmarked and saved, and the profiles show', async ({ browser, url, dataDir, artifacts }) => {
+suite.test('a seeded book opens down to a section, its note is bookmarked and saved, the profiles show, and a chapter read offline says it is not found', async ({ browser, url, dataDir, artifacts }) => {
   const { author, title } = await authorWithNote(url, dataDir);
-  for (const scheme of ['light', 'dark']) {
-    const context = await browser.newContext({ viewport: { width: 390, height: 844 }, colorScheme: scheme });
-    const reader = await startSignedIn(context, url, dataDir);
-    await graphql(url, reader.idToken, 'mutation ($input: followInput!) { follow(input: $input) { status } }', { userId: author.userId });
-    const page = await context.newPage();
-    const errors = [];
-    page.on('pageerror', (error) => errors.push(String(error)));
-    const shot = (name) => page.screenshot({ path: path.join(artifacts, `explore2-${name}-${scheme}.png`) });
-    try {
-      await page.goto(url);
-      await screen(page, 'Explore').waitFor({ timeout: SCREEN_TIMEOUT });
-
-      // Book, chapter, section, note.
-      await openBook(page);
-      await page.getByRole('button', { name: CHAPTER.title, exact: true }).waitFor({ timeout: SCREEN_TIMEOUT });
-      await shot('book');
-      await page.getByRole('button', { name: CHAPTER.title, exact: true }).click();
-      await screen(page, 'Chapter').getByText(SECTION.title, { exact: true }).waitFor({ timeout: SCREEN_TIMEOUT });
-      await shot('chapter');
-      await page.getByText(SECTION.title, { exact: true }).click();
-      await screen(page, 'SectionNotes').waitFor({ timeout: SCREEN_TIMEOUT });
-      const card = screen(page, 'SectionNotes').getByRole('button', { name: title, exact: true });
-      await card.waitFor({ timeout: SCREEN_TIMEOUT });
-      await shot('section-notes');
-      await screen(page, 'SectionNotes').getByRole('button', { name: 'Bookmark', exact: true }).click();
-      await screen(page, 'SectionNotes').getByRole('button', { name: 'Remove bookmark', exact: true }).waitFor({ timeout: SCREEN_TIMEOUT });
-
-      // Back to the tabs: the note is on the Saved tab.
-      for (const name of ['Chapter', 'BookChapters', 'AllBooks', 'Explore']) {
-        await page.goBack();
-        await screen(page, name).waitFor({ timeout: SCREEN_TIMEOUT });
-      }
-      await page.getByTestId('tab-Saved').click();
-      await screen(page, 'Saved').getByRole('button', { name: title, exact: true }).waitFor({ timeout: SCREEN_TIMEOUT });
-      await shot('saved');
-
-      // The own profile: the heartbeat's event is on the server and the chart is drawn.
-      await page.getByTestId('tab-Profile').click();
-      const profile = screen(page, 'Profile');
-      await profile.getByTestId('study-time-chart').waitFor({ timeout: SCREEN_TIMEOUT });
-      await profile.getByText(/^Average: \d+ minutes$/).waitFor({ timeout: SCREEN_TIMEOUT });
-      await profile.getByRole('img', { name: /Study time in minutes by day/ }).waitFor({ timeout: SCREEN_TIMEOUT });
-      await profile.getByRole('button', { name: 'Become a TavloTaker', exact: true }).waitFor();
-      await eventually(async () => {
-        const day = new Date().toISOString().slice(0, 10);
-        const { listTimingStatsByUser } = await graphql(url, reader.idToken, 'query ($input: ListTimingStatsByUserInput!) { listTimingStatsByUser(input: $input) { items { type endTime } } }', { start: day, end: day });
-        return { ok: listTimingStatsByUser.items.some((e) => e.type === 'APP' && e.endTime), value: listTimingStatsByUser.items };
-      }, 'the launch is timed');
-      await shot('profile');
-
-      // Following, then the other user's public profile with their note.
-      await profile.getByRole('button', { name: 'Following', exact: true }).click();
-      await screen(page, 'Followers').waitFor({ timeout: SCREEN_TIMEOUT });
-      await screen(page, 'Followers').getByRole('button', { name: author.name, exact: true }).click();
-      const other = screen(page, 'ViewProfile');
-      await other.waitFor({ timeout: SCREEN_TIMEOUT });
-      await other.getByText('1 notes', { exact: true }).waitFor({ timeout: SCREEN_TIMEOUT });
-      await other.getByRole('button', { name: title, exact: true }).waitFor({ timeout: SCREEN_TIMEOUT });
-      await other.getByRole('button', { name: 'Following', exact: true }).waitFor({ timeout: SCREEN_TIMEOUT });
-      await shot('view-profile');
-      assert.deepEqual(errors, []);
-    } finally {
-      await context.close();
-    }
-  }
-});
-
-suite.test('a book, chapter or subject that cannot be read says so instead of loading for ever', async ({ browser, url, dataDir }) => {
+  // One reader in one browser profile: each screen is shot in both schemes as it stands.
   const context = await browser.newContext({ viewport: { width: 390, height: 844 } });
-  await startSignedIn(context, url, dataDir);
+  const reader = await startSignedIn(context, url, dataDir);
+  await graphql(url, reader.idToken, 'mutation ($input: followInput!) { follow(input: $input) { status } }', { userId: author.userId });
   const page = await context.newPage();
+  const errors = [];
+  page.on('pageerror', (error) => errors.push(String(error)));
+  const shot = async (name) => {
+    for (const colorScheme of ['light', 'dark']) {
+      await page.emulateMedia({ colorScheme });
+      await page.waitForTimeout(300);
+      await page.screenshot({ path: path.join(artifacts, `explore2-${name}-${colorScheme}.png`) });
+    }
+    await page.emulateMedia({ colorScheme: 'light' });
+  };
   try {
     await page.goto(url);
     await screen(page, 'Explore').waitFor({ timeout: SCREEN_TIMEOUT });
+
+    // Book, chapter, section, note.
     await openBook(page);
-    // The network gone: the chapter cannot be read, and the screen says so.
+    await page.getByRole('button', { name: CHAPTER.title, exact: true }).waitFor({ timeout: SCREEN_TIMEOUT });
+    await shot('book');
+    await page.getByRole('button', { name: CHAPTER.title, exact: true }).click();
+    await screen(page, 'Chapter').getByText(SECTION.title, { exact: true }).waitFor({ timeout: SCREEN_TIMEOUT });
+    await shot('chapter');
+    // In the browser, where a pull does nothing, the button reads the sections again.
+    await screen(page, 'Chapter').getByRole('button', { name: 'Refresh', exact: true }).click();
+    await screen(page, 'Chapter').getByText('1 Note', { exact: true }).waitFor({ timeout: SCREEN_TIMEOUT });
+    await page.getByText(SECTION.title, { exact: true }).click();
+    await screen(page, 'SectionNotes').waitFor({ timeout: SCREEN_TIMEOUT });
+    const card = screen(page, 'SectionNotes').getByRole('button', { name: title, exact: true });
+    await card.waitFor({ timeout: SCREEN_TIMEOUT });
+    await shot('section-notes');
+    await screen(page, 'SectionNotes').getByRole('button', { name: 'Bookmark', exact: true }).click();
+    await screen(page, 'SectionNotes').getByRole('button', { name: 'Remove bookmark', exact: true }).waitFor({ timeout: SCREEN_TIMEOUT });
+
+    // Back to the tabs: the note is on the Saved tab.
+    for (const name of ['Chapter', 'BookChapters', 'AllBooks', 'Explore']) {
+      await page.goBack();
+      await screen(page, name).waitFor({ timeout: SCREEN_TIMEOUT });
+    }
+    await page.getByTestId('tab-Saved').click();
+    await screen(page, 'Saved').getByRole('button', { name: title, exact: true }).waitFor({ timeout: SCREEN_TIMEOUT });
+    await shot('saved');
+
+    // The own profile: the heartbeat's event is on the server and the chart is drawn.
+    await page.getByTestId('tab-Profile').click();
+    const profile = screen(page, 'Profile');
+    await profile.getByTestId('study-time-chart').waitFor({ timeout: SCREEN_TIMEOUT });
+    await profile.getByText(/^Average: \d+ minutes$/).waitFor({ timeout: SCREEN_TIMEOUT });
+    await profile.getByRole('img', { name: /Study time in minutes by day/ }).waitFor({ timeout: SCREEN_TIMEOUT });
+    await profile.getByRole('button', { name: 'Become a TavloTaker', exact: true }).waitFor();
+    await eventually(async () => {
+      const day = new Date().toISOString().slice(0, 10);
+      const { listTimingStatsByUser } = await graphql(url, reader.idToken, 'query ($input: ListTimingStatsByUserInput!) { listTimingStatsByUser(input: $input) { items { type endTime } } }', { start: day, end: day });
+      return { ok: listTimingStatsByUser.items.some((e) => e.type === 'APP' && e.endTime), value: listTimingStatsByUser.items };
+    }, 'the launch is timed');
+    await shot('profile');
+
+    // Following, then the other user's public profile with their note.
+    await profile.getByRole('button', { name: 'Following', exact: true }).click();
+    await screen(page, 'Followers').waitFor({ timeout: SCREEN_TIMEOUT });
+    await screen(page, 'Followers').getByRole('button', { name: author.name, exact: true }).click();
+    const other = screen(page, 'ViewProfile');
+    await other.waitFor({ timeout: SCREEN_TIMEOUT });
+    await other.getByText('1 notes', { exact: true }).waitFor({ timeout: SCREEN_TIMEOUT });
+    await other.getByRole('button', { name: title, exact: true }).waitFor({ timeout: SCREEN_TIMEOUT });
+    await other.getByRole('button', { name: 'Following', exact: true }).waitFor({ timeout: SCREEN_TIMEOUT });
+    await shot('view-profile');
+    assert.deepEqual(errors, []);
+
+    // With the network gone a chapter cannot be read, and the screen says so instead of loading for ever.
+    await page.goto(url);
+    await screen(page, 'Explore').waitFor({ timeout: SCREEN_TIMEOUT });
+    await openBook(page);
     await context.setOffline(true);
     await page.getByRole('button', { name: CHAPTER.title, exact: true }).click();
     await screen(page, 'Chapter').getByText("Sorry, we couldn't find that :(", { exact: true }).waitFor({ timeout: 30000 });
