@@ -12,7 +12,8 @@
  *   - first route visible: from navigation start to the first frame after the first route's
  *     screen is laid out, less the splash hold Tavlo is designed to keep for 1,550 ms;
  *   - first-load bytes: all bytes received (headers included) until that screen is shown and
- *     the network has then been quiet for half a second.
+ *     the network has then been quiet for half a second; and the same bodies decoded, which
+ *     is what the browser parses.
  * The table shows the median over rounds with the spread (min–max); each ratio is taken
  * within a round. CI does not run it.
  */
@@ -116,6 +117,7 @@ async function load(browser, url) {
     await cdp.send('Network.enable');
     await cdp.send('Network.setCacheDisabled', { cacheDisabled: true });
     let bytes = 0;
+    let decoded = 0;
     const inFlight = new Set();
     let lastActivity = Date.now();
     cdp.on('Network.requestWillBeSent', ({ requestId }) => {
@@ -127,13 +129,14 @@ async function load(browser, url) {
       bytes += encodedDataLength;
       lastActivity = Date.now();
     };
+    cdp.on('Network.dataReceived', ({ dataLength }) => (decoded += dataLength));
     cdp.on('Network.loadingFinished', done);
     cdp.on('Network.loadingFailed', done);
     await page.goto(url, { waitUntil: 'commit', timeout: LOAD_TIMEOUT_MS });
     const shownAt = await page.evaluate(() => window.__firstRoute);
     const until = Date.now() + LOAD_TIMEOUT_MS;
     while ((inFlight.size || Date.now() - lastActivity < QUIET_MS) && Date.now() < until) await new Promise((resolve) => setTimeout(resolve, 50));
-    return { ms: shownAt, bytes };
+    return { ms: shownAt, bytes, decoded };
   } finally {
     await context.close();
   }
@@ -190,7 +193,7 @@ try {
   }
 
   const visible = tavlo.map((t) => t.ms - SPLASH_HOLD_MS);
-  const kb = (loads) => loads.map((l) => l.bytes / 1024);
+  const kb = (loads, field) => loads.map((l) => l[field] / 1024);
   console.log();
   console.log(`# node ${process.version}, ${os.cpus().length} CPUs (${os.cpus()[0]?.model ?? 'unknown'}), load ${os.loadavg().map((l) => l.toFixed(1)).join(' ')}`);
   console.log(`# ${ROUNDS} rounds, the two apps interleaved, clean profile per load; median (min–max over rounds)`);
@@ -201,7 +204,8 @@ try {
       spread(blank.map((b) => b.ms), 0),
       spread(visible.map((v, i) => v / blank[i].ms), 2),
     ],
-    ['first-load bytes (KB)', spread(kb(tavlo), 0), spread(kb(blank), 0), spread(tavlo.map((t, i) => t.bytes / blank[i].bytes), 2)],
+    ['first-load bytes (KB)', spread(kb(tavlo, 'bytes'), 0), spread(kb(blank, 'bytes'), 0), spread(tavlo.map((t, i) => t.bytes / blank[i].bytes), 2)],
+    ['the same, decoded (KB)', spread(kb(tavlo, 'decoded'), 0), spread(kb(blank, 'decoded'), 0), spread(tavlo.map((t, i) => t.decoded / blank[i].decoded), 2)],
   ]);
 } finally {
   await browser?.close();
