@@ -150,6 +150,9 @@ suite.test('a teacher publishes with a reminder, a student completes, both read 
     await t.getByLabel('Remove reminder 6 hours in advance').waitFor();
     await t.waitForTimeout(400);
     await t.screenshot({ path: path.join(artifacts, 'assignment-settings-light.png'), fullPage: true });
+    await t.emulateMedia({ colorScheme: 'dark' });
+    await t.screenshot({ path: path.join(artifacts, 'assignment-settings-dark.png'), fullPage: true });
+    await t.emulateMedia({ colorScheme: 'light' });
     await t.getByRole('button', { name: 'Save', exact: true }).last().click();
     await screen(t, 'Classes').waitFor({ timeout: SCREEN_TIMEOUT });
 
