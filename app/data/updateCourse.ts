@@ -2,14 +2,16 @@
 import { checkMandatoryFields, client } from './api';
 import { readEntry, revalidateEntry, updateEntry } from './cache';
 import { coursesKey, studentProfilesKey } from './cacheKeys';
+import { importStudentsGoogleClass } from './classes/classroomImport';
 import { cleanClassData, type Course } from './classHelpers';
 import { getClass, unenrollStudent, updateClass } from './graphql';
 import { mutateRecord } from './mutateRecord';
 import { Mixpanel } from '../platform/analytics/Mixpanel';
 
 /**
- * Fields of a class patch that stay on the device: `importStudents` and
- * `importClassInformation` steer the caller, `teacherName` is kept in the cached record only.
+ * Fields of a class patch that stay on the device: `importStudents` runs the Google Classroom
+ * student import once the class is written, `importClassInformation` is ignored, `teacherName`
+ * is kept in the cached record only.
  */
 export interface CourseLocalFields {
   importStudents?: boolean;
@@ -47,6 +49,10 @@ const onlyIds = (input: object) => Object.keys(input).every((key) => key === 'cl
  * An `enrolledStudents` list names the students to keep: the others are unenrolled (the
  * server owns the roster, so the list itself is never sent), the class's student profiles are
  * read again, and when nothing else changes no `updateClass` follows.
+ *
+ * With `importStudents` the students of the linked Classroom course are imported after
+ * `updateClass`; a failed import rejects, with the class already written on the server and in
+ * the cache.
  */
 export async function updateCourse(classId: string, teacherId: string, updater: CourseUpdater): Promise<Course> {
   checkMandatoryFields({ classId, teacherId }, ['classId', 'teacherId']);
@@ -57,7 +63,7 @@ export async function updateCourse(classId: string, teacherId: string, updater: 
     if (current !== undefined && current !== null) throw new Error('Updated nonexistent course');
     course = await fetchCourse(classId, teacherId);
   }
-  const { importStudents: _importStudents, importClassInformation: _importClassInformation, ...fields } = await updater(course);
+  const { importStudents, importClassInformation: _importClassInformation, ...fields } = await updater(course);
   // A class linked to a Classroom course is joined through that roster, so it is public.
   if (typeof fields.googleClassId === 'string' && fields.googleClassId.length > 2) fields.public = true;
   const { teacherName: _teacherName, enrolledStudents, ...input } = { ...fields, classId, teacherId };
@@ -71,14 +77,28 @@ export async function updateCourse(classId: string, teacherId: string, updater: 
       for (const userId of removed) Mixpanel.track('TP Class - Remove', { userId, classId });
     }
   }
+  const base = course;
+  const store = async () => {
+    const stored = await updateEntry<Record<string, Course>>(key, (latest) => ({
+      ...(latest ?? {}),
+      [classId]: { ...(latest?.[classId] ?? base), ...fields },
+    }));
+    return stored?.[classId] ?? { ...base, ...fields };
+  };
+
   if (enrolledStudents === undefined || !onlyIds(input)) {
     await mutateRecord(updateClass, 'updateClass', input);
+    if (importStudents) {
+      // The class as it now stands names the course: a patch need not repeat its link.
+      const linked = { ...base, ...fields };
+      try {
+        await importStudentsGoogleClass(linked);
+      } catch (error) {
+        // The server has the change already; the cached class must not fall behind it.
+        await store();
+        throw error;
+      }
+    }
   }
-
-  const base = course;
-  const stored = await updateEntry<Record<string, Course>>(key, (latest) => ({
-    ...(latest ?? {}),
-    [classId]: { ...(latest?.[classId] ?? base), ...fields },
-  }));
-  return stored?.[classId] ?? { ...base, ...fields };
+  return store();
 }

@@ -16,7 +16,6 @@ import { cleanClassData, type Course } from '../classHelpers';
 import {
   createClass,
   getClass,
-  inviteStudent,
   listClassesByEnrolledStudent,
   listClassesByTeacher,
   sendNotifications,
@@ -30,11 +29,14 @@ import { randomUUID } from '../utils/uuid';
 import { Mixpanel } from '../../platform/analytics/Mixpanel';
 import { appSettings } from '../../platform/settings';
 import { pickWebAddress } from '../../strings/webAddress';
+import { importStudentsGoogleClass } from './classroomImport';
+import { inviteStudentsByEmailByClass } from './invitations';
 import { EMAIL_FONT_STYLESHEET, classNotifyEmailTemplateWith, createFormattedEmail } from './notifyEmail';
 import { retryUnlessRefused } from './requests';
 import type { ClassDraft, CourseMap } from './records';
 
 export type { CoursePatch } from '../updateCourse';
+export { inviteStudentsByEmailByClass } from './invitations';
 
 /** The reader of the class list entry: a teacher's own classes or a student's enrolled ones, trashed left out. */
 export async function fetchClassList(_name: unknown, userId: string, isTeacher: boolean): Promise<CourseMap> {
@@ -100,11 +102,6 @@ async function sendClassNotification(classId: string, title: string, notificatio
   });
 }
 
-/** Invites the addresses to the class; which ones are valid is the calling screen's decision. */
-export async function inviteStudentsByEmailByClass(emailList: readonly string[], classId: string): Promise<void> {
-  await mutateRecord(inviteStudent, 'inviteStudent', { classId, emailList: [...emailList] });
-}
-
 /** The class's invite link without its scheme: the product's web address, "/c/", the class code. */
 export function inviteLinkOf(classCode: string | null | undefined): string {
   return `${pickWebAddress(appSettings().webAddress)}/c/${classCode ?? ''}`;
@@ -146,6 +143,8 @@ export function useCourses(): CoursesApi {
       const cleaned = cleanClassData({ [classId]: created })[classId]!;
       await updateEntry<CourseMap>(classListKey(userId, teacher), (map) => ({ ...(map ?? {}), [classId]: cleaned }), true);
       Mixpanel.track('TP Class - Created', created);
+      // The class is written by now, so a failed import fails the create with the class kept.
+      if (details.importStudents) await importStudentsGoogleClass(input as Pick<Course, 'classId' | 'googleClassId'>);
       return { ...created };
     },
     [userId, teacher],
