@@ -28,6 +28,8 @@ try {
   buildWeb();
   // The assignment screens' test moves the backend's clock to open and close an assignment.
   process.env.TAVLO_TEST_CLOCK ??= '1';
+  // One backend serves every suite, and they sign up more accounts than an address may in an hour.
+  process.env.TAVLO_SIGNUPS_PER_HOUR ??= '1000';
   backend = await startBackend();
   browser = await launchBrowser();
   const figures = {};

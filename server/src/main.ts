@@ -64,7 +64,7 @@ export function tavloServices(settings: Settings, options: ServerOptions, log: L
       now: options.now,
       log,
       mailer: options.mailer,
-      limits: options.identityLimits,
+      limits: { signUpPerAddress: { max: settings.signUpsPerHour, windowMs: 3_600_000 }, ...options.identityLimits },
       limiter: deps.limiter,
     });
     const onUploaded = options.onUploaded ?? converter.onUploaded;

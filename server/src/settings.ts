@@ -36,6 +36,11 @@ export interface Settings {
    * route answers 404 then). Token and signature checks keep the real time.
    */
   testClock: boolean;
+  /**
+   * TAVLO_SIGNUPS_PER_HOUR: sign-ups one client address may make in an hour (30). The browser
+   * tests make more than that from 127.0.0.1; nothing else should raise it.
+   */
+  signUpsPerHour: number;
 }
 
 export interface UploadQuota {
@@ -149,5 +154,6 @@ export function readSettings(env: NodeJS.ProcessEnv = process.env): Settings {
     trustedProxies: list(env.TAVLO_TRUSTED_PROXIES).map(proxyEntry),
     adminAccounts: list(env.TAVLO_ADMIN_ACCOUNTS),
     testClock: testClock(env.TAVLO_TEST_CLOCK, host),
+    signUpsPerHour: wholeNumber('TAVLO_SIGNUPS_PER_HOUR', env.TAVLO_SIGNUPS_PER_HOUR, 30),
   };
 }

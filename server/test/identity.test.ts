@@ -339,6 +339,16 @@ describe('rate limits', () => {
       await t.stop();
     }
   });
+
+  test('the sign-ups an address may make in an hour come from TAVLO_SIGNUPS_PER_HOUR', async () => {
+    const t = await startTavlo({}, { TAVLO_SIGNUPS_PER_HOUR: '2' });
+    try {
+      for (const i of [0, 1]) expect((await signUp(t, `many${i}`, `many${i}@example.com`, 'secret123')).status).toBe(200);
+      expect((await signUp(t, 'many2', 'many2@example.com', 'secret123')).json.__type).toBe('TooManyRequestsException');
+    } finally {
+      await t.stop();
+    }
+  });
 });
 
 describe('identity pool', () => {
