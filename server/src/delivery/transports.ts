@@ -3,9 +3,7 @@
  * (one JSON file per message in the data folder's `outbox/`) as the adapter for development
  * and tests, and the managed push service's HTTP API as the production push adapter.
  */
-import crypto from 'node:crypto';
-import fs from 'node:fs';
-import path from 'node:path';
+import { writeOutboxFile } from '../outboxFile.ts';
 
 /** One push to one device. */
 export interface PushMessage {
@@ -43,13 +41,7 @@ export interface MailTransport {
 
 /** Writes one record to the outbox folder, readable by the server's user only. */
 export function outboxWriter(dataDir: string, now: () => number = Date.now) {
-  const dir = path.join(dataDir, 'outbox');
-  return async (record: Record<string, unknown>): Promise<void> => {
-    await fs.promises.mkdir(dir, { recursive: true, mode: 0o700 });
-    const createdAt = new Date(now());
-    const file = path.join(dir, `${createdAt.toISOString().replace(/[:.]/g, '-')}-${crypto.randomBytes(6).toString('hex')}.json`);
-    await fs.promises.writeFile(file, JSON.stringify({ ...record, createdAt: createdAt.toISOString() }), { mode: 0o600, flag: 'wx' });
-  };
+  return (record: Record<string, unknown>): Promise<void> => writeOutboxFile(dataDir, record, new Date(now()));
 }
 
 export type OutboxWriter = ReturnType<typeof outboxWriter>;

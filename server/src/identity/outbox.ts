@@ -1,6 +1,4 @@
-import crypto from 'node:crypto';
-import fs from 'node:fs';
-import path from 'node:path';
+import { writeOutboxFile } from '../outboxFile.ts';
 
 /** One e-mail as the identity service sends it. */
 export interface MailMessage {
@@ -13,17 +11,9 @@ export interface MailMessage {
 export type Mailer = (message: MailMessage) => Promise<void>;
 
 /**
- * Local delivery: every message becomes one JSON file in `<data folder>/outbox/`, where the
- * person running the server reads codes. Files are readable by the server's user only.
+ * Local delivery: every message becomes one file of the outbox, where the person running the
+ * server reads codes.
  */
 export function outboxMailer(dataDir: string, now: () => number): Mailer {
-  const dir = path.join(dataDir, 'outbox');
-  return async (message) => {
-    await fs.promises.mkdir(dir, { recursive: true, mode: 0o700 });
-    const createdAt = now();
-    const stamp = new Date(createdAt).toISOString().replace(/[:.]/g, '-');
-    const file = path.join(dir, `${stamp}-${crypto.randomBytes(6).toString('hex')}.json`);
-    const body = JSON.stringify({ kind: 'email', to: message.to, subject: message.subject, text: message.text, createdAt: new Date(createdAt).toISOString() });
-    await fs.promises.writeFile(file, body, { mode: 0o600, flag: 'wx' });
-  };
+  return (message) => writeOutboxFile(dataDir, { kind: 'email', to: message.to, subject: message.subject, text: message.text }, new Date(now()));
 }
