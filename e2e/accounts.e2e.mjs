@@ -294,7 +294,8 @@ for (const scheme of ['light', 'dark']) {
       await signIn(again, email, PASSWORD);
       await toast(page, 'Oh no! Your credentials were incorrect!');
       await signIn(again, email, 'renewed2024');
-      await onlyVisibleScreen(page, 'Explore');
+      // The account was never set up, so this sign-in lands where any such one does.
+      await onlyVisibleScreen(page, 'AccountSetup');
     } finally {
       await context.close();
     }
