@@ -3,17 +3,7 @@
  * submission of an attempt) and writes that must go out one after another.
  */
 
-/** Callers that arrive while `run` is under way for `key` share its outcome instead of starting their own. */
-export function oncePerKey<T>() {
-  const running = new Map<string, Promise<T>>();
-  return (key: string, run: () => Promise<T>): Promise<T> => {
-    const current = running.get(key);
-    if (current) return current;
-    const started = run().finally(() => running.delete(key));
-    running.set(key, started);
-    return started;
-  };
-}
+export { oncePerKey } from '../data/submissions';
 
 /**
  * Queues per key: each job starts when the one requested before it for the same key has
