@@ -24,6 +24,7 @@ export {
   useSubmissionsByStudentsByCourse,
   type LatestSubmissions,
 } from './submissions';
+export { useAssignmentSubmission } from './ownSubmission';
 export { AssignmentWriteError, type AssignmentUpdate } from './pipeline';
 export { useAddAssignment, type AssignmentDetails, type ClassroomApi, type GradePushResult, type QuestionSource } from './creation';
 export {
@@ -33,6 +34,7 @@ export {
   useAssignmentsForStudent,
   useRecommendedToReview,
   useStatsByStudentByAssignmentCategory,
+  useStudentAssignmentMetadataWithSubmissionData,
   useStudentAssignmentsWithAdjustedStatus,
   useStudentAssignmentsWithSubmissionData,
   useStudentGradeData,
@@ -40,5 +42,6 @@ export {
   type AssignmentStatistics,
   type CategoryStatistics,
   type StudentAssignmentRow,
+  type StudentAssignmentWithSubmission,
   type StudentCompletionRow,
 } from './studentRows';

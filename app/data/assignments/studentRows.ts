@@ -13,6 +13,7 @@ import { useAssignmentMetadata, useClassAssignmentMetadata } from './accessors';
 import { type ClassroomApi, classroomClient, submitGoogleClassroomGrades as pushGrades } from './creation';
 import { gradeStudent, listAverage, listMax, listMed, listMin, listSd, type WeightedGrade } from './grading';
 import { useClassIdAsArray } from './lists';
+import { type SubmissionIds, useAssignmentSubmission } from './ownSubmission';
 import { type AssignmentMetadata, stampMs, statusIs, type SubmissionRecord } from './records';
 import { assignmentsForStudent } from './reminders';
 import { type LatestSubmissions, useSubmissionsByAssignment, useSubmissionsByStudentByCourses } from './submissions';
@@ -279,4 +280,23 @@ export function useStudentProfilesWithAssignmentCompletion(assignmentId: string 
     return pushGrades(assignment, studentProfiles, course, classroom);
   }, [assignment, studentProfiles, course, classroom]);
   return { studentProfiles, submitGoogleClassroomGrades };
+}
+
+/** An assignment's list record with the student's own time and score; both absent without a submission. */
+export type StudentAssignmentWithSubmission = Partial<AssignmentMetadata> & { timeTaken?: number | null; score?: number | null };
+
+export function withSubmissionData(record: AssignmentMetadata | null | undefined, submission: SubmissionRecord | null | undefined): StudentAssignmentWithSubmission {
+  const joined: StudentAssignmentWithSubmission = { ...record };
+  if (submission) {
+    joined.timeTaken = submission.timeTaken;
+    joined.score = submission.score;
+  }
+  return joined;
+}
+
+export function useStudentAssignmentMetadataWithSubmissionData(ids: SubmissionIds) {
+  const { assignment: record } = useAssignmentMetadata(ids.assignmentId, ids.courseId);
+  const { submission } = useAssignmentSubmission(ids);
+  const assignment = useMemo(() => withSubmissionData(record, submission), [record, submission]);
+  return { assignment };
 }
