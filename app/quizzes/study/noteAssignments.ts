@@ -1,47 +1,33 @@
 /**
  * The assignments of a class made from one of its notes, for the note's Study screen: the
- * class's assignment records the server holds, those whose related notes name the note.
+ * class's list records whose related notes name the note, so the cards follow the list's
+ * updates and deletes.
  */
-import { listData } from '../../data/api';
-import { useAuthenticatedSWR } from '../../data/cache';
-import { noteAssignmentsKey } from '../../data/cacheKeys';
-import type { AssignmentType } from '../../data/classHelpers';
-import { listAssignmentMetadata } from '../../data/graphql';
-import type { AssignmentRow } from '../../classes';
+import { useMemo } from 'react';
 
-interface StoredAssignment extends Record<string, unknown> {
-  assignmentId: string;
-  classId: string;
-  relatedNotes?: string[] | null;
-}
+import { useAssignmentMetadataByCourseNote, type AssignmentMetadata, type AssignmentRow } from '../../data/assignments';
 
 const numberOrNull = (value: unknown): number | null => (typeof value === 'number' && Number.isFinite(value) ? value : null);
 
-/** One stored assignment as the assignment cards read it. */
-export function assignmentCardRow(stored: StoredAssignment): AssignmentRow {
+/** One list record as the assignment cards read it. */
+export function assignmentCardRow(record: AssignmentMetadata): AssignmentRow {
   return {
-    assignmentId: stored.assignmentId,
-    classId: stored.classId,
-    name: (stored.name as string | null) ?? null,
-    description: (stored.description as string | null) ?? null,
-    status: (stored.status as string | null) ?? null,
-    assignmentType: (stored.assignmentType as AssignmentType | null) ?? null,
-    startDate: numberOrNull(stored.startDate),
-    dueDate: numberOrNull(stored.dueDate),
-    numQuestions: numberOrNull(stored.numQuestions),
-    maxPoints: numberOrNull(stored.maxPoints),
+    assignmentId: record.assignmentId,
+    classId: record.classId,
+    name: record.name ?? null,
+    description: record.description ?? null,
+    status: record.status ?? null,
+    assignmentType: record.assignmentType ?? null,
+    startDate: numberOrNull(record.startDate),
+    dueDate: numberOrNull(record.dueDate),
+    numQuestions: numberOrNull(record.numQuestions),
+    maxPoints: numberOrNull(record.maxPoints),
   };
-}
-
-async function fetchNoteAssignments(_name: string, noteId: string, classId: string): Promise<AssignmentRow[]> {
-  const stored = await listData<StoredAssignment>(listAssignmentMetadata, 'assignmentId', { classId }, 'listAssignments');
-  return Object.values(stored)
-    .filter((assignment) => (assignment.relatedNotes ?? []).includes(noteId))
-    .map(assignmentCardRow);
 }
 
 /** The class's assignments made from the note; null while loading or without a class. */
 export function useNoteAssignments(noteId: string, classId: string | null | undefined): { assignments: AssignmentRow[] | null } {
-  const { data } = useAuthenticatedSWR<AssignmentRow[]>(classId ? noteAssignmentsKey(noteId, classId) : null, fetchNoteAssignments as never);
-  return { assignments: data ?? null };
+  const { assignments: byId } = useAssignmentMetadataByCourseNote(noteId, classId);
+  const assignments = useMemo(() => (byId ? Object.values(byId).map(assignmentCardRow) : null), [byId]);
+  return { assignments };
 }

@@ -5,6 +5,7 @@
 import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-native';
 import { Share } from 'react-native';
 
+import { performAssignmentUpdate } from '../../../data/assignments/pipeline';
 import { addNote, addSet, card, cardsReply, flashcardBackend, flashcardTestSetup, renderRoute } from '../../flashcards/__fixtures__/flashcardWorld';
 import { StudyScreen } from '../StudyScreen';
 
@@ -17,6 +18,14 @@ const OWNER = 'u-owner';
 const VIEWER = 'u-viewer';
 
 const generator = flashcardTestSetup();
+
+/** With the teacher's class and completion counts, which the class's assignment list reads. */
+const classBackend = (viewer: string, more: Parameters<typeof flashcardBackend>[1] = {}) =>
+  flashcardBackend(viewer, {
+    listClassesByTeacher: () => ({ items: [{ classId: 'c1', teacherId: OWNER, name: 'Biology' }], nextToken: null }),
+    listSubmissionsByAssignment: () => ({ items: [], nextToken: null }),
+    ...more,
+  });
 
 describe('the flashcard preview', () => {
   it('offers the owner of a note without pairs Generate, and shows the cards once it worked', async () => {
@@ -120,7 +129,7 @@ describe('the section under the buttons', () => {
     ['the teacher who owns a class note sees the assignments made from it', OWNER, true, true],
     ['a student of the class sees no section under a class note', VIEWER, false, false],
   ])('%s', async (_case, viewer, isTeacher, shown) => {
-    const backend = flashcardBackend(viewer);
+    const backend = classBackend(viewer);
     const note = addNote(backend.server, OWNER, { classId: 'c1', classPublic: true, public: true });
     addSet(backend.server, note, []);
     backend.server.assignments.push(
@@ -138,5 +147,25 @@ describe('the section under the buttons', () => {
     fireEvent.press(await screen.findByText('Cell test'));
     expect(screen.queryByText('Other test')).toBeNull();
     expect(view.moves).toEqual([{ name: 'AssignmentStats', params: { assignmentId: 'a-note', classId: 'c1' } }]);
+  });
+
+  it("follows the teacher's own edits and deletes of an assignment made from the note", async () => {
+    const backend = classBackend(OWNER, {
+      updateAssignment: (input) => ({ ...backend.server.assignments[0], ...input }),
+    });
+    const note = addNote(backend.server, OWNER, { classId: 'c1' });
+    addSet(backend.server, note, []);
+    backend.server.assignments.push({ assignmentId: 'a-note', classId: 'c1', name: 'Cell test', relatedNotes: [note.noteId], status: 'ACTIVE' });
+    renderRoute(StudyScreen, OWNER, { noteId: note.noteId }, { isTeacher: true });
+    await screen.findByText('Cell test');
+    const ids = { userId: OWNER, courseIds: null, classIdAsArray: ['c1'] };
+
+    await act(() => performAssignmentUpdate({ name: 'Cell exam' }, 'c1', 'a-note', () => undefined, ids));
+    expect(screen.getByText('Cell exam')).toBeTruthy();
+    expect(screen.queryByText('Cell test')).toBeNull();
+
+    await act(() => performAssignmentUpdate({ trash: true }, 'c1', 'a-note', () => undefined, ids));
+    expect(screen.queryByText('Cell exam')).toBeNull();
+    expect(backend.callsTo('listAssignments')).toHaveLength(1);
   });
 });
