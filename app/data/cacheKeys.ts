@@ -58,9 +58,6 @@ export const flashcardsKey = (noteId: string, userId: string | null | undefined,
 /** A user's flashcard-set metadata by note id: all of them, or one class's (`classId`). */
 export const flashcardSetMetadataKey = (userId: string, classId: string | null | undefined) => ['flashcardSetMetadata', userId, classId] as const;
 
-/** The assignments of a class made from one of its notes, as its teacher lists them. */
-export const noteAssignmentsKey = (noteId: string, classId: string) => ['noteAssignments', noteId, classId] as const;
-
 /**
  * The taker's current submission of a quiz or an assignment. `name` tells the readers apart
  * ("quizSubmissions", "assignmentQuizSubmissions", "assignmentSubmission"); the source record
