@@ -1,5 +1,5 @@
-import React, { useEffect, useRef, useState } from 'react';
-import { Image, Platform, StyleSheet, View, useColorScheme } from 'react-native';
+import React, { Activity, useEffect, useLayoutEffect, useRef, useState } from 'react';
+import { Platform, StyleSheet } from 'react-native';
 import { Asset } from 'expo-asset';
 import * as Font from 'expo-font';
 import * as ScreenOrientation from 'expo-screen-orientation';
@@ -16,11 +16,9 @@ import { Toast, ToastProvider } from '../ui/toast/Toast';
 import { ConfirmDialog } from '../ui/dialog/ConfirmDialog';
 import { DialogContextProvider } from '../ui/dialog/DialogContext';
 import { AppNavigator } from './navigation/AppNavigator';
-import { height, width } from '../ui/layout';
-import { PRELOAD_CAP_MS, SPLASH_IMAGE_CAP_MS, SPLASH_WAIT_MS, readStartValues, runInOrder, settleWithin } from './startup';
+import { type ShellProps, splashImages } from './Boot';
+import { PRELOAD_CAP_MS, readStartValues, runInOrder, settleWithin } from './startup';
 
-const splashLightMode = require('../assets/animations/splashLightMode.png');
-const splashDarkMode = require('../assets/animations/splashDarkMode.png');
 const editorPages = [require('../assets/inline/index.html'), require('../assets/inlineDark/index.html')];
 const roboto = require('../assets/fonts/Roboto-Regular.ttf');
 
@@ -28,8 +26,8 @@ const roboto = require('../assets/fonts/Roboto-Regular.ttf');
 export function preloadSteps(): (() => Promise<unknown>)[] {
   return [
     () => Asset.loadAsync(editorPages),
-    () => Asset.fromModule(splashLightMode).downloadAsync(),
-    () => Asset.fromModule(splashDarkMode).downloadAsync(),
+    () => Asset.fromModule(splashImages.light).downloadAsync(),
+    () => Asset.fromModule(splashImages.dark).downloadAsync(),
     () => Font.loadAsync({ Roboto: roboto }),
   ];
 }
@@ -37,14 +35,12 @@ export function preloadSteps(): (() => Promise<unknown>)[] {
 // In the web build, links to the app's own address open the same routes as "tavlo://" ones.
 const webPrefixes = Platform.OS === 'web' && typeof window !== 'undefined' ? [window.location.origin + '/'] : [];
 
-export default function App() {
+export default function App({ splashOver, onShown }: ShellProps) {
   useTimingStats();
   const [assetsReady, setAssetsReady] = useState(false);
-  const [splashFinished, setSplashFinished] = useState(false);
   const [storedUser, setStoredUser] = useState<string | null | undefined>(undefined);
   const [needsWalkthrough, setNeedsWalkthrough] = useState<boolean | undefined>(undefined);
   const toastRef = useRef<Toast>(null);
-  const scheme = useColorScheme();
 
   useEffect(() => {
     let live = true;
@@ -68,25 +64,13 @@ export default function App() {
     if (!holding) SplashScreen.hideAsync().catch(() => {});
   }, [holding]);
 
-  // The splash ends 1550 ms after its image loaded; an image that never reports a load is
-  // given up on after a cap, and the same wait follows.
-  const splashTimers = useRef<ReturnType<typeof setTimeout>[]>([]);
-  const splashImageLoaded = useRef(false);
-  const finishSplashLater = () => {
-    splashTimers.current.push(setTimeout(() => setSplashFinished(true), SPLASH_WAIT_MS));
-  };
-  const onSplashImageLoad = () => {
-    splashImageLoaded.current = true;
-    finishSplashLater();
-  };
-  useEffect(() => {
-    if (holding) return;
-    const cap = setTimeout(() => splashImageLoaded.current || finishSplashLater(), SPLASH_IMAGE_CAP_MS);
-    splashTimers.current.push(cap);
-  }, [holding]);
-  useEffect(() => () => splashTimers.current.forEach(clearTimeout), []);
+  const showRoute = splashOver && !holding;
+  useLayoutEffect(() => {
+    if (showRoute) onShown();
+  }, [showRoute, onShown]);
 
-  if (holding) return <View testID="loading-hold" style={styles.hold} />;
+  // The splash stays up, drawn beneath, until the first route shows.
+  if (holding) return null;
 
   return (
     <GestureHandlerRootView style={styles.fill}>
@@ -97,19 +81,10 @@ export default function App() {
               <UserStatusContextProvider>
                 <BookmarksContextProvider>
                   <DialogContextProvider>
-                    {splashFinished ? (
+                    {/* Drawn ahead while hidden, its effects held back, so showing it at the end of the splash is quick. */}
+                    <Activity mode={showRoute ? 'visible' : 'hidden'}>
                       <AppNavigator needsWalkthrough={needsWalkthrough} userIsAuthenticated={storedUser} linkPrefixes={webPrefixes} />
-                    ) : (
-                      <View testID="splash" style={styles.splash}>
-                        <Image
-                          testID="splash-image"
-                          source={scheme === 'dark' ? splashDarkMode : splashLightMode}
-                          style={{ width, height }}
-                          resizeMode="cover"
-                          onLoad={onSplashImageLoad}
-                        />
-                      </View>
-                    )}
+                    </Activity>
                     <Toast ref={toastRef} />
                     <ConfirmDialog />
                   </DialogContextProvider>
@@ -125,6 +100,4 @@ export default function App() {
 
 const styles = StyleSheet.create({
   fill: { flex: 1 },
-  hold: { flex: 1, backgroundColor: '#50d2c2' },
-  splash: { flex: 1, width, alignItems: 'center', justifyContent: 'center', backgroundColor: '#50d2c2' },
 });

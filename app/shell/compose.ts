@@ -1,9 +1,9 @@
 /**
  * The app's start-up wiring, in one place: every service the layers below use is handed its
  * configuration or installed here, and nowhere by importing a module. The entry point calls
- * `configureApp()` once, before the root component is registered; a test or a second entry
- * point gets the same app by calling it too (or `wireServices()` alone, without the
- * process-wide display set-up).
+ * `configureApp()` once, as this part of the app arrives and before its first screen renders
+ * (on native builds before the first frame); a test or a second entry point gets the same app
+ * by calling it too (or `wireServices()` alone, without the process-wide display set-up).
  */
 import * as Notifications from 'expo-notifications';
 import * as SplashScreen from 'expo-splash-screen';

@@ -5,6 +5,7 @@ import * as Font from 'expo-font';
 import { Asset } from 'expo-asset';
 import * as ReactNative from 'react-native';
 import App from '../App';
+import { Boot } from '../Boot';
 import { configureApp } from '../compose';
 import { setIdentityClient } from '../../platform/aws/identity';
 import { fakeIdentity } from '../../platform/__fixtures__/fakeIdentity';
@@ -39,29 +40,51 @@ afterEach(() => {
   setIdentityClient(null);
 });
 
-async function startToSplash() {
-  render(<App />);
-  expect(screen.getByTestId('loading-hold')).toBeTruthy();
+/** Renders the entry's boot screen with the rest of the app handed over as soon as it is asked for. */
+function start(shell = () => Promise.resolve(App)) {
+  render(<Boot shell={shell} />);
+}
+
+/** Starts, and reports the splash image loaded at once. */
+async function startLoaded() {
+  start();
+  fireEvent(screen.getByTestId('splash-image'), 'load');
   await flush();
   await flush();
-  return screen.getByTestId('splash-image');
 }
 
 describe('start-up', () => {
-  test('holds, then shows the splash until 1550 ms after its image loaded, then the navigator', async () => {
-    const image = await startToSplash();
-    expect(screen.queryByTestId('loading-hold')).toBeNull();
+  test('shows the splash at once, until 1550 ms after its image loaded, then the navigator', async () => {
+    const shell = jest.fn(() => Promise.resolve(App));
+    start(shell);
+    const image = screen.getByTestId('splash-image');
     await advance(1000);
+    // The rest of the app is only asked for once the image is up, so it cannot hold up its load report.
+    expect(shell).not.toHaveBeenCalled();
     fireEvent(image, 'load');
     await advance(SPLASH_WAIT_MS - 1);
     expect(screen.getByTestId('splash')).toBeTruthy();
+    expect(screen.queryByTestId('screen-Welcome')).toBeNull();
     await advance(1);
     expect(screen.queryByTestId('splash')).toBeNull();
     expect(await screen.findByTestId('screen-Welcome')).toBeTruthy();
+    expect(shell).toHaveBeenCalledTimes(1);
+  });
+
+  test('a shell that arrives after the wait shows the navigator when it arrives', async () => {
+    let arrive: (app: typeof App) => void = () => {};
+    start(() => new Promise((resolve) => (arrive = resolve)));
+    fireEvent(screen.getByTestId('splash-image'), 'load');
+    await advance(SPLASH_WAIT_MS + 2000);
+    expect(screen.getByTestId('splash')).toBeTruthy();
+    arrive(App);
+    expect(await screen.findByTestId('screen-Welcome')).toBeTruthy();
+    expect(screen.queryByTestId('splash')).toBeNull();
   });
 
   test('a second load report of the image does not show the navigator twice or early', async () => {
-    const image = await startToSplash();
+    start();
+    const image = screen.getByTestId('splash-image');
     fireEvent(image, 'load');
     await advance(800);
     fireEvent(image, 'load');
@@ -85,8 +108,7 @@ describe('start-up', () => {
     const identity = fakeIdentity();
     if (stored.cachedUser) identity.signedInAs({ username: 'u1', attributes: { sub: 'u1' } });
     setIdentityClient(identity);
-    const image = await startToSplash();
-    fireEvent(image, 'load');
+    await startLoaded();
     await advance(SPLASH_WAIT_MS);
     expect(await screen.findByTestId(expected)).toBeTruthy();
   });
@@ -97,8 +119,8 @@ describe('start-up', () => {
     ['unspecified', 'splashLightMode'],
   ] as const)('system scheme %s shows the %s animation', async (scheme, name) => {
     const spy = jest.spyOn(ReactNative, 'useColorScheme').mockReturnValue(scheme);
-    const image = await startToSplash();
-    expect(JSON.stringify(image.props.source)).toContain(name);
+    start();
+    expect(JSON.stringify(screen.getByTestId('splash-image').props.source)).toContain(name);
     spy.mockRestore();
   });
 });
@@ -106,31 +128,31 @@ describe('start-up', () => {
 describe('start-up never waits for ever', () => {
   test('a font that never loads ends the hold after the cap', async () => {
     jest.mocked(Font.loadAsync).mockImplementation(() => new Promise(() => {}));
-    render(<App />);
-    await flush();
+    await startLoaded();
     await advance(PRELOAD_CAP_MS - 1);
-    expect(screen.getByTestId('loading-hold')).toBeTruthy();
-    await advance(1);
     expect(screen.getByTestId('splash')).toBeTruthy();
+    expect(screen.queryByTestId('screen-Welcome')).toBeNull();
+    await advance(1);
+    expect(await screen.findByTestId('screen-Welcome')).toBeTruthy();
   });
 
   test('a failing preload step ends the hold at once', async () => {
     jest.mocked(Asset.loadAsync).mockImplementationOnce(() => Promise.reject(new Error('no file')));
-    await startToSplash();
-    expect(screen.getByTestId('splash')).toBeTruthy();
+    await startLoaded();
+    await advance(SPLASH_WAIT_MS);
+    expect(await screen.findByTestId('screen-Welcome')).toBeTruthy();
   });
 
   test('a device store that never answers ends the hold after its caps and opens Welcome', async () => {
     const spy = jest.spyOn(AsyncStorage, 'getItem').mockImplementation(() => new Promise(() => {}));
     try {
-      render(<App />);
-      await flush();
+      await startLoaded();
       // One cap for the stored user, then one for the walkthrough flag read after it.
       await advance(DEVICE_READ_CAP_MS);
-      expect(screen.getByTestId('loading-hold')).toBeTruthy();
-      await advance(DEVICE_READ_CAP_MS);
-      fireEvent(screen.getByTestId('splash-image'), 'load');
-      await advance(SPLASH_WAIT_MS);
+      expect(screen.getByTestId('splash')).toBeTruthy();
+      await advance(DEVICE_READ_CAP_MS - 1);
+      expect(screen.queryByTestId('screen-Welcome')).toBeNull();
+      await advance(1);
       expect(await screen.findByTestId('screen-Welcome')).toBeTruthy();
     } finally {
       spy.mockRestore();
@@ -138,7 +160,8 @@ describe('start-up never waits for ever', () => {
   });
 
   test('a splash image that never loads gives way after the cap and the usual wait', async () => {
-    await startToSplash();
+    start();
+    await flush();
     await advance(SPLASH_IMAGE_CAP_MS + SPLASH_WAIT_MS - 1);
     expect(screen.getByTestId('splash')).toBeTruthy();
     await advance(1);

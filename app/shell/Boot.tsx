@@ -1,0 +1,76 @@
+/**
+ * The first thing drawn: the splash on the brand colour, from the start bundle alone. The rest
+ * of the app (providers, navigator, screens, service wiring) is asked for once the splash image
+ * is up (in the web build it arrives as a chunk of its own), so loading and setting it up
+ * happen inside the splash hold rather than before the splash is seen, and do not hold up the
+ * image's own load report.
+ */
+import React, { type ComponentType, useCallback, useEffect, useRef, useState } from 'react';
+import { Image, StyleSheet, View, useColorScheme } from 'react-native';
+import { height, width } from '../ui/layout';
+import { SPLASH_IMAGE_CAP_MS, SPLASH_WAIT_MS } from './startup';
+
+export const splashImages = {
+  light: require('../assets/animations/splashLightMode.png'),
+  dark: require('../assets/animations/splashDarkMode.png'),
+};
+
+export interface ShellProps {
+  /** The splash has been up for as long as it must be; the shell may show its first route. */
+  splashOver: boolean;
+  /** Called in the commit that first shows the first route, so the splash goes in the same frame. */
+  onShown: () => void;
+}
+
+/** `shell` starts the rest of the app, or hands back the same start when called again. */
+export function Boot({ shell }: { shell: () => Promise<ComponentType<ShellProps>> }) {
+  const scheme = useColorScheme();
+  const [Shell, setShell] = useState<ComponentType<ShellProps> | null>(null);
+  const [splashOver, setSplashOver] = useState(false);
+  const [shown, setShown] = useState(false);
+  const onShown = useCallback(() => setShown(true), []);
+
+  // The splash ends 1550 ms after its image loaded; an image that never reports a load is
+  // given up on after a cap, and the same wait follows.
+  const timers = useRef<ReturnType<typeof setTimeout>[]>([]);
+  const waiting = useRef(false);
+  const live = useRef(true);
+  const finishSplashLater = useCallback(() => {
+    if (waiting.current) return;
+    waiting.current = true;
+    timers.current.push(setTimeout(() => setSplashOver(true), SPLASH_WAIT_MS));
+    shell().then((component) => live.current && setShell(() => component));
+  }, [shell]);
+  useEffect(() => {
+    live.current = true;
+    const pending = timers.current;
+    pending.push(setTimeout(finishSplashLater, SPLASH_IMAGE_CAP_MS));
+    return () => {
+      live.current = false;
+      pending.forEach(clearTimeout);
+    };
+  }, [finishSplashLater]);
+
+  return (
+    <View style={styles.fill}>
+      {shown ? null : (
+        <View testID="splash" style={styles.splash}>
+          <Image
+            testID="splash-image"
+            source={scheme === 'dark' ? splashImages.dark : splashImages.light}
+            style={{ width, height }}
+            resizeMode="cover"
+            onLoad={finishSplashLater}
+          />
+        </View>
+      )}
+      {/* Above the splash, so a toast or the crash screen shows over it; see-through until the first route. */}
+      {Shell ? <Shell splashOver={splashOver} onShown={onShown} /> : null}
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  fill: { flex: 1 },
+  splash: { position: 'absolute', top: 0, right: 0, bottom: 0, left: 0, alignItems: 'center', justifyContent: 'center', backgroundColor: '#50d2c2' },
+});
