@@ -34,6 +34,8 @@ export interface AppNavigatorProps {
   linkPrefixes?: string[];
 }
 
+const drawNothing = () => <></>;
+
 export const navigationRef = createNavigationContainerRef<RootStackParamList>();
 
 function deepestRouteName(): string | undefined {
@@ -59,6 +61,17 @@ export function AppNavigator({ needsWalkthrough, linkPrefixes }: AppNavigatorPro
     setStack({ status: authStatus, generation: kept ? stack.generation : stack.generation + 1 });
   }
 
+  // A stack built afresh under the running container hands its first state up only after the
+  // effects of the screens drawn with it have run, and that state overwrites any move those
+  // screens made as they were drawn (the Explore tab's redirect to the account set-up). So the
+  // screens of a rebuilt stack are drawn once it is in place: this effect runs after the stack's,
+  // which is the moment that is waited for.
+  const [placed, setPlaced] = useState(stack.generation);
+  useEffect(() => {
+    // eslint-disable-next-line react-hooks/set-state-in-effect
+    setPlaced(stack.generation);
+  }, [stack.generation]);
+
   // An address that needs a signed-in person, opened before the sign-in, opens after it.
   useEffect(() => {
     const waiting = linking.setSignedIn(!!authStatus);
@@ -76,6 +89,7 @@ export function AppNavigator({ needsWalkthrough, linkPrefixes }: AppNavigatorPro
         key={stack.generation}
         initialRouteName={initial}
         screenOptions={{ headerShown: false }}
+        screenLayout={placed === stack.generation ? undefined : drawNothing}
       >
         {routes.map((name) =>
           name === 'Home' ? (
