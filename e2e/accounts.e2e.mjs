@@ -77,19 +77,6 @@ async function signUpAndVerify(page, login, dataDir, { name, email }, shots) {
   return screen(page, 'Login');
 }
 
-/**
- * After the first sign-in a new account's set-up follows: the Explore tab sends the person
- * there itself once it does; until then the set-up is opened at its address.
- */
-async function reachAccountSetup(page, url) {
-  const setup = screen(page, 'AccountSetup');
-  await Promise.race([setup.waitFor({ timeout: SCREEN_TIMEOUT }), screen(page, 'Explore').waitFor({ timeout: SCREEN_TIMEOUT })]);
-  if (!(await setup.isVisible())) {
-    await page.goto(`${url}/AccountSetup`);
-    await setup.waitFor({ timeout: SCREEN_TIMEOUT });
-  }
-}
-
 async function onlyVisibleScreen(page, name, ms = SCREEN_TIMEOUT) {
   await screen(page, name).waitFor({ state: 'visible', timeout: ms });
 }
@@ -109,7 +96,8 @@ for (const scheme of ['light', 'dark']) {
       const verified = await signUpAndVerify(page, login, dataDir, { name: `New ${scheme}`, email }, shots);
       // Typed with capitals: the account is found under its lower-cased "@-@" name.
       await signIn(verified, email, PASSWORD);
-      await reachAccountSetup(page, url);
+      // A new account is sent on from the Explore tab to its set-up.
+      await onlyVisibleScreen(page, 'AccountSetup');
       await page.waitForTimeout(400);
       await page.screenshot({ path: shots('account-setup') });
 
