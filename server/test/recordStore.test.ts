@@ -74,3 +74,59 @@ describe('records read whole or without their content', () => {
     store.close();
   });
 });
+
+describe('records read again after every change', () => {
+  const folder = tempDir('tavlo-records-kept-');
+  afterAll(() => folder.remove());
+
+  test('each write path, a rolled-back transaction and another connection are seen by the next read', async () => {
+    const file = path.join(folder.dir, 'kept.db');
+    const store = new SqliteStore(file);
+    const records = store.records;
+    const slim = records.withoutContent();
+    const read = () => [records.get('Note', 'n'), slim.get('Note', 'n')];
+    // Each read hands out its own object: a caller changing one changes no one else's.
+    records.insert('Note', 'n', note('n'));
+    const first = records.get('Note', 'n')!;
+    first.title = 'changed by a caller';
+    expect(records.get('Note', 'n')!.title).toBe('Note n');
+
+    const steps: Array<[string, () => void, StoredRecord | null]> = [
+      ['replace', () => records.replace('Note', 'n', note('n', { title: 'replaced' })), note('n', { title: 'replaced' })],
+      ['merge', () => records.merge('Note', 'n', { content: '<p>merged</p>' }), note('n', { title: 'replaced', content: '<p>merged</p>' })],
+      ['remove', () => records.remove('Note', 'n'), null],
+      ['insert', () => records.insert('Note', 'n', note('n', { title: 'again' })), note('n', { title: 'again' })],
+      [
+        'rolled back',
+        () => {
+          expect(() =>
+            records.transaction(() => {
+              records.merge('Note', 'n', { title: 'undone' });
+              expect(records.get('Note', 'n')!.title).toBe('undone');
+              throw new Error('undo');
+            }),
+          ).toThrow('undo');
+        },
+        note('n', { title: 'again' }),
+      ],
+    ];
+    for (const [name, change, expected] of steps) {
+      read();
+      change();
+      const { content: _content, ...rest } = expected ?? {};
+      expect(read(), name).toEqual(expected ? [expected, rest] : [null, null]);
+    }
+
+    // A commit by another connection to the same file (another server process).
+    const other = new SqliteStore(file);
+    try {
+      read();
+      other.records.merge('Note', 'n', { title: 'from elsewhere' });
+      await new Promise((resolve) => setTimeout(resolve, 5));
+      expect(records.get('Note', 'n')!.title).toBe('from elsewhere');
+    } finally {
+      other.close();
+      store.close();
+    }
+  });
+});

@@ -46,8 +46,8 @@ export function createApp(deps: AppDeps): http.Server {
 
   async function handle(req: IncomingMessage, res: ServerResponse): Promise<void> {
     const address = noteClient(req, proxies);
-    const url = new URL(req.url ?? '/', 'http://localhost');
-    const pathname = url.pathname;
+    // The app's own GraphQL calls carry no query string: they skip the URL parser.
+    const pathname = req.url === '/graphql' ? req.url : new URL(req.url ?? '/', 'http://localhost').pathname;
     // The dev server and phones call from another origin; credentials travel in headers only.
     for (const [k, v] of Object.entries(CORS_HEADERS)) res.setHeader(k, v);
     if (req.method === 'OPTIONS') {

@@ -1,6 +1,6 @@
 import type Database from 'better-sqlite3';
 import type { Migration } from './migrations.ts';
-import { statementCache } from './statements.ts';
+import { dataVersion, statementCache } from './statements.ts';
 import type { ListOptions, ListPage, Match, RecordChange, RecordStore, StoredRecord, Where } from './records.ts';
 
 const NAME = /^[A-Za-z][A-Za-z0-9_]{0,63}$/;
@@ -47,12 +47,71 @@ export const recordMigrations: Migration[] = [
   },
 ];
 
-/** What a view of the store shares with it: one change feed, one set of indexes, one statement cache. */
+/** What a view of the store shares with it: one change feed, one set of indexes, one cache of each. */
 interface Shared {
   listeners: Array<(change: RecordChange) => void>;
   indexed: Set<string>;
   prepare: (sql: string) => Database.Statement;
+  rows: RowCache;
 }
+
+/** Rows kept at most, in characters of text: a few thousand notes. */
+const CACHED_TEXT = 16 * 1024 * 1024;
+/** A row larger than this (a note of long content) is never kept. */
+const CACHED_ROW = 256 * 1024;
+
+/**
+ * Rows read by kind and id, as stored text, so that reading one again (a note opened by many
+ * readers) skips SQLite: each read still parses its own copy, so no caller shares an object.
+ * Every write through the store drops the row first; rows are taken only outside
+ * transactions, so nothing uncommitted is kept; another connection's commit (the data
+ * version) empties it.
+ */
+class RowCache {
+  private readonly rows = new Map<string, Row>();
+  private size = 0;
+  private version: unknown;
+
+  constructor(private readonly dataVersion: () => unknown) {}
+
+  get(key: string): Row | undefined {
+    const version = this.dataVersion();
+    if (version !== this.version) {
+      this.rows.clear();
+      this.size = 0;
+      this.version = version;
+      return undefined;
+    }
+    const row = this.rows.get(key);
+    if (row) {
+      // Most recently read last: the first is the one to go.
+      this.rows.delete(key);
+      this.rows.set(key, row);
+    }
+    return row;
+  }
+
+  set(key: string, row: Row): void {
+    const size = row.data.length + (row.content?.length ?? 0);
+    if (size > CACHED_ROW) return;
+    this.drop(key);
+    this.rows.set(key, row);
+    this.size += size;
+    for (const oldest of this.rows.keys()) {
+      if (this.size <= CACHED_TEXT) break;
+      this.drop(oldest);
+    }
+  }
+
+  drop(key: string): void {
+    const row = this.rows.get(key);
+    if (!row) return;
+    this.rows.delete(key);
+    this.size -= row.data.length + (row.content?.length ?? 0);
+  }
+}
+
+const rowKey = (kind: string, id: string): string => `${kind}\u0000${id}`;
 
 /** A record as stored: a text `content` in its own column, the rest as JSON. */
 function split(record: StoredRecord): [data: string, content: string | null] {
@@ -90,6 +149,7 @@ export class SqliteRecordStore implements RecordStore {
   private readonly listeners: Array<(change: RecordChange) => void>;
   private readonly indexed: Set<string>;
   private readonly prepare: (sql: string) => Database.Statement;
+  private readonly rows: RowCache;
   private slimView: SqliteRecordStore | undefined;
   /** The columns reads take: the record and its content, or (`withoutContent`) the record alone. */
   private readonly columns: string;
@@ -103,11 +163,12 @@ export class SqliteRecordStore implements RecordStore {
     this.listeners = shared?.listeners ?? [];
     this.indexed = shared?.indexed ?? new Set();
     this.prepare = shared?.prepare ?? statementCache(db);
+    this.rows = shared?.rows ?? new RowCache(dataVersion(this.prepare));
   }
 
   withoutContent(): RecordStore {
     if (!this.whole) return this;
-    this.slimView ??= new SqliteRecordStore(this.db, false, { listeners: this.listeners, indexed: this.indexed, prepare: this.prepare });
+    this.slimView ??= new SqliteRecordStore(this.db, false, { listeners: this.listeners, indexed: this.indexed, prepare: this.prepare, rows: this.rows });
     return this.slimView;
   }
 
@@ -142,13 +203,19 @@ export class SqliteRecordStore implements RecordStore {
   }
 
   private read<T extends StoredRecord>(columns: string, kind: string, id: string): T | null {
+    const key = rowKey(kind, id);
+    const kept = this.rows.get(key);
+    if (kept) return joined<T>(columns === WHOLE ? kept : { data: kept.data });
     const row = this.prepare(`SELECT ${columns} FROM records WHERE kind = ? AND id = ?`).get(kind, id) as Row | undefined;
-    return row ? joined<T>(row) : null;
+    if (!row) return null;
+    if (columns === WHOLE && !this.db.inTransaction) this.rows.set(key, row);
+    return joined<T>(row);
   }
 
   insert(kind: string, id: string, record: StoredRecord): boolean {
     checkName(kind, 'kind');
     return this.transaction(() => {
+      this.rows.drop(rowKey(kind, id));
       const result = this.prepare('INSERT OR IGNORE INTO records (kind, id, data, content) VALUES (?, ?, ?, ?)').run(kind, id, ...split(record));
       if (result.changes === 0) return false;
       this.emit({ kind, id, before: null, after: record });
@@ -182,6 +249,7 @@ export class SqliteRecordStore implements RecordStore {
     return this.transaction(() => {
       const before = this.read<T>(WHOLE, kind, id);
       if (!before) return null;
+      this.rows.drop(rowKey(kind, id));
       this.prepare('DELETE FROM records WHERE kind = ? AND id = ?').run(kind, id);
       this.emit({ kind, id, before, after: null });
       return before;
@@ -189,6 +257,7 @@ export class SqliteRecordStore implements RecordStore {
   }
 
   private write(kind: string, id: string, record: StoredRecord): void {
+    this.rows.drop(rowKey(kind, id));
     this.prepare('UPDATE records SET data = ?, content = ? WHERE kind = ? AND id = ?').run(...split(record), kind, id);
   }
 
