@@ -68,8 +68,10 @@ export function createApp(deps: AppDeps): http.Server {
       const key = caller.kind === 'user' ? `graphql:user:${caller.userId}` : `graphql:ip:${address}`;
       const limited = deps.limiter && !deps.limiter.take(key, deps.callerLimit ?? GRAPHQL_CALLER_LIMIT);
       const reply = limited ? RATE_EXCEEDED : await deps.graphql.respond(body, { caller });
-      res.writeHead(200, { 'content-type': 'application/json; charset=utf-8', 'content-length': Buffer.byteLength(reply) });
-      res.end(reply);
+      // Encoded once: a string would be measured here and encoded again when written.
+      const bytes = Buffer.from(reply);
+      res.writeHead(200, { 'content-type': 'application/json; charset=utf-8', 'content-length': bytes.length });
+      res.end(bytes);
       return;
     }
     for (const [prefix, mount] of Object.entries(deps.mounts ?? {})) {
