@@ -6,7 +6,7 @@ import assert from 'node:assert/strict';
 import { randomUUID } from 'node:crypto';
 import path from 'node:path';
 import { createSuite } from './harness.mjs';
-import { graphql, signedInAccount } from './session.mjs';
+import { graphql, openAs, signedInAccount } from './session.mjs';
 
 const suite = createSuite('assignment screens');
 const SCREEN_TIMEOUT = 20000;
@@ -21,16 +21,7 @@ async function personIn(browser, url, dataDir, { email, name, accountType, schem
     await graphql(url, who.idToken, 'mutation ($input: UserDetailsInput!) { updateUserDetails(input: $input) { ID } }', { accountType });
   }
   const context = await browser.newContext({ viewport: { width: 390, height: 844 }, colorScheme: scheme });
-  await context.addInitScript(
-    ({ tokens, user }) => {
-      if (window !== window.top) return;
-      window.sessionStorage.setItem('identity.idToken', tokens.IdToken);
-      window.sessionStorage.setItem('identity.accessToken', tokens.AccessToken);
-      window.sessionStorage.setItem('identity.refreshToken', tokens.RefreshToken);
-      window.localStorage.setItem('cachedUser', JSON.stringify({ user }));
-    },
-    { tokens: who.tokens, user: { ID: who.sub, Email: who.email, Name: who.name, ...who.profile, accountType } },
-  );
+  await openAs(context, who, { accountType });
   const page = await context.newPage();
   const errors = [];
   page.on('pageerror', (error) => errors.push(String(error)));

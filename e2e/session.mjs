@@ -73,13 +73,10 @@ export async function signedInAccount(url, dataDir, email, name, password) {
 let made = 0;
 
 /**
- * A new account, signed in at the service, and init scripts that give every page of
- * `context` the session the app keeps after a sign-in: the tokens in the tab's
- * sessionStorage and the user record under "cachedUser".
+ * Opens the app in this browser context as an account already signed in: its tokens in
+ * sessionStorage and its user record (with `user` laid over it) under "cachedUser".
  */
-export async function startSignedIn(context, url, dataDir) {
-  made += 1;
-  const who = await signedInAccount(url, dataDir, `reader${made}.${Date.now()}@example.com`, `Reader ${made}`, 'analytic1843');
+export async function openAs(context, who, user = {}) {
   await context.addInitScript(
     ({ tokens, user }) => {
       // Only the app's own window: the editor page's sandboxed frame has no storage.
@@ -89,8 +86,19 @@ export async function startSignedIn(context, url, dataDir) {
       window.sessionStorage.setItem('identity.refreshToken', tokens.RefreshToken);
       window.localStorage.setItem('cachedUser', JSON.stringify({ user }));
     },
-    { tokens: who.tokens, user: { ID: who.sub, Email: who.email, Name: who.name, ...who.profile } },
+    { tokens: who.tokens, user: { ID: who.sub, Email: who.email, Name: who.name, ...who.profile, ...user } },
   );
+}
+
+/**
+ * A new account, signed in at the service, and init scripts that give every page of
+ * `context` the session the app keeps after a sign-in: the tokens in the tab's
+ * sessionStorage and the user record under "cachedUser".
+ */
+export async function startSignedIn(context, url, dataDir) {
+  made += 1;
+  const who = await signedInAccount(url, dataDir, `reader${made}.${Date.now()}@example.com`, `Reader ${made}`, 'analytic1843');
+  await openAs(context, who);
   return who;
 }
 

@@ -95,6 +95,7 @@ function accessorsOf(who: Person, classId: string, assignmentId: string, student
   return rtl.renderHook(
     () => ({
       list: a.useClassAssignmentMetadata(classId),
+      types: a.useAssignmentTypeLookup(classId),
       one: a.useAssignmentMetadata(assignmentId, classId),
       raw: a.useRawAssignment({ courseId: classId, assignmentId }),
       all: a.useAllAssignmentsMetadata(),
@@ -135,6 +136,8 @@ test('an assignment from a note: made, listed, published with its reminders, a r
   const { rtl } = app;
   let hook = accessorsOf(teacher, classId, assignmentId);
   await rtl.waitFor(() => expect(hook.result.current.list.classAssignments).toEqual({}), { timeout: 15000 });
+  // The class's types name the new assignment's type: wait for the class as well as its assignments.
+  await rtl.waitFor(() => expect(hook.result.current.types.assignmentTypeLookup('Quiz')).toMatchObject({ name: 'Quiz' }), { timeout: 15000 });
 
   // Made from the note with the questions the caller hands over, and listed at once.
   const { questions, answerKey } = storedQuiz({ questionCount: 2 });
