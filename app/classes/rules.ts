@@ -5,6 +5,7 @@
  */
 import type { AssignmentRow } from '../data/assignments';
 import type { Course } from '../data/classes/records';
+import { wordStartsFirst } from '../data/utils/wordSearch';
 
 // ---------------------------------------------------------------------------------------
 // Ordering
@@ -122,18 +123,7 @@ export function shownRows(
  * other matches follow in list order. An empty query keeps the list as it is.
  */
 export function filterByName<T extends { name?: string | null }>(list: readonly T[], query: string | null | undefined): T[] {
-  if (query === null || query === undefined || query === '') return [...list];
-  const wanted = query.toLowerCase();
-  const front: T[] = [];
-  const back: T[] = [];
-  for (const item of list) {
-    const name = String(item.name ?? '').toLowerCase();
-    const at = name.indexOf(wanted);
-    if (at < 0) continue;
-    if (at === 0 || name.charAt(at - 1).trim() === '') front.unshift(item);
-    else back.push(item);
-  }
-  return [...front, ...back];
+  return wordStartsFirst(list, query ?? '', (item) => String(item.name ?? ''));
 }
 
 // ---------------------------------------------------------------------------------------

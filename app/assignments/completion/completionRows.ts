@@ -1,5 +1,6 @@
 /** The teacher's completion list: its sorting, its search and the texts of one row. */
 import { asDate } from '../../data/utils/dates';
+import { wordStartsFirst } from '../../data/utils/wordSearch';
 
 export interface CompletionRow {
   studentId: string;
@@ -31,18 +32,7 @@ export function sortRows(rows: readonly CompletionRow[], key: SortKey, order: nu
  * ones ahead), then the others in row order. An empty text keeps every row.
  */
 export function searchRows(rows: readonly CompletionRow[], text: string): CompletionRow[] {
-  if (text === '') return [...rows];
-  const needle = text.toLowerCase();
-  const front: CompletionRow[] = [];
-  const back: CompletionRow[] = [];
-  for (const row of rows) {
-    const name = nameOf(row);
-    const at = name.indexOf(needle);
-    if (at < 0) continue;
-    if (at === 0 || /\s/.test(name[at - 1]!)) front.unshift(row);
-    else back.push(row);
-  }
-  return [...front, ...back];
+  return wordStartsFirst(rows, text, (row) => String(row.studentName ?? ''));
 }
 
 /** "3/7": the local day of the last update. */

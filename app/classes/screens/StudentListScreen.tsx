@@ -22,6 +22,7 @@ import { AssignmentEmptyState } from '../../ui/widgets/EmptyState';
 import { AnimatedSearchHeader } from '../../ui/widgets/Header';
 import { FilterModal, type FilterModalHandle } from '../../ui/widgets/SortSheet';
 import { FloatingActionButton } from '../widgets/FloatingActionButton';
+import { wordStartsFirst } from '../../data/utils/wordSearch';
 import { HeaderBackButton } from '../widgets/FormParts';
 import { Skeleton } from '../widgets/Skeleton';
 import { failureDescription, useThemedToast } from '../toasts';
@@ -51,17 +52,7 @@ export function sortStudents(rows: readonly GradedStudent[], key: StudentSortKey
  * in front of those found before it; any other match puts it at the end, in order.
  */
 export function searchStudents(rows: readonly GradedStudent[], text: string): GradedStudent[] {
-  const wanted = text.toLowerCase();
-  const front: GradedStudent[] = [];
-  const back: GradedStudent[] = [];
-  for (const row of rows) {
-    const name = nameOf(row).toLowerCase();
-    const at = name.indexOf(wanted);
-    if (at < 0) continue;
-    if (at === 0 || /\s/.test(name.charAt(at - 1))) front.unshift(row);
-    else back.push(row);
-  }
-  return [...front, ...back];
+  return wordStartsFirst(rows, text, nameOf);
 }
 
 /** 0.8567 as "85.67%"; no score as "0.00%". */

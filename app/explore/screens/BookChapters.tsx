@@ -14,7 +14,7 @@ import { BackButton } from '../../ui/widgets/BackButton';
 import { AnimatedSearchHeader } from '../../ui/widgets/Header';
 import { getChapters, getSectionCounts, getTextbookData, viewTextbook, type Textbook } from '../data/textbook';
 import { parseSearchItem, type ChapterSearchItem } from '../data/items';
-import { wordStartsFirst } from '../data/localSearch';
+import { wordStartsFirst } from '../../data/utils/wordSearch';
 import { hasCover, pictureUri } from '../pictures';
 import { NotFound } from './NotFound';
 import { BoneColumn, softShadow } from './rows';

@@ -14,7 +14,7 @@ import { IconEmptyState } from '../../ui/widgets/EmptyState';
 import { TabSwitcher } from '../../ui/widgets/TabSwitcher';
 import { QuizSearchCard } from '../cards/QuizSearchCard';
 import { TextbookCard } from '../cards/TextbookCard';
-import { wordStartsFirst } from '../data/localSearch';
+import { wordStartsFirst } from '../../data/utils/wordSearch';
 import { LatestLoad, readSaved, type SavedLists } from '../data/saved';
 import { NOTES_EMPTY_PICTURE, QUIZZES_EMPTY_PICTURE, SEARCH_EMPTY_PICTURE } from '../images';
 import { useNoteWidgets } from '../noteWidgets';

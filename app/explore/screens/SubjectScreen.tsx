@@ -16,7 +16,8 @@ import { FilterModal, type FilterModalHandle } from '../../ui/widgets/SortSheet'
 import { TabSwitcher } from '../../ui/widgets/TabSwitcher';
 import { TextbookCard } from '../cards/TextbookCard';
 import { parseSearchItem, type NoteSearchItem, type TextbookSearchItem } from '../data/items';
-import { byCodes, wordStartsFirst } from '../data/localSearch';
+import { wordStartsFirst } from '../../data/utils/wordSearch';
+import { byCodes } from '../data/localSearch';
 import { pageOrFailure } from '../data/pages';
 import { useSequencedList } from '../data/sequencedList';
 import { getSubject, type Subject } from '../data/subjects';
