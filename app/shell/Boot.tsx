@@ -5,10 +5,13 @@
  * happen inside the splash hold rather than before the splash is seen, and do not hold up the
  * image's own load report.
  */
-import React, { type ComponentType, useCallback, useEffect, useRef, useState } from 'react';
-import { Image, StyleSheet, View, useColorScheme } from 'react-native';
-import { height, width } from '../ui/layout';
+import React, { type ComponentType, startTransition, useCallback, useEffect, useRef, useState } from 'react';
+import { Dimensions, Image, StyleSheet, View, useColorScheme } from 'react-native';
 import { SPLASH_IMAGE_CAP_MS, SPLASH_WAIT_MS } from './startup';
+
+// The window's size at start, as the screens have it. Read here rather than from the widget kit's
+// layout module, which would set up the screens' shared styles before the splash could draw.
+const { width, height } = Dimensions.get('window');
 
 export const splashImages = {
   light: require('../assets/animations/splashLightMode.png'),
@@ -18,7 +21,7 @@ export const splashImages = {
 export interface ShellProps {
   /** The splash has been up for as long as it must be; the shell may show its first route. */
   splashOver: boolean;
-  /** Called in the commit that first shows the first route, so the splash goes in the same frame. */
+  /** Called in the commit that first shows the first route; the splash beneath it can then go. */
   onShown: () => void;
 }
 
@@ -28,7 +31,10 @@ export function Boot({ shell }: { shell: () => Promise<ComponentType<ShellProps>
   const [Shell, setShell] = useState<ComponentType<ShellProps> | null>(null);
   const [splashOver, setSplashOver] = useState(false);
   const [shown, setShown] = useState(false);
-  const onShown = useCallback(() => setShown(true), []);
+  // The first route is drawn over the splash and hides it, so the splash goes after the route's
+  // first frame: taken away at once, from the commit that shows the route, it would hold that
+  // frame back until the route's effects and a second render of the shell had run.
+  const onShown = useCallback(() => startTransition(() => setShown(true)), []);
 
   // The splash ends 1550 ms after its image loaded; an image that never reports a load is
   // given up on after a cap, and the same wait follows.
