@@ -17,12 +17,16 @@ const server = http.createServer((req, res) => {
   });
 });
 
-process.on('message', (message: { id: number; request: { type: 'start' } | { type: 'reply'; text: string } | { type: 'stop' } }) => {
+type Request = { type: 'start' } | { type: 'reply'; text: string } | { type: 'usage' } | { type: 'stop' };
+
+process.on('message', (message: { id: number; request: Request }) => {
   const { request } = message;
   if (request.type === 'start') {
     server.listen(0, '127.0.0.1', () => {
       process.send!({ id: message.id, result: { url: `http://127.0.0.1:${(server.address() as AddressInfo).port}` } });
     });
+  } else if (request.type === 'usage') {
+    process.send!({ id: message.id, result: process.cpuUsage() });
   } else if (request.type === 'reply') {
     reply = Buffer.from(request.text);
     process.send!({ id: message.id, result: { bytes: reply.length } });

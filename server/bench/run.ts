@@ -4,6 +4,7 @@
  *
  *   npm run bench -w server
  *
+ * - The Tavlo server measured is the compiled one `npm start` runs (the script builds it first).
  * - The Tavlo server (bench/server.ts) and a bare node:http server (bench/bare.ts) each run in
  *   a process of their own; the load client (autocannon, with worker threads where a figure
  *   needs more than one thread of load) runs in this one, so it never shares a server's thread.
@@ -13,6 +14,8 @@
  * - Each figure runs in rounds; in every round the anchor is measured right beside Tavlo,
  *   answering a reply of the same size (or, for createNote, inserting the same record straight
  *   into the store). The table shows the median over rounds and the spread (min–max).
+ * - Beside getNote's rate, each server's CPU time per request (read from its own process):
+ *   on a machine busy with other work it moves less than the rate does.
  *
  * Nothing leaves 127.0.0.1; CI does not run this.
  */
@@ -149,9 +152,19 @@ async function check(url: string, request: RequestOptions): Promise<string> {
 
 interface Load {
   rate: number;
+  count: number;
   p50: number;
   p99: number;
   failures: number;
+}
+
+/** `load`, with the server's own CPU time per request (all its threads), read from the server process. */
+async function loadOf(server: Child, url: string, requests: RequestOptions[], connections: number, seconds: number, workers?: number) {
+  const before = await server.call<NodeJS.CpuUsage>({ type: 'usage' });
+  const measured = await load(url, requests, connections, seconds, workers);
+  const after = await server.call<NodeJS.CpuUsage>({ type: 'usage' });
+  const cpu = after.user - before.user + (after.system - before.system);
+  return { ...measured, cpuPerRequest: cpu / measured.count };
 }
 
 async function load(url: string, requests: RequestOptions[], connections: number, seconds: number, workers?: number): Promise<Load> {
@@ -164,6 +177,7 @@ async function load(url: string, requests: RequestOptions[], connections: number
   });
   return {
     rate: result.requests.total / result.duration,
+    count: result.requests.total,
     p50: result.latency.p50,
     p99: result.latency.p99,
     failures: result.errors + result.timeouts + result.non2xx,
@@ -267,8 +281,8 @@ async function main(): Promise<void> {
     await load(url, reads, CONNECTIONS, 1, LOAD_WORKERS);
     await load(bareUrl, reads, CONNECTIONS, 1, LOAD_WORKERS);
     const gets = await interleaved(
-      () => load(url, reads, CONNECTIONS, SECONDS, LOAD_WORKERS),
-      () => load(bareUrl, reads, CONNECTIONS, SECONDS, LOAD_WORKERS),
+      () => loadOf(tavlo, url, reads, CONNECTIONS, SECONDS, LOAD_WORKERS),
+      () => loadOf(bare, bareUrl, reads, CONNECTIONS, SECONDS, LOAD_WORKERS),
     );
     const failed = gets.tavlo.reduce((n, g) => n + g.failures, 0);
     row(
@@ -276,6 +290,12 @@ async function main(): Promise<void> {
       spread(gets.tavlo.map((g) => g.rate), 0),
       `bare ${spread(gets.anchor.map((g) => g.rate), 0)}`,
       spread(gets.tavlo.map((g, i) => g.rate / gets.anchor[i].rate)) + (failed ? ` FAILED ${failed}` : ''),
+    );
+    row(
+      'getNote, server CPU per request, µs',
+      spread(gets.tavlo.map((g) => g.cpuPerRequest), 0),
+      `bare ${spread(gets.anchor.map((g) => g.cpuPerRequest), 0)}`,
+      spread(gets.tavlo.map((g, i) => g.cpuPerRequest / gets.anchor[i].cpuPerRequest)),
     );
     row(
       'getNote p99 latency, ms',

@@ -12,19 +12,29 @@ import crypto from 'node:crypto';
 import fs from 'node:fs';
 import path from 'node:path';
 import type { AddressInfo } from 'node:net';
-import { createBackend, type Backend } from '../src/backend.ts';
-import { tavloServices } from '../src/main.ts';
-import { readSettings } from '../src/settings.ts';
-import { SqliteStore } from '../src/store/sqlite.ts';
+import type * as BackendModule from '../src/backend.ts';
+import type * as MainModule from '../src/main.ts';
+import type * as SettingsModule from '../src/settings.ts';
+import type * as SqliteModule from '../src/store/sqlite.ts';
 import type { StoredRecord } from '../src/store/records.ts';
 import type { MailMessage } from '../src/identity/outbox.ts';
 import { corpus } from './corpus.ts';
+
+// The server measured is the compiled one in dist/ that `npm start` runs (the bench script
+// builds it first), not the sources through the TypeScript loader this file runs under.
+const compiled = <T>(file: string): Promise<T> => import(new URL(`../dist/${file}`, import.meta.url).href) as Promise<T>;
+const { createBackend } = await compiled<typeof BackendModule>('backend.js');
+const { tavloServices } = await compiled<typeof MainModule>('main.js');
+const { readSettings } = await compiled<typeof SettingsModule>('settings.js');
+const { SqliteStore } = await compiled<typeof SqliteModule>('store/sqlite.js');
+type Backend = BackendModule.Backend;
 
 export type Request =
   | { type: 'start' }
   | { type: 'code'; email: string }
   | { type: 'seed'; owner: string; authors: string[]; ownNotes: number; publicNotes: number; seed: number }
   | { type: 'direct'; record: StoredRecord; ms: number }
+  | { type: 'usage' }
   | { type: 'stop' };
 
 export interface SeedResult {
@@ -137,6 +147,8 @@ async function answer(request: Request): Promise<unknown> {
       return seed(request);
     case 'direct':
       return direct(request.record, request.ms);
+    case 'usage':
+      return process.cpuUsage();
     case 'stop':
       await running?.close();
       fs.rmSync(folder!, { recursive: true, force: true });

@@ -109,6 +109,33 @@ describe('HTTP front', () => {
     expect((await postJson(`${base}/graphql`, { query: '{ __typename }' })).json.data.__typename).toBe('Query');
   });
 
+  test.each([
+    ['an answer', 'POST', '/graphql', JSON.stringify({ query: '{ whoami }' }), 200],
+    ['a body that is not JSON', 'POST', '/graphql', 'not json', 400],
+    ['a GET', 'GET', '/graphql', undefined, 405],
+    ['a preflight', 'OPTIONS', '/graphql', undefined, 204],
+    ['a page', 'GET', '/', undefined, 200],
+  ])('%s carries the cross-origin headers the phones and dev server need', async (_name, method, url, body, status) => {
+    const res = await fetch(`${base}${url}`, { method, body, headers: body ? { 'content-type': 'application/json' } : {} });
+    expect(res.status).toBe(status);
+    expect(res.headers.get('access-control-allow-origin')).toBe('*');
+    expect(res.headers.get('access-control-allow-headers')).toContain('authorization');
+  });
+
+  test('a client that leaves half-way through its body does not stop the server', async () => {
+    const { port } = server.address() as AddressInfo;
+    await new Promise<void>((resolve, reject) => {
+      const socket = net.connect(port, '127.0.0.1', () => {
+        socket.write('POST /graphql HTTP/1.1\r\nHost: x\r\nContent-Type: application/json\r\nContent-Length: 100\r\n\r\n{"query":');
+        setTimeout(() => socket.destroy(), 50);
+      });
+      socket.on('close', () => resolve());
+      socket.on('error', reject);
+    });
+    expect((await postJson(`${base}/graphql`, { query: '{ whoami }' })).json.data.whoami).toBe('guest');
+    expect(logged).not.toContain('request failed');
+  });
+
   test('refuses a body over the limit', async () => {
     const { status } = await postJson(`${base}/graphql`, { query: 'x'.repeat(5 * 1024 * 1024) });
     expect(status).toBe(413);

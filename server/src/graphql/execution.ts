@@ -106,7 +106,7 @@ type Shape =
   | { kind: 'nonNull'; of: Shape }
   | { kind: 'list'; of: Shape }
   | { kind: 'leaf'; type: GraphQLLeafType; passes: (value: unknown) => boolean }
-  | { kind: 'object'; type: GraphQLObjectType; fields: FieldPlan[] };
+  | { kind: 'object'; type: GraphQLObjectType; fields: FieldPlan[]; template: Data };
 
 /** A document's one root field or a field below it, as the document asks for it. */
 interface FieldPlan {
@@ -180,7 +180,17 @@ function shapeOf(type: GraphQLOutputType, nodes: readonly FieldNode[]): Shape | 
   if (isLeafType(type)) return plainLeaf(type) ? { kind: 'leaf', type, passes: passesAsItIs(type) } : undefined;
   if (!isObjectType(type)) return undefined;
   const fields = planFields(type, nodes);
-  return fields && { kind: 'object', type, fields };
+  return fields && { kind: 'object', type, fields, template: templateOf(fields) };
+}
+
+/**
+ * An object with the plan's keys in its order, each null, as JSON.parse makes it: with all its
+ * properties fast. A copy of it is filled per object completed; an object grown key by key
+ * under computed names turns into a dictionary past a dozen keys, slower to fill and to
+ * turn into JSON.
+ */
+function templateOf(fields: readonly FieldPlan[]): Data {
+  return JSON.parse(`{${fields.map((field) => `${JSON.stringify(field.key)}:null`).join(',')}}`) as Data;
 }
 
 function planOf(
@@ -546,7 +556,7 @@ function completeList(state: Run, field: FieldPlan, item: Shape, path: Path, res
 function completeObject(state: Run, shape: Extract<Shape, { kind: 'object' }>, path: Path, source: unknown): unknown {
   // A plain object, where graphql-js makes one without a prototype: V8 keeps those as
   // dictionaries, slower to fill and to turn into JSON. Plans refuse the one key that differs.
-  const data: Data = {};
+  const data: Data = { ...shape.template };
   let promised = false;
   const typeName = shape.type.name;
   try {

@@ -40,39 +40,54 @@ const CORS_HEADERS = {
   'access-control-max-age': '600',
 };
 
+/** The CORS headers, flat as `writeHead` takes a whole set at once. */
+const CORS_FLAT = Object.entries(CORS_HEADERS).flat();
+
+function setCors(res: ServerResponse): void {
+  for (let i = 0; i < CORS_FLAT.length; i += 2) res.setHeader(CORS_FLAT[i], CORS_FLAT[i + 1]);
+}
+
 export function createApp(deps: AppDeps): http.Server {
   const log = deps.log ?? (() => {});
   const proxies = deps.trustedProxies?.length ? proxyList(deps.trustedProxies) : undefined;
 
+  /**
+   * The app's own GraphQL calls: the path that carries nearly all the traffic, so its headers
+   * go out in one set, and the client's address is worked out only for a guest, the one
+   * caller counted by it.
+   */
+  async function graphql(req: IncomingMessage, res: ServerResponse): Promise<void> {
+    const raw = await readBody(req, GRAPHQL_BODY_LIMIT);
+    let body: unknown;
+    try {
+      body = JSON.parse(raw.toString('utf8'));
+    } catch {
+      throw new HttpError(400, 'Request body is not valid JSON');
+    }
+    if (!body || typeof body !== 'object' || Array.isArray(body)) throw new HttpError(400, 'Expected a JSON object');
+    const caller = await deps.authenticate(req, raw);
+    const key = caller.kind === 'user' ? `graphql:user:${caller.userId}` : `graphql:ip:${noteClient(req, proxies)}`;
+    const limited = deps.limiter && !deps.limiter.take(key, deps.callerLimit ?? GRAPHQL_CALLER_LIMIT);
+    const reply = limited ? RATE_EXCEEDED : await deps.graphql.respond(body, { caller });
+    // Handed over as text, the reply goes out in one write together with the headers.
+    res.writeHead(200, [...CORS_FLAT, 'content-type', 'application/json; charset=utf-8', 'content-length', String(Buffer.byteLength(reply))]);
+    res.end(reply);
+  }
+
   async function handle(req: IncomingMessage, res: ServerResponse): Promise<void> {
-    const address = noteClient(req, proxies);
     // The app's own GraphQL calls carry no query string: they skip the URL parser.
-    const pathname = req.url === '/graphql' ? req.url : new URL(req.url ?? '/', 'http://localhost').pathname;
+    if (req.url === '/graphql' && req.method === 'POST') return graphql(req, res);
+    noteClient(req, proxies);
+    const pathname = new URL(req.url ?? '/', 'http://localhost').pathname;
     // The dev server and phones call from another origin; credentials travel in headers only.
-    for (const [k, v] of Object.entries(CORS_HEADERS)) res.setHeader(k, v);
+    setCors(res);
     if (req.method === 'OPTIONS') {
       res.writeHead(204).end();
       return;
     }
     if (pathname === '/graphql') {
       if (req.method !== 'POST') throw new HttpError(405, 'Use POST');
-      const raw = await readBody(req, GRAPHQL_BODY_LIMIT);
-      let body: unknown;
-      try {
-        body = JSON.parse(raw.toString('utf8'));
-      } catch {
-        throw new HttpError(400, 'Request body is not valid JSON');
-      }
-      if (!body || typeof body !== 'object' || Array.isArray(body)) throw new HttpError(400, 'Expected a JSON object');
-      const caller = await deps.authenticate(req, raw);
-      const key = caller.kind === 'user' ? `graphql:user:${caller.userId}` : `graphql:ip:${address}`;
-      const limited = deps.limiter && !deps.limiter.take(key, deps.callerLimit ?? GRAPHQL_CALLER_LIMIT);
-      const reply = limited ? RATE_EXCEEDED : await deps.graphql.respond(body, { caller });
-      // Encoded once: a string would be measured here and encoded again when written.
-      const bytes = Buffer.from(reply);
-      res.writeHead(200, { 'content-type': 'application/json; charset=utf-8', 'content-length': bytes.length });
-      res.end(bytes);
-      return;
+      return graphql(req, res);
     }
     for (const [prefix, mount] of Object.entries(deps.mounts ?? {})) {
       if (pathname === prefix || pathname.startsWith(prefix + '/')) {
@@ -89,6 +104,8 @@ export function createApp(deps: AppDeps): http.Server {
         res.destroy();
         return;
       }
+      // A refusal on the GraphQL path comes before its headers were set.
+      setCors(res);
       if (error instanceof HttpError) {
         sendJson(res, error.status, error.body ?? { message: error.message }, error.headers);
         return;
