@@ -130,3 +130,26 @@ describe('records read again after every change', () => {
     }
   });
 });
+
+describe('lookups by kind', () => {
+  const folder = tempDir('tavlo-kinds-');
+  afterAll(() => folder.remove());
+
+  test('each kind answers only its own records through its own index, and a kind that is no name is refused', () => {
+    const store = new SqliteStore(path.join(folder.dir, 'kinds.db'));
+    const records = store.records;
+    for (const kind of ['Quiz', 'FlashcardSet']) records.ensureIndex(kind, 'noteId');
+    records.insert('Quiz', 'q1', { quizId: 'q1', noteId: 'n1' });
+    records.insert('FlashcardSet', 'f1', { setId: 'f1', noteId: 'n1' });
+    records.insert('Note', 'n1', note('n1'));
+    expect(records.all('Quiz', { where: { noteId: 'n1' } }).map((r) => r.quizId)).toEqual(['q1']);
+    expect(records.all('FlashcardSet', { where: { noteId: 'n1' } }).map((r) => r.setId)).toEqual(['f1']);
+    expect(records.count('Note', { where: { noteId: 'n1' } })).toBe(1);
+    expect(records.findOne('Quiz', { noteId: 'n2' })).toBeNull();
+    for (const kind of ["Quiz' OR '1'='1", 'Quiz;', '']) {
+      expect(() => records.all(kind)).toThrow(/Invalid kind/);
+      expect(() => records.count(kind)).toThrow(/Invalid kind/);
+    }
+    store.close();
+  });
+});

@@ -262,8 +262,11 @@ export class SqliteRecordStore implements RecordStore {
   }
 
   private filter(kind: string, options: Match): { sql: string; params: unknown[] } {
-    const clauses = ['kind = ?'];
-    const params: unknown[] = [kind];
+    // The kind is written into the text (a checked name): SQLite plans a lookup through a
+    // kind's partial index only by looking at the kind's value, and a value bound as a
+    // parameter makes it plan the statement again on every run.
+    const clauses = [`kind = '${checkName(kind, 'kind')}'`];
+    const params: unknown[] = [];
     for (const [field, value] of Object.entries(options.where ?? {})) {
       checkName(field, 'field');
       if (value === null) {
