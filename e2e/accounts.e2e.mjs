@@ -301,8 +301,8 @@ suite.test('"Sign in with Google" through the local stand-in in its popup lands 
     await popup.getByRole('textbox', { name: /^E-mail/ }).fill('lin@example.com');
     await popup.screenshot({ path: path.join(artifacts, 'accounts-hosted-page.png') });
     await popup.getByRole('button', { name: 'Continue' }).click();
-    // A new account: Home, or the set-up the Explore tab sends it to.
-    await Promise.race([screen(page, 'Explore').waitFor({ timeout: SCREEN_TIMEOUT }), screen(page, 'AccountSetup').waitFor({ timeout: SCREEN_TIMEOUT })]);
+    // A new account lands on Home, whose Explore tab sends an account never set up on to the set-up.
+    await onlyVisibleScreen(page, 'AccountSetup');
     const stored = await storedSession(page);
     assert.equal(stored.cachedUser.signInType, 'Google');
     assert.equal(stored.cachedUser.user.Name, 'Lin Local');
