@@ -63,16 +63,41 @@ export async function startLocalServer(env: Record<string, string> = {}): Promis
   };
 }
 
-/** One call of the identity service's user-pool API; a refusal throws with its reply. */
-export async function identityCall(server: LocalServer, target: string, body: unknown): Promise<any> {
+async function identityServiceCall(server: LocalServer, service: string, target: string, body: unknown): Promise<any> {
   const res = await nodeFetch(`${server.url}/identity/`, {
     method: 'POST',
-    headers: { 'content-type': 'application/x-amz-json-1.1', 'x-amz-target': `AWSCognitoIdentityProviderService.${target}` },
+    headers: { 'content-type': 'application/x-amz-json-1.1', 'x-amz-target': `${service}.${target}` },
     body: JSON.stringify(body),
   });
   const json = await res.json();
   if (res.status !== 200) throw new Error(`${target}: ${JSON.stringify(json)}`);
   return json;
+}
+
+/** One call of the identity service's user-pool API; a refusal throws with its reply. */
+export function identityCall(server: LocalServer, target: string, body: unknown): Promise<any> {
+  return identityServiceCall(server, 'AWSCognitoIdentityProviderService', target, body);
+}
+
+/** One call of the identity service's identity-pool API; a refusal throws with its reply. */
+export function identityPoolCall(server: LocalServer, target: string, body: unknown): Promise<any> {
+  return identityServiceCall(server, 'AWSCognitoIdentityService', target, body);
+}
+
+export interface PoolCredentials {
+  accessKeyId: string;
+  secretAccessKey: string;
+  sessionToken: string;
+}
+
+/** Identity-pool credentials for signed requests: a signed-in user's with their ID token, a guest's without. */
+export async function poolCredentials(server: LocalServer, idToken?: string): Promise<PoolCredentials> {
+  // The pool knows a login by its issuer without the scheme, as the app names it.
+  const issuer = idToken ? String(JSON.parse(Buffer.from(idToken.split('.')[1], 'base64url').toString()).iss) : '';
+  const logins = idToken ? { Logins: { [issuer.replace(/^[a-z]+:\/\//i, '')]: idToken } } : {};
+  const { IdentityId } = await identityPoolCall(server, 'GetId', { IdentityPoolId: 'local-1:tavlo-guests', ...logins });
+  const { Credentials } = await identityPoolCall(server, 'GetCredentialsForIdentity', { IdentityId, ...logins });
+  return { accessKeyId: Credentials.AccessKeyId, secretAccessKey: Credentials.SecretKey, sessionToken: Credentials.SessionToken };
 }
 
 /** The newest code mailed to `email`, read from the server's outbox. */

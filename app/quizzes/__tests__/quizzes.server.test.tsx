@@ -7,20 +7,13 @@
 import React, { useEffect } from 'react';
 import { act, render, waitFor } from '@testing-library/react-native';
 
-import { signedInAccount, startLocalServer, type LocalServer } from '../../test/localServer';
-import { installNodeFetch, nodeFetch } from '../../test/nodeFetch';
+import { localServerForSuite, sessionOf, useBackendAt } from '../../test/localApp';
+import { poolCredentials, signedInAccount } from '../../test/localServer';
+import { installNodeFetch } from '../../test/nodeFetch';
 import type { LocalQuestion } from '../questions/model';
 import type { QuizContextValue } from '../QuizContext';
 import type { Quiz } from '../quizRecords';
 import type { QuizAndSubmissionData } from '../useQuizWithSubmission';
-
-jest.mock('expo-constants', () => {
-  const actual = jest.requireActual('expo-constants');
-  const config = actual.default.expoConfig;
-  // The base URL is filled in once the server has told its port, before the app is loaded.
-  config.extra = { ...config.extra, backend: { ...config.extra?.backend, baseUrl: '', region: 'local-1' } };
-  return actual;
-});
 
 installNodeFetch();
 jest.setTimeout(90000);
@@ -36,7 +29,6 @@ The revolution abolished feudalism and spread the ideas of liberty and equality 
 
 interface App {
   session: typeof import('../../platform/session');
-  identity: typeof import('../../platform/aws/identity');
   api: typeof import('../../data/api');
   graphql: typeof import('../../data/graphql');
   notes: typeof import('../../data/notes');
@@ -46,16 +38,13 @@ interface App {
   UserContext: typeof import('../../data/user/UserContext').UserContext;
 }
 
-let server: LocalServer;
+const server = localServerForSuite();
 let app: App;
 
-beforeAll(async () => {
-  server = await startLocalServer();
-  const constants = require('expo-constants').default as { expoConfig: { extra: { backend: { baseUrl: string } } } };
-  constants.expoConfig.extra.backend.baseUrl = server.url;
+beforeAll(() => {
+  useBackendAt(server.url);
   app = {
     session: require('../../platform/session'),
-    identity: require('../../platform/aws/identity'),
     api: require('../../data/api'),
     graphql: require('../../data/graphql'),
     notes: require('../../data/notes'),
@@ -64,32 +53,14 @@ beforeAll(async () => {
     quizContext: require('../QuizContext'),
     UserContext: require('../../data/user/UserContext').UserContext,
   };
-}, 60000);
-
-afterAll(async () => {
-  app?.session.setSessionProvider(null);
-  await server?.stop();
 });
 
-async function identityPool(target: string, body: object): Promise<any> {
-  const reply = await nodeFetch(`${server.url}/identity/`, {
-    method: 'POST',
-    headers: { 'content-type': 'application/x-amz-json-1.1', 'x-amz-target': `AWSCognitoIdentityService.${target}` },
-    body: JSON.stringify(body),
-  });
-  const json = await reply.json();
-  if (reply.status !== 200) throw new Error(`${target}: ${JSON.stringify(json)}`);
-  return json;
-}
+afterAll(() => app?.session.setSessionProvider(null));
 
 /** A signed-in user whose identity-pool credentials (for the REST API) and ID token (for GraphQL) the app uses. */
 async function signIn(name: string) {
   const account = await signedInAccount(server, name, `${name}@example.com`);
-  const Logins = { [app.identity.loginsProvider(account.idToken)]: account.idToken };
-  const { IdentityId } = await identityPool('GetId', { IdentityPoolId: 'local-1:tavlo-guests', Logins });
-  const { Credentials } = await identityPool('GetCredentialsForIdentity', { IdentityId, Logins });
-  const credentials = { accessKeyId: Credentials.AccessKeyId, secretAccessKey: Credentials.SecretKey, sessionToken: Credentials.SessionToken };
-  app.session.setSessionProvider({ getIdToken: async () => account.idToken, getGuestCredentials: async () => credentials });
+  app.session.setSessionProvider(sessionOf(account.idToken, await poolCredentials(server, account.idToken)));
   return account;
 }
 
