@@ -8,17 +8,10 @@
 import React from 'react';
 import { act, renderHook, waitFor } from '@testing-library/react-native';
 
-import { signedInAccount, startLocalServer, type LocalServer } from '../../../test/localServer';
-import { installNodeFetch, nodeFetch } from '../../../test/nodeFetch';
+import { localServerForSuite, sessionOf, useBackendAt } from '../../../test/localApp';
+import { poolCredentials, signedInAccount } from '../../../test/localServer';
+import { installNodeFetch } from '../../../test/nodeFetch';
 import type { FlashcardSet } from '../records';
-
-jest.mock('expo-constants', () => {
-  const actual = jest.requireActual('expo-constants');
-  const config = actual.default.expoConfig;
-  // The base URL is filled in once the server has told its port, before the app is loaded.
-  config.extra = { ...config.extra, backend: { ...config.extra?.backend, baseUrl: '', region: 'local-1' } };
-  return actual;
-});
 
 installNodeFetch();
 jest.setTimeout(90000);
@@ -30,7 +23,6 @@ const NOTE = `<h1>Cell Biology</h1>
 
 interface App {
   session: typeof import('../../../platform/session');
-  identity: typeof import('../../../platform/aws/identity');
   api: typeof import('../../../data/api');
   graphql: typeof import('../../../data/graphql');
   notes: typeof import('../../../data/notes');
@@ -41,16 +33,13 @@ interface App {
   UserContext: typeof import('../../../data/user/UserContext').UserContext;
 }
 
-let server: LocalServer;
+const server = localServerForSuite();
 let app: App;
 
-beforeAll(async () => {
-  server = await startLocalServer();
-  const constants = require('expo-constants').default as { expoConfig: { extra: { backend: { baseUrl: string } } } };
-  constants.expoConfig.extra.backend.baseUrl = server.url;
+beforeAll(() => {
+  useBackendAt(server.url);
   app = {
     session: require('../../../platform/session'),
-    identity: require('../../../platform/aws/identity'),
     api: require('../../../data/api'),
     graphql: require('../../../data/graphql'),
     notes: require('../../../data/notes'),
@@ -60,36 +49,13 @@ beforeAll(async () => {
     accessor: require('../useFlashcards'),
     UserContext: require('../../../data/user/UserContext').UserContext,
   };
-}, 60000);
-
-afterAll(async () => {
-  app?.session.setSessionProvider(null);
-  await server?.stop();
 });
 
-async function identityPool(target: string, body: object): Promise<any> {
-  const reply = await nodeFetch(`${server.url}/identity/`, {
-    method: 'POST',
-    headers: { 'content-type': 'application/x-amz-json-1.1', 'x-amz-target': `AWSCognitoIdentityService.${target}` },
-    body: JSON.stringify(body),
-  });
-  const json = await reply.json();
-  if (reply.status !== 200) throw new Error(`${target}: ${JSON.stringify(json)}`);
-  return json;
-}
-
-/** Identity-pool credentials: a signed-in user's with their ID token, a guest's without. */
-async function poolCredentials(idToken?: string) {
-  const Logins = idToken ? { [app.identity.loginsProvider(idToken)]: idToken } : undefined;
-  const { IdentityId } = await identityPool('GetId', { IdentityPoolId: 'local-1:tavlo-guests', ...(Logins ? { Logins } : {}) });
-  const { Credentials } = await identityPool('GetCredentialsForIdentity', { IdentityId, ...(Logins ? { Logins } : {}) });
-  return { accessKeyId: Credentials.AccessKeyId, secretAccessKey: Credentials.SecretKey, sessionToken: Credentials.SessionToken };
-}
+afterAll(() => app?.session.setSessionProvider(null));
 
 async function signIn(name: string) {
   const account = await signedInAccount(server, name, `${name}@example.com`);
-  const credentials = await poolCredentials(account.idToken);
-  app.session.setSessionProvider({ getIdToken: async () => account.idToken, getGuestCredentials: async () => credentials });
+  app.session.setSessionProvider(sessionOf(account.idToken, await poolCredentials(server, account.idToken)));
   return account;
 }
 
@@ -161,8 +127,7 @@ test('a note\'s set is made once from the generator, an edited card outlives a r
   expect(await serverSets(noteId)).toHaveLength(1);
   again.unmount();
 
-  const guestCredentials = await poolCredentials();
-  app.session.setSessionProvider({ getIdToken: async () => null, getGuestCredentials: async () => guestCredentials });
+  app.session.setSessionProvider(sessionOf(null, await poolCredentials(server)));
   const guest = mountFlashcards(noteId, null);
   await waitFor(() => expect(guest.result.current.flashcards.map((c) => c.flashcardId)).toEqual(after.map((c) => c.flashcardId)), { timeout: 15000 });
   expect(guest.result.current.flashcardsEditable).toBe(false);
