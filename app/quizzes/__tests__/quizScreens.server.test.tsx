@@ -6,18 +6,12 @@
  */
 import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-native';
 
-import { signedInAccount, startLocalServer, type LocalServer } from '../../test/localServer';
+import { localServerForSuite, sessionOf, useBackendAt } from '../../test/localApp';
+import { signedInAccount } from '../../test/localServer';
 import { installNodeFetch } from '../../test/nodeFetch';
 import type { LocalQuestion } from '../questions/model';
 import type { Quiz } from '../quizRecords';
 
-jest.mock('expo-constants', () => {
-  const actual = jest.requireActual('expo-constants');
-  const config = actual.default.expoConfig;
-  // The base URL is filled in once the server has told its port, before the app is loaded.
-  config.extra = { ...config.extra, backend: { ...config.extra?.backend, baseUrl: '', region: 'local-1' } };
-  return actual;
-});
 jest.mock('@expo/vector-icons', () => {
   const { createElement } = jest.requireActual<typeof import('react')>('react');
   const icon = (props: object) => createElement('Icon', props);
@@ -33,7 +27,7 @@ const NOTE = `<h1>Revolutions and Cells</h1>
 
 const SLOW = { timeout: 20000 };
 
-let server: LocalServer;
+const server = localServerForSuite();
 let app: {
   session: typeof import('../../platform/session');
   api: typeof import('../../data/api');
@@ -44,10 +38,8 @@ let app: {
   container: typeof import('../screens/QuizContainer');
 };
 
-beforeAll(async () => {
-  server = await startLocalServer();
-  const constants = require('expo-constants').default as { expoConfig: { extra: { backend: { baseUrl: string } } } };
-  constants.expoConfig.extra.backend.baseUrl = server.url;
+beforeAll(() => {
+  useBackendAt(server.url);
   app = {
     session: require('../../platform/session'),
     api: require('../../data/api'),
@@ -57,12 +49,9 @@ beforeAll(async () => {
     world: require('../__fixtures__/screenWorld'),
     container: require('../screens/QuizContainer'),
   };
-}, 60000);
-
-afterAll(async () => {
-  app?.session.setSessionProvider(null);
-  await server?.stop();
 });
+
+afterAll(() => app?.session.setSessionProvider(null));
 
 beforeEach(() => {
   jest.spyOn(console, 'log').mockImplementation(() => {});
@@ -74,7 +63,7 @@ afterEach(() => jest.restoreAllMocks());
 /** A signed-in user with a note to quiz on; the REST API takes the ID token as the local server's user. */
 async function writerWithNote(name: string) {
   const account = await signedInAccount(server, name, `${name}@example.com`, 'Quinn Taker');
-  app.session.setSessionProvider({ getIdToken: async () => account.idToken, getGuestCredentials: async () => null });
+  app.session.setSessionProvider(sessionOf(account.idToken));
   const noteId = `note-${account.userId.slice(0, 8)}`;
   await app.notes.create(noteId, { noteId, userId: account.userId, title: 'Revolutions and Cells', content: NOTE, public: false });
   return { ...account, noteId };
