@@ -4,11 +4,11 @@
  * documents and e-mail template, and the refusals a student meets on the way in.
  */
 import fs from 'fs';
-import http from 'http';
 import path from 'path';
 import type React from 'react';
 
-import { signedInAccount, startLocalServer, type LocalServer, type TestAccount } from '../../test/localServer';
+import { isolatedApp, localServerForSuite, sessionOf } from '../../test/localApp';
+import { signedInAccount, type TestAccount } from '../../test/localServer';
 import { installNodeFetch } from '../../test/nodeFetch';
 
 installNodeFetch();
@@ -29,17 +29,13 @@ interface App {
   enrol: typeof import('../enrol');
 }
 
-let server: LocalServer;
+const server = localServerForSuite();
 let app: App;
 
-beforeAll(async () => {
-  server = await startLocalServer();
-  jest.isolateModules(() => {
-    jest.doMock('expo-constants', () => ({
-      __esModule: true,
-      default: { expoConfig: { extra: { backend: { baseUrl: server.url, region: 'local-1' }, webAddress: 'tavlo.example' } } },
-    }));
-    app = {
+beforeAll(() => {
+  app = isolatedApp(
+    server.url,
+    () => ({
       React: require('react'),
       // The pure entry: the automatic clean-up would register a hook after the tests started.
       rtl: require('@testing-library/react-native/pure'),
@@ -51,16 +47,12 @@ beforeAll(async () => {
       UserContext: require('../../data/user/UserContext').UserContext,
       courses: require('../../data/classes/courseAccessors'),
       enrol: require('../enrol'),
-    };
-  });
-}, 40000);
-
-afterAll(async () => {
-  app?.session.setSessionProvider(null);
-  await server?.stop();
-  // Kept-alive connections to the stopped server would hold the test run open for seconds.
-  http.globalAgent.destroy();
+    }),
+    { webAddress: 'tavlo.example' },
+  );
 });
+
+afterAll(() => app?.session.setSessionProvider(null));
 
 interface Person extends TestAccount {
   name: string;
@@ -83,7 +75,7 @@ async function person(isTeacher: boolean): Promise<Person> {
 }
 
 function actAs(account: TestAccount) {
-  app.session.setSessionProvider({ getIdToken: async () => account.idToken, getGuestCredentials: async () => null });
+  app.session.setSessionProvider(sessionOf(account.idToken));
 }
 
 /** The accessors as `who` sees them, for one class; unmount before acting as someone else. */
