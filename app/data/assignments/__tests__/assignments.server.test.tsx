@@ -4,10 +4,10 @@
  * refused; the student sees it among their own rows and completes it once it opens, and the
  * teacher's list counts the completion.
  */
-import http from 'http';
 import type React from 'react';
 
-import { signedInAccount, startLocalServer, type LocalServer, type TestAccount } from '../../../test/localServer';
+import { isolatedApp, localServerForSuite, sessionOf } from '../../../test/localApp';
+import { signedInAccount, type TestAccount } from '../../../test/localServer';
 import { installNodeFetch } from '../../../test/nodeFetch';
 import { storedQuiz } from '../../../quizzes/__fixtures__/quizWorld';
 
@@ -25,17 +25,13 @@ interface App {
   assignments: typeof import('..');
 }
 
-let server: LocalServer;
+const server = localServerForSuite({ TAVLO_TEST_CLOCK: '1' });
 let app: App;
 
-beforeAll(async () => {
-  server = await startLocalServer({ TAVLO_TEST_CLOCK: '1' });
-  jest.isolateModules(() => {
-    jest.doMock('expo-constants', () => ({
-      __esModule: true,
-      default: { expoConfig: { extra: { backend: { baseUrl: server.url, region: 'local-1' }, webAddress: 'tavlo.example' } } },
-    }));
-    app = {
+beforeAll(() => {
+  app = isolatedApp(
+    server.url,
+    () => ({
       React: require('react'),
       rtl: require('@testing-library/react-native/pure'),
       api: require('../../api'),
@@ -44,22 +40,19 @@ beforeAll(async () => {
       notes: require('../../notes'),
       UserContext: require('../../user/UserContext').UserContext,
       assignments: require('..'),
-    };
-  });
-}, 40000);
-
-afterAll(async () => {
-  app?.session.setSessionProvider(null);
-  await server?.stop();
-  http.globalAgent.destroy();
+    }),
+    { webAddress: 'tavlo.example' },
+  );
 });
+
+afterAll(() => app?.session.setSessionProvider(null));
 
 interface Person extends TestAccount {
   isTeacher: boolean;
 }
 
 function actAs(account: TestAccount) {
-  app.session.setSessionProvider({ getIdToken: async () => account.idToken, getGuestCredentials: async () => null });
+  app.session.setSessionProvider(sessionOf(account.idToken));
 }
 
 async function send<T>(document: string, root: string, input: object): Promise<T> {
