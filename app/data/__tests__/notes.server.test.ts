@@ -6,22 +6,15 @@
 import { spawnSync } from 'child_process';
 import path from 'path';
 
-import { signedInAccount, startLocalServer, type LocalServer } from '../../test/localServer';
+import { isolatedApp, localServerForSuite, sessionOf } from '../../test/localApp';
+import { signedInAccount } from '../../test/localServer';
 import { installNodeFetch } from '../../test/nodeFetch';
 
 installNodeFetch();
 
 jest.setTimeout(60000);
 
-let server: LocalServer;
-
-beforeAll(async () => {
-  server = await startLocalServer();
-}, 40000);
-
-afterAll(async () => {
-  await server?.stop();
-});
+const server = localServerForSuite();
 
 interface App {
   api: typeof import('../api');
@@ -36,15 +29,10 @@ interface App {
 }
 
 function loadApp(): App {
-  let app!: App;
-  jest.isolateModules(() => {
-    jest.doMock('expo-constants', () => ({
-      __esModule: true,
-      default: { expoConfig: { extra: { backend: { baseUrl: server.url, region: 'local-1' } } } },
-    }));
+  return isolatedApp(server.url, (): App => {
     const NetInfo = require('@react-native-community/netinfo');
     const AsyncStorage = require('@react-native-async-storage/async-storage');
-    app = {
+    return {
       api: require('../api'),
       session: require('../../platform/session'),
       notes: require('../notes'),
@@ -62,7 +50,6 @@ function loadApp(): App {
       },
     };
   });
-  return app;
 }
 
 let accounts = 0;
@@ -199,7 +186,7 @@ test("a kept note never reaches the server under another user's session, not eve
     expect(sent).toEqual([]);
 
     // Signed in as the other user from then on: still nothing goes out, and it stays kept.
-    app.session.setSessionProvider({ getIdToken: async () => other.idToken, getGuestCredentials: async () => null });
+    app.session.setSessionProvider(sessionOf(other.idToken));
     app.reconnect();
     await app.notes.fetchNotes('notes', other.userId);
     await sleep(1500);
@@ -207,7 +194,7 @@ test("a kept note never reaches the server under another user's session, not eve
     expect((await app.storedUnsaved(userId))[noteId]!.note.content).toBe('<h1>Start</h1><p>mine, not yours</p>');
 
     // The owner's next session sends it.
-    app.session.setSessionProvider({ getIdToken: async () => idToken, getGuestCredentials: async () => null });
+    app.session.setSessionProvider(sessionOf(idToken));
     expect((await serverNote(app, noteId, userId))!.content).toBe('<h1>Start</h1><p>first</p>');
     await app.notes.fetchNotes('notes', userId);
     const landed = await eventually(() => serverNote(app, noteId, userId), (note) => note?.content.includes('mine, not yours') ?? false);
