@@ -5,19 +5,14 @@
  */
 import { randomUUID } from 'crypto';
 
-import { signedInAccount, startLocalServer, type LocalServer, type TestAccount } from '../../test/localServer';
+import { isolatedApp, localServerForSuite, sessionOf } from '../../test/localApp';
+import { signedInAccount, type TestAccount } from '../../test/localServer';
 import { installNodeFetch } from '../../test/nodeFetch';
 
 installNodeFetch();
 jest.setTimeout(60000);
 
-let server: LocalServer;
-beforeAll(async () => {
-  server = await startLocalServer();
-}, 40000);
-afterAll(async () => {
-  await server?.stop();
-});
+const server = localServerForSuite();
 
 interface App {
   api: typeof import('../../data/api');
@@ -32,13 +27,8 @@ interface App {
 
 /** The app's modules, signed in as `who`. */
 function appAs(who: TestAccount): App {
-  let app!: App;
-  jest.isolateModules(() => {
-    jest.doMock('expo-constants', () => ({
-      __esModule: true,
-      default: { expoConfig: { extra: { backend: { baseUrl: server.url, region: 'local-1' } } } },
-    }));
-    app = {
+  return isolatedApp(server.url, (): App => {
+    const app = {
       api: require('../../data/api'),
       graphql: require('../../data/graphql'),
       search: require('../../data/search'),
@@ -48,9 +38,9 @@ function appAs(who: TestAccount): App {
       sections: require('../data/sectionNotes'),
       textbook: require('../data/textbook'),
     };
-    require('../../platform/session').setSessionProvider({ getIdToken: async () => who.idToken, getGuestCredentials: async () => null });
+    require('../../platform/session').setSessionProvider(sessionOf(who.idToken));
+    return app;
   });
-  return app;
 }
 
 let made = 0;
