@@ -1,34 +1,20 @@
 /**
  * The app's GraphQL clients against the real local backend (a child process).
  */
-import { signedInAccount, startLocalServer, type LocalServer } from '../../test/localServer';
+import { isolatedApp, localServerForSuite, sessionOf } from '../../test/localApp';
+import { signedInAccount } from '../../test/localServer';
 import { installNodeFetch } from '../../test/nodeFetch';
 import { getCurrentUser } from '../graphql/queries';
 
 installNodeFetch();
 
-let server: LocalServer;
-
-beforeAll(async () => {
-  server = await startLocalServer();
-}, 40000);
-
-afterAll(async () => {
-  await server?.stop();
-});
+const server = localServerForSuite();
 
 function loadModules(baseUrl: string) {
-  let api!: typeof import('../api');
-  let session!: typeof import('../../platform/session');
-  jest.isolateModules(() => {
-    jest.doMock('expo-constants', () => ({
-      __esModule: true,
-      default: { expoConfig: { extra: { backend: { baseUrl, region: 'local-1' } } } },
-    }));
-    api = require('../api');
-    session = require('../../platform/session');
-  });
-  return { ...api, ...session };
+  return isolatedApp(baseUrl, () => ({
+    ...(require('../api') as typeof import('../api')),
+    ...(require('../../platform/session') as typeof import('../../platform/session')),
+  }));
 }
 
 test('a guest request makes the round trip and GraphQL errors resolve inside the reply', async () => {
@@ -44,7 +30,7 @@ test('a guest request makes the round trip and GraphQL errors resolve inside the
 test('client sends the ID token of the session and reads the signed-in user', async () => {
   const { client, setSessionProvider } = loadModules(server.url);
   const { userId: sub, idToken } = await signedInAccount(server, 'ada@-@example.com', 'ada@example.com', 'Ada');
-  setSessionProvider({ getIdToken: async () => idToken, getGuestCredentials: async () => null });
+  setSessionProvider(sessionOf(idToken));
   const reply = await client.query<{ getCurrentUser: { ID: string; Email: string } }>({
     query: getCurrentUser,
     variables: { input: {} },
