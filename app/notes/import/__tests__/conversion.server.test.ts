@@ -4,12 +4,11 @@
  * text with a kept copy anyone can read, a damaged one ends at its error marker long before the
  * last look, and a guest cannot upload at all. Real timers: the looks come 2000 ms apart.
  */
-import Constants from 'expo-constants';
 import JSZip from 'jszip';
 
-import { loginsProvider } from '../../../platform/aws/identity';
 import { setSessionProvider } from '../../../platform/session';
-import { signedInAccount, startLocalServer, type LocalServer } from '../../../test/localServer';
+import { localServerForSuite, sessionOf, useBackendAt } from '../../../test/localApp';
+import { poolCredentials, signedInAccount } from '../../../test/localServer';
 import { installNodeFetch, nodeFetch } from '../../../test/nodeFetch';
 import { ConversionError, importFile, POLL_TRIES, type ConversionStage } from '../conversion';
 
@@ -18,40 +17,16 @@ jest.mock('../../../platform/reportError', () => ({ reportError: jest.fn() }));
 installNodeFetch();
 jest.setTimeout(60_000);
 
-let server: LocalServer;
-
-beforeAll(async () => {
-  server = await startLocalServer();
-  const config = Constants.expoConfig as { extra?: Record<string, unknown> };
-  config.extra = { ...config.extra, backend: { baseUrl: server.url, region: 'local-1' } };
-}, 40_000);
-
-afterAll(async () => {
-  setSessionProvider(null);
-  await server?.stop();
-});
-
-async function identityPool(target: string, body: object): Promise<Record<string, any>> {
-  const res = await nodeFetch(`${server.url}/identity/`, {
-    method: 'POST',
-    headers: { 'content-type': 'application/x-amz-json-1.1', 'x-amz-target': `AWSCognitoIdentityService.${target}` },
-    body: JSON.stringify(body),
-  });
-  const json = (await res.json()) as Record<string, any>;
-  if (res.status !== 200) throw new Error(`${target}: ${JSON.stringify(json)}`);
-  return json;
-}
+const server = localServerForSuite();
+beforeAll(() => useBackendAt(server.url));
+afterAll(() => setSessionProvider(null));
 
 let accounts = 0;
 /** A new account's identity-pool credentials, as the signed-in app holds them. */
 async function signIn(): Promise<void> {
   const n = ++accounts;
   const { idToken } = await signedInAccount(server, `importer${n}`, `importer${n}@example.com`);
-  const Logins = { [loginsProvider(idToken)]: idToken };
-  const { IdentityId } = await identityPool('GetId', { IdentityPoolId: 'local-1:tavlo-guests', Logins });
-  const { Credentials } = await identityPool('GetCredentialsForIdentity', { IdentityId, Logins });
-  const credentials = { accessKeyId: Credentials.AccessKeyId, secretAccessKey: Credentials.SecretKey, sessionToken: Credentials.SessionToken };
-  setSessionProvider({ getIdToken: async () => idToken, getGuestCredentials: async () => credentials });
+  setSessionProvider(sessionOf(idToken, await poolCredentials(server, idToken)));
 }
 
 /** A Word document of a heading and paragraphs. */
@@ -106,10 +81,7 @@ test('a damaged document stops at its error marker, before the last of the ten l
 });
 
 test('a guest (no one signed in) is refused the upload, and the import fails at once', async () => {
-  const { IdentityId } = await identityPool('GetId', { IdentityPoolId: 'local-1:tavlo-guests' });
-  const { Credentials } = await identityPool('GetCredentialsForIdentity', { IdentityId });
-  const guest = { accessKeyId: Credentials.AccessKeyId, secretAccessKey: Credentials.SecretKey, sessionToken: Credentials.SessionToken };
-  setSessionProvider({ getIdToken: async () => null, getGuestCredentials: async () => guest });
+  setSessionProvider(sessionOf(null, await poolCredentials(server)));
   const started = Date.now();
   await expect(importFile({ name: 'notes.pdf', blob: new TextEncoder().encode('%PDF-1.4') })).rejects.toEqual(new ConversionError('upload_refused'));
   expect(Date.now() - started).toBeLessThan(1000);
