@@ -6,7 +6,8 @@ import { uploadProfilePic } from '../../data/user/uploadProfilePic';
 import { reportError } from '../reportError';
 import { readImageAsBase64 } from '../imagePicker';
 import { setSessionProvider } from '../session';
-import { signedInAccount, startLocalServer, type LocalServer } from '../../test/localServer';
+import { localServerForSuite, sessionOf, useBackendAt } from '../../test/localApp';
+import { poolCredentials, signedInAccount, type PoolCredentials } from '../../test/localServer';
 import { installNodeFetch } from '../../test/nodeFetch';
 
 jest.mock('expo-constants', () => {
@@ -23,47 +24,18 @@ const JPEG = Buffer.from([0xff, 0xd8, 0xff, 0xe0, 0x00, 0x10, 0x4a, 0x46, 0x49, 
 
 installNodeFetch();
 
-let server: LocalServer;
+const server = localServerForSuite();
 let url: string;
+let userCredentials: PoolCredentials;
 
 beforeAll(async () => {
-  server = await startLocalServer();
   url = server.url;
-  const extra = (jest.requireActual('expo-constants').default.expoConfig as { extra: { backend: { baseUrl: string } } }).extra;
-  extra.backend.baseUrl = url;
-}, 90_000);
-
-afterAll(async () => {
-  setSessionProvider(null);
-  await server?.stop();
-});
-
-async function identityCall(target: string, body: object) {
-  const response = await fetch(`${url}/identity/`, {
-    method: 'POST',
-    headers: { 'content-type': 'application/x-amz-json-1.1', 'x-amz-target': `AWSCognitoIdentityService.${target}` },
-    body: JSON.stringify(body),
-  });
-  expect(response.status).toBe(200);
-  return JSON.parse(await response.text()) as Record<string, unknown>;
-}
-
-/** Identity-pool credentials: a guest's, or a signed-in user's when an ID token is given. */
-async function poolCredentials(idToken?: string) {
-  const issuer = idToken ? (JSON.parse(Buffer.from(idToken.split('.')[1], 'base64url').toString()) as { iss: string }).iss : '';
-  const logins = idToken ? { Logins: { [issuer.replace(/^https?:\/\//, '')]: idToken } } : {};
-  const { IdentityId } = await identityCall('GetId', { IdentityPoolId: 'local-1:tavlo-guests', ...logins });
-  const { Credentials } = (await identityCall('GetCredentialsForIdentity', { IdentityId, ...logins })) as {
-    Credentials: { AccessKeyId: string; SecretKey: string; SessionToken: string };
-  };
-  return { accessKeyId: Credentials.AccessKeyId, secretAccessKey: Credentials.SecretKey, sessionToken: Credentials.SessionToken };
-}
-
-let userCredentials: Awaited<ReturnType<typeof poolCredentials>>;
-beforeAll(async () => {
+  useBackendAt(url);
   const account = await signedInAccount(server, 'painter@-@example.com', 'painter@example.com');
-  userCredentials = await poolCredentials(account.idToken);
+  userCredentials = await poolCredentials(server, account.idToken);
 });
+
+afterAll(() => setSessionProvider(null));
 
 beforeEach(() => {
   jest.mocked(readImageAsBase64).mockResolvedValue(JPEG.toString('base64'));
@@ -71,7 +43,7 @@ beforeEach(() => {
 });
 
 it('uploads a picture that anyone can then read at the address it returns', async () => {
-  setSessionProvider({ getIdToken: async () => null, getGuestCredentials: async () => userCredentials });
+  setSessionProvider(sessionOf(null, userCredentials));
 
   const location = await uploadProfilePic('file:///picked.jpg');
   expect(location).toMatch(new RegExp(`^${url}/storage/profile-pictures/[0-9a-f]{32}\\.jpg$`));
@@ -85,10 +57,10 @@ it('uploads a picture that anyone can then read at the address it returns', asyn
 
 it.each([
   ['a signature the server refuses', async () => ({ ...userCredentials, secretAccessKey: 'not-the-secret' })],
-  ['a guest, who may not upload', () => poolCredentials()],
+  ['a guest, who may not upload', () => poolCredentials(server)],
 ])('rejects and reports an upload with %s', async (_name, credentials) => {
   const given = await credentials();
-  setSessionProvider({ getIdToken: async () => null, getGuestCredentials: async () => given });
+  setSessionProvider(sessionOf(null, given));
 
   const failure = uploadProfilePic('file:///picked.jpg');
   await expect(failure).rejects.toMatchObject({ status: 403 });
