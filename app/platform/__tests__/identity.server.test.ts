@@ -4,11 +4,10 @@
  * credentials for SigV4, password reset, sign-out, and the hosted sign-in stand-in.
  */
 import AsyncStorage from '@react-native-async-storage/async-storage';
-import Constants from 'expo-constants';
 import fs from 'fs';
 import path from 'path';
 
-import { startLocalServer, type LocalServer } from '../../test/localServer';
+import { localServerForSuite, useBackendAt } from '../../test/localApp';
 import { installNodeFetch, nodeFetch } from '../../test/nodeFetch';
 
 jest.mock('expo-crypto', () => {
@@ -28,7 +27,7 @@ type Identity = typeof import('../aws/identity');
 type UserApi = typeof import('../../data/user/userApi');
 type OAuth = typeof import('../../accounts/oauthConfig');
 
-let server: LocalServer;
+const server = localServerForSuite();
 let identityModule: Identity;
 let userApi: UserApi;
 let oauth: OAuth;
@@ -56,11 +55,9 @@ async function rawIdentityCall(target: string, body: unknown) {
   return { status: res.status, json: (await res.json()) as Record<string, unknown> };
 }
 
-beforeAll(async () => {
-  server = await startLocalServer();
+beforeAll(() => {
   // The app's settings, as the build would give them, before any module reads them.
-  const config = Constants.expoConfig as { extra: Record<string, unknown> };
-  config.extra = { ...config.extra, backend: { baseUrl: server.url, region: 'local-1', userPoolId: 'local-1_tavlo', userPoolWebClientId: 'tavlo-local', identityPoolId: 'local-1:tavlo-guests' } };
+  useBackendAt(server.url, { userPoolId: 'local-1_tavlo', userPoolWebClientId: 'tavlo-local', identityPoolId: 'local-1:tavlo-guests' });
   identityModule = require('../aws/identity');
   userApi = require('../../data/user/userApi');
   oauth = require('../../accounts/oauthConfig');
@@ -94,10 +91,7 @@ beforeAll(async () => {
   identityModule.setIdentityClient(client);
 }, 60_000);
 
-afterAll(async () => {
-  identityModule?.setIdentityClient(null);
-  await server?.stop();
-});
+afterAll(() => identityModule?.setIdentityClient(null));
 
 beforeEach(() => jest.spyOn(console, 'log').mockImplementation(() => {}));
 afterEach(() => jest.restoreAllMocks());
