@@ -2,10 +2,10 @@
  * The registration the app builds, posted to the real local server (a child process) with a
  * signed-in user's ID token: the server takes it, with a token and without one.
  */
-import Constants from 'expo-constants';
 import * as Notifications from 'expo-notifications';
 
-import { signedInAccount, startLocalServer, type LocalServer } from '../../../test/localServer';
+import { localServerForSuite, sessionOf, useBackendAt } from '../../../test/localApp';
+import { signedInAccount } from '../../../test/localServer';
 import { installNodeFetch } from '../../../test/nodeFetch';
 
 jest.mock('expo-notifications', () => ({
@@ -32,30 +32,25 @@ jest.mock('expo-application', () => ({ nativeApplicationVersion: '4.0.1' }));
 installNodeFetch();
 jest.setTimeout(60_000);
 
-let server: LocalServer;
+const server = localServerForSuite();
 let setSessionProvider: typeof import('../../session').setSessionProvider;
 let registerForPushNotificationsAsync: typeof import('../registration').registerForPushNotificationsAsync;
 
-beforeAll(async () => {
-  server = await startLocalServer();
-  const config = Constants.expoConfig as { extra?: Record<string, unknown> };
-  config.extra = { ...config.extra, backend: { baseUrl: server.url, region: 'local-1' } };
+beforeAll(() => {
+  useBackendAt(server.url);
   // The backend's addresses are read when the transports load: after the server is up.
   jest.isolateModules(() => {
     ({ setSessionProvider } = require('../../session'));
     ({ registerForPushNotificationsAsync } = require('../registration'));
   });
-}, 40_000);
-
-afterAll(async () => {
-  setSessionProvider?.(null);
-  await server?.stop();
 });
+
+afterAll(() => setSessionProvider?.(null));
 
 it('the server takes the registration of a phone and of an emulator from a signed-in user', async () => {
   const logged = jest.spyOn(console, 'log').mockImplementation(() => {});
   const { idToken, userId, email } = await signedInAccount(server, 'pusher1', 'pusher1@example.com');
-  setSessionProvider({ getIdToken: async () => idToken, getGuestCredentials: async () => null });
+  setSessionProvider(sessionOf(idToken));
   await expect(registerForPushNotificationsAsync({ Email: email }, userId)).resolves.toEqual({ status: 200 });
   expect(Notifications.getExpoPushTokenAsync).toHaveBeenCalled();
   mockDevice.isDevice = false;
