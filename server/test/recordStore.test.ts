@@ -117,13 +117,21 @@ describe('records read again after every change', () => {
       expect(read(), name).toEqual(expected ? [expected, rest] : [null, null]);
     }
 
-    // A commit by another connection to the same file (another server process).
+    // A commit by another connection to the same file (another server process): the kept
+    // records and the kept accounts (whose token generation ends sessions) both see it.
+    store.accounts.insert(
+      { sub: 's1', username: 'kept', email: 'kept@example.com', name: 'Kept', passwordHash: null, confirmed: true, externalProvider: null, createdAt: 1 },
+      1,
+    );
     const other = new SqliteStore(file);
     try {
       read();
+      const generation = store.accounts.bySub('s1')!.tokenGen;
       other.records.merge('Note', 'n', { title: 'from elsewhere' });
+      other.accounts.revokeTokens('s1', 2);
       await new Promise((resolve) => setTimeout(resolve, 5));
       expect(records.get('Note', 'n')!.title).toBe('from elsewhere');
+      expect(store.accounts.bySub('s1')!.tokenGen).toBe(generation + 1);
     } finally {
       other.close();
       store.close();

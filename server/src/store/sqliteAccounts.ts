@@ -40,7 +40,7 @@ export class SqliteAccountStore implements AccountStore, CredentialStore {
 
   constructor(readonly db: Database.Database) {
     this.prepare = statementCache(db);
-    this.dataVersion = dataVersion(this.prepare);
+    this.dataVersion = dataVersion(db);
   }
 
   transaction<T>(fn: () => T): T {

@@ -163,7 +163,7 @@ export class SqliteRecordStore implements RecordStore {
     this.listeners = shared?.listeners ?? [];
     this.indexed = shared?.indexed ?? new Set();
     this.prepare = shared?.prepare ?? statementCache(db);
-    this.rows = shared?.rows ?? new RowCache(dataVersion(this.prepare));
+    this.rows = shared?.rows ?? new RowCache(dataVersion(db));
   }
 
   withoutContent(): RecordStore {

@@ -21,16 +21,25 @@ export function statementCache(db: Database.Database): (sql: string) => Database
  * The connection's data version, which another connection's commit moves on, read at most once
  * a millisecond: a cache of what this connection read checks it on every use, and a write by
  * another process (none in the usual single-server setup) is seen within that millisecond.
+ * One reader per connection, shared by every cache on it.
  */
-export function dataVersion(prepare: (sql: string) => Database.Statement): () => unknown {
-  let version: unknown;
-  let readAt = -Infinity;
-  return () => {
-    const now = performance.now();
-    if (now - readAt >= 1) {
-      version = prepare('PRAGMA data_version').pluck().get();
-      readAt = now;
-    }
-    return version;
-  };
+const versionReaders = new WeakMap<Database.Database, () => unknown>();
+
+export function dataVersion(db: Database.Database): () => unknown {
+  let reader = versionReaders.get(db);
+  if (!reader) {
+    const statement = db.prepare('PRAGMA data_version').pluck();
+    let version: unknown;
+    let readAt = -Infinity;
+    reader = () => {
+      const now = performance.now();
+      if (now - readAt >= 1) {
+        version = statement.get();
+        readAt = now;
+      }
+      return version;
+    };
+    versionReaders.set(db, reader);
+  }
+  return reader;
 }
