@@ -4,11 +4,13 @@ import path from 'node:path';
 import type { AddressInfo } from 'node:net';
 import http from 'node:http';
 import zlib from 'node:zlib';
+import { Readable } from 'node:stream';
 import { afterAll, beforeAll, describe, expect, test } from 'vitest';
 import { makeExecutableSchema } from '@graphql-tools/schema';
 import { GraphqlHandler } from '../src/graphql/handler.ts';
 import { ServiceError } from '../src/graphql/errors.ts';
 import { createApp } from '../src/http/app.ts';
+import { HttpError, readBody } from '../src/http/body.ts';
 import { SqliteStore } from '../src/store/sqlite.ts';
 import { readSettings } from '../src/settings.ts';
 import { startServer } from '../src/main.ts';
@@ -120,20 +122,6 @@ describe('HTTP front', () => {
     expect(res.status).toBe(status);
     expect(res.headers.get('access-control-allow-origin')).toBe('*');
     expect(res.headers.get('access-control-allow-headers')).toContain('authorization');
-  });
-
-  test('a client that leaves half-way through its body does not stop the server', async () => {
-    const { port } = server.address() as AddressInfo;
-    await new Promise<void>((resolve, reject) => {
-      const socket = net.connect(port, '127.0.0.1', () => {
-        socket.write('POST /graphql HTTP/1.1\r\nHost: x\r\nContent-Type: application/json\r\nContent-Length: 100\r\n\r\n{"query":');
-        setTimeout(() => socket.destroy(), 50);
-      });
-      socket.on('close', () => resolve());
-      socket.on('error', reject);
-    });
-    expect((await postJson(`${base}/graphql`, { query: '{ whoami }' })).json.data.whoami).toBe('guest');
-    expect(logged).not.toContain('request failed');
   });
 
   test('refuses a body over the limit', async () => {
@@ -304,4 +292,44 @@ test('a server that cannot start lets go of its port', async () => {
   } finally {
     tmp.remove();
   }
+});
+
+describe('request bodies', () => {
+  // A stand-in for the request stream: what the HTTP parser pushes, then its end or a close.
+  const request = (contentLength?: number) => {
+    const stream = new Readable({ read() {} }) as Readable & { headers: Record<string, string> };
+    stream.headers = contentLength === undefined ? {} : { 'content-length': String(contentLength) };
+    return stream;
+  };
+
+  test.each([
+    ['one piece', ['{"query":"x"}']],
+    ['several pieces', ['{"que', 'ry":', '"x"}']],
+    ['nothing', []],
+  ])('a body in %s is read whole', async (_name, pieces) => {
+    const req = request();
+    const read = readBody(req as never, 100);
+    for (const piece of pieces) req.push(Buffer.from(piece));
+    req.push(null);
+    expect((await read).toString()).toBe(pieces.join(''));
+  });
+
+  test('a body over the limit is refused as it arrives and the request torn down', async () => {
+    const req = request();
+    const read = readBody(req as never, 10);
+    req.push(Buffer.from('0123456789'));
+    req.push(Buffer.from('x'));
+    await expect(read).rejects.toMatchObject({ status: 413 });
+    expect(req.destroyed).toBe(true);
+    // A declared length over the limit is refused before anything is read.
+    await expect(readBody(request(11) as never, 10)).rejects.toBeInstanceOf(HttpError);
+  });
+
+  test('a client that goes away half-way ends the read with a refusal instead of leaving it waiting', async () => {
+    const req = request(100);
+    const read = readBody(req as never, 1000);
+    req.push(Buffer.from('{"query":'));
+    req.destroy();
+    await expect(read).rejects.toMatchObject({ status: 400 });
+  });
 });
