@@ -5,7 +5,7 @@
 import assert from 'node:assert/strict';
 import { randomUUID } from 'node:crypto';
 import path from 'node:path';
-import { createSuite } from './harness.mjs';
+import { createSuite, waitFor } from './harness.mjs';
 import { graphql, openAs, signedInAccount } from './session.mjs';
 
 const suite = createSuite('assignment screens');
@@ -31,16 +31,6 @@ async function personIn(browser, url, dataDir, { email, name, accountType, schem
 async function moveClock(url, advanceSeconds) {
   const res = await fetch(`${url}/test/clock/`, { method: 'POST', headers: { 'content-type': 'application/json' }, body: JSON.stringify({ advanceSeconds }) });
   assert.equal(res.status, 200, `the test clock (start the backend with TAVLO_TEST_CLOCK=1): ${await res.text()}`);
-}
-
-async function waitFor(check, what, ms = 15000) {
-  const started = Date.now();
-  for (;;) {
-    const value = await check();
-    if (value) return value;
-    if (Date.now() - started > ms) throw new Error(`timed out: ${what}`);
-    await new Promise((resolve) => setTimeout(resolve, 250));
-  }
 }
 
 /** Opens an assignment from the Classes tab's recent list, as a person taps it there. */

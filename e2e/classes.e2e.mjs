@@ -7,7 +7,7 @@
 // notification's e-mail in the outbox, and sees the class on the Classes tab.
 import assert from 'node:assert/strict';
 import path from 'node:path';
-import { createSuite } from './harness.mjs';
+import { createSuite, waitFor } from './harness.mjs';
 import { graphql, mails, signedInAccount, throughWalkthrough } from './session.mjs';
 
 const suite = createSuite('classes');
@@ -39,16 +39,6 @@ async function signedInPerson(browser, url, dataDir, who, accountType, scheme) {
 
 async function toast(page, text) {
   await page.getByText(text, { exact: true }).last().waitFor({ state: 'visible', timeout: 15000 });
-}
-
-async function waitFor(check, what, ms = 15000) {
-  const started = Date.now();
-  for (;;) {
-    const value = await check();
-    if (value) return value;
-    if (Date.now() - started > ms) throw new Error(`timed out: ${what}`);
-    await new Promise((resolve) => setTimeout(resolve, 200));
-  }
 }
 
 /** A drag with the mouse, in small steps, as a hand would move it. */

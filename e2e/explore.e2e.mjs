@@ -4,7 +4,7 @@
 import assert from 'node:assert/strict';
 import { randomUUID } from 'node:crypto';
 import path from 'node:path';
-import { createSuite } from './harness.mjs';
+import { createSuite, eventually } from './harness.mjs';
 import { signedInAccount, startSignedIn } from './session.mjs';
 
 const suite = createSuite('explore');
@@ -21,17 +21,6 @@ async function graphql(url, idToken, query, input) {
   const reply = await res.json();
   assert.ok(!reply.errors, JSON.stringify(reply.errors));
   return reply.data;
-}
-
-async function eventually(check, what, ms = 15000) {
-  const started = Date.now();
-  let last;
-  for (;;) {
-    last = await check();
-    if (last.ok) return last.value;
-    if (Date.now() - started > ms) throw new Error(`${what}: ${JSON.stringify(last.value)}`);
-    await new Promise((resolve) => setTimeout(resolve, 250));
-  }
 }
 
 /** A signed-in reader on the Explore tab, and the page errors seen meanwhile. */

@@ -5,7 +5,7 @@
 import assert from 'node:assert/strict';
 import { randomUUID } from 'node:crypto';
 import path from 'node:path';
-import { createSuite } from './harness.mjs';
+import { createSuite, eventually } from './harness.mjs';
 import { graphql, signedInAccount, startSignedIn } from './session.mjs';
 
 const suite = createSuite('explore2');
@@ -23,17 +23,6 @@ async function openBook(page) {
   await page.getByLabel('view all Books').click();
   await screen(page, 'AllBooks').getByRole('button', { name: BOOK.title, exact: true }).click({ timeout: SCREEN_TIMEOUT });
   await screen(page, 'BookChapters').waitFor({ timeout: SCREEN_TIMEOUT });
-}
-
-async function eventually(check, what, ms = 15000) {
-  const started = Date.now();
-  let last;
-  for (;;) {
-    last = await check();
-    if (last.ok) return last.value;
-    if (Date.now() - started > ms) throw new Error(`${what}: ${JSON.stringify(last.value)}`);
-    await new Promise((resolve) => setTimeout(resolve, 250));
-  }
 }
 
 /** Another user with one public note filed under the section. */

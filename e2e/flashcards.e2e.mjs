@@ -4,7 +4,7 @@
 import assert from 'node:assert/strict';
 import { randomUUID } from 'node:crypto';
 import path from 'node:path';
-import { createSuite } from './harness.mjs';
+import { createSuite, eventually } from './harness.mjs';
 import { startSignedIn } from './session.mjs';
 
 const suite = createSuite('flashcards');
@@ -40,17 +40,6 @@ async function serverSets(url, who, noteId) {
   return Promise.all(
     listed.listFlashcardSetByNote.items.map(async ({ flashcardSetId }) => (await graphql(url, who.idToken, SET, { flashcardSetId, userId: who.userId })).getFlashcardSet),
   );
-}
-
-async function eventually(check, what, ms = 15000) {
-  const started = Date.now();
-  let last;
-  for (;;) {
-    last = await check();
-    if (last.ok) return last.value;
-    if (Date.now() - started > ms) throw new Error(`${what}: ${JSON.stringify(last.value)}`);
-    await new Promise((resolve) => setTimeout(resolve, 250));
-  }
 }
 
 /** The Edit tab's definitions, top to bottom. */

@@ -119,3 +119,26 @@ export function createSuite(name) {
 }
 
 export { buildWeb };
+
+/**
+ * Asks `check` every quarter second until it answers `{ ok: true, value }`, and answers that value;
+ * past `ms` it fails with `what` and the last value seen.
+ */
+export async function eventually(check, what, ms = 15000) {
+  const started = Date.now();
+  let last;
+  for (;;) {
+    last = await check();
+    if (last.ok) return last.value;
+    if (Date.now() - started > ms) throw new Error(`${what}: ${JSON.stringify(last.value)}`);
+    await new Promise((resolve) => setTimeout(resolve, 250));
+  }
+}
+
+/** `eventually` for a check that answers its value, or nothing yet: fails with "timed out: `what`". */
+export function waitFor(check, what, ms = 15000) {
+  return eventually(async () => {
+    const value = await check();
+    return { ok: Boolean(value), value };
+  }, `timed out: ${what}`, ms);
+}

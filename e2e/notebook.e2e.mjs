@@ -6,7 +6,7 @@
 // from the title; the sharing sheet leaves the card as it was; a shared link opens its note.
 import assert from 'node:assert/strict';
 import path from 'node:path';
-import { createSuite, startBackend } from './harness.mjs';
+import { createSuite, eventually, startBackend } from './harness.mjs';
 import { signedInAccount, throughWalkthrough } from './session.mjs';
 
 const suite = createSuite('notebook');
@@ -57,17 +57,6 @@ async function openNotebook(browser, url, who, scheme, contextOptions = {}) {
 const card = (page, title) => page.getByRole('button', { name: title, exact: true });
 const editorFrame = (page) => page.frameLocator('[data-testid="note-editor-page"]');
 
-async function waitForServer(check, what, ms = 15000) {
-  const started = Date.now();
-  let last;
-  for (;;) {
-    last = await check();
-    if (last.ok) return last.value;
-    if (Date.now() - started > ms) throw new Error(`${what}: ${JSON.stringify(last.value)}`);
-    await new Promise((resolve) => setTimeout(resolve, 250));
-  }
-}
-
 /** A drag to the left across the card, as a finger would swipe it. */
 async function swipeLeft(page, locator) {
   const box = await locator.boundingBox();
@@ -111,7 +100,7 @@ suite.test('a note typed in the editor is listed, survives a reload, and is tras
     await page.getByText('1 Notes', { exact: true }).waitFor();
     await shot('card-light');
 
-    const saved = await waitForServer(async () => {
+    const saved = await eventually(async () => {
       const items = await serverNotes(url, writer);
       return { ok: items.length === 1 && items[0].title === 'Photosynthesis' && /sugar/.test(items[0].content ?? ''), value: items };
     }, 'the server has the typed note');
@@ -133,7 +122,7 @@ suite.test('a note typed in the editor is listed, survives a reload, and is tras
     await page.getByText('1 Trash', { exact: true }).waitFor();
     await page.waitForTimeout(1200);
     await shot('trash-light');
-    await waitForServer(async () => {
+    await eventually(async () => {
       const items = await serverNotes(url, writer);
       return { ok: items[0]?.trash === true, value: items };
     }, 'the server has the note in the trash');
@@ -142,7 +131,7 @@ suite.test('a note typed in the editor is listed, survives a reload, and is tras
     await page.getByText('Your trash is empty', { exact: true }).waitFor({ timeout: SCREEN_TIMEOUT });
     await page.getByRole('tab', { name: 'Notes' }).click();
     await card(page, 'Photosynthesis').waitFor({ timeout: SCREEN_TIMEOUT });
-    await waitForServer(async () => {
+    await eventually(async () => {
       const items = await serverNotes(url, writer);
       return { ok: items[0]?.trash === false, value: items };
     }, 'the server has the note back');
@@ -156,7 +145,7 @@ suite.test('a note typed in the editor is listed, survives a reload, and is tras
     await page.getByRole('button', { name: 'Delete', exact: true }).click();
     await page.getByText('Your trash is empty', { exact: true }).waitFor({ timeout: SCREEN_TIMEOUT });
     await shot('trash-empty-light');
-    await waitForServer(async () => {
+    await eventually(async () => {
       const items = await serverNotes(url, writer);
       return { ok: items.length === 0, value: items };
     }, 'the server has deleted the note');
@@ -283,20 +272,20 @@ suite.test('the sharing sheet of a card makes a note public and files it under a
 
     await page.getByText('Public', { exact: true }).click();
     await page.getByText('This note has changed to public.', { exact: true }).waitFor({ timeout: 10000 });
-    await waitForServer(async () => {
+    await eventually(async () => {
       const note = await serverNote();
       return { ok: note?.public === true, value: note };
     }, 'the server has the note public');
 
     await page.getByTestId('sharing-sheet').getByRole('button', { name: 'Biology', exact: true }).click();
-    await waitForServer(async () => {
+    await eventually(async () => {
       const note = await serverNote();
       return { ok: note?.subject === 'Biology', value: note };
     }, 'the server has the subject');
     await page.screenshot({ path: path.join(artifacts, 'notebook-sharing-subject-dark.png') });
 
     await page.getByTestId('sharing-sheet').getByRole('button', { name: 'Biology', exact: true }).click();
-    await waitForServer(async () => {
+    await eventually(async () => {
       const note = await serverNote();
       return { ok: note !== undefined && note.subject === null, value: note };
     }, 'the server has the subject cleared');
@@ -408,7 +397,7 @@ async function serverNote(url, who, noteId) {
 /** Waits until the server's copy holds every word typed, in order. */
 function waitForWords(url, who, noteId, typed, what, ms) {
   const expected = words(typed.join(' '));
-  return waitForServer(async () => {
+  return eventually(async () => {
     const note = await serverNote(url, who, noteId);
     const text = (note?.content ?? '').replace(/<[^>]*>/g, ' ');
     return { ok: words(text).join(' ') === expected.join(' '), value: note?.content };
@@ -524,7 +513,7 @@ suite.test('two paragraphs pasted into a new note: the title takes the first, th
     assert.equal(await note.evaluate((root) => root.innerHTML), '<h1>Osmosis</h1><p>Water moves across a membrane.</p>');
     await page.keyboard.type(' It needs no energy.');
     const noteId = noteIdOf(page);
-    const saved = await waitForServer(async () => {
+    const saved = await eventually(async () => {
       const stored = await serverNote(url, writer, noteId);
       return { ok: stored?.content === '<h1>Osmosis</h1><p>Water moves across a membrane. It needs no energy.</p>', value: stored };
     }, 'the server has the pasted note');

@@ -21,7 +21,7 @@ export function statementCache(db: Database.Database): (sql: string) => Database
  * The connection's data version, which another connection's commit moves on, read at most once
  * a millisecond: a cache of what this connection read checks it on every use, and a write by
  * another process (none in the usual single-server setup) is seen within that millisecond.
- * One reader per connection, shared by every cache on it.
+ * One reader per connection, shared by the kept records and the kept accounts.
  */
 const versionReaders = new WeakMap<Database.Database, () => unknown>();
 
