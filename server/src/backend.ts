@@ -3,13 +3,14 @@ import type { IncomingMessage, ServerResponse } from 'node:http';
 import type { Settings } from './settings.ts';
 import { SqliteStore } from './store/sqlite.ts';
 import type { Store } from './store/store.ts';
-import type { Caller } from './caller.ts';
+import type { Authenticator } from './identity/authenticator.ts';
 import { RateLimiter, type Limit } from './rateLimit.ts';
 import { GraphqlHandler, loadSchema } from './graphql/handler.ts';
 import { createResolvers, type ResolverOptions } from './graphql/resolvers/index.ts';
 import { profilePictureUrlCheck } from './graphql/resolvers/people/users.ts';
 import type { ResolverDeps } from './graphql/deps.ts';
 import { createApp } from './http/app.ts';
+import type { GraphqlThread } from './graphql/thread.ts';
 import { createDelivery, type DeliveryOptions } from './delivery/deliver.ts';
 import { CATALOGUE_PATH, SEED_CATALOGUE, type SeedCatalogue } from './seed/catalogue.ts';
 import { loadCatalogue } from './seed/load.ts';
@@ -17,6 +18,12 @@ import { catalogueAssets } from './seed/assets.ts';
 import { startAssignmentTicker, type AssignmentTicker } from './schedule/ticker.ts';
 
 export type Log = (message: string, error?: unknown) => void;
+
+/** The server's log on its standard error: only an error's name and message, since request data may hold personal details. */
+export const consoleLog: Log = (message, error) => {
+  const detail = error instanceof Error ? `${error.name}: ${error.message}` : '';
+  console.error(`[tavlo] ${message}${detail ? ` (${detail})` : ''}`);
+};
 
 export type Mount = (req: IncomingMessage, res: ServerResponse, rest: string) => Promise<void>;
 
@@ -30,7 +37,7 @@ export interface BackendOptions {
   /** The one clock (Unix ms) of records, statuses and reminders; tests move it. */
   now?: () => number;
   /** Works out the caller from a request (and the body as received); guests only when absent. */
-  authenticate?: (req: IncomingMessage, body: Buffer) => Promise<Caller>;
+  authenticate?: Authenticator;
   mounts?: Record<string, Mount>;
   /** Where pushes and e-mails go (the outbox, a provider); nowhere when absent. */
   delivery?: Omit<DeliveryOptions, 'records' | 'log'>;
@@ -39,11 +46,16 @@ export interface BackendOptions {
   /** GraphQL requests allowed per caller (600 a minute); null counts none, for load measurements. */
   graphqlCallerLimit?: Limit | null;
   /**
+   * Where /graphql requests are answered when not on the HTTP front's thread (the server
+   * `npm start` runs); the thread counts callers itself, so `graphqlCallerLimit` is its own.
+   */
+  graphqlThread?: GraphqlThread;
+  /**
    * Services that need the open store (identity, object storage): called once it is open;
    * what they give is added to `authenticate` and `mounts` above.
    */
   services?: (store: Store, deps: ResolverDeps) => {
-    authenticate?: (req: IncomingMessage, body: Buffer) => Promise<Caller>;
+    authenticate?: Authenticator;
     mounts?: Record<string, Mount>;
   };
 }
@@ -57,10 +69,15 @@ export interface Backend {
   ticker: AssignmentTicker;
 }
 
-/** Puts the store, the resolvers and the HTTP front together. */
-export function createBackend(options: BackendOptions): Backend {
+/**
+ * The resolvers over an open store and the GraphQL handler that runs them: built once for the
+ * HTTP front's own thread, or in the GraphQL thread (./graphql/threadWorker.ts).
+ */
+export function graphqlSide(
+  store: Store,
+  options: Pick<BackendOptions, 'settings' | 'resolverOptions' | 'log' | 'now' | 'delivery'>,
+): { deps: ResolverDeps; graphql: GraphqlHandler } {
   const log = options.log ?? (() => {});
-  const store = new SqliteStore(options.databaseFile);
   const now = options.now ?? Date.now;
   const deps: ResolverDeps = {
     records: store.records,
@@ -86,6 +103,15 @@ export function createBackend(options: BackendOptions): Backend {
   const graphql = new GraphqlHandler(loadSchema(createResolvers(deps, resolverOptions)), log, {
     introspection: process.env.NODE_ENV === 'development',
   });
+  return { deps, graphql };
+}
+
+/** Puts the store, the resolvers and the HTTP front together. */
+export function createBackend(options: BackendOptions): Backend {
+  const log = options.log ?? (() => {});
+  const store = new SqliteStore(options.databaseFile, undefined, { sharedWithThread: options.graphqlThread !== undefined });
+  const now = options.now ?? Date.now;
+  const { deps, graphql } = graphqlSide(store, options);
   // After the resolvers: the search index follows the records from then on, so the seeded books are found.
   const catalogue = options.catalogue ?? SEED_CATALOGUE;
   const seeded = loadCatalogue(store.records, catalogue, Math.floor(now() / 1000));
@@ -99,6 +125,7 @@ export function createBackend(options: BackendOptions): Backend {
     log,
     limiter: options.graphqlCallerLimit === null ? undefined : deps.limiter,
     callerLimit: options.graphqlCallerLimit ?? undefined,
+    thread: options.graphqlThread,
     trustedProxies: options.settings.trustedProxies,
   });
   // Notices a stop left between their records and their hand-over go now.

@@ -2,7 +2,7 @@ import net, { type AddressInfo } from 'node:net';
 import path from 'node:path';
 import { readSettings, type Settings } from './settings.ts';
 import { secureDataFolder } from './dataFolder.ts';
-import { createBackend, type Log } from './backend.ts';
+import { consoleLog, createBackend, type Log } from './backend.ts';
 import type { ResolverDeps } from './graphql/deps.ts';
 import type { Store } from './store/store.ts';
 import { createIdentityService, type IdentityService } from './identity/service.ts';
@@ -12,10 +12,11 @@ import { createStorageService, type StorageService, type UploadEvent } from './s
 import { ensureCurrentUser, touchLastLogIn } from './graphql/resolvers/people/index.ts';
 import { createDovorevo, withEmailPermissions } from './rest/index.ts';
 import { GenerationRunner } from './generation/runner.ts';
-import { outboxMail, outboxPush, outboxWriter } from './delivery/transports.ts';
+import { localDelivery } from './delivery/transports.ts';
 import type { DeliveryOptions } from './delivery/deliver.ts';
 import { Converter } from './convert/converter.ts';
 import type { FetchPolicy } from './rest/safeFetch.ts';
+import { GraphqlThread } from './graphql/thread.ts';
 import { TEST_CLOCK_PATH, noTestClock, testClock, testClockRoute } from './schedule/testClock.ts';
 
 export interface ServerOptions {
@@ -36,6 +37,12 @@ export interface ServerOptions {
   delivery?: Omit<DeliveryOptions, 'records' | 'log'>;
   /** The quiz generator's runner (tests put a slow one in its place). */
   generation?: Pick<GenerationRunner, 'run' | 'close'>;
+  /**
+   * Answers /graphql on a thread of its own beside the HTTP front (see graphql/thread.ts), as
+   * the server `npm start` runs does. Its records' clock is the real one (moved by the test
+   * clock), so it goes with no `now`, and its pushes and mail go to the outbox.
+   */
+  graphqlThread?: boolean;
 }
 
 /** A confirmed account gets its user record; every sign-in is noted on it. */
@@ -87,12 +94,6 @@ export function tavloServices(settings: Settings, options: ServerOptions, log: L
   return { services, identity: () => identity!, storage: () => storage!, generation, converter };
 }
 
-/** Pushes and e-mails as files in the data folder's outbox, where the person running the server reads them. */
-function localDelivery(dataDir: string, now?: () => number): Omit<DeliveryOptions, 'records' | 'log'> {
-  const write = outboxWriter(dataDir, now);
-  return { push: outboxPush(write), mail: outboxMail(write) };
-}
-
 /** A listening socket on the port and host, bound before anything is built to serve on it. */
 function bindSocket(port: number, host: string): Promise<net.Server> {
   return new Promise((resolve, reject) => {
@@ -121,25 +122,27 @@ async function serveOn(socket: net.Server, settings: Settings, options: ServerOp
   // Whatever the server writes from here on (database, log, keys, objects, mail) is its user's alone.
   process.umask(0o077);
   secureDataFolder(settings.dataDir);
-  const log =
-    options.log ??
-    ((message: string, error?: unknown) => {
-      // Only the error's name and message: request data may hold personal details.
-      const detail = error instanceof Error ? `${error.name}: ${error.message}` : '';
-      console.error(`[tavlo] ${message}${detail ? ` (${detail})` : ''}`);
-    });
+  const log = options.log ?? consoleLog;
+  if (options.graphqlThread && (options.now || options.delivery)) throw new Error('The GraphQL thread keeps the real clock and the outbox');
   const wiring = tavloServices(settings, options, log);
   // Only the records' clock moves: identity, storage and REST keep theirs, so sessions and signatures stay valid.
-  const clock = settings.testClock ? testClock(options.now ?? Date.now) : undefined;
+  // The GraphQL thread reads how far it was moved from memory the two threads share.
+  const clockOffset = options.graphqlThread ? new Float64Array(new SharedArrayBuffer(8)) : undefined;
+  const clock = settings.testClock ? testClock(options.now ?? Date.now, clockOffset) : undefined;
+  const databaseFile = path.join(settings.dataDir, 'tavlo.sqlite');
+  const thread = options.graphqlThread ? new GraphqlThread({ settings, databaseFile, clockOffset: clock && clockOffset }, log) : undefined;
   const { server, store, deps, ticker } = createBackend({
     settings,
-    databaseFile: path.join(settings.dataDir, 'tavlo.sqlite'),
+    databaseFile,
     log,
     now: clock?.now ?? options.now,
     services: wiring.services,
     delivery: options.delivery ?? localDelivery(settings.dataDir, options.now),
     mounts: { [TEST_CLOCK_PATH]: clock ? testClockRoute(clock, () => ticker.tick()) : noTestClock },
+    graphqlThread: thread,
   });
+  // Started once the store is set up (migrations, search index, catalogue), before the first request.
+  await thread?.start();
   const identity = wiring.identity();
   const storage = wiring.storage();
   // Temporary conversion results last a day; sweeping hourly keeps the folder small.
@@ -160,6 +163,7 @@ async function serveOn(socket: net.Server, settings: Settings, options: ServerOp
   const stop = async () => {
     clearInterval(sweeper);
     await new Promise<void>((resolve) => server.close(() => resolve()));
+    await thread?.close();
     await wiring.generation.close();
     await wiring.converter.close();
     store.close();
@@ -169,7 +173,7 @@ async function serveOn(socket: net.Server, settings: Settings, options: ServerOp
 
 const isEntry = process.argv[1] && path.resolve(process.argv[1]) === path.resolve(new URL(import.meta.url).pathname);
 if (isEntry) {
-  startServer()
+  startServer(process.env, { graphqlThread: true })
     .then(({ url, settings, stop }) => {
       console.log(`Tavlo is serving on ${url} (data in ${settings.dataDir})`);
       const shutdown = () => {

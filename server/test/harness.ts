@@ -1,5 +1,5 @@
+import type { CallerRequest } from '../src/identity/authenticator.ts';
 import type { AddressInfo } from 'node:net';
-import type { IncomingMessage } from 'node:http';
 import { createBackend, type Backend, type BackendOptions } from '../src/backend.ts';
 import type { Caller } from '../src/caller.ts';
 import { readSettings } from '../src/settings.ts';
@@ -25,7 +25,7 @@ export interface GraphqlTestClient {
 
 const TEST_USER_HEADER = 'x-test-user';
 
-async function testAuthenticate(req: IncomingMessage): Promise<Caller> {
+async function testAuthenticate(req: CallerRequest): Promise<Caller> {
   const id = req.headers[TEST_USER_HEADER];
   return typeof id === 'string' && id ? { kind: 'user', userId: id, username: id, email: `${id}@example.com` } : { kind: 'guest' };
 }

@@ -108,3 +108,9 @@ export function expoPush(options: { fetch?: typeof fetch; accessToken?: string; 
     },
   };
 }
+
+/** Pushes and e-mails as files in the data folder's outbox, where the person running the server reads them. */
+export function localDelivery(dataDir: string, now?: () => number): { push: PushTransport; mail: MailTransport } {
+  const write = outboxWriter(dataDir, now);
+  return { push: outboxPush(write), mail: outboxMail(write) };
+}

@@ -1,6 +1,7 @@
 import http from 'node:http';
 import type { IncomingMessage, ServerResponse } from 'node:http';
-import type { Caller } from '../caller.ts';
+import type { Authenticator, CallerRequest } from '../identity/authenticator.ts';
+import type { GraphqlThread } from '../graphql/thread.ts';
 import type { GraphqlHandler } from '../graphql/handler.ts';
 import { MINUTE, type Limit, type RateLimiter } from '../rateLimit.ts';
 import { HttpError, readBody, sendJson } from './body.ts';
@@ -11,7 +12,7 @@ export interface AppDeps {
   graphql: GraphqlHandler;
   webDir: string;
   /** Works out the caller from the request's credentials and the body as received (SigV4 signs it). */
-  authenticate: (req: IncomingMessage, body: Buffer) => Promise<Caller>;
+  authenticate: Authenticator;
   /** Further services mounted under a path prefix ("/identity", "/storage", "/prod"). */
   mounts?: Record<string, (req: IncomingMessage, res: ServerResponse, rest: string) => Promise<void>>;
   log?: (message: string, error?: unknown) => void;
@@ -20,7 +21,12 @@ export interface AppDeps {
   callerLimit?: Limit;
   /** Proxies whose X-Forwarded-For names the client (addresses or CIDR ranges). */
   trustedProxies?: readonly string[];
+  /** Answers /graphql on a thread of its own, with its own caller check and counts, when given. */
+  thread?: GraphqlThread;
 }
+
+/** What answers a GraphQL request once its body is read, on whichever thread runs the resolvers. */
+export type GraphqlAnswerer = Pick<AppDeps, 'graphql' | 'authenticate' | 'limiter' | 'callerLimit'>;
 
 const GRAPHQL_BODY_LIMIT = 4 * 1024 * 1024;
 
@@ -47,6 +53,25 @@ function setCors(res: ServerResponse): void {
   for (let i = 0; i < CORS_FLAT.length; i += 2) res.setHeader(CORS_FLAT[i], CORS_FLAT[i + 1]);
 }
 
+/**
+ * The reply text to a GraphQL request body, or an HttpError for a refusal (a body that is not
+ * a JSON object, credentials that do not hold). `guestAddress` is asked only for a guest, the
+ * one caller counted by address.
+ */
+export async function answerGraphql(deps: GraphqlAnswerer, raw: Buffer, req: CallerRequest, guestAddress: () => string): Promise<string> {
+  let body: unknown;
+  try {
+    body = JSON.parse(raw.toString('utf8'));
+  } catch {
+    throw new HttpError(400, 'Request body is not valid JSON');
+  }
+  if (!body || typeof body !== 'object' || Array.isArray(body)) throw new HttpError(400, 'Expected a JSON object');
+  const caller = await deps.authenticate(req, raw);
+  const key = caller.kind === 'user' ? `graphql:user:${caller.userId}` : `graphql:ip:${guestAddress()}`;
+  const limited = deps.limiter && !deps.limiter.take(key, deps.callerLimit ?? GRAPHQL_CALLER_LIMIT);
+  return limited ? RATE_EXCEEDED : deps.graphql.respond(body, { caller });
+}
+
 export function createApp(deps: AppDeps): http.Server {
   const log = deps.log ?? (() => {});
   const proxies = deps.trustedProxies?.length ? proxyList(deps.trustedProxies) : undefined;
@@ -58,17 +83,8 @@ export function createApp(deps: AppDeps): http.Server {
    */
   async function graphql(req: IncomingMessage, res: ServerResponse): Promise<void> {
     const raw = await readBody(req, GRAPHQL_BODY_LIMIT);
-    let body: unknown;
-    try {
-      body = JSON.parse(raw.toString('utf8'));
-    } catch {
-      throw new HttpError(400, 'Request body is not valid JSON');
-    }
-    if (!body || typeof body !== 'object' || Array.isArray(body)) throw new HttpError(400, 'Expected a JSON object');
-    const caller = await deps.authenticate(req, raw);
-    const key = caller.kind === 'user' ? `graphql:user:${caller.userId}` : `graphql:ip:${noteClient(req, proxies)}`;
-    const limited = deps.limiter && !deps.limiter.take(key, deps.callerLimit ?? GRAPHQL_CALLER_LIMIT);
-    const reply = limited ? RATE_EXCEEDED : await deps.graphql.respond(body, { caller });
+    const guestAddress = () => noteClient(req, proxies);
+    const reply = deps.thread ? await deps.thread.answer(raw, req, guestAddress) : await answerGraphql(deps, raw, req, guestAddress);
     // Handed over as text, the reply goes out in one write together with the headers.
     res.writeHead(200, [...CORS_FLAT, 'content-type', 'application/json; charset=utf-8', 'content-length', String(Buffer.byteLength(reply))]);
     res.end(reply);

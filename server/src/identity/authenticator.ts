@@ -4,8 +4,11 @@ import { HttpError } from '../http/body.ts';
 import { SignatureRefused, verifySignature, type IssuedCredentials } from './sigv4.ts';
 import { TokenRefused, type TokenService } from './tokens.ts';
 
+/** What the caller check reads of a request: its headers, and for a signature what was signed. */
+export type CallerRequest = Pick<IncomingMessage, 'headers' | 'method' | 'url' | 'rawHeaders'>;
+
 /** Works out the caller of a GraphQL request from its headers and the body as received. */
-export type Authenticator = (req: IncomingMessage, body: Buffer) => Promise<Caller>;
+export type Authenticator = (req: CallerRequest, body: Buffer) => Promise<Caller>;
 
 export interface AuthenticatorOptions {
   tokens: TokenService;

@@ -83,6 +83,24 @@ function sendAmz(res: ServerResponse, status: number, value: unknown, headers: R
 }
 
 /**
+ * What tells who sent a GraphQL request: this pool's ID tokens and its identity pool's issued
+ * credentials. The identity service is built on it, and so is the GraphQL thread's own check.
+ */
+export function callerCheck(settings: IdentitySettings, store: IdentityStore, now: () => number) {
+  const issuer = `${settings.publicUrl.replace(/\/+$/, '')}/identity/${settings.userPoolId}`;
+  const key = loadSigningKey(settings.dataDir);
+  const tokens = new TokenService(key, store.accounts, { issuer, clientId: settings.clientId, adminAccounts: settings.adminAccounts }, now);
+  const identityPool = new IdentityPool(
+    store.accounts,
+    { identityPoolId: settings.identityPoolId, userPoolId: settings.userPoolId },
+    tokens,
+    store.secret('identity-credentials'),
+    now,
+  );
+  return { issuer, key, tokens, identityPool, authenticate: createAuthenticator({ tokens, lookupCredentials: identityPool.lookup, now }) };
+}
+
+/**
  * The identity service under /identity: the user-pool and identity-pool JSON APIs, the JWKS,
  * the local hosted sign-in page, and the checks other routes use to recognise callers.
  */
@@ -91,10 +109,8 @@ export function createIdentityService(options: IdentityServiceOptions): Identity
   const log = options.log ?? (() => {});
   const { settings } = options;
   const limits: IdentityLimits = { ...DEFAULT_LIMITS, ...options.limits };
-  const issuer = `${settings.publicUrl.replace(/\/+$/, '')}/identity/${settings.userPoolId}`;
-  const key = loadSigningKey(settings.dataDir);
+  const { issuer, key, tokens, identityPool, authenticate } = callerCheck(settings, options.store, now);
   const { accounts } = options.store;
-  const tokens = new TokenService(key, accounts, { issuer, clientId: settings.clientId, adminAccounts: settings.adminAccounts }, now);
   const { limiter } = options;
   const userPool = new UserPool({
     accounts,
@@ -108,13 +124,6 @@ export function createIdentityService(options: IdentityServiceOptions): Identity
     now,
     log,
   });
-  const identityPool = new IdentityPool(
-    accounts,
-    { identityPoolId: settings.identityPoolId, userPoolId: settings.userPoolId },
-    tokens,
-    options.store.secret('identity-credentials'),
-    now,
-  );
   const hosted = new HostedSignIn({
     accounts,
     userPool,
@@ -188,7 +197,7 @@ export function createIdentityService(options: IdentityServiceOptions): Identity
   const lookup = identityPool.lookup;
   return {
     handle,
-    authenticate: createAuthenticator({ tokens, lookupCredentials: lookup, now }),
+    authenticate,
     verifySigned(req, body, service, verifyOptions = {}) {
       const target = req.url ?? '/';
       if (!hasSignature(req.headers.authorization, target)) return undefined;

@@ -18,12 +18,12 @@ export interface TestClock {
   advance(seconds: number): void;
 }
 
-export function testClock(base: () => number): TestClock {
-  let offset = 0;
+/** `offset`: where the clock keeps how far it was moved (ms), in memory shared with another thread. */
+export function testClock(base: () => number, offset: Float64Array<ArrayBufferLike> = new Float64Array(1)): TestClock {
   return {
-    now: () => base() + offset,
+    now: () => base() + offset[0],
     advance(seconds) {
-      offset += seconds * 1000;
+      offset[0] += seconds * 1000;
     },
   };
 }

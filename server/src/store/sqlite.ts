@@ -8,6 +8,7 @@ import { allMigrations } from './allMigrations.ts';
 import { SqliteRecordStore } from './sqliteRecords.ts';
 import { SqliteAccountStore } from './sqliteAccounts.ts';
 import { SqliteSearchIndex } from '../search/sqliteIndex.ts';
+import { readVersionExactly } from './statements.ts';
 
 /** The embedded store: one SQLite file holds the records, the identity tables and the search index. */
 export class SqliteStore implements Store {
@@ -17,9 +18,14 @@ export class SqliteStore implements Store {
   private search: SqliteSearchIndex | undefined;
 
   /** Opens (creating when missing) the database file, or an in-memory one for ':memory:'. */
-  constructor(file: string, migrations: Migration[] = allMigrations) {
+  /**
+   * `sharedWithThread`: another thread of this server has the file open too, so the kept
+   * records and accounts check it for changes on every use (see `dataVersion`).
+   */
+  constructor(file: string, migrations: Migration[] = allMigrations, options: { sharedWithThread?: boolean } = {}) {
     if (file !== ':memory:') fs.mkdirSync(path.dirname(file), { recursive: true });
     this.db = new Database(file);
+    if (options.sharedWithThread) readVersionExactly(this.db);
     this.db.pragma('journal_mode = WAL');
     this.db.pragma('foreign_keys = ON');
     this.db.pragma('busy_timeout = 5000');

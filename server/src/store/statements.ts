@@ -21,24 +21,36 @@ export function statementCache(db: Database.Database): (sql: string) => Database
  * The connection's data version, which another connection's commit moves on, read at most once
  * a millisecond: a cache of what this connection read checks it on every use, and a write by
  * another process (none in the usual single-server setup) is seen within that millisecond.
- * One reader per connection, shared by the kept records and the kept accounts.
+ * A connection that shares the file with another thread of this server reads it on every use
+ * (`exact`), so what one thread writes the other's next read sees. One reader per connection,
+ * shared by the kept records and the kept accounts.
  */
 const versionReaders = new WeakMap<Database.Database, () => unknown>();
+const exactConnections = new WeakSet<Database.Database>();
+
+/** Makes every data-version read of the connection exact (see `dataVersion`); before any read. */
+export function readVersionExactly(db: Database.Database): void {
+  exactConnections.add(db);
+}
 
 export function dataVersion(db: Database.Database): () => unknown {
   let reader = versionReaders.get(db);
   if (!reader) {
     const statement = db.prepare('PRAGMA data_version').pluck();
-    let version: unknown;
-    let readAt = -Infinity;
-    reader = () => {
-      const now = performance.now();
-      if (now - readAt >= 1) {
-        version = statement.get();
-        readAt = now;
-      }
-      return version;
-    };
+    if (exactConnections.has(db)) {
+      reader = () => statement.get();
+    } else {
+      let version: unknown;
+      let readAt = -Infinity;
+      reader = () => {
+        const now = performance.now();
+        if (now - readAt >= 1) {
+          version = statement.get();
+          readAt = now;
+        }
+        return version;
+      };
+    }
     versionReaders.set(db, reader);
   }
   return reader;

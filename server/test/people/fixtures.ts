@@ -1,5 +1,5 @@
+import type { CallerRequest } from '../../src/identity/authenticator.ts';
 import crypto from 'node:crypto';
-import type { IncomingMessage } from 'node:http';
 import { expect } from 'vitest';
 import { startTestBackend, type TestBackend } from '../harness.ts';
 import type { BackendOptions } from '../../src/backend.ts';
@@ -45,7 +45,7 @@ export function rootOf(document: string): string {
 }
 
 /** The harness's test header names the user; the one named ADMIN also carries the admin group. */
-async function authenticate(req: IncomingMessage): Promise<Caller> {
+async function authenticate(req: CallerRequest): Promise<Caller> {
   const id = req.headers['x-test-user'];
   if (typeof id !== 'string' || !id) return { kind: 'guest' };
   return { kind: 'user', userId: id, username: id, email: `${id}@example.com`, groups: id === ADMIN ? ['admin'] : [] };

@@ -1,0 +1,4 @@
+// Entry of the GraphQL thread.
+import { loadWorkerModule } from '../workerModule.mjs';
+
+await loadWorkerModule(import.meta.url, 'threadWorker');
