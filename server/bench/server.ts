@@ -4,9 +4,9 @@
  * bench process drives it over IPC (codes of the sign-up mails, seeding, the direct inserts
  * that createNote is measured against) and over HTTP like any client.
  *
- * The per-caller GraphQL limit is off (`graphqlCallerLimit: null`): a load client is one caller
- * at full speed, and with the limit the bench would measure its refusals. That is for
- * benchmarks only; the server started by `npm start` always counts.
+ * GraphQL runs on its own thread, as in the server `npm start` runs. Its per-caller limit is off
+ * (`callerLimit: null`): a load client is one caller at full speed, and with the limit the bench
+ * would measure its refusals. That is for benchmarks only; `npm start`'s server always counts.
  */
 import crypto from 'node:crypto';
 import fs from 'node:fs';
@@ -16,6 +16,7 @@ import type * as BackendModule from '../src/backend.ts';
 import type * as MainModule from '../src/main.ts';
 import type * as SettingsModule from '../src/settings.ts';
 import type * as SqliteModule from '../src/store/sqlite.ts';
+import type * as ThreadModule from '../src/graphql/thread.ts';
 import type { StoredRecord } from '../src/store/records.ts';
 import type { MailMessage } from '../src/identity/outbox.ts';
 import { corpus } from './corpus.ts';
@@ -27,6 +28,7 @@ const { createBackend } = await compiled<typeof BackendModule>('backend.js');
 const { tavloServices } = await compiled<typeof MainModule>('main.js');
 const { readSettings } = await compiled<typeof SettingsModule>('settings.js');
 const { SqliteStore } = await compiled<typeof SqliteModule>('store/sqlite.js');
+const { GraphqlThread } = await compiled<typeof ThreadModule>('graphql/thread.js');
 type Backend = BackendModule.Backend;
 
 export type Request =
@@ -57,13 +59,17 @@ let running: { backend: Backend; close: () => Promise<void> } | undefined;
 
 async function start(): Promise<string> {
   const wiring = tavloServices(settings, { mailer: async (message) => void mail.push(message) }, () => {});
-  const backend = createBackend({ settings, databaseFile, services: wiring.services, graphqlCallerLimit: null });
+  // GraphQL on its own thread, as `npm start` runs it.
+  const graphqlThread = new GraphqlThread({ settings, databaseFile, callerLimit: null });
+  const backend = createBackend({ settings, databaseFile, services: wiring.services, graphqlCallerLimit: null, graphqlThread });
+  await graphqlThread.start();
   await new Promise<void>((resolve) => backend.server.listen(0, '127.0.0.1', resolve));
   running = {
     backend,
     close: async () => {
       backend.server.closeAllConnections();
       await new Promise((resolve) => backend.server.close(resolve));
+      await graphqlThread.close();
       await wiring.generation.close();
       await wiring.converter.close();
       backend.store.close();

@@ -139,6 +139,43 @@ describe('records read again after every change', () => {
   });
 });
 
+describe('two connections of one server (the front and the GraphQL thread)', () => {
+  const folder = tempDir('tavlo-threads-');
+  afterAll(() => folder.remove());
+
+  test("each sees the other's commits at its very next read, and a transaction writes in its turn", () => {
+    const file = path.join(folder.dir, 'threads.db');
+    const front = new SqliteStore(file, undefined, { sharedWithThread: true });
+    const thread = new SqliteStore(file, undefined, { sharedWithThread: true });
+    try {
+      front.records.insert('Note', 'n', note('n'));
+      front.accounts.insert(
+        { sub: 's2', username: 'shared', email: 'shared@example.com', name: 'Shared', passwordHash: null, confirmed: true, externalProvider: null, createdAt: 1 },
+        1,
+      );
+      expect(thread.records.get('Note', 'n')!.title).toBe('Note n');
+      const generation = thread.accounts.bySub('s2')!.tokenGen;
+      front.records.merge('Note', 'n', { title: 'at once' });
+      front.accounts.revokeTokens('s2', 2);
+      expect(thread.records.get('Note', 'n')!.title).toBe('at once');
+      expect(thread.accounts.bySub('s2')!.tokenGen).toBe(generation + 1);
+
+      // A transaction holds the write lock from its start: the other connection waits its turn
+      // (here refused at once, waiting nothing) instead of this one failing at its first write.
+      thread.db.pragma('busy_timeout = 0');
+      front.records.transaction(() => {
+        expect(() => thread.records.insert('Note', 'm', note('m'))).toThrow(/locked|busy/i);
+        front.records.merge('Note', 'n', { title: 'in turn' });
+      });
+      expect(thread.records.insert('Note', 'm', note('m'))).toBe(true);
+      expect(thread.records.get('Note', 'n')!.title).toBe('in turn');
+    } finally {
+      thread.close();
+      front.close();
+    }
+  });
+});
+
 describe('lookups by kind', () => {
   const folder = tempDir('tavlo-kinds-');
   afterAll(() => folder.remove());

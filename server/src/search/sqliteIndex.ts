@@ -133,7 +133,7 @@ export class SqliteSearchIndex implements SearchIndex {
    */
   private atomically(fn: () => void): void {
     if (this.db.inTransaction) fn();
-    else this.db.transaction(fn)();
+    else this.db.transaction(fn).immediate();
   }
 
   private write(document: SearchDocument): void {

@@ -90,7 +90,7 @@ export class SqliteStore implements Store {
 
   /** Joins a transaction already open, as the record store's does. */
   transaction<T>(fn: () => T): T {
-    return this.db.inTransaction ? fn() : this.db.transaction(fn)();
+    return this.db.inTransaction ? fn() : this.db.transaction(fn).immediate();
   }
 
   close(): void {

@@ -44,7 +44,7 @@ export class SqliteAccountStore implements AccountStore, CredentialStore {
   }
 
   transaction<T>(fn: () => T): T {
-    return this.db.transaction(fn)();
+    return this.db.transaction(fn).immediate();
   }
 
   byUsername(username: string): Account | undefined {

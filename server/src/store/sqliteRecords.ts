@@ -175,10 +175,13 @@ export class SqliteRecordStore implements RecordStore {
   /**
    * A call inside a transaction joins it rather than opening a savepoint: a failure then undoes
    * the whole transaction, which is what every caller wants, and FTS5 flushes its pending terms
-   * at every savepoint, which made each indexed write a fifth slower.
+   * at every savepoint, which made each indexed write a fifth slower. A transaction takes the
+   * write lock as it begins (IMMEDIATE): begun as a reader, one whose first write comes after
+   * another connection's commit (the GraphQL thread's, the front's) fails at once as busy
+   * instead of waiting its turn.
    */
   transaction<T>(fn: () => T): T {
-    return this.db.inTransaction ? fn() : this.db.transaction(fn)();
+    return this.db.inTransaction ? fn() : this.db.transaction(fn).immediate();
   }
 
   onChange(listener: (change: RecordChange) => void): void {
