@@ -154,10 +154,16 @@ async function serveOn(socket: net.Server, settings: Settings, options: ServerOp
     }
   }, 60 * 60 * 1000);
   sweeper.unref();
-  await new Promise<void>((resolve, reject) => {
-    server.once('error', reject);
-    server.listen(socket, () => resolve());
-  });
+  try {
+    await new Promise<void>((resolve, reject) => {
+      server.once('error', reject);
+      server.listen(socket, () => resolve());
+    });
+  } catch (error) {
+    // A thread left running would keep the process alive.
+    await thread?.close();
+    throw error;
+  }
   const address = server.address() as AddressInfo;
   const url = `http://${address.address.includes(':') ? `[${address.address}]` : address.address}:${address.port}`;
   const stop = async () => {

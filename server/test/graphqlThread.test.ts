@@ -4,11 +4,13 @@
  * clock moves the thread's records clock too.
  */
 import crypto from 'node:crypto';
+import path from 'node:path';
 import { afterAll, beforeAll, describe, expect, test } from 'vitest';
 import { createNote } from '../../app/data/graphql/mutations.ts';
 import { getNote } from '../../app/data/graphql/queries.ts';
 import { call, newUser, startTavlo, type Tavlo } from './identityClient.ts';
 import { postJson } from './helpers.ts';
+import { GraphqlThread } from '../src/graphql/thread.ts';
 
 let t: Tavlo;
 let user: Awaited<ReturnType<typeof newUser>>;
@@ -65,5 +67,22 @@ describe('GraphQL on its own thread', () => {
     const after = await created();
     expect(after - before).toBeGreaterThanOrEqual(86_400);
     expect(after - before).toBeLessThan(86_400 + 60);
+  });
+
+  test('requests held by a thread that stops fail, and the next request starts a new thread', async () => {
+    const thread = new GraphqlThread({ settings: t.settings, databaseFile: path.join(t.dataDir, 'tavlo.sqlite') });
+    const guest = { headers: {}, method: 'POST', url: '/graphql', rawHeaders: [] } as never;
+    const ask = () => thread.answer(Buffer.from(JSON.stringify({ query: '{ __typename }' })), guest, () => '127.0.0.1');
+    try {
+      expect(JSON.parse(await ask())).toEqual({ data: { __typename: 'Query' } });
+      const worker = await thread.start();
+      const held = ask();
+      await worker.terminate();
+      await expect(held).rejects.toThrow(/stopped/);
+      expect(JSON.parse(await ask())).toEqual({ data: { __typename: 'Query' } });
+    } finally {
+      await thread.close();
+    }
+    await expect(ask()).rejects.toMatchObject({ status: 503 });
   });
 });
