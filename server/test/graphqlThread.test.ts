@@ -36,6 +36,16 @@ describe('GraphQL on its own thread', () => {
     expect((await graphql(getNote, { userId: user.sub, noteId })).json.data.getNote.title).toBe('Renamed by the front');
   });
 
+  test('a long reply comes whole, every character intact', async () => {
+    const noteId = crypto.randomUUID();
+    const content = `<p>${'Grüße – 漢字 😀 "quoted" \\ '.repeat(2_000)}</p>`;
+    expect((await graphql(createNote, { noteId, userId: user.sub, title: 'Long', content })).json.errors).toBeUndefined();
+    const read = await graphql(getNote, { userId: user.sub, noteId });
+    // Past the length the thread encodes itself and hands over as bytes.
+    expect(read.text.length).toBeGreaterThan(32 * 1024);
+    expect(read.json.data.getNote.content).toBe(content);
+  });
+
   test('a global sign-out refuses the signed-out token at the very next call', async () => {
     const other = await newUser(t, 'leaving', 'leaving@example.com');
     expect((await graphql(getNote, { userId: other.sub, noteId: 'none' }, other.IdToken)).status).toBe(200);
@@ -74,12 +84,12 @@ describe('GraphQL on its own thread', () => {
     const guest = { headers: {}, method: 'POST', url: '/graphql', rawHeaders: [] } as never;
     const ask = () => thread.answer(Buffer.from(JSON.stringify({ query: '{ __typename }' })), guest, () => '127.0.0.1');
     try {
-      expect(JSON.parse(await ask())).toEqual({ data: { __typename: 'Query' } });
+      expect(JSON.parse(String(await ask()))).toEqual({ data: { __typename: 'Query' } });
       const worker = await thread.start();
       const held = ask();
       await worker.terminate();
       await expect(held).rejects.toThrow(/stopped/);
-      expect(JSON.parse(await ask())).toEqual({ data: { __typename: 'Query' } });
+      expect(JSON.parse(String(await ask()))).toEqual({ data: { __typename: 'Query' } });
     } finally {
       await thread.close();
     }

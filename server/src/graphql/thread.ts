@@ -27,6 +27,8 @@ export interface ThreadRequest {
 
 export type ThreadReply =
   | { id: number; text: string }
+  /** A long reply, encoded on the GraphQL thread and handed over without a copy. */
+  | { id: number; bytes: Uint8Array }
   | { id: number; refusal: { status: number; message: string; body: unknown; headers: Record<string, string> } }
   | { id: number; failed: true };
 
@@ -44,7 +46,7 @@ const SIGNED = 'AWS4-HMAC-SHA256';
 export class GraphqlThread {
   private worker: Worker | undefined;
   private ready: Promise<Worker> | undefined;
-  private readonly waiting = new Map<number, { resolve: (text: string) => void; reject: (error: Error) => void }>();
+  private readonly waiting = new Map<number, { resolve: (reply: string | Buffer) => void; reject: (error: Error) => void }>();
   private next = 0;
   private closed = false;
 
@@ -89,6 +91,7 @@ export class GraphqlThread {
     if (!waiting) return;
     this.waiting.delete(reply.id);
     if ('text' in reply) waiting.resolve(reply.text);
+    else if ('bytes' in reply) waiting.resolve(Buffer.from(reply.bytes.buffer, reply.bytes.byteOffset, reply.bytes.byteLength));
     else if ('refusal' in reply) {
       const { status, message, body, headers } = reply.refusal;
       waiting.reject(new HttpError(status, message, body, headers));
@@ -104,8 +107,11 @@ export class GraphqlThread {
     this.waiting.clear();
   }
 
-  /** The reply text to a GraphQL request body, or an HttpError for a refusal (as `answerGraphql`). */
-  async answer(raw: Buffer, req: IncomingMessage, guestAddress: () => string): Promise<string> {
+  /**
+   * The reply to a GraphQL request body (text, or a long one already encoded), or an HttpError
+   * for a refusal (as `answerGraphql`).
+   */
+  async answer(raw: Buffer, req: IncomingMessage, guestAddress: () => string): Promise<string | Buffer> {
     const worker = await this.start();
     const authorization = req.headers.authorization;
     const signed = authorization?.startsWith(SIGNED) ?? false;

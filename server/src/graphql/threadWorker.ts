@@ -30,6 +30,17 @@ function refusalOf(id: number, error: unknown): ThreadReply {
   return { id, failed: true };
 }
 
+/** Replies longer than this are encoded here, off the front's thread, and moved rather than copied. */
+const LONG_REPLY = 32 * 1024;
+
+function replyOf(id: number, text: string): [ThreadReply, ArrayBuffer[]] {
+  if (text.length < LONG_REPLY) return [{ id, text }, []];
+  const bytes = Buffer.from(text);
+  // A buffer of its own (long ones never share the small-buffer pool) moves whole.
+  const own = bytes.byteOffset === 0 && bytes.buffer.byteLength === bytes.length;
+  return [{ id, bytes }, own ? [bytes.buffer as ArrayBuffer] : []];
+}
+
 port.on('message', (request: ThreadRequest) => {
   const raw = Buffer.from(request.body.buffer, request.body.byteOffset, request.body.byteLength);
   const req = {
@@ -39,7 +50,7 @@ port.on('message', (request: ThreadRequest) => {
     rawHeaders: request.signed?.rawHeaders ?? [],
   };
   answerGraphql(answerer, raw, req, () => request.address ?? '').then(
-    (text) => port.postMessage({ id: request.id, text } satisfies ThreadReply),
+    (text) => port.postMessage(...replyOf(request.id, text)),
     (error: unknown) => port.postMessage(refusalOf(request.id, error)),
   );
 });

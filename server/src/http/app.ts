@@ -85,8 +85,9 @@ export function createApp(deps: AppDeps): http.Server {
     const raw = await readBody(req, GRAPHQL_BODY_LIMIT);
     const guestAddress = () => noteClient(req, proxies);
     const reply = deps.thread ? await deps.thread.answer(raw, req, guestAddress) : await answerGraphql(deps, raw, req, guestAddress);
-    // Handed over as text, the reply goes out in one write together with the headers.
-    res.writeHead(200, [...CORS_FLAT, 'content-type', 'application/json; charset=utf-8', 'content-length', String(Buffer.byteLength(reply))]);
+    // Handed over as text (or bytes), the reply goes out in one write together with the headers.
+    const length = typeof reply === 'string' ? Buffer.byteLength(reply) : reply.length;
+    res.writeHead(200, [...CORS_FLAT, 'content-type', 'application/json; charset=utf-8', 'content-length', String(length)]);
     res.end(reply);
   }
 
