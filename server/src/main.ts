@@ -38,9 +38,9 @@ export interface ServerOptions {
   /** The quiz generator's runner (tests put a slow one in its place). */
   generation?: Pick<GenerationRunner, 'run' | 'close'>;
   /**
-   * Answers /graphql on a thread of its own beside the HTTP front (see graphql/thread.ts), as
-   * the server `npm start` runs does. Its records' clock is the real one (moved by the test
-   * clock), so it goes with no `now`, and its pushes and mail go to the outbox.
+   * Answers /graphql on a thread of its own beside the HTTP front (see graphql/thread.ts), as in
+   * the server `npm start` runs. That thread's records clock is the real one (moved by the test
+   * clock) and its pushes and mail go to the outbox, so it goes with neither `now` nor `delivery`.
    */
   graphqlThread?: boolean;
 }
@@ -127,10 +127,10 @@ async function serveOn(socket: net.Server, settings: Settings, options: ServerOp
   const wiring = tavloServices(settings, options, log);
   // Only the records' clock moves: identity, storage and REST keep theirs, so sessions and signatures stay valid.
   // The GraphQL thread reads how far it was moved from memory the two threads share.
-  const clockOffset = options.graphqlThread ? new Float64Array(new SharedArrayBuffer(8)) : undefined;
+  const clockOffset = options.graphqlThread && settings.testClock ? new Float64Array(new SharedArrayBuffer(8)) : undefined;
   const clock = settings.testClock ? testClock(options.now ?? Date.now, clockOffset) : undefined;
   const databaseFile = path.join(settings.dataDir, 'tavlo.sqlite');
-  const thread = options.graphqlThread ? new GraphqlThread({ settings, databaseFile, clockOffset: clock && clockOffset }, log) : undefined;
+  const thread = options.graphqlThread ? new GraphqlThread({ settings, databaseFile, clockOffset }, log) : undefined;
   const { server, store, deps, ticker } = createBackend({
     settings,
     databaseFile,

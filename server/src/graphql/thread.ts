@@ -80,6 +80,7 @@ export class GraphqlThread {
       });
       worker.once('exit', (code) => {
         const error = new Error(`the GraphQL thread stopped (${code})`);
+        if (this.worker === worker) this.log('the GraphQL thread stopped', error);
         reject(error);
         this.lost(worker, error);
       });

@@ -22,8 +22,8 @@ export function statementCache(db: Database.Database): (sql: string) => Database
  * a millisecond: a cache of what this connection read checks it on every use, and a write by
  * another process (none in the usual single-server setup) is seen within that millisecond.
  * A connection that shares the file with another thread of this server reads it on every use
- * (`exact`), so what one thread writes the other's next read sees. One reader per connection,
- * shared by the kept records and the kept accounts.
+ * (`readVersionExactly`), so what one thread writes the other's next read sees. One reader per
+ * connection, shared by the kept records and the kept accounts.
  */
 const versionReaders = new WeakMap<Database.Database, () => unknown>();
 const exactConnections = new WeakSet<Database.Database>();
