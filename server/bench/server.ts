@@ -61,7 +61,7 @@ async function start(): Promise<string> {
   const wiring = tavloServices(settings, { mailer: async (message) => void mail.push(message) }, () => {});
   // GraphQL on its own thread, as `npm start` runs it.
   const graphqlThread = new GraphqlThread({ settings, databaseFile, callerLimit: null });
-  const backend = createBackend({ settings, databaseFile, services: wiring.services, graphqlCallerLimit: null, graphqlThread });
+  const backend = createBackend({ settings, databaseFile, services: wiring.services, graphqlThread });
   await graphqlThread.start();
   await new Promise<void>((resolve) => backend.server.listen(0, '127.0.0.1', resolve));
   running = {

@@ -15,6 +15,18 @@ const note = (noteId: string, fields: StoredRecord = {}): StoredRecord => ({
   ...fields,
 });
 
+/** A confirmed account as the identity tables keep it. */
+const account = (sub: string, username: string) => ({
+  sub,
+  username,
+  email: `${username}@example.com`,
+  name: username,
+  passwordHash: null,
+  confirmed: true,
+  externalProvider: null,
+  createdAt: 1,
+});
+
 describe('records read whole or without their content', () => {
   const folder = tempDir('tavlo-records-');
   afterAll(() => folder.remove());
@@ -119,10 +131,7 @@ describe('records read again after every change', () => {
 
     // A commit by another connection to the same file (another server process): the kept
     // records and the kept accounts (whose token generation ends sessions) both see it.
-    store.accounts.insert(
-      { sub: 's1', username: 'kept', email: 'kept@example.com', name: 'Kept', passwordHash: null, confirmed: true, externalProvider: null, createdAt: 1 },
-      1,
-    );
+    store.accounts.insert(account('s1', 'kept'), 1);
     const other = new SqliteStore(file);
     try {
       read();
@@ -149,10 +158,7 @@ describe('two connections of one server (the front and the GraphQL thread)', () 
     const thread = new SqliteStore(file, undefined, { sharedWithThread: true });
     try {
       front.records.insert('Note', 'n', note('n'));
-      front.accounts.insert(
-        { sub: 's2', username: 'shared', email: 'shared@example.com', name: 'Shared', passwordHash: null, confirmed: true, externalProvider: null, createdAt: 1 },
-        1,
-      );
+      front.accounts.insert(account('s2', 'shared'), 1);
       expect(thread.records.get('Note', 'n')!.title).toBe('Note n');
       const generation = thread.accounts.bySub('s2')!.tokenGen;
       front.records.merge('Note', 'n', { title: 'at once' });

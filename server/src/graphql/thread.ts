@@ -3,6 +3,7 @@ import { Worker } from 'node:worker_threads';
 import type { Settings } from '../settings.ts';
 import type { Limit } from '../rateLimit.ts';
 import { HttpError } from '../http/body.ts';
+import { credentialsNamed } from '../identity/authenticator.ts';
 
 /**
  * GraphQL on a thread of its own. The HTTP front (parsing requests, writing replies, identity,
@@ -40,8 +41,6 @@ export interface ThreadData {
   /** GraphQL requests allowed per caller; null counts none (load measurements only). */
   callerLimit?: Limit | null;
 }
-
-const SIGNED = 'AWS4-HMAC-SHA256';
 
 export class GraphqlThread {
   private worker: Worker | undefined;
@@ -115,8 +114,9 @@ export class GraphqlThread {
   async answer(raw: Buffer, req: IncomingMessage, guestAddress: () => string): Promise<string | Buffer> {
     const worker = await this.start();
     const authorization = req.headers.authorization;
-    const signed = authorization?.startsWith(SIGNED) ?? false;
-    const guest = signed || authorization === undefined || authorization.trim() === '';
+    const named = credentialsNamed(authorization);
+    const signed = named === 'signature';
+    const guest = named !== 'token';
     const message: ThreadRequest = {
       id: this.next++,
       // A copy of just these bytes: the request's buffer may be a view of a larger one.

@@ -25,6 +25,15 @@ const forbidden = (message: string) =>
   new HttpError(403, message, { errors: [{ errorType: 'UnauthorizedException', message }] });
 
 /**
+ * How a GraphQL request names its caller in `Authorization`: not at all, by a SigV4 signature
+ * (both guests), or by an ID token (a user).
+ */
+export function credentialsNamed(header: string | undefined): 'none' | 'signature' | 'token' {
+  if (header === undefined || header.trim() === '') return 'none';
+  return header.startsWith('AWS4-HMAC-SHA256') ? 'signature' : 'token';
+}
+
+/**
  * The caller check of /graphql. A raw ID token in `Authorization` is a user; no
  * `Authorization` is a guest; a SigV4 signature (service "appsync") made with credentials of
  * this identity pool is a guest too, whatever identity signed it, since the app signs
@@ -33,8 +42,9 @@ const forbidden = (message: string) =>
 export function createAuthenticator(options: AuthenticatorOptions): Authenticator {
   return async (req, body) => {
     const header = req.headers.authorization;
-    if (header === undefined || header.trim() === '') return { kind: 'guest' };
-    if (header.startsWith('AWS4-HMAC-SHA256')) {
+    const named = credentialsNamed(header);
+    if (named === 'none') return { kind: 'guest' };
+    if (named === 'signature') {
       try {
         verifySignature(
           { method: req.method ?? 'POST', target: req.url ?? '/', rawHeaders: req.rawHeaders, body },
@@ -47,7 +57,7 @@ export function createAuthenticator(options: AuthenticatorOptions): Authenticato
       return { kind: 'guest' };
     }
     try {
-      const { account, payload } = await options.tokens.verify(header.trim(), 'id');
+      const { account, payload } = await options.tokens.verify(header!.trim(), 'id');
       const caller: UserCaller = { kind: 'user', userId: account.sub, username: account.username };
       // Only an address the account proved counts as the caller's: invitations are matched by it.
       if (account.externalProvider === null) caller.email = account.email;

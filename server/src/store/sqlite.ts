@@ -17,8 +17,8 @@ export class SqliteStore implements Store {
   readonly accounts: SqliteAccountStore;
   private search: SqliteSearchIndex | undefined;
 
-  /** Opens (creating when missing) the database file, or an in-memory one for ':memory:'. */
   /**
+   * Opens (creating when missing) the database file, or an in-memory one for ':memory:'.
    * `sharedWithThread`: another thread of this server has the file open too, so the kept
    * records and accounts check it for changes on every use (see `dataVersion`).
    */
