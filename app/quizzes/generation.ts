@@ -43,10 +43,12 @@ export interface QuizGenerationRequest {
 
 export const NOT_ENOUGH_INFO = 'not_enough_info';
 export const TIMEOUT = 'timeout';
+/** The generator had more work waiting than it takes (503): nothing is wrong with the note. */
+export const BUSY = 'busy';
 export const UNKNOWN_GENERATION_ERROR = 'Unknown error when generating quiz.';
 export const NOT_ENOUGH_TEXT = 'Could not generate questions from this note! Please try adding more text.';
 
-export type GenerationErrorCode = typeof NOT_ENOUGH_INFO | typeof TIMEOUT | typeof UNKNOWN_GENERATION_ERROR;
+export type GenerationErrorCode = typeof NOT_ENOUGH_INFO | typeof TIMEOUT | typeof BUSY | typeof UNKNOWN_GENERATION_ERROR;
 
 export interface GeneratedQuiz {
   questions: (LocalQuestion | GeneratorItem)[];
@@ -100,7 +102,13 @@ export function generationRequest(note: { content?: string | null }, settings: Q
 
 // Only the gateway's status counts: the text of a failed connection names the address, whose
 // port or host may hold "504" too.
-const isGatewayTimeout = (error: unknown) => error instanceof RestApiError && error.status === 504;
+const failedWith = (error: unknown, status: number) => error instanceof RestApiError && error.status === status;
+
+function failureCode(error: unknown): GenerationErrorCode {
+  if (failedWith(error, 504)) return TIMEOUT;
+  if (failedWith(error, 503)) return BUSY;
+  return UNKNOWN_GENERATION_ERROR;
+}
 
 /** One generation from one note's content; every failure is a code. */
 export async function generateNewQuiz(note: { content?: string | null }, settings: QuizSettings = {}): Promise<QuizGenerationResult> {
@@ -108,7 +116,7 @@ export async function generateNewQuiz(note: { content?: string | null }, setting
   try {
     response = await postToRestApi('/quiz/generate', generationRequest(note, settings));
   } catch (error) {
-    return { error: isGatewayTimeout(error) ? TIMEOUT : UNKNOWN_GENERATION_ERROR };
+    return { error: failureCode(error) };
   }
   const answer = response as { quizzes?: unknown } | null | undefined;
   if (!answer || typeof answer !== 'object' || !Array.isArray(answer.quizzes)) return { error: UNKNOWN_GENERATION_ERROR };

@@ -1,4 +1,4 @@
-import type http from 'node:http';
+import http from 'node:http';
 import type { IncomingMessage, ServerResponse } from 'node:http';
 import type { Settings } from './settings.ts';
 import { SqliteStore } from './store/sqlite.ts';
@@ -9,7 +9,7 @@ import { GraphqlHandler, loadSchema } from './graphql/handler.ts';
 import { createResolvers, type ResolverOptions } from './graphql/resolvers/index.ts';
 import { profilePictureUrlCheck } from './graphql/resolvers/people/users.ts';
 import type { ResolverDeps } from './graphql/deps.ts';
-import { createApp } from './http/app.ts';
+import { appListener } from './http/app.ts';
 import type { GraphqlThread } from './graphql/thread.ts';
 import { createDelivery, type DeliveryOptions } from './delivery/deliver.ts';
 import { CATALOGUE_PATH, SEED_CATALOGUE, type SeedCatalogue } from './seed/catalogue.ts';
@@ -54,6 +54,11 @@ export interface BackendOptions {
    * Services that need the open store (identity, object storage): called once it is open;
    * what they give is added to `authenticate` and `mounts` above.
    */
+  /**
+   * The server that is already listening (the start's front, see http/front.ts), handed the
+   * backend's request listener once it is built; a new, not yet listening one when absent.
+   */
+  front?: { serve(listener: http.RequestListener): http.Server };
   services?: (store: Store, deps: ResolverDeps) => {
     authenticate?: Authenticator;
     mounts?: Record<string, Mount>;
@@ -117,7 +122,7 @@ export function createBackend(options: BackendOptions): Backend {
   const seeded = loadCatalogue(store.records, catalogue, Math.floor(now() / 1000));
   if (seeded === 'loaded') log('seeded an empty store with the subject and textbook catalogue');
   const services = options.services?.(store, deps) ?? {};
-  const server = createApp({
+  const listener = appListener({
     graphql,
     webDir: options.settings.webDir,
     authenticate: options.authenticate ?? services.authenticate ?? (async () => ({ kind: 'guest' })),
@@ -131,6 +136,7 @@ export function createBackend(options: BackendOptions): Backend {
   // Notices a stop left between their records and their hand-over go now.
   deps.delivery.sendPendingNotices();
   const ticker = startAssignmentTicker(deps, { log });
+  const server = options.front?.serve(listener) ?? http.createServer(listener);
   server.on('close', () => ticker.stop());
   return { server, store, deps, graphql, ticker };
 }

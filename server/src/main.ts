@@ -1,4 +1,5 @@
-import net, { type AddressInfo } from 'node:net';
+import type http from 'node:http';
+import type { AddressInfo } from 'node:net';
 import path from 'node:path';
 import { readSettings, type Settings } from './settings.ts';
 import { secureDataFolder } from './dataFolder.ts';
@@ -17,6 +18,7 @@ import type { DeliveryOptions } from './delivery/deliver.ts';
 import { Converter } from './convert/converter.ts';
 import type { FetchPolicy } from './rest/safeFetch.ts';
 import { GraphqlThread } from './graphql/thread.ts';
+import { StartingFront } from './http/front.ts';
 import { TEST_CLOCK_PATH, noTestClock, testClock, testClockRoute } from './schedule/testClock.ts';
 
 export interface ServerOptions {
@@ -94,31 +96,36 @@ export function tavloServices(settings: Settings, options: ServerOptions, log: L
   return { services, identity: () => identity!, storage: () => storage!, generation, converter };
 }
 
-/** A listening socket on the port and host, bound before anything is built to serve on it. */
-function bindSocket(port: number, host: string): Promise<net.Server> {
+/** Listens on the port and host; resolves once the port is open. */
+function listen(server: http.Server, port: number, host: string): Promise<void> {
   return new Promise((resolve, reject) => {
-    const socket = net.createServer();
-    socket.once('error', reject);
-    socket.listen(port, host, () => resolve(socket));
+    server.once('error', reject);
+    server.listen(port, host, () => {
+      server.off('error', reject);
+      resolve();
+    });
   });
 }
 
 /** Starts the backend: settings, store, identity, storage, HTTP. Resolves once it listens. */
 export async function startServer(env: NodeJS.ProcessEnv = process.env, options: ServerOptions = {}) {
   const asked = readSettings(env);
-  // Bound first, so that a server asked for port 0 names itself (its tokens' issuer, its
-  // addresses) by the port it got.
-  const socket = await bindSocket(asked.port, asked.host);
-  const port = (socket.address() as AddressInfo).port;
+  // Listening first, so that a server asked for port 0 names itself (its tokens' issuer, its
+  // addresses) by the port it got; what arrives before the backend is built waits or is
+  // refused with a status (http/front.ts), never left hanging.
+  const front = new StartingFront();
+  await listen(front.server, asked.port, asked.host);
+  const port = (front.server.address() as AddressInfo).port;
   try {
-    return await serveOn(socket, port === asked.port ? asked : readSettings({ ...env, PORT: String(port) }), options);
+    return await serveOn(front, port === asked.port ? asked : readSettings({ ...env, PORT: String(port) }), options);
   } catch (error) {
-    socket.close();
+    front.refuseHeld();
+    front.server.close();
     throw error;
   }
 }
 
-async function serveOn(socket: net.Server, settings: Settings, options: ServerOptions) {
+async function serveOn(front: StartingFront, settings: Settings, options: ServerOptions) {
   // Whatever the server writes from here on (database, log, keys, objects, mail) is its user's alone.
   process.umask(0o077);
   secureDataFolder(settings.dataDir);
@@ -131,18 +138,28 @@ async function serveOn(socket: net.Server, settings: Settings, options: ServerOp
   const clock = settings.testClock ? testClock(options.now ?? Date.now, clockOffset) : undefined;
   const databaseFile = path.join(settings.dataDir, 'tavlo.sqlite');
   const thread = options.graphqlThread ? new GraphqlThread({ settings, databaseFile, clockOffset }, log) : undefined;
-  const { server, store, deps, ticker } = createBackend({
-    settings,
-    databaseFile,
-    log,
-    now: clock?.now ?? options.now,
-    services: wiring.services,
-    delivery: options.delivery ?? localDelivery(settings.dataDir, options.now),
-    mounts: { [TEST_CLOCK_PATH]: clock ? testClockRoute(clock, () => ticker.tick()) : noTestClock },
-    graphqlThread: thread,
-  });
-  // Started once the store is set up (migrations, search index, catalogue), before the first request.
-  await thread?.start();
+  let backend: ReturnType<typeof createBackend>;
+  try {
+    // The thread opens the file first: what a start may take long over (migrations, a search
+    // index built afresh) is done there while this thread's front answers requests.
+    await thread?.start();
+    backend = createBackend({
+      settings,
+      databaseFile,
+      log,
+      now: clock?.now ?? options.now,
+      services: wiring.services,
+      delivery: options.delivery ?? localDelivery(settings.dataDir, options.now),
+      mounts: { [TEST_CLOCK_PATH]: clock ? testClockRoute(clock, () => backend.ticker.tick()) : noTestClock },
+      graphqlThread: thread,
+      front,
+    });
+  } catch (error) {
+    // A thread left running would keep the process alive.
+    await thread?.close();
+    throw error;
+  }
+  const { server, store, deps } = backend;
   const identity = wiring.identity();
   const storage = wiring.storage();
   // Temporary conversion results last a day; sweeping hourly keeps the folder small.
@@ -154,16 +171,6 @@ async function serveOn(socket: net.Server, settings: Settings, options: ServerOp
     }
   }, 60 * 60 * 1000);
   sweeper.unref();
-  try {
-    await new Promise<void>((resolve, reject) => {
-      server.once('error', reject);
-      server.listen(socket, () => resolve());
-    });
-  } catch (error) {
-    // A thread left running would keep the process alive.
-    await thread?.close();
-    throw error;
-  }
   const address = server.address() as AddressInfo;
   const url = `http://${address.address.includes(':') ? `[${address.address}]` : address.address}:${address.port}`;
   const stop = async () => {

@@ -89,6 +89,23 @@ describe('the generation deadline', () => {
     }
   });
 
+  test('a full queue is a busy server (503 with when to try again), not a time-out', async () => {
+    const t = await startTavlo({ generation: new GenerationRunner({ workers: 1, maxQueued: 1, timeoutMs: 2_000, entry }) });
+    try {
+      const token = (await newUser(t, 'queued@-@example.com')).IdToken;
+      const running = post(t, { note: 'hang' }, token);
+      const queued = post(t, { note: 'hang' }, token);
+      // Let both reach the runner before the one that finds the queue full.
+      await new Promise((resolve) => setTimeout(resolve, 200));
+      const res = await fetch(`${t.url}/prod/quiz/generate`, { method: 'POST', headers: { authorization: token }, body: JSON.stringify({ note: 'third' }) });
+      expect([res.status, await res.json()]).toEqual([503, { error: 'busy' }]);
+      expect(Number(res.headers.get('retry-after'))).toBeGreaterThan(0);
+      expect((await Promise.all([running, queued])).map((r) => r.status)).toEqual([504, 504]);
+    } finally {
+      await t.stop();
+    }
+  });
+
   test('a stuck worker is replaced; queued jobs count their wait against the deadline', async () => {
     const runner = new GenerationRunner({ workers: 1, timeoutMs: 300, entry });
     try {

@@ -238,6 +238,7 @@ describe('a generation that fails says why and goes back', () => {
   test.each<[string, Reply, string]>([
     ['a note that gives no question', quizOf(), NOT_ENOUGH_TEXT],
     ['a gateway time-out', { status: 504 }, 'Looks like connection has timed out. Your note may have been too long.'],
+    ['a generator with too much waiting', { status: 503 }, 'The quiz maker is busy right now. Please try again in a minute.'],
     ['a generator that fails', { status: 500 }, 'Something went wrong! Please try again later'],
   ])('%s', async (_case, reply, description) => {
     const backend = quizBackend(USER);

@@ -15,7 +15,7 @@ import { Mixpanel } from '../../platform/analytics/Mixpanel';
 import { t } from '../../strings';
 import type { StackProps } from '../../ui/navigation/types';
 import { useToastContext, type ToastOptions } from '../../ui/toast/Toast';
-import { NOT_ENOUGH_TEXT, type QuizSettings } from '../generation';
+import { BUSY, NOT_ENOUGH_TEXT, type QuizSettings } from '../generation';
 import { QuizContextProvider, type QuizContextData } from '../QuizContext';
 import type { GenerationSpec } from '../quizAccessors';
 import { useQuizWithSubmission } from '../useQuizWithSubmission';
@@ -23,6 +23,7 @@ import { useAssignmentQuizWithSubmission } from './assignmentQuiz';
 import { QuizLoadingView, QuizScreen, QuizStartFailedView, type QuizNavigation } from './QuizScreen';
 
 export const QUIZ_GONE_TEXT = 'This quiz no longer exists.';
+export const BUSY_TEXT = 'The quiz maker is busy right now. Please try again in a minute.';
 const NO_SUCH_QUIZ = 'Error: GraphQL error: No such quiz exists!';
 
 /** Counts a view of the quiz; sent once, its failure kept as the result. */
@@ -43,6 +44,8 @@ export function failureMessage(error: unknown): { description: string } | 'gone'
   switch (text) {
     case 'timeout':
       return { description: t('QuizContent.timeoutErr') };
+    case BUSY:
+      return { description: BUSY_TEXT };
     case 'not_enough_info':
       return { description: t('QuizContent.noteErr') };
     case 'not_enough_questions':

@@ -3,7 +3,8 @@
  * long note; on the main thread it would hold up every other caller, and it could not be cut
  * off at the answer deadline. A small pool of worker threads takes one job each; a job that is
  * not answered by its deadline (counted from when it was asked, queueing included) fails with
- * `GenerationTimeout` and its worker is replaced.
+ * `GenerationTimeout` and its worker is replaced. A job asked while the queue is full is refused
+ * at once with `GenerationBusy`.
  */
 import os from 'node:os';
 import { Worker } from 'node:worker_threads';
@@ -18,6 +19,11 @@ export type WorkerReply = { id: number; result: GenerationResult } | { id: numbe
 
 export class GenerationTimeout extends Error {
   override name = 'GenerationTimeout';
+}
+
+/** More jobs are waiting than the runner takes: the caller should come back later. */
+export class GenerationBusy extends Error {
+  override name = 'GenerationBusy';
 }
 
 export class GenerationFailed extends Error {
@@ -76,7 +82,7 @@ export class GenerationRunner {
   /** Generates in a worker; rejects with `GenerationTimeout` past the deadline. */
   run(request: GenerationRequest): Promise<GenerationResult> {
     if (this.closed) return Promise.reject(new GenerationFailed('The generator is shut down'));
-    if (this.queue.length >= this.maxQueued) return Promise.reject(new GenerationTimeout('Too many generations waiting'));
+    if (this.queue.length >= this.maxQueued) return Promise.reject(new GenerationBusy('Too many generations waiting'));
     return new Promise((resolve, reject) => {
       const job: Job = { id: this.nextId++, request, resolve, reject };
       job.timer = setTimeout(() => this.expire(job), this.timeoutMs);

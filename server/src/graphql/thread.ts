@@ -4,6 +4,10 @@ import type { Settings } from '../settings.ts';
 import type { Limit } from '../rateLimit.ts';
 import { HttpError } from '../http/body.ts';
 import { credentialsNamed } from '../identity/authenticator.ts';
+import { START_RETRY_SECONDS } from '../http/front.ts';
+
+/** How long a request waits for a GraphQL thread that is being replaced. */
+export const THREAD_START_WAIT_MS = 5_000;
 
 /**
  * GraphQL on a thread of its own. The HTTP front (parsing requests, writing replies, identity,
@@ -48,10 +52,14 @@ export class GraphqlThread {
   private readonly waiting = new Map<number, { resolve: (reply: string | Buffer) => void; reject: (error: Error) => void }>();
   private next = 0;
   private closed = false;
+  /** Whether the thread in `worker` has said it is ready. */
+  private settled = false;
 
   constructor(
     private readonly data: ThreadData,
     private readonly log: (message: string, error?: unknown) => void = () => {},
+    /** How long a request waits for a thread that is (re)starting before it is refused with 503. */
+    private readonly startWaitMs = THREAD_START_WAIT_MS,
   ) {}
 
   /**
@@ -67,10 +75,13 @@ export class GraphqlThread {
   private spawn(): Promise<Worker> {
     const worker = new Worker(new URL('./thread.mjs', import.meta.url), { workerData: this.data });
     this.worker = worker;
+    this.settled = false;
     return new Promise((resolve, reject) => {
       worker.on('message', (message: ThreadReply | { ready: true }) => {
-        if ('ready' in message) resolve(worker);
-        else this.settle(message);
+        if ('ready' in message) {
+          if (this.worker === worker) this.settled = true;
+          resolve(worker);
+        } else this.settle(message);
       });
       worker.once('error', (error) => {
         this.log('the GraphQL thread failed', error);
@@ -112,7 +123,7 @@ export class GraphqlThread {
    * for a refusal (as `answerGraphql`).
    */
   async answer(raw: Buffer, req: IncomingMessage, guestAddress: () => string): Promise<string | Buffer> {
-    const worker = await this.start();
+    const worker = await this.startWithin(this.startWaitMs);
     const authorization = req.headers.authorization;
     const named = credentialsNamed(authorization);
     const signed = named === 'signature';
@@ -129,6 +140,23 @@ export class GraphqlThread {
       this.waiting.set(message.id, { resolve, reject });
       worker.postMessage(message);
     });
+  }
+
+  /**
+   * The running thread, or the one being started if it is ready within `ms`: a request that
+   * arrives while a lost thread is replaced waits that long at most, then is told to come back.
+   */
+  private startWithin(ms: number): Promise<Worker> {
+    const starting = this.start();
+    if (this.worker && this.settled) return starting;
+    let timer: NodeJS.Timeout | undefined;
+    const late = new Promise<never>((_, reject) => {
+      timer = setTimeout(
+        () => reject(new HttpError(503, 'The server is starting; try again in a moment.', undefined, { 'retry-after': String(START_RETRY_SECONDS) })),
+        ms,
+      );
+    });
+    return Promise.race([starting, late]).finally(() => clearTimeout(timer));
   }
 
   async close(): Promise<void> {

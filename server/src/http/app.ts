@@ -38,7 +38,7 @@ const RATE_EXCEEDED = JSON.stringify({
   errors: [{ path: null, data: null, errorType: 'LimitExceeded', errorInfo: null, locations: null, message: 'Rate exceeded: too many requests; try again in a minute.' }],
 });
 
-const CORS_HEADERS = {
+export const CORS_HEADERS = {
   'access-control-allow-origin': '*',
   'access-control-allow-headers':
     'authorization, content-type, x-amz-date, x-amz-security-token, x-amz-target, x-amz-user-agent, x-amz-content-sha256, x-api-key',
@@ -72,7 +72,8 @@ export async function answerGraphql(deps: GraphqlAnswerer, raw: Buffer, req: Cal
   return limited ? RATE_EXCEEDED : deps.graphql.respond(body, { caller });
 }
 
-export function createApp(deps: AppDeps): http.Server {
+/** The server's request listener: GraphQL, the mounted services and the web build. */
+export function appListener(deps: AppDeps): http.RequestListener {
   const log = deps.log ?? (() => {});
   const proxies = deps.trustedProxies?.length ? proxyList(deps.trustedProxies) : undefined;
 
@@ -115,7 +116,7 @@ export function createApp(deps: AppDeps): http.Server {
     serveStatic(deps.webDir, req, res, pathname);
   }
 
-  return http.createServer((req, res) => {
+  return (req, res) => {
     handle(req, res).catch((error: unknown) => {
       if (res.headersSent) {
         res.destroy();
@@ -130,5 +131,7 @@ export function createApp(deps: AppDeps): http.Server {
       log('request failed', error);
       sendJson(res, 500, { message: 'Internal server error' });
     });
-  });
+  };
 }
+
+export const createApp = (deps: AppDeps): http.Server => http.createServer(appListener(deps));

@@ -38,6 +38,7 @@ export class RestError extends Error {
   constructor(
     readonly status: number,
     readonly code: string,
+    readonly headers: Record<string, string> = {},
   ) {
     super(code);
   }
@@ -116,7 +117,7 @@ export function createRestApi(options: RestApiOptions) {
       sendJson(res, reply.status, reply.body, { 'cache-control': 'no-store' });
     } catch (error) {
       if (error instanceof RestError) {
-        sendJson(res, error.status, { error: error.code }, { 'cache-control': 'no-store' });
+        sendJson(res, error.status, { error: error.code }, { 'cache-control': 'no-store', ...error.headers });
         return;
       }
       log('REST request failed', error);
