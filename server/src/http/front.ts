@@ -10,7 +10,7 @@ export const START_RETRY_SECONDS = 2;
 const STARTING_MESSAGE = 'The server is starting; try again in a moment.';
 
 /** A page a browser shows while the server starts, asking again by itself. */
-const STARTING_PAGE = `<!doctype html><html lang="en"><head><meta charset="utf-8"><meta http-equiv="refresh" content="${START_RETRY_SECONDS}"><title>Tavlo</title><meta name="viewport" content="width=device-width, initial-scale=1"></head><body style="font-family: sans-serif; text-align: center; padding-top: 30vh"><p>Tavlo is starting&hellip;</p></body></html>`;
+const STARTING_PAGE = `<!doctype html><html lang="en"><head><meta charset="utf-8"><meta http-equiv="refresh" content="${START_RETRY_SECONDS}"><title>Tavlo</title><meta name="viewport" content="width=device-width, initial-scale=1"><meta name="color-scheme" content="light dark"></head><body style="font-family: sans-serif; text-align: center; padding-top: 30vh"><p>Tavlo is starting&hellip;</p></body></html>`;
 
 /** The refusal of a request the server cannot take yet: 503 with a hint of when to try again. */
 export function refuseWhileStarting(req: IncomingMessage, res: ServerResponse, message = STARTING_MESSAGE): void {
