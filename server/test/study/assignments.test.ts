@@ -282,6 +282,19 @@ describe('submissions', () => {
     expect(errorTypeOf(await world.call(STUDENT, mutations.createSubmission, submissionInput(assignment)))).toBe('BadRequest');
   });
 
+  test('a student cannot take an attempt out of the teacher lists and figures; a bad time is held to a day', async () => {
+    const one = await activeAssignment(world, course.classId, { instantGrading: true });
+    const poor = await world.ok(STUDENT, mutations.createSubmission, submissionInput(one, { questions }));
+    const base = { submissionId: poor.submissionId, userId: STUDENT, assignmentId: one.assignmentId, classId: course.classId, statsPerQuestion: [] };
+    await world.ok(STUDENT, mutations.updateSubmission, { ...base, submittedAnswers: answers('{"answer":false}', '{"answer":0}'), isComplete: true, timeTaken: 1e15 });
+    const trashing = await world.call(STUDENT, mutations.updateSubmission, { ...base, trash: true });
+    expect(errorTypeOf(trashing)).toBe('Unauthorized');
+    // Echoing the stored value is not a change.
+    expect(errorTypeOf(await world.call(STUDENT, mutations.updateSubmission, { ...base, trash: false }))).toBeUndefined();
+    const listed = await world.ok(TEACHER, queries.listSubmissionsByAssignment, { assignmentId: one.assignmentId });
+    expect(listed.items.map((s: any) => [s.submissionId, s.trash, s.timeTaken])).toEqual([[poor.submissionId, false, 86_400_000]]);
+  });
+
   test('grades held back until closing: nothing on any write, every complete submission graded when it closes', async () => {
     const held = await activeAssignment(world, course.classId, { assignmentMode: 'unidirectional', instantGrading: false });
     const complete = await world.ok(STUDENT, mutations.createSubmission, submissionInput(held, { questions }));

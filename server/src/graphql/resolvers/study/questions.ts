@@ -113,6 +113,7 @@ function parseObject(text: Json | undefined): Record<string, Json> | undefined {
   }
 }
 
+/** A day: longer is a clock or a client gone wrong, and would swamp every average it joins. */
 const MAX_TIME_TAKEN = 86_400_000;
 
 function timeTakenOf(entry: Record<string, Json> | undefined): number {
@@ -195,7 +196,7 @@ export function mergeSubmissionWrite(stored: StoredRecord, input: Input, mode: s
   }
 
   if (!complete && typeof input.timeTaken === 'number' && Number.isFinite(input.timeTaken)) {
-    patch.timeTaken = Math.max(0, input.timeTaken);
+    patch.timeTaken = Math.min(Math.max(0, input.timeTaken), MAX_TIME_TAKEN);
   }
   if (input.isComplete === true && !complete) patch.isComplete = true;
   if (typeof input.trash === 'boolean') patch.trash = input.trash;

@@ -73,6 +73,11 @@ export function submissionResolvers(deps: ResolverDeps, assignments: AssignmentA
             for (const key of ['assignmentId', 'classId'] as const) {
               if (input[key] !== undefined && input[key] !== null && input[key] !== stored[key]) throw badInput(`${key} does not match the submission`);
             }
+            // An attempt leaves the teacher's lists and figures only by the teacher's hand: a student
+            // who could trash one could hide a poor first attempt and count a later one instead.
+            if (typeof input.trash === 'boolean' && input.trash !== (stored.trash === true)) {
+              throw unauthorized('Only the teacher of the class removes an attempt');
+            }
             const assignment = openAssignment(stored.assignmentId);
             if (assignment.status !== 'ACTIVE') throw badInput('Assignment is closed');
             const mode = typeof assignment.assignmentMode === 'string' ? assignment.assignmentMode : undefined;
