@@ -12,12 +12,15 @@ import {
   addType,
   canLowerWeight,
   gradeClashes,
+  mergeEdits,
   nextCutoffRow,
   percentFieldValue,
   percentText,
+  sameType,
   saveTypeEdit,
   stepWeight,
   steppedCutoff,
+  typeKey,
   type CutoffRow,
 } from '../widgets/editorRules';
 
@@ -50,6 +53,10 @@ describe('editor rules', () => {
     expect(saveTypeEdit(types, 'Quiz', { name: 'test', color: '#000', weight: 0.3 })).toBeNull();
     // Its own name, in another case, is not another type's.
     expect(saveTypeEdit(types, 'Quiz', { name: 'QUIZ', color: '#000', weight: 0.3 })!.map((t) => t.name)).toContain('QUIZ');
+    // A name kept with the spaces it was typed with still counts as that name.
+    const spaced = saveTypeEdit(types, 'Quiz', { name: 'Exam ', color: '#000', weight: 0.3 })!;
+    expect(saveTypeEdit(spaced, 'Test', { name: 'exam', color: '#000', weight: 0.4 })).toBeNull();
+    expect(addType(spaced, { name: 'EXAM', color: '#000', weight: 0.1 })).toBeNull();
     expect(types).toEqual(DEFAULT_ASSIGNMENT_TYPES);
   });
 
@@ -94,6 +101,29 @@ describe('editor rules', () => {
     ['a new grade', 'E', 'A+', false],
   ])('a grade typed: %s', (_name, typed, original, clash) => {
     expect(gradeClashes(rows(['A+', 0.95], ['B+', 0.85]), typed, original)).toBe(clash);
+  });
+});
+
+describe('the form\'s edits laid over a class another writer changed', () => {
+  // "Quiz:0.3" is a type of that name and weight; every colour is the same.
+  const types = (...entries: string[]) =>
+    entries.map((entry) => {
+      const [name, weight] = entry.split(':');
+      return { name: name!, weight: Number(weight), color: '#000' };
+    });
+  const names = (list: { name: string; weight: number | string }[] | undefined) => list?.map((type) => `${type.name}:${type.weight}`);
+  const loaded = types('Homework:0.1', 'Quiz:0.3', 'Test:0.4');
+
+  test.each<[string, string[], string[], string[] | undefined]>([
+    ['nothing edited: nothing to send', ['Homework:0.1', 'Quiz:0.3', 'Test:0.4'], ['Homework:0.1', 'Lab:0.2'], undefined],
+    ['the class as loaded: the teacher\'s list as edited', ['Homework:0.1', 'Exam:0.3', 'Test:0.5'], ['Homework:0.1', 'Quiz:0.3', 'Test:0.4'], ['Homework:0.1', 'Exam:0.3', 'Test:0.5']],
+    ['a type added there follows the teacher\'s', ['Homework:0.1', 'Quiz:0.3', 'Test:0.4', 'Lab:0.15'], ['Homework:0.1', 'Quiz:0.3', 'Test:0.4', 'Project:0.2'], ['Homework:0.1', 'Quiz:0.3', 'Test:0.4', 'Lab:0.15', 'Project:0.2']],
+    ['a type the teacher left alone takes a change made there', ['Homework:0.1', 'Quiz:0.3', 'Test:0.45'], ['Homework:0.2', 'Quiz:0.3', 'Test:0.4'], ['Homework:0.2', 'Quiz:0.3', 'Test:0.45']],
+    ['a type removed there stays removed unless the teacher changed it', ['Homework:0.15', 'Quiz:0.3', 'Test:0.4'], ['Test:0.4'], ['Homework:0.15', 'Test:0.4']],
+    ['a type the teacher removed stays removed though changed there', ['Homework:0.1', 'Test:0.4'], ['Homework:0.1', 'Quiz:0.35', 'Test:0.4'], ['Homework:0.1', 'Test:0.4']],
+    ['one name added on both sides, in any case: the teacher\'s', ['Homework:0.1', 'Quiz:0.3', 'Test:0.4', 'Lab:0.15'], ['Homework:0.1', 'Quiz:0.3', 'Test:0.4', 'lab :0.2'], ['Homework:0.1', 'Quiz:0.3', 'Test:0.4', 'Lab:0.15']],
+  ])('%s', (_name, edited, current, merged) => {
+    expect(names(mergeEdits(loaded, types(...edited), types(...current), typeKey, sameType))).toEqual(merged);
   });
 });
 

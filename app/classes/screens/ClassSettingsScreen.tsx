@@ -42,7 +42,7 @@ import { FormLabel, HeaderBackButton, LabelledInput, SubmitButton, formStyles } 
 import { AssignmentTypesEditor } from '../widgets/AssignmentTypesEditor';
 import { GradeCutoffsEditor } from '../widgets/GradeCutoffsEditor';
 import { SwatchRow, animateLayout } from '../widgets/SettingsParts';
-import type { CutoffRow } from '../widgets/editorRules';
+import { cutoffKey, mergeEdits, sameCutoff, sameType, typeKey, type CutoffRow } from '../widgets/editorRules';
 import { failureDescription, useThemedToast } from '../toasts';
 
 export interface ClassForm {
@@ -76,6 +76,38 @@ export function initialForm(course: Course | undefined): ClassForm {
 
 /** The cutoffs as sent: grade and cutoff as texts, the cutoff in its shortest decimal form. */
 export const cutoffsToSend = (rows: readonly CutoffRow[]) => rows.map(({ grade, cutoff }) => ({ grade, cutoff: String(cutoff) }));
+
+/** The two lists as the form took them from the class: what the teacher's edits are told against. */
+export interface FormBase {
+  assignmentTypes: readonly AssignmentType[];
+  gradeCutoffs: readonly { grade: string; cutoff: string | number }[];
+}
+
+/** The class's own lists; the form's first lists when it never took the class. */
+export const formBase = (course: Course | undefined, form: ClassForm): FormBase =>
+  course
+    ? { assignmentTypes: course.assignmentTypes ?? [], gradeCutoffs: course.gradeCutoffs ?? [] }
+    : { assignmentTypes: form.assignmentTypes, gradeCutoffs: cutoffsToSend(form.gradeCutoffs) };
+
+/**
+ * The patch of an edited class, given the class as it now stands: the form's fields, and of
+ * the two lists only those the teacher changed, laid over the class's lists as they are now, so
+ * a type or a cutoff another writer saved after the form opened is not lost.
+ */
+export function editedClass(base: FormBase, form: ClassForm, current: Course) {
+  const assignmentTypes = mergeEdits(base.assignmentTypes, form.assignmentTypes, current.assignmentTypes ?? [], typeKey, sameType);
+  const gradeCutoffs = mergeEdits(base.gradeCutoffs, cutoffsToSend(form.gradeCutoffs), current.gradeCutoffs ?? [], cutoffKey, sameCutoff);
+  return {
+    name: form.name,
+    description: form.description,
+    grade: form.grade,
+    classSubject: form.subject,
+    color: form.color,
+    section: form.section,
+    ...(assignmentTypes && { assignmentTypes }),
+    ...(gradeCutoffs && { gradeCutoffs: gradeCutoffs as never }),
+  };
+}
 
 /** A labelled picker button showing the value and an arrow that turns while its sheet is open. */
 function PickerField({ label, value, items, onSelect }: { label: string; value: string; items: readonly string[]; onSelect(item: string): void }) {
@@ -128,6 +160,8 @@ export function ClassSettingsScreen({ navigation, route }: StackProps<'ClassSett
   const { addCourse } = useCourses();
   const { course, updateCourse, deleteCourse } = useCourse(classId ?? '');
   const [form, setForm] = useState<ClassForm>(() => initialForm(creating ? undefined : course));
+  const base = useRef<FormBase | null>(null);
+  base.current ??= formBase(creating ? undefined : course, form);
   const [saving, setSaving] = useState(false);
   // Opened before the class list was read: the form takes the class once it comes, unless the
   // teacher has typed meanwhile; saving the defaults over the class would wipe it.
@@ -136,7 +170,9 @@ export function ClassSettingsScreen({ navigation, route }: StackProps<'ClassSett
   useEffect(() => {
     if (startedWithClass.current || touched.current || !course) return;
     startedWithClass.current = true;
-    setForm(initialForm(course));
+    const taken = initialForm(course);
+    base.current = formBase(course, taken);
+    setForm(taken);
   }, [course]);
   const descriptionRef = useRef<TextInput>(null);
 
@@ -172,16 +208,8 @@ export function ClassSettingsScreen({ navigation, route }: StackProps<'ClassSett
           section: form.section,
         });
       } else {
-        await updateCourse({
-          name: form.name,
-          description: form.description,
-          grade: form.grade,
-          classSubject: form.subject,
-          color: form.color,
-          assignmentTypes: form.assignmentTypes,
-          gradeCutoffs: gradeCutoffs as never,
-          section: form.section,
-        });
+        const from = base.current!;
+        await updateCourse((current) => editedClass(from, form, current));
       }
       setSaving(false);
       navigation.goBack();

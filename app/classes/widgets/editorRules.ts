@@ -26,7 +26,13 @@ export const stepWeight = (weight: number, direction: 1 | -1) => roundTwo(weight
 /** The weight stops at 0: minus is off once the shown percent is below 1. */
 export const canLowerWeight = (weight: number) => Math.round(100 * weight) >= 1;
 
-const known = (types: readonly AssignmentType[]) => new Set(types.map((type) => type.name.toLowerCase()));
+/**
+ * Types are told apart by name, in any case and without the spaces around it: a rename keeps
+ * the name as typed, spaces and all, and "Exam " and "exam" are one name to the teacher.
+ */
+export const typeKey = (type: Pick<AssignmentType, 'name'>) => String(type.name ?? '').trim().toLowerCase();
+
+const known = (types: readonly AssignmentType[]) => new Set(types.map(typeKey));
 
 export interface TypeDraft {
   name: string;
@@ -94,3 +100,44 @@ export function gradeClashes(rows: readonly CutoffRow[], typed: string, original
 
 export const replaceRow = (rows: readonly CutoffRow[], rowId: string, patch: Partial<Omit<CutoffRow, 'rowId'>>) =>
   rows.map((row) => (row.rowId === rowId ? { ...row, ...patch } : row));
+
+// Saving over a class that changed since the form opened
+
+/**
+ * The teacher's edits of a list laid over the list as the class now holds it, or undefined when
+ * the teacher changed nothing. Entries are told apart by `keyOf`. An entry the teacher left as
+ * loaded follows `current`: changed there, it takes that change; gone there, it stays gone.
+ * Entries added there follow the teacher's. Whatever the teacher changed, added or removed is
+ * the teacher's. With `current` as loaded, the result is the teacher's list itself.
+ */
+export function mergeEdits<T>(
+  loaded: readonly T[],
+  edited: readonly T[],
+  current: readonly T[],
+  keyOf: (entry: T) => string,
+  same: (a: T, b: T) => boolean,
+): T[] | undefined {
+  if (edited.length === loaded.length && edited.every((entry, i) => same(entry, loaded[i]!))) return undefined;
+  const before = new Map(loaded.map((entry) => [keyOf(entry), entry]));
+  const now = new Map(current.map((entry) => [keyOf(entry), entry]));
+  const mine = new Set(edited.map(keyOf));
+  const merged: T[] = [];
+  for (const entry of edited) {
+    const was = before.get(keyOf(entry));
+    const theirs = now.get(keyOf(entry));
+    if (was === undefined || !same(was, entry)) merged.push(entry);
+    else if (theirs !== undefined) merged.push(same(theirs, entry) ? entry : theirs);
+  }
+  for (const entry of current) if (!before.has(keyOf(entry)) && !mine.has(keyOf(entry))) merged.push(entry);
+  return merged;
+}
+
+export const sameType = (a: AssignmentType, b: AssignmentType) => a.name === b.name && Number(a.weight) === Number(b.weight) && a.color === b.color;
+
+interface Cutoff {
+  grade: string;
+  cutoff: string | number;
+}
+/** Cutoffs are told apart by grade, in any case, as the grade dialog refuses a second one. */
+export const cutoffKey = (row: Cutoff) => String(row.grade ?? '').toLowerCase();
+export const sameCutoff = (a: Cutoff, b: Cutoff) => a.grade === b.grade && Number(a.cutoff) === Number(b.cutoff);

@@ -52,4 +52,50 @@ describe('updateCourse', () => {
     await expect(updateCourse('c1', t, () => ({ notes: [] }))).rejects.toThrow('updateClass');
     expect(readEntry<Record<string, { notes: string[] }>>(['courses', t, true])!.c1!.notes).toEqual(['a']);
   });
+
+  it.each([
+    ['a list goes with the stamp of the class it was built on', { notes: ['a', 'b'] }, '7'],
+    ['other fields go without it', { name: 'New' }, undefined],
+    ['a stamp the updater hands back is not sent for it', { name: 'New', updated: '99' }, undefined],
+  ])('%s', async (_name, patch, stamp) => {
+    const t = teacher();
+    await updateEntry(['courses', t, true], { c1: { classId: 'c1', notes: ['a'], updated: '7' } });
+    const backend = fakeBackend(api, { updateClass: (input) => ({ ...input, updated: '8' }) });
+    const merged = await updateCourse('c1', t, () => patch);
+    expect(backend.callsTo('updateClass')[0]!.input.updated).toBe(stamp);
+    // The server's stamp is kept with the class.
+    expect(merged.updated).toBe('8');
+  });
+
+  it('a list refused as built on an older class is built again on the class read anew; the students to remove come from the first read', async () => {
+    const t = teacher();
+    await updateEntry(['courses', t, true], { c1: { classId: 'c1', notes: ['a'], enrolledStudents: ['s1', 's2'], updated: '1' } });
+    const fresh = { classId: 'c1', notes: ['a', 'z'], enrolledStudents: ['s1', 's3'], updated: '2' };
+    let refusals = 1;
+    const backend = fakeBackend(api, {
+      unenrollStudent: (input) => input,
+      listStudentProfiles: () => ({ items: [], nextToken: null }),
+      getClass: () => fresh,
+      updateClass: (input) => (refusals-- > 0 ? refused('The class was changed since it was read', 'Conflict') : { ...fresh, ...input, updated: '3' }),
+    });
+    const merged = await updateCourse('c1', t, (course) => ({ enrolledStudents: ['s1'], notes: [...(course.notes ?? []), 'b'] }));
+    expect(backend.callsTo('unenrollStudent').map((call) => call.input)).toEqual([{ classId: 'c1', userId: ['s2'] }]);
+    expect(backend.callsTo('updateClass').map((call) => [call.input.notes, call.input.updated])).toEqual([
+      [['a', 'b'], '1'],
+      [['a', 'z', 'b'], '2'],
+    ]);
+    expect(merged).toMatchObject({ notes: ['a', 'z', 'b'], enrolledStudents: ['s1', 's3'], updated: '3' });
+  });
+
+  it('gives up after five refusals with the server\'s reason, the cache as it was', async () => {
+    const t = teacher();
+    await updateEntry(['courses', t, true], { c1: { classId: 'c1', notes: ['a'], updated: '1' } });
+    const backend = fakeBackend(api, {
+      getClass: () => ({ classId: 'c1', notes: ['a'], updated: '2' }),
+      updateClass: () => refused('The class was changed since it was read', 'Conflict'),
+    });
+    await expect(updateCourse('c1', t, (course) => ({ notes: [...(course.notes ?? []), 'b'] }))).rejects.toThrow('changed since it was read');
+    expect(backend.callsTo('updateClass')).toHaveLength(5);
+    expect(readEntry<Record<string, unknown>>(['courses', t, true])!.c1).toEqual({ classId: 'c1', notes: ['a'], updated: '1' });
+  });
 });

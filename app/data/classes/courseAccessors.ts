@@ -23,7 +23,7 @@ import {
 import { mutateRecord } from '../mutateRecord';
 import type { Note } from '../noteHelpers';
 import { fetchNotes, getMemoizedNoteMetadata } from '../notes';
-import { updateCourse as writeCourse, type CoursePatch } from '../updateCourse';
+import { updateCourse as writeCourse, type CoursePatch, type CourseUpdater } from '../updateCourse';
 import { getStudentInfoByClass, type UserProfile } from '../user/userApi';
 import { randomUUID } from '../utils/uuid';
 import { Mixpanel } from '../../platform/analytics/Mixpanel';
@@ -35,7 +35,7 @@ import { EMAIL_FONT_STYLESHEET, classNotifyEmailTemplateWith, createFormattedEma
 import { retryUnlessRefused } from './requests';
 import type { ClassDraft, CourseMap } from './records';
 
-export type { CoursePatch } from '../updateCourse';
+export type { CoursePatch, CourseUpdater } from '../updateCourse';
 export { inviteStudentsByEmailByClass } from './invitations';
 
 /** The reader of the class list entry: a teacher's own classes or a student's enrolled ones, trashed left out. */
@@ -173,7 +173,11 @@ export interface NotifyRequest {
 
 export interface CourseApi {
   course: Course | undefined;
-  updateCourse(patch: CoursePatch): Promise<Course>;
+  /**
+   * Sends the patch, or what the updater makes of the class; an updater is run again on the
+   * class read anew when its lists were built on a copy the server no longer holds.
+   */
+  updateCourse(change: CoursePatch | CourseUpdater): Promise<Course>;
   deleteCourse(): Promise<void>;
   /** Resolves with the number of students notified; rejects when the server refuses. */
   notifyCourse(request: NotifyRequest): Promise<number>;
@@ -189,7 +193,14 @@ export function useCourse(classId: string): CourseApi {
   const { userId, userName } = useCurrentUser();
   const course = courses?.[classId];
 
-  const updateCourse = useCallback((patch: CoursePatch) => updateAny({ ...patch, classId }), [updateAny, classId]);
+  const updateCourse = useCallback(
+    (change: CoursePatch | CourseUpdater): Promise<Course> => {
+      if (typeof change !== 'function') return updateAny({ ...change, classId });
+      if (!userId) return Promise.reject(new Error('teacherId required in input'));
+      return writeCourse(classId, userId, async (current) => ({ ...(await change(current)), teacherId: userId }));
+    },
+    [updateAny, classId, userId],
+  );
   const deleteCourse = useCallback(async () => {
     await updateCourse({ trash: true });
   }, [updateCourse]);

@@ -141,9 +141,11 @@ describe('reading and changing a class', () => {
   test('updateClass ignores rosters, code and owner, and keeps only the teacher own notes', async () => {
     const mine = await world.ok(TEACHER, mutations.createNote, noteInput({ userId: TEACHER }));
     const theirs = await world.ok(OWNER, mutations.createNote, noteInput({ public: true }));
+    const read = await world.ok(TEACHER, queries.getClass, { classId: course.classId });
     const updated = await world.ok(TEACHER, mutations.updateClass, {
       classId: course.classId,
       teacherId: TEACHER,
+      updated: read.updated,
       description: null,
       enrolledStudents: [],
       invitedStudents: ['evil@example.com'],
@@ -163,6 +165,80 @@ describe('reading and changing a class', () => {
   test('a missing class is NotFound for writes and null for reads', async () => {
     expect(errorTypeOf(await world.call(TEACHER, mutations.updateClass, { classId: 'gone', teacherId: TEACHER, name: 'x' }))).toBe('NotFound');
     expect(await world.call(TEACHER, queries.getClass, { classId: 'gone' })).toEqual({ data: { getClass: null } });
+  });
+});
+
+describe('lists sent whole', () => {
+  // The test clock stands still: every write below falls in the same millisecond.
+  const write = (course: any, fields: Record<string, unknown>) =>
+    world.call(TEACHER, mutations.updateClass, { classId: course.classId, teacherId: TEACHER, ...fields });
+  const stored = (course: any) => world.ok(TEACHER, queries.getClass, { classId: course.classId });
+
+  test('two writers adding a note each from the same read: the second is refused, and redone on a new read both notes stay', async () => {
+    const course = await world.ok(TEACHER, mutations.createClass, classInput());
+    const [a, b, c] = await Promise.all([1, 2, 3].map(() => world.ok(TEACHER, mutations.createNote, noteInput({ userId: TEACHER }))));
+    const read = await world.ok(TEACHER, mutations.updateClass, { classId: course.classId, teacherId: TEACHER, notes: [a.noteId], updated: course.updated });
+    expect(read.updated).not.toBe(course.updated);
+
+    expect(errorTypeOf(await write(read, { notes: [a.noteId, b.noteId], updated: read.updated }))).toBeUndefined();
+    const second = await write(read, { notes: [a.noteId, c.noteId], updated: read.updated });
+    expect(errorTypeOf(second)).toBe('Conflict');
+    expect(second.data.updateClass).toBeNull();
+    const again = await stored(read);
+    expect(again.notes).toEqual([a.noteId, b.noteId]);
+    expect(errorTypeOf(await write(again, { notes: [...again.notes, c.noteId], updated: again.updated }))).toBeUndefined();
+    expect((await stored(read)).notes).toEqual([a.noteId, b.noteId, c.noteId]);
+  });
+
+  test('every class write leaves a new stamp, within one millisecond too', async () => {
+    const course = await classWithStudent(world);
+    const stamps = [course.updated];
+    const steps: Array<[string, () => Promise<any>]> = [
+      ['updateClass', () => world.ok(TEACHER, mutations.updateClass, { classId: course.classId, teacherId: TEACHER, name: 'Renamed' })],
+      ['inviteStudent', () => world.ok(TEACHER, mutations.inviteStudent, { classId: course.classId, emailList: ['new@example.com'] })],
+      ['unenrollStudent', () => world.ok(TEACHER, mutations.unenrollStudent, { classId: course.classId, userId: [STUDENT] })],
+      ['deleteClass', () => world.ok(TEACHER, mutations.deleteClass, { classId: course.classId, teacherId: TEACHER })],
+    ];
+    for (const [name, step] of steps) {
+      await step();
+      const now = (await stored(course)).updated;
+      expect(Number(now), name).toBeGreaterThan(Number(stamps.at(-1)));
+      stamps.push(now);
+    }
+  });
+
+  test('a class note deleted moves the stamp: a list built before is refused', async () => {
+    const course = await world.ok(TEACHER, mutations.createClass, classInput());
+    const [kept, gone, added] = await Promise.all([1, 2, 3].map(() => world.ok(TEACHER, mutations.createNote, noteInput({ userId: TEACHER }))));
+    const read = await world.ok(TEACHER, mutations.updateClass, { classId: course.classId, teacherId: TEACHER, notes: [kept.noteId, gone.noteId], updated: course.updated });
+    await world.ok(TEACHER, mutations.deleteNote, { noteId: gone.noteId, userId: TEACHER });
+    expect(errorTypeOf(await write(read, { notes: [kept.noteId, gone.noteId, added.noteId], updated: read.updated }))).toBe('Conflict');
+    expect((await stored(read)).notes).toEqual([kept.noteId]);
+  });
+
+  test.each<[string, (read: any) => Record<string, unknown>, string | undefined]>([
+    ['notes on a stale read', () => ({ notes: [], updated: '1' }), 'Conflict'],
+    ['assignment types on a stale read', () => ({ assignmentTypes: [{ name: 'Lab', weight: 0.2, color: 'red' }], updated: '1' }), 'Conflict'],
+    ['grade cutoffs on a stale read', () => ({ gradeCutoffs: [{ grade: 'B', cutoff: '0.8' }], updated: '1' }), 'Conflict'],
+    ['assignment types naming no read', () => ({ assignmentTypes: [] }), 'BadRequest'],
+    ['the stored lists echoed on a stale read', (read) => ({ notes: read.notes, assignmentTypes: read.assignmentTypes, gradeCutoffs: read.gradeCutoffs, updated: '1' }), undefined],
+    ['a name on a stale read', () => ({ name: 'Renamed', updated: '1' }), undefined],
+    ['a name naming no read', () => ({ name: 'Renamed' }), undefined],
+    ['a list on the read as it stands', (read) => ({ assignmentTypes: [], updated: read.updated }), undefined],
+  ])('%s', async (_name, fields, errorType) => {
+    const course = await world.ok(TEACHER, mutations.createClass, classInput());
+    const note = await world.ok(TEACHER, mutations.createNote, noteInput({ userId: TEACHER }));
+    const read = await world.ok(TEACHER, mutations.updateClass, { classId: course.classId, teacherId: TEACHER, notes: [note.noteId], updated: course.updated });
+    const { updated: _base, ...sent } = fields(read);
+    const reply = await write(read, fields(read));
+    expect(errorTypeOf(reply)).toBe(errorType);
+    const after = await stored(read);
+    if (errorType) {
+      expect(after).toEqual(read);
+      expect(reply.errors![0]!.message).toMatch(errorType === 'Conflict' ? 'changed since it was read' : 'updated');
+    } else {
+      expect(after).toMatchObject(sent);
+    }
   });
 });
 

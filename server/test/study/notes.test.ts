@@ -136,7 +136,7 @@ describe('updateNote', () => {
   test('deleting a class note takes it out of the class list', async () => {
     const course = await world.ok(TEACHER, mutations.createClass, classInput());
     const note = await world.ok(TEACHER, mutations.createNote, noteInput({ userId: TEACHER, classId: course.classId }));
-    await world.ok(TEACHER, mutations.updateClass, { classId: course.classId, teacherId: TEACHER, notes: [note.noteId, note.noteId] });
+    await world.ok(TEACHER, mutations.updateClass, { classId: course.classId, teacherId: TEACHER, notes: [note.noteId, note.noteId], updated: course.updated });
     expect((await world.ok(TEACHER, queries.getClass, { classId: course.classId })).notes).toEqual([note.noteId]);
     const removed = await world.ok(TEACHER, mutations.deleteNote, { noteId: note.noteId, userId: TEACHER });
     expect(removed.noteId).toBe(note.noteId);

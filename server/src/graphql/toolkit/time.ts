@@ -7,6 +7,16 @@ type Clock = Pick<ResolverDeps, 'now'>;
 export const nowSeconds = (deps: Clock): number => Math.floor(deps.now() / 1000);
 export const nowMillisText = (deps: Clock): string => String(Math.floor(deps.now()));
 
+/**
+ * The next millisecond stamp of a record stamped `previous`: now, or one past `previous` when the
+ * clock has not moved beyond it, so two writes within one millisecond still leave different stamps.
+ */
+export function nextMillisText(deps: Clock, previous: unknown): string {
+  const now = Math.floor(deps.now());
+  const last = typeof previous === 'string' || typeof previous === 'number' ? Number(previous) : NaN;
+  return String(Number.isFinite(last) && last >= now ? last + 1 : now);
+}
+
 /** "YYYY-MM-DD" of the UTC day `ms` falls in. */
 export const utcDay = (ms: number): string => new Date(ms).toISOString().slice(0, 10);
 

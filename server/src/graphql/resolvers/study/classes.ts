@@ -9,18 +9,21 @@ import {
   assertSelf,
   badInput,
   checkId,
+  conflict,
   findByCode,
   idList,
   inputOf,
   limitExceeded,
   listPage,
   newShareCode,
+  nextMillisText,
   notFound,
   nowMillisText,
   numberish,
   ownedWrites,
   rateLimit,
   requireUser,
+  sameJson,
   stringList,
   teachersClass,
   textMember,
@@ -97,6 +100,25 @@ function classPatch(input: Input): StoredRecord {
   return patch;
 }
 
+/** The lists the app writes whole, from the class as it read it: changed, added to or taken from. */
+const READ_MODIFY_WRITE = ['notes', 'assignmentTypes', 'gradeCutoffs'] as const;
+
+/**
+ * A list sent whole replaces the stored one only when it was built on the class as it stands:
+ * otherwise it would silently drop what another writer put in since (two notes added at once, one
+ * lost). The input's `updated` names the version the app read; a stale one is a Conflict, on which
+ * the app reads the class again and redoes its change. A list equal to the stored one changes
+ * nothing and passes whatever its base, as does every write without a list.
+ */
+function assertListBase(input: Input, patch: StoredRecord, stored: StoredRecord): void {
+  const changed = READ_MODIFY_WRITE.filter((key) => key in patch && !sameJson(patch[key], stored[key]));
+  if (changed.length === 0) return;
+  if (input.updated === undefined || input.updated === null) {
+    throw badInput(`updated (the class's stamp as read) required in input to change ${changed.join(', ')}`);
+  }
+  if (String(input.updated) !== String(stored.updated)) throw conflict('The class was changed since it was read');
+}
+
 export function classResolvers(deps: ResolverDeps): ResolverMap {
   const { records } = deps;
   records.ensureIndex('Class', 'teacherId');
@@ -137,19 +159,21 @@ export function classResolvers(deps: ResolverDeps): ResolverMap {
         }),
 
       updateClass: (_, args, context) =>
-        classes.update(args, context, ({ input, caller }) => {
+        classes.update(args, context, ({ input, caller, stored }) => {
           const patch = classPatch(input);
           if (input.notes !== undefined && input.notes !== null) {
             // Only the teacher's own notes; ids of notes deleted since the app cached the class drop out.
             patch.notes = idList(input.notes, 'notes', 10_000).filter((id) => records.get('Note', id)?.userId === caller.userId);
           }
           if (typeof input.trash === 'boolean') patch.trash = input.trash;
-          patch.updated = nowMillisText(deps);
+          assertListBase(input, patch, stored);
+          patch.updated = nextMillisText(deps, stored.updated);
           return patch;
         }),
 
       // Soft: submissions and notes still name the class.
-      deleteClass: (_, args, context) => classes.update(args, context, () => ({ trash: true, updated: nowMillisText(deps) })),
+      deleteClass: (_, args, context) =>
+        classes.update(args, context, ({ stored }) => ({ trash: true, updated: nextMillisText(deps, stored.updated) })),
 
       enrollStudent(_, args, context) {
         const input = inputOf(args);
@@ -169,7 +193,7 @@ export function classResolvers(deps: ResolverDeps): ResolverMap {
           const after = records.merge('Class', classId, {
             enrolledStudents: [...enrolled, caller.userId],
             invitedStudents: isInvited ? invited.filter((e) => e !== email) : invited,
-            updated: nowMillisText(deps),
+            updated: nextMillisText(deps, course.updated),
           });
           for (const assignment of openAssignments(classId, false)) {
             const assigned = stringList(assignment.assignedStudents);
@@ -201,7 +225,7 @@ export function classResolvers(deps: ResolverDeps): ResolverMap {
           const fresh = addresses.filter((e) => !invited.includes(e));
           if (invited.length + fresh.length > PENDING_INVITES) throw limitExceeded(`at most ${PENDING_INVITES} pending invitations per class`);
           const after = fresh.length
-            ? records.merge('Class', classId, { invitedStudents: [...invited, ...fresh], updated: nowMillisText(deps) })
+            ? records.merge('Class', classId, { invitedStudents: [...invited, ...fresh], updated: nextMillisText(deps, course.updated) })
             : course;
           return { course: after as StoredRecord, fresh };
         });
@@ -224,7 +248,7 @@ export function classResolvers(deps: ResolverDeps): ResolverMap {
           }
           const after = records.merge('Class', classId, {
             enrolledStudents: stringList(course.enrolledStudents).filter((id) => !leaving.includes(id)),
-            updated: nowMillisText(deps),
+            updated: nextMillisText(deps, course.updated),
           }) as StoredRecord;
           // Submissions stay; completed assignments keep their roster for grading and statistics.
           for (const assignment of openAssignments(classId, true)) {

@@ -17,6 +17,7 @@ import {
   inputOf,
   listPage,
   newShareCode,
+  nextMillisText,
   nowSeconds,
   ownedWrites,
   requireUser,
@@ -192,7 +193,8 @@ export function noteResolvers(deps: ResolverDeps): ResolverMap {
           // Its quizzes and flashcard sets stay with their owners; classes stop listing it.
           for (const course of records.all('Class', { contains: { notes: id } })) {
             const kept = Array.isArray(course.notes) ? course.notes.filter((noteId) => noteId !== id) : [];
-            records.merge('Class', String(course.classId), { notes: kept });
+            // A new stamp: an app holding the class as it was must read it again before writing its notes.
+            records.merge('Class', String(course.classId), { notes: kept, updated: nextMillisText(deps, course.updated) });
           }
         }),
     },
