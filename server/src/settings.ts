@@ -119,8 +119,8 @@ function testClock(text: string | undefined, host: string): boolean {
 function hostedSignIn(text: string | undefined, host: string, publicUrl: string): boolean {
   const on = parseSwitch('TAVLO_HOSTED_SIGN_IN', text, false);
   if (!on) return false;
-  // The stand-in signs anyone in under any name typed into it: never beyond this machine, nor
-  // behind a proxy on it that others reach.
+  // The stand-in makes an account for anyone under any name typed into it: never beyond this
+  // machine, nor behind a proxy on it that others reach.
   if (!isLoopback(host)) throw new Error(`TAVLO_HOSTED_SIGN_IN can be on only while HOST is a loopback address, not "${host}"`);
   let publicHost = '';
   try {
