@@ -34,7 +34,8 @@ export async function startBackend() {
   const launch = (port, env = {}) => {
     child = spawn(path.join(root, 'node_modules', '.bin', 'tsx'), ['src/main.ts'], {
       cwd: path.join(root, 'server'),
-      env: { ...process.env, PORT: String(port), HOST: '127.0.0.1', TAVLO_DATA_DIR: dataDir, TAVLO_WEB_DIR: webDir, ...env },
+      // The accounts suite signs in through the hosted sign-in stand-in, which is off unless asked for.
+      env: { ...process.env, PORT: String(port), HOST: '127.0.0.1', TAVLO_HOSTED_SIGN_IN: 'on', TAVLO_DATA_DIR: dataDir, TAVLO_WEB_DIR: webDir, ...env },
       stdio: ['ignore', 'pipe', 'pipe'],
     });
     const started = child;

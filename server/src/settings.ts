@@ -18,7 +18,10 @@ export interface Settings {
   identityPoolId: string;
   /** This server's address as clients name it; the base of the token issuer. */
   publicUrl: string;
-  /** Whether the local stand-in for the hosted sign-in page answers (only ever on a loopback host). */
+  /**
+   * TAVLO_HOSTED_SIGN_IN: whether the local stand-in for the hosted sign-in page answers. Off
+   * unless asked for, and only ever while both HOST and the public address are loopback.
+   */
   hostedSignIn: boolean;
   /** Address prefixes the hosted sign-in may return to, besides the server's own origin. */
   oauthRedirectPrefixes: string[];
@@ -37,8 +40,9 @@ export interface Settings {
    */
   testClock: boolean;
   /**
-   * TAVLO_SIGNUPS_PER_HOUR: sign-ups one client address may make in an hour (30). The browser
-   * tests make more than that from 127.0.0.1; nothing else should raise it.
+   * TAVLO_SIGNUPS_PER_HOUR: sign-ups one client address may make in an hour (30), the hosted
+   * sign-in stand-in's new accounts among them. The browser tests make more than that from
+   * 127.0.0.1; nothing else should raise it.
    */
   signUpsPerHour: number;
 }
@@ -75,7 +79,9 @@ function parseSwitch(name: string, text: string | undefined, fallback: boolean):
   throw new Error(`${name} must be "on" or "off", not "${text}"`);
 }
 
-const isLoopback = (host: string) => host === 'localhost' || host === '::1' || /^127\./.test(host);
+// Only these: a name that merely begins with "127." can be anyone's.
+const LOOPBACK = new Set(['127.0.0.1', '::1', 'localhost']);
+const isLoopback = (host: string) => LOOPBACK.has(host.replace(/^\[(.*)\]$/, '$1').toLowerCase());
 
 const list = (text: string | undefined): string[] =>
   (text ?? '')
@@ -110,11 +116,22 @@ function testClock(text: string | undefined, host: string): boolean {
   return on;
 }
 
-function hostedSignIn(text: string | undefined, host: string): boolean {
-  const on = parseSwitch('TAVLO_HOSTED_SIGN_IN', text, isLoopback(host));
-  // The stand-in signs anyone in under any name typed into it: never beyond this machine.
-  if (on && !isLoopback(host)) throw new Error(`TAVLO_HOSTED_SIGN_IN can be on only while HOST is a loopback address, not "${host}"`);
-  return on;
+function hostedSignIn(text: string | undefined, host: string, publicUrl: string): boolean {
+  const on = parseSwitch('TAVLO_HOSTED_SIGN_IN', text, false);
+  if (!on) return false;
+  // The stand-in makes an account for anyone under any name typed into it: never beyond this
+  // machine, nor behind a proxy on it that others reach.
+  if (!isLoopback(host)) throw new Error(`TAVLO_HOSTED_SIGN_IN can be on only while HOST is a loopback address, not "${host}"`);
+  let publicHost = '';
+  try {
+    publicHost = new URL(publicUrl).hostname;
+  } catch {
+    // Not an address at all: refused below like any other host.
+  }
+  if (!isLoopback(publicHost)) {
+    throw new Error(`TAVLO_HOSTED_SIGN_IN can be on only while TAVLO_PUBLIC_URL names a loopback address, not "${publicUrl}"`);
+  }
+  return true;
 }
 
 const BUCKET_NAME = /^[a-z0-9][a-z0-9.-]{1,61}[a-z0-9]$/;
@@ -128,6 +145,7 @@ function bucket(name: string, text: string | undefined, fallback: string): strin
 export function readSettings(env: NodeJS.ProcessEnv = process.env): Settings {
   const port = parsePort(env.PORT, 8080);
   const host = env.HOST || '127.0.0.1';
+  const publicUrl = (env.TAVLO_PUBLIC_URL || `http://localhost:${port}`).replace(/\/+$/, '');
   return {
     port,
     host,
@@ -136,8 +154,8 @@ export function readSettings(env: NodeJS.ProcessEnv = process.env): Settings {
     clientId: env.TAVLO_CLIENT_ID || 'tavlo-local',
     userPoolId: env.TAVLO_USER_POOL_ID || 'local-1_tavlo',
     identityPoolId: env.TAVLO_IDENTITY_POOL_ID || 'local-1:tavlo-guests',
-    publicUrl: (env.TAVLO_PUBLIC_URL || `http://localhost:${port}`).replace(/\/+$/, ''),
-    hostedSignIn: hostedSignIn(env.TAVLO_HOSTED_SIGN_IN, host),
+    publicUrl,
+    hostedSignIn: hostedSignIn(env.TAVLO_HOSTED_SIGN_IN, host, publicUrl),
     oauthRedirectPrefixes: list(env.TAVLO_OAUTH_REDIRECT_PREFIXES ?? 'tavlo://,exp://,http://localhost:8081/,http://127.0.0.1:8081/'),
     buckets: {
       profilePictures: bucket('TAVLO_PROFILE_PICTURE_BUCKET', env.TAVLO_PROFILE_PICTURE_BUCKET, 'profile-pictures'),

@@ -184,3 +184,43 @@ test('the accounts the settings name are administrators: their tokens carry the 
     fs.rmSync(first.dataDir, { recursive: true, force: true });
   }
 });
+
+describe('a name or an address that nobody has confirmed', () => {
+  let t: Tavlo;
+  beforeAll(async () => {
+    t = await startTavlo();
+  });
+  afterAll(() => t.stop());
+
+  const signUpFrom = (address: string, username: string, email: string, password: string) =>
+    callFrom(address, t.url, 'SignUp', {
+      ClientId: CLIENT_ID,
+      Username: username,
+      Password: password,
+      UserAttributes: [{ Name: 'email', Value: email }],
+    });
+  const confirmFrom = (address: string, username: string, code: string) =>
+    callFrom(address, t.url, 'ConfirmSignUp', { ClientId: CLIENT_ID, Username: username, ConfirmationCode: code });
+
+  test.each([
+    ['the name and the address, as the app forms them', 'ann@-@example.com', 'ann@example.com'],
+    ['the name, with the stranger\'s own address', 'ben@-@example.com', 'stranger-ben@example.com'],
+    ['the address in another letter case, under another name', 'cat', 'CAT@example.com'],
+  ])('a stranger\'s sign-ups with %s give way to the owner\'s own sign-up', async (_case, squatName, squatEmail) => {
+    const owner = { username: squatName.includes('@') ? squatName : `${squatName}@-@example.com`, email: `${squatName.split('@')[0]}@example.com` };
+    expect((await signUpFrom('127.0.0.2', squatName, squatEmail, 'stranger0pass')).status).toBe(200);
+    // Tried again as often as an hour allows, from the stranger's own address.
+    for (let i = 1; i < 5; i++) await signUpFrom('127.0.0.2', squatName, squatEmail, `stranger${i}pass`);
+    const strangersCode = t.lastCode(squatEmail);
+
+    expect((await signUpFrom('127.0.0.3', owner.username, owner.email, 'owners-own-1')).status).toBe(200);
+    const ownersCode = t.lastCode(owner.email);
+    if (strangersCode !== ownersCode) expect((await confirmFrom('127.0.0.2', squatName, strangersCode)).status).not.toBe(200);
+    expect((await confirmFrom('127.0.0.3', owner.username, ownersCode)).status).toBe(200);
+    expect((await signInFrom(t, '127.0.0.3', owner.username, 'owners-own-1')).status).toBe(200);
+
+    // Confirmed, the name and the address are held.
+    expect((await signUpFrom('127.0.0.4', owner.username, 'elsewhere@example.com', 'stranger9pass')).json.__type).toBe('UsernameExistsException');
+    expect((await signUpFrom('127.0.0.4', `${squatName}-2`, owner.email.toUpperCase(), 'stranger9pass')).json.__type).toBe('UserLambdaValidationException');
+  });
+});

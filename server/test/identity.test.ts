@@ -9,6 +9,7 @@ import { makeExecutableSchema } from '@graphql-tools/schema';
 import { signRequest } from '../../app/platform/aws/sigv4.ts';
 import { GraphqlHandler } from '../src/graphql/handler.ts';
 import { createApp } from '../src/http/app.ts';
+import { readSettings } from '../src/settings.ts';
 import { SIGNING_KEY_FILE } from '../src/identity/signingKey.ts';
 import * as mutations from '../../app/data/graphql/mutations.ts';
 import * as queries from '../../app/data/graphql/queries.ts';
@@ -107,6 +108,7 @@ describe('sign-up, confirmation and sign-in', () => {
     });
   });
 
+  let grace: Promise<unknown> | undefined;
   test.each([
     ['the same user name', 'grace@-@example.com', 'grace.other@example.com', 'secret123', 'UsernameExistsException'],
     ['an address already in use, in other letter case', 'grace2@-@example.com', 'GRACE@example.com', 'secret123', 'UserLambdaValidationException'],
@@ -116,7 +118,8 @@ describe('sign-up, confirmation and sign-in', () => {
     ['no e-mail', 'g6@-@example.com', '', 'secret123', 'InvalidParameterException'],
     ['a user name with a space', 'g 7', 'g7@example.com', 'secret123', 'InvalidParameterException'],
   ])('sign-up refuses %s', async (_case, username, email, password, type) => {
-    await signUp(t, 'grace@-@example.com', 'grace@example.com', 'secret123');
+    grace ??= newUser(t, 'grace@-@example.com', 'grace@example.com');
+    await grace;
     const before = t.outbox().length;
     const res = await signUp(t, username, email, password);
     expect(res.status).toBe(400);
@@ -156,7 +159,6 @@ describe('sign-up, confirmation and sign-in', () => {
 
   test('an unconfirmed sign-up whose code ran out gives up its user name and address', async () => {
     await signUp(t, 'late@-@example.com', 'late@example.com', 'secret123');
-    expect((await signUp(t, 'late@-@example.com', 'late@example.com', 'secret123')).json.__type).toBe('UsernameExistsException');
     t.clock.now += 24 * HOUR + 1;
     const again = await signUp(t, 'late@-@example.com', 'late@example.com', 'other1234');
     expect(again.status).toBe(200);
@@ -527,10 +529,32 @@ describe('signing key', () => {
   });
 });
 
+/**
+ * A browser at the hosted stand-in: what the page sets in its cookie is sent back on the next
+ * visit, as a browser would.
+ */
+function standInBrowser(url: () => string) {
+  let cookie = '';
+  return {
+    async submit(fields: URLSearchParams): Promise<{ status: number; location: string | null; html: string }> {
+      const res = await fetch(`${url()}/identity/oauth2/authorize`, {
+        method: 'POST',
+        headers: { 'content-type': 'application/x-www-form-urlencoded', ...(cookie ? { cookie } : {}) },
+        body: fields.toString(),
+        redirect: 'manual',
+      });
+      for (const set of res.headers.getSetCookie()) cookie = set.split(';')[0];
+      return { status: res.status, location: res.headers.get('location'), html: await res.text() };
+    },
+  };
+}
+
+const HOSTED_ON = { TAVLO_HOSTED_SIGN_IN: 'on' };
+
 describe('hosted sign-in (local stand-in)', () => {
   let t: Tavlo;
   beforeAll(async () => {
-    t = await startTavlo();
+    t = await startTavlo({}, HOSTED_ON);
   });
   afterAll(() => t.stop());
 
@@ -548,16 +572,10 @@ describe('hosted sign-in (local stand-in)', () => {
       scope: 'openid email',
       ...over,
     });
+  const browser = standInBrowser(() => t.url);
 
-  async function authorize(over: Record<string, string> = {}, person = { name: 'Lin Local', email: 'lin@example.com' }) {
-    const res = await fetch(`${t.url}/identity/oauth2/authorize`, {
-      method: 'POST',
-      headers: { 'content-type': 'application/x-www-form-urlencoded' },
-      body: `${params(over)}&${new URLSearchParams(person)}`,
-      redirect: 'manual',
-    });
-    return { status: res.status, location: res.headers.get('location') };
-  }
+  const authorize = (over: Record<string, string> = {}, person = { name: 'Lin Local', email: 'lin@example.com' }, by = browser) =>
+    by.submit(new URLSearchParams(`${params(over)}&${new URLSearchParams(person)}`));
   const token = (form: Record<string, string>) =>
     fetch(`${t.url}/identity/oauth2/token`, {
       method: 'POST',
@@ -619,42 +637,65 @@ describe('hosted sign-in (local stand-in)', () => {
     expect(html).toMatch(/not verified/);
   });
 
-  test('can be switched off, and is off by default when the server listens beyond this machine', async () => {
-    const open = await startTavlo({}, { HOST: '127.0.0.1', TAVLO_HOSTED_SIGN_IN: 'off' });
-    try {
-      expect((await fetch(`${open.url}/identity/oauth2/authorize?${params()}`)).status).toBe(404);
-    } finally {
-      await open.stop();
+  test('is off unless asked for, and can be switched off', async () => {
+    for (const env of [{}, { TAVLO_HOSTED_SIGN_IN: 'off' }] as Record<string, string>[]) {
+      const closed = await startTavlo({}, { HOST: '127.0.0.1', ...env });
+      try {
+        const page = await fetch(`${closed.url}/identity/oauth2/authorize?${params()}`);
+        expect(page.status).toBe(404);
+        expect(await page.text()).toContain('not available on this server');
+      } finally {
+        await closed.stop();
+      }
     }
-    const { readSettings } = await import('../src/settings.ts');
-    expect(readSettings({ HOST: '0.0.0.0' }).hostedSignIn).toBe(false);
-    expect(readSettings({ HOST: '127.0.0.1' }).hostedSignIn).toBe(true);
-    // Nor can it be switched on there.
-    expect(() => readSettings({ HOST: '0.0.0.0', TAVLO_HOSTED_SIGN_IN: 'on' })).toThrow(/loopback/);
+  });
+
+  test.each([
+    ['left unset on a loopback host', { HOST: '127.0.0.1' }, false],
+    ['asked for on 127.0.0.1', { HOST: '127.0.0.1', ...HOSTED_ON }, true],
+    ['asked for on ::1, named by its own address', { HOST: '::1', TAVLO_PUBLIC_URL: 'http://[::1]:8080', ...HOSTED_ON }, true],
+    ['asked for on localhost', { HOST: 'localhost', TAVLO_PUBLIC_URL: 'http://127.0.0.1:8080/', ...HOSTED_ON }, true],
+    ['asked for while listening beyond this machine', { HOST: '0.0.0.0', ...HOSTED_ON }, /HOST/],
+    ['asked for on a name that only begins like a loopback address', { HOST: '127.0.0.1.example.com', ...HOSTED_ON }, /HOST/],
+    [
+      'asked for behind a proxy on this machine that clients reach at a public address',
+      { HOST: '127.0.0.1', TAVLO_TRUSTED_PROXIES: '127.0.0.1', TAVLO_PUBLIC_URL: 'https://tavlo.example.com', ...HOSTED_ON },
+      /TAVLO_PUBLIC_URL/,
+    ],
+  ])('the setting, %s', (_case, env, expected) => {
+    if (expected instanceof RegExp) expect(() => readSettings(env)).toThrow(expected);
+    else expect(readSettings(env).hostedSignIn).toBe(expected);
   });
 });
+
+/** The stand-in's form as a person fills it in, for a new sign-in with its own PKCE verifier. */
+function standInForm(person: Record<string, string>) {
+  const verifier = crypto.randomBytes(32).toString('base64url');
+  const form = new URLSearchParams({
+    response_type: 'code',
+    client_id: CLIENT_ID,
+    redirect_uri: 'tavlo://',
+    identity_provider: 'Google',
+    code_challenge: crypto.createHash('sha256').update(verifier).digest('base64url'),
+    code_challenge_method: 'S256',
+    ...person,
+  });
+  return { form, verifier };
+}
 
 describe('an address typed into the hosted stand-in', () => {
   let t: Tavlo;
   beforeAll(async () => {
-    t = await startTavlo({ accountHooks: undefined });
+    t = await startTavlo({ accountHooks: undefined }, HOSTED_ON);
   });
   afterAll(() => t.stop());
+  const browser = standInBrowser(() => t.url);
 
   /** Signs in through the stand-in page as a person would fill it in; the ID token. */
-  async function hostedToken(person: Record<string, string>): Promise<string> {
-    const verifier = crypto.randomBytes(32).toString('base64url');
-    const form = new URLSearchParams({
-      response_type: 'code',
-      client_id: CLIENT_ID,
-      redirect_uri: 'tavlo://',
-      identity_provider: 'Google',
-      code_challenge: crypto.createHash('sha256').update(verifier).digest('base64url'),
-      code_challenge_method: 'S256',
-      ...person,
-    });
-    const answer = await fetch(`${t.url}/identity/oauth2/authorize`, { method: 'POST', body: form, redirect: 'manual' });
-    const code = new URL(answer.headers.get('location')!.replace('tavlo://', 'tavlo://host/')).searchParams.get('code')!;
+  async function hostedToken(person: Record<string, string>, by = browser): Promise<string> {
+    const { form, verifier } = standInForm(person);
+    const answer = await by.submit(form);
+    const code = new URL(answer.location!.replace('tavlo://', 'tavlo://host/')).searchParams.get('code')!;
     const tokens = await fetch(`${t.url}/identity/oauth2/token`, {
       method: 'POST',
       body: new URLSearchParams({ client_id: CLIENT_ID, grant_type: 'authorization_code', code, redirect_uri: 'tavlo://', code_verifier: verifier }),
@@ -696,4 +737,36 @@ describe('an address typed into the hosted stand-in', () => {
     expect(again.sub).toBe(first.sub);
     expect(second.sub).not.toBe(first.sub);
   });
+
+  test('typed in another browser, an earlier stand-in user\'s address or identity gives an account of that browser\'s own', async () => {
+    const lin = decodeJwt(await hostedToken({ name: 'Lin', email: 'lin@example.com' }));
+    const linAtWork = decodeJwt(await hostedToken({ name: 'Lin', email: 'lin@example.com', subject: 'lin-at-google' }));
+    expect(decodeJwt(await hostedToken({ name: 'Lin', email: 'lin@example.com' })).sub).toBe(lin.sub);
+
+    const stranger = standInBrowser(() => t.url);
+    const posing = decodeJwt(await hostedToken({ name: 'Not Lin', email: 'lin@example.com' }, stranger));
+    const posingAtWork = decodeJwt(await hostedToken({ name: 'Not Lin', email: 'x@example.com', subject: 'lin-at-google' }, stranger));
+    expect(new Set([lin.sub, linAtWork.sub, posing.sub, posingAtWork.sub]).size).toBe(4);
+    // Each browser keeps its own: the stranger's second visit is the stranger's account again.
+    expect(decodeJwt(await hostedToken({ name: 'Not Lin', email: 'lin@example.com' }, stranger)).sub).toBe(posing.sub);
+  });
+});
+
+test('accounts the hosted stand-in makes are counted with the sign-ups of their address', async () => {
+  const t = await startTavlo({}, { ...HOSTED_ON, TAVLO_SIGNUPS_PER_HOUR: '2' });
+  try {
+    const first = standInBrowser(() => t.url);
+    expect((await first.submit(standInForm({ name: 'One', email: 'one@example.com' }).form)).status).toBe(302);
+    expect((await standInBrowser(() => t.url).submit(standInForm({ name: 'Two', email: 'two@example.com' }).form)).status).toBe(302);
+    expect((await signUp(t, 'three@-@example.com', 'three@example.com', 'secret123')).json.__type).toBe('TooManyRequestsException');
+    const refused = await standInBrowser(() => t.url).submit(standInForm({ name: 'Four', email: 'four@example.com' }).form);
+    expect(refused.status).toBe(429);
+    expect(refused.location).toBeNull();
+    expect(refused.html).toContain('Too many accounts');
+    expect(t.confirmed.map((a) => a.name)).toEqual(['One', 'Two']);
+    // Coming back is a sign-in, not a sign-up.
+    expect((await first.submit(standInForm({ name: 'One', email: 'one@example.com' }).form)).location).toMatch(/^tavlo:\/\/\?code=/);
+  } finally {
+    await t.stop();
+  }
 });

@@ -27,7 +27,8 @@ type Identity = typeof import('../aws/identity');
 type UserApi = typeof import('../../data/user/userApi');
 type OAuth = typeof import('../../accounts/oauthConfig');
 
-const server = localServerForSuite();
+// The hosted sign-in stand-in is off unless asked for.
+const server = localServerForSuite({ TAVLO_HOSTED_SIGN_IN: 'on' });
 let identityModule: Identity;
 let userApi: UserApi;
 let oauth: OAuth;

@@ -5,7 +5,7 @@ import { clientAddress } from '../http/clientAddress.ts';
 import { emailKey, type Account, type AccountStore } from '../store/accounts.ts';
 import { IdentityError } from './errors.ts';
 import type { Limit, RateLimiter } from '../rateLimit.ts';
-import { randomToken } from './secrets.ts';
+import { randomToken, tokenDigest } from './secrets.ts';
 import type { UserPool } from './userPool.ts';
 
 /** The providers the app offers on its sign-in screen. */
@@ -18,6 +18,10 @@ const FORM_LIMIT = 16 * 1024;
 const EMAIL = /^[^\s@]+@[^\s@]+\.[^\s@]+$/;
 const PKCE_CHALLENGE = /^[A-Za-z0-9_-]{43}$/;
 const PKCE_VERIFIER = /^[A-Za-z0-9._~-]{43,128}$/;
+/** The cookie that tells one browser's identities from another's. */
+const BROWSER_COOKIE = 'tavlo_stand_in';
+const BROWSER_KEY = /^[A-Za-z0-9_-]{43}$/;
+const BROWSER_KEY_LIFETIME_S = 365 * 24 * 3600;
 
 export interface HostedSignInOptions {
   accounts: AccountStore;
@@ -69,24 +73,42 @@ function sendPage(res: ServerResponse, status: number, title: string, body: stri
   res.end(html);
 }
 
-function redirect(res: ServerResponse, target: string, params: Record<string, string>): void {
+function redirect(res: ServerResponse, target: string, params: Record<string, string>, headers: Record<string, string> = {}): void {
   const query = new URLSearchParams(params).toString();
-  res.writeHead(302, { location: `${target}${target.includes('?') ? '&' : '?'}${query}`, 'cache-control': 'no-store' });
+  res.writeHead(302, { location: `${target}${target.includes('?') ? '&' : '?'}${query}`, 'cache-control': 'no-store', ...headers });
   res.end();
+}
+
+/** The key this browser was given at its first sign-in here, or a new one with the cookie that hands it over. */
+function browserKey(req: IncomingMessage): { key: string; cookie?: string } {
+  for (const part of (req.headers.cookie ?? '').split(';')) {
+    const at = part.indexOf('=');
+    const value = part.slice(at + 1).trim();
+    if (at > 0 && part.slice(0, at).trim() === BROWSER_COOKIE && BROWSER_KEY.test(value)) return { key: value };
+  }
+  const key = randomToken(32);
+  return { key, cookie: `${BROWSER_COOKIE}=${key}; Path=/identity/oauth2; Max-Age=${BROWSER_KEY_LIFETIME_S}; HttpOnly; SameSite=Strict` };
 }
 
 function oauthError(res: ServerResponse, error: string, status = 400): void {
   sendJson(res, status, { error }, { 'cache-control': 'no-store' });
 }
 
+/** Shown where the stand-in would be when it is off, to a person who pressed a provider's button. */
+export function sendStandInOff(res: ServerResponse): void {
+  sendPage(res, 404, 'Sign-in unavailable', '<h1>Sign-in unavailable</h1><p>Signing in with Google, Facebook or Apple is not available on this server. Please sign in with your e-mail address and password.</p>');
+}
+
 /**
  * The local stand-in for the hosted sign-in page (authorization code with PKCE). It does not
  * talk to any provider: it names the chosen one and asks for a name, an e-mail address and
  * the identity's subject at the provider (the address when left empty), which make (or find)
- * a local test identity. Accounts are keyed by provider and subject, never by the address:
- * anyone who reaches the page can type any address, so the address is kept unverified (it
- * matches no invitation, e-mail permission or other account), and the settings allow the
- * page only on a loopback host.
+ * a local test identity. Anyone who reaches the page can type anything, so an identity
+ * belongs to the browser that first typed it (a key in a cookie the page sets): the same
+ * words typed in another browser make another account, and no one signs in as someone else
+ * by typing their address. The address is kept unverified (it matches no invitation, e-mail
+ * permission or other account); each new account counts as a sign-up of the client's
+ * address; and the settings allow the page only on a loopback host.
  */
 export class HostedSignIn {
   private readonly codes = new Map<string, PendingCode>();
@@ -122,7 +144,7 @@ export class HostedSignIn {
     return { redirectUri, state, provider, challenge };
   }
 
-  private form(res: ServerResponse, p: AuthorizeParams, values: Person, problem?: string): void {
+  private form(res: ServerResponse, p: AuthorizeParams, values: Person, problem?: string, status = 400): void {
     const label = PROVIDER_LABELS[p.provider];
     const hidden = {
       response_type: 'code',
@@ -135,10 +157,10 @@ export class HostedSignIn {
     };
     sendPage(
       res,
-      problem ? 400 : 200,
+      problem ? status : 200,
       `${label} (local)`,
       `<h1>${escapeHtml(label)}</h1>
-<p class="note"><strong>Local stand-in, for development only.</strong> This page is not ${escapeHtml(label)}: no ${escapeHtml(label)} account is asked for or checked, and anyone who can open it signs in as any test identity typed here. The e-mail address is not verified, so it is not matched to invitations or to other accounts.</p>
+<p class="note"><strong>Local stand-in, for development only.</strong> This page is not ${escapeHtml(label)}: no ${escapeHtml(label)} account is asked for or checked. What is typed here names a test identity of this browser only: typed in another browser, it is another account. The e-mail address is not verified, so it is not matched to invitations or to other accounts.</p>
 ${problem ? `<p role="alert">${escapeHtml(problem)}</p>` : ''}
 <form method="post" action="authorize">
 ${Object.entries(hidden)
@@ -175,22 +197,34 @@ ${Object.entries(hidden)
       this.form(res, p, person, 'Please enter a name and a valid e-mail address.');
       return;
     }
-    const account = await this.findOrCreate(p.provider, subject || emailKey(email), name, email);
+    const browser = browserKey(req);
+    const externalKey = `${p.provider}:${tokenDigest(browser.key)}:${subject || emailKey(email)}`;
+    let account = this.o.accounts.byExternalKey(externalKey);
+    if (!account?.confirmed) {
+      try {
+        this.o.userPool.countSignUp({ address: clientAddress(req) });
+      } catch (error) {
+        if (!(error instanceof IdentityError)) throw error;
+        this.form(res, p, person, 'Too many accounts were made from this address. Please try again later.', 429);
+        return;
+      }
+      account = await this.create(p.provider, externalKey, name, email);
+    }
+    // Handed over with any answer from here on: the account is this browser's now.
+    const keep: Record<string, string> = browser.cookie ? { 'set-cookie': browser.cookie } : {};
     this.dropExpired();
     if (this.codes.size >= MAX_PENDING_CODES) {
-      redirect(res, p.redirectUri, p.state ? { error: 'temporarily_unavailable', state: p.state } : { error: 'temporarily_unavailable' });
+      redirect(res, p.redirectUri, p.state ? { error: 'temporarily_unavailable', state: p.state } : { error: 'temporarily_unavailable' }, keep);
       return;
     }
     const code = randomToken(32);
     this.codes.set(code, { sub: account.sub, redirectUri: p.redirectUri, challenge: p.challenge, expiresAt: this.o.now() + CODE_LIFETIME_MS });
-    redirect(res, p.redirectUri, p.state ? { code, state: p.state } : { code });
+    redirect(res, p.redirectUri, p.state ? { code, state: p.state } : { code }, keep);
   }
 
-  /** The account of this identity at the provider; its address is only a label. */
-  private async findOrCreate(provider: string, subject: string, name: string, email: string): Promise<Account> {
-    const externalKey = `${provider}:${subject}`;
+  /** A new account for this identity at the provider (one whose set-up failed is made afresh); its address is only a label. */
+  private async create(provider: string, externalKey: string, name: string, email: string): Promise<Account> {
     const existing = this.o.accounts.byExternalKey(externalKey);
-    if (existing?.confirmed) return existing;
     if (existing) this.o.accounts.remove(existing.sub);
     const now = this.o.now();
     const account: Account = {

@@ -4,7 +4,7 @@ import { clientAddress } from '../http/clientAddress.ts';
 import type { IdentityStore } from '../store/store.ts';
 import { createAuthenticator, type Authenticator } from './authenticator.ts';
 import { IdentityError, tooManyRequests } from './errors.ts';
-import { HostedSignIn } from './hosted.ts';
+import { HostedSignIn, sendStandInOff } from './hosted.ts';
 import { IdentityPool } from './identityPool.ts';
 import { outboxMailer, type Mailer } from './outbox.ts';
 import type { RateLimiter } from '../rateLimit.ts';
@@ -190,6 +190,8 @@ export function createIdentityService(options: IdentityServiceOptions): Identity
       if (rest === '/oauth2/authorize') return hosted.authorize(req, res, url);
       if (rest === '/oauth2/token') return hosted.token(req, res);
       if (rest === '/logout') return hosted.logout(req, res, url);
+    } else if (rest === '/oauth2/authorize') {
+      return sendStandInOff(res);
     }
     sendJson(res, 404, { message: 'Not found' });
   }

@@ -228,13 +228,6 @@ export class UserPool {
     }
   }
 
-  /** An unconfirmed account whose confirmation code has run out holds neither its name nor its address. */
-  private isStale(account: Account): boolean {
-    if (account.confirmed) return false;
-    const code = this.o.accounts.code(account.sub, 'confirm');
-    return !code || code.expiresAt <= this.o.now();
-  }
-
   private async signedIn(sub: string): Promise<void> {
     try {
       await this.o.hooks.onSignedIn?.(sub);
@@ -283,6 +276,11 @@ export class UserPool {
     }
   }
 
+  /** One more account made from this address, by a sign-up or by the hosted stand-in. */
+  countSignUp(ctx: RequestContext): void {
+    this.perAddress('signup', ctx, this.o.limits.signUpPerAddress);
+  }
+
   async SignUp(input: Input, ctx: RequestContext) {
     this.checkClient(input);
     const name = username(input);
@@ -299,8 +297,9 @@ export class UserPool {
     const displayName = attribute('name') ?? '';
     if (displayName.length > 2048) throw invalidParameter('Attribute name is too long.');
 
-    this.perAddress('signup', ctx, this.o.limits.signUpPerAddress);
-    this.perUser('signup', name, this.o.limits.codeSendsPerUser);
+    this.countSignUp(ctx);
+    // Counted per address too: a stranger's sign-ups under a name never shut its owner out.
+    this.limit(`signup:user:${name}:ip:${ctx.address}`, this.o.limits.codeSendsPerUser, limitExceeded);
     const passwordHash = await hashPassword(password);
     const now = this.o.now();
     const account: Account = {
@@ -316,13 +315,15 @@ export class UserPool {
     };
     this.o.accounts.transaction(() => {
       const holder = this.o.accounts.byUsername(name);
-      if (holder && !this.isStale(holder)) throw new IdentityError('UsernameExistsException', 'User already exists');
+      if (holder?.confirmed) throw new IdentityError('UsernameExistsException', 'User already exists');
       const sameEmail = this.o.accounts.byEmail(email);
       // As a pre-sign-up check would: one account per address.
-      if (sameEmail.some((other) => !this.isStale(other))) {
+      if (sameEmail.some((other) => other.confirmed)) {
         throw new IdentityError('UserLambdaValidationException', 'PreSignUp failed with error An account with this email already exists.');
       }
-      for (const stale of [holder, ...sameEmail]) if (stale) this.o.accounts.remove(stale.sub);
+      // Until its code is used, a sign-up holds neither its name nor its address: anyone could
+      // have typed them, and a later sign-up replaces it (its code then stops working).
+      for (const unconfirmed of [holder, ...sameEmail]) if (unconfirmed) this.o.accounts.remove(unconfirmed.sub);
       this.o.accounts.insert(account, now);
     });
     try {

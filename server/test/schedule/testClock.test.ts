@@ -25,6 +25,8 @@ describe('the test clock', () => {
     expect(readSettings({}).testClock).toBe(false);
     expect(readSettings({ TAVLO_TEST_CLOCK: '1' }).testClock).toBe(true);
     expect(() => readSettings({ TAVLO_TEST_CLOCK: '1', HOST: '0.0.0.0' })).toThrow(/TAVLO_TEST_CLOCK/);
+    // A name, not an address: whoever holds it in DNS decides where it points.
+    expect(() => readSettings({ TAVLO_TEST_CLOCK: '1', HOST: '127.0.0.1.example.com' })).toThrow(/TAVLO_TEST_CLOCK/);
   });
 
   test('without the setting the route is not there', async () => {
