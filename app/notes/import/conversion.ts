@@ -61,14 +61,14 @@ export function conversionBuckets(isImage: boolean): { input: string; output: st
 
 /**
  * Why an import failed. "timeout": no result after the last look; "invalid_type": a type the
- * call does not take; "unsupported", "too_large", "unreadable": the service's error marker (a
- * damaged or password-protected file is unreadable); "upload_refused": the storage service
- * turned the upload away; "heic": a HEIC picture this build cannot turn into JPEG; "cancelled":
- * the person stopped it.
+ * call does not take; "unsupported", "too_large", "unreadable", "busy": the service's error
+ * marker (a damaged or password-protected file is unreadable; a busy service had no room to
+ * start the conversion); "upload_refused": the storage service turned the upload away; "heic":
+ * a HEIC picture this build cannot turn into JPEG; "cancelled": the person stopped it.
  */
-export type ConversionFailure = 'timeout' | 'invalid_type' | 'unsupported' | 'too_large' | 'unreadable' | 'upload_refused' | 'heic' | 'cancelled';
+export type ConversionFailure = 'timeout' | 'invalid_type' | 'unsupported' | 'too_large' | 'unreadable' | 'busy' | 'upload_refused' | 'heic' | 'cancelled';
 
-const MARKER_CODES: readonly ConversionFailure[] = ['unsupported', 'too_large', 'unreadable', 'timeout'];
+const MARKER_CODES: readonly ConversionFailure[] = ['unsupported', 'too_large', 'unreadable', 'timeout', 'busy'];
 
 /** A failed conversion; its message is the failure's code. */
 export class ConversionError extends Error {

@@ -22,6 +22,7 @@ const REASONS: Readonly<Record<string, string>> = {
   unsupported: 'This type of file cannot be imported.',
   invalid_type: 'This type of file cannot be imported.',
   timeout: 'The conversion took too long. Please try again.',
+  busy: 'The server is busy right now. Please try again in a minute.',
   upload_refused: 'The file could not be uploaded. Please try again later.',
   heic: 'HEIC pictures cannot be imported here. Please choose a JPEG or PNG picture.',
 };

@@ -30,7 +30,8 @@ const OUTPUTS: Partial<Record<keyof BucketNames, { text: keyof BucketNames; kept
  * permanent bucket: a PDF of the slides `<id>.pdf` when the type as given contains "ppt"
  * (letter case counts), else the upload itself as `<id>.<type>`. A refusal writes
  * `<id>.error.json` = {"error": code} instead, so a client that checks it stops waiting at
- * once. Results belong to the uploader; the upload is deleted either way.
+ * once ("busy" when the queue had no room for it). Results belong to the uploader; the upload
+ * is deleted either way.
  */
 export class Converter {
   private readonly runner: Pick<ConversionRunner, 'run' | 'close'>;
@@ -78,7 +79,8 @@ export class Converter {
       let result;
       try {
         if (input.body.length > event.bucket.maxBytes) throw new ConversionError('too_large', 'The upload is larger than its bucket allows');
-        result = await this.runner.run(extension, input.body, extension.includes('ppt'), deadline);
+        // The share of the queue goes by the verified uploader; uploads are for signed-in users only.
+        result = await this.runner.run(owner.sub ?? owner.identityId, extension, input.body, extension.includes('ppt'), deadline);
       } catch (error) {
         if (error instanceof ConverterClosed) return;
         const code: ConversionErrorCode = error instanceof ConversionError ? error.code : 'unreadable';

@@ -1,7 +1,10 @@
-/** What an error marker tells the uploader; the app's import gives up at once on any of them. */
-export type ConversionErrorCode = 'unsupported' | 'too_large' | 'unreadable' | 'timeout';
+/**
+ * What an error marker tells the uploader; the app's import gives up at once on any of them.
+ * "busy": the queue had no room for the job, so it was never started.
+ */
+export type ConversionErrorCode = 'unsupported' | 'too_large' | 'unreadable' | 'timeout' | 'busy';
 
-export const CONVERSION_ERROR_CODES: readonly ConversionErrorCode[] = ['unsupported', 'too_large', 'unreadable', 'timeout'];
+export const CONVERSION_ERROR_CODES: readonly ConversionErrorCode[] = ['unsupported', 'too_large', 'unreadable', 'timeout', 'busy'];
 
 /** A refusal of one upload, with the code its marker carries. */
 export class ConversionError extends Error {

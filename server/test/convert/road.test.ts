@@ -28,19 +28,32 @@ function client(t: Tavlo) {
       expect(res.status).toBe(200);
       return Date.now();
     },
+    look,
     /** Looks for `<id>.txt` or `<id>.error.json` until one is there; fails past 15 s from `since`. */
     async result(bucket: string, id: string, creds: Creds, since: number) {
       while (Date.now() - since < 15_000) {
-        const text = await send('GET', bucket, `${id}.txt`, creds);
-        if (text.status === 200) return { kind: 'text' as const, ...text };
-        const marker = await send('GET', bucket, `${id}.error.json`, creds);
-        if (marker.status === 200) return { kind: 'error' as const, ...marker };
+        const found = await look(bucket, id, creds);
+        if (found) return found;
         await new Promise((resolve) => setTimeout(resolve, 100));
       }
       throw new Error(`no result for ${id} within 15 s`);
     },
   };
+  /** One look for `<id>.txt`, then `<id>.error.json`. */
+  async function look(bucket: string, id: string, creds: Creds) {
+    const text = await send('GET', bucket, `${id}.txt`, creds);
+    if (text.status === 200) return { kind: 'text' as const, ...text };
+    const marker = await send('GET', bucket, `${id}.error.json`, creds);
+    if (marker.status === 200) return { kind: 'error' as const, ...marker };
+    return undefined;
+  }
 }
+
+/** What a result says: the text, or the marker's code. */
+const told = (result: { kind: 'text' | 'error'; body: Buffer }) =>
+  result.kind === 'text' ? result.body.toString('utf8') : (JSON.parse(result.body.toString('utf8')) as { error: string }).error;
+
+const TEST_WORKER = new URL('../fixtures/convert/hangingConverter.mjs', import.meta.url);
 
 describe('uploads are converted through object storage', () => {
   let t: Tavlo;
@@ -105,7 +118,7 @@ describe('uploads are converted through object storage', () => {
 
 describe('the conversion deadline', () => {
   test('a conversion past its deadline ends in a "timeout" marker, and its worker is replaced', async () => {
-    const runner = new ConversionRunner({ workers: 1, entry: new URL('../fixtures/convert/hangingConverter.mjs', import.meta.url) });
+    const runner = new ConversionRunner({ workers: 1, entry: TEST_WORKER });
     const t = await startTavlo({ converter: new Converter({ runner, deadlineMs: 500 }) });
     try {
       const creds = await credentials(t, (await newUser(t, 'slow@-@example.com')).IdToken);
@@ -119,6 +132,42 @@ describe('the conversion deadline', () => {
       const next = newId();
       const after = await http.upload('tavlo-uploaded-files', `${next}.pdf`, Buffer.from('%PDF-'), creds);
       expect((await http.result('converted-temporary-files', next, creds, after)).body.toString('utf8')).toBe('quick');
+    } finally {
+      await t.stop();
+    }
+  });
+});
+
+describe('a fair share of the converter', () => {
+  test('one user\'s pile of uploads neither refuses nor holds up another user\'s; what finds no room is told "busy"', async () => {
+    // One worker; three waiting at most, two of them one user's. A "slow" job takes 500 ms.
+    const runner = new ConversionRunner({ workers: 1, maxQueued: 3, maxQueuedPerUser: 2, entry: TEST_WORKER });
+    const t = await startTavlo({ converter: new Converter({ runner, deadlineMs: 8000 }) });
+    try {
+      const [flood, other, late] = await Promise.all(
+        ['flood', 'other', 'late'].map(async (name) => credentials(t, (await newUser(t, `${name}@-@example.com`)).IdToken)),
+      );
+      const http = client(t);
+      const bucket = 'converted-temporary-files';
+      const upload = async (creds: Creds, body: string) => {
+        const id = newId();
+        return { id, creds, since: await http.upload('tavlo-uploaded-files', `${id}.pdf`, Buffer.from(body), creds) };
+      };
+      const floods = [];
+      for (let i = 0; i < 6; i++) floods.push(await upload(flood, 'slow'));
+      const mine = await upload(other, '%PDF-');
+      // The queue now holds two of the flood's and the other user's job: full for everyone.
+      const refused = await upload(late, '%PDF-');
+
+      const own = await http.result(bucket, mine.id, other, mine.since);
+      expect(told(own)).toBe('quick');
+      // Started right after the flood's running job, ahead of the flood's waiting ones.
+      const stillWaiting = await Promise.all(floods.map(async (job) => (await http.look(bucket, job.id, flood)) === undefined));
+      expect(stillWaiting).toContain(true);
+
+      expect(told(await http.result(bucket, refused.id, late, refused.since))).toBe('busy');
+      const flooded = await Promise.all(floods.map(async (job) => told(await http.result(bucket, job.id, flood, job.since))));
+      expect(flooded.sort()).toEqual(['busy', 'busy', 'busy', 'slow', 'slow', 'slow']);
     } finally {
       await t.stop();
     }

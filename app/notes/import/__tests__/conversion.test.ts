@@ -168,7 +168,7 @@ describe('the looks for the result', () => {
     await late;
   });
 
-  test.each(['unreadable', 'too_large', 'unsupported', 'timeout'] as const)('an error marker "%s" ends the wait at that look with its code', async (code) => {
+  test.each(['unreadable', 'too_large', 'unsupported', 'timeout', 'busy'] as const)('an error marker "%s" ends the wait at that look with its code', async (code) => {
     const s = setUp();
     const result = s.importFile({ name: 'locked.docx', uri: 'file:///locked.docx' });
     const failure = expect(result).rejects.toEqual(new ConversionError(code));

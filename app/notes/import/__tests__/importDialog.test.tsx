@@ -128,6 +128,7 @@ describe('device files', () => {
     ['a file without a dot', picked('Makefile'), null, 'The file may be too large or an unsupported type!'],
     ['an encrypted PDF', picked('secret.pdf'), new ConversionError('unreadable'), 'The file could not be read. It may be damaged or protected by a password.'],
     ['a huge PDF', picked('huge.pdf'), new ConversionError('too_large'), 'The file is too large to import.'],
+    ['a PDF the busy server had no room for', picked('notes.pdf'), new ConversionError('busy'), 'The server is busy right now. Please try again in a minute.'],
   ])('%s: the overlay stays a second, then the error toast; no note', async (_what, file, failure, description) => {
     jest.mocked(pickFile).mockResolvedValue(file);
     if (failure) jest.mocked(importFile).mockRejectedValue(failure);
