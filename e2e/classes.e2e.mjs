@@ -114,7 +114,7 @@ suite.test('a teacher creates and notifies a class; a student joins it by code a
 
     // The class is private: the student is invited by e-mail, and the invitation is mailed.
     await graphql(url, teacher.idToken, 'mutation ($input: InviteStudentInput!) { inviteStudent(input: $input) { classId } }', { classId: course.classId, emailList: [student.email] });
-    const invitation = await waitFor(() => mails(dataDir, student.email).find((m) => m.subject === "You're invited to join Biology <101> on Tavlo"), 'the invitation e-mail');
+    const invitation = await waitFor(() => mails(dataDir, student.email).find((m) => m.subject === "You're invited to join Biology 101 on Tavlo"), 'the invitation e-mail');
     assert.ok(invitation.html.includes(course.classCode), 'the invitation carries the class code');
 
     // The student: a wrong code is refused, the class code joins.
@@ -143,7 +143,7 @@ suite.test('a teacher creates and notifies a class; a student joins it by code a
     await t.getByText('Notify', { exact: true }).click();
     await screen(t, 'Class').waitFor();
 
-    const mail = await waitFor(() => mails(dataDir, student.email).find((m) => m.subject === 'Quiz <Friday> & "more"'), 'the notification e-mail');
+    const mail = await waitFor(() => mails(dataDir, student.email).find((m) => m.subject === 'New notice from Biology 101 on Tavlo'), 'the notification e-mail');
     assert.ok(mail.html.includes('Quiz &lt;Friday&gt; &amp; &quot;more&quot;</h2>'), 'the title is escaped');
     assert.ok(mail.html.includes('>Chapters 1 &amp; 2, &lt;b&gt;not bold&lt;/b&gt;</p>'), 'the message is escaped');
     assert.ok(mail.html.includes('Thanks,<br>Tess Teacher</p>'), "the teacher's name closes the mail");

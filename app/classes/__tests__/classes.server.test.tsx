@@ -171,7 +171,7 @@ test('a class from creation to a notification in the student\'s mailbox', async 
     notified = await hook.result.current.one.notifyCourse({ title: 'Quiz <Friday>', notification: 'Bring a pencil', emailMessage: 'Chapters 1 & 2' });
   });
   expect(notified).toBe(1);
-  const [mail] = await eventually(() => outbox(student.email).filter((m) => m.subject === 'Quiz <Friday>'), (mails) => mails.length > 0);
+  const [mail] = await eventually(() => outbox(student.email).filter((m) => m.subject === 'New notice from Biology on Tavlo'), (mails) => mails.length > 0);
   expect(mail!.html).toContain('Quiz &lt;Friday&gt;</h2>');
   expect(mail!.html).toContain('>Chapters 1 &amp; 2</p>');
   expect(mail!.html).toContain(`Thanks,<br>${teacher.name}</p>`);

@@ -6,6 +6,7 @@ import * as Clipboard from 'expo-clipboard';
 import { Alert } from 'react-native';
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 
+import { refused } from '../../data/__fixtures__/fakeBackend';
 import { classesBackend, fakeClass, freshId, renderScreen, studentUser, teacherUser } from '../__fixtures__/classWorld';
 import { ClassSettingsScreen } from '../screens/ClassSettingsScreen';
 import { InviteStudentLinkScreen, InviteStudentScreen } from '../screens/InviteScreens';
@@ -89,6 +90,18 @@ describe('inviting students', () => {
     fireEvent.press(screen.getByRole('button', { name: 'Invite' }));
     await waitFor(() => expect(view.toasts).toHaveLength(2));
     expect(view.toasts[1]).toMatchObject({ title: 'The invitations were not sent', description: 'Check your connection and try again.' });
+  });
+
+  test('a refusal for a limit says that none of the addresses were invited, and why', async () => {
+    const { backend, user, classId } = teacherWithClass();
+    const reason = 'You can send 100 invitations a day and have 1 left for today.';
+    backend.on({ inviteStudent: () => refused(reason, 'LimitExceeded') });
+    const view = renderScreen(InviteStudentScreen, user, { classId });
+    fireEvent.changeText(screen.getByTestId('invite-emails'), 'a@school.org b@school.org ');
+    fireEvent.press(screen.getByRole('button', { name: 'Invite' }));
+    await waitFor(() => expect(view.toasts).toHaveLength(1));
+    expect(view.toasts[0]).toMatchObject({ title: 'Invitation limit reached', description: `None of these addresses were invited. ${reason}` });
+    expect(screen.getByLabelText('a@school.org')).toBeTruthy();
   });
 
   test('nothing valid to send: a message, and no request', async () => {

@@ -13,6 +13,7 @@ import type { StackProps } from '../../ui/navigation/types';
 import { useTheme } from '../../ui/theme';
 import { useToastContext } from '../../ui/toast/Toast';
 import { inviteLinkOf, useCourse } from '../../data/classes/courseAccessors';
+import { WriteRefusedError } from '../../data/mutateRecord';
 import { invitationList, isEmailAddress } from '../rules';
 import { failureDescription } from '../toasts';
 import { IllustratedPageLayout, PICTURE_SIZE } from '../widgets/IllustratedPageLayout';
@@ -40,6 +41,9 @@ function useVisibilitySwitch(classId: string, navigation: Navigation) {
   };
   return { switching, flip };
 }
+
+/** The server refused the whole call for one of its limits (per call, per class, per hour or per day). */
+const hitLimit = (error: unknown): boolean => error instanceof WriteRefusedError && error.errors.some((e) => e.errorType === 'LimitExceeded');
 
 function BottomButton({ text, onPress, busy }: { text: string; onPress(): void; busy: boolean }) {
   const dark = useColorScheme() === 'dark';
@@ -133,7 +137,11 @@ export function InviteStudentScreen({ navigation, route }: StackProps<'InviteStu
       });
     } catch (error) {
       setInviting(false);
-      showToast({ title: 'The invitations were not sent', description: failureDescription(error) });
+      if (hitLimit(error)) {
+        showToast({ title: 'Invitation limit reached', description: `None of these addresses were invited. ${failureDescription(error)}` });
+      } else {
+        showToast({ title: 'The invitations were not sent', description: failureDescription(error) });
+      }
     }
   };
 

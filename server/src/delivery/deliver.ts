@@ -63,6 +63,32 @@ const text = (value: Json | undefined): string => (typeof value === 'string' ? v
 /** The invite link of a class code: the web base, "/c/", the code. */
 export const inviteLink = (webBase: string, classCode: string): string => `${webBase.replace(/\/+$/, '')}/c/${encodeURIComponent(classCode)}`;
 
+/** The longest class name a subject line carries, in characters. */
+const SUBJECT_NAME_MAX = 40;
+
+/**
+ * A class name as a subject line carries it, or '' when nothing of it is left: only letters,
+ * digits, spaces and a few marks of punctuation, each run of anything else one space, at most
+ * 40 characters. The subject is the one line a mail program shows before it is opened, and it
+ * reaches people who never asked for mail from this teacher: without dots, slashes, colons or
+ * at signs no mail program makes an address or a link of it, and line breaks and invisible or
+ * direction-changing characters cannot change how it reads.
+ */
+export function subjectClassName(name: string): string {
+  const plain = name
+    .replace(/[^\p{L}\p{M}\p{N}\-'\u2019&(),+#!?]+/gu, ' ')
+    .trim();
+  const characters = [...plain];
+  if (characters.length <= SUBJECT_NAME_MAX) return plain;
+  return `${characters.slice(0, SUBJECT_NAME_MAX - 1).join('').trimEnd()}\u2026`;
+}
+
+/** The subject of a class notification's e-mail: the server's words and the class name, never the teacher's title. */
+export function classNoticeSubject(className: string): string {
+  const name = subjectClassName(className);
+  return name ? `New notice from ${name} on Tavlo` : 'New notice from your class on Tavlo';
+}
+
 /** The invitation e-mail: class name, teacher, code and link, every value escaped. */
 export function invitationMail(values: { className: string; teacherName: string; classCode: string; link: string }): { subject: string; html: string } {
   const name = escapeHtml(values.className);
@@ -83,7 +109,8 @@ export function invitationMail(values: { className: string; teacherName: string;
 </body>
 </html>
 `;
-  return { subject: `You're invited to join ${values.className} on Tavlo`, html };
+  const subjectName = subjectClassName(values.className);
+  return { subject: subjectName ? `You're invited to join ${subjectName} on Tavlo` : "You're invited to join a class on Tavlo", html };
 }
 
 export function createDelivery(options: DeliveryOptions): Delivery {
@@ -193,9 +220,11 @@ export function createDelivery(options: DeliveryOptions): Delivery {
       pushAll('a class notification push', messages);
       const html = notice.emailHtml;
       if (html === null) return;
+      // The title the teacher typed heads the e-mail and the push; the subject is the server's.
+      const subject = classNoticeSubject(text(records.get('Class', notice.classId)?.name));
       for (const { userId } of notice.recipients) {
         const to = accountEmail(userId);
-        if (to) track('a class notification e-mail', () => mail.send({ to, subject: notice.title, html }));
+        if (to) track('a class notification e-mail', () => mail.send({ to, subject, html }));
       }
     },
 

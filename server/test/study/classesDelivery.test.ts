@@ -63,7 +63,7 @@ describe('class notifications', () => {
     expect(await world.ok(TEACHER, mutations.sendNotifications, send(classId, 'Quiz Friday', 'Bring a pencil', 'See you on Friday.'))).toBe(1);
     const out = await newInOutbox();
     const [notification] = world.backend.store.records.all('Notification', { where: { userId: STUDENT } }).slice(-1);
-    expect(out.filter((m) => m.kind === 'email').map((m) => [m.to, m.subject])).toEqual([[`${STUDENT}@example.com`, 'Quiz Friday']]);
+    expect(out.filter((m) => m.kind === 'email').map((m) => [m.to, m.subject])).toEqual([[`${STUDENT}@example.com`, 'New notice from Biology 1 on Tavlo']]);
     expect(out.filter((m) => m.kind === 'push').map((m) => m.to).sort()).toEqual(['tok-s1', 'tok-s2']);
     for (const push of out.filter((m) => m.kind === 'push')) {
       expect(push).toMatchObject({ title: 'Quiz Friday', body: 'Bring a pencil', data: { classId, notificationId: notification!.notificationId } });
@@ -78,7 +78,7 @@ describe('class notifications', () => {
     await world.ok(TEACHER, mutations.sendNotifications, send(classId, title, 'plain', emailMessage, 'spoofed name'));
     const [mail] = (await newInOutbox()).filter((m) => m.kind === 'email');
     const html = mail!.html!;
-    expect(mail!.subject).toBe(title);
+    expect(mail!.subject).toBe('New notice from Biology 1 on Tavlo');
     expect(occurrences(html, '&lt;img src=x onerror=&quot;alert(1)&quot;&gt; &#39;A&#39; &amp; %s</h2>')).toBe(1);
     expect(occurrences(html, '>&lt;/p&gt;&lt;script&gt;steal()&lt;/script&gt;%s</p>')).toBe(1);
     // The name is the teacher's stored one, not what the body said.
@@ -87,6 +87,18 @@ describe('class notifications', () => {
     expect(html).not.toMatch(/<script|<img src=x|<b>/);
     // The template's three slots and nothing more were filled: every other "%s" is a value's.
     expect(occurrences(html, '%s')).toBe(3);
+  });
+
+  test('the subject is the server\'s words and the class name, cut short and without links; the title heads the e-mail and the push', async () => {
+    const lure = 'URGENT: your account is locked, verify at https://evil.example';
+    const course = await classWithStudent(world, { name: 'Period 2: see evil.example/now' });
+    await newInOutbox();
+    await world.ok(TEACHER, mutations.sendNotifications, send(course.classId, lure, 'Bring a pencil', 'Read chapter 2.'));
+    const out = await newInOutbox();
+    const [mail] = out.filter((m) => m.kind === 'email');
+    expect(mail!.subject).toBe('New notice from Period 2 see evil example now on Tavlo');
+    expect(occurrences(mail!.html!, `${lure}</h2>`)).toBe(1);
+    expect(out.filter((m) => m.kind === 'push').map((m) => m.title)).toEqual([lure, lure]);
   });
 
   test('no e-mail without an e-mail message; a body not of the template is refused and delivers nothing', async () => {
@@ -107,7 +119,7 @@ describe('invitations', () => {
     const mails = await newInOutbox();
     expect(mails.map((m) => m.to).sort()).toEqual(['new@example.com', 'two@example.com']);
     for (const mail of mails) {
-      expect(mail.subject).toBe("You're invited to join <Bio & Chem> on Tavlo");
+      expect(mail.subject).toBe("You're invited to join Bio & Chem on Tavlo");
       expect(mail.html).toContain('&lt;Bio &amp; Chem&gt;');
       expect(mail.html).toContain('Ms &quot;T&quot;');
       expect(mail.html).toContain(course.classCode);
@@ -117,6 +129,27 @@ describe('invitations', () => {
     // Already invited: no second mail.
     await world.ok(TEACHER, mutations.inviteStudent, { classId: course.classId, emailList: ['two@example.com'] });
     expect(await newInOutbox()).toEqual([]);
+  });
+
+  test('the subject carries nothing of the sender but the class name, cut short, with nothing a mail program could make a link of', async () => {
+    const cases: Array<[string, string]> = [
+      // [class name, subject]
+      ['Biology 1', "You're invited to join Biology 1 on Tavlo"],
+      ['URGENT: your account is locked, verify at https://evil.example/login', "You're invited to join URGENT your account is locked, verify a\u2026 on Tavlo"],
+      ['Mail help@evil.example', "You're invited to join Mail help evil example on Tavlo"],
+      ['Bio\r\nBcc: all@school.example', "You're invited to join Bio Bcc all school example on Tavlo"],
+      ['Bio\u202egnp.exe', "You're invited to join Bio gnp exe on Tavlo"],
+      ['Математика 7А', "You're invited to join Математика 7А on Tavlo"],
+      ['://.../@', "You're invited to join a class on Tavlo"],
+    ];
+    for (const [name, subject] of cases) {
+      const course = await world.ok(TEACHER, mutations.createClass, classInput({ name }));
+      await world.ok(TEACHER, mutations.inviteStudent, { classId: course.classId, emailList: ['subject@example.com'] });
+      const mails = await newInOutbox();
+      expect(mails.map((m) => m.subject), name).toEqual([subject]);
+      // The class name is still in the body, as the teacher wrote it, escaped.
+      expect(mails[0]!.html, name).toContain(name.replace(/&/g, '&amp;').replace(/</g, '&lt;'));
+    }
   });
 });
 

@@ -7,7 +7,7 @@ import { nowSeconds, utcDay } from '../../toolkit/index.ts';
 export interface ClassNotificationDelivery {
   classId: string;
   teacherId: string;
-  /** Title as the teacher typed it: the push title and the e-mail subject. */
+  /** Title as the teacher typed it: the push title and the heading of the e-mail (whose subject is the server's). */
   title: string;
   message: string;
   /** The e-mail the server rendered from its own template (never the body the app sent); null when there is no e-mail message. */

@@ -2,7 +2,7 @@ import type { ResolverDeps } from '../../deps.ts';
 import type { GraphqlContext } from '../../handler.ts';
 import type { Json, RecordStore, StoredRecord } from '../../../store/records.ts';
 import { isClassMember } from '../../visibility.ts';
-import { HOUR, type Limit } from '../../../rateLimit.ts';
+import { DAY, HOUR, type Limit } from '../../../rateLimit.ts';
 import {
   LONG_TEXT_LIMIT,
   TEXT_LIMIT,
@@ -28,6 +28,7 @@ import {
   teachersClass,
   textMember,
   unauthorized,
+  utcDay,
   type Input,
   type ResolverMap,
 } from '../../toolkit/index.ts';
@@ -37,6 +38,11 @@ const TYPE_LIMIT = 20;
 const INVITES_PER_CALL = 200;
 const PENDING_INVITES = 1000;
 const INVITE_RATE: Limit = { max: 20, windowMs: HOUR };
+/** Invitation e-mails one account may send in a UTC day; fewer while it is less than a day old. */
+const INVITES_PER_DAY = 500;
+const NEW_ACCOUNT_INVITES_PER_DAY = 100;
+/** One record per account: the UTC day of its last invitations and how many it sent that day. */
+const INVITATION_COUNT_KIND = 'InvitationCount';
 const EMAIL = /^[^\s@]+@[^\s@]+\.[^\s@]+$/;
 
 const accountType = (records: RecordStore, userId: string): unknown => records.get('CurrentUser', userId)?.accountType;
@@ -50,6 +56,27 @@ function accountEmail(records: RecordStore, context: GraphqlContext): string | u
   const stored = records.get('CurrentUser', context.caller.userId)?.Email;
   const email = typeof stored === 'string' && stored ? stored : context.caller.email;
   return email ? email.trim().toLowerCase() : undefined;
+}
+
+/**
+ * Counts `count` invitation e-mails against the account's allowance for today, inside the
+ * invitation's transaction, so the count is stored with the addresses it mails and survives a
+ * restart (the hourly limit lives in memory); a call that would pass the allowance is refused
+ * whole. An account whose creation time is unknown counts as new.
+ */
+function spendInvitations(deps: ResolverDeps, userId: string, count: number): void {
+  const { records } = deps;
+  const now = deps.now();
+  const day = utcDay(now);
+  const created = records.get('CurrentUser', userId)?.created;
+  const allowance = typeof created === 'number' && now - created * 1000 >= DAY ? INVITES_PER_DAY : NEW_ACCOUNT_INVITES_PER_DAY;
+  const stored = records.get(INVITATION_COUNT_KIND, userId);
+  const used = stored?.day === day && typeof stored.count === 'number' ? stored.count : 0;
+  if (used + count > allowance) {
+    throw limitExceeded(`You can send ${allowance} invitations a day and have ${Math.max(0, allowance - used)} left for today.`);
+  }
+  const record: StoredRecord = { userId, day, count: used + count };
+  if (!records.replace(INVITATION_COUNT_KIND, userId, record)) records.insert(INVITATION_COUNT_KIND, userId, record);
 }
 
 /** What an enrolled (or invited) student is shown of a class: not who else is invited. */
@@ -224,6 +251,7 @@ export function classResolvers(deps: ResolverDeps): ResolverMap {
           const invited = stringList(course.invitedStudents);
           const fresh = addresses.filter((e) => !invited.includes(e));
           if (invited.length + fresh.length > PENDING_INVITES) throw limitExceeded(`at most ${PENDING_INVITES} pending invitations per class`);
+          if (fresh.length) spendInvitations(deps, caller.userId, fresh.length);
           const after = fresh.length
             ? records.merge('Class', classId, { invitedStudents: [...invited, ...fresh], updated: nextMillisText(deps, course.updated) })
             : course;
