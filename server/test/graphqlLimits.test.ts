@@ -2,7 +2,7 @@ import crypto from 'node:crypto';
 import { afterAll, beforeAll, describe, expect, test } from 'vitest';
 import { parse } from 'graphql';
 import { documents } from '../../app/data/graphql/index.ts';
-import { esQuery, getCurrentUser, listNotes } from '../../app/data/graphql/queries.ts';
+import { esQuery, getCurrentUser, getNote, listNotes } from '../../app/data/graphql/queries.ts';
 import { loadSchema, MAX_REPLY_BYTES } from '../src/graphql/handler.ts';
 import { MAX_DOCUMENT_COST, documentCost } from '../src/graphql/cost.ts';
 import { newUser, startTavlo, type Tavlo } from './identityClient.ts';
@@ -100,4 +100,48 @@ test('a reply larger than the reply limit is answered by an error instead', asyn
   } finally {
     await backend.stop();
   }
+});
+
+/**
+ * One large note read many times over in one document: under aliases of the root field (each
+ * a read of its own) and under aliases of its text (one read, the text many times). The reply
+ * is refused once it passes its limit while it is built, never built whole first.
+ */
+describe.each([
+  ['on one thread', {}],
+  ['on the GraphQL thread', { graphqlThread: true, now: undefined }],
+])('a reply past its limit %s', (_mode, options) => {
+  const MB = 1024 * 1024;
+  const content = `<p>${'x'.repeat(2 * MB)}</p>`;
+  const times = (count: number, each: (i: number) => string) => Array.from({ length: count }, (_, i) => each(i)).join(' ');
+  let t: Tavlo;
+  let reader: Awaited<ReturnType<typeof newUser>>;
+  const noteId = crypto.randomUUID();
+  beforeAll(async () => {
+    t = await startTavlo({ accountHooks: undefined, ...options });
+    reader = await newUser(t, 'reader@-@example.com', 'reader@example.com');
+    t.deps.records.insert('Note', noteId, { noteId, userId: reader.sub, title: 'Long', content, public: false, trash: false, created: 1, updated: 1 });
+  });
+  afterAll(() => t?.stop());
+
+  test.each([
+    ['200 reads of the note', times(200, (i) => `n${i}: getNote(input: $input) { content }`)],
+    ['its text 300 times', `getNote(input: $input) { ${times(300, (i) => `c${i}: content`)} }`],
+  ])('%s: refused while it is built, memory held low', async (_name, fields) => {
+    const query = `query($input: GetNoteInput!) { ${fields} }`;
+    expect(query.length).toBeLessThan(20_000);
+    const peak = process.resourceUsage().maxRSS * 1024;
+    const { status, json, text } = await postJson(`${t.url}/graphql`, { query, variables: { input: { noteId } } }, { authorization: reader.IdToken });
+    const grown = process.resourceUsage().maxRSS * 1024 - peak;
+    expect(status).toBe(200);
+    expect(json).toEqual({ data: null, errors: [expect.objectContaining({ errorType: 'LimitExceeded', message: expect.stringMatching(/larger than 16 MB/) })] });
+    expect(text.length).toBeLessThan(1000);
+    // The process's peak memory: built whole, the reply (400 to 600 MB, then its JSON) would
+    // raise it by a gigabyte or more; stopped at its limit, by a few dozen megabytes.
+    expect(grown).toBeLessThan(150 * MB);
+
+    // The note itself, read once, still comes whole.
+    const once = await postJson(`${t.url}/graphql`, { query: getNote, variables: { input: { noteId } } }, { authorization: reader.IdToken });
+    expect(once.json.data.getNote.content).toBe(content);
+  });
 });

@@ -1,5 +1,6 @@
 import crypto from 'node:crypto';
 import fs from 'node:fs';
+import http from 'node:http';
 import path from 'node:path';
 import { afterAll, beforeAll, beforeEach, describe, expect, test } from 'vitest';
 import { Sha256 } from '@aws-crypto/sha256-js';
@@ -25,6 +26,39 @@ const file = (kind: 'jpeg' | 'png' | 'pdf' | 'zip' | 'ole' | 'html', size = 2048
   }[kind];
   return Buffer.concat([head, crypto.randomBytes(Math.max(0, size - head.length))]);
 };
+
+/**
+ * A PUT's headers alone, the body they declare (`length` bytes, or chunked when null) never
+ * sent: an answer that comes back was given before a byte of the body was read.
+ */
+function headersOnly(target: string, headers: Record<string, string>, length: number | null): Promise<{ status: number; text: string }> {
+  const framing: Record<string, string> = length === null ? { 'transfer-encoding': 'chunked' } : { 'content-length': String(length) };
+  return new Promise((resolve, reject) => {
+    const req = http.request(target, { method: 'PUT', headers: { ...headers, ...framing } });
+    const timer = setTimeout(() => {
+      req.destroy();
+      reject(new Error('no answer while the body was held back'));
+    }, 5000);
+    req.on('response', (res) => {
+      let text = '';
+      res.setEncoding('utf8');
+      res.on('data', (chunk: string) => (text += chunk));
+      res.on('end', () => {
+        clearTimeout(timer);
+        req.destroy();
+        resolve({ status: res.statusCode ?? 0, text });
+      });
+    });
+    req.on('error', (error) => {
+      clearTimeout(timer);
+      reject(error);
+    });
+    req.flushHeaders();
+  });
+}
+
+const signFor = (target: string, creds: Partial<Creds>, body: Buffer, headers: Record<string, string>, date: Date) =>
+  signRequest({ method: 'PUT', url: target, headers, body: new Uint8Array(body) }, { credentials: creds as Creds, region: 'local-1', service: 's3', date });
 
 describe('object storage', () => {
   let t: Tavlo;
@@ -127,6 +161,65 @@ describe('object storage', () => {
       expect(res.text, name).toMatch(/<Error><Code>\w+<\/Code>/);
     }
     expect((await get('profile-pictures', key)).status).toBe(404);
+  });
+
+  test.each([
+    ['unsigned', { creds: undefined, code: 'AccessDenied' }],
+    ['a wrong secret', { creds: 'wrong secret', code: 'SignatureDoesNotMatch' }],
+    ['no session token', { creds: 'no token', code: 'AccessDenied' }],
+    ['signed ten minutes ago', { creds: 'alice', signedAgoMs: 600_000, code: 'RequestTimeTooSkewed' }],
+    ["a guest's credentials", { creds: 'guest', code: 'AccessDenied', message: /signed-in users only/ }],
+    ['a payload left unsigned', { creds: 'alice', headers: { 'x-amz-content-sha256': 'UNSIGNED-PAYLOAD' }, code: 'AccessDenied' }],
+    ["another identity's key", { creds: 'bob', key: 'taken', code: 'AccessDenied', message: /another identity/ }],
+    ['no declared length', { creds: 'alice', length: null, status: 411, code: 'MissingContentLength' }],
+    ['a declared length past the bucket limit', { creds: 'alice', length: 25 * MB + 1, status: 400, code: 'EntityTooLarge' }],
+    ['a bucket users do not write', { creds: 'alice', bucket: 'converted-temporary-files', extension: 'txt', code: 'AccessDenied' }],
+  ] as const)('a PUT with %s is refused before its body is read', async (_name, c: Record<string, any>) => {
+    const taken = `${id()}.pdf`;
+    expect((await put('tavlo-uploaded-files', taken, alice, file('pdf'), 'application/pdf')).status).toBe(200);
+    const target = url(c.bucket ?? 'tavlo-uploaded-files', c.key === 'taken' ? taken : `${id()}.${c.extension ?? 'pdf'}`);
+    const body = file('pdf', 2 * MB);
+    const creds = { alice, bob, guest, 'wrong secret': { ...alice, secretAccessKey: 'y'.repeat(40) }, 'no token': { ...alice, sessionToken: undefined } }[c.creds as string];
+    const base = { 'content-type': 'application/pdf', ...c.headers };
+    const headers = creds ? signFor(target, creds, body, base, new Date(t.clock.now - (c.signedAgoMs ?? 0))) : base;
+    const refused = await headersOnly(target, headers, c.length === undefined ? body.length : c.length);
+    expect(refused.status).toBe(c.status ?? 403);
+    expect(refused.text).toContain(`<Code>${c.code}</Code>`);
+    if (c.message) expect(refused.text).toMatch(c.message);
+  });
+
+  test('the body must hash to what the signed headers declare', async () => {
+    const key = `${id()}.pdf`;
+    const target = url('tavlo-uploaded-files', key);
+    const declared = file('pdf');
+    const headers = signFor(target, alice, declared, { 'content-type': 'application/pdf' }, new Date(t.clock.now));
+    const swapped = Buffer.concat([declared.subarray(0, -1), Buffer.from([declared.at(-1)! ^ 1])]);
+    const res = await fetch(target, { method: 'PUT', headers, body: new Uint8Array(swapped) });
+    expect(res.status).toBe(403);
+    expect(await res.text()).toContain('<Code>XAmzContentSHA256Mismatch</Code>');
+    expect((await get('tavlo-uploaded-files', key, alice)).status).toBe(404);
+  });
+
+  test('unsigned uploads in parallel leave memory as it was', async () => {
+    const body = Buffer.alloc(25 * MB, 7);
+    const peak = process.resourceUsage().maxRSS * 1024;
+    const refused = await Promise.all(
+      Array.from({ length: 20 }, () =>
+        new Promise<number>((resolve, reject) => {
+          const req = http.request(url('tavlo-uploaded-files', `${id()}.pdf`), { method: 'PUT', headers: { 'content-type': 'application/pdf', 'content-length': String(body.length) } });
+          req.on('response', (res) => {
+            res.resume();
+            res.on('end', () => resolve(res.statusCode ?? 0));
+          });
+          req.on('error', reject);
+          req.end(body);
+        }),
+      ),
+    );
+    expect(refused).toEqual(Array(20).fill(403));
+    // The process's peak memory: read whole, the twenty bodies would raise it by half a
+    // gigabyte or more; refused from their headers, they pass through without being kept.
+    expect(process.resourceUsage().maxRSS * 1024 - peak).toBeLessThan(120 * MB);
   });
 
   test('a key is written by one identity only: its owner may repeat the upload, no one else may replace it', async () => {
@@ -281,6 +374,10 @@ test('each user has a daily quota of objects and bytes over all buckets', async 
     expect((await put(carol, 'profile-pictures', 'jpg', 100)).status).toBe(200);
     expect((await put(carol, 'profile-pictures', 'jpg', 100)).status).toBe(200);
     expect((await put(carol, 'profile-pictures', 'jpg', 100)).status).toBe(429);
+    // Used up, the quota refuses an upload from its headers.
+    const target = `${t.url}/storage/profile-pictures/${id()}.jpg`;
+    const picture = file('jpeg', 100);
+    expect((await headersOnly(target, signFor(target, carol, picture, { 'content-type': 'image/jpeg' }, new Date(t.clock.now)), picture.length)).status).toBe(429);
     // Another user has a quota of their own; the next day starts afresh.
     expect((await put(dave, 'profile-pictures', 'jpg', 100)).status).toBe(200);
     t.clock.now += 24 * 3600_000;

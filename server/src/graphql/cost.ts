@@ -108,3 +108,57 @@ export function documentCost(schema: GraphQLSchema, document: DocumentNode, oper
   }
   return selectionCost({ schema, fragments, variables }, operation.selectionSet, root, 1, DEFAULT_LIMIT, 0);
 }
+
+/** Thrown once the reply being built is past its limit: the run stops and the reply is refused whole. */
+export class ReplyTooLarge extends Error {
+  constructor(readonly limit: number) {
+    super(`The reply is larger than ${limit} characters`);
+    this.name = 'ReplyTooLarge';
+  }
+}
+
+/** About what a leaf takes in the reply's JSON: a text its length, a list its members, a JSON value its text. */
+function leafSize(value: unknown): number {
+  if (typeof value === 'string') return value.length + 4;
+  if (value === null || typeof value !== 'object') return 8;
+  if (Array.isArray(value)) {
+    let size = 2;
+    for (const item of value) size += leafSize(item) + 1;
+    return size;
+  }
+  return JSON.stringify(value)?.length ?? 8;
+}
+
+/**
+ * The reply as it is built, counted by its leaves as they go in. The cost above bounds how
+ * many fields a document runs, not how large they are: one long note read under hundreds of
+ * aliases costs little and answers hundreds of copies of it. Counting stops the run as soon
+ * as the reply passes its limit, so it is never built whole first. Texts count by their
+ * length; the reply's exact size (escapes, multi-byte characters) is checked once it is
+ * written out.
+ */
+export class ReplySize {
+  private used = 0;
+  private refusal: ReplyTooLarge | undefined;
+
+  constructor(readonly limit: number) {}
+
+  get exceeded(): boolean {
+    return this.used > this.limit;
+  }
+
+  /** Counts a leaf going into the reply under `key`; throws once the reply is past its limit. */
+  add(key: string, value: unknown): void {
+    this.used += key.length + leafSize(value);
+    if (this.used > this.limit) throw this.refuse();
+  }
+
+  /** Throws when the reply is already past its limit: nothing more is worth resolving. */
+  check(): void {
+    if (this.used > this.limit) throw this.refuse();
+  }
+
+  private refuse(): ReplyTooLarge {
+    return (this.refusal ??= new ReplyTooLarge(this.limit));
+  }
+}

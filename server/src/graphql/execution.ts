@@ -36,6 +36,7 @@ import {
   type OperationDefinitionNode,
   type SelectionSetNode,
 } from 'graphql';
+import { ReplyTooLarge, type ReplySize } from './cost.ts';
 // graphql-js's own small helpers, as it defines them, for the same decisions.
 interface Path {
   readonly prev: Path | undefined;
@@ -122,8 +123,15 @@ interface FieldPlan {
   flat: boolean;
 }
 
-/** Runs one operation of a document as graphql-js would, answering the same result. */
-export type PlannedExecution = (context: unknown, variables: Record<string, unknown> | undefined) => ExecutionResult | Promise<ExecutionResult>;
+/**
+ * Runs one operation of a document as graphql-js would, answering the same result; with a
+ * reply size, each leaf is counted into it and the run stops once the reply is past its limit.
+ */
+export type PlannedExecution = (
+  context: unknown,
+  variables: Record<string, unknown> | undefined,
+  size?: ReplySize,
+) => ExecutionResult | Promise<ExecutionResult>;
 
 /**
  * Fields by response key, in the order the document first names them, as graphql-js collects
@@ -246,7 +254,7 @@ export function planExecution(schema: GraphQLSchema, document: DocumentNode, ope
   if (!root) return undefined;
   const variables = variablePlan(schema, operation);
   const args = argumentPlan(definition, nodes[0]);
-  return (context, raw) => run(schema, operation, root, variables, args, context, raw);
+  return (context, raw, size) => run(schema, operation, root, variables, args, context, raw, size);
 }
 
 /**
@@ -450,6 +458,7 @@ interface Run {
   context: unknown;
   variables: Record<string, unknown>;
   errors: Errors;
+  size: ReplySize | undefined;
 }
 
 function run(
@@ -460,10 +469,11 @@ function run(
   argumentsPlan: ArgumentPlan | undefined,
   context: unknown,
   raw: Record<string, unknown> | undefined,
+  size: ReplySize | undefined,
 ): ExecutionResult | Promise<ExecutionResult> {
   const coerced = coerceVariables(schema, operation, variables, raw ?? {});
   if (coerced.errors) return { errors: coerced.errors };
-  const state: Run = { schema, operation, context, variables: coerced.coerced, errors: new Errors() };
+  const state: Run = { schema, operation, context, variables: coerced.coerced, errors: new Errors(), size };
   const path = addPath(undefined, root.key, root.parent.name);
   const { definition, shape } = root;
   const resolve = definition.resolve ?? defaultFieldResolver;
@@ -492,8 +502,12 @@ function run(
   return isPromise(completed) ? completed.then(finish, fail) : finish(completed);
 }
 
-/** A field's error: reported and answered as null where the field may be null, passed up where it may not. */
+/**
+ * A field's error: reported and answered as null where the field may be null, passed up where
+ * it may not. A reply past its limit is no field's error: it ends the whole run.
+ */
 function handle(state: Run, raw: unknown, field: FieldPlan, shape: Shape, path: Path): null {
+  if (raw instanceof ReplyTooLarge) throw raw;
   const error = locatedError(raw, field.nodes, pathToArray(path));
   if (shape.kind === 'nonNull') throw error;
   state.errors.add(error, path);
@@ -526,7 +540,7 @@ function complete(state: Run, field: FieldPlan, shape: Shape, path: Path, result
     case 'list':
       return result == null ? null : completeList(state, field, shape.of, path, result);
     case 'leaf':
-      return completeFlat(field, shape, result);
+      return completeFlat(state, field, shape, result);
     case 'object':
       return result == null ? null : completeObject(state, shape, path, result);
   }
@@ -572,7 +586,7 @@ function completeObject(state: Run, shape: Extract<Shape, { kind: 'object' }>, p
             .then(undefined, (raw) => handle(state, raw, sub, sub.shape, subPath));
           promised = true;
         } else if (sub.flat) {
-          value = completeFlat(sub, sub.shape, result);
+          value = completeFlat(state, sub, sub.shape, result);
         } else {
           const subPath = addPath(path, sub.key, typeName);
           value = complete(state, sub, sub.shape, subPath, result);
@@ -598,19 +612,23 @@ function completeObject(state: Run, shape: Extract<Shape, { kind: 'object' }>, p
 }
 
 /** `complete` for a leaf, or a non-null leaf: nothing below it needs a path. */
-function completeFlat(field: FieldPlan, shape: Shape, result: unknown): unknown {
+function completeFlat(state: Run, field: FieldPlan, shape: Shape, result: unknown): unknown {
   if (typeof result === 'object' && result instanceof Error) throw result;
   if (shape.kind === 'nonNull') {
-    const completed = completeFlat(field, shape.of, result);
+    const completed = completeFlat(state, field, shape.of, result);
     if (completed === null) throw new Error(`Cannot return null for non-nullable field ${field.parent.name}.${field.name}.`);
     return completed;
   }
   if (result == null) return null;
   const { type: leaf, passes } = shape as Extract<Shape, { kind: 'leaf' }>;
-  if (passes(result)) return result;
+  if (passes(result)) {
+    state.size?.add(field.key, result);
+    return result;
+  }
   const serialized = leaf.serialize(result);
   // Never null for the leaves planned (see `plainLeaf`); kept as graphql-js's own check.
   if (serialized == null) throw new Error(`Expected \`${leaf.name}.serialize\` to return non-nullable value.`);
+  state.size?.add(field.key, serialized);
   return serialized;
 }
 

@@ -6,10 +6,15 @@ import {
   type SelectionSetNode,
   type ExecutionResult,
   type GraphQLError,
+  type GraphQLFieldResolver,
   type GraphQLSchema,
   type OperationDefinitionNode,
+  defaultFieldResolver,
   execute,
+  getNamedType,
   getOperationAST,
+  isLeafType,
+  isObjectType,
   parse,
   validate,
 } from 'graphql';
@@ -17,11 +22,13 @@ import { makeExecutableSchema } from '@graphql-tools/schema';
 import type { IResolvers } from '@graphql-tools/utils';
 import type { Caller } from '../caller.ts';
 import { ServiceError } from './errors.ts';
-import { MAX_DOCUMENT_COST, documentCost } from './cost.ts';
+import { MAX_DOCUMENT_COST, ReplySize, documentCost } from './cost.ts';
 import { planExecution, type PlannedExecution } from './execution.ts';
 
 export interface GraphqlContext {
   caller: Caller;
+  /** The reply being built, set by the handler for each request it runs. */
+  reply?: ReplySize;
 }
 
 export interface GraphqlRequest {
@@ -48,8 +55,31 @@ export interface GraphqlReply {
 export const schemaFile = fileURLToPath(new URL('./schema.graphql', import.meta.url));
 
 export function loadSchema(resolvers: IResolvers<unknown, GraphqlContext> = {}): GraphQLSchema {
-  return makeExecutableSchema({ typeDefs: fs.readFileSync(schemaFile, 'utf8'), resolvers });
+  const schema = makeExecutableSchema({ typeDefs: fs.readFileSync(schemaFile, 'utf8'), resolvers });
+  // Once the reply is past its limit no resolver runs again: aliases of a root field would
+  // each read their records only to be thrown away.
+  for (const type of Object.values(schema.getTypeMap())) {
+    if (!isObjectType(type) || type.name.startsWith('__')) continue;
+    for (const field of Object.values(type.getFields())) {
+      const resolve = field.resolve;
+      if (!resolve) continue;
+      field.resolve = (source, args, context: GraphqlContext | undefined, info) => {
+        context?.reply?.check();
+        return resolve(source, args, context, info);
+      };
+    }
+  }
+  return schema;
 }
+
+/** graphql-js's own reading of a field from its parent, counting each leaf into the reply. */
+const countedField: GraphQLFieldResolver<unknown, GraphqlContext> = (source, args, context, info) => {
+  const value = defaultFieldResolver(source, args, context, info);
+  if (!context.reply) return value;
+  if (isLeafType(getNamedType(info.returnType))) context.reply.add(String(info.path.key), value);
+  else context.reply.check();
+  return value;
+};
 
 const MAX_DOCUMENT_LENGTH = 20_000;
 const MAX_DEPTH = 10;
@@ -77,6 +107,11 @@ function locationsOf(error: GraphQLError): ReplyError['locations'] {
 function requestError(message: string, errorType = 'BadRequest'): ReplyError {
   return { path: null, data: null, errorType, errorInfo: null, locations: null, message };
 }
+
+const tooLarge = (): GraphqlReply => ({
+  data: null,
+  errors: [requestError(`The answer is larger than ${MAX_REPLY_BYTES / (1024 * 1024)} MB; ask for fewer records or fields at once.`, 'LimitExceeded')],
+});
 
 /**
  * Runs GraphQL requests with the managed service's reply shapes: `{data}` on success, a field
@@ -192,9 +227,20 @@ export class GraphqlHandler {
     }
 
     const plan = this.planOf(prepared, operation);
+    const size = new ReplySize(MAX_REPLY_BYTES);
+    const running: GraphqlContext = { ...context, reply: size };
     const result: ExecutionResult = plan
-      ? await plan(context, values)
-      : await execute({ schema: this.schema, document: prepared.document, variableValues: values, operationName: operation, contextValue: context });
+      ? await plan(running, values, size)
+      : await execute({
+          schema: this.schema,
+          document: prepared.document,
+          variableValues: values,
+          operationName: operation,
+          contextValue: running,
+          fieldResolver: countedField,
+        });
+    // What was built so far is dropped whole: a reply cut short would read as a complete one.
+    if (size.exceeded) return tooLarge();
     const reply: GraphqlReply = { data: (result.data as Record<string, unknown> | null | undefined) ?? null };
     if (result.errors?.length) reply.errors = result.errors.map((e) => this.shapeError(e));
     return reply;
@@ -226,8 +272,7 @@ export class GraphqlHandler {
   async respond(request: GraphqlRequest, context: GraphqlContext): Promise<string> {
     const text = JSON.stringify(await this.run(request, context));
     if (text.length <= MAX_REPLY_BYTES / 3 || Buffer.byteLength(text) <= MAX_REPLY_BYTES) return text;
-    const message = `The answer is larger than ${MAX_REPLY_BYTES / (1024 * 1024)} MB; ask for fewer records or fields at once.`;
-    return JSON.stringify({ data: null, errors: [requestError(message, 'LimitExceeded')] });
+    return JSON.stringify(tooLarge());
   }
 
   private shapeError(error: GraphQLError): ReplyError {

@@ -48,8 +48,9 @@ export interface IdentityService {
   /**
    * Checks a SigV4-signed request (object storage, REST) against the identity pool's
    * credentials; undefined when the request carries no signature. Throws `SignatureRefused`.
+   * A `body` not read yet (undefined) is checked against the payload hash the headers declare.
    */
-  verifySigned: (req: IncomingMessage, body: Buffer, service: string, options?: { allowPresigned?: boolean }) => VerifiedSignature | undefined;
+  verifySigned: (req: IncomingMessage, body: Buffer | undefined, service: string, options?: { allowPresigned?: boolean }) => VerifiedSignature | undefined;
   issuer: string;
   tokens: TokenService;
 }

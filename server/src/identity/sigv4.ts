@@ -7,8 +7,12 @@ export interface ReceivedRequest {
   target: string;
   /** `req.rawHeaders`: names and values in arrival order. */
   rawHeaders: readonly string[];
-  /** The bytes received; the payload hash is recomputed from them. */
-  body: Buffer;
+  /**
+   * The bytes received; the payload hash is recomputed from them. Absent for a body not read
+   * yet: the signature then covers the SHA-256 that x-amz-content-sha256 declares, and the
+   * caller checks the body against `payloadHash` once it has read it.
+   */
+  body?: Buffer;
 }
 
 /** Credentials the identity pool issued, as the verifier needs them. */
@@ -34,6 +38,8 @@ export interface VerifiedSignature {
   accessKeyId: string;
   identityId: string;
   sub: string | null;
+  /** The payload hash the signature covers: the body's SHA-256 (hex), or UNSIGNED-PAYLOAD. */
+  payloadHash: string;
 }
 
 /** A signature that does not hold; answered with HTTP 403. `code` is object storage's error code. */
@@ -253,6 +259,12 @@ export function verifySignature(request: ReceivedRequest, options: VerifyOptions
   let payloadHash: string;
   if (presigned) {
     payloadHash = UNSIGNED_PAYLOAD;
+  } else if (request.body === undefined) {
+    const declared = single(headers, 'x-amz-content-sha256');
+    if (declared === undefined || !/^[0-9a-f]{64}$/.test(declared)) {
+      throw new SignatureRefused('The request must declare the SHA-256 of its body in x-amz-content-sha256.');
+    }
+    payloadHash = declared;
   } else {
     payloadHash = sha256Hex(request.body);
     const claimed = single(headers, 'x-amz-content-sha256');
@@ -282,5 +294,5 @@ export function verifySignature(request: ReceivedRequest, options: VerifyOptions
   if (!crypto.timingSafeEqual(expected, Buffer.from(parts.signature, 'hex'))) {
     throw new SignatureRefused('The request signature we calculated does not match the signature you provided.', 'SignatureDoesNotMatch');
   }
-  return { accessKeyId: parts.accessKeyId, identityId: credentials.identityId, sub: credentials.sub };
+  return { accessKeyId: parts.accessKeyId, identityId: credentials.identityId, sub: credentials.sub, payloadHash };
 }

@@ -1,7 +1,8 @@
+import crypto from 'node:crypto';
 import fs from 'node:fs';
 import path from 'node:path';
 import type { IncomingMessage, ServerResponse } from 'node:http';
-import { HttpError, readBody } from '../http/body.ts';
+import { readBody } from '../http/body.ts';
 import { SignatureRefused, type VerifiedSignature } from '../identity/sigv4.ts';
 import type { BucketNames, UploadQuota } from '../settings.ts';
 import { bucketRules, type BucketRule } from './buckets.ts';
@@ -22,8 +23,8 @@ export interface StorageServiceOptions {
   buckets: BucketNames;
   /** What one user may upload in a day; unlimited when absent. */
   quota?: UploadQuota;
-  /** The identity service's signature check (service "s3"). */
-  verifySigned: (req: IncomingMessage, body: Buffer, service: string, options?: { allowPresigned?: boolean }) => VerifiedSignature | undefined;
+  /** The identity service's signature check (service "s3"); a body not read yet is undefined. */
+  verifySigned: (req: IncomingMessage, body: Buffer | undefined, service: string, options?: { allowPresigned?: boolean }) => VerifiedSignature | undefined;
   now?: () => number;
   log?: (message: string, error?: unknown) => void;
   /**
@@ -93,6 +94,9 @@ function sendError(res: ServerResponse, error: StorageError, method: string): vo
 
 const accessDenied = (message = 'Access Denied') => new StorageError(403, 'AccessDenied', message);
 
+/** Refusals of a body that is not read at all: the connection closes instead of draining it. */
+const UNREAD = new Set(['EntityTooLarge', 'MissingContentLength']);
+
 /**
  * Object storage under /storage: path-style PUT, GET and HEAD of `/<bucket>/<key>` with
  * SigV4 (service "s3") checked against the identity pool's credentials. No listing, no
@@ -123,7 +127,7 @@ export function createStorageService(options: StorageServiceOptions): StorageSer
     return { rule, key };
   }
 
-  function verify(req: IncomingMessage, body: Buffer, allowPresigned: boolean): VerifiedSignature | undefined {
+  function verify(req: IncomingMessage, body: Buffer | undefined, allowPresigned: boolean): VerifiedSignature | undefined {
     try {
       return options.verifySigned(req, body, 's3', { allowPresigned });
     } catch (error) {
@@ -132,35 +136,53 @@ export function createStorageService(options: StorageServiceOptions): StorageSer
     }
   }
 
+  /** The body's length as the headers declare it: an upload declares one, within its bucket's limit. */
+  function declaredLength(req: IncomingMessage, res: ServerResponse, rule: BucketRule): number {
+    const declared = req.headers['content-length'];
+    if (declared === undefined) {
+      res.setHeader('connection', 'close');
+      throw new StorageError(411, 'MissingContentLength', 'You must provide the Content-Length HTTP header.');
+    }
+    const length = Number(declared);
+    if (length > rule.maxBytes) {
+      res.setHeader('connection', 'close');
+      throw new StorageError(400, 'EntityTooLarge', `Your proposed upload exceeds the maximum allowed size of ${rule.maxBytes} bytes.`);
+    }
+    return length;
+  }
+
   async function put(req: IncomingMessage, res: ServerResponse, rule: BucketRule, key: string): Promise<void> {
     if (!rule.userWritable) throw accessDenied();
-    // Refuse a declared oversize body before reading it; readBody also stops a longer one.
-    let body: Buffer;
-    try {
-      body = await readBody(req, rule.maxBytes);
-    } catch (error) {
-      if (error instanceof HttpError && error.status === 413) {
-        res.setHeader('connection', 'close');
-        throw new StorageError(400, 'EntityTooLarge', `Your proposed upload exceeds the maximum allowed size of ${rule.maxBytes} bytes.`);
-      }
-      throw error;
-    }
-    const signed = verify(req, body, false);
+    // Everything the headers tell is checked before a byte of the body is read: its length,
+    // the signature over them and the payload hash they declare, who the caller is, whether
+    // the key is theirs to write and whether today's quota has room.
+    const length = declaredLength(req, res, rule);
+    const signed = verify(req, undefined, false);
     if (!signed) throw accessDenied('Uploads must be signed with identity-pool credentials.');
     // A guest could store anything, as often as it likes, under no one's name: signed-in users only.
     if (signed.sub === null) throw accessDenied('Uploads are for signed-in users only.');
     const user = signed.sub;
     const owner: ObjectOwner = { identityId: signed.identityId, sub: user };
-    const contentType = uploadedType(key, body);
-    if (quotas && !quotas.take(user, body.length)) {
+    const taken = () => accessDenied('The key belongs to another identity.');
+    const existing = objects.get(rule.name, key);
+    if (existing && !sameOwner(existing.meta.owner, owner)) throw taken();
+    if (quotas && !quotas.take(user, length)) {
       throw new StorageError(429, 'SlowDown', 'The daily upload quota is used up; try again tomorrow.');
     }
     let etag: string;
+    let contentType: string;
     try {
+      // No more than the length declared; a body cut short fails the read.
+      const body = await readBody(req, length);
+      if (crypto.createHash('sha256').update(body).digest('hex') !== signed.payloadHash) {
+        throw new StorageError(403, 'XAmzContentSHA256Mismatch', 'The provided x-amz-content-sha256 header does not match what was computed.');
+      }
+      contentType = uploadedType(key, body);
+      // The owner is checked again as the object is stored: another upload may have come first.
       ({ etag } = await objects.put(rule.name, key, body, { contentType, owner, onlyOwner: true }));
     } catch (error) {
-      quotas?.refund(user, body.length);
-      if (error instanceof ObjectTaken) throw accessDenied('The key belongs to another identity.');
+      quotas?.refund(user, length);
+      if (error instanceof ObjectTaken) throw taken();
       throw error;
     }
     res.writeHead(200, { etag: `"${etag}"`, 'content-length': 0, 'access-control-expose-headers': 'ETag' }).end();
@@ -220,7 +242,7 @@ export function createStorageService(options: StorageServiceOptions): StorageSer
     } catch (error) {
       if (error instanceof StorageError) {
         // Drain what the client is still sending, so it reads the answer instead of a reset.
-        if (!req.readableEnded && error.code !== 'EntityTooLarge') req.resume();
+        if (!req.readableEnded && !UNREAD.has(error.code)) req.resume();
         sendError(res, error, method);
         return;
       }
