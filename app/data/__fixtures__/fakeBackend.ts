@@ -19,10 +19,14 @@ export interface RecordedCall {
 }
 
 export class Refused {
-  constructor(readonly message: string) {}
+  constructor(
+    readonly message: string,
+    readonly errorType: string,
+  ) {}
 }
 
-export const refused = (message = 'Not Authorized to access this resource') => new Refused(message);
+/** A reply without the record; by default the server's answer to a caller it does not let in. */
+export const refused = (message = 'Not Authorized to access this resource', errorType = 'Unauthorized') => new Refused(message, errorType);
 
 export type Handler = (input: Record<string, unknown>, call: RecordedCall) => unknown;
 
@@ -66,7 +70,7 @@ export function fakeBackend(api: ApiModule, handlers: Record<string, Handler> = 
     if (!handler) throw new Error(`no handler for ${call.rootField}`);
     const value = await handler(call.input, call);
     if (value instanceof Refused) {
-      return { data: { [call.rootField]: null }, errors: [{ message: value.message, errorType: 'Unauthorized' }] };
+      return { data: { [call.rootField]: null }, errors: [{ message: value.message, errorType: value.errorType }] };
     }
     return { data: { [call.rootField]: value } };
   };

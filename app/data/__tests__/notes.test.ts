@@ -282,10 +282,12 @@ describe('visibility of a note\'s quizzes and flashcard sets', () => {
     };
   }
 
-  it('follows `public` on the owner\'s own quizzes and sets before saveNote resolves', async () => {
+  it('follows `public` on the owner\'s own quizzes and sets once the note\'s write has landed', async () => {
     seedStudyItems();
     await cached(world, { noteId: 'n1', public: true });
     await world.notes.saveNote({ noteId: 'n1', userId: ME, public: false });
+    await advance(1000);
+    expect(world.server.notes.n1!.public).toBe(false);
     expect(world.server.quizzes.q1!.public).toBe(false);
     expect(world.server.sets.s1!.public).toBe(false);
     expect(world.server.quizzes.q2!.public).toBe(true);
@@ -299,21 +301,38 @@ describe('visibility of a note\'s quizzes and flashcard sets', () => {
     await cached(world, { noteId: 'n1', public: true });
     const merged = await world.notes.saveNote({ noteId: 'n1', userId: ME, content: 'new text' });
     expect(merged.public).toBe(true);
+    await advance(1000);
     expect(world.callsTo('listQuizByNoteId')).toHaveLength(0);
     expect(world.callsTo('listFlashcardSetByNote')).toHaveLength(0);
   });
 
-  it('retries a refused follow-up and rejects when it still fails; the note itself is written', async () => {
+  it('keeps a follow-up that cannot reach the server, on the device too, and tries it until it is done', async () => {
     seedStudyItems();
-    world.server.refuse.add('updateFlashcardSet');
+    world.server.offline.add('updateFlashcardSet');
     await cached(world, { noteId: 'n1', public: true });
-    const saving = world.notes.saveNote({ noteId: 'n1', userId: ME, public: false });
-    const outcome = expect(saving).rejects.toThrow(world.notes.VisibilityFollowUpError);
-    await advance(6000);
-    await outcome;
-    expect(world.callsTo('updateFlashcardSet')).toHaveLength(4);
-    expect(world.server.quizzes.q1!.public).toBe(false);
+    await expect(world.notes.saveNote({ noteId: 'n1', userId: ME, public: false })).resolves.toMatchObject({ public: false });
+    await advance(1000);
     expect(world.server.notes.n1!.public).toBe(false);
+    expect(world.server.quizzes.q1!.public).toBe(false);
+    expect(world.server.sets.s1!.public).toBe(true);
+    await advance(30_000);
+    expect(world.callsTo('updateFlashcardSet').length).toBeGreaterThan(4);
+    expect(world.notes.getNoteSyncState('n1', ME)).toBe('unsent');
+    expect((await keptNotes(world)).n1).toEqual({ note: {}, rev: expect.any(Number), visibility: false });
+
+    // Still unreachable when the app ends; the next start sends the follow-up once it can.
+    world = start(world);
+    world.server.offline.delete('updateFlashcardSet');
+    await world.notes.fetchNotes('notes', ME);
+    await advance(0);
+    expect(world.server.sets.s1!.public).toBe(false);
+    expect(world.server.sets.s2!.public).toBe(true);
+    await advance(300);
+    expect(await keptNotes(world)).toEqual({});
+    expect(world.notes.getNoteSyncState('n1', ME)).toBe('saved');
+    const sent = world.calls.length;
+    await advance(30_000);
+    expect(world.calls).toHaveLength(sent);
   });
 });
 
