@@ -51,13 +51,13 @@ import { updateFlashcardSetVisibilityByNoteId, updateQuizzesVisibilityByNoteId }
 import storage from './storage';
 
 /** A user's kept notes by note id. */
-export type UnsentNotes = Record<string, UnsavedNote>;
+type UnsentNotes = Record<string, UnsavedNote>;
 
 /** Where a note's changes stand in the outbox. */
 export type NoteOutboxState = 'kept' | 'sending' | 'refused' | 'sent';
 
 /** Keystrokes come faster than a device write is worth; the device copy trails by at most this. */
-export const PERSIST_GAP_MS = 300;
+const PERSIST_GAP_MS = 300;
 
 const listeners = new Set<() => void>();
 
