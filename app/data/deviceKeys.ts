@@ -39,6 +39,12 @@ const plain = <T extends string>(name: string): DeviceKey<T> => ({
 export interface UnsavedNote {
   note: Partial<Note>;
   rev: number;
+  /**
+   * The flag the note's own quizzes and flashcard sets are still to take; absent when there is
+   * nothing to follow (and in what earlier builds stored). Stays after the fields have landed
+   * (`note` then empty), until the follow-up is done.
+   */
+  visibility?: boolean;
 }
 
 /** A generated quiz kept for a note or a quiz id; nothing in this build writes one. */

@@ -39,6 +39,53 @@ export interface Note {
   [field: string]: unknown;
 }
 
+const NOTE_INPUT_FIELDS = [
+  'noteCode',
+  'public',
+  'classPublic',
+  'title',
+  'content',
+  'userId',
+  'classId',
+  'summary',
+  'updated',
+  'created',
+  'file',
+  'importType',
+  'trash',
+  'noteId',
+  'subject',
+  'textbookId',
+  'chapterId',
+  'sectionId',
+] as const;
+
+/** The fields of a note that `createNote` and `updateNote` take. */
+export type NoteInput = Partial<Pick<Note, (typeof NOTE_INPUT_FIELDS)[number]>>;
+
+/**
+ * Fields that a null clears on the server. Elsewhere a null means "not given", and the server
+ * keeps what it has.
+ */
+const CLEARABLE_FIELDS: ReadonlySet<string> = new Set(['subject', 'textbookId', 'chapterId', 'sectionId']);
+
+/** The 18 write fields of the note, in order, without missing ones and without nulls other than cleared ones. */
+export function toNoteInput(note: Partial<Note>): NoteInput {
+  const input: Record<string, unknown> = {};
+  for (const field of NOTE_INPUT_FIELDS) {
+    const value = note[field];
+    if (value !== undefined && (value !== null || CLEARABLE_FIELDS.has(field))) input[field] = value;
+  }
+  return input as NoteInput;
+}
+
+/** Two notes hold the same value in every write field but `updated`. */
+export function sameWriteFields(a: Partial<Note>, b: Partial<Note>): boolean {
+  const x = toNoteInput(a);
+  const y = toNoteInput(b);
+  return NOTE_INPUT_FIELDS.every((field) => field === 'updated' || x[field] === y[field]);
+}
+
 /** Element names that can open a note as its header, in the order they are tried. */
 export const HEADER_TAGS = ['p', 'h1', 'h2', 'h3', 'h4'] as const;
 

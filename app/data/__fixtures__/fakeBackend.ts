@@ -25,7 +25,8 @@ export class Refused {
   ) {}
 }
 
-export const refused = (message = 'Not Authorized to access this resource', errorType?: string) => new Refused(message, errorType);
+/** A reply without the record; by default the server's answer to a caller it does not let in. */
+export const refused = (message = 'Not Authorized to access this resource', errorType = 'Unauthorized') => new Refused(message, errorType);
 
 export type Handler = (input: Record<string, unknown>, call: RecordedCall) => unknown;
 

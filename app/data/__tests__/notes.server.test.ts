@@ -218,6 +218,98 @@ test.each(['textbookId', 'chapterId', 'sectionId'] as const)('clearing %s reache
   expect((await read())[field]).toBeNull();
 });
 
+// A chapter of the catalogue the server ships.
+const WHAT_CELLS_ARE = 'fa811944-9a4a-4dae-9571-2cf24ef5512b';
+
+test('a change the server turns down for good is dropped and told once; the other changes and the later text land, and nothing is sent for ever', async () => {
+  const { app, userId, noteId } = await signedInApp();
+  jest.spyOn(console, 'warn').mockImplementation(() => {});
+  const spy = jest.spyOn(app.transport.noteWriteClient(userId), 'mutate');
+  const told: { noteId: string; field: string }[] = [];
+  app.notes.subscribeToNoteOutbox(() => told.push(...app.notes.takeRefusedNoteChanges()));
+
+  // No textbook has that id: the server answers every write that sets it with BadRequest.
+  await app.notes.saveNote({ noteId, userId, textbookId: 'no-such-textbook', chapterId: WHAT_CELLS_ARE });
+  await sleep(2500);
+  await app.notes.saveNote({ noteId, userId, content: '<h1>Start</h1><p>edited later</p>' });
+  const stored = async () => ((await serverNote(app, noteId, userId)) ?? {}) as Record<string, unknown>;
+  const landed = await eventually(stored, (note) => note.content === '<h1>Start</h1><p>edited later</p>');
+  expect(landed).toMatchObject({ content: '<h1>Start</h1><p>edited later</p>', chapterId: WHAT_CELLS_ARE, textbookId: null });
+
+  await sleep(1500);
+  const sent = updateNotesSent(spy).length;
+  await sleep(6000);
+  expect(updateNotesSent(spy)).toHaveLength(sent);
+  expect(told).toEqual([expect.objectContaining({ noteId, field: 'textbookId' })]);
+  expect(app.notes.getNoteSyncState(noteId, userId)).toBe('saved');
+  expect(await app.storedUnsaved(userId)).toEqual({});
+});
+
+async function write(app: App, mutation: string, input: Record<string, unknown>): Promise<Record<string, unknown>> {
+  const root = /\{\s*(\w+)/.exec(mutation)![1]!;
+  const reply = await app.api.client.mutate<Record<string, Record<string, unknown>>>({ mutation, variables: { input }, fetchPolicy: 'no-cache' });
+  if (!reply.data?.[root]) throw new Error(`${root}: ${JSON.stringify(reply.errors)}`);
+  return reply.data[root]!;
+}
+
+async function read(app: App, query: string, input: Record<string, unknown>, guest = false): Promise<unknown> {
+  const root = /\{\s*(\w+)/.exec(query)![1]!;
+  const reply = await (guest ? app.api.noAuthClient : app.api.client).query<Record<string, unknown>>({ query, variables: { input }, fetchPolicy: 'no-cache' });
+  return reply.data?.[root] ?? null;
+}
+
+test("a note made private while its quizzes and flashcard sets cannot be reached gets them private once the connection is back; no one else reads them", async () => {
+  const { app, userId, noteId } = await signedInApp();
+  jest.spyOn(console, 'warn').mockImplementation(() => {});
+  await app.notes.saveNote({ noteId, userId, public: true });
+  await eventually(read.bind(null, app, app.graphql.getNote, { noteId, userId }), (note) => (note as { public?: boolean })?.public === true);
+  const quizId = `quiz-${noteId}`;
+  const flashcardSetId = `set-${noteId}`;
+  await write(app, app.graphql.createQuiz, {
+    quizId, userId, noteId, relatedNotes: [noteId], name: 'Start quiz', mode: 'bidirectional', public: true,
+    questions: [{ questionId: 'q1', questionType: 'TF', question: '{"question":"Cells divide"}', disabled: false }],
+    answerKey: [{ answerId: 'a1', questionId: 'q1', questionType: 'TF', answer: '{"answer":true}' }],
+    numQuestions: 1, created: 1, updated: 1,
+  });
+  const card = { flashcardId: 'c1', term: 'cell', termSuggestions: [], definition: 'the unit of life', definitionSuggestions: [], trash: false, edited: false };
+  await write(app, app.graphql.createFlashcardSet, { userId, flashcardSetId, noteId, position: 0, public: true, trash: false, created: 1, updated: 1, flashcards: [card], order: [0] });
+  const otherApp = loadApp();
+  otherApp.session.setSessionProvider(sessionOf((await signUp()).idToken));
+  const guest = loadApp();
+  guest.session.setSessionProvider(sessionOf(null));
+  const readByOthers = async () => ({
+    quiz: await read(otherApp, otherApp.graphql.getQuiz, { quizId }),
+    quizzes: await read(otherApp, otherApp.graphql.listQuizByNoteId, { noteId }),
+    set: await read(otherApp, otherApp.graphql.getFlashcardSet, { flashcardSetId }),
+    sets: await read(otherApp, otherApp.graphql.listFlashcardSetByNote, { noteId }),
+    guestSets: await read(guest, guest.graphql.listFlashcardSetByNote, { noteId }, true),
+  });
+  const listed = { items: [expect.anything()] };
+  expect(await readByOthers()).toMatchObject({ quiz: { quizId }, quizzes: listed, set: { flashcardSetId }, sets: listed, guestSets: listed });
+
+  // The connection drops for the quiz and flashcard-set writes: they never reach the server.
+  let lost = true;
+  const realFetch = globalThis.fetch;
+  (globalThis as { fetch: unknown }).fetch = (url: string, init: { body?: string }) => {
+    if (lost && typeof init?.body === 'string' && /mutation Update(Quiz|FlashcardSet)\b/.test(init.body)) return Promise.reject(new TypeError('Network request failed'));
+    return (realFetch as (u: string, i: unknown) => Promise<unknown>)(url, init);
+  };
+  try {
+    await expect(app.notes.saveNote({ noteId, userId, public: false })).resolves.toMatchObject({ public: false });
+    const owned = () => Promise.all([read(app, app.graphql.getQuiz, { quizId }), read(app, app.graphql.getFlashcardSet, { flashcardSetId })]);
+    await sleep(9000);
+    expect(await owned()).toMatchObject([{ public: true }, { public: true }]);
+    lost = false;
+    const [quiz, set] = (await eventually(owned, (items) => items.every((item) => (item as { public?: boolean })?.public === false))) as { public?: boolean }[];
+    expect(quiz!.public).toBe(false);
+    expect(set!.public).toBe(false);
+  } finally {
+    (globalThis as { fetch: unknown }).fetch = realFetch;
+  }
+
+  expect(await readByOthers()).toEqual({ quiz: null, quizzes: expect.objectContaining({ items: [] }), set: null, sets: expect.objectContaining({ items: [] }), guestSets: expect.objectContaining({ items: [] }) });
+});
+
 test('the notebook reads all of 2,500 notes, page after page', async () => {
   const { app, userId } = await signedInApp();
   const ids = Array.from({ length: 2499 }, (_, i) => `bulk-${userId.slice(0, 8)}-${i}`);

@@ -33,6 +33,8 @@ interface FakeServer {
   offline: Set<string>;
   /** Root fields answered this many ms late, with the records as they stood when asked. */
   slow: Map<string, number>;
+  /** Ids no record has: a note write that sets a field to one is turned down for good, as the server does. */
+  unknown: Set<string>;
 }
 
 const ME = 'u1';
@@ -58,6 +60,7 @@ function start(previous?: World): World {
     refuse: new Set(),
     offline: new Set(),
     slow: new Map(),
+    unknown: new Set(),
   };
   const guard = (rootField: string, answer: () => unknown) => () => {
     if (server.offline.has(rootField)) throw new Error(`network down (${rootField})`);
@@ -78,7 +81,12 @@ function start(previous?: World): World {
     nextToken: null,
   }));
   route('createNote', (input) => (server.notes[input.noteId as string] = { ...input, noteCode: 'CODE1' }));
-  route('updateNote', (input) => (server.notes[input.noteId as string] = { ...server.notes[input.noteId as string], ...input }));
+  route('updateNote', (input) => {
+    const stored = server.notes[input.noteId as string];
+    const unknown = Object.keys(input).find((field) => server.unknown.has(input[field] as string) && stored?.[field] !== input[field]);
+    if (unknown) return refused(`${unknown} names nothing`, 'BadRequest');
+    return (server.notes[input.noteId as string] = { ...stored, ...input });
+  });
   route('deleteNote', (input) => {
     const note = server.notes[input.noteId as string];
     delete server.notes[input.noteId as string];
@@ -282,10 +290,12 @@ describe('visibility of a note\'s quizzes and flashcard sets', () => {
     };
   }
 
-  it('follows `public` on the owner\'s own quizzes and sets before saveNote resolves', async () => {
+  it('follows `public` on the owner\'s own quizzes and sets once the note\'s write has landed', async () => {
     seedStudyItems();
     await cached(world, { noteId: 'n1', public: true });
     await world.notes.saveNote({ noteId: 'n1', userId: ME, public: false });
+    await advance(1000);
+    expect(world.server.notes.n1!.public).toBe(false);
     expect(world.server.quizzes.q1!.public).toBe(false);
     expect(world.server.sets.s1!.public).toBe(false);
     expect(world.server.quizzes.q2!.public).toBe(true);
@@ -299,21 +309,38 @@ describe('visibility of a note\'s quizzes and flashcard sets', () => {
     await cached(world, { noteId: 'n1', public: true });
     const merged = await world.notes.saveNote({ noteId: 'n1', userId: ME, content: 'new text' });
     expect(merged.public).toBe(true);
+    await advance(1000);
     expect(world.callsTo('listQuizByNoteId')).toHaveLength(0);
     expect(world.callsTo('listFlashcardSetByNote')).toHaveLength(0);
   });
 
-  it('retries a refused follow-up and rejects when it still fails; the note itself is written', async () => {
+  it('keeps a follow-up that cannot reach the server, on the device too, and tries it until it is done', async () => {
     seedStudyItems();
-    world.server.refuse.add('updateFlashcardSet');
+    world.server.offline.add('updateFlashcardSet');
     await cached(world, { noteId: 'n1', public: true });
-    const saving = world.notes.saveNote({ noteId: 'n1', userId: ME, public: false });
-    const outcome = expect(saving).rejects.toThrow(world.notes.VisibilityFollowUpError);
-    await advance(6000);
-    await outcome;
-    expect(world.callsTo('updateFlashcardSet')).toHaveLength(4);
-    expect(world.server.quizzes.q1!.public).toBe(false);
+    await expect(world.notes.saveNote({ noteId: 'n1', userId: ME, public: false })).resolves.toMatchObject({ public: false });
+    await advance(1000);
     expect(world.server.notes.n1!.public).toBe(false);
+    expect(world.server.quizzes.q1!.public).toBe(false);
+    expect(world.server.sets.s1!.public).toBe(true);
+    await advance(30_000);
+    expect(world.callsTo('updateFlashcardSet').length).toBeGreaterThan(4);
+    expect(world.notes.getNoteSyncState('n1', ME)).toBe('unsent');
+    expect((await keptNotes(world)).n1).toEqual({ note: {}, rev: expect.any(Number), visibility: false });
+
+    // Still unreachable when the app ends; the next start sends the follow-up once it can.
+    world = start(world);
+    world.server.offline.delete('updateFlashcardSet');
+    await world.notes.fetchNotes('notes', ME);
+    await advance(0);
+    expect(world.server.sets.s1!.public).toBe(false);
+    expect(world.server.sets.s2!.public).toBe(true);
+    await advance(300);
+    expect(await keptNotes(world)).toEqual({});
+    expect(world.notes.getNoteSyncState('n1', ME)).toBe('saved');
+    const sent = world.calls.length;
+    await advance(30_000);
+    expect(world.calls).toHaveLength(sent);
   });
 });
 
@@ -500,6 +527,38 @@ describe('a write that fails is kept and sent again', () => {
     expect(sent.lastIndexOf('newer')).toBeLessThan(sent.indexOf('newest'));
     expect(world.server.notes.n1!.content).toBe('newest');
     expect(world.notes.getNoteSaveFailure('n1')).toBeNull();
+  });
+});
+
+describe('a change the server turns down for good', () => {
+  it('walks the note through kept, sending, refused and sent: the rest lands at once, the refused field stays out and is told once', async () => {
+    world.server.unknown.add('nowhere');
+    await cached(world, { noteId: 'n1', textbookId: 'tb' });
+    const states: string[] = [];
+    world.notes.subscribeToNoteOutbox(() => {
+      const state = world.notes.noteOutboxState(ME, 'n1');
+      if (states.at(-1) !== state) states.push(state);
+    });
+    await world.notes.saveNote({ noteId: 'n1', userId: ME, textbookId: 'nowhere', subject: 'Bio', content: 'typed' });
+    await advance(1000);
+    expect(states).toEqual(['kept', 'sending', 'refused']);
+    expect(world.server.notes.n1).toMatchObject({ content: 'typed', subject: 'Bio', textbookId: 'tb' });
+    expect(world.cache.readEntry<Note>(noteKey('n1', ME))!.textbookId).toBe('tb');
+    expect(world.cache.readEntry<Record<string, Note>>(notesKey(ME))!.n1!.textbookId).toBe('tb');
+    expect(world.notes.takeRefusedNoteChanges()).toEqual([{ userId: ME, noteId: 'n1', field: 'textbookId', title: 'T' }]);
+    expect(world.notes.takeRefusedNoteChanges()).toEqual([]);
+    expect(world.notes.getNoteSyncState('n1', ME)).toBe('saved');
+
+    await world.notes.saveNote({ noteId: 'n1', userId: ME, content: 'typed more' });
+    await advance(1000);
+    expect(states).toEqual(['kept', 'sending', 'refused', 'kept', 'sending', 'sent']);
+    expect(updates(world).at(-1)).toMatchObject({ content: 'typed more', textbookId: 'tb' });
+    expect(world.server.notes.n1!.content).toBe('typed more');
+    const sent = updates(world).length;
+    await advance(30_000);
+    expect(updates(world)).toHaveLength(sent);
+    expect(world.notes.takeRefusedNoteChanges()).toEqual([]);
+    expect(await keptNotes(world)).toEqual({});
   });
 });
 

@@ -9,6 +9,7 @@ import { act, fireEvent, render, screen, within } from '@testing-library/react-n
 import { readEntry } from '../../data/cache';
 import type { Note } from '../../data/noteHelpers';
 import { ToastContext } from '../../ui/toast/Toast';
+import { refused } from '../../data/__fixtures__/fakeBackend';
 import { fakeNote, freshId, notesBackend, signedIn, signedOut, userWrapper } from '../__fixtures__/notesWorld';
 import { SharingSettingsModal, TRY_AGAIN, type SharingSettingsHandle } from '../sharing/SharingSettingsModal';
 
@@ -49,7 +50,7 @@ async function openSheet(note: Note, user = signedIn(note.userId!)) {
   await advance(20);
   const toasts = () => showToast.mock.calls.map(([options]) => options.title);
   const cached = () => readEntry<Note>(['note', note.noteId, user.userId, false]);
-  return { backend, toasts, cached };
+  return { backend, toasts, cached, showToast };
 }
 
 /** The visibility card with this label, and whether it shows the check. */
@@ -137,6 +138,32 @@ describe('subject chips', () => {
     expect(backend.server.notes[note.noteId]!.subject).toBeNull();
     expect(backend.callsTo('updateNote')).toHaveLength(3);
     expect(toasts()).toEqual([]);
+  });
+
+  it('tells once, by name, a subject the server turns down, and shows the subject the server kept', async () => {
+    const note = fakeNote({ userId: freshId('user'), subject: 'Biology' });
+    const { backend, cached, showToast } = await openSheet(note);
+    // As the server does: a subject it does not know is refused whenever a write changes it to that.
+    backend.on({
+      updateNote: (input) => {
+        const stored = backend.server.notes[input.noteId as string]!;
+        if (input.subject === 'Math' && stored.subject !== 'Math') return refused('subject is not a known subject', 'BadRequest');
+        return (backend.server.notes[stored.noteId] = { ...stored, ...(input as Partial<Note>) });
+      },
+    });
+    fireEvent.press(screen.getByRole('button', { name: 'Math' }));
+    await advance(1100);
+    expect(showToast.mock.calls.map(([options]) => options)).toEqual([
+      { title: 'The subject was not saved', description: 'The server turned down this change to "Cells". The rest of the note is saved.' },
+    ]);
+    expect(backend.server.notes[note.noteId]!.subject).toBe('Biology');
+    expect(cached()!.subject).toBe('Biology');
+
+    await advance(10_000);
+    fireEvent.press(screen.getByRole('button', { name: 'Biology' }));
+    await advance(10_000);
+    expect(showToast).toHaveBeenCalledTimes(1);
+    expect(backend.callsTo('updateNote').filter((call) => call.input.subject === 'Math')).toHaveLength(2);
   });
 
   it('starts from the subject of the note once it has been read', async () => {

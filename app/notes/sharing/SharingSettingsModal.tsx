@@ -1,7 +1,8 @@
 /**
  * The sheet in which a note's owner shares a link to it, makes it public or private, and
  * files it under a subject. Every change goes through the note's accessor, so it reaches the
- * note's cache entry at once and the server through the notes API's debounced write.
+ * note's cache entry at once and the server through the notes API's debounced write. The
+ * sheet also tells which change of a note the server turned down.
  */
 import { MaterialIcons } from '@expo/vector-icons';
 import React, { forwardRef, useEffect, useImperativeHandle, useRef, useState } from 'react';
@@ -15,6 +16,7 @@ import { BottomSheet, type BottomSheetHandle } from '../../ui/widgets/BottomShee
 import { OptionCard } from '../../ui/widgets/OptionCard';
 import { PaddedView } from '../../ui/widgets/PaddedView';
 import { useNote } from '../noteAccessors';
+import { useRefusedChangeToasts } from '../refusedChanges';
 import { shareNoteLink } from '../shareLink';
 import { getSubjectList } from './subjects';
 import { SubjectWrapList, type SubjectChip } from './SubjectWrapList';
@@ -56,6 +58,9 @@ export const SharingSettingsModal = forwardRef<SharingSettingsHandle, SharingSet
   const [subjects, setSubjects] = useState<SubjectChip[] | null>(null);
 
   useImperativeHandle(ref, () => ({ open: () => sheet.current?.show() }), []);
+  // Every screen that changes a note's settings keeps this sheet mounted: a change the
+  // server turns down is told here, wherever it was made.
+  useRefusedChangeToasts();
 
   useEffect(() => {
     if (note) setPublicChecked(shownVisibility(note));
