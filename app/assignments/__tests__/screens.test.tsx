@@ -124,10 +124,24 @@ describe('assignment settings', () => {
     expect(!!screen.queryByText('Add another notification')).toBe(reminders);
   });
 
+  test.each([
+    ['an unpublished one without dates (the dialog opens due now)', { status: 'INACTIVE' }, 'Publish'],
+    ['an upcoming one due a minute ago', { status: 'UPCOMING', startDate: Math.floor(Date.now() / 1000) - 600, dueDate: Math.floor(Date.now() / 1000) - 60 }, 'Save'],
+  ])('the dialog will not publish %s: it says why and sends nothing', async (_name, over, button) => {
+    mockData.assignment = { ...stored, ...over };
+    settings({ publishDialogVisible: true });
+    expect(screen.queryByText('The due date must be in the future.')).toBeNull();
+    await act(async () => fireEvent.press(screen.getAllByText(button).at(-1)!));
+    expect(screen.getByRole('alert').props.children).toBe('The due date must be in the future.');
+    expect(mockData.publishAssignment).not.toHaveBeenCalled();
+    expect(screen.getByText('Publish Settings')).toBeTruthy();
+  });
+
   test('publishing twice in a row publishes once and toasts after the dialog closed', async () => {
     jest.useFakeTimers();
     try {
-      mockData.assignment = { ...stored, status: 'INACTIVE' };
+      const soon = Math.floor(Date.now() / 1000) + 3600;
+      mockData.assignment = { ...stored, status: 'INACTIVE', startDate: soon, dueDate: soon + 86400 };
       mockData.publishAssignment.mockResolvedValue({});
       settings({ publishDialogVisible: true });
       const publish = screen.getAllByText('Publish').at(-1)!;
@@ -181,6 +195,52 @@ describe('assignment settings', () => {
     settings();
     expect(screen.getByText('Assignment not found')).toBeTruthy();
     expect(screen.queryByText('Save')).toBeNull();
+  });
+});
+
+describe('assignment notifications', () => {
+  const { AssignmentNotificationsScreen } = require('../reminders/AssignmentNotificationsScreen') as typeof import('../reminders/AssignmentNotificationsScreen');
+  const route = { assignmentId: 'a1', classId: 'c1' };
+  const element = () => (
+    <ToastContext.Provider value={{ toast: toastRef }}>
+      <AssignmentNotificationsScreen navigation={navigation as never} route={{ params: route } as never} />
+    </ToastContext.Provider>
+  );
+  const dayBefore = { id: 'stored-reminder-day', unit: 'day', value: 1, reminderType: 'incomplete', custom: false };
+  const weekBefore = { id: 'stored-reminder-week', unit: 'week', value: 1, reminderType: 'incomplete', custom: true };
+  const withReminders = { ...stored, scheduledEvents: [dayBefore, { id: 'stored-start', unit: 'hour', value: 0, reminderType: 'start' }, weekBefore] };
+
+  test('opened before the assignment is there: Save waits for it, and then sends only what the teacher changed', async () => {
+    mockData.assignment = undefined;
+    const view = render(element());
+    await act(async () => fireEvent.press(screen.getByText('Save')));
+    expect(mockData.updateAssignment).not.toHaveBeenCalled();
+    // A reminder added while the list is not there yet is kept.
+    fireEvent.press(screen.getByText('Add another notification'));
+    fireEvent.press(screen.getByText('1 hour in advance'));
+
+    mockData.assignment = withReminders;
+    view.rerender(element());
+    const rows = () => screen.getAllByLabelText(/^Remove reminder/).map((row) => String(row.props.accessibilityLabel));
+    expect(rows()).toEqual(['Remove reminder 1 day in advance', 'Remove reminder 1 week in advance', 'Remove reminder 1 hour in advance']);
+    fireEvent.press(screen.getByLabelText('Remove reminder 1 week in advance'));
+    mockData.updateAssignment.mockResolvedValue({});
+    await act(async () => fireEvent.press(screen.getByText('Save')));
+    expect(mockData.updateAssignment).toHaveBeenCalledTimes(1);
+    expect(mockData.updateAssignment.mock.calls[0][0]).toEqual({ scheduledEvents: { removed: ['stored-reminder-week'], added: [{ value: 1, unit: 'hour' }] } });
+    expect(navigation.goBack).toHaveBeenCalledTimes(1);
+  });
+
+  test('an untouched list saves no change, however the stored one moved on', async () => {
+    mockData.assignment = withReminders;
+    const view = render(element());
+    mockData.assignment = { ...withReminders, scheduledEvents: [dayBefore] };
+    view.rerender(element());
+    expect(screen.queryByLabelText('Remove reminder 1 week in advance')).toBeNull();
+    expect(screen.getByLabelText('Remove reminder 1 day in advance')).toBeTruthy();
+    mockData.updateAssignment.mockResolvedValue({});
+    await act(async () => fireEvent.press(screen.getByText('Save')));
+    expect(mockData.updateAssignment.mock.calls[0][0]).toEqual({ scheduledEvents: { removed: [], added: [] } });
   });
 });
 

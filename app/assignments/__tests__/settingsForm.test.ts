@@ -64,19 +64,29 @@ describe('the settings form', () => {
 
   test('Save keeps the stored type while its name is kept and takes the class type of a picked name', () => {
     const form = initialForm(stored, now);
-    expect(settingsUpdate(form.values, stored, [homework, { ...quiz, weight: 0.9 }]).assignmentType).toBe(quiz);
-    const picked = editField(form, 'typeName', 'Homework').values;
+    expect(settingsUpdate(form, stored, [homework, { ...quiz, weight: 0.9 }]).assignmentType).toBe(quiz);
+    const picked = editField(form, 'typeName', 'Homework');
     expect(settingsUpdate(picked, stored, [homework, { ...homework, weight: 1 }]).assignmentType).toBe(homework);
-    expect(settingsUpdate(editField(form, 'typeName', 'Lab').values, stored, [homework]).assignmentType).toBeUndefined();
+    expect(settingsUpdate(editField(form, 'typeName', 'Lab'), stored, [homework]).assignmentType).toBeUndefined();
   });
 
-  test('Save sends the dates as whole seconds, randomized as a flag and the listed reminders', () => {
+  test('Save sends the dates as whole seconds, randomized as a flag, and no reminders while they are untouched', () => {
     const form = editField(initialForm(stored, now), 'randomized', true);
-    const update = settingsUpdate(form.values, stored, []);
+    const update = settingsUpdate(form, stored, []);
     expect(update).toMatchObject({ startDate: 1772712000, dueDate: Math.round(now.getTime() / 1000), randomized: true, assignmentMode: 'scroll' });
-    expect(update.scheduledEvents.map((reminder) => reminder.id)).toEqual(['a']);
-    expect(settingsUpdate(initialForm({ assignmentMode: 'grid' }, now).values, null, null)).toMatchObject({ assignmentMode: 'grid' });
-    expect('assignmentMode' in settingsUpdate(initialForm(null, now).values, null, null)).toBe(false);
+    expect(update).not.toHaveProperty('scheduledEvents');
+    expect(settingsUpdate(initialForm({ assignmentMode: 'grid' }, now), null, null)).toMatchObject({ assignmentMode: 'grid' });
+    expect('assignmentMode' in settingsUpdate(initialForm(null, now), null, null)).toBe(false);
+  });
+
+  test('edited reminders go as the change from the list the teacher started from, whatever was read since', () => {
+    let form = initialForm(stored, now);
+    const added = { value: 1, unit: 'day' };
+    form = editField(form, 'reminders', [...form.values.reminders, added]);
+    form = editField(form, 'reminders', form.values.reminders.filter((reminder) => reminder.id !== 'a'));
+    // Stored meanwhile by someone else: not the teacher's to remove.
+    form = followStored(form, { ...stored, scheduledEvents: [...stored.scheduledEvents!, { id: 'b', unit: 'hour', value: 1, reminderType: 'incomplete' }] });
+    expect(settingsUpdate(form, stored, []).scheduledEvents).toEqual({ removed: ['a'], added: [added] });
   });
 
   test.each([

@@ -13,7 +13,7 @@ import { width as windowWidth } from '../../ui/layout';
 import { useTheme } from '../../ui/theme';
 import { BottomSheet, type BottomSheetHandle } from '../../ui/widgets/BottomSheet';
 import { Popup } from '../widgets/Popup';
-import { dateFieldValue, fromField, pickKeepingOrder, timeFieldValue, withDayOf, withTimeOf } from './dateRules';
+import { DUE_HAS_COME, dateFieldValue, dueHasCome, fromField, pickKeepingOrder, timeFieldValue, withDayOf, withTimeOf } from './dateRules';
 
 export interface PublishSettingsDialogProps {
   visible: boolean;
@@ -44,6 +44,8 @@ export function PublishSettingsDialog(props: PublishSettingsDialogProps) {
   const { colorPalette, theme } = useTheme();
   const dark = theme === 'dark';
   const [picking, setPicking] = useState<Picking | null>(null);
+  // The due moment last refused: the message stands until another one is picked.
+  const [refusedDue, setRefusedDue] = useState<number | null>(null);
   const sheet = useRef<BottomSheetHandle>(null);
 
   const current = (field: Field) => (field === 'start' ? props.startDate : props.dueDate);
@@ -104,18 +106,34 @@ export function PublishSettingsDialog(props: PublishSettingsDialogProps) {
   const press = (action: () => void) => () => {
     if (!props.busy) action();
   };
+  // Publish and Save both publish the two dates.
+  const publishing = (action: () => void) =>
+    press(() => {
+      if (dueHasCome(props.dueDate, new Date())) {
+        setRefusedDue(props.dueDate.getTime());
+        return;
+      }
+      setRefusedDue(null);
+      action();
+    });
+  const refused = refusedDue !== null && refusedDue === props.dueDate.getTime();
 
   return (
     <Popup visible={props.visible} onClose={() => props.setVisible(false)} from="bottom" label="Publish Settings" style={[styles.dialog, props.dialogStyle]}>
       <Text style={[styles.title, { color: textColor }]}>Publish Settings</Text>
       {row('start')}
       {row('due')}
+      {refused ? (
+        <Text accessibilityRole="alert" style={[styles.refusal, { color: colorPalette.error }]}>
+          {DUE_HAS_COME}
+        </Text>
+      ) : null}
       <View style={styles.buttons}>
         {props.isInactive ? (
-          <ActionButton text="Publish" color={colorPalette.tavloGreen} onPress={press(props.publish)} busy={props.busy} />
+          <ActionButton text="Publish" color={colorPalette.tavloGreen} onPress={publishing(props.publish)} busy={props.busy} />
         ) : (
           <>
-            <ActionButton text="Save" color={colorPalette.tavloGreen} onPress={press(props.save)} busy={props.busy} />
+            <ActionButton text="Save" color={colorPalette.tavloGreen} onPress={publishing(props.save)} busy={props.busy} />
             <ActionButton text="Unpublish" color={colorPalette.error} onPress={press(props.unpublish)} busy={props.busy} />
           </>
         )}
@@ -183,6 +201,7 @@ const styles = StyleSheet.create({
   pillBox: { marginLeft: 8 },
   pill: { borderRadius: 16, paddingHorizontal: 12, paddingVertical: 7 },
   pillText: { fontSize: 14, fontWeight: 'bold' },
+  refusal: { fontSize: 14, textAlign: 'center', marginBottom: 4 },
   buttons: { flexDirection: 'row', justifyContent: 'center', marginTop: 10 },
   action: { borderRadius: 20, paddingHorizontal: 22, paddingVertical: 10, marginHorizontal: 8 },
   actionText: { color: '#ffffff', fontWeight: 'bold', fontSize: 15 },

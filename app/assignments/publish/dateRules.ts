@@ -71,3 +71,9 @@ export function storedDate(seconds: number | string | null | undefined, fallback
 
 /** A moment as the Unix seconds it is stored in. */
 export const toSeconds = (date: Date): number => Math.round(date.getTime() / 1000);
+
+/** What the publish dialog says of a due moment that has come. */
+export const DUE_HAS_COME = 'The due date must be in the future.';
+
+/** True when the due moment is not after `now`: published so, the assignment would close at once and its grading notices go out. */
+export const dueHasCome = (dueDate: Date, now: Date): boolean => dueDate.getTime() <= now.getTime();

@@ -5,7 +5,7 @@
 import React, { useState } from 'react';
 import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 
-import { useAssignmentMetadata } from '../../data/assignments';
+import { type Reminder, type ReminderChange, applyReminderChange, reminderChange, useAssignmentMetadata } from '../../data/assignments';
 import { t } from '../../strings';
 import { IS_IOS, setStatusBar } from '../../ui/layout';
 import type { StackProps } from '../../ui/navigation/types';
@@ -18,22 +18,30 @@ import { CustomNotificationDialog, ReminderDialog } from './ReminderDialogs';
 import { ReminderRow } from './ReminderRow';
 import { incompleteReminders, without } from './reminderText';
 
+const NO_CHANGE: ReminderChange = { removed: [], added: [] };
+
 export function AssignmentNotificationsScreen({ navigation, route }: StackProps<'AssignmentNotifications'>) {
   const { assignmentId, classId } = route.params;
   const { colorPalette, theme } = useTheme();
   const dark = theme === 'dark';
   const { assignment, updateAssignment } = useAssignmentMetadata(assignmentId, classId);
-  // Taken once, as the screen first draws; the teacher's edits are the list from then on.
-  const [reminders, setReminders] = useState(() => incompleteReminders(assignment?.scheduledEvents));
+  // The teacher's edits are kept as a change and shown over what the assignment holds, so the
+  // list fills in when the assignment arrives after the first draw and follows later reads.
+  const [change, setChange] = useState<ReminderChange>(NO_CHANGE);
+  const stored = incompleteReminders(assignment?.scheduledEvents);
+  const reminders = applyReminderChange(stored, change);
+  const setReminders = (edited: Reminder[]) => setChange(reminderChange(stored, edited));
   const [reminderOpen, setReminderOpen] = useState(false);
   const [customOpen, setCustomOpen] = useState(false);
   const [busy, once] = useOnce();
   const attempt = useWriteAttempt();
   setStatusBar('light');
 
+  // Only what the teacher changed is sent, and only once there is a list to change.
   const save = () =>
     once(async () => {
-      if (!(await attempt(() => updateAssignment({ scheduledEvents: reminders }), 'The reminders were not saved'))) return;
+      if (!assignment) return;
+      if (!(await attempt(() => updateAssignment({ scheduledEvents: change }), 'The reminders were not saved'))) return;
       navigation.goBack();
     });
 
@@ -63,7 +71,7 @@ export function AssignmentNotificationsScreen({ navigation, route }: StackProps<
           height={44}
           colors={dark ? 'aqua' : 'black'}
           onPress={save}
-          disabled={busy}
+          disabled={busy || !assignment}
         />
       </View>
       <ReminderDialog visible={reminderOpen} setReminder={setReminderOpen} setCustom={setCustomOpen} notifications={reminders} setNotifications={setReminders} />

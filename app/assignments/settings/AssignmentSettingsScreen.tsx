@@ -71,7 +71,7 @@ export function AssignmentSettingsScreen({ navigation, route }: StackProps<'Assi
         showToast({ title: 'Please give the assignment a name.' });
         return;
       }
-      if (!(await attempt(() => updateAssignment(settingsUpdate(values, assignment, course?.assignmentTypes)), 'Your changes were not saved'))) return;
+      if (!(await attempt(() => updateAssignment(settingsUpdate(form, assignment, course?.assignmentTypes)), 'Your changes were not saved'))) return;
       showToast({ title: t('AssignmentSettingsScreen.ToastSaved'), delay: 1000 });
       navigation.goBack();
     });

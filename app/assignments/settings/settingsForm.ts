@@ -6,7 +6,7 @@
  * list (which happens after every write anywhere in the class) must not throw away a picked
  * type or an edited reminder list. Untouched fields keep following what is stored.
  */
-import type { Reminder } from '../../data/assignments';
+import { type Reminder, type ReminderChange, reminderChange } from '../../data/assignments';
 import { storedDate, toSeconds } from '../publish/dateRules';
 import { incompleteReminders } from '../reminders/reminderText';
 import type { AssignmentType } from '../../data/classHelpers';
@@ -46,6 +46,8 @@ export interface SettingsForm {
   values: SettingsValues;
   /** The fields the teacher has changed on this screen. */
   edited: ReadonlySet<SettingsField>;
+  /** The reminders as they stood when the teacher first changed them: what the change is made from. */
+  remindersFrom?: readonly Reminder[];
 }
 
 const isRandomized = (value: StoredSettings['randomized']): boolean => value === 'FULL' || value === true;
@@ -113,7 +115,8 @@ function sameValue(a: unknown, b: unknown): boolean {
 
 /** The form with one field set by the teacher. */
 export function editField<F extends SettingsField>(form: SettingsForm, field: F, value: SettingsValues[F]): SettingsForm {
-  return { values: { ...form.values, [field]: value }, edited: new Set(form.edited).add(field) };
+  const remindersFrom = form.remindersFrom ?? (field === 'reminders' ? form.values.reminders : undefined);
+  return { values: { ...form.values, [field]: value }, edited: new Set(form.edited).add(field), remindersFrom };
 }
 
 /** Why Save must not send the form, or null when it may. */
@@ -129,26 +132,29 @@ export type SettingsUpdate = {
   randomized: boolean;
   mandatory: boolean;
   instantGrading: boolean;
-  scheduledEvents: Reminder[];
+  scheduledEvents?: ReminderChange;
   startDate: number;
   dueDate: number;
 };
 
 /**
  * The update Save sends. The type is the stored record while its name is kept, else the
- * class's first type of the picked name (its weight and colour with it).
+ * class's first type of the picked name (its weight and colour with it). The reminders go as
+ * what the teacher changed in them, and not at all when untouched: the list the form shows may
+ * be older than the stored one, and sent whole it would drop what was stored since.
  */
-export function settingsUpdate(values: SettingsValues, stored: StoredSettings | null | undefined, classTypes: readonly TypeRecord[] | null | undefined): SettingsUpdate {
+export function settingsUpdate(form: SettingsForm, stored: StoredSettings | null | undefined, classTypes: readonly TypeRecord[] | null | undefined): SettingsUpdate {
+  const { values } = form;
   const update: SettingsUpdate = {
     name: values.name,
     description: values.description,
     randomized: values.randomized,
     mandatory: values.mandatory,
     instantGrading: values.instantGrading,
-    scheduledEvents: values.reminders,
     startDate: toSeconds(values.startDate),
     dueDate: toSeconds(values.dueDate),
   };
+  if (form.edited.has('reminders')) update.scheduledEvents = reminderChange(form.remindersFrom ?? [], values.reminders);
   if (values.mode) update.assignmentMode = values.mode;
   const type =
     stored?.assignmentType && stored.assignmentType.name === values.typeName

@@ -6,13 +6,11 @@
  */
 import { useCallback, useMemo } from 'react';
 
-import { client } from '../api';
 import { readEntry, useAuthenticatedSWR, useCurrentUser } from '../cache';
 import { assignmentKey } from '../cacheKeys';
 import { useCourse, useCourseIds, useCourseNotes, useCourses } from '../classes/courseAccessors';
-import { getAssignment } from '../graphql';
 import { type ClassroomApi, classroomClient, createGoogleAssignment, useAddAssignment } from './creation';
-import { type ListScope, useAssignmentTypeLookup, useClassIdAsArray, useListIds, useNamedAssignmentLists } from './lists';
+import { type ListScope, fetchAssignment, useAssignmentTypeLookup, useClassIdAsArray, useListIds, useNamedAssignmentLists } from './lists';
 import { type AssignmentUpdate, performAssignmentUpdate, publishUpdate, unpublishUpdate } from './pipeline';
 import { type AssignmentListsByClass, type AssignmentMetadata, type AssignmentRecord, statusIs } from './records';
 import { getSubmissionCompletion, withBasicAdditionalMetadata } from './reminders';
@@ -121,18 +119,6 @@ export function useBasicAssignmentMetadata(assignmentId: string | null | undefin
   const { classIdAsArray } = useClassIdAsArray(classId);
   const lists = useNamedAssignmentLists(classIdAsArray, 'class');
   return { assignment: classId && assignmentId ? lists?.[classId]?.[assignmentId] : undefined };
-}
-
-export async function fetchAssignment(_name: unknown, classId: string, assignmentId: string): Promise<AssignmentRecord | null> {
-  const reply = await client.query<{ getAssignment?: AssignmentRecord | null }>({
-    query: getAssignment,
-    variables: { input: { classId, assignmentId } },
-    fetchPolicy: 'no-cache',
-  });
-  const record = reply.data?.getAssignment ?? null;
-  // A refusal is a failed read, not an assignment that does not exist.
-  if (!record && reply.errors && reply.errors.length > 0) throw new Error(`getAssignment: ${reply.errors.map((e) => e.message).join('; ')}`);
-  return record;
 }
 
 /**

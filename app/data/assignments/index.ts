@@ -3,7 +3,6 @@ export * from './grading';
 export * from './reminders';
 export * from './records';
 export {
-  fetchAssignment,
   useActiveAssignmentCountPerClass,
   useAllAssignmentsMetadata,
   useAssignmentMetadata,
@@ -15,7 +14,7 @@ export {
   useClassAssignmentMetadata,
   useRawAssignment,
 } from './accessors';
-export { useAllAssignmentsMetadataByClass, useAssignmentIds, useAssignmentTypeLookup, useClassIdAsArray, type AssignmentTypeLookup } from './lists';
+export { fetchAssignment, useAllAssignmentsMetadataByClass, useAssignmentIds, useAssignmentTypeLookup, useClassIdAsArray, type AssignmentTypeLookup } from './lists';
 export {
   useAssignmentSubmissionGraphqlInput,
   useCompletionCountByAssignment,

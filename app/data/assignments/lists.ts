@@ -5,11 +5,12 @@
  */
 import { useCallback, useMemo } from 'react';
 
-import { listData } from '../api';
+import { client, listData } from '../api';
 import { useAuthenticatedSWR, useCurrentUser } from '../cache';
 import { allAssignmentsKey } from '../cacheKeys';
 import type { AssignmentType } from '../classHelpers';
 import { useCourse, useCourseIds, useCourses } from '../classes/courseAccessors';
+import { getAssignment } from '../graphql';
 import { listAssignmentMetadata } from '../graphql/slimQueries';
 import { type AssignmentListsByClass, type AssignmentMetadata, type AssignmentRecord, toAssignmentMetadata } from './records';
 
@@ -22,6 +23,19 @@ export async function fetchClassList(classId: string): Promise<Record<string, As
   const map: Record<string, AssignmentMetadata> = {};
   for (const [assignmentId, record] of Object.entries(stored)) map[assignmentId] = toAssignmentMetadata(record);
   return map;
+}
+
+/** The full record (questions and key included) as the server holds it; null for none. */
+export async function fetchAssignment(_name: unknown, classId: string, assignmentId: string): Promise<AssignmentRecord | null> {
+  const reply = await client.query<{ getAssignment?: AssignmentRecord | null }>({
+    query: getAssignment,
+    variables: { input: { classId, assignmentId } },
+    fetchPolicy: 'no-cache',
+  });
+  const record = reply.data?.getAssignment ?? null;
+  // A refusal is a failed read, not an assignment that does not exist.
+  if (!record && reply.errors && reply.errors.length > 0) throw new Error(`getAssignment: ${reply.errors.map((e) => e.message).join('; ')}`);
+  return record;
 }
 
 /** The lists of the classes, all read at once, in the order of the ids. */

@@ -8,17 +8,27 @@ import { revalidateEntry, updateEntry } from '../cache';
 import { allAssignmentsKey, assignmentKey } from '../cacheKeys';
 import type { AssignmentType } from '../classHelpers';
 import { updateAssignment as updateAssignmentDocument } from '../graphql';
-import { mutateRecord } from '../mutateRecord';
+import { WriteRefusedError, mutateRecord } from '../mutateRecord';
 import { randomUUID } from '../utils/uuid';
-import type { AssignmentTypeLookup } from './lists';
-import type { AssignmentListsByClass, AssignmentMetadata, AssignmentRecord } from './records';
-import { type Reminder, type ReminderAnchors, type ScheduledEvent, scheduledEventsLocalToRemote, scheduledEventsRemoteToLocal } from './reminders';
+import { type AssignmentTypeLookup, fetchAssignment } from './lists';
+import { type AssignmentListsByClass, type AssignmentMetadata, type AssignmentRecord, toAssignmentMetadata } from './records';
+import {
+  type Reminder,
+  type ReminderAnchors,
+  type ReminderChange,
+  type ScheduledEvent,
+  applyReminderChange,
+  isReminderChange,
+  scheduledEventsLocalToRemote,
+  scheduledEventsRemoteToLocal,
+} from './reminders';
 
 /** A partial assignment in the lists' form. */
 export type AssignmentUpdate = Partial<Omit<AssignmentMetadata, 'assignmentType' | 'randomized' | 'scheduledEvents' | 'maxPoints' | 'stats'>> & {
   assignmentType?: AssignmentType | string | null;
   randomized?: boolean | string | null;
-  scheduledEvents?: Reminder[] | null;
+  /** The whole new list, or what the teacher changed in it (made on the list held when it is sent). */
+  scheduledEvents?: Reminder[] | ReminderChange | null;
   maxPoints?: number | string | null;
   questions?: unknown[] | null;
   answerKey?: unknown[] | null;
@@ -51,7 +61,8 @@ const isSet = (value: unknown): boolean => value !== null && value !== undefined
 export function mergeAssignmentUpdate<R extends Mergeable>(current: R | null | undefined, update: AssignmentUpdate): R | null {
   if (!current) return null;
   const copy: Record<string, unknown> = { ...update };
-  let reminders = [...(update.scheduledEvents ?? remindersOf(current) ?? [])];
+  const given = update.scheduledEvents;
+  let reminders = isReminderChange(given) ? applyReminderChange(remindersOf(current) ?? [], given) : [...(given ?? remindersOf(current) ?? [])];
   const hasStart = reminders.some((r) => r.reminderType === 'start');
   const hasGrading = reminders.some((r) => r.reminderType === 'grading');
   if ((isSet(update.dueDate) && update.dueDate !== current.dueDate) || !hasGrading) {
@@ -158,10 +169,86 @@ export class AssignmentWriteError extends Error {
 
 const DATE_OR_STATUS = ['dueDate', 'startDate', 'status'];
 
+/** Sends after a refusal as stale: each time from a fresh read of the assignment. */
+const STALE_RETRIES = 3;
+
+const NOT_LOADED = 'The assignment is not loaded yet';
+
 /**
- * Merges the update into the caches, then sends it. A reply with errors or without the
- * record rejects, after the three entries were read again, so no screen keeps showing a
- * change the server never made.
+ * The update with an id on every reminder it brings, so that the caches hold the very ids the
+ * server stores and a later removal finds them.
+ */
+function withReminderIds(update: AssignmentUpdate): AssignmentUpdate {
+  const given = update.scheduledEvents;
+  if (!given) return update;
+  const named = (list: readonly Reminder[]) => list.map((reminder) => (typeof reminder.id === 'string' && reminder.id.length > 10 ? reminder : { ...reminder, id: randomUUID() }));
+  return { ...update, scheduledEvents: isReminderChange(given) ? { ...given, added: named(given.added) } : named(given) };
+}
+
+/**
+ * Merges the update into the full record and both list entries; the merged record the write is
+ * built from (the full record's, else a list's), or null when no entry holds the assignment.
+ */
+async function mergeIntoEntries(full: AssignmentUpdate, ids: ListIds): Promise<Mergeable | null> {
+  const { classId, assignmentId } = full as { classId: string; assignmentId: string };
+  // A full record never read stays unread: the quiz screens take an entry holding null for
+  // an assignment the server does not have.
+  const merged = await updateEntry<Mergeable>(assignmentKey(classId, assignmentId), (current) => (current ? mergeAssignmentUpdate(current, full) : (current as Mergeable | null)));
+  // Kept from inside the change: a delete takes the record out of the lists, dates and all.
+  let listed: Mergeable | null = null;
+  await updateLocalAssignmentsList(
+    (cached) => {
+      listed = mergeAssignmentUpdate(cached as unknown as Mergeable, full);
+      return listed as unknown as AssignmentMetadata;
+    },
+    ids,
+    assignmentId,
+  );
+  return (merged as Mergeable | null | undefined) ?? listed;
+}
+
+/**
+ * The server's record laid over the entries that hold the assignment (the lists in their own
+ * form): what is cached is then a version the server had, and the next write may name it.
+ */
+async function takeStored(stored: AssignmentRecord, ids: ListIds): Promise<void> {
+  await updateEntry<AssignmentRecord>(assignmentKey(stored.classId, stored.assignmentId), (current) => (current ? { ...current, ...stored } : (current as AssignmentRecord | null)));
+  const listed = toAssignmentMetadata(stored);
+  await updateLocalAssignmentsList((cached) => ({ ...cached, ...listed }), ids, stored.assignmentId);
+}
+
+const isStale = (error: unknown): boolean => error instanceof WriteRefusedError && error.errors.some((e) => e.errorType === 'Conflict');
+
+/** The mutation input: the update's fields with the merged record's values, in the server's form. */
+function inputFor(full: AssignmentUpdate, record: Mergeable | null, assignmentTypeLookup: AssignmentTypeLookup): Record<string, unknown> {
+  const { assignmentId, classId } = full;
+  const fields = Object.keys(full).filter((field) => field !== 'updated');
+  // Without a held list there is none to send with new dates: an empty one would replace the stored.
+  if (record && fields.some((field) => DATE_OR_STATUS.includes(field)) && !fields.includes('scheduledEvents')) fields.push('scheduledEvents');
+  const from: Mergeable = record ?? (full as Mergeable);
+  let input: Record<string, unknown>;
+  if (full.trash) input = { assignmentId, classId, trash: true };
+  else {
+    input = { assignmentId, classId };
+    for (const field of fields) input[field] = field === 'scheduledEvents' ? remindersOf(from) : from[field];
+  }
+  if (record) {
+    input.dueDate = record.dueDate ?? null;
+    input.startDate = record.startDate ?? null;
+    // The version the write was made from: the server refuses it once another write came between.
+    const version = Number(record.updated);
+    if (record.updated !== null && record.updated !== undefined && Number.isFinite(version)) input.updated = version;
+  }
+  // With no record at hand the dates are not known: left out, they stay as stored.
+  return assignmentDataLocalToRemote(input, assignmentTypeLookup);
+}
+
+/**
+ * Merges the update into the caches, then sends it. A write refused as stale (another write
+ * came between the read and this one) is made again on a fresh read, so nothing the other
+ * wrote is lost; the caches then hold the server's answer. Any other refusal, or a reply
+ * without the record, rejects after the three entries were read again, so no screen keeps
+ * showing a change the server never made.
  */
 export async function performAssignmentUpdate(
   update: AssignmentUpdate,
@@ -173,30 +260,26 @@ export async function performAssignmentUpdate(
   // Checked before any entry changes: a half-applied update would leave the full record and
   // the lists telling different stories.
   if (!ids.classIdAsArray) throw new Error(CLASS_IDS_MISSING);
-  const full: AssignmentUpdate = { assignmentId, classId, ...update };
-  const fullKey = assignmentKey(classId, assignmentId);
-  // A full record never read stays unread: the quiz screens take an entry holding null for
-  // an assignment the server does not have.
-  const merged = await updateEntry<Mergeable>(fullKey, (current) => (current ? mergeAssignmentUpdate(current, full) : (current as Mergeable | null)));
-  const listed = await updateLocalAssignmentsList((cached) => mergeAssignmentUpdate(cached as unknown as Mergeable, full) as unknown as AssignmentMetadata, ids, assignmentId);
-  // With no entry holding the assignment, the update itself is all there is to send.
-  const record: Mergeable = (merged as Mergeable | null | undefined) ?? (listed as unknown as Mergeable | undefined) ?? (full as Mergeable);
-
-  const fields = Object.keys(full);
-  if (fields.some((field) => DATE_OR_STATUS.includes(field))) fields.push('scheduledEvents');
-  let input: Record<string, unknown>;
-  if (full.trash) input = { assignmentId, classId, trash: true };
-  else {
-    input = { assignmentId, classId };
-    for (const field of fields) input[field] = field === 'scheduledEvents' ? remindersOf(record) : record[field];
-  }
-  input.dueDate = record.dueDate ?? null;
-  input.startDate = record.startDate ?? null;
-  try {
-    return await mutateRecord<AssignmentRecord>(updateAssignmentDocument, 'updateAssignment', assignmentDataLocalToRemote(input, assignmentTypeLookup));
-  } catch (error) {
-    await revalidateAssignment(classId, assignmentId, ids);
-    throw new AssignmentWriteError(error);
+  const full: AssignmentUpdate = withReminderIds({ assignmentId, classId, ...update });
+  let record = await mergeIntoEntries(full, ids);
+  // A change to the reminders needs the list it changes; it never replaces what is stored.
+  if (!record && isReminderChange(full.scheduledEvents)) throw new Error(NOT_LOADED);
+  for (let retries = 0; ; retries++) {
+    let saved: AssignmentRecord;
+    try {
+      saved = await mutateRecord<AssignmentRecord>(updateAssignmentDocument, 'updateAssignment', inputFor(full, record, assignmentTypeLookup));
+    } catch (error) {
+      const stored = retries < STALE_RETRIES && isStale(error) ? await fetchAssignment(null, classId, assignmentId).catch(() => null) : null;
+      if (stored) {
+        await takeStored(stored, ids);
+        record = (await mergeIntoEntries(full, ids)) ?? mergeAssignmentUpdate(stored as unknown as Mergeable, full);
+        continue;
+      }
+      await revalidateAssignment(classId, assignmentId, ids);
+      throw new AssignmentWriteError(error);
+    }
+    await takeStored(saved, ids);
+    return saved;
   }
 }
 

@@ -120,6 +120,36 @@ export function scheduledEventsRemoteToLocal(
   });
 }
 
+/**
+ * What a teacher did to a list of reminders: stored ones taken out (by id) and new ones put in.
+ * It is made on the held list when the write goes out, not on the copy a screen started from,
+ * so that a reminder stored meanwhile by someone else stays.
+ */
+export interface ReminderChange {
+  removed: readonly string[];
+  added: readonly Reminder[];
+}
+
+export const isReminderChange = (value: unknown): value is ReminderChange =>
+  !!value && typeof value === 'object' && Array.isArray((value as ReminderChange).removed) && Array.isArray((value as ReminderChange).added);
+
+/** The change from `loaded` to `edited`: the stored reminders no longer there, and the ones new there. */
+export function reminderChange(loaded: readonly Reminder[], edited: readonly Reminder[]): ReminderChange {
+  const known = new Set(loaded.map((reminder) => reminder.id).filter((id): id is string => !!id));
+  const kept = new Set(edited.map((reminder) => reminder.id));
+  return {
+    removed: [...known].filter((id) => !kept.has(id)),
+    added: edited.filter((reminder) => !reminder.id || !known.has(reminder.id)),
+  };
+}
+
+/** `held` with the change made: the removed ones out, the added ones (unless held already) at the end. */
+export function applyReminderChange(held: readonly Reminder[], change: ReminderChange): Reminder[] {
+  const removed = new Set(change.removed);
+  const present = new Set(held.map((reminder) => reminder.id));
+  return [...held.filter((reminder) => !reminder.id || !removed.has(reminder.id)), ...change.added.filter((reminder) => !reminder.id || !present.has(reminder.id))];
+}
+
 /** "1h 5m 3s"; "0 min" when nothing is left. With `alwaysSeconds` the seconds always show. */
 export function formatTime(seconds: number, alwaysSeconds = false): string {
   const hours = Math.floor(seconds / 3600);

@@ -388,11 +388,13 @@ describe('submission writes outside an open assignment', () => {
     // how the assignment is changed after the submission was made, what a new submission gets
     ['not open yet', (a: any) => ({ startDate: world.nowSeconds() + 600, dueDate: world.nowSeconds() + 1200, status: 'UPCOMING', name: a.name }), 'BadRequest'],
     ['unpublished', () => ({ status: 'INACTIVE', startDate: null, dueDate: null }), 'Unauthorized'],
-    ['closed', () => ({ startDate: world.nowSeconds() - 600, dueDate: world.nowSeconds() - 60, status: 'UPCOMING' }), 'BadRequest'],
+    ['closed', null, 'BadRequest'],
   ])('%s: refused', async (_name, change, createError) => {
     const assignment = await activeAssignment(world, course.classId);
     const created = await world.ok(STUDENT, mutations.createSubmission, submissionInput(assignment));
-    await world.ok(TEACHER, mutations.updateAssignment, { assignmentId: assignment.assignmentId, classId: course.classId, ...change(assignment) });
+    if (change) await world.ok(TEACHER, mutations.updateAssignment, { assignmentId: assignment.assignmentId, classId: course.classId, ...change(assignment) });
+    // Closed by its due date passing: no publish may set a due date that has come.
+    else world.backend.clock.now += (assignment.dueDate - world.nowSeconds()) * 1000;
     const reply = await world.call(STUDENT, mutations.updateSubmission, {
       submissionId: created.submissionId,
       userId: STUDENT,
@@ -448,5 +450,82 @@ describe('assignment statistics', () => {
     expect(await stats()).toMatchObject({ datapoints: [0.5], timeTaken: [1000, 3000] });
     await world.ok(TEACHER, mutations.unenrollStudent, { classId: course.classId, userId: [OWNER] });
     await world.ok(TEACHER, mutations.updateClass, { classId: course.classId, teacherId: TEACHER, public: false });
+  });
+});
+
+describe('publishing', () => {
+  const grading = (assignmentId: string, dueDate: number) => ({ assignmentId, eventId: uuid(), eventTime: Math.floor(dueDate / 60), reminderType: 'grading', completed: false });
+  const noticesOf = (assignmentId: string) =>
+    world.backend.store.records.all('Notification').filter((n) => JSON.parse(String(n.data)).assignmentId === assignmentId);
+
+  test.each([
+    ['due at this very second', 0],
+    ['due a minute ago', -60],
+  ])('an unpublished assignment %s is refused: it stays unpublished and nobody is told', async (_name, offset) => {
+    const assignment = await activeAssignment(world, course.classId, { status: 'INACTIVE', startDate: null, dueDate: null });
+    const { assignmentId } = assignment;
+    const now = world.nowSeconds();
+    const reply = await world.call(TEACHER, mutations.updateAssignment, {
+      assignmentId,
+      classId: course.classId,
+      status: 'UPCOMING',
+      startDate: now + offset - 60,
+      dueDate: now + offset,
+      scheduledEvents: [grading(assignmentId, now + offset)],
+    });
+    expect(reply.errors?.[0]).toMatchObject({ errorType: 'BadRequest', message: 'The due date must be in the future' });
+    world.backend.ticker.tick();
+    expect(await world.ok(TEACHER, queries.getAssignment, { assignmentId })).toMatchObject({ status: 'INACTIVE', startDate: null, dueDate: null, scheduledEvents: [] });
+    expect(noticesOf(assignmentId)).toEqual([]);
+  });
+
+  test('an open assignment cannot be moved to a due date already passed, nor made with one; a due date to come passes', async () => {
+    const assignment = await activeAssignment(world, course.classId);
+    const { assignmentId, startDate } = assignment;
+    const now = world.nowSeconds();
+    const moved = await world.call(TEACHER, mutations.updateAssignment, { assignmentId, classId: course.classId, startDate, dueDate: now - 1 });
+    expect(errorTypeOf(moved)).toBe('BadRequest');
+    expect(await world.ok(TEACHER, queries.getAssignment, { assignmentId })).toMatchObject({ status: 'ACTIVE', dueDate: assignment.dueDate });
+    const made = await world.call(TEACHER, mutations.createAssignment, { classId: course.classId, assignmentId: uuid(), name: 'n', status: 'UPCOMING', startDate: now - 60, dueDate: now, questions, answerKey });
+    expect(errorTypeOf(made)).toBe('BadRequest');
+    const later = await world.ok(TEACHER, mutations.updateAssignment, { assignmentId, classId: course.classId, startDate, dueDate: now + 1 });
+    expect(later).toMatchObject({ status: 'ACTIVE', dueDate: now + 1 });
+    expect(noticesOf(assignmentId)).toEqual([]);
+  });
+});
+
+describe('writes that name the version they were made from', () => {
+  const reminder = (assignmentId: string, eventId: string, eventTime: number) => ({ assignmentId, eventId, eventTime, reminderType: 'incomplete', completed: false });
+
+  test('of two writers from the same read, the first is taken and the second refused; the refused one goes through from a fresh read', async () => {
+    const assignment = await activeAssignment(world, course.classId);
+    const { assignmentId, startDate, dueDate, updated } = assignment;
+    const write = (eventIds: string[], version: number) =>
+      world.call(TEACHER, mutations.updateAssignment, {
+        assignmentId,
+        classId: course.classId,
+        startDate,
+        dueDate,
+        updated: version,
+        scheduledEvents: eventIds.map((id, i) => reminder(assignmentId, id, Math.floor(dueDate / 60) - 60 * (i + 1))),
+      });
+    // Both in the same second as the read they were made from.
+    const replies = await Promise.all([write(['mine'], updated), write(['theirs'], updated)]);
+    expect(replies.map(errorTypeOf).sort()).toEqual(['Conflict', undefined].sort());
+    const stored = await world.ok(TEACHER, queries.getAssignment, { assignmentId });
+    const taken = stored.scheduledEvents.map((e: any) => e.eventId);
+    expect(taken).toHaveLength(1);
+    expect(stored.updated).not.toBe(updated);
+
+    // The refused writer reads again and adds its reminder to what is stored now.
+    const refusedId = taken[0] === 'mine' ? 'theirs' : 'mine';
+    const retried = await write([taken[0], refusedId], stored.updated);
+    expect(errorTypeOf(retried)).toBeUndefined();
+    expect((await world.ok(TEACHER, queries.getAssignment, { assignmentId })).scheduledEvents.map((e: any) => e.eventId)).toEqual([taken[0], refusedId]);
+    // A write from the first version is stale now, however many seconds have passed.
+    world.backend.clock.now += 5000;
+    expect(errorTypeOf(await write([], updated))).toBe('Conflict');
+    // A write that names no version is taken as before.
+    expect(errorTypeOf(await world.call(TEACHER, mutations.updateAssignment, { assignmentId, classId: course.classId, startDate, dueDate, name: 'Renamed' }))).toBeUndefined();
   });
 });

@@ -13,7 +13,6 @@ describe('assignment status after a teacher write', () => {
     ['new, nothing asked', null, undefined, none, 'INACTIVE'],
     ['new, published for later', null, 'UPCOMING', future, 'UPCOMING'],
     ['new, published with a past start', null, 'UPCOMING', past, 'ACTIVE'],
-    ['new, published after its due date', null, 'UPCOMING', over, 'COMPLETED'],
     ['open, renamed', { status: 'ACTIVE', ...past }, undefined, past, 'ACTIVE'],
     ['open, stored status echoed', { status: 'ACTIVE', ...past }, 'ACTIVE', past, 'ACTIVE'],
     ['open, start moved to the future', { status: 'ACTIVE', ...past }, 'ACTIVE', future, 'UPCOMING'],
@@ -34,6 +33,9 @@ describe('assignment status after a teacher write', () => {
     ['clearing the dates of a published assignment', { status: 'ACTIVE', ...past }, undefined, none],
     ['a due date before the start', null, 'UPCOMING', { startDate: NOW + 200, dueDate: NOW + 100 }],
     ['an inactive one with a due date before the start', null, 'INACTIVE', { startDate: NOW + 200, dueDate: NOW + 100 }],
+    ['publishing after the due date', null, 'UPCOMING', over],
+    ['publishing due this very second', { status: 'INACTIVE', ...none }, 'UPCOMING', { startDate: NOW - 100, dueDate: NOW }],
+    ['moving the due date of an open one into the past', { status: 'ACTIVE', ...past }, undefined, { startDate: NOW - 100, dueDate: NOW - 1 }],
   ] as const)('refuses %s', (_name, stored, requested, dates) => {
     expect(() => statusAfterWrite(stored, requested, dates, NOW)).toThrow();
   });

@@ -27,9 +27,11 @@ interface App {
 
 const server = localServerForSuite({ TAVLO_TEST_CLOCK: '1' });
 let app: App;
+/** A second device of the same people: a cache and a session of its own. */
+let other: App;
 
-beforeAll(() => {
-  app = isolatedApp(
+const loadApp = (): App =>
+  isolatedApp(
     server.url,
     () => ({
       React: require('react'),
@@ -43,9 +45,16 @@ beforeAll(() => {
     }),
     { webAddress: 'tavlo.example' },
   );
+
+beforeAll(() => {
+  app = loadApp();
+  other = loadApp();
 });
 
-afterAll(() => app?.session.setSessionProvider(null));
+afterAll(() => {
+  app?.session.setSessionProvider(null);
+  other?.session.setSessionProvider(null);
+});
 
 interface Person extends TestAccount {
   isTeacher: boolean;
@@ -216,4 +225,88 @@ test('an assignment from a note: made, listed, published with its reminders, a r
   await rtl.waitFor(() => expect(hook.result.current.list.classAssignments?.[assignmentId]).toMatchObject({ status: 'ACTIVE', completion: 1, percentCompleted: 1 }), { timeout: 15000 });
   await rtl.waitFor(() => expect(hook.result.current.byStudent.submissions?.[student.userId]?.[assignmentId]).toMatchObject({ submissionId, isComplete: true }), { timeout: 15000 });
   hook.unmount();
+});
+
+/** One assignment's list record and its writes on a device, as the settings and reminder screens hold them. */
+function listRecordOn(device: App, who: Person, classId: string, assignmentId: string) {
+  device.session.setSessionProvider(sessionOf(who.idToken));
+  const { React: R, rtl, UserContext, assignments: a } = device;
+  const value = { userId: who.userId, user: { ID: who.userId, Name: 'x' }, isTeacher: who.isTeacher, userName: 'x', loginInProgress: false };
+  const wrapper = ({ children }: { children: React.ReactNode }) => R.createElement(UserContext.Provider, { value }, children);
+  return rtl.renderHook(() => a.useAssignmentMetadata(assignmentId, classId), { wrapper });
+}
+
+/** A class of the teacher's with one published assignment, due in a day, with a reminder an hour before. */
+async function publishedAssignment(teacher: Person) {
+  const suffix = `${teacher.userId.slice(0, 8)}-${Date.now()}`;
+  const classId = `class-${suffix}`;
+  const assignmentId = `assignment-${suffix}`;
+  actAs(teacher);
+  const stamp = String(Date.now());
+  await send(app.graphql.createClass, 'createClass', {
+    classId, teacherId: teacher.userId, name: 'Chemistry', color: '#50d2c2', public: true, notes: [], invitedStudents: [], enrolledStudents: [],
+    assignmentTypes: [{ name: 'Quiz', weight: 0.3, color: '#f9c290' }], gradeCutoffs: [{ grade: 'A', cutoff: 0.9 }], created: stamp, updated: stamp,
+  });
+  const startDate = minute(Date.now() / 1000) + 3600;
+  const dueDate = startDate + 86400;
+  await send(app.graphql.createAssignment, 'createAssignment', {
+    classId, assignmentId, name: 'Acids', status: 'UPCOMING', startDate, dueDate,
+    scheduledEvents: [{ assignmentId, eventId: `stored-${suffix}`, eventTime: (dueDate - 3600) / 60, reminderType: 'incomplete', completed: false }],
+  });
+  return { classId, assignmentId, dueDate };
+}
+
+const incomplete = (record: { scheduledEvents?: import('..').Reminder[] | null } | undefined) => (record?.scheduledEvents ?? []).filter((r) => r.reminderType === 'incomplete');
+
+test('a published assignment held only in the lists is deleted on the server and leaves the lists', async () => {
+  const teacher = await person(true);
+  const { classId, assignmentId } = await publishedAssignment(teacher);
+  const hook = listRecordOn(app, teacher, classId, assignmentId);
+  // Published (upcoming or, after the suite's clock moves, already open): its dates cannot be cleared.
+  await app.rtl.waitFor(() => expect(hook.result.current.assignment?.status).toMatch(/^(UPCOMING|ACTIVE)$/), { timeout: 15000 });
+  await app.rtl.act(async () => {
+    await hook.result.current.deleteAssignment();
+  });
+  expect(hook.result.current.assignment).toBeUndefined();
+  expect(await app.assignments.fetchAssignment(null, classId, assignmentId)).toMatchObject({ trash: true });
+  hook.unmount();
+});
+
+test("two devices change one assignment's reminders at once, and one over a stale copy: every change is kept", async () => {
+  const teacher = await person(true);
+  const { classId, assignmentId, dueDate } = await publishedAssignment(teacher);
+  const mine = listRecordOn(app, teacher, classId, assignmentId);
+  const theirs = listRecordOn(other, teacher, classId, assignmentId);
+  await app.rtl.waitFor(() => expect(incomplete(mine.result.current.assignment)).toHaveLength(1), { timeout: 15000 });
+  await other.rtl.waitFor(() => expect(incomplete(theirs.result.current.assignment)).toHaveLength(1), { timeout: 15000 });
+
+  // Each adds a reminder to the list it loaded, as the reminder screens do, and both write at once.
+  const { reminderChange } = app.assignments;
+  const adding = (hook: typeof mine, reminder: import('..').Reminder) => {
+    const loaded = incomplete(hook.result.current.assignment);
+    return hook.result.current.updateAssignment({ scheduledEvents: reminderChange(loaded, [...loaded, reminder]) });
+  };
+  await app.rtl.act(() => other.rtl.act(async () => {
+    await Promise.all([adding(mine, { value: 6, unit: 'hour' }), adding(theirs, { value: 1, unit: 'day' })]);
+  }));
+  const storedTimes = async () => {
+    const stored = await app.assignments.fetchAssignment(null, classId, assignmentId);
+    return (stored?.scheduledEvents ?? []).filter((e) => e.reminderType === 'incomplete').map((e) => (dueDate - 60 * e.eventTime) / 3600).sort((x, y) => x - y);
+  };
+  expect(await storedTimes()).toEqual([1, 6, 24]);
+
+  // One device takes the first reminder out; the other, still showing it, adds one more.
+  await other.rtl.act(async () => {
+    const loaded = incomplete(theirs.result.current.assignment);
+    await theirs.result.current.updateAssignment({ scheduledEvents: reminderChange(loaded, loaded.filter((r) => !(r.unit === 'hour' && r.value === 1))) });
+  });
+  expect(incomplete(mine.result.current.assignment).some((r) => r.unit === 'hour' && r.value === 1)).toBe(true);
+  await app.rtl.act(async () => {
+    await adding(mine, { value: 3, unit: 'day' });
+  });
+  expect(await storedTimes()).toEqual([6, 24, 72]);
+  // The device that wrote last holds what the server holds.
+  expect(incomplete(mine.result.current.assignment).map((r) => `${r.value} ${r.unit}`).sort()).toEqual(['1 day', '3 day', '6 hour']);
+  mine.unmount();
+  theirs.unmount();
 });

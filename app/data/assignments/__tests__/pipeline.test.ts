@@ -30,6 +30,14 @@ describe('merging an update', () => {
     for (const reminder of forced) expect(reminder).toMatchObject({ unit: 'hour', value: 0, id: expect.stringMatching(/^[0-9a-f-]{36}$/) });
   });
 
+  test("a change to the reminders is made on the held list: what it did not see stays, what it removed goes, what it added comes once", () => {
+    const added: Reminder = { id: 'added-reminder-id', unit: 'hour', value: 6 };
+    const theirs: Reminder = { id: 'their-reminder-id', unit: 'hour', value: 1, reminderType: 'incomplete' };
+    const held = { ...current, scheduledEvents: [dayBefore, theirs, start, grading, added] };
+    const merged = mergeAssignmentUpdate(held, { scheduledEvents: { removed: [dayBefore.id!], added: [added] } });
+    expect((merged?.scheduledEvents as Reminder[]).map((r) => r.id)).toEqual([theirs.id, start.id, grading.id, added.id]);
+  });
+
   test('no current record, no merge; questions only onto a record that has them', () => {
     expect(mergeAssignmentUpdate(null, { name: 'x' })).toBeNull();
     expect(mergeAssignmentUpdate(current, { questions: [{}], answerKey: [{}] })).not.toHaveProperty('questions');
@@ -97,13 +105,17 @@ test('an update without the class id list changes no entry and sends nothing', a
   expect(readEntry<{ name: string }>(key)?.name).toBe('Old');
 });
 
-test('with no entry holding the assignment the update itself is sent; refused, it rejects, and the unread full record stays unread', async () => {
+test('with no entry holding the assignment the update itself is sent, without dates it does not know; refused, it rejects, and the unread full record stays unread', async () => {
   const mutate = jest.spyOn(api.client, 'mutate').mockResolvedValue({ data: { updateAssignment: null }, errors: [{ message: 'Unauthorized' }] } as never);
   try {
-    await expect(performAssignmentUpdate({ name: 'Changed' }, 'c8', 'a8', lookup, { userId: 'u1', courseIds: ['c8'], classIdAsArray: ['c8'] })).rejects.toBeInstanceOf(AssignmentWriteError);
+    const ids = { userId: 'u1', courseIds: ['c8'], classIdAsArray: ['c8'] };
+    await expect(performAssignmentUpdate({ name: 'Changed' }, 'c8', 'a8', lookup, ids)).rejects.toBeInstanceOf(AssignmentWriteError);
     expect(mutate).toHaveBeenCalledTimes(1);
-    expect(mutate.mock.calls[0][0].variables).toEqual({ input: { assignmentId: 'a8', classId: 'c8', name: 'Changed', dueDate: null, startDate: null } });
+    expect(mutate.mock.calls[0][0].variables).toEqual({ input: { assignmentId: 'a8', classId: 'c8', name: 'Changed' } });
     expect(readEntry(assignmentKey('c8', 'a8'))).toBeUndefined();
+    // A change to reminders nobody holds is not made on an empty list.
+    await expect(performAssignmentUpdate({ scheduledEvents: { removed: [], added: [{ value: 1, unit: 'hour' }] } }, 'c8', 'a8', lookup, ids)).rejects.toThrow('not loaded');
+    expect(mutate).toHaveBeenCalledTimes(1);
   } finally {
     mutate.mockRestore();
   }

@@ -8,6 +8,7 @@ import {
   badInput,
   changes,
   checkId,
+  conflict,
   createOnce,
   dateMember,
   findByCode,
@@ -68,6 +69,24 @@ function scheduledEvents(value: unknown, assignmentId: string, stored: Json | un
     const completed = kept && kept.eventTime === event.eventTime ? kept.completed === true : event.completed === true;
     return { assignmentId, eventId, eventTime: event.eventTime, reminderType: event.reminderType, completed };
   });
+}
+
+/**
+ * The stamp of a teacher's write: now, but always past the stored one, so that two writes in
+ * one second still leave different versions and a write made from the first can be told stale.
+ */
+function nextStamp(stored: StoredRecord, now: number): number {
+  const before = Number(stored.updated);
+  return Number.isFinite(before) && before >= now ? before + 1 : now;
+}
+
+/**
+ * A write that names the version (`updated`) it was made from is refused once another write has
+ * come between: its lists were built from what it read, and would drop what the other one wrote.
+ */
+function checkVersion(input: Input, stored: StoredRecord): void {
+  if (input.updated === undefined || input.updated === null) return;
+  if (Number(input.updated) !== Number(stored.updated)) throw conflict('The assignment has changed since it was read');
 }
 
 function assignmentType(value: Input): Json {
@@ -271,6 +290,7 @@ export function assignmentResolvers(deps: ResolverDeps): { resolvers: ResolverMa
       updateAssignment: (_, args, context) =>
         teachersWrite(args, context, ({ input, assignmentId, stored, course }) => {
           if (input.classId !== stored.classId) throw badInput('The assignment belongs to another class');
+          checkVersion(input, stored);
           const patch = assignmentPatch(input, stored, course, assignmentId);
           const merged = {
             startDate: patch.startDate !== undefined ? patch.startDate : (stored.startDate ?? null),
@@ -278,7 +298,7 @@ export function assignmentResolvers(deps: ResolverDeps): { resolvers: ResolverMa
           };
           const before = storedStatus(stored);
           patch.status = statusAfterWrite(stored, input.status, merged, nowSeconds(deps));
-          patch.updated = nowSeconds(deps);
+          patch.updated = nextStamp(stored, nowSeconds(deps));
           const after = records.merge('Assignment', assignmentId, patch) as StoredRecord;
           if (patch.status !== 'COMPLETED' || before === 'COMPLETED') return after;
           assignmentCompleted(deps, after);
@@ -290,7 +310,7 @@ export function assignmentResolvers(deps: ResolverDeps): { resolvers: ResolverMa
           if (input.classId !== undefined && input.classId !== null && input.classId !== stored.classId) {
             throw badInput('The assignment belongs to another class');
           }
-          return records.merge('Assignment', assignmentId, { trash: true, updated: nowSeconds(deps) });
+          return records.merge('Assignment', assignmentId, { trash: true, updated: nextStamp(stored, nowSeconds(deps)) });
         }),
 
       createAssignmentStats(_, args, context) {

@@ -28,7 +28,8 @@ export function storedStatus(assignment: StoredRecord | null): AssignmentStatus 
 /**
  * The status after a teacher's write. A write may name "UPCOMING" (publish), "INACTIVE"
  * (unpublish) or the stored status unchanged; new dates on a published assignment publish it
- * again, so a reopened one starts over from UPCOMING. Only an INACTIVE assignment may lack dates.
+ * again, so a reopened one starts over from UPCOMING. Only an INACTIVE assignment may lack dates,
+ * and a publish needs a due date still to come.
  */
 export function statusAfterWrite(
   stored: StoredRecord | null,
@@ -46,8 +47,11 @@ export function statusAfterWrite(
   const start = dateOf(merged.startDate);
   const due = dateOf(merged.dueDate);
   const datesMoved = !!stored && (start !== dateOf(stored.startDate) || due !== dateOf(stored.dueDate));
-  if (status !== 'INACTIVE' && (requested === 'UPCOMING' || datesMoved)) status = 'UPCOMING';
+  const publishing = status !== 'INACTIVE' && (requested === 'UPCOMING' || datesMoved);
+  if (publishing) status = 'UPCOMING';
   if (status !== 'INACTIVE' && (start === null || due === null)) throw badInput('a published assignment needs startDate and dueDate');
   if (start !== null && due !== null && due < start) throw badInput('dueDate is before startDate');
+  // Published with a due date that has come, it would close at once and send its grading notices.
+  if (publishing && due !== null && due <= nowSeconds) throw badInput('The due date must be in the future');
   return advancedStatus(status, start, due, nowSeconds);
 }
