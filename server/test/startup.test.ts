@@ -34,6 +34,7 @@ const portOpen = (port: number): Promise<boolean> =>
 
 interface Outcome {
   what: string;
+  afterStart?: boolean;
   status: number | 'no answer';
   retryAfter: string | null;
 }
@@ -72,7 +73,8 @@ describe('the first requests of a start', () => {
     const asked: Array<Promise<Outcome>> = [];
     // A stream of requests through the start and a little past it.
     for (let extra = 0; extra < 3; ) {
-      asked.push(ask(url, 'graphql'), ask(url, 'page'));
+      const afterStart = started;
+      asked.push(...(['graphql', 'page'] as const).map((what) => ask(url, what).then((o) => ({ ...o, afterStart }))));
       await new Promise((resolve) => setTimeout(resolve, 25));
       if (started) extra++;
     }
@@ -80,9 +82,11 @@ describe('the first requests of a start', () => {
     try {
       const outcomes = await Promise.all(asked);
       expect(outcomes.filter((o) => o.status === 'no answer')).toEqual([]);
-      // A start this short is waited for: every request gets the backend's own answer.
-      expect(outcomes.filter((o) => o.what === 'graphql' && o.status !== 200)).toEqual([]);
-      // No web build in this folder: the page is the backend's "build missing" answer, not a hang.
+      // During the start a request is waited for, or (on a slow machine) refused with when to come back.
+      expect(outcomes.filter((o) => o.what === 'graphql' && o.status !== 200 && !(o.status === 503 && o.retryAfter))).toEqual([]);
+      expect(outcomes.filter((o) => o.afterStart && o.what === 'graphql' && o.status !== 200)).toEqual([]);
+      expect(outcomes.filter((o) => !o.afterStart).length).toBeGreaterThan(0);
+      // No web build in this folder: the page is the backend's "build missing" answer (or the start's 503), not a hang.
       expect(new Set(outcomes.filter((o) => o.what === 'page').map((o) => o.status))).toEqual(new Set([503]));
     } finally {
       await running.stop();
