@@ -8,6 +8,8 @@ import React from 'react';
 import { AppState } from 'react-native';
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
 
+import { classesBackend, fakeClass, freshId as freshClassId, renderScreen as renderClassScreen, teacherUser } from '../classes/__fixtures__/classWorld';
+import { ClassDashboardScreen } from '../classes/screens/ClassDashboardScreen';
 import * as api from '../data/api';
 import { fakeBackend, type Handler } from '../data/__fixtures__/fakeBackend';
 import { resetKeyedCache } from '../data/__fixtures__/resetCache';
@@ -102,6 +104,20 @@ const CASES: ScreenCase[] = [
     },
     content: () => [screen.getByTestId('books-row'), screen.getByText('Math')],
     notShown: 'We could not get textbooks:(',
+  },
+  {
+    name: 'the Classes tab (classes and recent assignments)',
+    open() {
+      const backend = classesBackend();
+      const user = teacherUser(freshClassId('teacher'));
+      const course = fakeClass({ teacherId: user.userId, name: 'Zoology' });
+      backend.server.classes[course.classId!] = course;
+      backend.server.offline.add('listClassesByTeacher');
+      renderClassScreen(ClassDashboardScreen, user);
+      return { allow: () => backend.server.offline.delete('listClassesByTeacher') };
+    },
+    content: () => screen.getByText('Zoology'),
+    notShown: 'Create a class',
   },
   {
     name: 'AllSubjects',
