@@ -436,3 +436,36 @@ export function useEventListener(
     return () => target.removeEventListener?.(eventName, listener);
   }, [eventName, target]);
 }
+
+/** One read as a screen shows it: its value (null until it comes), its failure, and how to read again. */
+export interface ReadResult<T> {
+  data: T | null;
+  error: unknown;
+  reload: () => void;
+}
+
+/**
+ * Reads with `read()` after each change of the dependencies and on each `reload()`. A value
+ * already read stays through a later failure; a read overtaken by a newer one counts for
+ * nothing.
+ */
+export function useRead<T>(read: () => Promise<T>, dependencies: DependencyList): ReadResult<T> {
+  const [state, setState] = useState<{ data: T | null; error: unknown }>({ data: null, error: null });
+  const [attempt, setAttempt] = useState(0);
+  useEffect(() => {
+    let live = true;
+    read().then(
+      (data) => live && setState({ data, error: null }),
+      (error: unknown) => {
+        console.warn(error);
+        if (live) setState((previous) => ({ data: previous.data, error: error ?? new Error('read failed') }));
+      },
+    );
+    return () => {
+      live = false;
+    };
+    // eslint-disable-next-line react-hooks/exhaustive-deps
+  }, [...dependencies, attempt]);
+  const reload = useCallback(() => setAttempt((n) => n + 1), []);
+  return { ...state, reload };
+}

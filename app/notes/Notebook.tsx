@@ -14,6 +14,7 @@ import type { TabProps } from '../ui/navigation/types';
 import { CircularIconButton, useTheme } from '../ui/theme';
 import { AnimatedSearchHeader } from '../ui/widgets/Header';
 import { LoadingView } from '../ui/widgets/LoadingView';
+import { ReadState } from '../ui/widgets/ReadState';
 import { t } from '../strings';
 import { ImportDialog } from './ImportDialog';
 import { NotebookNoteList } from './lists/NotebookNoteList';
@@ -38,7 +39,7 @@ export function Notebook({ navigation }: TabProps<'Notebook'>) {
   const [sharingNoteId, setSharingNoteId] = useState<string | null>(null);
   const sharingSheet = useRef<SharingSettingsHandle>(null);
 
-  const { notes, sortedNoteIds } = useNotebook(currentIndex === 1);
+  const { notes, sortedNoteIds, error, reload } = useNotebook(currentIndex === 1);
   const list = useMemo(() => (notes ? sortedNoteIds.map((noteId) => notes[noteId]!) : null), [notes, sortedNoteIds]);
 
   setStatusBar(dark ? 'light' : 'dark', IS_IOS || !dark ? '#fff' : '#1d1e1e');
@@ -102,18 +103,18 @@ export function Notebook({ navigation }: TabProps<'Notebook'>) {
         onCancel={cancelSearch}
       />
       <View style={[styles.body, (dark ? stylesDark : stylesLight).swipeList]}>
-        {list === null ? (
-          <Skeleton dark={dark} bones={LIST_BONES} />
-        ) : (
+        <ReadState read={{ data: list, error, reload }} loading={<Skeleton dark={dark} bones={LIST_BONES} />} isEmpty={() => false}>
+          {(notesShown) => (
           <NotebookNoteList
             fromUserNotebook
             currentIndex={currentIndex}
             setCurrentIndex={setCurrentIndex}
-            notes={list}
+            notes={notesShown}
             searchQuery={searchValue}
             openSharingModalWithId={openSharingModalWithId}
           />
-        )}
+          )}
+        </ReadState>
       </View>
       {currentIndex === 0 ? (
         <View style={[styles.plus, { shadowColor: dark ? '#464646' : '#a3a3a3' }]}>

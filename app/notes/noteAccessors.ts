@@ -302,11 +302,11 @@ export function useNote(
 const ALL_NOTES_OPTIONS = {};
 
 /** All the signed-in user's notes without content, trashed ones included; null while loading. */
-export function useAllNotes(): { data: NotesMap | null } {
+export function useAllNotes(): { data: NotesMap | null; error: unknown; reload: () => unknown } {
   const { userId } = useCurrentUser();
-  // Read failures are not logged here: the notebook keeps its placeholder instead.
-  const { data } = useSWR<NotesMap>(userId ? notesKey(userId) : null, (key: readonly [string, string]) => fetchNotes(key[0], key[1]), ALL_NOTES_OPTIONS);
-  return { data: data ?? null };
+  // Read failures are not logged here: the notebook shows them itself.
+  const { data, error, mutate } = useSWR<NotesMap>(userId ? notesKey(userId) : null, (key: readonly [string, string]) => fetchNotes(key[0], key[1]), ALL_NOTES_OPTIONS);
+  return { data: data ?? null, error, reload: () => mutate() };
 }
 
 /** Which notes a notebook list keeps, by trash state and class. */
@@ -323,14 +323,18 @@ export function sortByUpdated(notes: NotesMap): string[] {
 }
 
 /** The signed-in user's notes of one trash state (and class), and their ids oldest first. */
-export function useNotebook(trash: boolean, classId: string | null = null): { notes: NotesMap | null; sortedNoteIds: string[] } {
-  const { data } = useAllNotes();
-  return useMemo(() => {
+export function useNotebook(
+  trash: boolean,
+  classId: string | null = null,
+): { notes: NotesMap | null; sortedNoteIds: string[]; error: unknown; reload: () => unknown } {
+  const { data, error, reload } = useAllNotes();
+  const picked = useMemo(() => {
     if (!data) return { notes: null, sortedNoteIds: [] };
     const notes: NotesMap = {};
     for (const [noteId, note] of Object.entries(data)) if (note && keepInNotebook(note, trash, classId)) notes[noteId] = note;
     return { notes, sortedNoteIds: sortByUpdated(notes) };
   }, [data, trash, classId]);
+  return { ...picked, error, reload };
 }
 
 /**

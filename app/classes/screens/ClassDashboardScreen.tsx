@@ -16,6 +16,7 @@ import { CircularButton, CircularIconButton, useTheme } from '../../ui/theme';
 import type { ToastOptions } from '../../ui/toast/Toast';
 import { AnimatedSearchHeader } from '../../ui/widgets/Header';
 import { KeyboardAwareScrollView } from '../../ui/widgets/KeyboardAwareScrollView';
+import { ReadState } from '../../ui/widgets/ReadState';
 import { useCurrentUser } from '../../data/cache';
 import { useAllAssignmentsMetadata, type AssignmentRow } from '../../data/assignments';
 import { useCourses } from '../../data/classes/courseAccessors';
@@ -51,7 +52,7 @@ export function ClassDashboardScreen({ navigation }: TabProps<'Classes'>) {
   const toast = useThemedToast();
   const { isTeacher } = useCurrentUser();
   const teacher = !!isTeacher;
-  const { courses } = useCourses();
+  const { courses, error: coursesError, reload: reloadCourses } = useCourses();
   const { allAssignments } = useAllAssignmentsMetadata();
   const { enroll } = useEnroll();
   const [searchValue, setSearchValue] = useState('');
@@ -164,9 +165,12 @@ export function ClassDashboardScreen({ navigation }: TabProps<'Classes'>) {
           setSearchValue('');
         }}
       />
-      {courses === null ? (
-        <Skeleton bones={[{ width: 0.9 * width, height: 240, marginLeft: 0.05 * width }]} />
-      ) : (
+      <ReadState
+        read={{ data: courses, error: coursesError, reload: reloadCourses }}
+        loading={<Skeleton bones={[{ width: 0.9 * width, height: 240, marginLeft: 0.05 * width }]} />}
+        isEmpty={() => false}
+      >
+        {() => (
         <ClassSwiper
           data={ordered}
           searchQuery={searchValue}
@@ -179,20 +183,25 @@ export function ClassDashboardScreen({ navigation }: TabProps<'Classes'>) {
           itemWidth={0.9 * width}
           itemHeight={200}
         />
-      )}
+        )}
+      </ReadState>
       <Text style={[styles.recentTitle, { color: colorPalette.primaryTextColor }]}>{t('ClassDashboardScreen.RecentAssignments')}</Text>
       <View style={styles.recent}>
-        {recent === null ? (
-          <Skeleton bones={ROW_BONES} />
-        ) : recent.length === 0 ? (
-          <EmptyPanel
-            picture="classes"
-            title={teacher ? t('EmptyState.classesTeacherTitle') : t('EmptyState.classesStudentTitle')}
-            description={teacher ? t('EmptyState.classesTeacherDesc') : t('EmptyState.classesStudentDesc')}
-          />
-        ) : (
-          <AssignmentList data={recent} onAssignmentSelect={(row) => openAssignment(navigation, teacher, row, row.status, toast)} />
-        )}
+        {/* The assignments are read class by class: without the class list they cannot be read either. */}
+        <ReadState
+          compact
+          read={{ data: recent, error: courses ? null : coursesError, reload: reloadCourses }}
+          loading={<Skeleton bones={ROW_BONES} />}
+          empty={
+            <EmptyPanel
+              picture="classes"
+              title={teacher ? t('EmptyState.classesTeacherTitle') : t('EmptyState.classesStudentTitle')}
+              description={teacher ? t('EmptyState.classesTeacherDesc') : t('EmptyState.classesStudentDesc')}
+            />
+          }
+        >
+          {(rows) => <AssignmentList data={rows} onAssignmentSelect={(row) => openAssignment(navigation, teacher, row, row.status, toast)} />}
+        </ReadState>
       </View>
       <View style={[styles.plus, { shadowColor: dark ? '#464646' : '#a3a3a3' }]}>
         <CircularIconButton radius={30} colors="aqua" onPress={add} icon={<MaterialIcons name="add" size={30} color="#ffffff" accessibilityLabel={teacher ? 'Create a class' : 'Join a class'} />} />

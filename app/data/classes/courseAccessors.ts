@@ -110,6 +110,10 @@ export function inviteLinkOf(classCode: string | null | undefined): string {
 export interface CoursesApi {
   /** The user's classes by id; null until the first read has come back. */
   courses: CourseMap | null;
+  /** Why the last read failed, while there is no list to show. */
+  error: unknown;
+  /** Reads the list again. */
+  reload(): unknown;
   addCourse(details: ClassDraft): Promise<Course>;
   updateCourse(patch: CoursePatch & { classId: string }): Promise<Course>;
   deleteCourse(classId: string): Promise<void>;
@@ -122,7 +126,8 @@ export function useCourses(): CoursesApi {
   // Nothing is read until the user's record says which list is theirs: a teacher would
   // otherwise be shown the empty student list (and its join panel) for a moment.
   const key = userId && user ? classListKey(userId, teacher) : null;
-  const { data } = useSWRWithErrorLogging<CourseMap>(key, fetchClassList as never);
+  const { data, error, mutate } = useSWRWithErrorLogging<CourseMap>(key, fetchClassList as never);
+  const reload = useCallback(() => mutate(), [mutate]);
 
   const addCourse = useCallback(
     async (details: ClassDraft): Promise<Course> => {
@@ -162,7 +167,7 @@ export function useCourses(): CoursesApi {
     await updateCourse({ classId, trash: true });
   }, [updateCourse]);
 
-  return { courses: data ?? null, addCourse, updateCourse, deleteCourse };
+  return { courses: data ?? null, error, reload, addCourse, updateCourse, deleteCourse };
 }
 
 export interface NotifyRequest {

@@ -5,7 +5,6 @@
 import AsyncStorage from '@react-native-async-storage/async-storage';
 import { fireEvent, screen } from '@testing-library/react-native';
 
-import { refused } from '../../data/__fixtures__/fakeBackend';
 import { cardMoves } from '../__fixtures__/navigationMock';
 import { freshWorldPerTest, renderScreen, searchBackend, settle, signedIn } from '../__fixtures__/exploreWorld';
 import * as setup from '../setup';
@@ -95,19 +94,12 @@ describe('the books row', () => {
     expect(asks).toHaveLength(1);
   });
 
-  it('says so when there are no textbooks; a failed first page keeps the placeholders', async () => {
+  it('says so when there are no textbooks', async () => {
     const { asks } = searchBackend();
     renderScreen(ExploreTab);
     await settle();
     await asks[0]!.answer({ items: [], total: 0 });
     expect(screen.getByText('We could not get textbooks:(')).toBeTruthy();
-    screen.unmount();
-    const failing = searchBackend({ listSubjects: () => refused() });
-    renderScreen(ExploreTab);
-    await settle();
-    await failing.asks[0]!.fail();
-    // Subjects and books both still loading.
-    expect(screen.getAllByLabelText('Loading')).toHaveLength(2);
   });
 });
 

@@ -105,21 +105,6 @@ describe('Followers', () => {
     expect(screen.getByText('Anna')).toBeTruthy();
     expect(screen.queryByText('Bob')).toBeNull();
   });
-
-  it('ends its loading when a list cannot be read, with the empty state in its place', async () => {
-    fakeBackend(api, {
-      listFollowing: () => {
-        throw new Error('offline');
-      },
-      listFollowers: () => refused(),
-    });
-    renderScreen(Followers, { params: { tab: 1 } });
-    await settle();
-    expect(screen.queryByLabelText('Loading')).toBeNull();
-    expect(screen.getByText("You're not following anyone?")).toBeTruthy();
-    fireEvent.press(screen.getAllByText('Followers')[0]!);
-    expect(screen.getByText('No followers :(')).toBeTruthy();
-  });
 });
 
 describe('ViewProfile', () => {

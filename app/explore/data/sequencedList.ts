@@ -22,6 +22,8 @@ export interface ListState<Q> {
   nextToken?: string | null;
   /** A first page is under way. */
   loading: boolean;
+  /** Why the last first page failed; cleared by the next first page. */
+  error?: unknown;
 }
 
 export type PageFetcher<Q> = (query: Q, nextToken?: string) => Promise<ESQueryResult>;
@@ -39,6 +41,7 @@ export class SequencedList<Q> {
   private sequence = 0;
   private pending: { sequence: number; kind: 'first' | 'more'; key: string } | null = null;
   private closed = false;
+  private lastFirst: { query: Q } | null = null;
 
   constructor(
     private readonly fetchPage: PageFetcher<Q>,
@@ -56,6 +59,13 @@ export class SequencedList<Q> {
     // The same first page already on its way will answer this ask too.
     if (this.pending?.kind === 'first' && this.pending.key === key) return;
     this.send(query, undefined, 'first', key);
+  }
+
+  /** Asks again for the first page last asked for (after a failure, say). */
+  reload(): void {
+    if (!this.lastFirst) return;
+    const { query } = this.lastFirst;
+    this.send(query, undefined, 'first', this.keyOf(query));
   }
 
   /** Asks for the page after the items held, when there is one and nothing is under way. */
@@ -84,7 +94,10 @@ export class SequencedList<Q> {
   private send(query: Q, nextToken: string | undefined, kind: 'first' | 'more', key: string): void {
     const sequence = ++this.sequence;
     this.pending = { sequence, kind, key };
-    if (kind === 'first') this.set({ ...this.state, loading: true });
+    if (kind === 'first') {
+      this.lastFirst = { query };
+      this.set({ ...this.state, loading: true, error: undefined });
+    }
     const current = () => sequence === this.sequence && !this.closed;
     this.fetchPage(query, nextToken).then(
       (page) => {
@@ -103,7 +116,7 @@ export class SequencedList<Q> {
         console.warn(error);
         if (!current()) return;
         this.pending = null;
-        if (this.state.loading) this.set({ ...this.state, loading: false });
+        if (kind === 'first') this.set({ ...this.state, loading: false, error: error ?? new Error('page failed') });
       },
     );
   }

@@ -7,7 +7,7 @@
 import { useNavigation } from '@react-navigation/native';
 import type { StackNavigationProp } from '@react-navigation/stack';
 import React, { useEffect, useMemo, useState } from 'react';
-import { FlatList, Image, Pressable, ScrollView, StyleSheet, Text, View, useColorScheme } from 'react-native';
+import { ActivityIndicator, FlatList, Image, Pressable, ScrollView, StyleSheet, Text, View, useColorScheme } from 'react-native';
 
 import { runMobileSearchQuery } from '../../data/search';
 import { t } from '../../strings';
@@ -17,6 +17,7 @@ import { useTheme } from '../../ui/theme';
 import { BackButton } from '../../ui/widgets/BackButton';
 import { IconEmptyState } from '../../ui/widgets/EmptyState';
 import { AnimatedSearchHeader } from '../../ui/widgets/Header';
+import { ReadState } from '../../ui/widgets/ReadState';
 import { editionLine } from '../cards/TextbookCard';
 import { parseSearchItem, type TextbookSearchItem } from '../data/items';
 import { useSequencedList } from '../data/sequencedList';
@@ -76,7 +77,7 @@ export function AllBooks({ navigation, route }: StackProps<'AllBooks'>) {
   const dark = useColorScheme() === 'dark';
   const subjects = useSubjects();
   // The All chip comes with the subjects, so a strip that cannot be read has none.
-  const chips = useMemo(() => (subjects ? [{ subject: t('AllBooksScreen.all') }, ...subjects] : null), [subjects]);
+  const chips = useMemo(() => (subjects.data ? [{ subject: t('AllBooksScreen.all') }, ...subjects.data] : null), [subjects.data]);
   const [position, setPosition] = useState(0);
   const [searching, setSearching] = useState(false);
   const [text, setText] = useState(route.params?.search ?? '');
@@ -126,15 +127,20 @@ export function AllBooks({ navigation, route }: StackProps<'AllBooks'>) {
           })}
         </ScrollView>
       </View>
-      {items ? (
+      <ReadState
+        read={{ data: items, error: books.error, reload: () => list.reload() }}
+        loading={<ActivityIndicator accessibilityLabel="Loading" style={styles.wait} />}
+        isEmpty={() => false}
+      >
+        {(shownBooks) => (
         <FlatList
           testID="books-grid"
-          data={items}
+          data={shownBooks}
           numColumns={2}
           keyExtractor={(book, index) => `${book.textbookId}-${index}`}
           onEndReached={() => list.more()}
           onEndReachedThreshold={0.1}
-          contentContainerStyle={items.length === 0 ? styles.emptyGrid : styles.grid}
+          contentContainerStyle={shownBooks.length === 0 ? styles.emptyGrid : styles.grid}
           ListEmptyComponent={
             <IconEmptyState
               useGreaterWidth
@@ -145,7 +151,8 @@ export function AllBooks({ navigation, route }: StackProps<'AllBooks'>) {
           }
           renderItem={({ item }) => <BookTile book={item} />}
         />
-      ) : null}
+        )}
+      </ReadState>
     </View>
   );
 }
@@ -159,6 +166,7 @@ const styles = StyleSheet.create({
   chipText: { fontSize: 14, fontWeight: 'bold' },
   grid: { paddingTop: 12, paddingBottom: 32 },
   emptyGrid: { flexGrow: 1 },
+  wait: { marginTop: 48 },
   tile: { width: width / 2, paddingHorizontal: 22, marginBottom: 16 },
   cover: { width: 140, height: 180, borderRadius: 6, alignSelf: 'center' },
   bookTitle: { fontSize: 14, fontWeight: 'bold', marginTop: 6 },

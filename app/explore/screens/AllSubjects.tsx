@@ -1,11 +1,12 @@
 /** "AllSubjects": every subject as a grid of tiles, narrowed by a search over their names. */
 import React, { useMemo, useState } from 'react';
-import { FlatList, StyleSheet, View, useColorScheme } from 'react-native';
+import { ActivityIndicator, FlatList, StyleSheet, View, useColorScheme } from 'react-native';
 
 import { t } from '../../strings';
 import type { StackProps } from '../../ui/navigation/types';
 import { BackButton } from '../../ui/widgets/BackButton';
 import { AnimatedSearchHeader } from '../../ui/widgets/Header';
+import { ReadState } from '../../ui/widgets/ReadState';
 import { SubjectItem } from '../cards/SubjectItem';
 import { SearchToggle } from './SearchToggle';
 import type { Subject } from '../data/subjects';
@@ -23,7 +24,7 @@ export function AllSubjects(_props: StackProps<'AllSubjects'>) {
   const [searching, setSearching] = useState(false);
   const [text, setText] = useState('');
 
-  const shown = useMemo(() => (subjects ? subjectsMatching(subjects, searching ? text : '') : []), [subjects, searching, text]);
+  const shown = useMemo(() => (subjects.data ? subjectsMatching(subjects.data, searching ? text : '') : null), [subjects.data, searching, text]);
 
   const cancel = () => {
     setSearching(false);
@@ -44,8 +45,10 @@ export function AllSubjects(_props: StackProps<'AllSubjects'>) {
         onClear={() => setText('')}
         onCancel={cancel}
       />
+      <ReadState read={{ ...subjects, data: shown }} loading={<ActivityIndicator accessibilityLabel="Loading" style={styles.wait} />} isEmpty={() => false}>
+        {(list) => (
       <FlatList
-        data={shown}
+        data={list}
         numColumns={2}
         keyExtractor={(subject) => subject.subject}
         showsVerticalScrollIndicator={false}
@@ -57,6 +60,8 @@ export function AllSubjects(_props: StackProps<'AllSubjects'>) {
           </View>
         )}
       />
+        )}
+      </ReadState>
     </View>
   );
 }
@@ -66,4 +71,5 @@ const styles = StyleSheet.create({
   title: { fontSize: 22 },
   grid: { alignItems: 'center', paddingBottom: 32 },
   cell: { marginHorizontal: 6, marginTop: 12 },
+  wait: { marginTop: 48 },
 });

@@ -14,6 +14,7 @@ import type { TabProps } from '../../ui/navigation/types';
 import { useTheme } from '../../ui/theme';
 import { ProfilePicture } from '../../ui/widgets/Avatar';
 import { IconEmptyState } from '../../ui/widgets/EmptyState';
+import { ReadState } from '../../ui/widgets/ReadState';
 import { AnimatedSearchHeader } from '../../ui/widgets/Header';
 import { SubjectItem } from '../cards/SubjectItem';
 import { TextbookCard } from '../cards/TextbookCard';
@@ -119,38 +120,41 @@ export function ExploreTab({ navigation, route }: TabProps<'Explore'>) {
 
       <ScrollView keyboardDismissMode="interactive" contentContainerStyle={styles.scroll} style={styles.scrollArea}>
         <RowHeading title="Subjects" caption="Find curated notes, quizzes, and flashcards." onViewAll={() => navigation.navigate('AllSubjects')} />
-        {subjects === null ? (
-          <Bones count={4} width={160} height={125} radius={16} />
-        ) : (
-          <FlatList
-            horizontal
-            showsHorizontalScrollIndicator={false}
-            data={subjects}
-            keyExtractor={(subject) => subject.subject}
-            contentContainerStyle={styles.rowContent}
-            renderItem={({ item }) => <SubjectItem {...item} />}
-          />
-        )}
+        <ReadState compact read={subjects} loading={<Bones count={4} width={160} height={125} radius={16} />} isEmpty={() => false}>
+          {(list) => (
+            <FlatList
+              horizontal
+              showsHorizontalScrollIndicator={false}
+              data={list}
+              keyExtractor={(subject) => subject.subject}
+              contentContainerStyle={styles.rowContent}
+              renderItem={({ item }) => <SubjectItem {...item} />}
+            />
+          )}
+        </ReadState>
 
         <View style={styles.gap16} />
         <RowHeading title="Books" caption="Search through any textbooks you found." onViewAll={() => navigation.navigate('AllBooks')} />
-        {!bookItems ? (
-          <Bones count={4} width={115} height={140} radius={8} />
-        ) : bookItems.length === 0 ? (
-          <IconEmptyState isInRow img={SEARCH_EMPTY_PICTURE} title="We could not get textbooks:(" />
-        ) : (
+        <ReadState
+          compact
+          read={{ data: bookItems, error: books.error, reload: () => booksList.reload() }}
+          loading={<Bones count={4} width={115} height={140} radius={8} />}
+          empty={<IconEmptyState isInRow img={SEARCH_EMPTY_PICTURE} title="We could not get textbooks:(" />}
+        >
+          {(shownBooks) => (
           <FlatList
             testID="books-row"
             horizontal
             showsHorizontalScrollIndicator={false}
             style={styles.booksRow}
-            data={bookItems}
+            data={shownBooks}
             keyExtractor={(book, index) => `${book.textbookId}-${index}`}
             contentContainerStyle={styles.rowContent}
             onEndReached={() => booksList.more()}
             renderItem={({ item }) => <TextbookCard cover={item.cover} textbookId={item.textbookId} title={item.title} />}
           />
-        )}
+          )}
+        </ReadState>
 
         <View style={styles.gap24} />
         <RowHeading title="Recently Viewed" caption="Study material you have been reviewing recently." />

@@ -2,11 +2,12 @@
  * "Followers": the signed-in user's followers and the users they follow, on two tabs, with a
  * name filter over the loaded list.
  */
-import React, { useEffect, useMemo, useState } from 'react';
+import React, { useMemo, useState } from 'react';
 import { FlatList, StyleSheet, View, useColorScheme, useWindowDimensions } from 'react-native';
 
 import { client } from '../../data/api';
 import { useCurrentUser } from '../../data/cache';
+import { useRead } from '../../data/hooks';
 import { listFollowers, listFollowing } from '../../data/graphql';
 import { t } from '../../strings';
 import type { StackProps } from '../../ui/navigation/types';
@@ -14,6 +15,7 @@ import { useTheme } from '../../ui/theme';
 import { BackButton } from '../../ui/widgets/BackButton';
 import { IconEmptyState } from '../../ui/widgets/EmptyState';
 import { AnimatedSearchHeader } from '../../ui/widgets/Header';
+import { ReadState } from '../../ui/widgets/ReadState';
 import { TabSwitcher } from '../../ui/widgets/TabSwitcher';
 import { UserSearchCard, type UserCardRecord } from '../cards/UserSearchCard';
 import { containsTrimmed } from '../data/localSearch';
@@ -28,20 +30,17 @@ export interface FollowEntry extends UserCardRecord {
 
 type Field = 'listFollowers' | 'listFollowing';
 
-/** The first page of one list; an empty list when it cannot be read, so the screen never waits for ever. */
+/** The first page of one list; a refused or failed read fails, so it never passes for nobody. */
 async function readList(field: Field, userId: string): Promise<FollowEntry[]> {
-  try {
-    const reply = await client.query<Partial<Record<Field, { items?: FollowEntry[] | null } | null>>>({
-      query: field === 'listFollowers' ? listFollowers : listFollowing,
-      variables: { input: { userId, extraDetails: true } },
-      fetchPolicy: 'no-cache',
-    });
-    const items = reply?.data?.[field]?.items;
-    return Array.isArray(items) ? items : [];
-  } catch (error) {
-    console.warn(error);
-    return [];
-  }
+  const reply = await client.query<Partial<Record<Field, { items?: FollowEntry[] | null } | null>>>({
+    query: field === 'listFollowers' ? listFollowers : listFollowing,
+    variables: { input: { userId, extraDetails: true } },
+    fetchPolicy: 'no-cache',
+  });
+  const items = reply?.data?.[field]?.items;
+  if (Array.isArray(items)) return items;
+  if (reply?.errors?.length) throw new Error(`${field}: ${reply.errors.map((e) => e.message).join('; ')}`);
+  return [];
 }
 
 /** A name filter: a blank text keeps everyone, any other keeps the names that contain it. */
@@ -60,36 +59,20 @@ export function Followers({ route }: StackProps<'Followers'>) {
   const { width } = useWindowDimensions();
   const dark = useColorScheme() === 'dark';
   const [tab, setTab] = useState<number>(route.params?.tab === 1 ? 1 : 0);
-  const [followers, setFollowers] = useState<FollowEntry[]>();
-  const [following, setFollowing] = useState<FollowEntry[]>();
-  const [loading, setLoading] = useState(false);
   const search = useHeaderSearch();
   const { text } = search;
 
-  useEffect(() => {
-    if (!userId) return undefined;
-    let gone = false;
-    (async () => {
-      setLoading(true);
-      try {
-        const them = await readList('listFollowing', userId);
-        if (gone) return;
-        setFollowing(them);
-        const us = await readList('listFollowers', userId);
-        if (gone) return;
-        setFollowers(us);
-      } finally {
-        if (!gone) setLoading(false);
-      }
-    })();
-    return () => {
-      gone = true;
-    };
+  const lists = useRead(async () => {
+    if (!userId) return null;
+    const following = await readList('listFollowing', userId);
+    const followers = await readList('listFollowers', userId);
+    return { following, followers };
   }, [userId]);
+  const following = lists.data?.following;
 
   const followed = useMemo(() => new Set((following ?? []).map((entry) => entry.userId)), [following]);
-  const current = tab === 0 ? followers : following;
-  const shown = filterByName(current ?? [], text);
+  const current = lists.data ? (tab === 0 ? lists.data.followers : lists.data.following) : null;
+  const shown = current ? filterByName(current, text) : null;
 
   return (
     <View testID="screen-Followers" style={[styles.screen, { backgroundColor: colorPalette.primaryBackgroundColor }]}>
@@ -110,14 +93,13 @@ export function Followers({ route }: StackProps<'Followers'>) {
         {...search.headerProps}
       />
       <View style={styles.list}>
-        {loading || !current ? (
-          <BoneColumn count={10} width={width - 32} height={55} radius={12} />
-        ) : (
+        <ReadState read={{ ...lists, data: shown }} loading={<BoneColumn count={10} width={width - 32} height={55} radius={12} />} isEmpty={() => false}>
+          {(entries) => (
           <FlatList
             testID="follow-list"
-            data={shown}
+            data={entries}
             keyExtractor={(entry) => entry.userId}
-            contentContainerStyle={shown.length === 0 ? styles.empty : undefined}
+            contentContainerStyle={entries.length === 0 ? styles.empty : undefined}
             renderItem={({ item, index }) => (
               <UserSearchCard item={{ ...item, isFollowing: tab === 1 || followed.has(item.userId) }} index={index} />
             )}
@@ -129,7 +111,8 @@ export function Followers({ route }: StackProps<'Followers'>) {
               )
             }
           />
-        )}
+          )}
+        </ReadState>
       </View>
     </View>
   );

@@ -322,7 +322,7 @@ describe('useNotebook', () => {
     const { uid, notes } = seed();
     const { Wrapper } = userWrapper(signedIn(uid));
     const { result } = renderHook(() => useNotebook(trash, classId), { wrapper: Wrapper });
-    expect(result.current).toEqual({ notes: null, sortedNoteIds: [] });
+    expect(result.current).toMatchObject({ notes: null, sortedNoteIds: [] });
     await waitFor(() => expect(result.current.notes).not.toBeNull());
     const ids = expected.map((name) => notes[name].noteId);
     expect(result.current.sortedNoteIds).toEqual(ids);

@@ -1,5 +1,5 @@
 /**
- * The Notebook tab over the stand-in backend: the placeholder while the notes load, the two
+ * The Notebook tab over the stand-in backend (a failed read is in the read-state table test): the placeholder while the notes load, the two
  * tabs, "+" and the search, and the sharing sheet a card's lock opens.
  */
 import React from 'react';
@@ -72,22 +72,6 @@ it('shows the placeholder while the notes load, then an empty notebook with 0 No
   expect(screen.queryByLabelText('Loading')).toBeNull();
   expect(screen.getByText('Add notes to your notebook!')).toBeTruthy();
   expect(screen.getByText('0 Notes')).toBeTruthy();
-});
-
-it('keeps the placeholder, and shows no empty notebook, while the notes cannot be read', async () => {
-  const backend = notesBackend();
-  backend.server.offline.add('listNotes');
-  const { Wrapper } = userWrapper(signedIn(freshId('user')));
-  const { navigation } = recordingNavigation();
-  render(
-    <Wrapper>
-      <Notebook navigation={navigation as never} route={{ key: 'n', name: 'Notebook' } as never} />
-    </Wrapper>,
-  );
-  await advance(4 * 2000 + 10);
-  expect(backend.callsTo('listNotes').length).toBeGreaterThanOrEqual(4);
-  expect(screen.getByLabelText('Loading')).toBeTruthy();
-  expect(screen.queryByText('Add notes to your notebook!')).toBeNull();
 });
 
 it('opens the editor with a fresh new note on every "+", and offers no "+" on the trash tab', async () => {

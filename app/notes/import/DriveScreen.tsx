@@ -34,6 +34,7 @@ import { CircularIconButton, useTheme } from '../../ui/theme';
 import { useToastContext } from '../../ui/toast/Toast';
 import { BackButton } from '../../ui/widgets/BackButton';
 import { AnimatedSearchHeader } from '../../ui/widgets/Header';
+import { ReadState } from '../../ui/widgets/ReadState';
 import { FilterModal, type FilterModalHandle } from '../../ui/widgets/SortSheet';
 import { Skeleton } from '../Skeleton';
 import { importFile, type ConversionOptions } from './conversion';
@@ -262,6 +263,9 @@ export default function DriveScreen({ navigation, route }: StackProps<'Drive'>) 
   const driveStyles = dark ? driveStylesDark : driveStylesLight;
   const [session, setSession] = useState<DriveSession | null>(() => takeDriveSession());
   const [loaded, setLoaded] = useState<DriveFile[] | null>(null);
+  const [listError, setListError] = useState<unknown>(null);
+  // Each "Try again" (or return of the app) asks for the list once more.
+  const [listAttempt, setListAttempt] = useState(0);
   const [sort, setSort] = useState<SortOption>('Last Modified');
   const [direction, setDirection] = useState<Direction>(1);
   // Until the first choice in the sort sheet the list keeps the answer's order.
@@ -306,14 +310,18 @@ export default function DriveScreen({ navigation, route }: StackProps<'Drive'>) 
       ({ files }) => {
         if (!live) return;
         setLoaded(toDriveFiles(files));
+        setListError(null);
         setActiveToken(session.token);
       },
-      (error) => console.debug(error),
+      (error) => {
+        console.debug(error);
+        if (live) setListError(error ?? new Error('Drive list failed'));
+      },
     );
     return () => {
       live = false;
     };
-  }, [session]);
+  }, [session, listAttempt]);
 
   const ordered = useMemo(() => (loaded && sorted ? sortFiles(loaded, sort, direction) : loaded), [loaded, sorted, sort, direction]);
   const shown = useMemo(() => (ordered ? shownFiles(ordered, search, starred, sort, direction) : null), [ordered, search, starred, sort, direction]);
@@ -428,11 +436,14 @@ export default function DriveScreen({ navigation, route }: StackProps<'Drive'>) 
           </Pressable>
         ) : null}
       </View>
-      {shown === null ? (
-        <Skeleton dark={dark} bones={SKELETON_BONES} style={styles.skeleton} />
-      ) : (
+      <ReadState
+        read={{ data: shown, error: listError, reload: () => setListAttempt((attempt) => attempt + 1) }}
+        loading={<Skeleton dark={dark} bones={SKELETON_BONES} style={styles.skeleton} />}
+        isEmpty={() => false}
+      >
+        {(files) => (
         <DriveFileBrowser
-          itemsArray={shown}
+          itemsArray={files}
           view={view}
           setView={setView}
           filter={sort}
@@ -444,7 +455,8 @@ export default function DriveScreen({ navigation, route }: StackProps<'Drive'>) 
           gridView={driveStyles.gridView}
           modalRef={sortSheet}
         />
-      )}
+        )}
+      </ReadState>
       <FilterModal
         ref={sortSheet}
         filter={sort}

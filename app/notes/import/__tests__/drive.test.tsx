@@ -51,9 +51,10 @@ const FILES: StandInFile[] = [
 ];
 
 let drive: DriveStandIn;
+let ACCOUNTS: Record<string, StandInFile[]>;
 
 beforeAll(async () => {
-  drive = await startDriveStandIn({ 'token-alice': FILES, 'token-bob': [apiFile({ id: 'b1', name: 'Bob notes', mimeType: GDOC, exports: { 'text/html': '<p>bob</p>' } })] });
+  drive = await startDriveStandIn(ACCOUNTS = { 'token-alice': FILES, 'token-bob': [apiFile({ id: 'b1', name: 'Bob notes', mimeType: GDOC, exports: { 'text/html': '<p>bob</p>' } })] });
   const config = Constants.expoConfig as { extra?: Record<string, unknown> };
   config.extra = { ...config.extra, googleDriveApiUrl: drive.url };
 });
@@ -108,11 +109,19 @@ describe('the list', () => {
     expect(plain.some(([, value]) => value?.includes('token-alice') || value?.includes('refresh-alice'))).toBe(false);
   });
 
-  test('a token the service refuses leaves the placeholder and no list', async () => {
-    await openDrive({ ...alice, token: 'token-revoked' });
-    await waitFor(() => expect(drive.requests).toHaveLength(1));
-    await act(() => new Promise((resolve) => setTimeout(resolve, 50)));
+  test('a token the service refuses shows "Try again" and no list; once the service takes it, "Try again" shows the list', async () => {
+    await openDrive({ ...alice, token: 'token-late' });
+    await screen.findByRole('button', { name: 'Try again' });
     expect(screen.queryByTestId('drive-files')).toBeNull();
+    ACCOUNTS['token-late'] = FILES;
+    try {
+      fireEvent.press(screen.getByRole('button', { name: 'Try again' }));
+      await screen.findByText('Cell biology');
+      expect(drive.requests).toHaveLength(2);
+      expect(screen.queryByRole('button', { name: 'Try again' })).toBeNull();
+    } finally {
+      delete ACCOUNTS['token-late'];
+    }
   });
 
   test('search, the star filter and the sort sheet work on the loaded list', async () => {

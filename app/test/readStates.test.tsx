@@ -1,0 +1,223 @@
+/**
+ * Every reading screen with its first read refused: the failure with "Try again" (never the
+ * placeholder for good, never the empty state), then its content once the read goes through,
+ * either by pressing "Try again" or by itself when the app comes back or the network returns.
+ */
+import NetInfo from '@react-native-community/netinfo';
+import React from 'react';
+import { AppState } from 'react-native';
+import { act, fireEvent, render, screen } from '@testing-library/react-native';
+
+import { classesBackend, fakeClass, freshId as freshClassId, renderScreen as renderClassScreen, teacherUser } from '../classes/__fixtures__/classWorld';
+import { ClassDashboardScreen } from '../classes/screens/ClassDashboardScreen';
+import * as api from '../data/api';
+import { fakeBackend, type Handler } from '../data/__fixtures__/fakeBackend';
+import { resetKeyedCache } from '../data/__fixtures__/resetCache';
+import { renderScreen, searchBackend } from '../explore/__fixtures__/exploreWorld';
+import * as exploreSetup from '../explore/setup';
+import { AllBooks } from '../explore/screens/AllBooks';
+import { AllSubjects } from '../explore/screens/AllSubjects';
+import { ExploreTab } from '../explore/screens/ExploreTab';
+import { Followers } from '../explore/screens/Followers';
+import { notesBackend, freshId, recordingNavigation, signedIn, userWrapper } from '../notes/__fixtures__/notesWorld';
+import { Notebook } from '../notes/Notebook';
+
+jest.mock('expo-haptics', () => ({ selectionAsync: jest.fn(async () => {}) }));
+jest.mock('@react-navigation/native', () => require('../explore/__fixtures__/navigationMock').mockedNavigation());
+
+/** Handlers that fail in transport until `allow()`, then answer. */
+function gated(handlers: Record<string, Handler>) {
+  let open = false;
+  const routes: Record<string, Handler> = {};
+  for (const [name, answer] of Object.entries(handlers)) {
+    routes[name] = (input, call) => {
+      if (!open) throw new Error(`network down (${name})`);
+      return answer(input, call);
+    };
+  }
+  return { routes, allow: () => (open = true) };
+}
+
+const SUBJECTS = { listSubjects: () => ({ items: [{ subject: 'Math', color: '#50d2c2' }], nextToken: null }) };
+const BOOK_PAGE = { ESQuery: () => ({ items: [JSON.stringify({ textbookId: 'tb1', title: 'Cells', cover: 'https://covers.example/1.png' })], total: 1, nextToken: null }) };
+
+beforeEach(() => {
+  jest.useFakeTimers();
+  jest.spyOn(console, 'warn').mockImplementation(() => {});
+  jest.spyOn(console, 'error').mockImplementation(() => {});
+});
+afterEach(() => {
+  act(() => {
+    jest.runOnlyPendingTimers();
+  });
+  jest.useRealTimers();
+  jest.restoreAllMocks();
+  resetKeyedCache();
+});
+
+const advance = (ms: number) =>
+  act(async () => {
+    await jest.advanceTimersByTimeAsync(ms);
+  });
+
+interface Opened {
+  /** Lets the refused reads through from now on. */
+  allow(): void;
+}
+
+interface ScreenCase {
+  name: string;
+  /** Renders the screen with its reads refused. */
+  open(): Opened;
+  /** What the screen shows once its read went through (a query that throws when it is not there). */
+  content: () => unknown;
+  /** What it must not show while the read fails (its empty state). */
+  notShown?: string;
+}
+
+const CASES: ScreenCase[] = [
+  {
+    name: 'the Notebook tab',
+    open() {
+      const backend = notesBackend();
+      backend.server.offline.add('listNotes');
+      const { Wrapper } = userWrapper(signedIn(freshId('user')));
+      const { navigation } = recordingNavigation();
+      render(
+        <Wrapper>
+          <Notebook navigation={navigation as never} route={{ key: 'n', name: 'Notebook' } as never} />
+        </Wrapper>,
+      );
+      return { allow: () => backend.server.offline.delete('listNotes') };
+    },
+    content: () => screen.getByText('Add notes to your notebook!'),
+    notShown: 'Add notes to your notebook!',
+  },
+  {
+    name: 'the Explore tab (subjects and books rows)',
+    open() {
+      jest.spyOn(exploreSetup, 'registerForPushNotifications').mockResolvedValue(undefined as never);
+      const gate = gated({ ...SUBJECTS, ...BOOK_PAGE });
+      searchBackend(gate.routes);
+      renderScreen(ExploreTab);
+      return gate;
+    },
+    content: () => [screen.getByTestId('books-row'), screen.getByText('Math')],
+    notShown: 'We could not get textbooks:(',
+  },
+  {
+    name: 'the Classes tab (classes and recent assignments)',
+    open() {
+      const backend = classesBackend();
+      const user = teacherUser(freshClassId('teacher'));
+      const course = fakeClass({ teacherId: user.userId, name: 'Zoology' });
+      backend.server.classes[course.classId!] = course;
+      backend.server.offline.add('listClassesByTeacher');
+      renderClassScreen(ClassDashboardScreen, user);
+      return { allow: () => backend.server.offline.delete('listClassesByTeacher') };
+    },
+    content: () => screen.getByText('Zoology'),
+    notShown: 'Create a class',
+  },
+  {
+    name: 'AllSubjects',
+    open() {
+      const gate = gated(SUBJECTS);
+      searchBackend(gate.routes);
+      renderScreen(AllSubjects);
+      return gate;
+    },
+    content: () => screen.getByText('Math'),
+  },
+  {
+    name: 'AllBooks',
+    open() {
+      const gate = gated({ ...SUBJECTS, ...BOOK_PAGE });
+      searchBackend(gate.routes);
+      renderScreen(AllBooks);
+      return gate;
+    },
+    content: () => screen.getByText('Cells'),
+    notShown: "Sorry, we couldn't find that :(",
+  },
+  {
+    name: 'Followers',
+    open() {
+      const gate = gated({
+        listFollowing: () => ({ items: [{ userId: 'u-anna', Name: 'Anna' }] }),
+        listFollowers: () => ({ items: [{ userId: 'u-bob', Name: 'Bob' }] }),
+      });
+      fakeBackend(api, gate.routes);
+      renderScreen(Followers);
+      return gate;
+    },
+    content: () => screen.getByText('Bob'),
+    notShown: 'No followers :(',
+  },
+];
+
+// Long enough for every accessor's own retries to give up.
+const FAIL_AFTER_MS = 20_000;
+
+async function failed(screenCase: ScreenCase): Promise<Opened> {
+  const opened = screenCase.open();
+  await advance(FAIL_AFTER_MS);
+  expect(screen.getAllByRole('button', { name: 'Try again' }).length).toBeGreaterThan(0);
+  expect(screen.queryByLabelText('Loading')).toBeNull();
+  if (screenCase.notShown) expect(screen.queryByText(screenCase.notShown)).toBeNull();
+  return opened;
+}
+
+const pressTryAgain = () => {
+  for (const button of screen.getAllByRole('button', { name: 'Try again' })) fireEvent.press(button);
+};
+
+describe.each(CASES)('$name', (screenCase) => {
+  test('a refused read shows "Try again", which reads again and shows the content', async () => {
+    const opened = await failed(screenCase);
+    // Still failing: pressing keeps the failure, not a placeholder.
+    pressTryAgain();
+    await advance(FAIL_AFTER_MS);
+    expect(screen.getAllByRole('button', { name: 'Try again' }).length).toBeGreaterThan(0);
+    opened.allow();
+    pressTryAgain();
+    await advance(FAIL_AFTER_MS);
+    expect(screen.queryByRole('button', { name: 'Try again' })).toBeNull();
+    expect(screenCase.content()).toBeTruthy();
+  });
+
+  test('the failed screen reads again by itself when the network comes back', async () => {
+    const opened = await failed(screenCase);
+    opened.allow();
+    const reports = jest.mocked(NetInfo.addEventListener).mock.calls.map((call) => call[0]);
+    act(() => {
+      for (const report of reports) report({ isConnected: false, isInternetReachable: false } as never);
+      for (const report of reports) report({ isConnected: true, isInternetReachable: true } as never);
+    });
+    await advance(FAIL_AFTER_MS);
+    expect(screenCase.content()).toBeTruthy();
+  });
+
+  test('the failed screen reads again by itself when the app comes back to the foreground', async () => {
+    const opened = await failed(screenCase);
+    opened.allow();
+    const changes = jest.mocked(AppState.addEventListener).mock.calls.map((call) => call[1]);
+    act(() => {
+      for (const change of changes) change('background');
+      for (const change of changes) change('active');
+    });
+    await advance(FAIL_AFTER_MS);
+    expect(screenCase.content()).toBeTruthy();
+  });
+});
+
+test('offline, the failure says so', async () => {
+  const online = jest.mocked(NetInfo.useNetInfo).getMockImplementation();
+  jest.mocked(NetInfo.useNetInfo).mockReturnValue({ isConnected: false, isInternetReachable: false } as never);
+  try {
+    await failed(CASES[0]!);
+    expect(screen.getByText(/You're offline/)).toBeTruthy();
+  } finally {
+    jest.mocked(NetInfo.useNetInfo).mockImplementation(online);
+  }
+});
