@@ -14,7 +14,7 @@ const read = (path: string) => web.getStateFromPath!(path, web.config as never);
 const note = { noteId: 'n 1', title: 'Cells', content: '<p>x</p>' };
 
 /** [route, parameters as an opener passes them, the address, what a reload gives the screen]. */
-const ROUTES: [string, object, string, object | undefined][] = [
+const ROUTES: [string, object | undefined, string, object | undefined][] = [
   ['Forgot', { username: 'ada@example.com', reset: false, change: true, fromSettings: true }, '/Forgot?reset=false&change=true&fromSettings=true', { reset: false, change: true, fromSettings: true }],
   ['Verification', { username: 'ada@example.com', fromSignup: true }, '/Verification?fromSignup=true', { fromSignup: true }],
   ['ExploreSearch', { filter: 'TEXTBOOK', search: 'cell biology' }, '/ExploreSearch?filter=TEXTBOOK&search=cell%20biology', { filter: 'TEXTBOOK', search: 'cell biology' }],
