@@ -31,6 +31,9 @@ export const notesKey = (userId: string | null | undefined) => ['notes', userId]
 export const notesMetadataKey = (noteIds: readonly string[], userId: string | undefined) =>
   ['notesMetadata', noteIds, userId] as const;
 
+/** Whether `userId` may read the note: its metadata, or null when there is none to read. */
+export const noteFoundKey = (noteId: string, userId: string | undefined) => ['noteFound', noteId, userId] as const;
+
 /** A note id as a one-element list, memoised so that its identity stays the same. */
 export const noteIdAsArrayKey = (noteId: string) => ['noteIdAsArray', noteId] as const;
 

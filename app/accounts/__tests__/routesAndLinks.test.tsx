@@ -35,7 +35,7 @@ describe('web addresses', () => {
     ['/AccountSetup?x=1', { index: 1, routes: [{ name: 'Home' }, { name: 'AccountSetup' }] }],
     ['/Signup', { index: 1, routes: [{ name: 'Login' }, { name: 'Signup' }] }],
     ['/Forgot', { routes: [{ name: 'Forgot' }] }],
-    ['/Home/Notebook', undefined],
+    ['/Home/Notebook', { routes: [{ name: 'Home', state: { routes: [{ name: 'Notebook' }] } }] }],
     ['/Home', undefined],
     ['/Welcome', undefined],
     ['/Nowhere', undefined],

@@ -31,13 +31,14 @@ jest.mock('../../data/assignments', () => ({
     unpublishAssignment: mockData.unpublishAssignment,
   }),
   useClassAssignmentMetadata: () => ({ classAssignments: mockData.classAssignments }),
+  useAssignmentIds: () => ({ assignmentIds: mockData.classAssignments && Object.keys(mockData.classAssignments) }),
   useStudentAssignmentsWithSubmissionData: () => ({ assignments: mockData.rows }),
 }));
-jest.mock('../../data/classes/courseAccessors', () => ({ useCourse: () => ({ course: mockData.course }) }));
+jest.mock('../../data/classes/courseAccessors', () => ({ useCourse: () => ({ course: mockData.course }), useCourses: () => ({ courses: { c1: mockData.course } }) }));
 jest.mock('../../data/cache', () => ({ useCurrentUser: () => ({ userId: 'student-1' }) }));
 
 const showToast = jest.fn();
-const mockNavigation = { goBack: jest.fn(), navigate: jest.fn() };
+const mockNavigation = { goBack: jest.fn(), navigate: jest.fn(), canGoBack: () => true };
 const navigation = mockNavigation;
 jest.mock('@react-navigation/native', () => ({ ...jest.requireActual('@react-navigation/native'), useNavigation: () => mockNavigation }));
 const toastRef = { current: { showToast, closeToast: jest.fn() } } as never;

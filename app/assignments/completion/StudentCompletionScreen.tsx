@@ -17,8 +17,10 @@ import { BackButton } from '../../ui/widgets/BackButton';
 import { AnimatedSearchHeader } from '../../ui/widgets/Header';
 import { FilterModal, type FilterModalHandle } from '../../ui/widgets/SortSheet';
 import { type CompletionRow, rowDate, rowDuration, searchRows, type SortKey, sortRows, wholePercent } from './completionRows';
+import { ASSIGNMENT_NOT_FOUND, whenFound } from '../../ui/widgets/NotFoundState';
+import { useRouteAssignment } from '../routeFound';
 
-export function StudentCompletionScreen({ navigation, route }: StackProps<'StudentCompletion'>) {
+function StudentCompletionScreenBody({ navigation, route }: StackProps<'StudentCompletion'>) {
   const { assignmentId, classId } = route.params;
   const { colorPalette, theme } = useTheme();
   const dark = theme === 'dark';
@@ -103,6 +105,9 @@ export function StudentCompletionScreen({ navigation, route }: StackProps<'Stude
     </View>
   );
 }
+
+/** Opened for an assignment that is not in the class, or a class that is not one of the person's, it says so. */
+export const StudentCompletionScreen = whenFound(StudentCompletionScreenBody, useRouteAssignment, ASSIGNMENT_NOT_FOUND);
 
 const styles = StyleSheet.create({
   screen: { flex: 1 },

@@ -6,7 +6,7 @@ import { MaterialIcons } from '@expo/vector-icons';
 import React, { useRef, useState } from 'react';
 import { Pressable, StyleSheet, Switch, Text, TextInput, View } from 'react-native';
 
-import { useAssignmentMetadata, useClassAssignmentMetadata } from '../../data/assignments';
+import { useAssignmentMetadata } from '../../data/assignments';
 import { useCourse } from '../../data/classes/courseAccessors';
 import { t } from '../../strings';
 import type { StackProps } from '../../ui/navigation/types';
@@ -21,19 +21,19 @@ import { PublishSettingsDialog } from '../publish/PublishSettingsDialog';
 import { CustomNotificationDialog, ReminderDialog } from '../reminders/ReminderDialogs';
 import { ReminderRow } from '../reminders/ReminderRow';
 import { without } from '../reminders/reminderText';
-import { AssignmentNotFound, isMissing } from '../widgets/NotFound';
 import { useAssignmentToast, useWriteAttempt } from '../widgets/toast';
 import { useOnce } from '../widgets/useOnce';
 import { editField, followStored, initialForm, modeLabel, saveProblem, type SettingsField, type SettingsForm, type SettingsValues, settingsUpdate } from './settingsForm';
+import { ASSIGNMENT_NOT_FOUND, whenFound } from '../../ui/widgets/NotFoundState';
+import { useRouteAssignment } from '../routeFound';
 
 const TOAST_AFTER_CLOSE_MS = 500;
 
-export function AssignmentSettingsScreen({ navigation, route }: StackProps<'AssignmentSettings'>) {
+function AssignmentSettingsScreenBody({ navigation, route }: StackProps<'AssignmentSettings'>) {
   const { assignmentId, classId, publishDialogVisible = false } = route.params;
   const { colorPalette, theme } = useTheme();
   const dark = theme === 'dark';
   const { assignment, updateAssignment, publishAssignment, unpublishAssignment } = useAssignmentMetadata(assignmentId, classId);
-  const { classAssignments } = useClassAssignmentMetadata(classId);
   const { course } = useCourse(classId);
   const showToast = useAssignmentToast();
   const attempt = useWriteAttempt();
@@ -95,16 +95,6 @@ export function AssignmentSettingsScreen({ navigation, route }: StackProps<'Assi
       navigation.goBack();
     });
 
-  if (isMissing(classAssignments, assignmentId)) {
-    return (
-      <View testID="screen-AssignmentSettings" style={[styles.screen, { backgroundColor: colorPalette.primaryBackgroundColor }]}>
-        <View style={toolbarContainerStyle(colorPalette.primaryBackgroundColor)}>
-          <BackButton useDarkMode />
-        </View>
-        <AssignmentNotFound />
-      </View>
-    );
-  }
 
   const switchRow = (field: 'randomized' | 'mandatory' | 'instantGrading', title: string, description: string) => (
     <View style={styles.switchRow} key={field}>
@@ -221,6 +211,9 @@ export function AssignmentSettingsScreen({ navigation, route }: StackProps<'Assi
     </View>
   );
 }
+
+/** Opened for an assignment that is not in the class, or a class that is not one of the person's, it says so. */
+export const AssignmentSettingsScreen = whenFound(AssignmentSettingsScreenBody, useRouteAssignment, ASSIGNMENT_NOT_FOUND);
 
 function PickerPill({ text, label, ink, onPress }: { text: string; label: string; ink: string; onPress: () => void }) {
   const { colorPalette } = useTheme();

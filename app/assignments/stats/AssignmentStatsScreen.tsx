@@ -10,7 +10,6 @@ import { ActivityIndicator, Pressable, ScrollView, StyleSheet, Text, View } from
 import {
   useAssignedStudentProfiles,
   useAssignmentWithStats,
-  useClassAssignmentMetadata,
   useStudentProfilesWithAssignmentCompletion,
 } from '../../data/assignments';
 import { useCourse } from '../../data/classes/courseAccessors';
@@ -23,10 +22,11 @@ import { useTheme } from '../../ui/theme';
 import { ProfilePicture } from '../../ui/widgets/Avatar';
 import { renderCarouselSlider, SLIDE_HEIGHT } from '../slides/StatsSlides';
 import { ClassHeader, HeaderIconButton } from '../widgets/ClassHeader';
-import { AssignmentNotFound, isMissing } from '../widgets/NotFound';
 import { SlideCarousel } from '../widgets/SlideCarousel';
 import { useAssignmentToast } from '../widgets/toast';
 import { completionShare, completionText, firstName } from './statsText';
+import { ASSIGNMENT_NOT_FOUND, whenFound } from '../../ui/widgets/NotFoundState';
+import { useRouteAssignment } from '../routeFound';
 
 export const BRAND = '#50d2c2';
 
@@ -42,19 +42,17 @@ interface AssignmentWithStats {
   stats: Record<string, unknown> | null;
 }
 
-export function AssignmentStatsScreen({ navigation, route }: StackProps<'AssignmentStats'>) {
+function AssignmentStatsScreenBody({ navigation, route }: StackProps<'AssignmentStats'>) {
   const { assignmentId, classId } = route.params;
   const { colorPalette, theme } = useTheme();
   const dark = theme === 'dark';
   const assignment = useAssignmentWithStats(assignmentId, classId).assignmentWithStats as AssignmentWithStats | null;
-  const { classAssignments } = useClassAssignmentMetadata(classId);
   const { studentProfiles: assigned } = useAssignedStudentProfiles(assignmentId, classId);
   const { studentProfiles: started } = useStudentProfilesWithAssignmentCompletion(assignmentId, classId);
   const { course } = useCourse(classId);
   const classColor = course?.color || BRAND;
   const [slide, setSlide] = useState(0);
   const showToast = useAssignmentToast();
-  const missing = isMissing(classAssignments, assignmentId);
 
   const startedIds = new Set((started ?? []).map((row) => row.studentId));
   const share = completionShare(assignment?.completion, assigned?.length);
@@ -67,92 +65,91 @@ export function AssignmentStatsScreen({ navigation, route }: StackProps<'Assignm
 
   return (
     <View testID="screen-AssignmentStats" style={[styles.screen, { backgroundColor: dark ? '#1d1e1e' : '#ffffff' }]}>
-      <ClassHeader title={assignment?.name ?? ''} color={classColor} onBack={() => navigation.goBack()} right={missing ? undefined : settingsButton} />
-      {missing ? (
-        <AssignmentNotFound />
-      ) : (
-        <ScrollView contentContainerStyle={styles.content}>
-          <View style={[styles.slides, { backgroundColor: classColor }]}>
-            {assignment ? (
-              <SlideCarousel
-                items={slideItems(assignment.stats ?? {})}
-                renderItem={(item, index) => renderCarouselSlider({ item, index, assignment, classColor })}
-                width={windowWidth}
-                height={SLIDE_HEIGHT}
-                index={slide}
-                onIndexChange={setSlide}
-              />
-            ) : (
-              <ActivityIndicator color="#ffffff" size="large" />
-            )}
-          </View>
-          {assignment?.status === 'ACTIVE' && assignment.dueDate ? (
-            <View style={styles.dueRow}>
-              <Text style={[styles.dueLabel, { color: dark ? '#ffffff' : '#1d1e1e' }]}>{t('AssignmentStatsScreen.DueDate')}</Text>
-              {[getParsedDateDM(assignment.dueDate), getParsedTimeAMPM(assignment.dueDate).toUpperCase()].map((text) => (
-                <Pressable key={text} accessibilityRole="button" onPress={() => openSettings(true)} style={[styles.dueButton, { backgroundColor: dark ? '#353535' : '#a9a9a9' }]}>
-                  <Text style={styles.dueText}>{text}</Text>
-                </Pressable>
-              ))}
-            </View>
-          ) : null}
+      <ClassHeader title={assignment?.name ?? ''} color={classColor} onBack={() => navigation.goBack()} right={settingsButton} />
+      <ScrollView contentContainerStyle={styles.content}>
+        <View style={[styles.slides, { backgroundColor: classColor }]}>
           {assignment ? (
-            <View style={styles.completionRow} accessible aria-label={completionText(share)}>
-              <View style={[styles.track, { backgroundColor: dark ? '#353535' : '#f3f3f3' }]}>
-                <View style={[styles.fill, { width: `${100 * Math.min(share, 1)}%`, backgroundColor: getColorFromScore(share) }]} />
-              </View>
-              <Text style={styles.completionText}>{completionText(share)}</Text>
-            </View>
-          ) : null}
-          {!assignment ? (
-            <ActivityIndicator color={classColor} style={styles.busy} />
-          ) : assigned && assigned.length === 0 ? (
-            <View style={styles.empty}>
-              <MaterialIcons name="people-outline" size={110} color={colorPalette.greyTextColor} />
-              <Text style={[styles.emptyTitle, { color: colorPalette.primaryTextColor }]}>{t('AssignmentStatsScreen.NoStudentsAssigned')}</Text>
-              <Text style={[styles.emptyText, { color: colorPalette.primaryTextColor }]}>{t('AssignmentStatsScreen.GoToTavloToAssing')}</Text>
-            </View>
+            <SlideCarousel
+              items={slideItems(assignment.stats ?? {})}
+              renderItem={(item, index) => renderCarouselSlider({ item, index, assignment, classColor })}
+              width={windowWidth}
+              height={SLIDE_HEIGHT}
+              index={slide}
+              onIndexChange={setSlide}
+            />
           ) : (
-            <View style={styles.grid}>
-              {(assigned ?? []).map((student) => {
-                const hasStarted = startedIds.has(student.userId);
-                return (
-                  <View key={student.userId} style={[styles.cell, { opacity: hasStarted ? 1 : 0.5 }]}>
-                    <ProfilePicture
-                      size={58}
-                      isCurrentUser={false}
-                      avatar={student.pictureUrl ?? undefined}
-                      name={student.Name ?? ''}
-                      backgroundColor={classColor}
-                      onPress={() =>
-                        hasStarted
-                          ? navigation.navigate('AssignmentContainer', { review: true, studentId: student.userId, assignmentId, classId })
-                          : showToast({ title: `${student.Name ?? ''} has not finished this assignment yet.` })
-                      }
-                    />
-                    <Text style={[styles.cellName, { color: colorPalette.primaryTextColor }]} numberOfLines={1}>
-                      {firstName(student.Name)}
-                    </Text>
-                  </View>
-                );
-              })}
-              <Pressable
-                accessibilityRole="button"
-                style={styles.cell}
-                onPress={() => navigation.navigate('StudentCompletion', { assignmentId, classId })}
-              >
-                <View style={[styles.details, { backgroundColor: classColor }]}>
-                  <MaterialIcons name="arrow-forward" size={30} color="#ffffff" />
-                </View>
-                <Text style={[styles.cellName, { color: colorPalette.primaryTextColor }]}>See Details</Text>
-              </Pressable>
-            </View>
+            <ActivityIndicator color="#ffffff" size="large" />
           )}
-        </ScrollView>
-      )}
+        </View>
+        {assignment?.status === 'ACTIVE' && assignment.dueDate ? (
+          <View style={styles.dueRow}>
+            <Text style={[styles.dueLabel, { color: dark ? '#ffffff' : '#1d1e1e' }]}>{t('AssignmentStatsScreen.DueDate')}</Text>
+            {[getParsedDateDM(assignment.dueDate), getParsedTimeAMPM(assignment.dueDate).toUpperCase()].map((text) => (
+              <Pressable key={text} accessibilityRole="button" onPress={() => openSettings(true)} style={[styles.dueButton, { backgroundColor: dark ? '#353535' : '#a9a9a9' }]}>
+                <Text style={styles.dueText}>{text}</Text>
+              </Pressable>
+            ))}
+          </View>
+        ) : null}
+        {assignment ? (
+          <View style={styles.completionRow} accessible aria-label={completionText(share)}>
+            <View style={[styles.track, { backgroundColor: dark ? '#353535' : '#f3f3f3' }]}>
+              <View style={[styles.fill, { width: `${100 * Math.min(share, 1)}%`, backgroundColor: getColorFromScore(share) }]} />
+            </View>
+            <Text style={styles.completionText}>{completionText(share)}</Text>
+          </View>
+        ) : null}
+        {!assignment ? (
+          <ActivityIndicator color={classColor} style={styles.busy} />
+        ) : assigned && assigned.length === 0 ? (
+          <View style={styles.empty}>
+            <MaterialIcons name="people-outline" size={110} color={colorPalette.greyTextColor} />
+            <Text style={[styles.emptyTitle, { color: colorPalette.primaryTextColor }]}>{t('AssignmentStatsScreen.NoStudentsAssigned')}</Text>
+            <Text style={[styles.emptyText, { color: colorPalette.primaryTextColor }]}>{t('AssignmentStatsScreen.GoToTavloToAssing')}</Text>
+          </View>
+        ) : (
+          <View style={styles.grid}>
+            {(assigned ?? []).map((student) => {
+              const hasStarted = startedIds.has(student.userId);
+              return (
+                <View key={student.userId} style={[styles.cell, { opacity: hasStarted ? 1 : 0.5 }]}>
+                  <ProfilePicture
+                    size={58}
+                    isCurrentUser={false}
+                    avatar={student.pictureUrl ?? undefined}
+                    name={student.Name ?? ''}
+                    backgroundColor={classColor}
+                    onPress={() =>
+                      hasStarted
+                        ? navigation.navigate('AssignmentContainer', { review: true, studentId: student.userId, assignmentId, classId })
+                        : showToast({ title: `${student.Name ?? ''} has not finished this assignment yet.` })
+                    }
+                  />
+                  <Text style={[styles.cellName, { color: colorPalette.primaryTextColor }]} numberOfLines={1}>
+                    {firstName(student.Name)}
+                  </Text>
+                </View>
+              );
+            })}
+            <Pressable
+              accessibilityRole="button"
+              style={styles.cell}
+              onPress={() => navigation.navigate('StudentCompletion', { assignmentId, classId })}
+            >
+              <View style={[styles.details, { backgroundColor: classColor }]}>
+                <MaterialIcons name="arrow-forward" size={30} color="#ffffff" />
+              </View>
+              <Text style={[styles.cellName, { color: colorPalette.primaryTextColor }]}>See Details</Text>
+            </Pressable>
+          </View>
+        )}
+      </ScrollView>
     </View>
   );
 }
+
+/** Opened for an assignment that is not in the class, or a class that is not one of the person's, it says so. */
+export const AssignmentStatsScreen = whenFound(AssignmentStatsScreenBody, useRouteAssignment, ASSIGNMENT_NOT_FOUND);
 
 const styles = StyleSheet.create({
   screen: { flex: 1 },

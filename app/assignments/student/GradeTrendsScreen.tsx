@@ -19,8 +19,10 @@ import { BRAND } from '../stats/AssignmentStatsScreen';
 import { ClassHeader } from '../widgets/ClassHeader';
 import { SlideCarousel } from '../widgets/SlideCarousel';
 import { completedOfType, startingType } from './trends';
+import { CLASS_NOT_FOUND, whenFound } from '../../ui/widgets/NotFoundState';
+import { useRouteClass } from '../routeFound';
 
-export function GradeTrendsScreen({ navigation, route }: StackProps<'GradeTrends'>) {
+function GradeTrendsScreenBody({ navigation, route }: StackProps<'GradeTrends'>) {
   const { classId } = route.params;
   const { theme } = useTheme();
   const dark = theme === 'dark';
@@ -76,6 +78,9 @@ export function GradeTrendsScreen({ navigation, route }: StackProps<'GradeTrends
     </View>
   );
 }
+
+/** Opened for a class that is not one of the person's, or with none, it says so. */
+export const GradeTrendsScreen = whenFound(GradeTrendsScreenBody, useRouteClass, CLASS_NOT_FOUND);
 
 const styles = StyleSheet.create({
   screen: { flex: 1 },

@@ -8,7 +8,7 @@ import { MaterialIcons } from '@expo/vector-icons';
 import React, { useState } from 'react';
 import { ActivityIndicator, ScrollView, StyleSheet, Text, View } from 'react-native';
 
-import { formatTime, useClassAssignmentMetadata, useStudentAssignmentsWithSubmissionData } from '../../data/assignments';
+import { formatTime, useStudentAssignmentsWithSubmissionData } from '../../data/assignments';
 import { useCurrentUser } from '../../data/cache';
 import { useCourse } from '../../data/classes/courseAccessors';
 import { t } from '../../strings';
@@ -19,19 +19,19 @@ import { renderCarouselSlider, SLIDE_HEIGHT } from '../slides/StatsSlides';
 import { BRAND, slideItems } from '../stats/AssignmentStatsScreen';
 import { scoreText, weightText } from '../stats/statsText';
 import { ClassHeader } from '../widgets/ClassHeader';
-import { AssignmentNotFound, isMissing } from '../widgets/NotFound';
 import { SlideCarousel } from '../widgets/SlideCarousel';
 import { StatTile } from './StatTile';
+import { ASSIGNMENT_NOT_FOUND, whenFound } from '../../ui/widgets/NotFoundState';
+import { useRouteAssignment } from '../routeFound';
 
 const GAP = 0.016 * windowHeight;
 
-export function StdCompletedAssignmentScreen({ navigation, route }: StackProps<'StdCompletedAssignment'>) {
+function StdCompletedAssignmentScreenBody({ navigation, route }: StackProps<'StdCompletedAssignment'>) {
   const { assignmentId, classId } = route.params;
   const { theme } = useTheme();
   const dark = theme === 'dark';
   const { userId } = useCurrentUser();
   const { course } = useCourse(classId);
-  const { classAssignments } = useClassAssignmentMetadata(classId);
   const { assignments: rows } = useStudentAssignmentsWithSubmissionData({ courseId: classId, includeExtraFields: true });
   const [slide, setSlide] = useState(0);
   const classColor = course?.color || BRAND;
@@ -42,50 +42,49 @@ export function StdCompletedAssignmentScreen({ navigation, route }: StackProps<'
   return (
     <View testID="screen-StdCompletedAssignment" style={[styles.screen, { backgroundColor: dark ? '#1d1e1e' : '#ffffff' }]}>
       <ClassHeader title={t('StdCompletedAssignmentScreen.yourStatistics')} color={classColor} onBack={() => navigation.goBack()} />
-      {isMissing(classAssignments, assignmentId) ? (
-        <AssignmentNotFound />
-      ) : (
-        <ScrollView contentContainerStyle={styles.content}>
-          <View style={[styles.slides, { backgroundColor: classColor }]}>
-            {row ? (
-              <SlideCarousel
-                // No stored statistics reads as none yet: the slides say so rather than wait.
-                items={slideItems((row.stats as Record<string, unknown> | null) ?? {})}
-                renderItem={(item, index) => renderCarouselSlider({ item, index, assignment: row, classColor })}
-                width={windowWidth}
-                height={SLIDE_HEIGHT}
-                index={slide}
-                onIndexChange={setSlide}
-                showDots={false}
-              />
-            ) : (
-              <ActivityIndicator color="#ffffff" size="large" />
-            )}
+      <ScrollView contentContainerStyle={styles.content}>
+        <View style={[styles.slides, { backgroundColor: classColor }]}>
+          {row ? (
+            <SlideCarousel
+              // No stored statistics reads as none yet: the slides say so rather than wait.
+              items={slideItems((row.stats as Record<string, unknown> | null) ?? {})}
+              renderItem={(item, index) => renderCarouselSlider({ item, index, assignment: row, classColor })}
+              width={windowWidth}
+              height={SLIDE_HEIGHT}
+              index={slide}
+              onIndexChange={setSlide}
+              showDots={false}
+            />
+          ) : (
+            <ActivityIndicator color="#ffffff" size="large" />
+          )}
+        </View>
+        <Text style={[styles.name, { color: dark ? '#ffffff' : '#1d1e1e' }]}>{row?.name ?? ''}</Text>
+        <View style={styles.tiles}>
+          <View style={styles.tileRow}>
+            <StatTile color={course?.color || undefined} text={scoreText(row?.score)} label={t('StdCompletedAssignmentScreen.myScore')} />
+            <View style={styles.gap} />
+            <StatTile color={course?.color || undefined} text={time} label={t('StdCompletedAssignmentScreen.timeSpent')} />
           </View>
-          <Text style={[styles.name, { color: dark ? '#ffffff' : '#1d1e1e' }]}>{row?.name ?? ''}</Text>
-          <View style={styles.tiles}>
-            <View style={styles.tileRow}>
-              <StatTile color={course?.color || undefined} text={scoreText(row?.score)} label={t('StdCompletedAssignmentScreen.myScore')} />
-              <View style={styles.gap} />
-              <StatTile color={course?.color || undefined} text={time} label={t('StdCompletedAssignmentScreen.timeSpent')} />
-            </View>
-            <View style={[styles.tileRow, { marginTop: GAP }]}>
-              <StatTile color={course?.color || undefined} text={weightText(type?.weight)} label={t('StdCompletedAssignmentScreen.weightage')} />
-              <View style={styles.gap} />
-              <StatTile
-                label={t('StdCompletedAssignmentScreen.review')}
-                labelColor="#ffffff"
-                style={{ backgroundColor: classColor }}
-                icon={<MaterialIcons name="arrow-forward" size={52} color="#ffffff" />}
-                onPress={() => navigation.navigate('AssignmentContainer', { review: true, studentId: userId, assignmentId, classId })}
-              />
-            </View>
+          <View style={[styles.tileRow, { marginTop: GAP }]}>
+            <StatTile color={course?.color || undefined} text={weightText(type?.weight)} label={t('StdCompletedAssignmentScreen.weightage')} />
+            <View style={styles.gap} />
+            <StatTile
+              label={t('StdCompletedAssignmentScreen.review')}
+              labelColor="#ffffff"
+              style={{ backgroundColor: classColor }}
+              icon={<MaterialIcons name="arrow-forward" size={52} color="#ffffff" />}
+              onPress={() => navigation.navigate('AssignmentContainer', { review: true, studentId: userId, assignmentId, classId })}
+            />
           </View>
-        </ScrollView>
-      )}
+        </View>
+      </ScrollView>
     </View>
   );
 }
+
+/** Opened for an assignment that is not in the class, or a class that is not one of the person's, it says so. */
+export const StdCompletedAssignmentScreen = whenFound(StdCompletedAssignmentScreenBody, useRouteAssignment, ASSIGNMENT_NOT_FOUND);
 
 const styles = StyleSheet.create({
   screen: { flex: 1 },

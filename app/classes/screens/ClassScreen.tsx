@@ -44,6 +44,8 @@ import { EmptyPanel } from '../widgets/EmptyPanel';
 import { ClassBandPicture } from '../widgets/Illustrations';
 import { StatusSwitcher } from '../widgets/StatusSwitcher';
 import { usePager } from '../widgets/usePager';
+import { CLASS_NOT_FOUND, whenFound } from '../../ui/widgets/NotFoundState';
+import { useRouteClass } from './routeFound';
 
 const SORT_KEYS: { key: string; name: SortKeyName }[] = [
   { key: t('ClassScreen.Score'), name: 'Score' },
@@ -112,7 +114,7 @@ function NoteRow({ note, onOpen }: { note: Note; onOpen(): void }) {
   );
 }
 
-export function ClassScreen({ navigation, route }: StackProps<'Class'>) {
+function ClassScreenBody({ navigation, route }: StackProps<'Class'>) {
   const { classId } = route.params;
   const dark = useColorScheme() === 'dark';
   const showToast = useThemedToast();
@@ -388,6 +390,9 @@ export function ClassScreen({ navigation, route }: StackProps<'Class'>) {
     </View>
   );
 }
+
+/** Opened for a class that is not one of the person's, or with none, it says so. */
+export const ClassScreen = whenFound(ClassScreenBody, useRouteClass, CLASS_NOT_FOUND);
 
 const styles = StyleSheet.create({
   screen: { flex: 1, overflow: 'hidden' },

@@ -44,6 +44,8 @@ import { GradeCutoffsEditor } from '../widgets/GradeCutoffsEditor';
 import { SwatchRow, animateLayout } from '../widgets/SettingsParts';
 import { cutoffKey, mergeEdits, sameCutoff, sameType, typeKey, type CutoffRow } from '../widgets/editorRules';
 import { failureDescription, useThemedToast } from '../toasts';
+import { CLASS_NOT_FOUND, whenFound } from '../../ui/widgets/NotFoundState';
+import { useClassSettingsTarget } from './routeFound';
 
 export interface ClassForm {
   name: string;
@@ -151,7 +153,7 @@ function PickerField({ label, value, items, onSelect }: { label: string; value: 
   );
 }
 
-export function ClassSettingsScreen({ navigation, route }: StackProps<'ClassSettings'>) {
+function ClassSettingsScreenBody({ navigation, route }: StackProps<'ClassSettings'>) {
   const { mode, classId } = route.params;
   const creating = mode === 'create';
   const { colorPalette, FontSizes } = useTheme();
@@ -313,6 +315,9 @@ export function ClassSettingsScreen({ navigation, route }: StackProps<'ClassSett
     </View>
   );
 }
+
+/** Opened with a mode it does not know, or to edit a class that is not one of the person's, it says so. */
+export const ClassSettingsScreen = whenFound(ClassSettingsScreenBody, useClassSettingsTarget, CLASS_NOT_FOUND);
 
 const styles = StyleSheet.create({
   screen: { flex: 1 },

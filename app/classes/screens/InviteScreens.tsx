@@ -20,6 +20,8 @@ import { IllustratedPageLayout, PICTURE_SIZE } from '../widgets/IllustratedPageL
 import { InvitePicture } from '../widgets/Illustrations';
 import { ShadedTextButton } from '../widgets/ShadedTextButton';
 import { TagInput, type TagValue } from '../widgets/TagInput';
+import { CLASS_NOT_FOUND, whenFound } from '../../ui/widgets/NotFoundState';
+import { useRouteClass } from './routeFound';
 
 type Navigation = StackProps<'InviteStudent'>['navigation'] | StackProps<'InviteStudentLink'>['navigation'];
 
@@ -51,7 +53,7 @@ function BottomButton({ text, onPress, busy }: { text: string; onPress(): void; 
   return <ShadedTextButton text={text} onPress={onPress} textColor="#ffffff" fontSize={12} width={180} height={40} radius={30} color={dark ? '#353535' : '#50d2c2'} />;
 }
 
-export function InviteStudentLinkScreen({ navigation, route }: StackProps<'InviteStudentLink'>) {
+function InviteStudentLinkScreenBody({ navigation, route }: StackProps<'InviteStudentLink'>) {
   const { classId } = route.params;
   const dark = useColorScheme() === 'dark';
   const { colorPalette } = useTheme();
@@ -110,7 +112,10 @@ export function InviteStudentLinkScreen({ navigation, route }: StackProps<'Invit
   );
 }
 
-export function InviteStudentScreen({ navigation, route }: StackProps<'InviteStudent'>) {
+/** Opened for a class that is not one of the person's, or with none, it says so. */
+export const InviteStudentLinkScreen = whenFound(InviteStudentLinkScreenBody, useRouteClass, CLASS_NOT_FOUND);
+
+function InviteStudentScreenBody({ navigation, route }: StackProps<'InviteStudent'>) {
   const { classId } = route.params;
   const dark = useColorScheme() === 'dark';
   const { colorPalette } = useTheme();
@@ -183,6 +188,9 @@ export function InviteStudentScreen({ navigation, route }: StackProps<'InviteStu
     </View>
   );
 }
+
+/** Opened for a class that is not one of the person's, or with none, it says so. */
+export const InviteStudentScreen = whenFound(InviteStudentScreenBody, useRouteClass, CLASS_NOT_FOUND);
 
 const styles = StyleSheet.create({
   screen: { flex: 1 },

@@ -15,6 +15,8 @@ import { DEFAULT_CLASS_COLOR } from '../../data/classes/records';
 import { DEFAULT_SWITCHES, useNotificationSettings, type ClassNotificationSwitches } from '../../data/classes/notificationSettings';
 import { HeaderBackButton } from '../widgets/FormParts';
 import { failureDescription, useThemedToast } from '../toasts';
+import { CLASS_NOT_FOUND, whenFound } from '../../ui/widgets/NotFoundState';
+import { useRouteClass } from './routeFound';
 
 interface Switches {
   updates: boolean;
@@ -30,7 +32,7 @@ const ROWS: readonly { key: keyof Switches; title: string; description: string }
   { key: 'grades', title: 'Grade', description: 'Notifications for grading can be turned off here.' },
 ];
 
-export function NotificationSettingsScreen({ navigation, route }: StackProps<'NotificationSetting'>) {
+function NotificationSettingsScreenBody({ navigation, route }: StackProps<'NotificationSetting'>) {
   const { classId } = route.params;
   const { colorPalette } = useTheme();
   const dark = useColorScheme() === 'dark';
@@ -91,6 +93,9 @@ export function NotificationSettingsScreen({ navigation, route }: StackProps<'No
     </View>
   );
 }
+
+/** Opened for a class that is not one of the person's, or with none, it says so. */
+export const NotificationSettingsScreen = whenFound(NotificationSettingsScreenBody, useRouteClass, CLASS_NOT_FOUND);
 
 const styles = StyleSheet.create({
   screen: { flex: 1 },

@@ -15,6 +15,8 @@ import { KeyboardAwareScrollView } from '../../ui/widgets/KeyboardAwareScrollVie
 import { useCourse } from '../../data/classes/courseAccessors';
 import { HeaderBackButton, LabelledInput, SubmitButton, formStyles } from '../widgets/FormParts';
 import { failureDescription, useThemedToast } from '../toasts';
+import { CLASS_NOT_FOUND, whenFound } from '../../ui/widgets/NotFoundState';
+import { useRouteClass } from './routeFound';
 
 /** Why the form cannot be sent yet, or null when it can. */
 export function notifyFormProblem(title: string, notification: string): string | null {
@@ -24,7 +26,7 @@ export function notifyFormProblem(title: string, notification: string): string |
   return null;
 }
 
-export function NotifyStudentsScreen({ navigation, route }: StackProps<'NotifyStudents'>) {
+function NotifyStudentsScreenBody({ navigation, route }: StackProps<'NotifyStudents'>) {
   const { classId } = route.params;
   const { colorPalette } = useTheme();
   const showToast = useThemedToast();
@@ -92,6 +94,9 @@ export function NotifyStudentsScreen({ navigation, route }: StackProps<'NotifySt
     </View>
   );
 }
+
+/** Opened for a class that is not one of the person's, or with none, it says so. */
+export const NotifyStudentsScreen = whenFound(NotifyStudentsScreenBody, useRouteClass, CLASS_NOT_FOUND);
 
 const styles = StyleSheet.create({
   screen: { flex: 1 },

@@ -26,6 +26,8 @@ import { wordStartsFirst } from '../../data/utils/wordSearch';
 import { HeaderBackButton } from '../widgets/FormParts';
 import { Skeleton } from '../widgets/Skeleton';
 import { failureDescription, useThemedToast } from '../toasts';
+import { CLASS_NOT_FOUND, whenFound } from '../../ui/widgets/NotFoundState';
+import { useRouteClass } from './routeFound';
 
 const BY_NAME = 'StudentListScreen.Alphabetically' as const;
 const BY_GRADE = 'StudentListScreen.Grade' as const;
@@ -120,7 +122,7 @@ function SelectColumnTitle({ anySelected }: { anySelected: boolean }) {
   );
 }
 
-export function StudentListScreen({ navigation, route }: StackProps<'StudentList'>) {
+function StudentListScreenBody({ navigation, route }: StackProps<'StudentList'>) {
   const { classId } = route.params;
   const { colorPalette } = useTheme();
   const dark = useColorScheme() === 'dark';
@@ -253,6 +255,9 @@ export function StudentListScreen({ navigation, route }: StackProps<'StudentList
     </View>
   );
 }
+
+/** Opened for a class that is not one of the person's, or with none, it says so. */
+export const StudentListScreen = whenFound(StudentListScreenBody, useRouteClass, CLASS_NOT_FOUND);
 
 const styles = StyleSheet.create({
   screen: { flex: 1, overflow: 'hidden' },

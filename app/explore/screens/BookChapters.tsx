@@ -20,6 +20,8 @@ import { NotFound } from './NotFound';
 import { BoneColumn, softShadow } from './rows';
 import { SearchToggle } from './SearchToggle';
 import { useHeaderSearch } from './useHeaderSearch';
+import { whenFound } from '../../ui/widgets/NotFoundState';
+import { useRouteTextbook } from './routeFound';
 
 const LIST_LEAD = 290;
 const SEARCH_OFFSET = 280;
@@ -75,7 +77,7 @@ function Label({ text }: { text: string }) {
   );
 }
 
-export function BookChapters({ navigation, route }: StackProps<'BookChapters'>) {
+function BookChaptersBody({ navigation, route }: StackProps<'BookChapters'>) {
   const { textbookId } = route.params;
   const { colorPalette } = useTheme();
   const { width } = useWindowDimensions();
@@ -232,6 +234,9 @@ export function BookChapters({ navigation, route }: StackProps<'BookChapters'>) 
     </View>
   );
 }
+
+/** Opened without the id of what it shows, it says so. */
+export const BookChapters = whenFound(BookChaptersBody, useRouteTextbook);
 
 const styles = StyleSheet.create({
   screen: { flex: 1 },

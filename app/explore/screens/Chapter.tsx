@@ -26,6 +26,8 @@ import { BoneColumn } from './rows';
 import { SearchToggle } from './SearchToggle';
 import { SortButton } from './SortButton';
 import { useHeaderSearch } from './useHeaderSearch';
+import { whenFound } from '../../ui/widgets/NotFoundState';
+import { useRouteChapter } from './routeFound';
 
 export interface ChapterSectionRow {
   type: 'section';
@@ -105,7 +107,7 @@ async function readNotes(chapterId: string): Promise<ChapterNoteRow[]> {
 const SECTION_OPTIONS: CatalogueKey[] = ['FilterModal.Alphabet', 'FilterModal.AmountOfNotes', 'FilterModal.Section'];
 const NOTE_OPTIONS: CatalogueKey[] = ['FilterModal.Alphabet', 'FilterModal.Likes', 'FilterModal.Date'];
 
-export function Chapter({ navigation, route }: StackProps<'Chapter'>) {
+function ChapterBody({ navigation, route }: StackProps<'Chapter'>) {
   const { textbookId, chapterId } = route.params;
   const { colorPalette } = useTheme();
   const { width } = useWindowDimensions();
@@ -294,6 +296,9 @@ export function Chapter({ navigation, route }: StackProps<'Chapter'>) {
     </View>
   );
 }
+
+/** Opened without the id of what it shows, it says so. */
+export const Chapter = whenFound(ChapterBody, useRouteChapter);
 
 const styles = StyleSheet.create({
   screen: { flex: 1 },

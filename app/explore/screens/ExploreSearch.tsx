@@ -25,6 +25,7 @@ import { useSequencedList } from '../data/sequencedList';
 import { SEARCH_EMPTY_PICTURE } from '../images';
 import { useNoteWidgets } from '../noteWidgets';
 import { SearchField, slideWidth } from './SearchField';
+import { whenFound } from '../../ui/widgets/NotFoundState';
 
 /** The chips, in their order, and the index each one searches. */
 export const SEARCH_CHIPS: readonly { label: string; index: string }[] = [
@@ -51,7 +52,7 @@ const searchPage = ({ index, phrase }: SearchQuery, nextToken?: string) =>
 
 const newRowKey = () => String(Math.floor(Math.random() * 1000000));
 
-export function ExploreSearch({ navigation, route }: StackProps<'ExploreSearch'>) {
+function ExploreSearchBody({ navigation, route }: StackProps<'ExploreSearch'>) {
   const { colorPalette } = useTheme();
   const { width } = useWindowDimensions();
   const { NoteCard } = useNoteWidgets();
@@ -225,6 +226,12 @@ export function ExploreSearch({ navigation, route }: StackProps<'ExploreSearch'>
     </View>
   );
 }
+
+/** A search in an index it has no chip for names nothing. */
+const useKnownIndex = ({ filter }: { filter?: string }) => (filter === undefined || SEARCH_CHIPS.some(({ index }) => index === filter) ? undefined : false);
+
+/** Opened for an index it does not search, it says so. */
+export const ExploreSearch = whenFound(ExploreSearchBody, useKnownIndex);
 
 const styles = StyleSheet.create({
   screen: { flex: 1 },

@@ -19,8 +19,10 @@ import { useNoteWidgets } from '../noteWidgets';
 import { NoteSortSheet, sortNoteHits, useNoteSort } from './NoteSort';
 import { BoneColumn } from './rows';
 import { SortButton } from './SortButton';
+import { whenFound } from '../../ui/widgets/NotFoundState';
+import { useRouteSection } from './routeFound';
 
-export function SectionNotes({ route }: StackProps<'SectionNotes'>) {
+function SectionNotesBody({ route }: StackProps<'SectionNotes'>) {
   const { sectionId, sectionTitle } = route.params;
   const { colorPalette } = useTheme();
   const { width } = useWindowDimensions();
@@ -85,6 +87,9 @@ export function SectionNotes({ route }: StackProps<'SectionNotes'>) {
     </View>
   );
 }
+
+/** Opened without the id of what it shows, it says so. */
+export const SectionNotes = whenFound(SectionNotesBody, useRouteSection);
 
 const styles = StyleSheet.create({
   screen: { flex: 1 },

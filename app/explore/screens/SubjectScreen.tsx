@@ -27,6 +27,8 @@ import { pictureUri } from '../pictures';
 import { NotFound } from './NotFound';
 import { BoneColumn } from './rows';
 import { useHeaderSearch } from './useHeaderSearch';
+import { whenFound } from '../../ui/widgets/NotFoundState';
+import { useRouteSubject } from './routeFound';
 
 const GREY = '#a6a6a6';
 const NOTES_TAB = 0;
@@ -56,7 +58,7 @@ function RoundWhite({ icon, label, onPress }: { icon: 'close' | 'search'; label:
   );
 }
 
-export function SubjectScreen({ navigation, route }: StackProps<'Subject'>) {
+function SubjectScreenBody({ navigation, route }: StackProps<'Subject'>) {
   const { subject: name } = route.params;
   const { colorPalette } = useTheme();
   const { width } = useWindowDimensions();
@@ -198,6 +200,9 @@ export function SubjectScreen({ navigation, route }: StackProps<'Subject'>) {
     </View>
   );
 }
+
+/** Opened without the id of what it shows, it says so. */
+export const SubjectScreen = whenFound(SubjectScreenBody, useRouteSubject);
 
 const styles = StyleSheet.create({
   screen: { flex: 1 },

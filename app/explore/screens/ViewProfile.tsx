@@ -29,10 +29,12 @@ import { SearchToggle } from './SearchToggle';
 import { SortButton } from './SortButton';
 import { useHeaderSearch } from './useHeaderSearch';
 import { NoteSortSheet, sortNoteHits, useNoteSort } from './NoteSort';
+import { whenFound } from '../../ui/widgets/NotFoundState';
+import { useRouteUser } from './routeFound';
 
 const notesPage = (userId: string, nextToken?: string) => pageOrFailure(getUserNotes(userId, nextToken), nextToken);
 
-export function ViewProfile({ navigation, route }: StackProps<'ViewProfile'>) {
+function ViewProfileBody({ navigation, route }: StackProps<'ViewProfile'>) {
   const { userId } = route.params;
   const me = useCurrentUser().userId;
   const { colorPalette } = useTheme();
@@ -170,6 +172,9 @@ export function ViewProfile({ navigation, route }: StackProps<'ViewProfile'>) {
     </View>
   );
 }
+
+/** Opened without the id of what it shows, it says so. */
+export const ViewProfile = whenFound(ViewProfileBody, useRouteUser);
 
 const styles = StyleSheet.create({
   screen: { flex: 1 },

@@ -19,6 +19,8 @@ import { useToastContext } from '../../ui/toast/Toast';
 import { AnimatedSearchHeader } from '../../ui/widgets/Header';
 import { useImportProgress } from './ImportProgress';
 import { picturesToNote } from './pictureNotes';
+import { CLASS_NOT_FOUND, whenFound } from '../../ui/widgets/NotFoundState';
+import { useNoteSourceClass } from './routeFound';
 
 /** One photographed page: "scan_<n>.jpg" and where its file is. */
 export interface ScanItem {
@@ -54,7 +56,7 @@ export function nextFlashMode(mode: FlashMode): FlashMode {
 export const ORDER_TEXT = 'Put the scans in the order you want their notes to be in.';
 const SHUTTER_LABEL = 'Take a picture';
 
-export default function CameraScreen({ navigation, route }: StackProps<'Camera'>) {
+function CameraScreen({ navigation, route }: StackProps<'Camera'>) {
   const classId = route.params?.classId;
   const dark = useColorScheme() === 'dark';
   const toast = useToastContext();
@@ -204,6 +206,9 @@ export default function CameraScreen({ navigation, route }: StackProps<'Camera'>
     </View>
   );
 }
+
+/** Opened for a class that is not one of the person's, it says so. */
+export default whenFound(CameraScreen, useNoteSourceClass, CLASS_NOT_FOUND);
 
 const styles = StyleSheet.create({
   screen: { flex: 1, backgroundColor: '#000000' },

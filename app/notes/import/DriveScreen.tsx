@@ -72,6 +72,8 @@ import { importErrorToast, wasCancelled } from './importFeedback';
 import { useImportProgress } from './ImportProgress';
 import { goBackOrHome } from './leave';
 import { importedNoteHtml, noteFileAddress } from './noteText';
+import { CLASS_NOT_FOUND, whenFound } from '../../ui/widgets/NotFoundState';
+import { useNoteSourceClass } from './routeFound';
 
 type DriveView = 'Grid' | 'List';
 
@@ -255,7 +257,7 @@ const SKELETON_BONES = [
   ...Array.from({ length: 12 }, (_, i) => ({ width: width / 2 - 35, height: 100, marginLeft: i % 2 === 0 ? 25 : 20, marginVertical: 8, borderRadius: 10 })),
 ];
 
-export default function DriveScreen({ navigation, route }: StackProps<'Drive'>) {
+function DriveScreen({ navigation, route }: StackProps<'Drive'>) {
   const classId = route.params?.classId;
   const dark = useColorScheme() === 'dark';
   const { colorPalette, FontSizes } = useTheme();
@@ -482,6 +484,9 @@ export default function DriveScreen({ navigation, route }: StackProps<'Drive'>) 
     </View>
   );
 }
+
+/** Opened for a class that is not one of the person's, it says so. */
+export default whenFound(DriveScreen, useNoteSourceClass, CLASS_NOT_FOUND);
 
 const styles = StyleSheet.create({
   screen: { flex: 1 },

@@ -15,6 +15,8 @@ import { useToastContext } from '../../ui/toast/Toast';
 import { useImportProgress } from './ImportProgress';
 import { goBackOrHome } from './leave';
 import { picturesToNote } from './pictureNotes';
+import { CLASS_NOT_FOUND, whenFound } from '../../ui/widgets/NotFoundState';
+import { useNoteSourceClass } from './routeFound';
 
 export const MAX_PICTURES = 4;
 export const CHOOSE_LABEL = 'Choose pictures';
@@ -26,7 +28,7 @@ export function selectedText(count: number): string {
   return `${t('ImagePickerScreen.Selected')} ${count} ${t('ImagePickerScreen.files')} `;
 }
 
-export default function ImagePickerScreen({ navigation, route }: StackProps<'ImagePicker'>) {
+function ImagePickerScreen({ navigation, route }: StackProps<'ImagePicker'>) {
   const classId = route.params?.classId;
   const dark = useColorScheme() === 'dark';
   const toast = useToastContext();
@@ -86,6 +88,9 @@ export default function ImagePickerScreen({ navigation, route }: StackProps<'Ima
     </View>
   );
 }
+
+/** Opened for a class that is not one of the person's, it says so. */
+export default whenFound(ImagePickerScreen, useNoteSourceClass, CLASS_NOT_FOUND);
 
 const styles = StyleSheet.create({
   screen: { flex: 1 },

@@ -20,6 +20,8 @@ import { KeyboardAwareScrollView } from '../../ui/widgets/KeyboardAwareScrollVie
 import { CANCEL_LABEL } from './importFeedback';
 import { importedNoteHtml } from './noteText';
 import { fetchPageFile, pageText } from './webPage';
+import { CLASS_NOT_FOUND, whenFound } from '../../ui/widgets/NotFoundState';
+import { useNoteSourceClass } from './routeFound';
 
 export const URL_PLACEHOLDER = 'https://en.wikipedia.org/wiki/Photosynthesis';
 export const EMPTY_PAGE_TEXT = 'This page has no text to import.';
@@ -66,7 +68,7 @@ export function LabeledTextInput({ label, onBlur, setFunction, value, disabled, 
   );
 }
 
-export default function WebScrapingScreen({ navigation, route }: StackProps<'WebScraping'>) {
+function WebScrapingScreen({ navigation, route }: StackProps<'WebScraping'>) {
   const classId = route.params?.classId;
   const dark = useColorScheme() === 'dark';
   const toast = useToastContext();
@@ -174,6 +176,9 @@ export default function WebScrapingScreen({ navigation, route }: StackProps<'Web
     </View>
   );
 }
+
+/** Opened for a class that is not one of the person's, it says so. */
+export default whenFound(WebScrapingScreen, useNoteSourceClass, CLASS_NOT_FOUND);
 
 const styles = StyleSheet.create({
   screen: { flex: 1 },

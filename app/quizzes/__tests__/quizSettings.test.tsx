@@ -28,6 +28,7 @@ afterEach(() => jest.restoreAllMocks());
 /** The settings of a note that already has a quiz named "Cells". */
 async function openSettings(params: Record<string, unknown> = {}) {
   const backend = quizBackend(USER);
+  backend.server.notes['note-1'] = { noteId: 'note-1', userId: USER, title: 'Cells', content: '<p>Cells divide.</p>' } as never;
   const quiz = storedQuiz({ noteId: 'note-1', name: 'Cells' });
   backend.server.quizzes[quiz.quizId] = quiz;
   const view = renderRoute(QuizSettings, { noteId: 'note-1', defaultName: 'Cells', ...params }, { userId: USER });

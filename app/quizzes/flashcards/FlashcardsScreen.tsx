@@ -21,6 +21,8 @@ import { FlashcardEditor, type FlashcardEditorHandle } from './FlashcardEditor';
 import { FlashcardCarousel, flipOne } from './FlashcardCarousel';
 import { NO_FLASHCARDS_PICTURE } from './images';
 import { NOT_AUTHORIZED, useFlashcards } from './useFlashcards';
+import { NOTE_NOT_FOUND, whenFound } from '../../ui/widgets/NotFoundState';
+import { useRouteNote } from '../routeFound';
 
 const useNativeDriver = Platform.OS !== 'web';
 const TABS_WIDTH = 200;
@@ -65,7 +67,7 @@ function Progress({ index, count }: { index: number; count: number }) {
   );
 }
 
-export function FlashcardsScreen({ navigation, route }: StackProps<'Flashcards'>) {
+function FlashcardsScreenBody({ navigation, route }: StackProps<'Flashcards'>) {
   // An address typed by hand can name the route without its parameters.
   const { noteId = '', defaultToStudy, defaultQuizName } = route.params ?? {};
   const quizName = defaultQuizName ?? '';
@@ -230,6 +232,9 @@ export function FlashcardsScreen({ navigation, route }: StackProps<'Flashcards'>
     </View>
   );
 }
+
+/** Opened for a note the person may not read, or with none, it says so. */
+export const FlashcardsScreen = whenFound(FlashcardsScreenBody, useRouteNote, NOTE_NOT_FOUND);
 
 const styles = StyleSheet.create({
   screen: { flex: 1 },

@@ -21,6 +21,8 @@ import type { GenerationSpec } from '../quizAccessors';
 import { useQuizWithSubmission } from '../useQuizWithSubmission';
 import { useAssignmentQuizWithSubmission } from './assignmentQuiz';
 import { QuizLoadingView, QuizScreen, QuizStartFailedView, type QuizNavigation } from './QuizScreen';
+import { ASSIGNMENT_NOT_FOUND, whenFound } from '../../ui/widgets/NotFoundState';
+import { useRouteAssignment, useRouteQuiz } from '../routeFound';
 
 export const QUIZ_GONE_TEXT = 'This quiz no longer exists.';
 export const BUSY_TEXT = 'The quiz maker is busy right now. Please try again in a minute.';
@@ -111,7 +113,7 @@ export function QuizContainerBody({ navigation, params, error, loading: reading 
   );
 }
 
-export function QuizContainer({ navigation, route }: StackProps<'QuizContainer'>) {
+function SelfStudyQuiz({ navigation, route }: StackProps<'QuizContainer'>) {
   const { quizId, notes, name, quizSettings } = route.params;
   const { userId } = useCurrentUser();
 
@@ -139,8 +141,14 @@ export function QuizContainer({ navigation, route }: StackProps<'QuizContainer'>
   );
 }
 
-export function AssignmentContainer({ navigation, route }: StackProps<'AssignmentContainer'>) {
+function AssignmentQuiz({ navigation, route }: StackProps<'AssignmentContainer'>) {
   const { classId, assignmentId, studentId } = route.params;
   const { error, loading, missing, ...data } = useAssignmentQuizWithSubmission(classId, assignmentId, studentId ?? null, false);
   return <QuizContainerBody navigation={navigation as unknown as QuizNavigation} params={route.params} error={error} loading={loading} missing={missing} quizAndSubmissionData={data} />;
 }
+
+/** Opened without a quiz, it says so. */
+export const QuizContainer = whenFound(SelfStudyQuiz, useRouteQuiz);
+
+/** Opened for an assignment that is not in the class, or a class that is not one of the person's, it says so. */
+export const AssignmentContainer = whenFound(AssignmentQuiz, useRouteAssignment, ASSIGNMENT_NOT_FOUND);

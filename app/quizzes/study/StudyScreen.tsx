@@ -27,6 +27,8 @@ import { useFlashcards } from '../flashcards/useFlashcards';
 import { FLASHCARD_EMPTY_PICTURE } from './images';
 import { Placeholder } from './Placeholder';
 import { StudySection } from './StudySection';
+import { NOTE_NOT_FOUND, whenFound } from '../../ui/widgets/NotFoundState';
+import { useRouteNote } from '../routeFound';
 
 export const GENERATED = 'Finished generating flashcards';
 export const NOT_GENERATED = 'Could not generate flashcards:(';
@@ -69,7 +71,7 @@ function HeaderButton({ label, icon, onPress, testID }: { label: string; icon: R
   );
 }
 
-export function StudyScreen({ navigation, route }: StackProps<'Study'>) {
+function StudyScreenBody({ navigation, route }: StackProps<'Study'>) {
   // An address typed by hand can name the route without its parameters.
   const { noteId = '' } = route.params ?? {};
   const { colorPalette, FontSizes, theme } = useTheme();
@@ -247,6 +249,9 @@ export function StudyScreen({ navigation, route }: StackProps<'Study'>) {
     </View>
   );
 }
+
+/** Opened for a note the person may not read, or with none, it says so. */
+export const StudyScreen = whenFound(StudyScreenBody, useRouteNote, NOTE_NOT_FOUND);
 
 const styles = StyleSheet.create({
   screen: { flex: 1 },

@@ -17,6 +17,8 @@ import { AnimatedSearchHeader } from '../../../ui/widgets/Header';
 import type { QuizSettings as QuizSettingsRecord } from '../../generation';
 import { useQuizzesMetadataWithCompletion } from '../../quizAccessors';
 import { ValueSlider } from './ValueSlider';
+import { NOTE_NOT_FOUND, whenFound } from '../../../ui/widgets/NotFoundState';
+import { useRouteNote } from '../../routeFound';
 
 export interface QuestionTypeChipRecord {
   id: number;
@@ -86,7 +88,7 @@ export function QuestionTypeChip({ isSelected, color, text, onPress }: QuestionT
   );
 }
 
-export function QuizSettings({ navigation, route }: StackProps<'QuizSettings'>) {
+function QuizSettingsBody({ navigation, route }: StackProps<'QuizSettings'>) {
   const { noteId, defaultName, termsOnly: presetTermsOnly } = route.params;
   const dark = useColorScheme() === 'dark';
   const shared = dark ? stylesDark : stylesLight;
@@ -186,6 +188,9 @@ export function QuizSettings({ navigation, route }: StackProps<'QuizSettings'>) 
     </View>
   );
 }
+
+/** Opened for a note the person may not read, or with none, it says so. */
+export const QuizSettings = whenFound(QuizSettingsBody, useRouteNote, NOTE_NOT_FOUND);
 
 const styles = StyleSheet.create({
   screen: { flex: 1 },
