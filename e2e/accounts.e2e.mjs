@@ -290,6 +290,46 @@ for (const scheme of ['light', 'dark']) {
   });
 }
 
+suite.test('a password reset in another browser ends the session here: Login with the reason, nothing of the user kept', async ({ browser, url, dataDir, artifacts }) => {
+  const email = `reset.elsewhere.${Date.now()}@example.com`;
+  await signedInAccount(url, dataDir, email, 'Twice Open', PASSWORD);
+  const first = await open(browser, url);
+  const second = await open(browser, url);
+  try {
+    await signIn(first.login, email, PASSWORD);
+    await screen(first.page, 'Explore').waitFor({ timeout: SCREEN_TIMEOUT });
+
+    const before = mails(dataDir, email).length;
+    await second.login.getByPlaceholder('Email', { exact: true }).fill(email);
+    await second.login.getByText('Forgot Password', { exact: true }).click();
+    await screen(second.page, 'Forgot').waitFor({ timeout: SCREEN_TIMEOUT });
+    await second.page.getByTestId('forgot-code').fill(await codeFromOutbox(dataDir, email, before + 1));
+    await second.page.getByPlaceholder('New Password', { exact: true }).fill('renewed2024');
+    await second.page.getByPlaceholder('Retype New Password', { exact: true }).fill('renewed2024');
+    await second.page.getByTestId('forgot-submit').click();
+    await toast(second.page, 'Password Changed Successfully!');
+
+    // The first browser's next request meets the ended session.
+    await first.page.getByTestId('tab-Notebook').click();
+    await onlyVisibleScreen(first.page, 'Login');
+    await first.page.getByText('You were signed out. Please sign in again.', { exact: true }).waitFor({ timeout: 10000 });
+    await first.page.screenshot({ path: path.join(artifacts, 'accounts-session-ended.png') });
+    const kept = await storedSession(first.page);
+    assert.deepEqual(kept.session, [], 'no tokens left');
+    assert.equal(kept.cachedUser, null, 'no cached user left');
+
+    // A reload stays signed out, and the new password signs in again.
+    await first.page.reload();
+    const login = screen(first.page, 'Login');
+    await login.waitFor({ timeout: SCREEN_TIMEOUT });
+    await signIn(login, email, 'renewed2024');
+    await screen(first.page, 'Explore').waitFor({ timeout: SCREEN_TIMEOUT });
+  } finally {
+    await first.context.close();
+    await second.context.close();
+  }
+});
+
 suite.test('"Sign in with Google" through the local stand-in in its popup lands on "Home"', async ({ browser, url, artifacts }) => {
   const { context, page, login } = await open(browser, url);
   try {

@@ -2,6 +2,7 @@ import NetInfo from '@react-native-community/netinfo';
 import React, { createContext, useCallback, useContext, useEffect, useState } from 'react';
 
 import { useCurrentUser } from '../data/cache';
+import { onSessionEnded } from '../data/user/userApi';
 import { deviceKeys } from '../data/deviceKeys';
 import storage from '../data/storage';
 import { useToastContext } from '../ui/toast/Toast';
@@ -15,7 +16,12 @@ export interface UserStatus {
   setAuthStatus?: (status: boolean) => void;
   /** Switches to the signed-out screens, then removes "cachedUser". */
   signOutUser?: () => Promise<void>;
+  /** Why the person is on the signed-out screens without having signed out; null when they did it themselves. */
+  signedOutReason?: string | null;
 }
+
+/** Shown on Login after the identity service ended the session elsewhere. */
+export const SESSION_ENDED_REASON = 'You were signed out. Please sign in again.';
 
 export const UserStatusContext = createContext<UserStatus>({ authStatus: false });
 
@@ -41,11 +47,24 @@ export function UserStatusContextProvider({ children }: { children: React.ReactN
     };
   }, []);
 
-  const signInUser = useCallback(() => setAuthStatus(true), []);
+  const [signedOutReason, setSignedOutReason] = useState<string | null>(null);
+  const signInUser = useCallback(() => {
+    setSignedOutReason(null);
+    setAuthStatus(true);
+  }, []);
   const signOutUser = useCallback(async () => {
     setAuthStatus(false);
     await storage.remove(deviceKeys.cachedUser.name);
   }, []);
+
+  useEffect(
+    () =>
+      onSessionEnded(() => {
+        setSignedOutReason(SESSION_ENDED_REASON);
+        signOutUser().catch(() => {});
+      }),
+    [signOutUser],
+  );
 
   useEffect(() => {
     const state = { authStatus, loginInProgress, hasUser: !!user };
@@ -63,7 +82,7 @@ export function UserStatusContextProvider({ children }: { children: React.ReactN
       .catch(() => {});
   }, [loginInProgress, authStatus, user, toast, signOutUser]);
 
-  const value: UserStatus = { authStatus, signInUser, setAuthStatus, signOutUser };
+  const value: UserStatus = { authStatus, signInUser, setAuthStatus, signOutUser, signedOutReason };
   return <UserStatusContext.Provider value={value}>{children}</UserStatusContext.Provider>;
 }
 

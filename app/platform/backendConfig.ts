@@ -19,11 +19,12 @@ function devMachineHost(hostUri: string): string | null {
 }
 
 /**
- * Base URL of the backend, without a trailing slash. A configured URL wins; a web build
- * talks to the origin that served it; a development phone reaches the machine running the
- * dev server; anything else falls back to this machine.
+ * The server's address as this build reaches it, without a trailing slash, when the build
+ * knows it: a configured URL wins; a web build talks to the origin that served it; a
+ * development phone reaches the machine running the dev server. Null for an installed phone
+ * build told of no server.
  */
-export function backendBaseUrl(): string {
+export function knownServerUrl(): string | null {
   const settings = appSettings();
   const configured = settings.backend.baseUrl;
   if (configured) return configured.replace(/\/+$/, '');
@@ -35,7 +36,12 @@ export function backendBaseUrl(): string {
     return window.location.origin;
   }
   if (host) return `http://${host}:${LOCAL_PORT}`;
-  return `http://127.0.0.1:${LOCAL_PORT}`;
+  return null;
+}
+
+/** Base URL of the backend, without a trailing slash: the known server, else this machine. */
+export function backendBaseUrl(): string {
+  return knownServerUrl() ?? `http://127.0.0.1:${LOCAL_PORT}`;
 }
 
 /** Addresses of the four backend services, for the adapters in `platform/`. */

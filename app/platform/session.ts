@@ -17,6 +17,11 @@ export interface SessionProvider {
   getIdToken(): Promise<string | null>;
   /** The identity pool's current credentials, or null when none can be had. */
   getGuestCredentials(): Promise<GuestCredentials | null>;
+  /**
+   * The server refused the ID token: the session renewed at the identity service and its new
+   * ID token, or null when there is none to be had (the session is over, or was never there).
+   */
+  renewIdToken?(): Promise<string | null>;
 }
 
 const noSession: SessionProvider = {

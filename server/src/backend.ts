@@ -94,6 +94,8 @@ export function graphqlSide(
     delivery: createDelivery({
       records: store.records,
       log,
+      // Invitation links lead to this server, where "/c/<code>" opens the class to join.
+      webBase: options.settings.publicUrl,
       notificationIcon: options.resolverOptions?.people?.notificationIcon ?? null,
       ...options.delivery,
     }),

@@ -32,6 +32,7 @@ export function renderScreen<P extends object>(Screen: React.ComponentType<P>, p
     signInUser: jest.fn(),
     setAuthStatus: jest.fn(),
     signOutUser: jest.fn(async () => undefined),
+    signedOutReason: null,
   };
   const route = { key: 'r', name: 'Screen', params };
   const user = world.user;

@@ -50,7 +50,7 @@ const withoutSpaces = (text: string) => text.replace(/ /g, '');
 export function Login({ navigation, route, renderWalkthrough }: LoginProps) {
   const dark = useColorScheme() === 'dark';
   const toast = authToaster(useToastContext(), dark);
-  const { signInUser } = useUserStatus();
+  const { signInUser, signedOutReason } = useUserStatus();
   // A finished sign-in, by password or through the hosted page: an e-mail opt-in the service
   // turned away at sign-up is tried again now, then the navigator takes over.
   const signedIn = useCallback(() => {
@@ -210,6 +210,11 @@ export function Login({ navigation, route, renderWalkthrough }: LoginProps) {
             Tavlo
           </Text>
           <Text style={dark ? authStyles.infoDark : authStyles.info}>{t('LoginScreen.AI')}</Text>
+          {signedOutReason ? (
+            <Text testID="login-signed-out-reason" accessibilityRole="alert" style={[dark ? authStyles.infoDark : authStyles.info, styles.reason]}>
+              {signedOutReason}
+            </Text>
+          ) : null}
         </Animated.View>
         <Animated.View style={[authStyles.signin_form_container, styles.form, { transform: [{ translateY: shift }] }]}>
           <View style={styles.column}>
@@ -273,6 +278,7 @@ const styles = StyleSheet.create({
   page: { flex: 1 },
   content: { flexGrow: 1, alignItems: 'center', paddingBottom: 40 },
   titleBlock: { alignSelf: 'center' },
+  reason: { fontSize: 16, marginTop: 0 },
   spacer: { height: 50 },
   form: { alignSelf: 'stretch', alignItems: 'center' },
   column: { width: width - width / 6 },

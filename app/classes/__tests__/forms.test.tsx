@@ -2,6 +2,7 @@
  * The class forms over the stand-in backend: each waits for the server, goes on only once a
  * write is taken, and keeps what was typed, with a message, when it is not.
  */
+import Constants from 'expo-constants';
 import * as Clipboard from 'expo-clipboard';
 import { Alert } from 'react-native';
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
@@ -149,6 +150,23 @@ describe('inviting students', () => {
     await waitFor(() => expect(Clipboard.setStringAsync).toHaveBeenCalledWith('https://tavlo.app/c/JOINME22'));
     expect(view.toasts.at(-1)!.description).toBe('Link copied to clipboard!');
     expect(screen.getByTestId('class-code').props.children).toBe('JOINME22');
+  });
+
+  test.each([
+    ['a configured server', 'https://school.example:8443/', 'school.example:8443/c/JOINME22', 'https://school.example:8443/c/JOINME22'],
+    ['the local server', 'http://localhost:8080', 'localhost:8080/c/JOINME22', 'http://localhost:8080/c/JOINME22'],
+  ])('the link leads to %s, the one the app talks to', async (_name, baseUrl, shown, copied) => {
+    const config = Constants.expoConfig as { extra?: { backend?: Record<string, unknown> } };
+    const saved = config.extra;
+    config.extra = { ...saved, backend: { ...saved?.backend, baseUrl } };
+    try {
+      const { user, classId } = teacherWithClass({ public: true, classCode: 'JOINME22' });
+      renderScreen(InviteStudentLinkScreen, user, { classId });
+      fireEvent.press(await screen.findByLabelText(`Copy ${shown}`));
+      await waitFor(() => expect(Clipboard.setStringAsync).toHaveBeenCalledWith(copied));
+    } finally {
+      config.extra = saved;
+    }
   });
 });
 

@@ -62,11 +62,13 @@ function InviteStudentLinkScreenBody({ navigation, route }: StackProps<'InviteSt
   const { switching, flip } = useVisibilitySwitch(classId, navigation);
   const classCode = course?.classCode ?? '';
   const link = inviteLinkOf(classCode);
+  // Shown without its scheme, copied whole: a local server is reached over plain HTTP.
+  const shownLink = link.replace(/^[a-z][a-z0-9+.-]*:\/\//i, '');
 
   const copy = async () => {
     // Until the class is read there is no code, and a link without one leads nowhere.
     if (!classCode) return;
-    await Clipboard.setStringAsync(`https://${link}`);
+    await Clipboard.setStringAsync(link);
     showToast({ description: 'Link copied to clipboard!', bgColor: '#333', descriptionProps: { style: { color: '#fff' } }, position: 'bottom', animation: 'slide' });
   };
 
@@ -82,8 +84,8 @@ function InviteStudentLinkScreenBody({ navigation, route }: StackProps<'InviteSt
           <View style={styles.linkBlock}>
             <ShadedTextButton
               testID="invite-link"
-              text={classCode ? link : 'Loading...'}
-              accessibilityLabel={classCode ? `Copy ${link}` : 'Loading the invite link'}
+              text={classCode ? shownLink : 'Loading...'}
+              accessibilityLabel={classCode ? `Copy ${shownLink}` : 'Loading the invite link'}
               disabled={!classCode}
               onPress={copy}
               color={dark ? '#565555' : '#f3f3f3'}

@@ -27,6 +27,7 @@ import { updateCourse as writeCourse, type CoursePatch, type CourseUpdater } fro
 import { getStudentInfoByClass, type UserProfile } from '../user/userApi';
 import { randomUUID } from '../utils/uuid';
 import { Mixpanel } from '../../platform/analytics/Mixpanel';
+import { knownServerUrl } from '../../platform/backendConfig';
 import { appSettings } from '../../platform/settings';
 import { pickWebAddress } from '../../strings/webAddress';
 import { importStudentsGoogleClass } from './classroomImport';
@@ -102,9 +103,14 @@ async function sendClassNotification(classId: string, title: string, notificatio
   });
 }
 
-/** The class's invite link without its scheme: the product's web address, "/c/", the class code. */
+/**
+ * The class's invite link: the address of the server this build talks to, "/c/", the class
+ * code, since that server is the one that opens "/c/<code>". A build told of no server links
+ * to the product's web address.
+ */
 export function inviteLinkOf(classCode: string | null | undefined): string {
-  return `${pickWebAddress(appSettings().webAddress)}/c/${classCode ?? ''}`;
+  const base = knownServerUrl() ?? `https://${pickWebAddress(appSettings().webAddress)}`;
+  return `${base}/c/${classCode ?? ''}`;
 }
 
 export interface CoursesApi {
@@ -215,7 +221,7 @@ export function useCourse(classId: string): CourseApi {
   );
   const generateInviteLink = useCallback(async () => {
     const merged = await updateCourse({ public: true });
-    return `https://${inviteLinkOf(merged.classCode)}`;
+    return inviteLinkOf(merged.classCode);
   }, [updateCourse]);
   const inviteStudentsByEmail = useCallback((emails: readonly string[]) => inviteStudentsByEmailByClass(emails, classId), [classId]);
 

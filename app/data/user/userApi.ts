@@ -123,7 +123,7 @@ export async function fetchServerUserInfo(store = true, signOutOnFail = true): P
     // Only a refusal signs out. A device that is offline, or a backend that cannot answer
     // right now, keeps its user: losing the sign-in to a dead zone would be worse than
     // showing a record that is a little old.
-    if (signOutOnFail && isRefusal(error) && startedIn === sessionEpoch) signOut().catch(() => {});
+    if (signOutOnFail && isRefusal(error) && startedIn === sessionEpoch) endSession().catch(() => {});
     const failure = new Error('Not authorized!') as NotAuthorizedError;
     failure.status = 403;
     failure.cause = error;
@@ -196,7 +196,33 @@ export async function signOut(): Promise<void> {
   await storage.remove(deviceKeys.alreadyReferred.name);
   await storage.remove(deviceKeys.referralId.name);
   setGAUser(undefined);
+  // A failed revalidation keeps the value it had: the record of whoever signed out goes first.
+  await updateEntry(CURRENT_USER_KEY, null);
   await revalidateEntry(CURRENT_USER_KEY);
+}
+
+const endedListeners = new Set<() => void>();
+
+/** A session the service no longer accepts is signed out here as well, and the listeners told. */
+async function endSession(): Promise<void> {
+  await signOut();
+  for (const listener of [...endedListeners]) listener();
+}
+
+/**
+ * Called once the identity service has ended the session on its own (a password reset or a
+ * sign-out elsewhere) and this device has signed out too. Kept note changes stay on the
+ * device under their user, to be sent at that user's next sign-in.
+ */
+export function onSessionEnded(listener: () => void): () => void {
+  endedListeners.add(listener);
+  const stop = identity().listen((event) => {
+    if (event.name === 'tokenRefresh_failure') endSession().catch(() => {});
+  });
+  return () => {
+    endedListeners.delete(listener);
+    stop();
+  };
 }
 
 /**

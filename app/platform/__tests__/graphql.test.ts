@@ -52,6 +52,27 @@ describe('user-pool transport', () => {
   });
 });
 
+describe('a token refused before its time', () => {
+  const REFUSED = '{"errors":[{"errorType":"UnauthorizedException","message":"Valid authorization header not provided."}]}';
+  it.each([
+    ['renewed: sent once more with the new token, and its answer taken', 'id-new', ['id-old', 'id-new'], { data: { getNote: { noteId: 'n1' } } }],
+    ['not renewed (the session is over): the refusal is the answer', null, ['id-old'], { data: null, errors: [expect.objectContaining({ errorType: 'UnauthorizedException' })] }],
+  ])('%s', async (_name, renewed, sent, answer) => {
+    const renewIdToken = jest.fn(async () => renewed);
+    setSessionProvider({ getIdToken: async () => 'id-old', getGuestCredentials: async () => null, renewIdToken });
+    const calls: Call[] = [];
+    const fetch: FetchLike = async (url, init) => {
+      calls.push({ url, ...init });
+      const ok = init.headers.Authorization === 'id-new';
+      return { status: ok ? 200 : 401, text: async () => (ok ? '{"data":{"getNote":{"noteId":"n1"}}}' : REFUSED) };
+    };
+    const t = createGraphqlTransport({ url: URL_, region: 'local-1', auth: 'AMAZON_COGNITO_USER_POOLS', fetch });
+    await expect(t.query({ query: DOC })).resolves.toEqual(answer);
+    expect(calls.map((c) => c.headers.Authorization)).toEqual(sent);
+    expect(renewIdToken).toHaveBeenCalledTimes(1);
+  });
+});
+
 describe('IAM transport', () => {
   it('signs with the guest credentials for service appsync in the configured region', async () => {
     setSessionProvider({ getIdToken: async () => 'unused', getGuestCredentials: async () => credentials });

@@ -78,11 +78,11 @@ export function createGraphqlTransport(options: GraphqlTransportOptions): Graphq
   // Nothing to restore or hydrate, but callers are built to await readiness once.
   const readiness = Promise.resolve();
 
-  async function authHeaders(body: string): Promise<Record<string, string>> {
+  async function authHeaders(body: string, idToken?: string): Promise<Record<string, string>> {
     const base = { 'content-type': 'application/json' };
     const session = getSessionProvider();
     if (auth === 'AMAZON_COGNITO_USER_POOLS') {
-      const token = await session.getIdToken();
+      const token = idToken ?? (await session.getIdToken());
       if (!token) throw new Error('No current user');
       return { ...base, Authorization: token };
     }
@@ -95,6 +95,12 @@ export function createGraphqlTransport(options: GraphqlTransportOptions): Graphq
     );
   }
 
+  async function exchange(body: string, idToken?: string): Promise<{ status: number; sentToken?: string; text: string }> {
+    const headers = await authHeaders(body, idToken);
+    const response = await doFetch(url, { method: 'POST', headers, body });
+    return { status: response.status, sentToken: headers.Authorization, text: await response.text() };
+  }
+
   async function send<TData>(
     document: string,
     variables: GraphqlVariables | undefined,
@@ -102,17 +108,22 @@ export function createGraphqlTransport(options: GraphqlTransportOptions): Graphq
   ): Promise<GraphqlResult<TData>> {
     await readiness;
     const body = JSON.stringify({ query: document, variables: variables ?? {}, operationName });
-    const headers = await authHeaders(body);
-    const response = await doFetch(url, { method: 'POST', headers, body });
-    const text = await response.text();
+    let reply = await exchange(body);
+    const renew = getSessionProvider().renewIdToken;
+    if (reply.status === 401 && auth === 'AMAZON_COGNITO_USER_POOLS' && renew) {
+      // Refused before its time: renewed once and sent again. When the renewal is refused
+      // too, the session is over, and the refusal stands as the answer.
+      const token = await renew();
+      if (token && token !== reply.sentToken) reply = await exchange(body, token);
+    }
     let parsed: unknown;
     try {
-      parsed = JSON.parse(text);
+      parsed = JSON.parse(reply.text);
     } catch {
       parsed = undefined;
     }
     if (!isGraphqlBody(parsed)) {
-      throw new Error(`GraphQL request failed: HTTP ${response.status} without a GraphQL reply`);
+      throw new Error(`GraphQL request failed: HTTP ${reply.status} without a GraphQL reply`);
     }
     const result: GraphqlResult<TData> = { data: (parsed.data ?? null) as TData | null };
     if (Array.isArray(parsed.errors) && parsed.errors.length > 0) {

@@ -130,6 +130,11 @@ export interface IdentityClient {
   forgotPasswordSubmit(username: string, code: string, newPassword: string): Promise<void>;
   /** The session, refreshed first when its tokens are about to run out; rejects when nobody is signed in. */
   currentSession(): Promise<IdentitySession>;
+  /**
+   * Renews the tokens now, however long they still run: the server refused them before their
+   * time (a password reset or a sign-out elsewhere). A refusal of the renewal ends the session.
+   */
+  refreshSession(): Promise<IdentitySession>;
   /** Whether this device holds a session at all, asked of the device only (no request). */
   hasSession(): Promise<boolean>;
   /** From the ID token, or asked of the service with `bypassCache`. */
@@ -627,6 +632,12 @@ export function createIdentityClient(deps: IdentityClientDeps): IdentityClient {
     currentSession,
     currentAuthenticatedUser,
 
+    async refreshSession() {
+      const current = await loadSession();
+      if (!current) throw new IdentityServiceError(NO_CURRENT_USER, 'No current user');
+      return refresh(current);
+    },
+
     async hasSession() {
       return (await loadSession()) !== null;
     },
@@ -737,4 +748,12 @@ export function setIdentityClient(client: IdentityClient | null): void {
 export const identitySessionProvider: SessionProvider = {
   getIdToken: () => getIdentityClient().getIdToken(),
   getGuestCredentials: () => getIdentityClient().getCredentials(),
+  async renewIdToken() {
+    try {
+      return (await getIdentityClient().refreshSession()).idToken;
+    } catch {
+      // Over (the refusal is announced as "tokenRefresh_failure") or out of reach for now.
+      return null;
+    }
+  },
 };

@@ -10,6 +10,7 @@ import path from 'node:path';
 import { afterAll, beforeAll, describe, expect, test } from 'vitest';
 import { EMAIL_FONT_STYLESHEET, classNotifyEmailTemplateWith, createFormattedEmail } from '../../../app/data/classes/notifyEmail.ts';
 import { createDelivery, DEVICE_KIND } from '../../src/delivery/deliver.ts';
+import { readSettings } from '../../src/settings.ts';
 import { expoPush, outboxMail, outboxPush, outboxWriter, type HtmlMail, type PushMessage } from '../../src/delivery/transports.ts';
 import type { OutboxEntry } from './outbox.ts';
 import { OTHER, STUDENT, TEACHER, classInput, classWithStudent, errorTypeOf, mutations, startWorld, type World } from './fixtures.ts';
@@ -19,7 +20,10 @@ let dataDir: string;
 beforeAll(async () => {
   dataDir = fs.mkdtempSync(path.join(os.tmpdir(), 'tavlo-delivery-'));
   const write = outboxWriter(dataDir);
-  world = await startWorld({ delivery: { push: outboxPush(write), mail: outboxMail(write), webBase: 'https://tavlo.example' } });
+  world = await startWorld({
+    settings: readSettings({ PORT: '0', TAVLO_WEB_DIR: '/nonexistent', TAVLO_PUBLIC_URL: 'https://tavlo.example/' }),
+    delivery: { push: outboxPush(write), mail: outboxMail(write) },
+  });
 });
 afterAll(async () => {
   await world.backend.stop();
