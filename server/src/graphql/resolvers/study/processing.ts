@@ -67,7 +67,8 @@ export function gradeSubmission(_deps: ResolverDeps, request: GradingRequest): G
 
 /** When an attempt was started: its `created` stamp (milliseconds as text); an unreadable one sorts last. */
 const startedAt = (submission: StoredRecord): number => {
-  const value = Number(submission.created);
+  const { created } = submission;
+  const value = typeof created === 'number' ? created : typeof created === 'string' && created.trim() !== '' ? Number(created) : NaN;
   return Number.isFinite(value) ? value : Infinity;
 };
 
