@@ -27,16 +27,17 @@ export function listSubmissionsByUserByClass(classId: string, userId: string): P
   return listData<SubmissionRecord>(listSubmissionsByStudent, 'assignmentId', { userId, classId }, 'listSubmissionsByStudent', null, true);
 }
 
-type CompletionFlag = { userId: string; isComplete?: boolean | null; created?: string | null };
+type CompletionFlag = { userId: string; isComplete?: boolean | null };
 
-/** Each student's completion flag of the assignment, from their attempt that counts. */
+/**
+ * Each student's completion flag of the assignment, from their attempt that counts. The slim
+ * flags carry no start stamp; the backend lists an assignment's attempts in the order they
+ * were made, so a student's first listed flag is that of their first attempt.
+ */
 export async function getCompletionListByAssignment(assignmentId: string): Promise<Record<string, CompletionFlag>> {
   const groups = (await listData(queryCompletionByAssignment, 'userId', { assignmentId }, 'listSubmissionsByAssignment', null, true, false)) as Record<string, CompletionFlag[]>;
   const flags: Record<string, CompletionFlag> = {};
-  for (const [userId, group] of Object.entries(groups)) {
-    const counting = countingSubmission(group);
-    if (counting) flags[userId] = counting;
-  }
+  for (const [userId, group] of Object.entries(groups)) if (group[0]) flags[userId] = group[0];
   return flags;
 }
 

@@ -84,7 +84,7 @@ export const querySubmissionMetadata = /* GraphQL */ `
 export const queryCompletionByAssignment = /* GraphQL */ `
   query ListSubmissionsByAssignment($input: ListSubmissionByAssignmentInput!) {
     listSubmissionsByAssignment(input: $input) {
-      items { userId isComplete created }
+      items { userId isComplete }
       nextToken
     }
   }

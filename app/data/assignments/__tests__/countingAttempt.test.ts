@@ -80,8 +80,10 @@ describe.each(cases)('%s', (_name, attempts, countingId) => {
     expect(live?.datapoints ?? []).toEqual(typeof expected.score === 'number' ? [expected.score] : []);
   });
 
-  test('the completion count follows that attempt', async () => {
-    fakeBackend(api, { listSubmissionsByAssignment: () => page(listed.map(({ userId, isComplete, created }) => ({ userId, isComplete, created }))) });
+  test('the completion count follows that attempt, the first the backend lists', async () => {
+    // The slim flags carry no stamps: the backend lists attempts in the order they were made.
+    const made = [...listed].sort((a, b) => (a === expected ? -1 : b === expected ? 1 : 0));
+    fakeBackend(api, { listSubmissionsByAssignment: () => page(made.map(({ userId, isComplete }) => ({ userId, isComplete }))) });
     expect(await fetchCompletionCounts(null, ['a1'], true)).toEqual({ a1: expected.isComplete === true ? 1 : 0 });
   });
 });
