@@ -1,5 +1,6 @@
 /**
- * Route "StudentCompletion": the students who have a submission of one assignment, with the
+ * Route "StudentCompletion": the students who have a submission of one assignment (the attempt
+ * that counts, labelled as such with the number of practice attempts after it), with the
  * day of their last change, their time and their score, searchable by name and sorted as the
  * sort button says. A row opens that student's submission in review.
  */
@@ -16,7 +17,7 @@ import { ProfilePicture } from '../../ui/widgets/Avatar';
 import { BackButton } from '../../ui/widgets/BackButton';
 import { AnimatedSearchHeader } from '../../ui/widgets/Header';
 import { FilterModal, type FilterModalHandle } from '../../ui/widgets/SortSheet';
-import { type CompletionRow, rowDate, rowDuration, searchRows, type SortKey, sortRows, wholePercent } from './completionRows';
+import { attemptLabel, type CompletionRow, rowDate, rowDuration, searchRows, type SortKey, sortRows, wholePercent } from './completionRows';
 import { ASSIGNMENT_NOT_FOUND, whenFound } from '../../ui/widgets/NotFoundState';
 import { useRouteAssignment } from '../routeFound';
 
@@ -80,9 +81,14 @@ function StudentCompletionScreenBody({ navigation, route }: StackProps<'StudentC
             onPress={() => navigation.navigate('AssignmentContainer', { review: true, studentId: item.studentId, assignmentId, classId })}
           >
             <ProfilePicture isCurrentUser={false} name={item.studentName ?? ''} />
-            <Text style={[styles.name, { color: ink }]} numberOfLines={1}>
-              {item.studentName ?? ''}
-            </Text>
+            <View style={styles.name}>
+              <Text style={[styles.nameText, { color: ink }]} numberOfLines={1}>
+                {item.studentName ?? ''}
+              </Text>
+              <Text style={styles.attempt} numberOfLines={1}>
+                {attemptLabel(item)}
+              </Text>
+            </View>
             <View style={styles.columns}>
               {[rowDate(item), rowDuration(item), wholePercent(item.score)].map((text, index) => (
                 <Text key={index} style={[styles.value, { color: ink }]}>
@@ -118,6 +124,8 @@ const styles = StyleSheet.create({
   columnTitle: { flex: 1, textAlign: 'center', color: '#979797', fontFamily: 'Roboto' },
   list: { paddingBottom: 64 },
   row: { height: 55, flexDirection: 'row', alignItems: 'center', paddingHorizontal: 16 },
-  name: { flex: 1, marginLeft: 16, fontSize: 15 },
+  name: { flex: 1, marginLeft: 16 },
+  nameText: { fontSize: 15 },
+  attempt: { fontSize: 11, color: '#979797' },
   value: { flex: 1, textAlign: 'center', fontSize: 13 },
 });

@@ -11,6 +11,8 @@ export interface CompletionRow {
   timeTaken?: number | null;
   /** From 0 to 1. */
   score?: number | null;
+  /** Attempts the student made after the one the row shows, which count for nothing. */
+  practiceAttempts?: number;
 }
 
 export type SortKey = 'alphabetical' | 'score';
@@ -39,6 +41,12 @@ export function searchRows(rows: readonly CompletionRow[], text: string): Comple
 export function rowDate(row: CompletionRow): string {
   const date = asDate(row.dateTaken);
   return `${date.getMonth() + 1}/${date.getDate()}`;
+}
+
+/** What the row's attempt is: the one that counts, and how many practice attempts followed it. */
+export function attemptLabel(row: CompletionRow): string {
+  const practice = row.practiceAttempts ?? 0;
+  return practice > 0 ? `Counted attempt, ${practice} practice` : 'Counted attempt';
 }
 
 /** "1.6 min". */

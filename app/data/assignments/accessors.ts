@@ -14,7 +14,7 @@ import { type ListScope, fetchAssignment, useAssignmentTypeLookup, useClassIdAsA
 import { type AssignmentUpdate, performAssignmentUpdate, publishUpdate, unpublishUpdate } from './pipeline';
 import { type AssignmentListsByClass, type AssignmentMetadata, type AssignmentRecord, statusIs } from './records';
 import { getSubmissionCompletion, withBasicAdditionalMetadata } from './reminders';
-import { type LatestSubmissions, useCompletionCountByAssignment, useSubmissionsByStudentByCourses } from './submissions';
+import { type CountingSubmissions, useCompletionCountByAssignment, useSubmissionsByStudentByCourses } from './submissions';
 
 type Courses = Parameters<typeof withBasicAdditionalMetadata>[2];
 
@@ -24,7 +24,7 @@ export function teacherDecoration(record: AssignmentMetadata, counts: Readonly<R
 }
 
 /** A student's record: their own progress, and "SUBMITTED" for an active one they completed. */
-export function studentDecoration(record: AssignmentMetadata, latest: LatestSubmissions, courses: Courses): AssignmentMetadata {
+export function studentDecoration(record: AssignmentMetadata, latest: CountingSubmissions, courses: Courses): AssignmentMetadata {
   const decorated = withBasicAdditionalMetadata(record, null, courses) as AssignmentMetadata;
   const own = latest[record.assignmentId];
   decorated.percentCompleted = !own ? 0 : own.isComplete ? 1 : getSubmissionCompletion(own);

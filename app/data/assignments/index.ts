@@ -21,7 +21,7 @@ export {
   useSubmissionsByAssignment,
   useSubmissionsByStudentByCourses,
   useSubmissionsByStudentsByCourse,
-  type LatestSubmissions,
+  type CountingSubmissions,
 } from './submissions';
 export { useAssignmentSubmission } from './ownSubmission';
 export { AssignmentWriteError, type AssignmentUpdate } from './pipeline';

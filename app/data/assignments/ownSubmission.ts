@@ -1,6 +1,6 @@
 /**
  * A student's own submission of one assignment, through the shared submission entry: the
- * most recent one, or an empty one made on first read. Every screen that asks for the same
+ * attempt that counts (the first one started), or an empty one made on first read. Every screen that asks for the same
  * student and assignment meets the same entry, so the empty one is made once.
  */
 import { useCallback } from 'react';
@@ -36,6 +36,7 @@ export function useAssignmentSubmission(ids: SubmissionIds) {
     randomize: assignment?.randomized === 'FULL',
     loadSubmission: ready,
     canMutate: own,
+    choose: 'counting',
   });
   const reset = useCallback(async () => (ready && own ? makeAnother() : null), [ready, own, makeAnother]);
   return { submission, mutate, reset };

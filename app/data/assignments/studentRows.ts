@@ -1,6 +1,6 @@
 /**
  * Per-student and per-assignment views over the class lists: a student's assignments with
- * their latest submissions, statistics per assignment type and the weighted grade, one
+ * their counting attempts (the first one started; later ones are practice), statistics per assignment type and the weighted grade, one
  * assignment with its statistics (live from the submissions while it runs, for a teacher),
  * and the assigned students with their completion.
  */
@@ -16,12 +16,12 @@ import { useClassIdAsArray } from './lists';
 import { type SubmissionIds, useAssignmentSubmission } from './ownSubmission';
 import { type AssignmentMetadata, stampMs, statusIs, type SubmissionRecord } from './records';
 import { assignmentsForStudent } from './reminders';
-import { type LatestSubmissions, useSubmissionsByAssignment, useSubmissionsByStudentByCourses } from './submissions';
+import { type CountingSubmissions, useSubmissionsByAssignment, useSubmissionsByStudentByCourses } from './submissions';
 
 /** Kept "ACTIVE" where a completed attempt would read "SUBMITTED", for trying an assignment again. */
 export const DEBUG_KEEP_ASSIGNMENTS_ACTIVE = false;
 
-/** One assignment of one student, joined with the student's latest submission of it. */
+/** One assignment of one student, joined with the student's attempt of it that counts. */
 export interface StudentAssignmentRow extends Partial<Omit<AssignmentMetadata, 'assignmentId' | 'classId' | 'stats'>> {
   assignmentId: string;
   /** The cards open a row by its class. */
@@ -70,21 +70,23 @@ export interface StudentCompletionRow {
   studentName: string | null | undefined;
   Email: string | null | undefined;
   pictureUrl: string | null | undefined;
+  /** The row is the student's attempt that counts; this many later attempts are practice. */
+  practiceAttempts: number;
 }
 
 /** The student's row of the record; every list field too when `extra` is set. */
-export function studentRowOf(record: AssignmentMetadata, latest: SubmissionRecord | undefined, extra: boolean): StudentAssignmentRow {
+export function studentRowOf(record: AssignmentMetadata, counting: SubmissionRecord | undefined, extra: boolean): StudentAssignmentRow {
   const base: StudentAssignmentRow = extra ? { ...record } : { assignmentId: record.assignmentId, classId: record.classId, stats: record.stats };
   return Object.assign(base, {
     assignmentId: record.assignmentId,
     classId: record.classId,
-    score: latest?.score ?? undefined,
-    timeTaken: latest?.timeTaken ?? undefined,
+    score: counting?.score ?? undefined,
+    timeTaken: counting?.timeTaken ?? undefined,
     dueDate: record.dueDate,
     startDate: record.startDate,
     stats: record.stats,
     status: record.status,
-    isComplete: latest ? latest.isComplete : undefined,
+    isComplete: counting ? counting.isComplete : undefined,
     name: record.name,
   });
 }
@@ -95,7 +97,7 @@ export function useAssignmentsForStudent(classId: string | null | undefined, stu
   return { studentAssignments };
 }
 
-export function rowsWithSubmissions(assignments: Record<string, AssignmentMetadata> | null | undefined, submissions: LatestSubmissions | null, extra: boolean): StudentAssignmentRow[] | null {
+export function rowsWithSubmissions(assignments: Record<string, AssignmentMetadata> | null | undefined, submissions: CountingSubmissions | null, extra: boolean): StudentAssignmentRow[] | null {
   if (!assignments || !submissions) return null;
   return Object.values(assignments).map((record) => studentRowOf(record, submissions[record.assignmentId], extra));
 }
@@ -111,7 +113,7 @@ export function useStudentAssignmentsWithSubmissionData({ studentId, courseId, i
   return { assignments };
 }
 
-/** "SUBMITTED" for an active assignment whose latest attempt is complete. */
+/** "SUBMITTED" for an active assignment whose counting attempt is complete. */
 export function adjustedStatus(row: Pick<StudentAssignmentRow, 'status' | 'isComplete'>): string | null | undefined {
   if (row.isComplete === true && statusIs(row.status, 'active')) return DEBUG_KEEP_ASSIGNMENTS_ACTIVE ? 'ACTIVE' : 'SUBMITTED';
   return row.status;
@@ -247,7 +249,11 @@ export function useAssignedStudentProfiles(assignmentId: string | null | undefin
   return { studentProfiles };
 }
 
-export function completionRows(profiles: readonly UserProfile[] | null | undefined, submissions: readonly SubmissionRecord[] | null, maxPoints: number | null | undefined): StudentCompletionRow[] | undefined {
+export function completionRows(
+  profiles: readonly UserProfile[] | null | undefined,
+  submissions: readonly (SubmissionRecord & { practiceAttempts?: number })[] | null,
+  maxPoints: number | null | undefined,
+): StudentCompletionRow[] | undefined {
   if (!profiles) return undefined;
   if (!submissions) return [];
   const byUser = new Map(submissions.map((submission) => [submission.userId, submission]));
@@ -264,12 +270,13 @@ export function completionRows(profiles: readonly UserProfile[] | null | undefin
       studentName: profile.Name,
       Email: profile.Email,
       pictureUrl: profile.pictureUrl,
+      practiceAttempts: submission.practiceAttempts ?? 0,
     });
   }
   return rows;
 }
 
-/** The assigned students who have a submission, with it; and the grade push to Classroom. */
+/** The assigned students who have a submission, with the one that counts; and the grade push to Classroom. */
 export function useStudentProfilesWithAssignmentCompletion(assignmentId: string | null | undefined, classId: string | null | undefined, classroom: ClassroomApi = classroomClient) {
   const { studentProfiles: assigned } = useAssignedStudentProfiles(assignmentId, classId);
   const { submissions } = useSubmissionsByAssignment(assignmentId);
@@ -282,7 +289,7 @@ export function useStudentProfilesWithAssignmentCompletion(assignmentId: string 
   return { studentProfiles, submitGoogleClassroomGrades };
 }
 
-/** An assignment's list record with the student's own time and score; both absent without a submission. */
+/** An assignment's list record with the student's own time and score from the attempt that counts; both absent without a submission. */
 export type StudentAssignmentWithSubmission = Partial<AssignmentMetadata> & { timeTaken?: number | null; score?: number | null };
 
 export function withSubmissionData(record: AssignmentMetadata | null | undefined, submission: SubmissionRecord | null | undefined): StudentAssignmentWithSubmission {

@@ -1,7 +1,9 @@
 /**
- * The read side of assignment submissions: a student's latest per assignment, the latest of
- * many students of a class, completion counts and one submission per student of an
- * assignment. Only the backend grades; nothing here writes a submission.
+ * The read side of assignment submissions: a student's counting attempt per assignment, those
+ * of many students of a class, completion counts and one submission per student of an
+ * assignment. The attempt that counts is the first one a student started; later ones are
+ * practice and never replace it in a score, a grade or a count. Only the backend grades;
+ * nothing here writes a submission.
  */
 import { useMemo } from 'react';
 
@@ -11,69 +13,87 @@ import { classSubmissionsKey, completionCountKey, studentSubmissionsKey, submiss
 import { listSubmissionsByAssignment, listSubmissionsByStudent } from '../graphql';
 import { queryCompletionByAssignment } from '../graphql/slimQueries';
 import { type ListScope, useAssignmentIds } from './lists';
-import { latestSubmission, type SubmissionRecord } from './records';
+import { countingSubmission } from '../submissions';
+import type { SubmissionRecord } from './records';
 
-/** Assignment id -> the one submission taken as latest. */
-export type LatestSubmissions = Record<string, SubmissionRecord>;
+/** Assignment id -> the student's attempt that counts. */
+export type CountingSubmissions = Record<string, SubmissionRecord>;
+
+/** An assignment's counting attempt of one student, with how many practice attempts followed it. */
+export type CountedSubmission = SubmissionRecord & { practiceAttempts: number };
 
 /** A student's submissions of a class by assignment, in list order; trashed ones dropped. */
 export function listSubmissionsByUserByClass(classId: string, userId: string): Promise<Record<string, SubmissionRecord[]>> {
   return listData<SubmissionRecord>(listSubmissionsByStudent, 'assignmentId', { userId, classId }, 'listSubmissionsByStudent', null, true);
 }
 
-/** Each student's last listed completion flag of the assignment. */
-export function getCompletionListByAssignment(assignmentId: string): Promise<Record<string, { userId: string; isComplete?: boolean | null }>> {
-  return listData(queryCompletionByAssignment, 'userId', { assignmentId }, 'listSubmissionsByAssignment', null, false, false) as never;
+type CompletionFlag = { userId: string; isComplete?: boolean | null };
+
+/**
+ * Each student's completion flag of the assignment, from their attempt that counts. The slim
+ * flags carry no start stamp; the backend lists an assignment's attempts in the order they
+ * were made, so a student's first listed flag is that of their first attempt.
+ */
+export async function getCompletionListByAssignment(assignmentId: string): Promise<Record<string, CompletionFlag>> {
+  const groups = (await listData(queryCompletionByAssignment, 'userId', { assignmentId }, 'listSubmissionsByAssignment', null, true, false)) as Record<string, CompletionFlag[]>;
+  const flags: Record<string, CompletionFlag> = {};
+  for (const [userId, group] of Object.entries(groups)) if (group[0]) flags[userId] = group[0];
+  return flags;
 }
 
-/** One submission per student: the first complete one, else the last; students in order of first listing. */
-export async function getSubmissionsByAssignment(assignmentId: string): Promise<SubmissionRecord[]> {
+/** One submission per student: the attempt that counts; students in order of first listing. */
+export async function getSubmissionsByAssignment(assignmentId: string): Promise<CountedSubmission[]> {
   const groups = await listData<SubmissionRecord>(listSubmissionsByAssignment, 'userId', { assignmentId }, 'listSubmissionsByAssignment', null, true);
-  return Object.values(groups).map((group) => group.find((submission) => submission.isComplete === true) ?? group[group.length - 1]);
+  const counted: CountedSubmission[] = [];
+  for (const group of Object.values(groups)) {
+    const counting = countingSubmission(group);
+    if (counting) counted.push({ ...counting, practiceAttempts: group.filter((s) => s !== counting && s.trash !== true).length });
+  }
+  return counted;
 }
 
-const latestOfEach = (byAssignment: Record<string, SubmissionRecord[]>): LatestSubmissions => {
-  const latest: LatestSubmissions = {};
+const countingOfEach = (byAssignment: Record<string, SubmissionRecord[]>): CountingSubmissions => {
+  const counting: CountingSubmissions = {};
   for (const [assignmentId, list] of Object.entries(byAssignment)) {
-    const chosen = latestSubmission(list);
-    if (chosen) latest[assignmentId] = chosen;
+    const chosen = countingSubmission(list);
+    if (chosen) counting[assignmentId] = chosen;
   }
-  return latest;
+  return counting;
 };
 
-export async function fetchStudentSubmissions(_name: unknown, student: string, classIds: readonly string[]): Promise<LatestSubmissions> {
+export async function fetchStudentSubmissions(_name: unknown, student: string, classIds: readonly string[]): Promise<CountingSubmissions> {
   const maps = await Promise.all(
     classIds.map((classId) => {
       if (!classId) throw new Error('Falsy course ID in list of provided courses');
       return listSubmissionsByUserByClass(classId, student);
     }),
   );
-  return latestOfEach(Object.assign({}, ...maps) as Record<string, SubmissionRecord[]>);
+  return countingOfEach(Object.assign({}, ...maps) as Record<string, SubmissionRecord[]>);
 }
 
-/** One student's latest submission per assignment over the classes (the signed-in user by default). */
-export function useSubmissionsByStudentByCourses(courseIds: readonly string[] | null | undefined, studentId: string | null = null): { submissions: LatestSubmissions | null } {
+/** One student's counting attempt per assignment over the classes (the signed-in user by default). */
+export function useSubmissionsByStudentByCourses(courseIds: readonly string[] | null | undefined, studentId: string | null = null): { submissions: CountingSubmissions | null } {
   const { userId } = useCurrentUser();
   const student = studentId ?? userId;
-  const { data } = useAuthenticatedSWR<LatestSubmissions>(student && courseIds ? studentSubmissionsKey(student, courseIds) : null, fetchStudentSubmissions as never);
+  const { data } = useAuthenticatedSWR<CountingSubmissions>(student && courseIds ? studentSubmissionsKey(student, courseIds) : null, fetchStudentSubmissions as never);
   return { submissions: data ?? null };
 }
 
-export async function fetchClassSubmissions(_name: unknown, studentIds: readonly string[], classId: string): Promise<Record<string, LatestSubmissions>> {
-  const maps = await Promise.all(studentIds.map(async (studentId) => latestOfEach(await listSubmissionsByUserByClass(classId, studentId))));
-  const byStudent: Record<string, LatestSubmissions> = {};
+export async function fetchClassSubmissions(_name: unknown, studentIds: readonly string[], classId: string): Promise<Record<string, CountingSubmissions>> {
+  const maps = await Promise.all(studentIds.map(async (studentId) => countingOfEach(await listSubmissionsByUserByClass(classId, studentId))));
+  const byStudent: Record<string, CountingSubmissions> = {};
   studentIds.forEach((studentId, i) => {
     byStudent[studentId] = maps[i];
   });
   return byStudent;
 }
 
-/** Student id -> that student's latest submission per assignment of the class; nothing read without ids. */
+/** Student id -> that student's counting attempt per assignment of the class; nothing read without ids. */
 export function useSubmissionsByStudentsByCourse(
   courseId: string | null | undefined,
   studentIds: readonly string[] | null = null,
-): { submissions: Record<string, LatestSubmissions> | null } {
-  const { data } = useAuthenticatedSWR<Record<string, LatestSubmissions>>(
+): { submissions: Record<string, CountingSubmissions> | null } {
+  const { data } = useAuthenticatedSWR<Record<string, CountingSubmissions>>(
     studentIds && courseId ? classSubmissionsKey(studentIds, courseId) : null,
     fetchClassSubmissions as never,
   );
@@ -102,15 +122,15 @@ export function useCompletionCountByAssignment(courseIds: readonly string[] | nu
   return { completionByAssignment: teacher ? (data ?? null) : null };
 }
 
-export async function fetchSubmissionsByAssignment(_name: unknown, assignmentId: string, isTeacher: boolean): Promise<SubmissionRecord[] | null> {
+export async function fetchSubmissionsByAssignment(_name: unknown, assignmentId: string, isTeacher: boolean): Promise<CountedSubmission[] | null> {
   return isTeacher ? getSubmissionsByAssignment(assignmentId) : null;
 }
 
-/** One submission per student of the assignment, for a teacher; null for anyone else. */
-export function useSubmissionsByAssignment(assignmentId: string | null | undefined): { submissions: SubmissionRecord[] | null; hasSubmissions: number | null } {
+/** One submission per student of the assignment (the one that counts), for a teacher; null for anyone else. */
+export function useSubmissionsByAssignment(assignmentId: string | null | undefined): { submissions: CountedSubmission[] | null; hasSubmissions: number | null } {
   const { isTeacher } = useCurrentUser();
   const teacher = !!isTeacher;
-  const { data } = useAuthenticatedSWR<SubmissionRecord[] | null>(
+  const { data } = useAuthenticatedSWR<CountedSubmission[] | null>(
     assignmentId && teacher ? submissionsByAssignmentKey(assignmentId, teacher) : null,
     fetchSubmissionsByAssignment as never,
   );

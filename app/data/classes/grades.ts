@@ -21,7 +21,7 @@ export type GradedStudent = UserProfile & Partial<WeightedGrade>;
 /**
  * The students with their grades: null while the students load; the profiles as they are
  * while anything else loads; otherwise each profile with `gradeStudent` over the student's
- * latest submissions, each laid over its assignment's record.
+ * counting attempts (never a practice attempt), each laid over its assignment's record.
  */
 export function gradeStudents(
   students: readonly UserProfile[] | null,
@@ -32,10 +32,10 @@ export function gradeStudents(
   if (!students) return null;
   if (!course || !classAssignments || !submissions) return [...students];
   return students.map((student) => {
-    const latest = submissions[student.userId];
-    if (!latest) return { ...student, ...gradeStudent(course, null) };
+    const counting = submissions[student.userId];
+    if (!counting) return { ...student, ...gradeStudent(course, null) };
     const rows: GradedRow[] = [];
-    for (const [assignmentId, submission] of Object.entries(latest)) {
+    for (const [assignmentId, submission] of Object.entries(counting)) {
       const assignment = classAssignments[assignmentId];
       if (assignment) rows.push({ ...assignment, ...submission } as GradedRow);
     }

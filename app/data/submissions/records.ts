@@ -1,6 +1,7 @@
 /**
  * What every kind of attempt (a quiz's `QuizSubmission`, an assignment's `Submission`) shares:
- * making an empty one from its source's questions, and choosing the most recent.
+ * making an empty one from its source's questions, choosing the most recent, and, on an
+ * assignment, the one that counts.
  */
 import { client } from '../api';
 import { shuffleArray } from '../utils/lists';
@@ -12,6 +13,9 @@ export interface SubmissionBase {
   userId?: string | null;
   /** Milliseconds as text at creation, Unix seconds after any later write. */
   updated?: string | number | null;
+  /** Milliseconds as text, set once when the attempt is made. */
+  created?: string | number | null;
+  trash?: boolean | null;
   [field: string]: unknown;
 }
 
@@ -83,4 +87,26 @@ export function mostRecentSubmission<S extends Pick<SubmissionBase, 'updated'>>(
     }
   }
   return latest ? { ...latest } : null;
+}
+
+/**
+ * The attempt that counts on an assignment: the first one the student started (by `created`),
+ * never a trashed one; the first listed among equal or unreadable stamps. Every later attempt is
+ * practice and never stands in for it, complete or not: a student who could count a later one
+ * would learn the answers in the first and score them in the next.
+ */
+export function countingSubmission<S extends Pick<SubmissionBase, 'created' | 'trash'>>(submissions: readonly (S | null | undefined)[] | null | undefined): S | null {
+  let counting: S | null = null;
+  let startedAt = Infinity;
+  for (const submission of submissions ?? []) {
+    if (!submission || submission.trash === true) continue;
+    const { created } = submission;
+    const stamp = typeof created === 'number' ? created : typeof created === 'string' && created.trim() !== '' ? Number(created) : NaN;
+    const at = Number.isFinite(stamp) ? stamp : Infinity;
+    if (counting === null || at < startedAt) {
+      counting = submission;
+      startedAt = at;
+    }
+  }
+  return counting;
 }

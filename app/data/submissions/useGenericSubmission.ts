@@ -1,7 +1,7 @@
 /**
  * The taker's current submission of a quiz or an assignment, one cache entry for every screen
- * of the attempt: the most recent of the taker's submissions, or, when there is none yet and
- * creating is allowed, a new one made by the read.
+ * of the attempt: the most recent of the taker's submissions (or, when asked, the one that
+ * counts), or, when there is none yet and creating is allowed, a new one made by the read.
  */
 import { useCallback } from 'react';
 import { unstable_serialize } from 'swr';
@@ -10,7 +10,7 @@ import { listData } from '../api';
 import { useAuthenticatedSWR, useCurrentUser } from '../cache';
 import { submissionKey } from '../cacheKeys';
 import { oncePerKey } from './inFlight';
-import { makeNewSubmission, mostRecentSubmission, type SubmissionBase } from './records';
+import { countingSubmission, makeNewSubmission, mostRecentSubmission, type SubmissionBase } from './records';
 
 export interface GenericSubmissionParameters {
   /** "quizSubmissions", "assignmentQuizSubmissions" or "assignmentSubmission". */
@@ -30,6 +30,8 @@ export interface GenericSubmissionParameters {
   loadSubmission?: boolean;
   /** False: a read never creates a submission. */
   canMutate?: boolean;
+  /** Which of the listed attempts is the entry's: the most recent (the one being taken), or the one that counts. */
+  choose?: 'recent' | 'counting';
 }
 
 // Two reads that both find no submission must not both create one.
@@ -47,6 +49,7 @@ export function useGenericSubmission<S extends SubmissionBase = SubmissionBase>(
   randomize = false,
   loadSubmission = true,
   canMutate = true,
+  choose = 'recent',
 }: GenericSubmissionParameters) {
   const { userId } = useCurrentUser();
   const key = submissionKey(swrPathName, listSubmissionsInput, randomize, quiz, mutationInput, loadSubmission, canMutate);
@@ -62,7 +65,8 @@ export function useGenericSubmission<S extends SubmissionBase = SubmissionBase>(
     // Only the taker's own attempts count, whatever else a list may hold.
     const owner = listSubmissionsInput?.userId ?? mutationInput?.userId ?? userId;
     const own = Object.values(listed).filter((submission) => submission.userId === owner);
-    if (own.length > 0) return mostRecentSubmission(own);
+    const chosen = choose === 'counting' ? countingSubmission(own) : mostRecentSubmission(own);
+    if (chosen) return { ...chosen };
     if (!canMutate || !quiz) return null;
     return (await creations(unstable_serialize(key), create)) as S | null;
   });

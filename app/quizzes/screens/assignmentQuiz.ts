@@ -33,7 +33,8 @@ export function useAssignmentDates(assignmentId?: string | null, classId?: strin
 
 /**
  * An assignment with a student's current attempt: the signed-in user's own (created on first
- * read), or, for a teacher's review, the given student's, which nothing here changes.
+ * read), or, for a teacher's review, the given student's attempt that counts, which nothing
+ * here changes.
  */
 export function useAssignmentQuizWithSubmission(
   classId: string,
@@ -59,6 +60,8 @@ export function useAssignmentQuizWithSubmission(
       mutationInput: { assignmentId, classId, userId: student },
       randomize,
       canMutate: own,
+      // The student takes their latest attempt; the teacher reviews the one that is graded.
+      choose: own ? ('recent' as const) : ('counting' as const),
     }),
     [assignmentId, classId, student, randomize, own],
   );

@@ -298,11 +298,11 @@ describe('submissions', () => {
   test('grades held back until closing: nothing on any write, every complete submission graded when it closes', async () => {
     const held = await activeAssignment(world, course.classId, { assignmentMode: 'unidirectional', instantGrading: false });
     const complete = await world.ok(STUDENT, mutations.createSubmission, submissionInput(held, { questions }));
-    const unfinished = await world.ok(STUDENT, mutations.createSubmission, submissionInput(held, { questions }));
     const write = (submissionId: string, over: Record<string, unknown>) =>
       world.ok(STUDENT, mutations.updateSubmission, { submissionId, userId: STUDENT, assignmentId: held.assignmentId, classId: course.classId, statsPerQuestion: [], ...over });
     const done = await write(complete.submissionId, { submittedAnswers: answers('{"answer":true}', '{"answer":0}'), isComplete: true });
     expect(done).toMatchObject({ isComplete: true, score: null, statsPerQuestion: ['{"timeTaken":0}', '{"timeTaken":0}'] });
+    const unfinished = await world.ok(STUDENT, mutations.createSubmission, submissionInput(held, { questions }));
     await write(unfinished.submissionId, { submittedAnswers: answers('{"answer":true}', '{"answer":1}') });
 
     world.backend.clock.now += 3_601_000;
@@ -450,6 +450,65 @@ describe('assignment statistics', () => {
     expect(await stats()).toMatchObject({ datapoints: [0.5], timeTaken: [1000, 3000] });
     await world.ok(TEACHER, mutations.unenrollStudent, { classId: course.classId, userId: [OWNER] });
     await world.ok(TEACHER, mutations.updateClass, { classId: course.classId, teacherId: TEACHER, public: false });
+  });
+});
+
+describe('the attempt that counts', () => {
+  const write = (assignment: any, submissionId: string, over: Record<string, unknown>) =>
+    world.call(STUDENT, mutations.updateSubmission, { submissionId, userId: STUDENT, assignmentId: assignment.assignmentId, classId: course.classId, statsPerQuestion: [], ...over });
+  const statsOf = async (assignment: any) => JSON.parse((await world.ok(TEACHER, queries.getAssignment, { assignmentId: assignment.assignmentId })).stats ?? 'null');
+  const stored = (submissionId: string) => world.ok(TEACHER, queries.getSubmission, { submissionId });
+
+  test('answers learnt through instant feedback on an unfinished first attempt never score in a later one', async () => {
+    const assignment = await activeAssignment(world, course.classId, { assignmentMode: 'unidirectional', instantGrading: true });
+    const first = await world.ok(STUDENT, mutations.createSubmission, submissionInput(assignment, { questions }));
+    // A wrong answer saved: its reply names the right one (the options' "b"); q2 is left open.
+    const wrong = (await write(assignment, first.submissionId, { submittedAnswers: [{ questionId: 'q1', answer: '{}' }, { questionId: 'q2', answer: '{"answer":0}' }] })).data.updateSubmission;
+    expect(JSON.parse(wrong.statsPerQuestion[1])).toMatchObject({ result: 0, message: 'b' });
+    expect(await statsOf(assignment)).toBeNull();
+
+    // A second attempt, every answer right and complete.
+    const second = await world.ok(STUDENT, mutations.createSubmission, submissionInput(assignment, { questions }));
+    const done = (await write(assignment, second.submissionId, { submittedAnswers: answers('{"answer":true}', '{"answer":1}'), isComplete: true })).data.updateSubmission;
+    expect(done.score).toBe(1);
+
+    // The first attempt was handed in when the second began, what it left open scoring 0, and it
+    // takes no answer learnt since.
+    expect(await stored(first.submissionId)).toMatchObject({ isComplete: true, score: 0 });
+    const late = await write(assignment, first.submissionId, { submittedAnswers: answers('{"answer":true}', '{"answer":1}') });
+    expect(errorTypeOf(late)).toBe('BadRequest');
+    expect(await statsOf(assignment)).toMatchObject({ datapoints: [0], incorrect: [1, 1] });
+    const recomputed = await world.ok(TEACHER, mutations.createAssignmentStats, { assignmentId: assignment.assignmentId, classId: course.classId });
+    expect(JSON.parse(recomputed.stats)).toMatchObject({ datapoints: [0] });
+
+    // Closing keeps it so, and the practice attempt keeps its own score beside it.
+    world.backend.clock.now += 3_601_000;
+    expect(await statsOf(assignment)).toMatchObject({ datapoints: [0] });
+    const listed = await world.ok(TEACHER, queries.listSubmissionsByAssignment, { assignmentId: assignment.assignmentId });
+    expect(listed.items.map((s: any) => [s.submissionId, s.isComplete, s.score])).toEqual([
+      [first.submissionId, true, 0],
+      [second.submissionId, true, 1],
+    ]);
+  });
+
+  test.each([
+    // grades on each write or held back until closing; whether the student starts a second attempt
+    ['instant grading, one attempt', true, false],
+    ['grades held back, one attempt', false, false],
+    ['grades held back, a second attempt completed right', false, true],
+  ])('%s: the first attempt, unfinished, is graded when the assignment closes, its open questions at 0', async (_name, instantGrading, again) => {
+    const assignment = await activeAssignment(world, course.classId, { instantGrading });
+    const first = await world.ok(STUDENT, mutations.createSubmission, submissionInput(assignment, { questions }));
+    await write(assignment, first.submissionId, { submittedAnswers: [{ questionId: 'q1', answer: '{"answer":true}' }] });
+    if (again) {
+      const second = await world.ok(STUDENT, mutations.createSubmission, submissionInput(assignment, { questions }));
+      await write(assignment, second.submissionId, { submittedAnswers: answers('{"answer":true}', '{"answer":1}'), isComplete: true });
+    }
+    expect((await stored(first.submissionId)).score).toBeNull();
+    world.backend.clock.now += 3_601_000;
+    expect((await world.ok(TEACHER, queries.getAssignment, { assignmentId: assignment.assignmentId })).status).toBe('COMPLETED');
+    expect(await stored(first.submissionId)).toMatchObject({ score: 0.5, statsPerQuestion: ['{"timeTaken":0,"result":1,"message":"yes"}', '{"timeTaken":0,"result":0,"message":"b"}'] });
+    expect(await statsOf(assignment)).toMatchObject({ datapoints: [0.5], incorrect: [0, 1] });
   });
 });
 

@@ -105,12 +105,12 @@ describe('the student\'s own submission', () => {
     expect((backend.callsTo('createSubmission')[0].input.questions as { questionId: string }[]).map((q) => q.questionId)).toEqual(order);
   });
 
-  it('reads the latest existing one and makes none', async () => {
-    const created = submission({ submissionId: 'older', updated: '1700000000000' });
-    const written = submission({ submissionId: 'newer', updated: 1700000500 });
-    const backend = assignmentBackend({ stored: [created, written] });
+  it('reads the attempt that counts, the first one started, not a later one written to last, and makes none', async () => {
+    const first = submission({ submissionId: 'first', created: '1700000000000', updated: '1700000000000' });
+    const practice = submission({ submissionId: 'practice', created: '1700000400000', updated: 1700000500 });
+    const backend = assignmentBackend({ stored: [practice, first] });
     const { result } = renderHook(() => useAssignmentSubmission(ids), { wrapper: signedInAs(STUDENT) });
-    await waitFor(() => expect(result.current.submission?.submissionId).toBe('newer'));
+    await waitFor(() => expect(result.current.submission?.submissionId).toBe('first'));
     expect(backend.callsTo('createSubmission')).toHaveLength(0);
   });
 
@@ -132,6 +132,22 @@ describe('the list record with the submission', () => {
     assignmentBackend({ stored: [submission({ score: 0.8, timeTaken: 5000, updated: 1700000500, isComplete: true })] });
     const { result } = renderHook(() => useStudentAssignmentMetadataWithSubmissionData(ids), { wrapper: signedInAs(STUDENT) });
     await waitFor(() => expect(result.current.assignment).toMatchObject({ name: 'Cell test', className: 'Biology', score: 0.8, timeTaken: 5000 }));
+  });
+
+  it.each([
+    // the first attempt, a later practice attempt, the score shown
+    ['an unfinished first attempt', { score: null, isComplete: false }, { score: 1, isComplete: true }, null],
+    ['a poor first attempt', { score: 0.25, isComplete: true }, { score: 1, isComplete: true }, 0.25],
+  ])('score of the first attempt, never the practice one: %s', async (_case, first, practice, score) => {
+    assignmentBackend({
+      stored: [
+        submission({ ...first, created: '1700000000000', updated: '1700000000000', timeTaken: 100 }),
+        submission({ ...practice, created: '1700000400000', updated: 1700000500, timeTaken: 900 }),
+      ],
+    });
+    const { result } = renderHook(() => useStudentAssignmentMetadataWithSubmissionData(ids), { wrapper: signedInAs(STUDENT) });
+    await waitFor(() => expect(result.current.assignment).toMatchObject({ name: 'Cell test', timeTaken: 100 }));
+    expect(result.current.assignment.score).toBe(score);
   });
 
   it('holds neither while there is no submission', async () => {

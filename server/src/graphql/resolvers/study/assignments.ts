@@ -33,7 +33,7 @@ import {
 } from '../../toolkit/index.ts';
 import { MODES, answerKeyList, checkPairing, questionList } from './questions.ts';
 import { statusAfterWrite, storedStatus } from './status.ts';
-import { advanceAssignment, assignmentCompleted, assignmentStatistics, latestSubmission } from './processing.ts';
+import { advanceAssignment, assignmentCompleted, assignmentStatistics, countingSubmission } from './processing.ts';
 
 const RANDOMIZED = new Set(['FULL', 'NONE']);
 const REMINDER_TYPES = new Set(['start', 'incomplete', 'grading']);
@@ -102,10 +102,10 @@ function assignmentType(value: Input): Json {
 /** Members of a question's text that belong to the answer key. */
 const ANSWER_FIELDS = ['answer', 'keywords', 'answer_messages', 'answerMessages', 'answerMessage', 'correctMapping', 'answer_message', 'correct_mapping', 'answerPairs', 'answer_pairs'];
 
-/** The student may see the key: their latest submission is complete, or the assignment closed. */
+/** The student may see the key: their counting attempt is complete, or the assignment closed. */
 export function keyVisibleTo(deps: ResolverDeps, assignment: StoredRecord, userId: string): boolean {
   if (assignment.status === 'COMPLETED') return true;
-  return latestSubmission(deps.records, String(assignment.assignmentId), userId)?.isComplete === true;
+  return countingSubmission(deps.records, String(assignment.assignmentId), userId)?.isComplete === true;
 }
 
 /** Questions as a student reads them before the key is theirs: any answer a text carries is left out. */

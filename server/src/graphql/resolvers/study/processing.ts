@@ -6,8 +6,9 @@
  *   transaction of every submission write, after the merge;
  * - assignment statistics (`stats`) are recomputed after a grading, on request and when an
  *   assignment closes;
- * - an assignment's status moves with time; closing it grades its complete, ungraded
- *   submissions, writes its statistics and sends the grading notices;
+ * - each student's first attempt at an assignment is the one that counts; later ones are practice;
+ * - an assignment's status moves with time; closing it grades its ungraded complete submissions
+ *   and every counting attempt, writes its statistics and sends the grading notices;
  * - scheduled reminders are delivered once, in the transaction that marks them;
  * - invitations are e-mailed to the new addresses.
  *
@@ -64,7 +65,17 @@ export function gradeSubmission(_deps: ResolverDeps, request: GradingRequest): G
   return gradeWhole(request.source, request.submission, scope === 'all');
 }
 
-/** A student's submissions of an assignment, oldest first; trashed ones never count. */
+/** When an attempt was started: its `created` stamp (milliseconds as text); an unreadable one sorts last. */
+const startedAt = (submission: StoredRecord): number => {
+  const { created } = submission;
+  const value = typeof created === 'number' ? created : typeof created === 'string' && created.trim() !== '' ? Number(created) : NaN;
+  return Number.isFinite(value) ? value : Infinity;
+};
+
+/** Attempts in the order they were started; the store's order between equal stamps. */
+const byStart = (list: StoredRecord[]): StoredRecord[] => [...list].sort((a, b) => startedAt(a) - startedAt(b));
+
+/** Each student's attempts at an assignment, in the order they were started; trashed ones never count. */
 function submissionsByStudent(records: RecordStore, assignmentId: string): Map<string, StoredRecord[]> {
   const byStudent = new Map<string, StoredRecord[]>();
   for (const submission of records.all('Submission', { where: { assignmentId } })) {
@@ -73,15 +84,33 @@ function submissionsByStudent(records: RecordStore, assignmentId: string): Map<s
     own.push(submission);
     byStudent.set(submission.userId, own);
   }
+  for (const [userId, own] of byStudent) byStudent.set(userId, byStart(own));
   return byStudent;
 }
 
-/** The student's latest submission of the assignment (the last one made), or undefined. */
-export function latestSubmission(records: RecordStore, assignmentId: string, userId: string): StoredRecord | undefined {
-  return records
-    .all('Submission', { where: { assignmentId, userId } })
-    .filter((s) => s.trash !== true)
-    .pop();
+/**
+ * The attempt that counts for the student: the first one they started that is not trashed.
+ * Later attempts are practice; none of them ever stands in for it, complete or not, since a
+ * student could otherwise learn the answers in one attempt and score them in the next.
+ */
+export function countingSubmission(records: RecordStore, assignmentId: string, userId: string): StoredRecord | undefined {
+  return byStart(records.all('Submission', { where: { assignmentId, userId } }).filter((s) => s.trash !== true))[0];
+}
+
+/**
+ * Hands in the student's counting attempt as it stands, graded as on the write that completes it
+ * (unanswered positions score 0), when they start another attempt while it is still open: what a
+ * practice attempt shows of the right answers can then no longer reach the one that counts.
+ */
+export function handInCountingSubmission(deps: ResolverDeps, assignment: StoredRecord, userId: string): void {
+  const { records } = deps;
+  const counting = countingSubmission(records, String(assignment.assignmentId), userId);
+  if (!counting || counting.isComplete === true) return;
+  const mode = typeof assignment.assignmentMode === 'string' ? assignment.assignmentMode : undefined;
+  const submission = { ...counting, isComplete: true };
+  const graded = gradeSubmission(deps, { source: assignment, mode, instantGrading: assignment.instantGrading !== false, submission, completing: true });
+  records.merge('Submission', String(counting.submissionId), { isComplete: true, ...graded, updated: nowSeconds(deps) });
+  if (graded.score !== undefined) refreshStatistics(deps, String(assignment.assignmentId));
 }
 
 const entryOf = (text: Json | undefined): Record<string, Json> => {
@@ -110,16 +139,16 @@ export function summary(sorted: readonly number[]): { average: number; highest: 
 }
 
 /**
- * The statistics text of an assignment: per student the first complete submission, else the
- * last one, counted when it has a score; per enabled question (the assignment's order, matched
+ * The statistics text of an assignment: per student the counting attempt, counted once it has a
+ * score; per enabled question (the assignment's order, matched
  * by id, since randomized submissions hold their own order) the wrong answers and the mean time.
  * Null while nothing is scored.
  */
 export function assignmentStatistics(deps: ResolverDeps, assignment: StoredRecord): string | null {
   const counted: StoredRecord[] = [];
   for (const own of submissionsByStudent(deps.records, String(assignment.assignmentId)).values()) {
-    const chosen = own.find((s) => s.isComplete === true) ?? own[own.length - 1];
-    if (typeof chosen.score === 'number') counted.push(chosen);
+    const counting = own[0];
+    if (typeof counting.score === 'number') counted.push(counting);
   }
   if (counted.length === 0) return null;
   const questionIds = list<StoredRecord>(assignment.questions)
@@ -191,10 +220,10 @@ function assignedStudents(assignment: StoredRecord, course: StoredRecord): strin
   return [...new Set(stringList(assignment.assignedStudents))].filter((id) => enrolled.has(id));
 }
 
-/** Distinct assigned students with a complete submission. */
+/** Assigned students whose counting attempt is complete. */
 function completedCount(records: RecordStore, assignmentId: string, assigned: readonly string[]): number {
   const byStudent = submissionsByStudent(records, assignmentId);
-  return assigned.filter((id) => (byStudent.get(id) ?? []).some((s) => s.isComplete === true)).length;
+  return assigned.filter((id) => byStudent.get(id)?.[0]?.isComplete === true).length;
 }
 
 function noticesOf(records: RecordStore, type: string, assignment: StoredRecord, course: StoredRecord): Array<{ userId: string; title: string; message: string }> {
@@ -204,7 +233,7 @@ function noticesOf(records: RecordStore, type: string, assignment: StoredRecord,
   const className = typeof course.name === 'string' ? course.name : '';
   const students = assignedStudents(assignment, course);
   const dueFor = (userId: string) => formatDue(finite(assignment.dueDate), records.get('CurrentUser', userId)?.timeZone);
-  const latest = (userId: string) => latestSubmission(records, assignmentId, userId);
+  const counting = (userId: string) => countingSubmission(records, assignmentId, userId);
   switch (type) {
     case 'start':
       return students
@@ -212,11 +241,11 @@ function noticesOf(records: RecordStore, type: string, assignment: StoredRecord,
         .map((userId) => ({ userId, ...noticeTexts.start(name, className, dueFor(userId)) }));
     case 'incomplete':
       return students
-        .filter((id) => latest(id)?.isComplete !== true && switchedOn(records, id, classId, 'incomplete'))
+        .filter((id) => counting(id)?.isComplete !== true && switchedOn(records, id, classId, 'incomplete'))
         .map((userId) => ({ userId, ...noticeTexts.incomplete(name, className, dueFor(userId)) }));
     case 'grading': {
       const graded = students
-        .filter((id) => typeof latest(id)?.score === 'number' && switchedOn(records, id, classId, 'grading'))
+        .filter((id) => typeof counting(id)?.score === 'number' && switchedOn(records, id, classId, 'grading'))
         .map((userId) => ({ userId, ...noticeTexts.graded(name, className) }));
       const teacher = typeof course.teacherId === 'string' ? course.teacherId : null;
       const closed = noticeTexts.closed(name, completedCount(records, assignmentId, students), students.length);
@@ -273,17 +302,19 @@ export function deliverDueReminders(deps: ResolverDeps, assignmentId: string): v
 
 /**
  * Called once when an assignment turns COMPLETED (by a write or when its due date has passed),
- * inside the transaction that stores the new status: every complete submission that is not
- * graded yet (grades held back until closing) is graded now, the statistics are written, and the
+ * inside the transaction that stores the new status: every submission not graded yet is graded
+ * now if it is complete (grades held back until closing) or is its student's counting attempt,
+ * finished or not (what was left unanswered scores 0); then the statistics are written and the
  * grading reminder that has come goes out.
  */
 export function assignmentCompleted(deps: ResolverDeps, assignment: StoredRecord): void {
   const { records } = deps;
   const assignmentId = String(assignment.assignmentId);
-  const submissions = records.all('Submission', { where: { assignmentId } });
-  for (const submission of submissions) {
-    if (submission.trash === true || submission.isComplete !== true || typeof submission.score === 'number') continue;
-    records.merge('Submission', String(submission.submissionId), { ...gradeWhole(assignment, submission, true) });
+  for (const own of submissionsByStudent(records, assignmentId).values()) {
+    own.forEach((submission, attempt) => {
+      if (typeof submission.score === 'number' || (attempt > 0 && submission.isComplete !== true)) return;
+      records.merge('Submission', String(submission.submissionId), { ...gradeWhole(assignment, submission, true) });
+    });
   }
   refreshStatistics(deps, assignmentId);
   deliverDueReminders(deps, assignmentId);

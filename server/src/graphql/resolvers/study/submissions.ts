@@ -15,7 +15,7 @@ import {
   type ResolverMap,
 } from '../../toolkit/index.ts';
 import { initialSubmissionLists, mergeSubmissionWrite, submissionQuestions } from './questions.ts';
-import { gradeSubmission, refreshStatistics } from './processing.ts';
+import { gradeSubmission, handInCountingSubmission, refreshStatistics } from './processing.ts';
 import { keyVisibleTo, withoutAnswers, type AssignmentAccess } from './assignments.ts';
 import type { UserCaller } from '../../toolkit/index.ts';
 
@@ -51,6 +51,7 @@ export function submissionResolvers(deps: ResolverDeps, assignments: AssignmentA
           const attempts = records.count('Submission', { where: { assignmentId: String(assignment.assignmentId), userId: caller.userId } });
           if (attempts >= ATTEMPTS_PER_ASSIGNMENT) throw limitExceeded(`at most ${ATTEMPTS_PER_ASSIGNMENT} attempts`);
           const questions = submissionQuestions(assignment.questions, input.questions);
+          handInCountingSubmission(deps, assignment, caller.userId);
           const now = nowMillisText(deps);
           return {
             userId: caller.userId,
