@@ -38,7 +38,7 @@ export function ConfirmDialog() {
       {/* The screen under it is dimmed, as under the other sheets, so the box stands apart from what it asks about. */}
       <Pressable accessibilityLabel="close dialog" style={[styles.outside, styles.backdrop]} onPress={closeDialog}>
         {/* Claims touches on the box so that only touches outside it close the popup. */}
-        <View testID="confirm-dialog" style={[shared.confirmDialog, styles.raised]} onStartShouldSetResponder={() => true}>
+        <View testID="confirm-dialog" style={[shared.confirmDialog, styles.raised, dark && styles.edge]} onStartShouldSetResponder={() => true}>
           <View style={styles.column}>
             <Text style={shared.ConfirmTitle}>{dialog.title}</Text>
             <Text style={shared.ConfirmText}>{dialog.subtitle}</Text>
@@ -77,6 +77,8 @@ export function ConfirmDialog() {
 const styles = StyleSheet.create({
   outside: { flex: 1, alignItems: 'center', justifyContent: 'center' },
   backdrop: { backgroundColor: 'rgba(0,0,0,0.3)' },
+  // A shadow does not show on a dark screen; an edge does.
+  edge: { borderWidth: 1, borderColor: '#464646' },
   raised: { elevation: 8, shadowColor: '#000000', shadowOpacity: 0.3, shadowRadius: 12, shadowOffset: { width: 0, height: 4 } },
   column: { flex: 1, alignItems: 'center', justifyContent: 'space-between' },
   buttons: { width: 246, flexDirection: 'row', justifyContent: 'space-between' },
