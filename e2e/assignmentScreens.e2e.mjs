@@ -187,11 +187,15 @@ suite.test('a teacher publishes with a reminder, a student completes, both read 
     await keepSlides(t, artifacts, 'assignment-stats-light', true);
     // A mouse drag moves the slides as a swipe does: rightwards from the third goes back to the second.
     const third = await t.getByTestId('slide-2').last().boundingBox();
-    await t.mouse.move(third.x + third.width * 0.7, third.y + third.height / 2);
+    await t.mouse.move(third.x + third.width * 0.3, third.y + third.height / 2);
     await t.mouse.down();
-    await t.mouse.move(third.x + third.width * 0.3, third.y + third.height / 2, { steps: 8 });
+    await t.mouse.move(third.x + third.width * 0.7, third.y + third.height / 2, { steps: 8 });
     await t.mouse.up();
-    await t.getByRole('button', { name: 'Slide 2 of 3', selected: true }).waitFor({ timeout: 5000 });
+    await t.waitForFunction(() => {
+      const slides = document.querySelectorAll('[data-testid="slide-1"]');
+      const second = slides[slides.length - 1];
+      return !!second && Math.abs(second.getBoundingClientRect().left) < 2;
+    }, null, { timeout: 5000 });
     await t.getByText('Most time: Q2', { exact: true }).first().waitFor();
     await t.getByText('Most incorrect: Q2', { exact: true }).first().waitFor();
     await t.screenshot({ path: path.join(artifacts, 'assignment-stats-light.png'), fullPage: true });
