@@ -206,6 +206,11 @@ for (const scheme of ['light', 'dark']) {
 
       await settings.getByText('Log out', { exact: true }).click();
       await page.getByText('Do you want to log out?', { exact: true }).waitFor();
+      // The confirmation dims the screen under it, as the other sheets do.
+      await page.waitForTimeout(400);
+      const dimmed = await page.getByLabel('close dialog', { exact: true }).evaluate((node) => getComputedStyle(node).backgroundColor);
+      assert.equal(dimmed, 'rgba(0, 0, 0, 0.3)');
+      await page.screenshot({ path: shots('log-out-dialog') });
       await page.getByText('Cancel', { exact: true }).last().click();
       await page.waitForTimeout(300);
       assert.equal(await settings.isVisible(), true);

@@ -183,10 +183,21 @@ suite.test('a teacher publishes with a reminder, a student completes, both read 
     await t.getByText('100.00% Complete', { exact: true }).waitFor({ timeout: SCREEN_TIMEOUT });
     await t.getByText('Average: 50', { exact: true }).first().waitFor({ timeout: SCREEN_TIMEOUT });
     const grades = await t.getByTestId('slide-0').last().getByRole('img').getAttribute('aria-label');
-    assert.match(grades, /1 at 50%/);
+    assert.match(grades, /1 at 50–59%/);
     await keepSlides(t, artifacts, 'assignment-stats-light', true);
-    await t.getByText('Most time: 2', { exact: true }).first().waitFor();
-    await t.getByText('Most incorrect: 2', { exact: true }).first().waitFor();
+    // A mouse drag moves the slides as a swipe does: rightwards from the third goes back to the second.
+    const third = await t.getByTestId('slide-2').last().boundingBox();
+    await t.mouse.move(third.x + third.width * 0.3, third.y + third.height / 2);
+    await t.mouse.down();
+    await t.mouse.move(third.x + third.width * 0.7, third.y + third.height / 2, { steps: 8 });
+    await t.mouse.up();
+    await t.waitForFunction(() => {
+      const slides = document.querySelectorAll('[data-testid="slide-1"]');
+      const second = slides[slides.length - 1];
+      return !!second && Math.abs(second.getBoundingClientRect().left) < 2;
+    }, null, { timeout: 5000 });
+    await t.getByText('Most time: Q2', { exact: true }).first().waitFor();
+    await t.getByText('Most incorrect: Q2', { exact: true }).first().waitFor();
     await t.screenshot({ path: path.join(artifacts, 'assignment-stats-light.png'), fullPage: true });
     await t.emulateMedia({ colorScheme: 'dark' });
     await keepSlides(t, artifacts, 'assignment-stats-dark', true);
@@ -230,7 +241,7 @@ suite.test('a teacher publishes with a reminder, a student completes, both read 
     await s.waitForTimeout(600);
     await s.getByTestId('slide-0').last().screenshot({ path: path.join(artifacts, 'assignment-trends-dark-slide-0.png') });
     const trend = await s.getByTestId('slide-0').last().getByRole('img').getAttribute('aria-label');
-    assert.match(trend, /1 at 50%/);
+    assert.match(trend, /1 at 50–59%/);
 
     assert.deepEqual([...teacher.errors, ...student.errors], []);
   } finally {

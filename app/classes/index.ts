@@ -2,6 +2,7 @@
 export { AssignmentCard, AssignmentList, interpolateColor, type AssignmentCardProps, type AssignmentListProps } from './widgets/AssignmentList';
 export { IllustratedPageLayout, type IllustratedPageLayoutProps } from './widgets/IllustratedPageLayout';
 export { ShadedTextButton, type ShadedTextButtonProps } from './widgets/ShadedTextButton';
+export { usePager } from './widgets/usePager';
 export { usePublicProfile, useStudentName, useStudentDataByClass, useNonPublicStudentProfile } from '../data/classes/profiles';
 export {
   useCourse,

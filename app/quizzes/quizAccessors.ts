@@ -1,5 +1,5 @@
 /**
- * Cached accessors of quizzes: a note's quizzes with their completion, one quiz (generated on
+ * Cached accessors of quizzes: a note's quizzes with their completion and score, one quiz (generated on
  * first read when it comes with a generation request), its guarded update, and the question
  * editing that quizzes and assignments share.
  */
@@ -15,7 +15,7 @@ import type { QuizSettings } from './generation';
 import { oncePerKey } from './inFlight';
 import { frontendQuestionsToBackendFormat, quizFromQuestionsAndAnswers, type Answer, type LocalQuestion, type Question } from './questions/model';
 import { makeQuiz, type GenerationFailure, type Quiz, type QuizMetadata, type SourceNote } from './quizRecords';
-import { getCompletionByQuizId } from './submissions';
+import { getProgressByQuizId, type QuizProgress } from './submissions';
 
 /** How a quiz that does not exist yet is to be made: from these notes, with these settings and name. */
 export interface GenerationSpec {
@@ -30,24 +30,24 @@ export function useQuizzesMetadata(noteId: string | null | undefined) {
   return { quizzes: entry.data ?? null, error: entry.error };
 }
 
-export function useCompletionByQuizId(quizIds: readonly string[] | null | undefined) {
-  const entry = useAuthenticatedSWR<Record<string, number>>(quizIds ? quizCompletionKey(quizIds) : null, async (_name: string, ...ids: string[]) => {
-    const fractions = await Promise.all(ids.map((quizId) => getCompletionByQuizId(quizId)));
-    return Object.fromEntries(ids.map((quizId, i) => [quizId, fractions[i]]));
+export function useProgressByQuizId(quizIds: readonly string[] | null | undefined) {
+  const entry = useAuthenticatedSWR<Record<string, QuizProgress>>(quizIds ? quizCompletionKey(quizIds) : null, async (_name: string, ...ids: string[]) => {
+    const figures = await Promise.all(ids.map((quizId) => getProgressByQuizId(quizId)));
+    return Object.fromEntries(ids.map((quizId, i) => [quizId, figures[i]]));
   });
-  return { completion: entry.data ?? null };
+  return { progress: entry.data ?? null };
 }
 
-/** The note's quizzes, each with its `completion` once every completion is known. */
+/** The note's quizzes, each with its `completion` and `score` once every quiz's are known. */
 export function useQuizzesMetadataWithCompletion(noteId: string | null | undefined) {
   const { quizzes } = useQuizzesMetadata(noteId);
   const { data: quizIds } = useGlobalMemo<string[]>(quizzes ? quizIdsKey(quizzes) : null, (_name: string, map: Record<string, QuizMetadata>) =>
     Object.keys(map));
-  const { completion } = useCompletionByQuizId(quizIds);
+  const { progress } = useProgressByQuizId(quizIds);
   const withCompletion = useMemo(() => {
-    if (!quizzes || !completion) return quizzes;
-    return Object.fromEntries(Object.entries(quizzes).map(([quizId, quiz]) => [quizId, { ...quiz, completion: completion[quizId] }]));
-  }, [quizzes, completion]);
+    if (!quizzes || !progress) return quizzes;
+    return Object.fromEntries(Object.entries(quizzes).map(([quizId, quiz]) => [quizId, { ...quiz, ...progress[quizId] }]));
+  }, [quizzes, progress]);
   return { quizzes: withCompletion };
 }
 

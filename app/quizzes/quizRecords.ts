@@ -47,8 +47,8 @@ export interface Quiz {
   [field: string]: unknown;
 }
 
-/** A quiz without questions and answerKey, as the note's quiz lists hold it; `completion` once known. */
-export type QuizMetadata = Omit<Quiz, 'questions' | 'answerKey'> & { completion?: number };
+/** A quiz without questions and answerKey, as the note's quiz lists hold it; `completion` and `score` once known. */
+export type QuizMetadata = Omit<Quiz, 'questions' | 'answerKey'> & { completion?: number; score?: number | null };
 
 /** What a generation failed with, in place of a quiz. */
 export interface GenerationFailure {

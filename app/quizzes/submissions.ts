@@ -1,7 +1,7 @@
 /**
  * Attempts at quizzes (`QuizSubmission`) and assignments (`Submission`): the answer records
  * and statistics entries they hold, creating one, choosing the most recent, and a quiz's
- * completion. The backend grades: it writes `score` and each entry's `result` and `message`.
+ * completion and score. The backend grades: it writes `score` and each entry's `result` and `message`.
  */
 import { listData } from '../data/api';
 import { listSubmittedAnswersByQuizId } from '../data/graphql';
@@ -83,12 +83,20 @@ export function submittedAnswersToAnswerHistory(records: readonly (Answer | null
   return records?.map((record) => submittedAnswerDataToAnswer(record));
 }
 
-/** The share of answered positions in the quiz's most recent submission; 0 without one. */
-export async function getCompletionByQuizId(quizId: string): Promise<number> {
+/** What the note's quiz list shows of a quiz's most recent submission. */
+export interface QuizProgress {
+  /** The share of answered positions; 0 without a submission. */
+  completion: number;
+  /** The graded score (0 to 1); null until the backend has graded the submission. */
+  score: number | null;
+}
+
+export async function getProgressByQuizId(quizId: string): Promise<QuizProgress> {
   const listed = await listData<SubmissionRecord>(listSubmittedAnswersByQuizId, 'submissionId', { quizId }, 'listQuizSubmissionByQuizId');
   const latest = mostRecentSubmission(Object.values(listed));
+  const score = typeof latest?.score === 'number' && Number.isFinite(latest.score) ? latest.score : null;
   const history = submittedAnswersToAnswerHistory(latest?.submittedAnswers);
-  if (!history) return 0;
+  if (!history) return { completion: 0, score };
   const answered = history.filter((value) => value !== undefined && value !== null).length;
-  return answered / Math.max(history.length, 1);
+  return { completion: answered / Math.max(history.length, 1), score };
 }

@@ -217,7 +217,7 @@ const SLIM_SELECTIONS: Record<string, string> = {
   listQuizMetadataByNote:
     'items{userId quizId noteId name description created updated mode relatedNotes stats quizCode likes public trash views numQuestions} nextToken',
   listSubmittedAnswersByQuizId:
-    'items{submittedAnswers{answer answerId questionId questionType feedback} quizId submissionId updated created} nextToken',
+    'items{submittedAnswers{answer answerId questionId questionType feedback} quizId submissionId updated created score} nextToken',
   listFlashcardSetMetadataByUser: `items{${FLASHCARD_SET_METADATA}} nextToken`,
   listFlashcardSetMetadataByClass: `items{${FLASHCARD_SET_METADATA}} nextToken`,
   listFlashcardSetIdByNote: 'items{userId flashcardSetId updated} nextToken',

@@ -7,22 +7,23 @@ import React from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 
 import { t } from '../../strings';
-import { AreaChart, BarChart, describeChart } from '../../ui/charts';
+import { BarChart, describeChart, FilledLineChart } from '../../ui/charts';
 import { height as windowHeight, width as windowWidth } from '../../ui/layout';
 import {
   asNumericArray,
   describeGrades,
   extremeQuestion,
   gradeAxis,
-  gradeFloor,
+  gradeBins,
+  gradeCurve,
   gradeLabels,
-  gradesToDistribution,
   gradeTicks,
   hasEntries,
   type Metric,
   metricText,
   msToMinutes,
   questionBars,
+  questionName,
   type SlideStatistics,
   summaryMetrics,
 } from './slideData';
@@ -54,19 +55,22 @@ export function MetricsRow({ metrics, floatValues = false, roundedValues = false
   );
 }
 
+/**
+ * The scores' ten-point bins as a curve that never bends past its points: it stays on the axis
+ * where no score lies and never dips below it.
+ */
 export function GradeAreaChart({ data, metrics, title = 'Grades' }: { data: readonly number[]; metrics: readonly Metric[]; title?: string }) {
   const axis = gradeAxis(data);
   return (
     <View>
-      <AreaChart
+      <FilledLineChart
         title={title}
         accessibilityLabel={describeGrades(title, data)}
-        values={data}
+        values={gradeCurve(data)}
         xLabels={data.length ? gradeLabels : []}
         width={windowWidth}
         height={CHART_HEIGHT}
         insets={{ top: 5, left: 25, right: 25 }}
-        yMin={gradeFloor(data)}
         yMax={axis.yMax}
         ticks={gradeTicks(axis)}
         grid={{ color: WHITE, opacity: FAINT, width: 1 }}
@@ -146,7 +150,7 @@ export function renderCarouselSlider({ item, index, renderCustomBlankHeader }: S
       lowest: t('ClassScreen.lowest'),
       highest: t('ClassScreen.highest'),
     });
-    return <SlideColumn chart={<GradeAreaChart data={gradesToDistribution(stats.datapoints)} metrics={metrics} />} title="Grades" titleStyle={styles.slideTitle} titleFlex={1} />;
+    return <SlideColumn chart={<GradeAreaChart data={gradeBins(stats.datapoints)} metrics={metrics} />} title="Grades" titleStyle={styles.slideTitle} titleFlex={1} />;
   }
   const values = asNumericArray(item as unknown[]);
   const [title, shown, least, most] =
@@ -154,8 +158,8 @@ export function renderCarouselSlider({ item, index, renderCustomBlankHeader }: S
       ? [t('ClassScreen.graph2Title'), values.map(msToMinutes), t('ClassScreen.leastTimeSpentOn'), t('ClassScreen.mostTimeSpentOn')]
       : [t('ClassScreen.graph3Title'), values, t('ClassScreen.leastIncorrectAnswersOn'), t('ClassScreen.mostIncorrectAnswersOn')];
   const metrics: Metric[] = [
-    [least, extremeQuestion(shown, 'least')],
-    [most, extremeQuestion(shown, 'most')],
+    [least, questionName(extremeQuestion(shown, 'least'))],
+    [most, questionName(extremeQuestion(shown, 'most'))],
   ];
   return <SlideColumn chart={<QuestionBarChart data={shown} metrics={metrics} title={title} />} title={title} titleStyle={styles.slideTitle} titleFlex={1} />;
 }
@@ -178,7 +182,7 @@ export function renderGradeTrendsCarouselSlider({ item, index, renderCustomBlank
   );
   return (
     <SlideColumn
-      chart={<GradeAreaChart data={gradesToDistribution(stats.datapoints)} metrics={metrics} title={`${typeName} grades`} />}
+      chart={<GradeAreaChart data={gradeBins(stats.datapoints)} metrics={metrics} title={`${typeName} grades`} />}
       title={studentCompletedAssignment ? '' : typeName}
       titleStyle={styles.typeTitle}
       titleFlex={1.25}

@@ -2,7 +2,7 @@
  * What the statistics slides show, worked out from the records before anything is drawn, so
  * the charts get plain numbers and every figure can be checked without a renderer.
  */
-import { asNumber, gradesToDistribution } from '../../data/assignments';
+import { asNumber } from '../../data/assignments';
 
 /** The statistics of one assignment or one assignment type, as far as the slides read them. */
 export interface SlideStatistics {
@@ -51,15 +51,46 @@ export function gradeTicks({ yMax, ticks }: GradeAxis): number[] {
   return Array.from({ length: ticks + 1 }, (_, step) => (step * yMax) / ticks);
 }
 
-/** Labels under the grade chart, one per ten-point bin. */
-export const gradeLabels: readonly string[] = Array.from({ length: 11 }, (_, bin) => String(bin * 10));
+/** The grade chart's bins: 0–9, 10–19, … 80–89 and 90–100 per cent. */
+export const GRADE_BINS = 10;
 
-/** The bottom of the grade chart's range: the smallest count, so 0 whenever a bin is empty. */
-export function gradeFloor(distribution: readonly number[]): number {
-  return distribution.length ? Math.min(...distribution) : 0;
+/**
+ * How many scores fall in each ten-point bin; an empty list when there are none. A score is
+ * counted by its percentage to two decimals, so 0.57 (56.999… per cent in binary) lands in 50–59
+ * and 0.3 in 30–39 whichever way the binary form rounds.
+ */
+export function gradeBins(scores: readonly (number | string)[] | null | undefined): number[] {
+  if (!scores || scores.length === 0) return [];
+  const counts = new Array<number>(GRADE_BINS).fill(0);
+  for (const score of scores) {
+    const percent = Math.round(asNumber(score) * 10000) / 100;
+    if (!Number.isFinite(percent)) continue;
+    // 100 per cent belongs to the top bin; a score outside 0..1 to the nearest end.
+    counts[Math.min(GRADE_BINS - 1, Math.max(0, Math.floor(percent / 10)))] += 1;
+  }
+  return counts;
 }
 
-export { gradesToDistribution };
+/**
+ * The points the grade curve passes through, every 5 per cent from 0 to 100: each bin's count
+ * at its middle, and at each bin edge 0 unless the bins on both sides hold scores (then the
+ * mean of the two). So a bin with scores rises and falls within its own ten points, and the
+ * curve lies on the axis wherever no score lies.
+ */
+export function gradeCurve(bins: readonly number[]): number[] {
+  if (bins.length === 0) return [];
+  const edge = (left: number | undefined, right: number | undefined) => (left && right ? (left + right) / 2 : 0);
+  return bins.flatMap((count, bin) => [edge(bins[bin - 1], count), count]).concat(0);
+}
+
+/** Labels under the grade curve's points: the bin edges 0, 10, … 100; the middles stay blank. */
+export const gradeLabels: readonly string[] = Array.from({ length: 2 * GRADE_BINS + 1 }, (_, at) => (at % 2 === 0 ? String(at * 5) : ''));
+
+/** A bin as it is read out: its lowest and highest percentage. */
+export const binText = (bin: number): string => `${bin * 10}–${bin === GRADE_BINS - 1 ? 100 : bin * 10 + 9}%`;
+
+/** A question number as a metric shows it, so it does not read as a count or a time. */
+export const questionName = (number: number): string => (number > 0 ? `Q${number}` : 'N/A');
 
 /** Question number (from 1) of the first smallest or largest value; ties go to the lower number. */
 export function extremeQuestion(values: readonly number[], which: 'least' | 'most'): number {
@@ -124,8 +155,7 @@ export function summaryMetrics(stats: SlideStatistics, labels: { average: string
 }
 
 /** The spoken figures of a grade chart: how many scores fell in each bin. */
-export function describeGrades(title: string, distribution: readonly number[]): string {
-  if (distribution.length === 0) return `${title}: no scores yet`;
-  const bins = distribution.map((count, bin) => `${count} at ${bin * 10}%`);
-  return `${title}: ${bins.join(', ')}`;
+export function describeGrades(title: string, bins: readonly number[]): string {
+  if (bins.length === 0) return `${title}: no scores yet`;
+  return `${title}: ${bins.map((count, bin) => `${count} at ${binText(bin)}`).join(', ')}`;
 }

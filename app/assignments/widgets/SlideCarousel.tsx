@@ -1,11 +1,14 @@
 /**
  * A row of full-width slides that snaps to one at a time, with optional page dots over its
- * lower edge. The owner holds the slide index; the carousel reports each slide it moves to as
- * soon as the move starts, and follows the index when the owner changes it (a tapped dot, a
- * picked type).
+ * lower edge. A sideways drag moves it, a finger's or the mouse's alike (a scrolling row would
+ * leave the mouse out in the browser). The owner holds the slide index; the carousel reports
+ * each slide it moves to as soon as the move starts, and follows the index when the owner
+ * changes it (a tapped dot, a picked type).
  */
-import React, { type ReactNode, useEffect, useRef } from 'react';
-import { type NativeScrollEvent, type NativeSyntheticEvent, Pressable, ScrollView, StyleSheet, View } from 'react-native';
+import React, { type ReactNode, useRef } from 'react';
+import { Animated, Pressable, StyleSheet, View } from 'react-native';
+
+import { usePager } from '../../classes';
 
 export interface SlideCarouselProps<T> {
   items: readonly T[];
@@ -18,42 +21,20 @@ export interface SlideCarouselProps<T> {
 }
 
 export function SlideCarousel<T>({ items, renderItem, width, height, index, onIndexChange, showDots = true }: SlideCarouselProps<T>) {
-  const scroller = useRef<ScrollView>(null);
-  // -1 until the first slide is placed: the first placement jumps, later ones glide.
-  const shown = useRef(-1);
-
-  useEffect(() => {
-    if (shown.current === index) return;
-    const first = shown.current < 0;
-    shown.current = index;
-    scroller.current?.scrollTo({ x: index * width, animated: !first });
-  }, [index, width]);
-
-  const onScroll = (event: NativeSyntheticEvent<NativeScrollEvent>) => {
-    const at = Math.round(event.nativeEvent.contentOffset.x / Math.max(width, 1));
-    const page = Math.min(Math.max(at, 0), items.length - 1);
-    if (shown.current < 0 || page === shown.current) return;
-    shown.current = page;
-    onIndexChange(page);
-  };
+  const view = useRef<View>(null);
+  // The wheel is left to the screen, which scrolls up and down under the slides.
+  const pager = usePager({ viewRef: view, count: items.length, size: width, axis: 'x', index, onIndexChange });
+  const translateX = pager.position.interpolate({ inputRange: [0, 1], outputRange: [0, -width] });
 
   return (
-    <View style={{ width, height }}>
-      <ScrollView
-        ref={scroller}
-        horizontal
-        pagingEnabled
-        showsHorizontalScrollIndicator={false}
-        scrollEventThrottle={16}
-        onScroll={onScroll}
-        style={{ width, height }}
-      >
+    <View ref={view} style={{ width, height, overflow: 'hidden' }} {...pager.panHandlers}>
+      <Animated.View style={{ flexDirection: 'row', width: width * items.length, height, transform: [{ translateX }] }}>
         {items.map((item, at) => (
           <View key={at} style={{ width, height }} testID={`slide-${at}`}>
             {renderItem(item, at)}
           </View>
         ))}
-      </ScrollView>
+      </Animated.View>
       {showDots ? (
         <View style={styles.dots} pointerEvents="box-none">
           {items.map((_, at) => (

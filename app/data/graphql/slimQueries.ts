@@ -126,7 +126,7 @@ export const listSubmittedAnswersByQuizId = /* GraphQL */ `
     listQuizSubmissionByQuizId(input: $input) {
       items {
         submittedAnswers { ${ANSWER_FIELDS} }
-        quizId submissionId updated created
+        quizId submissionId updated created score
       }
       nextToken
     }

@@ -280,8 +280,8 @@ describe('useGenericQuiz', () => {
   });
 });
 
-describe('the quizzes of a note with their completion', () => {
-  it('adds each quiz its completion from its latest submission', async () => {
+describe('the quizzes of a note with their completion and score', () => {
+  it('adds each quiz its completion and score from its latest submission', async () => {
     const backend = quizBackend(USER);
     const noteId = freshId('note');
     const a = storedQuiz({ noteId });
@@ -293,6 +293,7 @@ describe('the quizzes of a note with their completion', () => {
       userId: USER,
       quizId: a.quizId,
       updated: 1_700_000_100,
+      score: 0.25,
       submittedAnswers: [
         { answer: '{"answer":"x"}', answerId: 'x', questionId: 'q1' },
         { answer: '{}', answerId: 'y', questionId: 'q2' },
@@ -300,7 +301,8 @@ describe('the quizzes of a note with their completion', () => {
     };
     const { result } = renderHook(() => useQuizzesMetadataWithCompletion(noteId), { wrapper: signedInAs(USER) });
     await waitFor(() => expect(result.current.quizzes?.[a.quizId]?.completion).toBe(0.5));
-    expect(result.current.quizzes?.[b.quizId]).toMatchObject({ quizId: b.quizId, completion: 0 });
+    expect(result.current.quizzes?.[a.quizId]?.score).toBe(0.25);
+    expect(result.current.quizzes?.[b.quizId]).toMatchObject({ quizId: b.quizId, completion: 0, score: null });
     expect(result.current.quizzes?.[a.quizId]).not.toHaveProperty('questions');
   });
 });

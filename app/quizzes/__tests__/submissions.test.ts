@@ -3,7 +3,7 @@ import { fakeBackend, refused } from '../../data/__fixtures__/fakeBackend';
 import { createQuizSubmission } from '../../data/graphql';
 import {
   answerToSubmittedAnswerData,
-  getCompletionByQuizId,
+  getProgressByQuizId,
   makeNewSubmission,
   mostRecentSubmission,
   submittedAnswerDataToAnswer,
@@ -108,26 +108,30 @@ describe('creating a submission', () => {
   });
 });
 
-describe('completion of a quiz', () => {
+describe('completion and score of a quiz', () => {
   const answered = (value: unknown) => ({ answer: JSON.stringify({ answer: value }), answerId: 'a', questionId: 'q' });
   const empty = { answer: '{}', answerId: 'a', questionId: 'q' };
 
   it.each([
-    ['no submissions', [], 0],
-    ['two of three answered in the latest', [{ submissionId: 's1', updated: 1700000100, submittedAnswers: [answered(1), empty, answered(false)] }], 2 / 3],
-    ['an empty answer list', [{ submissionId: 's1', updated: 1700000100, submittedAnswers: [] }], 0],
-    ['no answer list', [{ submissionId: 's1', updated: 1700000100 }], 0],
+    ['no submissions', [], 0, null],
+    ['two of three answered in the latest, not graded yet', [{ submissionId: 's1', updated: 1700000100, submittedAnswers: [answered(1), empty, answered(false)] }], 2 / 3, null],
+    ['a graded attempt: its score, not its answered share', [{ submissionId: 's1', updated: 1700000100, score: 0.778, submittedAnswers: [answered(1), answered(2)] }], 1, 0.778],
+    ['an empty answer list', [{ submissionId: 's1', updated: 1700000100, submittedAnswers: [] }], 0, null],
+    ['no answer list', [{ submissionId: 's1', updated: 1700000100, score: 0 }], 0, 0],
     [
-      'the latest attempt counts, not the fuller older one',
+      'the latest attempt counts, not the fuller, graded older one',
       [
-        { submissionId: 'old', updated: 1700000100, submittedAnswers: [answered(1), answered(2)] },
-        { submissionId: 'new', updated: '1700000200000', submittedAnswers: [empty, empty] },
+        { submissionId: 'old', updated: 1700000100, score: 1, submittedAnswers: [answered(1), answered(2)] },
+        { submissionId: 'new', updated: '1700000200000', score: null, submittedAnswers: [empty, empty] },
       ],
       0,
+      null,
     ],
-  ])('%s', async (_case, items, fraction) => {
+  ])('%s', async (_case, items, fraction, score) => {
     const backend = fakeBackend(api, { listQuizSubmissionByQuizId: () => ({ items, nextToken: null }) });
-    await expect(getCompletionByQuizId('quiz-1')).resolves.toBeCloseTo(fraction);
+    const progress = await getProgressByQuizId('quiz-1');
+    expect(progress.completion).toBeCloseTo(fraction);
+    expect(progress.score).toBe(score);
     expect(backend.calls[0].input).toEqual({ quizId: 'quiz-1' });
   });
 });

@@ -6,7 +6,7 @@
  * passes without a word here, every other failure is told.
  */
 import { MaterialIcons } from '@expo/vector-icons';
-import React, { useEffect, useRef, useState } from 'react';
+import React, { useEffect, useMemo, useRef, useState } from 'react';
 import { Animated, Keyboard, Platform, Pressable, StyleSheet, Text, View, useWindowDimensions } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
@@ -20,7 +20,7 @@ import { TabSwitcher } from '../../ui/widgets/TabSwitcher';
 import { FlashcardEditor, type FlashcardEditorHandle } from './FlashcardEditor';
 import { FlashcardCarousel, flipOne } from './FlashcardCarousel';
 import { NO_FLASHCARDS_PICTURE } from './images';
-import { NOT_AUTHORIZED, useFlashcards } from './useFlashcards';
+import { arrangedCards, NOT_AUTHORIZED, useFlashcards } from './useFlashcards';
 import { NOTE_NOT_FOUND, whenFound } from '../../ui/widgets/NotFoundState';
 import { useRouteNote } from '../routeFound';
 
@@ -80,6 +80,8 @@ function FlashcardsScreenBody({ navigation, route }: StackProps<'Flashcards'>) {
   const { flashcardSet, flashcardIndex, setFlashcardIndex, flashcardsEditable, regenerate, shuffleCards, addTerm, deleteTerm, updateTerm, updateDefinition } = flashcards;
   const cards = flashcards.flashcards;
   const count = cards.length;
+  // The Edit tab keeps the stored order; the Study tab shows the shuffled arrangement.
+  const studyCards = useMemo(() => arrangedCards(cards, flashcardSet?.order), [cards, flashcardSet?.order]);
 
   const [tab, setTab] = useState(defaultToStudy ? 1 : 0);
   const [tabValue] = useState(() => new Animated.Value(defaultToStudy ? 1 : 0));
@@ -209,7 +211,7 @@ function FlashcardsScreenBody({ navigation, route }: StackProps<'Flashcards'>) {
             </View>
             <FlashcardCarousel
               testID="flashcards-carousel"
-              cards={cards}
+              cards={studyCards}
               index={flashcardIndex}
               onIndexChange={goTo}
               itemWidth={itemWidth}

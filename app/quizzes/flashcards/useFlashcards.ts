@@ -56,10 +56,29 @@ function loadFlashcards(_name: string, noteId: string, userId: string | null | u
   );
 }
 
-/** A random arrangement of 0 … n−1: each position gets a random key, sorted by key. */
-export function shuffledOrder(count: number): number[] {
+/** Whether `order` arranges exactly `count` cards: each of 0 … count−1 once. */
+function isArrangement(order: readonly number[] | null | undefined, count: number): order is readonly number[] {
+  if (!order || order.length !== count) return false;
+  const seen = new Set(order);
+  return seen.size === count && order.every((index) => Number.isInteger(index) && index >= 0 && index < count);
+}
+
+/**
+ * A random arrangement of 0 … n−1 (each position gets a random key, sorted by key) that is
+ * never the arrangement the cards already have, so a press always visibly reorders two or
+ * more cards: a draw equal to it is turned by one place.
+ */
+export function shuffledOrder(count: number, current?: readonly number[] | null): number[] {
   const keys = identityOrder(count).map((index) => ({ index, key: Math.random() }));
-  return keys.sort((a, b) => a.key - b.key).map(({ index }) => index);
+  const drawn = keys.sort((a, b) => a.key - b.key).map(({ index }) => index);
+  const before = isArrangement(current, count) ? current : identityOrder(count);
+  if (count < 2 || drawn.some((index, at) => index !== before[at])) return drawn;
+  return [...drawn.slice(1), drawn[0]!];
+}
+
+/** The cards in the set's arrangement; in stored order when it has none that fits them. */
+export function arrangedCards<T>(cards: readonly T[], order: readonly number[] | null | undefined): readonly T[] {
+  return isArrangement(order, cards.length) ? order.map((index) => cards[index]!) : cards;
 }
 
 /** The index within the cards: 0 without cards, else between 0 and the last card. */
@@ -180,7 +199,7 @@ export function useFlashcards(noteId: string, create = true) {
         // Kept are the cards edited by the time the fresh ones came, edits made meanwhile included.
         await changeSet((set) => replaceCards(regeneratedCards(set.flashcards ?? [], fresh)));
       },
-      shuffleCards: () => changeSet((set) => ({ order: shuffledOrder(set.flashcards?.length ?? 0), position: 0 })),
+      shuffleCards: () => changeSet((set) => ({ order: shuffledOrder(set.flashcards?.length ?? 0, set.order), position: 0 })),
       unShuffleCards: () => changeSet((set) => ({ order: identityOrder(set.flashcards?.length ?? 0), position: 0 })),
       /** Loads the set again; for an owner whose set could not be made, makes it again. */
       reload: () => mutate(),

@@ -39,8 +39,15 @@ export interface StudyQuiz {
   likes?: number | null;
   numQuestions?: number | null;
   questions?: unknown[] | null;
-  /** From 0 to 1. */
+  /** The share of questions answered in the latest attempt, from 0 to 1. */
   completion?: number;
+  /** The latest attempt's graded score, from 0 to 1; null or absent until it is graded. */
+  score?: number | null;
+}
+
+/** What the card's Score figure says: the graded score as the finished screen shows it, "N/A" before grading. */
+export function scoreText(quiz: StudyQuiz): string {
+  return typeof quiz.score === 'number' && Number.isFinite(quiz.score) ? `${Math.round(100 * quiz.score)}%` : 'N/A';
 }
 
 /** What the card's Questions figure says. */
@@ -120,7 +127,7 @@ export function StudyQuizCard({ quiz }: { quiz: StudyQuiz }) {
         </View>
         <View style={styles.figures}>
           {figure(t('StudyScreen.Questions'), <Text style={[styles.value, { color: colorPalette.primaryTextColor }]}>{questionCount(quiz)}</Text>)}
-          {figure(t('StudyScreen.Score'), <Text style={[styles.value, { color: colorPalette.primaryTextColor }]}>{`${Math.floor(100 * completion)}%`}</Text>)}
+          {figure(t('StudyScreen.Score'), <Text style={[styles.value, { color: colorPalette.primaryTextColor }]}>{scoreText(quiz)}</Text>)}
           {figure(
             t('StudyScreen.Progress'),
             <View

@@ -34,10 +34,11 @@ export function ConfirmDialog() {
   const labelStyle = [shared.ConfirmDialogBtnsText, styles.label];
 
   return (
-    <Modal transparent animationType="slide" visible={dialog.open === true} onRequestClose={closeDialog}>
-      <Pressable accessibilityLabel="close dialog" style={styles.outside} onPress={closeDialog}>
+    <Modal transparent animationType="fade" visible={dialog.open === true} onRequestClose={closeDialog}>
+      {/* The screen under it is dimmed, as under the other sheets, so the box stands apart from what it asks about. */}
+      <Pressable accessibilityLabel="close dialog" style={[styles.outside, styles.backdrop]} onPress={closeDialog}>
         {/* Claims touches on the box so that only touches outside it close the popup. */}
-        <View style={shared.confirmDialog} onStartShouldSetResponder={() => true}>
+        <View testID="confirm-dialog" style={[shared.confirmDialog, styles.raised, dark && styles.edge]} onStartShouldSetResponder={() => true}>
           <View style={styles.column}>
             <Text style={shared.ConfirmTitle}>{dialog.title}</Text>
             <Text style={shared.ConfirmText}>{dialog.subtitle}</Text>
@@ -75,6 +76,10 @@ export function ConfirmDialog() {
 
 const styles = StyleSheet.create({
   outside: { flex: 1, alignItems: 'center', justifyContent: 'center' },
+  backdrop: { backgroundColor: 'rgba(0,0,0,0.3)' },
+  // A shadow does not show on a dark screen; an edge does.
+  edge: { borderWidth: 1, borderColor: '#464646' },
+  raised: { elevation: 8, shadowColor: '#000000', shadowOpacity: 0.3, shadowRadius: 12, shadowOffset: { width: 0, height: 4 } },
   column: { flex: 1, alignItems: 'center', justifyContent: 'space-between' },
   buttons: { width: 246, flexDirection: 'row', justifyContent: 'space-between' },
   button: { width: 115, height: 40, borderRadius: 25, alignItems: 'center', justifyContent: 'center' },

@@ -36,7 +36,7 @@ export interface FlashcardServer {
   notes: Record<string, Note>;
   sets: Record<string, FlashcardSet>;
   /** Quiz metadata, with each quiz's answered share as the taker's latest attempt. */
-  quizzes: (Record<string, unknown> & { quizId: string; noteId: string; completion?: number })[];
+  quizzes: (Record<string, unknown> & { quizId: string; noteId: string; completion?: number; score?: number })[];
   assignments: (Record<string, unknown> & { assignmentId: string; classId: string })[];
   liked: Set<string>;
   /** Root fields that fail in transport. */
@@ -105,15 +105,15 @@ export function flashcardBackend(viewer: string | null, more: Record<string, Han
       return server.sets[stored.flashcardSetId];
     }),
     listQuizByNoteId: guard('listQuizByNoteId', (input) => ({
-      items: server.quizzes.filter((quiz) => quiz.noteId === input.noteId).map(({ completion: _completion, ...quiz }) => quiz),
+      items: server.quizzes.filter((quiz) => quiz.noteId === input.noteId).map(({ completion: _completion, score: _score, ...quiz }) => quiz),
       nextToken: null,
     })),
-    // Two questions, as many answered as the quiz's completion says.
+    // Two questions, as many answered as the quiz's completion says, graded with its score.
     listQuizSubmissionByQuizId: guard('listQuizSubmissionByQuizId', (input) => {
       const quiz = server.quizzes.find((q) => q.quizId === input.quizId);
       const answered = Math.round((quiz?.completion ?? 0) * 2);
       const answers = [0, 1].map((i) => ({ answer: JSON.stringify({ answer: i < answered ? 'x' : null }) }));
-      return { items: quiz?.completion === undefined ? [] : [{ quizId: input.quizId, submissionId: 'sub', updated: 1, submittedAnswers: answers }], nextToken: null };
+      return { items: quiz?.completion === undefined ? [] : [{ quizId: input.quizId, submissionId: 'sub', updated: 1, submittedAnswers: answers, score: quiz.score ?? null }], nextToken: null };
     }),
     listAssignments: guard('listAssignments', (input) => ({ items: server.assignments.filter((a) => a.classId === input.classId), nextToken: null })),
     isLiked: guard('isLiked', (input) => server.liked.has(input.ID as string)),

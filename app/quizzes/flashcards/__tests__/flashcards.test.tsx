@@ -3,7 +3,7 @@ import { act, renderHook, waitFor } from '@testing-library/react-native';
 import type { Reply } from '../../__fixtures__/generatorApi';
 import { addNote, addSet, card, flashcardBackend, flashcardTestSetup, flashcardTree } from '../__fixtures__/flashcardWorld';
 import { fetchFlashcardsByNote, generateFlashcards, getNewFlashcard, makeFlashcardSet } from '../records';
-import { NOT_AUTHORIZED, useFlashcards, WRITE_FAILED } from '../useFlashcards';
+import { arrangedCards, NOT_AUTHORIZED, shuffledOrder, useFlashcards, WRITE_FAILED } from '../useFlashcards';
 
 const OWNER = 'u-owner';
 const VIEWER = 'u-viewer';
@@ -241,6 +241,47 @@ describe('changes', () => {
     expect(result.current.flashcards.map((c) => c.term)).toEqual(['Mitosis', 'Meiosis']);
     await settle();
     expect(writes(backend)).toHaveLength(1);
+  });
+});
+
+describe('a shuffle', () => {
+  const isPermutation = (order: number[], count: number) => [...order].sort((a, b) => a - b).join() === Array.from({ length: count }, (_, i) => i).join();
+
+  it.each([
+    ['two cards in stored order', 2, undefined],
+    ['three cards in stored order', 3, [0, 1, 2]],
+    ['three cards already shuffled', 3, [2, 0, 1]],
+    ['five cards already shuffled', 5, [4, 3, 2, 1, 0]],
+  ])('never draws the arrangement %s already have', (_case, count, current) => {
+    const before = current ?? Array.from({ length: count }, (_, i) => i);
+    // Keys that sort into exactly the current arrangement.
+    const keys = new Array<number>(count);
+    before.forEach((index, at) => (keys[index] = at / count));
+    const random = jest.spyOn(Math, 'random');
+    keys.forEach((key) => random.mockReturnValueOnce(key));
+    const order = shuffledOrder(count, current);
+    expect(isPermutation(order, count)).toBe(true);
+    expect(order).not.toEqual(before);
+    random.mockRestore();
+    for (let run = 0; run < 50; run += 1) {
+      const drawn = shuffledOrder(count, current);
+      expect(isPermutation(drawn, count)).toBe(true);
+      expect(drawn).not.toEqual(before);
+    }
+  });
+
+  it('leaves one card or none as they are', () => {
+    expect(shuffledOrder(1, [0])).toEqual([0]);
+    expect(shuffledOrder(0)).toEqual([]);
+  });
+
+  it.each([
+    ['an arrangement', [2, 0, 1], ['c', 'a', 'b']],
+    ['none', undefined, ['a', 'b', 'c']],
+    ['one for fewer cards', [1, 0], ['a', 'b', 'c']],
+    ['one that repeats a card', [0, 0, 1], ['a', 'b', 'c']],
+  ])('shows the cards by %s', (_case, order, shown) => {
+    expect(arrangedCards(['a', 'b', 'c'], order)).toEqual(shown);
   });
 });
 

@@ -78,6 +78,28 @@ describe('the owner', () => {
     expect(backend.server.sets[set.flashcardSetId].flashcards?.map((c) => c.term)).toEqual(['Mitosis', 'Meiosis', 'Osmosis']);
   });
 
+  it('shows the cards in a new order after every shuffle, the Edit tab keeping the stored order', async () => {
+    const { backend, set } = await open(OWNER, { defaultToStudy: true });
+    const carouselTerms = () =>
+      within(screen.getByTestId('flashcards-carousel'))
+        .queryAllByText(/^(Mitosis|Meiosis|Osmosis)$/)
+        .map((node) => node.props.children);
+    let before = carouselTerms();
+    expect(before).toEqual(['Mitosis', 'Meiosis', 'Osmosis']);
+    for (let shuffle = 0; shuffle < 4; shuffle += 1) {
+      press('Shuffle');
+      await act(async () => {});
+      const after = carouselTerms();
+      expect([...after].sort()).toEqual(['Meiosis', 'Mitosis', 'Osmosis']);
+      expect(after).not.toEqual(before);
+      const order = backend.server.sets[set.flashcardSetId].order!;
+      expect(after).toEqual(order.map((index) => THREE()[index]!.term));
+      before = after;
+    }
+    fireEvent.press(screen.getByText('Edit'));
+    expect(screen.getAllByPlaceholderText('Term').map((field) => field.props.value)).toEqual(['Mitosis', 'Meiosis', 'Osmosis']);
+  });
+
   it('opens on the last card when the stored place lies beyond it, and starts a terms-only quiz', async () => {
     const { moves } = await open(OWNER, { defaultToStudy: true }, THREE(), { position: 9 });
     expect(progress()).toBe('3/3');

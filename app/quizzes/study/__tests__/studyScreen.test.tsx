@@ -106,23 +106,36 @@ describe('the section under the buttons', () => {
     addSet(backend.server, note, []);
     const stamp = Math.floor(Date.now() / 1000) - 2 * 3600;
     backend.server.quizzes.push(
-      { quizId: 'q-mine', userId: VIEWER, noteId: note.noteId, name: 'My quiz', updated: stamp, likes: 0, numQuestions: 12, completion: 0.5 },
+      { quizId: 'q-mine', userId: VIEWER, noteId: note.noteId, name: 'My quiz', updated: stamp, likes: 0, numQuestions: 12, completion: 1, score: 7 / 9 },
       { quizId: 'q-theirs', userId: OWNER, noteId: note.noteId, name: 'Their quiz', updated: stamp, likes: 3 },
     );
     renderRoute(StudyScreen, VIEWER, { noteId: note.noteId });
     const mine = await screen.findByTestId('study-quiz-q-mine');
-    await waitFor(() => expect(within(mine).getByText('50%')).toBeTruthy());
+    // The Score is the graded score; how much was answered is the Progress bar's.
+    await waitFor(() => expect(within(mine).getByText('78%')).toBeTruthy());
     expect(within(mine).getByText('12')).toBeTruthy();
     expect(within(mine).getByText('2h ago')).toBeTruthy();
-    expect(within(mine).getByRole('progressbar').props.accessibilityValue).toMatchObject({ now: 50 });
+    expect(within(mine).getByRole('progressbar').props.accessibilityValue).toMatchObject({ now: 100 });
     expect(screen.queryByTestId('study-quiz-q-theirs')).toBeNull();
 
     fireEvent.press(screen.getByText('Others'));
     const theirs = await screen.findByTestId('study-quiz-q-theirs');
-    expect(within(theirs).getByText('N/A')).toBeTruthy();
-    expect(within(theirs).getByText('0%')).toBeTruthy();
+    // Neither a question count nor a score to show.
+    expect(within(theirs).getAllByText('N/A')).toHaveLength(2);
     expect(within(theirs).getByText('3')).toBeTruthy();
     expect(screen.queryByTestId('study-quiz-q-mine')).toBeNull();
+  });
+
+  it('shows no score for an attempt not graded yet, however much of it is answered', async () => {
+    const backend = flashcardBackend(VIEWER);
+    const note = addNote(backend.server, OWNER, { public: true });
+    addSet(backend.server, note, []);
+    backend.server.quizzes.push({ quizId: 'q-half', userId: VIEWER, noteId: note.noteId, name: 'Half done', updated: 1, numQuestions: 2, completion: 0.5 });
+    renderRoute(StudyScreen, VIEWER, { noteId: note.noteId });
+    const card = await screen.findByTestId('study-quiz-q-half');
+    await waitFor(() => expect(within(card).getByRole('progressbar').props.accessibilityValue).toMatchObject({ now: 50 }));
+    expect(within(card).getByText('N/A')).toBeTruthy();
+    expect(within(card).queryByText('50%')).toBeNull();
   });
 
   it.each([
