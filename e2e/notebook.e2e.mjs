@@ -106,9 +106,9 @@ suite.test('a note typed in the editor is listed, survives a reload, and is tras
     }, 'the server has the typed note');
     assert.equal(saved[0].summary, 'Plants turn light, water and air into sugar.');
 
+    // The address names the tab, so a reload opens the notebook again.
     await page.reload();
-    await screen(page, 'Explore').waitFor({ timeout: SCREEN_TIMEOUT });
-    await page.getByTestId('tab-Notebook').click();
+    await screen(page, 'Notebook').waitFor({ timeout: SCREEN_TIMEOUT });
     await card(page, 'Photosynthesis').waitFor({ timeout: SCREEN_TIMEOUT });
     await page.getByText('Plants turn light, water and air into sugar.', { exact: true }).waitFor();
 
