@@ -8,8 +8,12 @@ import React from 'react';
 import { AppState } from 'react-native';
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
 
-import { classesBackend, fakeClass, freshId as freshClassId, renderScreen as renderClassScreen, teacherUser } from '../classes/__fixtures__/classWorld';
+import { classesBackend, fakeClass, freshId as freshClassId, renderScreen as renderClassScreen, studentUser, teacherUser } from '../classes/__fixtures__/classWorld';
 import { ClassDashboardScreen } from '../classes/screens/ClassDashboardScreen';
+import { ClassScreen } from '../classes/screens/ClassScreen';
+import { NotificationSettingsScreen } from '../classes/screens/NotificationSettingsScreen';
+import { NotificationsScreen } from '../classes/screens/NotificationsScreen';
+import { StudentListScreen } from '../classes/screens/StudentListScreen';
 import * as api from '../data/api';
 import { fakeBackend, type Handler } from '../data/__fixtures__/fakeBackend';
 import { resetKeyedCache } from '../data/__fixtures__/resetCache';
@@ -155,6 +159,96 @@ const CASES: ScreenCase[] = [
     notShown: 'No followers :(',
   },
 ];
+
+/** A teacher's class, its first read refused until `allow()`; `more` answers what the class screens read besides. */
+function teachersClass(refused: string, more: Record<string, Handler> = {}) {
+  const backend = classesBackend(more);
+  const user = teacherUser(freshClassId('teacher'));
+  const course = fakeClass({ teacherId: user.userId, name: 'Botany', enrolledStudents: ['s-ada'] });
+  backend.server.classes[course.classId!] = course;
+  backend.server.offline.add(refused);
+  return { backend, user, classId: course.classId!, allow: () => backend.server.offline.delete(refused) };
+}
+
+const CLASS_CASES: ScreenCase[] = [
+  {
+    name: 'the class page (assignments)',
+    open() {
+      const world = teachersClass('listAssignments');
+      const assignmentId = freshClassId('a');
+      world.backend.server.assignments[assignmentId] = { assignmentId, classId: world.classId, name: 'Leaf survey', status: 'ACTIVE', dueDate: 4_000_000_000, numQuestions: 2 } as never;
+      renderClassScreen(ClassScreen, world.user, { classId: world.classId });
+      return world;
+    },
+    content: () => screen.getByText('Leaf survey'),
+    notShown: 'No active assignments',
+  },
+  {
+    name: "the class page (a student's shared notes)",
+    open() {
+      const noteId = freshClassId('note');
+      const gate = gated({ getNote: (input) => ({ noteId: input.noteId, title: 'Photosynthesis', summary: 'light', trash: false }) });
+      const backend = classesBackend(gate.routes);
+      const user = studentUser();
+      const course = fakeClass({ enrolledStudents: [user.userId!], notes: [noteId] } as never);
+      backend.server.classes[course.classId!] = course;
+      renderClassScreen(ClassScreen, user, { classId: course.classId });
+      return gate;
+    },
+    content: () => screen.getByText('Photosynthesis'),
+    notShown: "There's no notes shared with you",
+  },
+  {
+    name: 'the student list',
+    open() {
+      const world = teachersClass('listStudentProfiles', {
+        listStudentProfiles: () => {
+          if (world.backend.server.offline.has('listStudentProfiles')) throw new Error('network down (listStudentProfiles)');
+          return { items: [{ userId: 's-ada', Name: 'Ada', username: 'ada', pictureUrl: null, Email: 'ada@school.org' }], nextToken: null };
+        },
+      });
+      renderClassScreen(StudentListScreen, world.user, { classId: world.classId });
+      return world;
+    },
+    content: () => screen.getByText('Ada'),
+    notShown: 'There are no students in this class',
+  },
+  {
+    name: 'the inbox',
+    open() {
+      const gate = gated({
+        listNotificationsByUser: () => ({
+          items: [{ notificationId: 'n1', read: 0, data: JSON.stringify({ pushData: { title: 'Quiz graded', message: 'about it' } }), color: '#82d1f0', action: null }],
+          nextToken: null,
+        }),
+      });
+      classesBackend(gate.routes);
+      renderClassScreen(NotificationsScreen, studentUser());
+      return gate;
+    },
+    content: () => [screen.getByText('Quiz graded'), screen.getByText('1 Notifications')],
+    notShown: '0 Notifications',
+  },
+  {
+    name: 'notification settings',
+    open() {
+      const gate = gated({ listNotificationSettings: () => ({ items: [], nextToken: null }) });
+      const backend = classesBackend(gate.routes);
+      const user = studentUser();
+      const course = fakeClass({ enrolledStudents: [user.userId!] });
+      backend.server.classes[course.classId!] = course;
+      renderClassScreen(NotificationSettingsScreen, user, { classId: course.classId });
+      return gate;
+    },
+    content: () => {
+      const grade = screen.getByLabelText('Grade');
+      if (grade.props.disabled) throw new Error('the switches are still disabled');
+      return grade;
+    },
+  },
+];
+
+CASES.push(...CLASS_CASES);
 
 // Long enough for every accessor's own retries to give up.
 const FAIL_AFTER_MS = 20_000;

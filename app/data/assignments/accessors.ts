@@ -10,7 +10,7 @@ import { readEntry, useAuthenticatedSWR, useCurrentUser } from '../cache';
 import { assignmentKey } from '../cacheKeys';
 import { useCourse, useCourseIds, useCourseNotes, useCourses } from '../classes/courseAccessors';
 import { type ClassroomApi, classroomClient, createGoogleAssignment, useAddAssignment } from './creation';
-import { type ListScope, fetchAssignment, useAssignmentTypeLookup, useClassIdAsArray, useListIds, useNamedAssignmentLists } from './lists';
+import { type ListScope, fetchAssignment, useAssignmentListsRead, useAssignmentTypeLookup, useClassIdAsArray, useListIds, useNamedAssignmentLists } from './lists';
 import { type AssignmentUpdate, performAssignmentUpdate, publishUpdate, unpublishUpdate } from './pipeline';
 import { type AssignmentListsByClass, type AssignmentMetadata, type AssignmentRecord, statusIs } from './records';
 import { getSubmissionCompletion, withBasicAdditionalMetadata } from './reminders';
@@ -60,9 +60,10 @@ function useDecoratedLists(ids: readonly string[] | null | undefined, scope: Lis
 export function useClassAssignmentMetadata(classId: string | null | undefined) {
   const { classIdAsArray } = useClassIdAsArray(classId);
   const lists = useDecoratedLists(classIdAsArray, 'class');
+  const { error, reload } = useAssignmentListsRead(classIdAsArray, 'class');
   const { addAssignment } = useAddAssignment(classId);
   const classAssignments = classId && lists ? (lists[classId] ?? null) : null;
-  return { classAssignments, addAssignment };
+  return { classAssignments, error, reload, addAssignment };
 }
 
 /** Every assignment over the user's classes, decorated; null while loading. */

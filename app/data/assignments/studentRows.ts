@@ -90,9 +90,9 @@ export function studentRowOf(record: AssignmentMetadata, latest: SubmissionRecor
 }
 
 export function useAssignmentsForStudent(classId: string | null | undefined, studentId: string | null | undefined) {
-  const { classAssignments } = useClassAssignmentMetadata(classId);
+  const { classAssignments, error, reload } = useClassAssignmentMetadata(classId);
   const studentAssignments = useMemo(() => (classAssignments && studentId ? assignmentsForStudent(classAssignments, studentId) : null), [classAssignments, studentId]);
-  return { studentAssignments };
+  return { studentAssignments, error, reload };
 }
 
 export function rowsWithSubmissions(assignments: Record<string, AssignmentMetadata> | null | undefined, submissions: LatestSubmissions | null, extra: boolean): StudentAssignmentRow[] | null {
@@ -104,11 +104,12 @@ export function rowsWithSubmissions(assignments: Record<string, AssignmentMetada
 export function useStudentAssignmentsWithSubmissionData({ studentId, courseId, includeExtraFields = false }: { studentId?: string | null; courseId: string | null | undefined; includeExtraFields?: boolean }) {
   const { userId } = useCurrentUser();
   const student = studentId ?? userId;
-  const { studentAssignments } = useAssignmentsForStudent(courseId, student);
+  const { studentAssignments, error: listError, reload: reloadList } = useAssignmentsForStudent(courseId, student);
   const { classIdAsArray } = useClassIdAsArray(courseId);
-  const { submissions } = useSubmissionsByStudentByCourses(classIdAsArray, student ?? null);
+  const { submissions, error: submissionsError, reload: reloadSubmissions } = useSubmissionsByStudentByCourses(classIdAsArray, student ?? null);
   const assignments = useMemo(() => rowsWithSubmissions(studentAssignments, submissions, includeExtraFields), [studentAssignments, submissions, includeExtraFields]);
-  return { assignments };
+  const reload = useCallback(() => Promise.all([reloadList(), reloadSubmissions()]), [reloadList, reloadSubmissions]);
+  return { assignments, error: listError ?? submissionsError, reload };
 }
 
 /** "SUBMITTED" for an active assignment whose latest attempt is complete. */
@@ -119,14 +120,14 @@ export function adjustedStatus(row: Pick<StudentAssignmentRow, 'status' | 'isCom
 
 /** The student's rows by assignment id with the adjusted status; null without a student or class. */
 export function useStudentAssignmentsWithAdjustedStatus({ studentId, courseId, includeExtraFields = false }: { studentId: string | null | undefined; courseId: string | null | undefined; includeExtraFields?: boolean }) {
-  const { assignments: rows } = useStudentAssignmentsWithSubmissionData({ studentId, courseId, includeExtraFields });
+  const { assignments: rows, error, reload } = useStudentAssignmentsWithSubmissionData({ studentId, courseId, includeExtraFields });
   const assignments = useMemo(() => {
     if (!studentId || !courseId || !rows) return null;
     const map: Record<string, StudentAssignmentRow> = {};
     for (const row of rows) map[row.assignmentId] = { ...row, status: adjustedStatus(row) };
     return map;
   }, [rows, studentId, courseId]);
-  return { assignments };
+  return { assignments, error, reload };
 }
 
 const REVIEW_LIMIT = 5;

@@ -3,7 +3,7 @@
  * many students of a class, completion counts and one submission per student of an
  * assignment. Only the backend grades; nothing here writes a submission.
  */
-import { useMemo } from 'react';
+import { useCallback, useMemo } from 'react';
 
 import { listData } from '../api';
 import { useAuthenticatedSWR, useCurrentUser } from '../cache';
@@ -52,11 +52,15 @@ export async function fetchStudentSubmissions(_name: unknown, student: string, c
 }
 
 /** One student's latest submission per assignment over the classes (the signed-in user by default). */
-export function useSubmissionsByStudentByCourses(courseIds: readonly string[] | null | undefined, studentId: string | null = null): { submissions: LatestSubmissions | null } {
+export function useSubmissionsByStudentByCourses(
+  courseIds: readonly string[] | null | undefined,
+  studentId: string | null = null,
+): { submissions: LatestSubmissions | null; error: unknown; reload: () => unknown } {
   const { userId } = useCurrentUser();
   const student = studentId ?? userId;
-  const { data } = useAuthenticatedSWR<LatestSubmissions>(student && courseIds ? studentSubmissionsKey(student, courseIds) : null, fetchStudentSubmissions as never);
-  return { submissions: data ?? null };
+  const { data, error, mutate } = useAuthenticatedSWR<LatestSubmissions>(student && courseIds ? studentSubmissionsKey(student, courseIds) : null, fetchStudentSubmissions as never);
+  const reload = useCallback(() => mutate(), [mutate]);
+  return { submissions: data ?? null, error, reload };
 }
 
 export async function fetchClassSubmissions(_name: unknown, studentIds: readonly string[], classId: string): Promise<Record<string, LatestSubmissions>> {
