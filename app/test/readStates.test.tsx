@@ -19,7 +19,12 @@ import { fakeBackend, type Handler } from '../data/__fixtures__/fakeBackend';
 import { resetKeyedCache } from '../data/__fixtures__/resetCache';
 import { renderScreen, searchBackend } from '../explore/__fixtures__/exploreWorld';
 import * as exploreSetup from '../explore/setup';
+import { BookmarksContextProvider } from '../data/bookmarks/BookmarksContext';
 import { AllBooks } from '../explore/screens/AllBooks';
+import { Chapter } from '../explore/screens/Chapter';
+import { Saved } from '../explore/screens/Saved';
+import { SectionNotes } from '../explore/screens/SectionNotes';
+import { SubjectScreen } from '../explore/screens/SubjectScreen';
 import { AllSubjects } from '../explore/screens/AllSubjects';
 import { ExploreTab } from '../explore/screens/ExploreTab';
 import { Followers } from '../explore/screens/Followers';
@@ -248,7 +253,108 @@ const CLASS_CASES: ScreenCase[] = [
   },
 ];
 
-CASES.push(...CLASS_CASES);
+function SavedWithBookmarks() {
+  return (
+    <BookmarksContextProvider>
+      <Saved />
+    </BookmarksContextProvider>
+  );
+}
+
+const BOOKMARKS = { listBookmarkByUserId: () => ({ items: [{ userId: 'u-me', ID: 'n-saved', type: 'NOTE' }], nextToken: null }) };
+const SAVED_NOTE = { getNote: () => ({ noteId: 'n-saved', title: 'Mitosis', trash: false }) };
+
+/** The index's answer to a search, by the index and field it asks. */
+function indexAnswer(input: Record<string, any>) {
+  const index = [input.searchIndex].flat()[0];
+  const hits = (items: object[]) => ({ items: items.map((item) => JSON.stringify(item)), total: items.length, nextToken: null });
+  if (index === 'SECTION') return hits([{ sectionId: 's1', order: 1, title: 'Cells' }]);
+  if (input.queryFields[0] === 'sectionId.keyword' && input.limit !== 150) return { items: [], total: 3, nextToken: null };
+  if (index === 'TEXTBOOK') return hits([]);
+  return hits([{ noteId: 'n-found', title: 'Osmosis', summary: 'water', updated: 5 }]);
+}
+
+const EXPLORE_CASES: ScreenCase[] = [
+  {
+    name: 'Saved (the bookmarks list)',
+    open() {
+      const gate = gated(BOOKMARKS);
+      fakeBackend(api, { ...gate.routes, ...SAVED_NOTE });
+      renderScreen(SavedWithBookmarks);
+      return gate;
+    },
+    content: () => screen.getByText('Mitosis'),
+    notShown: 'You have no saved notes!',
+  },
+  {
+    name: 'Saved (the saved records)',
+    open() {
+      const gate = gated(SAVED_NOTE);
+      fakeBackend(api, { ...BOOKMARKS, ...gate.routes });
+      renderScreen(SavedWithBookmarks);
+      return gate;
+    },
+    content: () => screen.getByText('Mitosis'),
+    notShown: 'You have no saved notes!',
+  },
+  {
+    name: 'SectionNotes',
+    open() {
+      const gate = gated({ ESQuery: indexAnswer });
+      fakeBackend(api, gate.routes);
+      renderScreen(SectionNotes, { params: { sectionId: 's1', sectionTitle: 'Cells' } });
+      return gate;
+    },
+    content: () => screen.getByText('Osmosis'),
+    notShown: 'No notes for this chapter yet',
+  },
+  {
+    name: 'Chapter',
+    open() {
+      const gate = gated({ ESQuery: indexAnswer, getChapter: () => ({ chapterId: 'c1', title: 'Anatomy' }) });
+      fakeBackend(api, gate.routes);
+      renderScreen(Chapter, { params: { textbookId: 'b1', chapterId: 'c1' } });
+      return gate;
+    },
+    content: () => screen.getByText('Cells'),
+    notShown: "Sorry, we couldn't find that :(",
+  },
+  {
+    name: 'Chapter (its lists)',
+    open() {
+      const gate = gated({ ESQuery: indexAnswer });
+      fakeBackend(api, { ...gate.routes, getChapter: () => ({ chapterId: 'c1', title: 'Anatomy' }) });
+      renderScreen(Chapter, { params: { textbookId: 'b1', chapterId: 'c1' } });
+      return gate;
+    },
+    content: () => screen.getByText('Cells'),
+    notShown: 'There are no sections for this book',
+  },
+  {
+    name: "Subject's first page",
+    open() {
+      const gate = gated({ ESQuery: indexAnswer });
+      fakeBackend(api, { ...gate.routes, listSubjects: () => ({ items: [{ subject: 'Biology', color: '#00aa00' }], nextToken: null }) });
+      renderScreen(SubjectScreen, { params: { subject: 'Biology' } });
+      return gate;
+    },
+    content: () => screen.getByText('Osmosis'),
+    notShown: 'No notes for this subject yet',
+  },
+  {
+    name: 'Subject (the subjects list)',
+    open() {
+      const gate = gated({ listSubjects: () => ({ items: [{ subject: 'Biology', color: '#00aa00' }], nextToken: null }) });
+      fakeBackend(api, { ...gate.routes, ESQuery: indexAnswer });
+      renderScreen(SubjectScreen, { params: { subject: 'Biology' } });
+      return gate;
+    },
+    content: () => screen.getByText('Osmosis'),
+    notShown: "Sorry, we couldn't find that :(",
+  },
+];
+
+CASES.push(...CLASS_CASES, ...EXPLORE_CASES);
 
 // Long enough for every accessor's own retries to give up.
 const FAIL_AFTER_MS = 20_000;
@@ -262,19 +368,21 @@ async function failed(screenCase: ScreenCase): Promise<Opened> {
   return opened;
 }
 
-const pressTryAgain = () => {
+const pressTryAgain = async () => {
   for (const button of screen.getAllByRole('button', { name: 'Try again' })) fireEvent.press(button);
+  // Lets the screen start its new read before the clock runs, so its own retries fall inside.
+  await advance(0);
 };
 
 describe.each(CASES)('$name', (screenCase) => {
   test('a refused read shows "Try again", which reads again and shows the content', async () => {
     const opened = await failed(screenCase);
     // Still failing: pressing keeps the failure, not a placeholder.
-    pressTryAgain();
+    await pressTryAgain();
     await advance(FAIL_AFTER_MS);
     expect(screen.getAllByRole('button', { name: 'Try again' }).length).toBeGreaterThan(0);
     opened.allow();
-    pressTryAgain();
+    await pressTryAgain();
     await advance(FAIL_AFTER_MS);
     expect(screen.queryByRole('button', { name: 'Try again' })).toBeNull();
     expect(screenCase.content()).toBeTruthy();
