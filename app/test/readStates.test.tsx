@@ -19,6 +19,10 @@ import { fakeBackend, type Handler } from '../data/__fixtures__/fakeBackend';
 import { resetKeyedCache } from '../data/__fixtures__/resetCache';
 import { renderScreen, searchBackend } from '../explore/__fixtures__/exploreWorld';
 import * as exploreSetup from '../explore/setup';
+import { StudentCompletionScreen } from '../assignments/completion/StudentCompletionScreen';
+import { AssignmentStatsScreen } from '../assignments/stats/AssignmentStatsScreen';
+import { GradeTrendsScreen } from '../assignments/student/GradeTrendsScreen';
+import { StdCompletedAssignmentScreen } from '../assignments/student/StdCompletedAssignmentScreen';
 import { BookmarksContextProvider } from '../data/bookmarks/BookmarksContext';
 import { AllBooks } from '../explore/screens/AllBooks';
 import { Chapter } from '../explore/screens/Chapter';
@@ -354,7 +358,72 @@ const EXPLORE_CASES: ScreenCase[] = [
   },
 ];
 
-CASES.push(...CLASS_CASES, ...EXPLORE_CASES);
+const QUIZ_TYPE = { name: 'Quiz', weight: 1, color: '#f00' };
+
+/** A class of one student with one completed assignment and the student's submission; `refused` fails until `allow()`. */
+function assignmentWorld(refused: string, viewer: 'teacher' | 'student', started = true) {
+  const backend = classesBackend({
+    listStudentProfiles: () => ({ items: [{ userId: 's-ada', Name: 'Ada Byron', username: 'ada', pictureUrl: null, Email: 'ada@school.org' }], nextToken: null }),
+  });
+  const teacher = teacherUser(freshClassId('teacher'));
+  const student = studentUser('s-ada');
+  const course = fakeClass({ teacherId: teacher.userId, enrolledStudents: ['s-ada'], assignmentTypes: [QUIZ_TYPE] } as never);
+  const classId = course.classId!;
+  backend.server.classes[classId] = course;
+  const assignmentId = freshClassId('a');
+  backend.server.assignments[assignmentId] = {
+    assignmentId, classId, name: 'Leaf survey', status: 'COMPLETED', dueDate: 1_700_000_000, numQuestions: 2, assignmentType: QUIZ_TYPE, assignedStudents: ['s-ada'],
+  } as never;
+  if (started) {
+    backend.server.submissions[freshClassId('sub')] = {
+      submissionId: 'x1', userId: 's-ada', classId, assignmentId, isComplete: true, score: 0.5, updated: '1700000000000', submittedAnswers: [],
+    };
+  }
+  backend.server.offline.add(refused);
+  return { user: viewer === 'teacher' ? teacher : student, params: { classId, assignmentId }, allow: () => backend.server.offline.delete(refused) };
+}
+
+const ASSIGNMENT_CASES: ScreenCase[] = [
+  {
+    name: 'AssignmentStats',
+    open() {
+      const world = assignmentWorld('listAssignments', 'teacher');
+      renderClassScreen(AssignmentStatsScreen, world.user, world.params);
+      return world;
+    },
+    content: () => screen.getByText('Leaf survey'),
+  },
+  {
+    name: 'StdCompletedAssignment',
+    open() {
+      const world = assignmentWorld('listSubmissionsByStudent', 'student');
+      renderClassScreen(StdCompletedAssignmentScreen, world.user, world.params);
+      return world;
+    },
+    content: () => screen.getByText('50%'),
+  },
+  {
+    name: 'GradeTrends',
+    open() {
+      const world = assignmentWorld('listSubmissionsByStudent', 'student');
+      renderClassScreen(GradeTrendsScreen, world.user, world.params);
+      return world;
+    },
+    content: () => screen.getByText('Leaf survey'),
+  },
+  {
+    name: 'StudentCompletion',
+    open() {
+      const world = assignmentWorld('listSubmissionsByAssignment', 'teacher');
+      renderClassScreen(StudentCompletionScreen, world.user, world.params);
+      return world;
+    },
+    content: () => screen.getByText('Ada Byron'),
+    notShown: 'No student has started this assignment yet.',
+  },
+];
+
+CASES.push(...CLASS_CASES, ...EXPLORE_CASES, ...ASSIGNMENT_CASES);
 
 // Long enough for every accessor's own retries to give up.
 const FAIL_AFTER_MS = 20_000;
@@ -422,4 +491,12 @@ test('offline, the failure says so', async () => {
   } finally {
     jest.mocked(NetInfo.useNetInfo).mockImplementation(online);
   }
+});
+
+test('StudentCompletion says so when nobody started, once the submissions have been read', async () => {
+  const world = assignmentWorld('nothing', 'teacher', false);
+  renderClassScreen(StudentCompletionScreen, world.user, world.params);
+  expect(screen.queryByText('No student has started this assignment yet.')).toBeNull();
+  await advance(FAIL_AFTER_MS);
+  expect(screen.getByText('No student has started this assignment yet.')).toBeTruthy();
 });

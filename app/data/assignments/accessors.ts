@@ -104,7 +104,7 @@ function useAssignmentWrites(held: Pick<AssignmentMetadata, 'assignmentId' | 'st
 
 /** One assignment's list record as the viewer's decoration gives it, and its writes. */
 export function useAssignmentMetadata(assignmentId: string | null | undefined, classId: string | null | undefined, classroom: ClassroomApi = classroomClient) {
-  const { classAssignments } = useClassAssignmentMetadata(classId);
+  const { classAssignments, error, reload } = useClassAssignmentMetadata(classId);
   const assignment = assignmentId && classAssignments ? classAssignments[assignmentId] : undefined;
   const updateAssignment = useUpdateAssignment(classId, assignmentId);
   const writes = useAssignmentWrites(assignment, assignmentId, updateAssignment);
@@ -112,7 +112,7 @@ export function useAssignmentMetadata(assignmentId: string | null | undefined, c
   const linkToClassroom = useCallback(() => {
     return createGoogleAssignment(assignment, course, updateAssignment, classroom);
   }, [assignment, course, updateAssignment, classroom]);
-  return { assignment, updateAssignment, ...writes, createGoogleAssignment: linkToClassroom };
+  return { assignment, error: classAssignments ? null : error, reload, updateAssignment, ...writes, createGoogleAssignment: linkToClassroom };
 }
 
 /** One assignment's list record with its class name, undecorated. */

@@ -231,21 +231,22 @@ export function useAssignmentWithStats(assignmentId: string | null | undefined, 
   const { userId, isTeacher } = useCurrentUser();
   const teacher = !!isTeacher;
   const student = studentId ?? (teacher ? null : userId);
-  const { assignments: rows } = useStudentAssignmentsWithAdjustedStatus({ studentId: student, courseId: classId });
-  const { assignment } = useAssignmentMetadata(assignmentId, classId);
+  const { assignments: rows, error: rowsError, reload: reloadRows } = useStudentAssignmentsWithAdjustedStatus({ studentId: student, courseId: classId });
+  const { assignment, error: listError, reload: reloadList } = useAssignmentMetadata(assignmentId, classId);
   const { submissions } = useSubmissionsByAssignment(assignmentId);
   const base = (assignmentId && rows?.[assignmentId]) || assignment;
   const assignmentWithStats = useMemo(() => (base ? withStats(base as never, teacher, submissions) : null), [base, teacher, submissions]);
-  return { assignmentWithStats };
+  const reload = useCallback(() => Promise.all([reloadList(), student ? reloadRows() : null]), [reloadList, reloadRows, student]);
+  return { assignmentWithStats, error: base ? null : ((student ? rowsError : null) ?? listError), reload };
 }
 
 /** The class's students who are assigned it; all of them while the record or its list is absent. */
 export function useAssignedStudentProfiles(assignmentId: string | null | undefined, classId: string | null | undefined) {
-  const { studentProfiles: profiles } = useStudentProfiles(classId);
+  const { studentProfiles: profiles, error, reload } = useStudentProfiles(classId);
   const { assignment } = useAssignmentMetadata(assignmentId, classId);
   const assigned = assignment?.assignedStudents;
   const studentProfiles = useMemo(() => (profiles ? (assigned ? profiles.filter((p) => assigned.includes(p.userId)) : profiles) : null), [profiles, assigned]);
-  return { studentProfiles };
+  return { studentProfiles, error, reload };
 }
 
 export function completionRows(profiles: readonly UserProfile[] | null | undefined, submissions: readonly SubmissionRecord[] | null, maxPoints: number | null | undefined): StudentCompletionRow[] | undefined {
@@ -272,15 +273,19 @@ export function completionRows(profiles: readonly UserProfile[] | null | undefin
 
 /** The assigned students who have a submission, with it; and the grade push to Classroom. */
 export function useStudentProfilesWithAssignmentCompletion(assignmentId: string | null | undefined, classId: string | null | undefined, classroom: ClassroomApi = classroomClient) {
-  const { studentProfiles: assigned } = useAssignedStudentProfiles(assignmentId, classId);
-  const { submissions } = useSubmissionsByAssignment(assignmentId);
+  const { studentProfiles: assigned, error: profilesError, reload: reloadProfiles } = useAssignedStudentProfiles(assignmentId, classId);
+  const { submissions, error: submissionsError, reload: reloadSubmissions } = useSubmissionsByAssignment(assignmentId);
   const { assignment } = useAssignmentMetadata(assignmentId, classId);
   const { course } = useCourse(classId ?? '');
   const studentProfiles = useMemo(() => completionRows(assigned, submissions, assignment?.maxPoints), [assigned, submissions, assignment?.maxPoints]);
+  // The rows are whole only once both the students and their submissions have been read.
+  const read = assigned !== null && submissions !== null;
+  const error = (assigned ? null : profilesError) ?? (submissions ? null : submissionsError);
+  const reload = useCallback(() => Promise.all([reloadProfiles(), reloadSubmissions()]), [reloadProfiles, reloadSubmissions]);
   const submitGoogleClassroomGrades = useCallback(() => {
     return pushGrades(assignment, studentProfiles, course, classroom);
   }, [assignment, studentProfiles, course, classroom]);
-  return { studentProfiles, submitGoogleClassroomGrades };
+  return { studentProfiles, read, error, reload, submitGoogleClassroomGrades };
 }
 
 /** An assignment's list record with the student's own time and score; both absent without a submission. */

@@ -111,15 +111,21 @@ export async function fetchSubmissionsByAssignment(_name: unknown, assignmentId:
 }
 
 /** One submission per student of the assignment, for a teacher; null for anyone else. */
-export function useSubmissionsByAssignment(assignmentId: string | null | undefined): { submissions: SubmissionRecord[] | null; hasSubmissions: number | null } {
+export function useSubmissionsByAssignment(assignmentId: string | null | undefined): {
+  submissions: SubmissionRecord[] | null;
+  hasSubmissions: number | null;
+  error: unknown;
+  reload: () => unknown;
+} {
   const { isTeacher } = useCurrentUser();
   const teacher = !!isTeacher;
-  const { data } = useAuthenticatedSWR<SubmissionRecord[] | null>(
+  const { data, error, mutate } = useAuthenticatedSWR<SubmissionRecord[] | null>(
     assignmentId && teacher ? submissionsByAssignmentKey(assignmentId, teacher) : null,
     fetchSubmissionsByAssignment as never,
   );
+  const reload = useCallback(() => mutate(), [mutate]);
   const submissions = teacher ? (data ?? null) : null;
-  return { submissions, hasSubmissions: submissions ? submissions.length : null };
+  return { submissions, hasSubmissions: submissions ? submissions.length : null, error, reload };
 }
 
 /** The list and creation inputs of a student's submission of an assignment. */
