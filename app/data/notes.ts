@@ -141,9 +141,14 @@ const noteMetadataMemo = asyncMemoized(async (key: readonly unknown[]) => {
   return reply.data.getNote ?? null;
 });
 
+/** The note's metadata, memoised; rejects when it could not be read. */
+export function readNoteMetadata(noteId: string, userId: string): Promise<Note | null> {
+  return noteMetadataMemo.get([noteId, userId]);
+}
+
 export async function getMemoizedNoteMetadata(noteId: string, userId: string): Promise<Note | null> {
   try {
-    return await noteMetadataMemo.get([noteId, userId]);
+    return await readNoteMetadata(noteId, userId);
   } catch (error) {
     console.error(error);
     return null;

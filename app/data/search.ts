@@ -138,8 +138,23 @@ export async function runMobileSearchQuery(request: MobileSearchRequest): Promis
   return send(input);
 }
 
-/** One page of hits, or an empty record after a failure (logged). */
-export async function runESQuery(
+/** One page of hits, or an empty record after a failed request (logged). */
+export async function runESQuery(...args: Parameters<typeof esQueryInput>): Promise<ESQueryResult> {
+  const input = esQueryInput(...args);
+  try {
+    return await send(input);
+  } catch (error) {
+    console.error(error);
+    return {};
+  }
+}
+
+/** One page of hits; a failed request rejects. */
+export async function readESQuery(...args: Parameters<typeof esQueryInput>): Promise<ESQueryResult> {
+  return send(esQueryInput(...args));
+}
+
+function esQueryInput(
   queryFields: readonly string[],
   queryPhrase: string,
   returnFields: readonly string[],
@@ -148,7 +163,7 @@ export async function runESQuery(
   nextToken?: string | null,
   limit?: number | null,
   sort: SortName | readonly SortField[] | string = 'Relevance',
-): Promise<ESQueryResult> {
+): ESQueryInput {
   const input: ESQueryInput = {
     queryFields,
     queryPhrase: wildcard(queryPhrase),
@@ -159,12 +174,7 @@ export async function runESQuery(
   };
   if (nextToken) input.nextToken = nextToken;
   else if (page && page > 1) input.from = PAGE_SIZE * (page - 1);
-  try {
-    return await send(input);
-  } catch (error) {
-    console.error(error);
-    return {};
-  }
+  return input;
 }
 
 /** A query document with its variables. */

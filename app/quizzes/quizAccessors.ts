@@ -27,7 +27,9 @@ export interface GenerationSpec {
 export function useQuizzesMetadata(noteId: string | null | undefined) {
   const entry = useAuthenticatedSWR<Record<string, QuizMetadata>>(noteId ? quizzesMetadataKey(noteId) : null, () =>
     listData<QuizMetadata>(listQuizMetadataByNote, 'quizId', { noteId }, 'listQuizByNoteId'));
-  return { quizzes: entry.data ?? null, error: entry.error };
+  const { mutate } = entry;
+  const reload = useCallback(() => mutate(), [mutate]);
+  return { quizzes: entry.data ?? null, error: entry.error, reload };
 }
 
 export function useProgressByQuizId(quizIds: readonly string[] | null | undefined) {
@@ -40,7 +42,7 @@ export function useProgressByQuizId(quizIds: readonly string[] | null | undefine
 
 /** The note's quizzes, each with its `completion` and `score` once every quiz's are known. */
 export function useQuizzesMetadataWithCompletion(noteId: string | null | undefined) {
-  const { quizzes } = useQuizzesMetadata(noteId);
+  const { quizzes, error, reload } = useQuizzesMetadata(noteId);
   const { data: quizIds } = useGlobalMemo<string[]>(quizzes ? quizIdsKey(quizzes) : null, (_name: string, map: Record<string, QuizMetadata>) =>
     Object.keys(map));
   const { progress } = useProgressByQuizId(quizIds);
@@ -48,7 +50,7 @@ export function useQuizzesMetadataWithCompletion(noteId: string | null | undefin
     if (!quizzes || !progress) return quizzes;
     return Object.fromEntries(Object.entries(quizzes).map(([quizId, quiz]) => [quizId, { ...quiz, ...progress[quizId] }]));
   }, [quizzes, progress]);
-  return { quizzes: withCompletion };
+  return { quizzes: withCompletion, error, reload };
 }
 
 // A focus or a remount during a long generation must wait for it, not start another.
@@ -77,8 +79,10 @@ export type QuizUpdate = Partial<Quiz>;
 export function useRawQuiz(quizId: string, initialData: Quiz | null = null, genSpec: GenerationSpec | null = null) {
   const { userId } = useCurrentUser();
   const generationNoteId = genSpec?.notes?.[0]?.noteId ?? null;
-  const { quizzes: noteQuizzes } = useQuizzesMetadata(generationNoteId);
+  const { quizzes: noteQuizzes, error: listError } = useQuizzesMetadata(generationNoteId);
   const active = !generationNoteId || noteQuizzes !== null;
+  // Without the note's list it is not known whether to make the quiz or read it: that is a failure too.
+  const unlisted = generationNoteId && noteQuizzes === null ? listError : undefined;
 
   const entry = useAuthenticatedSWR<Quiz | GenerationFailure | null>(
     active ? quizKey(quizId, userId) : null,
@@ -92,7 +96,7 @@ export function useRawQuiz(quizId: string, initialData: Quiz | null = null, genS
 
   const value = entry.data;
   const quiz = isFailure(value) ? undefined : (value ?? undefined);
-  const error = isFailure(value) ? value.error : entry.error;
+  const error = isFailure(value) ? value.error : (entry.error ?? unlisted);
   const { mutate: mutateEntry } = entry;
 
   const mutate = useCallback(

@@ -6,8 +6,9 @@
  */
 import { MaterialIcons } from '@expo/vector-icons';
 import React, { useMemo, useRef, useState } from 'react';
-import { FlatList, Pressable, StyleSheet, Text, View } from 'react-native';
+import { ActivityIndicator, FlatList, Pressable, StyleSheet, Text, View } from 'react-native';
 
+import { ReadState } from '../../ui/widgets/ReadState';
 import { useStudentProfilesWithAssignmentCompletion } from '../../data/assignments';
 import { useCourse } from '../../data/classes/courseAccessors';
 import { t } from '../../strings';
@@ -25,7 +26,7 @@ function StudentCompletionScreenBody({ navigation, route }: StackProps<'StudentC
   const { assignmentId, classId } = route.params;
   const { colorPalette, theme } = useTheme();
   const dark = theme === 'dark';
-  const { studentProfiles } = useStudentProfilesWithAssignmentCompletion(assignmentId, classId);
+  const { studentProfiles, read, error, reload } = useStudentProfilesWithAssignmentCompletion(assignmentId, classId);
   const { course } = useCourse(classId);
   const [searching, setSearching] = useState(false);
   const [search, setSearch] = useState('');
@@ -70,35 +71,44 @@ function StudentCompletionScreenBody({ navigation, route }: StackProps<'StudentC
           ))}
         </View>
       </View>
-      <FlatList
-        data={shown}
-        keyExtractor={(_, index) => String(index)}
-        contentContainerStyle={styles.list}
-        renderItem={({ item }) => (
-          <Pressable
-            accessibilityRole="button"
-            style={styles.row}
-            onPress={() => navigation.navigate('AssignmentContainer', { review: true, studentId: item.studentId, assignmentId, classId })}
-          >
-            <ProfilePicture isCurrentUser={false} name={item.studentName ?? ''} />
-            <View style={styles.name}>
-              <Text style={[styles.nameText, { color: ink }]} numberOfLines={1}>
-                {item.studentName ?? ''}
-              </Text>
-              <Text style={styles.attempt} numberOfLines={1}>
-                {attemptLabel(item)}
-              </Text>
-            </View>
-            <View style={styles.columns}>
-              {[rowDate(item), rowDuration(item), wholePercent(item.score)].map((text, index) => (
-                <Text key={index} style={[styles.value, { color: ink }]}>
-                  {text}
-                </Text>
-              ))}
-            </View>
-          </Pressable>
+      <ReadState
+        read={{ data: read ? shown : null, error, reload }}
+        loading={<ActivityIndicator accessibilityLabel="Loading" color={course?.color || undefined} style={styles.loading} />}
+        isEmpty={() => rows.length === 0}
+        empty={<Text style={[styles.nobody, { color: ink }]}>No student has started this assignment yet.</Text>}
+      >
+        {(completion) => (
+          <FlatList
+            data={completion}
+            keyExtractor={(_, index) => String(index)}
+            contentContainerStyle={styles.list}
+            renderItem={({ item }) => (
+              <Pressable
+                accessibilityRole="button"
+                style={styles.row}
+                onPress={() => navigation.navigate('AssignmentContainer', { review: true, studentId: item.studentId, assignmentId, classId })}
+              >
+                <ProfilePicture isCurrentUser={false} name={item.studentName ?? ''} />
+                <View style={styles.name}>
+                  <Text style={[styles.nameText, { color: ink }]} numberOfLines={1}>
+                    {item.studentName ?? ''}
+                  </Text>
+                  <Text style={styles.attempt} numberOfLines={1}>
+                    {attemptLabel(item)}
+                  </Text>
+                </View>
+                <View style={styles.columns}>
+                  {[rowDate(item), rowDuration(item), wholePercent(item.score)].map((text, index) => (
+                    <Text key={index} style={[styles.value, { color: ink }]}>
+                      {text}
+                    </Text>
+                  ))}
+                </View>
+              </Pressable>
+            )}
+          />
         )}
-      />
+      </ReadState>
       <FilterModal
         ref={sheet}
         keys={[{ key: alphabetically }, { key: t('StudentCompletion.Score') }]}
@@ -116,6 +126,8 @@ function StudentCompletionScreenBody({ navigation, route }: StackProps<'StudentC
 export const StudentCompletionScreen = whenFound(StudentCompletionScreenBody, useRouteAssignment, ASSIGNMENT_NOT_FOUND);
 
 const styles = StyleSheet.create({
+  loading: { marginTop: 48 },
+  nobody: { textAlign: 'center', fontSize: 16, marginTop: 48, paddingHorizontal: 24 },
   screen: { flex: 1 },
   bar: { height: 45, flexDirection: 'row', alignItems: 'center', justifyContent: 'space-between', paddingHorizontal: 16 },
   sort: { flexDirection: 'row', alignItems: 'center' },

@@ -7,6 +7,7 @@ import { MaterialIcons } from '@expo/vector-icons';
 import React, { useState } from 'react';
 import { ActivityIndicator, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 
+import { ReadState } from '../../ui/widgets/ReadState';
 import {
   useAssignedStudentProfiles,
   useAssignmentWithStats,
@@ -46,7 +47,8 @@ function AssignmentStatsScreenBody({ navigation, route }: StackProps<'Assignment
   const { assignmentId, classId } = route.params;
   const { colorPalette, theme } = useTheme();
   const dark = theme === 'dark';
-  const assignment = useAssignmentWithStats(assignmentId, classId).assignmentWithStats as AssignmentWithStats | null;
+  const withStats = useAssignmentWithStats(assignmentId, classId);
+  const assignment = withStats.assignmentWithStats as AssignmentWithStats | null;
   const { studentProfiles: assigned } = useAssignedStudentProfiles(assignmentId, classId);
   const { studentProfiles: started } = useStudentProfilesWithAssignmentCompletion(assignmentId, classId);
   const { course } = useCourse(classId);
@@ -68,18 +70,22 @@ function AssignmentStatsScreenBody({ navigation, route }: StackProps<'Assignment
       <ClassHeader title={assignment?.name ?? ''} color={classColor} onBack={() => navigation.goBack()} right={settingsButton} />
       <ScrollView contentContainerStyle={styles.content}>
         <View style={[styles.slides, { backgroundColor: classColor }]}>
-          {assignment ? (
-            <SlideCarousel
-              items={slideItems(assignment.stats ?? {})}
-              renderItem={(item, index) => renderCarouselSlider({ item, index, assignment, classColor })}
-              width={windowWidth}
-              height={SLIDE_HEIGHT}
-              index={slide}
-              onIndexChange={setSlide}
-            />
-          ) : (
-            <ActivityIndicator color="#ffffff" size="large" />
-          )}
+          <ReadState
+            compact
+            read={{ data: assignment, error: withStats.error, reload: withStats.reload }}
+            loading={<ActivityIndicator color="#ffffff" size="large" />}
+          >
+            {(read) => (
+              <SlideCarousel
+                items={slideItems(read.stats ?? {})}
+                renderItem={(item, index) => renderCarouselSlider({ item, index, assignment: read, classColor })}
+                width={windowWidth}
+                height={SLIDE_HEIGHT}
+                index={slide}
+                onIndexChange={setSlide}
+              />
+            )}
+          </ReadState>
         </View>
         {assignment?.status === 'ACTIVE' && assignment.dueDate ? (
           <View style={styles.dueRow}>
@@ -100,7 +106,8 @@ function AssignmentStatsScreenBody({ navigation, route }: StackProps<'Assignment
           </View>
         ) : null}
         {!assignment ? (
-          <ActivityIndicator color={classColor} style={styles.busy} />
+          // A failed read is told once, in the band above.
+          withStats.error ? null : <ActivityIndicator color={classColor} style={styles.busy} />
         ) : assigned && assigned.length === 0 ? (
           <View style={styles.empty}>
             <MaterialIcons name="people-outline" size={110} color={colorPalette.greyTextColor} />

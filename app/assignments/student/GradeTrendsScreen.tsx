@@ -6,6 +6,7 @@ import { MaterialIcons } from '@expo/vector-icons';
 import React, { useRef, useState } from 'react';
 import { ActivityIndicator, Pressable, StyleSheet, Text, View } from 'react-native';
 
+import { ReadState } from '../../ui/widgets/ReadState';
 import { AssignmentList } from '../../classes';
 import { useStatsByStudentByAssignmentCategory, useStudentAssignmentsWithSubmissionData } from '../../data/assignments';
 import { useCourse } from '../../data/classes/courseAccessors';
@@ -28,7 +29,7 @@ function GradeTrendsScreenBody({ navigation, route }: StackProps<'GradeTrends'>)
   const dark = theme === 'dark';
   const { course } = useCourse(classId);
   const { statsByCategory } = useStatsByStudentByAssignmentCategory({ courseId: classId });
-  const { assignments: rows } = useStudentAssignmentsWithSubmissionData({ courseId: classId, includeExtraFields: true });
+  const { assignments: rows, error, reload } = useStudentAssignmentsWithSubmissionData({ courseId: classId, includeExtraFields: true });
   const classColor = course?.color || BRAND;
   const typeNames = statsByCategory ? Object.keys(statsByCategory) : [];
   const [picked, setPicked] = useState<string | null>(null);
@@ -44,18 +45,23 @@ function GradeTrendsScreenBody({ navigation, route }: StackProps<'GradeTrends'>)
     <View testID="screen-GradeTrends" style={[styles.screen, { backgroundColor: dark ? '#1d1e1e' : '#ffffff' }]}>
       <ClassHeader title="Grade Trends" color={classColor} onBack={() => navigation.goBack()} titleSpace={100} />
       <View style={[styles.slides, { backgroundColor: classColor }]}>
-        {statsByCategory ? (
-          <SlideCarousel
-            items={typeNames.map((name) => statsByCategory[name])}
-            renderItem={(item, index) => renderGradeTrendsCarouselSlider({ item, index, classColor, assignmentTypes: typeNames })}
-            width={windowWidth}
-            height={SLIDE_HEIGHT}
-            index={shownSlide}
-            onIndexChange={setSlide}
-          />
-        ) : (
-          <ActivityIndicator color="#ffffff" size="large" />
-        )}
+        {/* The figures come from the student's rows: without them there is nothing to show. */}
+        <ReadState
+          compact
+          read={{ data: rows ? statsByCategory : null, error: rows ? null : error, reload }}
+          loading={<ActivityIndicator color="#ffffff" size="large" />}
+        >
+          {(stats) => (
+            <SlideCarousel
+              items={typeNames.map((name) => stats[name])}
+              renderItem={(item, index) => renderGradeTrendsCarouselSlider({ item, index, classColor, assignmentTypes: typeNames })}
+              width={windowWidth}
+              height={SLIDE_HEIGHT}
+              index={shownSlide}
+              onIndexChange={setSlide}
+            />
+          )}
+        </ReadState>
       </View>
       <Pressable accessibilityRole="button" accessibilityLabel={`Assignment type: ${chosen}`} onPress={openTypes} style={styles.picker}>
         <Text style={[styles.type, { color: ink }]}>{chosen}</Text>

@@ -8,6 +8,7 @@ import { MaterialIcons } from '@expo/vector-icons';
 import React, { useState } from 'react';
 import { ActivityIndicator, ScrollView, StyleSheet, Text, View } from 'react-native';
 
+import { ReadState } from '../../ui/widgets/ReadState';
 import { formatTime, useStudentAssignmentsWithSubmissionData } from '../../data/assignments';
 import { useCurrentUser } from '../../data/cache';
 import { useCourse } from '../../data/classes/courseAccessors';
@@ -32,7 +33,7 @@ function StdCompletedAssignmentScreenBody({ navigation, route }: StackProps<'Std
   const dark = theme === 'dark';
   const { userId } = useCurrentUser();
   const { course } = useCourse(classId);
-  const { assignments: rows } = useStudentAssignmentsWithSubmissionData({ courseId: classId, includeExtraFields: true });
+  const { assignments: rows, error, reload } = useStudentAssignmentsWithSubmissionData({ courseId: classId, includeExtraFields: true });
   const [slide, setSlide] = useState(0);
   const classColor = course?.color || BRAND;
   const row = rows?.find((each) => each.assignmentId === assignmentId);
@@ -44,20 +45,20 @@ function StdCompletedAssignmentScreenBody({ navigation, route }: StackProps<'Std
       <ClassHeader title={t('StdCompletedAssignmentScreen.yourStatistics')} color={classColor} onBack={() => navigation.goBack()} />
       <ScrollView contentContainerStyle={styles.content}>
         <View style={[styles.slides, { backgroundColor: classColor }]}>
-          {row ? (
-            <SlideCarousel
-              // No stored statistics reads as none yet: the slides say so rather than wait.
-              items={slideItems((row.stats as Record<string, unknown> | null) ?? {})}
-              renderItem={(item, index) => renderCarouselSlider({ item, index, assignment: row, classColor })}
-              width={windowWidth}
-              height={SLIDE_HEIGHT}
-              index={slide}
-              onIndexChange={setSlide}
-              showDots={false}
-            />
-          ) : (
-            <ActivityIndicator color="#ffffff" size="large" />
-          )}
+          <ReadState compact read={{ data: row ?? null, error: rows ? null : error, reload }} loading={<ActivityIndicator color="#ffffff" size="large" />}>
+            {(read) => (
+              <SlideCarousel
+                // No stored statistics reads as none yet: the slides say so rather than wait.
+                items={slideItems((read.stats as Record<string, unknown> | null) ?? {})}
+                renderItem={(item, index) => renderCarouselSlider({ item, index, assignment: read, classColor })}
+                width={windowWidth}
+                height={SLIDE_HEIGHT}
+                index={slide}
+                onIndexChange={setSlide}
+                showDots={false}
+              />
+            )}
+          </ReadState>
         </View>
         <Text style={[styles.name, { color: dark ? '#ffffff' : '#1d1e1e' }]}>{row?.name ?? ''}</Text>
         <View style={styles.tiles}>

@@ -27,11 +27,9 @@ import { AssignmentList } from '../widgets/AssignmentList';
 import { ClassSwiper } from '../widgets/ClassSwiper';
 import { EmptyPanel } from '../widgets/EmptyPanel';
 import { ClassroomPicture } from '../widgets/Illustrations';
-import { Skeleton } from '../widgets/Skeleton';
+import { ASSIGNMENT_ROW_BONES, Skeleton } from '../widgets/Skeleton';
 
 type Navigation = TabProps<'Classes'>['navigation'];
-
-const ROW_BONES = Array.from({ length: 7 }, () => ({ width: width - 30, height: 90, marginLeft: 15, marginVertical: 7 }));
 
 /** Opens what a tapped assignment leads to, or tells the student why it does not open. */
 export function openAssignment(navigation: Pick<Navigation, 'navigate'>, isTeacher: boolean, row: AssignmentRow, status: string | null | undefined, toast: (options: ToastOptions) => void) {
@@ -191,7 +189,7 @@ export function ClassDashboardScreen({ navigation }: TabProps<'Classes'>) {
         <ReadState
           compact
           read={{ data: recent, error: courses ? null : coursesError, reload: reloadCourses }}
-          loading={<Skeleton bones={ROW_BONES} />}
+          loading={<Skeleton bones={ASSIGNMENT_ROW_BONES} />}
           empty={
             <EmptyPanel
               picture="classes"

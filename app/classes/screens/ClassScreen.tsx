@@ -33,6 +33,7 @@ import { HEADER_HEIGHT, IS_IOS, height as windowHeight, setStatusBar, width } fr
 import type { StackProps } from '../../ui/navigation/types';
 import { CircularIconButton } from '../../ui/theme';
 import { AnimatedSearchHeader } from '../../ui/widgets/Header';
+import { ReadState } from '../../ui/widgets/ReadState';
 import { FilterModal, type FilterModalHandle } from '../../ui/widgets/SortSheet';
 import { type AssignmentRow, type AssignmentRows, useClassAssignmentMetadata, useStudentAssignmentsWithAdjustedStatus } from '../../data/assignments';
 import { useCourse, useCourseNotes } from '../../data/classes/courseAccessors';
@@ -43,6 +44,7 @@ import { AssignmentList } from '../widgets/AssignmentList';
 import { EmptyPanel } from '../widgets/EmptyPanel';
 import { ClassBandPicture } from '../widgets/Illustrations';
 import { StatusSwitcher } from '../widgets/StatusSwitcher';
+import { ASSIGNMENT_ROW_BONES, Skeleton } from '../widgets/Skeleton';
 import { usePager } from '../widgets/usePager';
 import { CLASS_NOT_FOUND, whenFound } from '../../ui/widgets/NotFoundState';
 import { useRouteClass } from './routeFound';
@@ -57,6 +59,7 @@ const SWITCH_DELAY_MS = 300;
 /** How far the class page rises while the notes page slides over it. */
 const CLASS_PAGE_RISE = 220;
 const useNativeDriver = false;
+const NOTE_ROW_BONES = Array.from({ length: 6 }, () => ({ width: width - 30, height: 56, marginLeft: 15, marginVertical: 6 }));
 
 const capitalised = (text: string) => text.charAt(0).toUpperCase() + text.slice(1);
 
@@ -121,10 +124,11 @@ function ClassScreenBody({ navigation, route }: StackProps<'Class'>) {
   const { isTeacher, userId } = useCurrentUser();
   const teacher = !!isTeacher;
   const { course } = useCourse(classId);
-  const { classAssignments } = useClassAssignmentMetadata(classId);
-  const { assignments: ownRows } = useStudentAssignmentsWithAdjustedStatus({ studentId: teacher ? null : userId, courseId: classId });
-  const rows: AssignmentRows | null = teacher ? classAssignments : ownRows;
-  const { courseNotes } = useCourseNotes(classId, false);
+  const classList = useClassAssignmentMetadata(classId);
+  const own = useStudentAssignmentsWithAdjustedStatus({ studentId: teacher ? null : userId, courseId: classId });
+  const rows: AssignmentRows | null = teacher ? classList.classAssignments : own.assignments;
+  const rowsRead = teacher ? { data: rows, error: classList.error, reload: classList.reload } : { data: rows, error: own.error, reload: own.reload };
+  const { courseNotes, error: notesError, reload: reloadNotes } = useCourseNotes(classId, false);
   const color = (typeof course?.color === 'string' && course.color) || DEFAULT_CLASS_COLOR;
 
   const [page, setPage] = useState(0);
@@ -281,15 +285,20 @@ function ClassScreenBody({ navigation, route }: StackProps<'Class'>) {
         </Pressable>
       </View>
       <View style={styles.list}>
-        <AssignmentList
-          data={shown}
-          onAssignmentSelect={onAssignmentSelect}
-          selectedAssignment={null}
-          shouldExpandCardOnSelect={false}
-          assignmentsState={statusTab}
-          state={statusTab}
-          selectedAssignmentColor={color}
-        />
+        {/* The list's own empty state names the status; it shows only once the rows were read. */}
+        <ReadState read={rowsRead} loading={<Skeleton bones={ASSIGNMENT_ROW_BONES} />} isEmpty={() => false}>
+          {() => (
+            <AssignmentList
+              data={shown}
+              onAssignmentSelect={onAssignmentSelect}
+              selectedAssignment={null}
+              shouldExpandCardOnSelect={false}
+              assignmentsState={statusTab}
+              state={statusTab}
+              selectedAssignmentColor={color}
+            />
+          )}
+        </ReadState>
       </View>
     </Animated.View>
   );
@@ -330,20 +339,26 @@ function ClassScreenBody({ navigation, route }: StackProps<'Class'>) {
         }}
       />
       <View style={{ height: pageHeight - HEADER_HEIGHT }}>
-        {notes.length === 0 ? (
-          <EmptyPanel
-            picture="classes"
-            title={tDynamic(teacher ? 'EmptyState.classNotesTeacherTitle' : 'EmptyState.classNotesStudentTitle')}
-            description={tDynamic(teacher ? 'EmptyState.classNotesTeacherDesc' : 'EmptyState.classNotesStudentDesc')}
-          />
-        ) : (
-          <FlatList
-            data={notes}
-            keyExtractor={(note) => note.noteId}
-            keyboardShouldPersistTaps="handled"
-            renderItem={({ item }) => <NoteRow note={item} onOpen={() => navigation.navigate('NoteEditor', { noteId: item.noteId })} />}
-          />
-        )}
+        <ReadState
+          read={{ data: courseNotes && notes, error: notesError, reload: reloadNotes }}
+          loading={<Skeleton bones={NOTE_ROW_BONES} />}
+          empty={
+            <EmptyPanel
+              picture="classes"
+              title={tDynamic(teacher ? 'EmptyState.classNotesTeacherTitle' : 'EmptyState.classNotesStudentTitle')}
+              description={tDynamic(teacher ? 'EmptyState.classNotesTeacherDesc' : 'EmptyState.classNotesStudentDesc')}
+            />
+          }
+        >
+          {(shownNotes) => (
+            <FlatList
+              data={shownNotes}
+              keyExtractor={(note) => note.noteId}
+              keyboardShouldPersistTaps="handled"
+              renderItem={({ item }) => <NoteRow note={item} onOpen={() => navigation.navigate('NoteEditor', { noteId: item.noteId })} />}
+            />
+          )}
+        </ReadState>
       </View>
       {teacher ? (
         <View style={[styles.newNote, { shadowColor: dark ? '#464646' : '#a3a3a3' }]}>

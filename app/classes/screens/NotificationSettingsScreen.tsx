@@ -10,6 +10,7 @@ import { t } from '../../strings';
 import type { StackProps } from '../../ui/navigation/types';
 import { useTheme } from '../../ui/theme';
 import { AnimatedSearchHeader } from '../../ui/widgets/Header';
+import { ReadState } from '../../ui/widgets/ReadState';
 import { useCourse } from '../../data/classes/courseAccessors';
 import { DEFAULT_CLASS_COLOR } from '../../data/classes/records';
 import { DEFAULT_SWITCHES, useNotificationSettings, type ClassNotificationSwitches } from '../../data/classes/notificationSettings';
@@ -38,7 +39,7 @@ function NotificationSettingsScreenBody({ navigation, route }: StackProps<'Notif
   const dark = useColorScheme() === 'dark';
   const showToast = useThemedToast();
   const { course } = useCourse(classId);
-  const { notificationSettings, updateNotificationSettings } = useNotificationSettings();
+  const { notificationSettings, error, reload, updateNotificationSettings } = useNotificationSettings();
   const stored = notificationSettings?.[classId];
   // The screen shows its own values from a change until the map's value for the class changes.
   const storedValues = shownSwitches(stored);
@@ -51,7 +52,6 @@ function NotificationSettingsScreenBody({ navigation, route }: StackProps<'Notif
   }
   const values = own ?? storedValues;
 
-  const loaded = notificationSettings !== null;
   const onColor = typeof course?.color === 'string' && course.color ? course.color : DEFAULT_CLASS_COLOR;
 
   const change = (key: keyof Switches, on: boolean) => {
@@ -64,6 +64,29 @@ function NotificationSettingsScreenBody({ navigation, route }: StackProps<'Notif
     });
   };
 
+  // Until the map has been read the switches stay disabled, so a change never starts from guessed values.
+  const switchRows = (enabled: boolean) => (
+    <View style={styles.rows}>
+      {ROWS.map(({ key, title, description }) => (
+        <View key={key} style={[styles.row, { borderBottomColor: dark ? '#353535' : '#ececec' }]}>
+          <View style={styles.texts}>
+            <Text style={[styles.title, { color: colorPalette.primaryTextColor }]}>{title}</Text>
+            <Text style={[styles.description, { color: dark ? '#d0d0d0' : '#7c7c7c' }]}>{description}</Text>
+          </View>
+          <Switch
+            accessibilityLabel={title}
+            disabled={!enabled}
+            value={values[key]}
+            onValueChange={(on) => change(key, on)}
+            trackColor={{ true: onColor, false: dark ? '#464646' : '#d9d9d9' }}
+            thumbColor="#ffffff"
+            {...({ activeThumbColor: '#ffffff' } as object)}
+          />
+        </View>
+      ))}
+    </View>
+  );
+
   return (
     <View testID="screen-NotificationSetting" style={[styles.screen, { backgroundColor: colorPalette.primaryBackgroundColor }]}>
       <AnimatedSearchHeader
@@ -71,25 +94,9 @@ function NotificationSettingsScreenBody({ navigation, route }: StackProps<'Notif
         titleStyle={{ color: colorPalette.primaryTextColor }}
         btn1={<HeaderBackButton onPress={() => navigation.goBack()} />}
       />
-      <View style={styles.rows}>
-        {ROWS.map(({ key, title, description }) => (
-          <View key={key} style={[styles.row, { borderBottomColor: dark ? '#353535' : '#ececec' }]}>
-            <View style={styles.texts}>
-              <Text style={[styles.title, { color: colorPalette.primaryTextColor }]}>{title}</Text>
-              <Text style={[styles.description, { color: dark ? '#d0d0d0' : '#7c7c7c' }]}>{description}</Text>
-            </View>
-            <Switch
-              accessibilityLabel={title}
-              disabled={!loaded}
-              value={values[key]}
-              onValueChange={(on) => change(key, on)}
-              trackColor={{ true: onColor, false: dark ? '#464646' : '#d9d9d9' }}
-              thumbColor="#ffffff"
-              {...({ activeThumbColor: '#ffffff' } as object)}
-            />
-          </View>
-        ))}
-      </View>
+      <ReadState read={{ data: notificationSettings, error, reload }} loading={switchRows(false)} isEmpty={() => false}>
+        {() => switchRows(true)}
+      </ReadState>
     </View>
   );
 }

@@ -6,16 +6,18 @@
  */
 import { MaterialIcons } from '@expo/vector-icons';
 import React, { useEffect, useRef, useState } from 'react';
-import { Animated, FlatList, Platform, Pressable, StyleSheet, Text, View, useColorScheme } from 'react-native';
+import { ActivityIndicator, Animated, FlatList, Platform, Pressable, StyleSheet, Text, View, useColorScheme } from 'react-native';
 
 import { t } from '../../strings';
 import { client } from '../../data/api';
 import { listSSRData } from '../../data/cache';
+import { useRead } from '../../data/hooks';
 import { listNotificationsByUser, markAsRead } from '../../data/graphql';
 import { setStatusBar } from '../../ui/layout';
 import type { StackProps } from '../../ui/navigation/types';
 import { CircularIconButton, useTheme } from '../../ui/theme';
 import { IconEmptyState } from '../../ui/widgets/EmptyState';
+import { ReadState } from '../../ui/widgets/ReadState';
 import { AnimatedSearchHeader } from '../../ui/widgets/Header';
 import { FilterModal, nextFilterOrder, type FilterModalHandle } from '../../ui/widgets/SortSheet';
 import { SwipeToDeleteRow } from '../../ui/widgets/SwipeToDeleteRow';
@@ -95,20 +97,14 @@ export function NotificationsScreen({ navigation }: StackProps<'Notifications'>)
 
   setStatusBar(dark ? 'light' : 'dark', colorPalette.primaryBackgroundColor);
 
-  useEffect(() => {
-    let live = true;
-    fetchInbox().then(
-      (items) => {
-        if (!live) return;
-        setLoaded(items);
-        setShown(items);
-      },
-      (error: unknown) => console.warn(error),
-    );
-    return () => {
-      live = false;
-    };
-  }, []);
+  const inbox = useRead(fetchInbox, []);
+  // Each list read replaces the rows; rows marked as read since leave only the shown list.
+  const [seenInbox, setSeenInbox] = useState(inbox.data);
+  if (seenInbox !== inbox.data) {
+    setSeenInbox(inbox.data);
+    setLoaded(inbox.data);
+    setShown(inbox.data);
+  }
 
   const [swap] = useState(() => new Animated.Value(0));
   useEffect(() => {
@@ -176,7 +172,7 @@ export function NotificationsScreen({ navigation }: StackProps<'Notifications'>)
         btn1={<HeaderBackButton onPress={() => navigation.goBack()} />}
       />
       <View style={styles.toolbar}>
-        {pill}
+        {shown ? pill : <View style={styles.pill} />}
         <View style={styles.bars}>
           <Animated.View pointerEvents={selectMode ? 'none' : 'auto'} style={[styles.bar, normalBar]}>
             <CircularIconButton
@@ -224,26 +220,30 @@ export function NotificationsScreen({ navigation }: StackProps<'Notifications'>)
           </Animated.View>
         </View>
       </View>
-      {shown && shown.length === 0 ? (
-        <IconEmptyState useGreaterWidth title={t('EmptyState.notificationsTitle')} description={t('EmptyState.notificationsDesc')} />
-      ) : shown ? (
-        <FlatList
-          data={shown}
-          keyExtractor={(item, index) => item.notificationId ?? String(index)}
-          contentContainerStyle={styles.list}
-          renderItem={({ item }) => (
-            <SwipeToDeleteRow onDelete={() => void markOne(item)} deleteLabel={`Mark ${pushDataOf(item).title || 'notification'} as read`}>
-              <NotificationRow
-                item={item}
-                navigateFromAction={follow}
-                selectState={selectMode}
-                selected={!!item.notificationId && selected.has(item.notificationId)}
-                onItemSelect={toggle}
-              />
-            </SwipeToDeleteRow>
-          )}
-        />
-      ) : null}
+      <ReadState
+        read={{ data: shown, error: inbox.error, reload: inbox.reload }}
+        loading={<ActivityIndicator style={styles.loading} accessibilityLabel="Loading" color={colorPalette.tavloGreen} />}
+        empty={<IconEmptyState useGreaterWidth title={t('EmptyState.notificationsTitle')} description={t('EmptyState.notificationsDesc')} />}
+      >
+        {(rows) => (
+          <FlatList
+            data={rows}
+            keyExtractor={(item, index) => item.notificationId ?? String(index)}
+            contentContainerStyle={styles.list}
+            renderItem={({ item }) => (
+              <SwipeToDeleteRow onDelete={() => void markOne(item)} deleteLabel={`Mark ${pushDataOf(item).title || 'notification'} as read`}>
+                <NotificationRow
+                  item={item}
+                  navigateFromAction={follow}
+                  selectState={selectMode}
+                  selected={!!item.notificationId && selected.has(item.notificationId)}
+                  onItemSelect={toggle}
+                />
+              </SwipeToDeleteRow>
+            )}
+          />
+        )}
+      </ReadState>
       <FilterModal
         ref={sortSheet}
         mainColor={colorPalette.tavloGreen}
@@ -263,6 +263,7 @@ export function NotificationsScreen({ navigation }: StackProps<'Notifications'>)
 }
 
 const styles = StyleSheet.create({
+  loading: { marginTop: 48 },
   screen: { flex: 1 },
   toolbar: { height: 56, marginHorizontal: 15, flexDirection: 'row', alignItems: 'center', justifyContent: 'space-between' },
   bars: { height: 56, width: 150, paddingRight: 4, overflow: 'hidden' },

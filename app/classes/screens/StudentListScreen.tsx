@@ -24,6 +24,7 @@ import { FilterModal, type FilterModalHandle } from '../../ui/widgets/SortSheet'
 import { FloatingActionButton } from '../widgets/FloatingActionButton';
 import { wordStartsFirst } from '../../data/utils/wordSearch';
 import { HeaderBackButton } from '../widgets/FormParts';
+import { ReadState } from '../../ui/widgets/ReadState';
 import { Skeleton } from '../widgets/Skeleton';
 import { failureDescription, useThemedToast } from '../toasts';
 import { CLASS_NOT_FOUND, whenFound } from '../../ui/widgets/NotFoundState';
@@ -128,7 +129,7 @@ function StudentListScreenBody({ navigation, route }: StackProps<'StudentList'>)
   const dark = useColorScheme() === 'dark';
   const showToast = useThemedToast();
   const { course, updateCourse } = useCourse(classId);
-  const { studentProfiles } = useStudentProfilesWithGradeData(classId);
+  const { studentProfiles, error: profilesError, reload: reloadProfiles } = useStudentProfilesWithGradeData(classId);
   const [sortKey, setSortKey] = useState<StudentSortKey>(BY_NAME);
   const [sortOrder, setSortOrder] = useState(1);
   const [searching, setSearching] = useState(false);
@@ -226,18 +227,20 @@ function StudentListScreenBody({ navigation, route }: StackProps<'StudentList'>)
           </Animated.View>
         </Animated.View>
       </View>
-      {!shown ? (
-        <Skeleton bones={SKELETON} style={styles.skeleton} />
-      ) : shown.length === 0 ? (
-        <AssignmentEmptyState iconImg={undefined} iconColor="aqua" text="There are no students in this class" />
-      ) : (
-        <FlatList
-          data={shown}
-          keyExtractor={(_row, index) => String(index)}
-          contentContainerStyle={styles.list}
-          renderItem={({ item }) => <StudentRow row={item} selected={selected.has(item.userId)} slide={slide} onToggle={toggle} />}
-        />
-      )}
+      <ReadState
+        read={{ data: shown, error: profilesError, reload: reloadProfiles }}
+        loading={<Skeleton bones={SKELETON} style={styles.skeleton} />}
+        empty={<AssignmentEmptyState iconImg={undefined} iconColor="aqua" text="There are no students in this class" />}
+      >
+        {(students) => (
+          <FlatList
+            data={students}
+            keyExtractor={(_row, index) => String(index)}
+            contentContainerStyle={styles.list}
+            renderItem={({ item }) => <StudentRow row={item} selected={selected.has(item.userId)} slide={slide} onToggle={toggle} />}
+          />
+        )}
+      </ReadState>
       <FloatingActionButton
         colors={iconColors}
         onPress={() => navigation.navigate(course?.public ? 'InviteStudentLink' : 'InviteStudent', { classId })}

@@ -1,5 +1,6 @@
 /** Grey placeholder shapes that pulse while a class list loads. */
 import React, { useEffect, useState } from 'react';
+import { width } from '../../ui/layout';
 import { Animated, Easing, Platform, type StyleProp, View, type ViewStyle, useColorScheme } from 'react-native';
 
 export interface BoneShape {
@@ -11,6 +12,9 @@ export interface BoneShape {
 }
 
 const PULSE_MS = 800;
+
+/** The placeholder of a list of assignment cards. */
+export const ASSIGNMENT_ROW_BONES: readonly BoneShape[] = Array.from({ length: 7 }, () => ({ width: width - 30, height: 90, marginLeft: 15, marginVertical: 7 }));
 
 export function Skeleton({ bones, style }: { bones: readonly BoneShape[]; style?: StyleProp<ViewStyle> }) {
   const dark = useColorScheme() === 'dark';

@@ -10,7 +10,7 @@ import { readEntry, useAuthenticatedSWR, useCurrentUser } from '../cache';
 import { assignmentKey } from '../cacheKeys';
 import { useCourse, useCourseIds, useCourseNotes, useCourses } from '../classes/courseAccessors';
 import { type ClassroomApi, classroomClient, createGoogleAssignment, useAddAssignment } from './creation';
-import { type ListScope, fetchAssignment, useAssignmentTypeLookup, useClassIdAsArray, useListIds, useNamedAssignmentLists } from './lists';
+import { type ListScope, fetchAssignment, useAssignmentListsRead, useAssignmentTypeLookup, useClassIdAsArray, useListIds, useNamedAssignmentLists } from './lists';
 import { type AssignmentUpdate, performAssignmentUpdate, publishUpdate, unpublishUpdate } from './pipeline';
 import { type AssignmentListsByClass, type AssignmentMetadata, type AssignmentRecord, statusIs } from './records';
 import { getSubmissionCompletion, withBasicAdditionalMetadata } from './reminders';
@@ -60,9 +60,10 @@ function useDecoratedLists(ids: readonly string[] | null | undefined, scope: Lis
 export function useClassAssignmentMetadata(classId: string | null | undefined) {
   const { classIdAsArray } = useClassIdAsArray(classId);
   const lists = useDecoratedLists(classIdAsArray, 'class');
+  const { error, reload } = useAssignmentListsRead(classIdAsArray, 'class');
   const { addAssignment } = useAddAssignment(classId);
   const classAssignments = classId && lists ? (lists[classId] ?? null) : null;
-  return { classAssignments, addAssignment };
+  return { classAssignments, error, reload, addAssignment };
 }
 
 /** Every assignment over the user's classes, decorated; null while loading. */
@@ -103,7 +104,7 @@ function useAssignmentWrites(held: Pick<AssignmentMetadata, 'assignmentId' | 'st
 
 /** One assignment's list record as the viewer's decoration gives it, and its writes. */
 export function useAssignmentMetadata(assignmentId: string | null | undefined, classId: string | null | undefined, classroom: ClassroomApi = classroomClient) {
-  const { classAssignments } = useClassAssignmentMetadata(classId);
+  const { classAssignments, error, reload } = useClassAssignmentMetadata(classId);
   const assignment = assignmentId && classAssignments ? classAssignments[assignmentId] : undefined;
   const updateAssignment = useUpdateAssignment(classId, assignmentId);
   const writes = useAssignmentWrites(assignment, assignmentId, updateAssignment);
@@ -111,7 +112,7 @@ export function useAssignmentMetadata(assignmentId: string | null | undefined, c
   const linkToClassroom = useCallback(() => {
     return createGoogleAssignment(assignment, course, updateAssignment, classroom);
   }, [assignment, course, updateAssignment, classroom]);
-  return { assignment, updateAssignment, ...writes, createGoogleAssignment: linkToClassroom };
+  return { assignment, error: classAssignments ? null : error, reload, updateAssignment, ...writes, createGoogleAssignment: linkToClassroom };
 }
 
 /** One assignment's list record with its class name, undecorated. */

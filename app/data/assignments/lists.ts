@@ -56,8 +56,14 @@ export function useListKey(ids: readonly string[] | null | undefined, scope: Lis
 
 /** The raw lists by class: null while loading or without ids. */
 export function useAssignmentLists(ids: readonly string[] | null | undefined, scope: ListScope): AssignmentListsByClass | null {
-  const { data } = useAuthenticatedSWR<AssignmentListsByClass>(useListKey(ids, scope), fetchAssignmentLists as never);
-  return data ?? null;
+  return useAssignmentListsRead(ids, scope).lists;
+}
+
+/** The raw lists with why their read failed and how to read them again. */
+export function useAssignmentListsRead(ids: readonly string[] | null | undefined, scope: ListScope) {
+  const { data, error, mutate } = useAuthenticatedSWR<AssignmentListsByClass>(useListKey(ids, scope), fetchAssignmentLists as never);
+  const reload = useCallback(() => mutate(), [mutate]);
+  return { lists: data ?? null, error: error as unknown, reload };
 }
 
 /** The lists with each record's class name; unchanged while the classes load. */

@@ -92,9 +92,9 @@ export function studentRowOf(record: AssignmentMetadata, counting: SubmissionRec
 }
 
 export function useAssignmentsForStudent(classId: string | null | undefined, studentId: string | null | undefined) {
-  const { classAssignments } = useClassAssignmentMetadata(classId);
+  const { classAssignments, error, reload } = useClassAssignmentMetadata(classId);
   const studentAssignments = useMemo(() => (classAssignments && studentId ? assignmentsForStudent(classAssignments, studentId) : null), [classAssignments, studentId]);
-  return { studentAssignments };
+  return { studentAssignments, error, reload };
 }
 
 export function rowsWithSubmissions(assignments: Record<string, AssignmentMetadata> | null | undefined, submissions: CountingSubmissions | null, extra: boolean): StudentAssignmentRow[] | null {
@@ -106,11 +106,12 @@ export function rowsWithSubmissions(assignments: Record<string, AssignmentMetada
 export function useStudentAssignmentsWithSubmissionData({ studentId, courseId, includeExtraFields = false }: { studentId?: string | null; courseId: string | null | undefined; includeExtraFields?: boolean }) {
   const { userId } = useCurrentUser();
   const student = studentId ?? userId;
-  const { studentAssignments } = useAssignmentsForStudent(courseId, student);
+  const { studentAssignments, error: listError, reload: reloadList } = useAssignmentsForStudent(courseId, student);
   const { classIdAsArray } = useClassIdAsArray(courseId);
-  const { submissions } = useSubmissionsByStudentByCourses(classIdAsArray, student ?? null);
+  const { submissions, error: submissionsError, reload: reloadSubmissions } = useSubmissionsByStudentByCourses(classIdAsArray, student ?? null);
   const assignments = useMemo(() => rowsWithSubmissions(studentAssignments, submissions, includeExtraFields), [studentAssignments, submissions, includeExtraFields]);
-  return { assignments };
+  const reload = useCallback(() => Promise.all([reloadList(), reloadSubmissions()]), [reloadList, reloadSubmissions]);
+  return { assignments, error: listError ?? submissionsError, reload };
 }
 
 /** "SUBMITTED" for an active assignment whose counting attempt is complete. */
@@ -121,14 +122,14 @@ export function adjustedStatus(row: Pick<StudentAssignmentRow, 'status' | 'isCom
 
 /** The student's rows by assignment id with the adjusted status; null without a student or class. */
 export function useStudentAssignmentsWithAdjustedStatus({ studentId, courseId, includeExtraFields = false }: { studentId: string | null | undefined; courseId: string | null | undefined; includeExtraFields?: boolean }) {
-  const { assignments: rows } = useStudentAssignmentsWithSubmissionData({ studentId, courseId, includeExtraFields });
+  const { assignments: rows, error, reload } = useStudentAssignmentsWithSubmissionData({ studentId, courseId, includeExtraFields });
   const assignments = useMemo(() => {
     if (!studentId || !courseId || !rows) return null;
     const map: Record<string, StudentAssignmentRow> = {};
     for (const row of rows) map[row.assignmentId] = { ...row, status: adjustedStatus(row) };
     return map;
   }, [rows, studentId, courseId]);
-  return { assignments };
+  return { assignments, error, reload };
 }
 
 const REVIEW_LIMIT = 5;
@@ -232,21 +233,22 @@ export function useAssignmentWithStats(assignmentId: string | null | undefined, 
   const { userId, isTeacher } = useCurrentUser();
   const teacher = !!isTeacher;
   const student = studentId ?? (teacher ? null : userId);
-  const { assignments: rows } = useStudentAssignmentsWithAdjustedStatus({ studentId: student, courseId: classId });
-  const { assignment } = useAssignmentMetadata(assignmentId, classId);
+  const { assignments: rows, error: rowsError, reload: reloadRows } = useStudentAssignmentsWithAdjustedStatus({ studentId: student, courseId: classId });
+  const { assignment, error: listError, reload: reloadList } = useAssignmentMetadata(assignmentId, classId);
   const { submissions } = useSubmissionsByAssignment(assignmentId);
   const base = (assignmentId && rows?.[assignmentId]) || assignment;
   const assignmentWithStats = useMemo(() => (base ? withStats(base as never, teacher, submissions) : null), [base, teacher, submissions]);
-  return { assignmentWithStats };
+  const reload = useCallback(() => Promise.all([reloadList(), student ? reloadRows() : null]), [reloadList, reloadRows, student]);
+  return { assignmentWithStats, error: base ? null : ((student ? rowsError : null) ?? listError), reload };
 }
 
 /** The class's students who are assigned it; all of them while the record or its list is absent. */
 export function useAssignedStudentProfiles(assignmentId: string | null | undefined, classId: string | null | undefined) {
-  const { studentProfiles: profiles } = useStudentProfiles(classId);
+  const { studentProfiles: profiles, error, reload } = useStudentProfiles(classId);
   const { assignment } = useAssignmentMetadata(assignmentId, classId);
   const assigned = assignment?.assignedStudents;
   const studentProfiles = useMemo(() => (profiles ? (assigned ? profiles.filter((p) => assigned.includes(p.userId)) : profiles) : null), [profiles, assigned]);
-  return { studentProfiles };
+  return { studentProfiles, error, reload };
 }
 
 export function completionRows(
@@ -278,15 +280,19 @@ export function completionRows(
 
 /** The assigned students who have a submission, with the one that counts; and the grade push to Classroom. */
 export function useStudentProfilesWithAssignmentCompletion(assignmentId: string | null | undefined, classId: string | null | undefined, classroom: ClassroomApi = classroomClient) {
-  const { studentProfiles: assigned } = useAssignedStudentProfiles(assignmentId, classId);
-  const { submissions } = useSubmissionsByAssignment(assignmentId);
+  const { studentProfiles: assigned, error: profilesError, reload: reloadProfiles } = useAssignedStudentProfiles(assignmentId, classId);
+  const { submissions, error: submissionsError, reload: reloadSubmissions } = useSubmissionsByAssignment(assignmentId);
   const { assignment } = useAssignmentMetadata(assignmentId, classId);
   const { course } = useCourse(classId ?? '');
   const studentProfiles = useMemo(() => completionRows(assigned, submissions, assignment?.maxPoints), [assigned, submissions, assignment?.maxPoints]);
+  // The rows are whole only once both the students and their submissions have been read.
+  const read = assigned !== null && submissions !== null;
+  const error = (assigned ? null : profilesError) ?? (submissions ? null : submissionsError);
+  const reload = useCallback(() => Promise.all([reloadProfiles(), reloadSubmissions()]), [reloadProfiles, reloadSubmissions]);
   const submitGoogleClassroomGrades = useCallback(() => {
     return pushGrades(assignment, studentProfiles, course, classroom);
   }, [assignment, studentProfiles, course, classroom]);
-  return { studentProfiles, submitGoogleClassroomGrades };
+  return { studentProfiles, read, error, reload, submitGoogleClassroomGrades };
 }
 
 /** An assignment's list record with the student's own time and score from the attempt that counts; both absent without a submission. */

@@ -5,7 +5,7 @@
  * practice and never replace it in a score, a grade or a count. Only the backend grades;
  * nothing here writes a submission.
  */
-import { useMemo } from 'react';
+import { useCallback, useMemo } from 'react';
 
 import { listData } from '../api';
 import { useAuthenticatedSWR, useCurrentUser } from '../cache';
@@ -72,11 +72,15 @@ export async function fetchStudentSubmissions(_name: unknown, student: string, c
 }
 
 /** One student's counting attempt per assignment over the classes (the signed-in user by default). */
-export function useSubmissionsByStudentByCourses(courseIds: readonly string[] | null | undefined, studentId: string | null = null): { submissions: CountingSubmissions | null } {
+export function useSubmissionsByStudentByCourses(
+  courseIds: readonly string[] | null | undefined,
+  studentId: string | null = null,
+): { submissions: CountingSubmissions | null; error: unknown; reload: () => unknown } {
   const { userId } = useCurrentUser();
   const student = studentId ?? userId;
-  const { data } = useAuthenticatedSWR<CountingSubmissions>(student && courseIds ? studentSubmissionsKey(student, courseIds) : null, fetchStudentSubmissions as never);
-  return { submissions: data ?? null };
+  const { data, error, mutate } = useAuthenticatedSWR<CountingSubmissions>(student && courseIds ? studentSubmissionsKey(student, courseIds) : null, fetchStudentSubmissions as never);
+  const reload = useCallback(() => mutate(), [mutate]);
+  return { submissions: data ?? null, error, reload };
 }
 
 export async function fetchClassSubmissions(_name: unknown, studentIds: readonly string[], classId: string): Promise<Record<string, CountingSubmissions>> {
@@ -127,15 +131,21 @@ export async function fetchSubmissionsByAssignment(_name: unknown, assignmentId:
 }
 
 /** One submission per student of the assignment (the one that counts), for a teacher; null for anyone else. */
-export function useSubmissionsByAssignment(assignmentId: string | null | undefined): { submissions: CountedSubmission[] | null; hasSubmissions: number | null } {
+export function useSubmissionsByAssignment(assignmentId: string | null | undefined): {
+  submissions: CountedSubmission[] | null;
+  hasSubmissions: number | null;
+  error: unknown;
+  reload: () => unknown;
+} {
   const { isTeacher } = useCurrentUser();
   const teacher = !!isTeacher;
-  const { data } = useAuthenticatedSWR<CountedSubmission[] | null>(
+  const { data, error, mutate } = useAuthenticatedSWR<CountedSubmission[] | null>(
     assignmentId && teacher ? submissionsByAssignmentKey(assignmentId, teacher) : null,
     fetchSubmissionsByAssignment as never,
   );
+  const reload = useCallback(() => mutate(), [mutate]);
   const submissions = teacher ? (data ?? null) : null;
-  return { submissions, hasSubmissions: submissions ? submissions.length : null };
+  return { submissions, hasSubmissions: submissions ? submissions.length : null, error, reload };
 }
 
 /** The list and creation inputs of a student's submission of an assignment. */

@@ -32,6 +32,12 @@ export type UpdateBookmark = (
 export interface BookmarksContextValue {
   /** Missing until the provider has drawn once; empty while loading or signed out. */
   bookmarks?: BookmarksMap;
+  /** False while the list is being read (the map is empty until then). */
+  loaded?: boolean;
+  /** Why the list could not be read, while it has not been. */
+  error?: unknown;
+  /** Reads the list again. */
+  reload?: () => unknown;
   updateBookmark: UpdateBookmark;
 }
 
@@ -50,13 +56,17 @@ function toMap(list: unknown): BookmarksMap {
 export function BookmarksContextProvider({ children }: { children: React.ReactNode }) {
   const { userId } = useCurrentUser();
   const key = userId ? bookmarksKey(userId) : null;
-  const { data } = useSWRWithErrorLogging<Bookmark[]>(key, fetchBookmarks, { initialData: null });
+  const { data, error, mutate } = useSWRWithErrorLogging<Bookmark[]>(key, fetchBookmarks, { initialData: null });
+  const reload = useCallback(() => mutate(), [mutate]);
   const [bookmarks, setBookmarks] = useState<BookmarksMap>();
+  // Set with the map, so no reader takes the empty map of before the read for the list.
+  const [loaded, setLoaded] = useState(false);
 
   // Local state, not derived: bookmark changes show at once, before the list is refetched.
   useEffect(() => {
     // eslint-disable-next-line react-hooks/set-state-in-effect
     setBookmarks(toMap(data));
+    setLoaded(data !== null && data !== undefined);
   }, [data]);
 
   const updateBookmark = useCallback<UpdateBookmark>(
@@ -97,7 +107,7 @@ export function BookmarksContextProvider({ children }: { children: React.ReactNo
     [userId],
   );
 
-  const value = useMemo(() => ({ bookmarks, updateBookmark }), [bookmarks, updateBookmark]);
+  const value = useMemo(() => ({ bookmarks, loaded, error: loaded ? null : error, reload, updateBookmark }), [bookmarks, loaded, error, reload, updateBookmark]);
   return <BookmarksContext.Provider value={value}>{children}</BookmarksContext.Provider>;
 }
 

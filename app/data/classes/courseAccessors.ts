@@ -22,7 +22,7 @@ import {
 } from '../graphql';
 import { mutateRecord } from '../mutateRecord';
 import type { Note } from '../noteHelpers';
-import { fetchNotes, getMemoizedNoteMetadata } from '../notes';
+import { fetchNotes, readNoteMetadata } from '../notes';
 import { updateCourse as writeCourse, type CoursePatch, type CourseUpdater } from '../updateCourse';
 import { getStudentInfoByClass, type UserProfile } from '../user/userApi';
 import { randomUUID } from '../utils/uuid';
@@ -238,7 +238,12 @@ export function useCourse(classId: string): CourseApi {
 
 /** The reader of a student's class notes: each listed note's metadata, in list order; notes that fail to load left out. */
 export async function fetchCourseNotes(_name: unknown, noteIds: readonly string[], userId: string): Promise<Record<string, Note>> {
-  const metadata = await Promise.all(noteIds.map((noteId) => getMemoizedNoteMetadata(noteId, userId)));
+  const reads = await Promise.allSettled(noteIds.map((noteId) => readNoteMetadata(noteId, userId)));
+  // One unreadable note leaves only itself out; when none could be read the list itself failed.
+  const failure = reads.find((read): read is PromiseRejectedResult => read.status === 'rejected');
+  if (failure && reads.every((read) => read.status === 'rejected')) throw failure.reason;
+  if (failure) console.error(failure.reason);
+  const metadata = reads.map((read) => (read.status === 'fulfilled' ? read.value : null));
   const map: Record<string, Note> = {};
   noteIds.forEach((noteId, i) => {
     const note = metadata[i];
@@ -253,9 +258,9 @@ const NO_NOTES: readonly string[] = [];
  * A class's notes by note id: for its teacher their own notes of the class whose trash flag
  * is `trash`; for a student the notes the class lists. Undefined while loading.
  */
-export function useCourseNotes(classId: string, trash: boolean): { courseNotes: Record<string, Note> | undefined } {
+export function useCourseNotes(classId: string, trash: boolean): { courseNotes: Record<string, Note> | undefined; error: unknown; reload: () => unknown } {
   const { userId, isTeacher } = useCurrentUser();
-  const { courses } = useCourses();
+  const { courses, error: coursesError, reload: reloadCourses } = useCourses();
   const course = courses?.[classId];
   const teacher = !!isTeacher;
   const own = useSWRWithErrorLogging<Record<string, Note>>(teacher && userId ? notesKey(userId) : null, fetchNotes as never);
@@ -274,7 +279,15 @@ export function useCourseNotes(classId: string, trash: boolean): { courseNotes: 
     return map;
   }, [own.data, classId, trash]);
 
-  return { courseNotes: teacher ? teacherNotes : (listed.data ?? undefined) };
+  const { mutate: mutateOwn } = own;
+  const { mutate: mutateListed } = listed;
+  // A student's notes are named by the class record: without the class list they cannot be read.
+  const reload = useCallback(
+    () => (teacher ? mutateOwn() : courses ? mutateListed() : reloadCourses()),
+    [teacher, courses, mutateOwn, mutateListed, reloadCourses],
+  );
+  const error = teacher ? own.error : (listed.error ?? (courses ? null : coursesError));
+  return { courseNotes: teacher ? teacherNotes : (listed.data ?? undefined), error, reload };
 }
 
 /** The reader of a class's student profiles; profiles without a user id are left out. */
@@ -282,10 +295,11 @@ export async function fetchStudentProfiles(_name: unknown, classId: string): Pro
   return (await getStudentInfoByClass(classId)).filter((profile) => !!profile.userId);
 }
 
-export function useStudentProfiles(classId: string | null | undefined): { studentProfiles: UserProfile[] | null } {
+export function useStudentProfiles(classId: string | null | undefined): { studentProfiles: UserProfile[] | null; error: unknown; reload: () => unknown } {
   const { userId } = useCurrentUser();
-  const { data } = useSWRWithErrorLogging<UserProfile[]>(userId && classId ? studentProfilesKey(classId) : null, fetchStudentProfiles as never);
-  return { studentProfiles: data ?? null };
+  const { data, error, mutate } = useSWRWithErrorLogging<UserProfile[]>(userId && classId ? studentProfilesKey(classId) : null, fetchStudentProfiles as never);
+  const reload = useCallback(() => mutate(), [mutate]);
+  return { studentProfiles: data ?? null, error, reload };
 }
 
 /** The ids of the user's classes, in the list's order; null while the list loads. */

@@ -43,12 +43,12 @@ export function gradeStudents(
   });
 }
 
-export function useStudentProfilesWithGradeData(classId: string): { studentProfiles: GradedStudent[] | null } {
+export function useStudentProfilesWithGradeData(classId: string): { studentProfiles: GradedStudent[] | null; error: unknown; reload: () => unknown } {
   const { course } = useCourse(classId);
   const { classAssignments } = useClassAssignmentMetadata(classId);
-  const { studentProfiles } = useStudentProfiles(classId);
+  const { studentProfiles, error, reload } = useStudentProfiles(classId);
   const studentIds = useMemo(() => (studentProfiles ? studentProfiles.map((student) => student.userId) : null), [studentProfiles]);
   const { submissions } = useSubmissionsByStudentsByCourse(classId, studentIds);
   const graded = useMemo(() => gradeStudents(studentProfiles, course, classAssignments, submissions), [studentProfiles, course, classAssignments, submissions]);
-  return { studentProfiles: graded };
+  return { studentProfiles: graded, error, reload };
 }

@@ -88,13 +88,18 @@ async function writeSwitches(userId: string, classId: string, values: { updates:
 export interface NotificationSettingsApi {
   /** Class id to switches; null until the user's records have been read. */
   notificationSettings: NotificationSettingsMap | null;
+  /** Why the read failed, while there is no map. */
+  error: unknown;
+  /** Reads the map again. */
+  reload(): unknown;
   /** Rejects when the backend did not take the write; the map then keeps its value. */
   updateNotificationSettings(classId: string, values: { updates: boolean; grades: boolean }): Promise<void>;
 }
 
 export function useNotificationSettings(): NotificationSettingsApi {
   const { userId } = useCurrentUser();
-  const { data } = useSWRWithErrorLogging<NotificationSettingsMap>(userId ? notificationSettingsKey(userId) : null, fetchNotificationSettings as never);
+  const { data, error, mutate } = useSWRWithErrorLogging<NotificationSettingsMap>(userId ? notificationSettingsKey(userId) : null, fetchNotificationSettings as never);
+  const reload = useCallback(() => mutate(), [mutate]);
   const updateNotificationSettings = useCallback(
     (classId: string, values: { updates: boolean; grades: boolean }) => {
       if (!userId) return Promise.reject(new Error('Sign in to change notification settings'));
@@ -102,5 +107,5 @@ export function useNotificationSettings(): NotificationSettingsApi {
     },
     [userId],
   );
-  return { notificationSettings: data ?? null, updateNotificationSettings };
+  return { notificationSettings: data ?? null, error, reload, updateNotificationSettings };
 }

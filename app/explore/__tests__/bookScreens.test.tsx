@@ -1,9 +1,10 @@
 /**
  * The textbook, chapter, section notes and subject screens over a stand-in index: what they
- * list and in which order, and that a book, chapter or subject that cannot be read ends in a
- * not-found or empty state rather than a placeholder that waits for ever.
+ * list and in which order, that a book, chapter or subject the index does not have ends in a
+ * not-found state, and that a read that fails ends in "Try again" rather than a placeholder
+ * that waits for ever.
  */
-import { fireEvent, screen } from '@testing-library/react-native';
+import { act, fireEvent, screen } from '@testing-library/react-native';
 
 import * as api from '../../data/api';
 import { fakeBackend, refused, type Handler } from '../../data/__fixtures__/fakeBackend';
@@ -148,15 +149,27 @@ describe('Chapter', () => {
     expect(screen.queryByText('Sections')).toBeNull();
   });
 
-  it.each([
-    ['a chapter the server does not have', () => null],
-    ['a refused read', () => refused()],
-  ])('shows %s as not found', async (_name, getChapter) => {
-    world(sections, getChapter);
+  it('shows a chapter the server does not have as not found', async () => {
+    world(sections, () => null);
     renderScreen(Chapter, { params: { textbookId: 'b1', chapterId: 'gone' } });
     await settle();
     expect(screen.getByText(NOT_FOUND)).toBeTruthy();
     expect(screen.queryByLabelText('Loading')).toBeNull();
+  });
+
+  it('shows a refused read of the chapter as failed, not as not found', async () => {
+    jest.useFakeTimers();
+    try {
+      world(sections, () => refused());
+      renderScreen(Chapter, { params: { textbookId: 'b1', chapterId: 'c1' } });
+      await act(async () => {
+        await jest.advanceTimersByTimeAsync(20_000);
+      });
+      expect(screen.getByRole('button', { name: 'Try again' })).toBeTruthy();
+      expect(screen.queryByText(NOT_FOUND)).toBeNull();
+    } finally {
+      jest.useRealTimers();
+    }
   });
 });
 
@@ -181,13 +194,13 @@ describe('SectionNotes', () => {
   });
 
   it.each([
-    ['no notes', { items: [] } as Page],
-    ['a failed search', 'fail' as Page],
-  ])('shows the empty state for %s', async (_name, page) => {
+    ['no notes', { items: [] } as Page, 'No notes for this chapter yet'],
+    ['a failed search', 'fail' as Page, 'Try again'],
+  ])('for %s shows %s', async (_name, page, text) => {
     index(() => page);
     renderScreen(SectionNotes, { params: { sectionId: 's1', sectionTitle: 'Cells' } });
     await settle();
-    expect(screen.getByText('No notes for this chapter yet')).toBeTruthy();
+    expect(screen.getByText(text)).toBeTruthy();
     expect(screen.queryByLabelText('Loading')).toBeNull();
   });
 });

@@ -13,10 +13,13 @@ export interface Chapter {
   [field: string]: unknown;
 }
 
-/** The chapter, or null when the server has none; retried, then rejects. */
+/** The chapter, or null when the server has none; a read that fails or is refused is retried, then rejects. */
 export async function getChapter(textbookId: string, chapterId: string): Promise<Chapter | null> {
   const reply = await retry(() =>
     client.query<{ getChapter?: Chapter | null }>({ query: getChapterDocument, variables: { input: { textbookId, chapterId } }, fetchPolicy: 'no-cache' }),
   );
-  return reply?.data?.getChapter ?? null;
+  const chapter = reply?.data?.getChapter ?? null;
+  // A refusal is a failed read, not a chapter that does not exist.
+  if (!chapter && reply?.errors && reply.errors.length > 0) throw new Error(`getChapter: ${reply.errors.map((e) => e.message).join('; ')}`);
+  return chapter;
 }

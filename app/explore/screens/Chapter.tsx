@@ -12,6 +12,7 @@ import { useTheme } from '../../ui/theme';
 import { BackButton } from '../../ui/widgets/BackButton';
 import { IconEmptyState } from '../../ui/widgets/EmptyState';
 import { AnimatedSearchHeader } from '../../ui/widgets/Header';
+import { ReadState } from '../../ui/widgets/ReadState';
 import { OptionCard } from '../../ui/widgets/OptionCard';
 import { FilterModal, nextFilterOrder, type FilterModalHandle } from '../../ui/widgets/SortSheet';
 import { TabSwitcher } from '../../ui/widgets/TabSwitcher';
@@ -114,8 +115,11 @@ function ChapterBody({ navigation, route }: StackProps<'Chapter'>) {
   const dark = useColorScheme() === 'dark';
   const { NoteCard } = useNoteWidgets();
   const [title, setTitle] = useState('');
-  // Missing while it is read; false when the chapter cannot be read.
+  // Missing while it is read; false when the server has no such chapter.
   const [found, setFound] = useState<boolean>();
+  // Why the chapter or one of its lists could not be read; each attempt reads them all again.
+  const [failure, setFailure] = useState<unknown>(null);
+  const [attempt, setAttempt] = useState(0);
   const [lists, setLists] = useState<{ sections?: ChapterSectionRow[]; notes?: ChapterNoteRow[] }>({});
   const [tab, setTab] = useState(SECTIONS_TAB);
   const [base, setBase] = useState<ChapterRow[]>();
@@ -129,10 +133,18 @@ function ChapterBody({ navigation, route }: StackProps<'Chapter'>) {
   useEffect(() => {
     let gone = false;
     (async () => {
-      const chapter = await getChapter(textbookId, chapterId).catch((error: unknown) => {
+      const failed = (error: unknown) => {
         console.warn(error);
+        if (!gone) setFailure(error ?? new Error('read failed'));
         return null;
-      });
+      };
+      let chapter: Awaited<ReturnType<typeof getChapter>>;
+      try {
+        chapter = await getChapter(textbookId, chapterId);
+      } catch (error) {
+        failed(error);
+        return;
+      }
       if (gone) return;
       if (!chapter) {
         setFound(false);
@@ -140,13 +152,12 @@ function ChapterBody({ navigation, route }: StackProps<'Chapter'>) {
       }
       setTitle(chapter.title ?? '');
       setFound(true);
-      // A list that cannot be read shows as empty rather than as a placeholder for ever.
-      const sections = await readSections(chapterId).catch(() => []);
-      if (gone) return;
+      const sections = await readSections(chapterId).catch(failed);
+      if (gone || !sections) return;
       setLists({ sections });
       setBase(sections);
-      const notes = await readNotes(chapterId).catch(() => []);
-      if (gone) return;
+      const notes = await readNotes(chapterId).catch(failed);
+      if (gone || !notes) return;
       setLists({ sections, notes });
       if (sections.length === 0) {
         setTab(NOTES_TAB);
@@ -156,7 +167,12 @@ function ChapterBody({ navigation, route }: StackProps<'Chapter'>) {
     return () => {
       gone = true;
     };
-  }, [textbookId, chapterId]);
+  }, [textbookId, chapterId, attempt]);
+
+  const readAgain = () => {
+    setFailure(null);
+    setAttempt((n) => n + 1);
+  };
 
   const listOf = useCallback((index: number): ChapterRow[] | undefined => (index === NOTES_TAB ? lists.notes : lists.sections), [lists]);
 
@@ -224,30 +240,37 @@ function ChapterBody({ navigation, route }: StackProps<'Chapter'>) {
 
   let body: React.ReactNode;
   if (found === false) body = <NotFound what="chapter" />;
-  else if (!shown || found === undefined) body = <BoneColumn count={10} width={width - 32} height={80} radius={16} gap={16} />;
   else {
     body = (
-      <FlatList
-        testID="chapter-rows"
-        data={shown}
-        keyExtractor={(_row, index) => String(index)}
-        renderItem={renderRow}
-        showsVerticalScrollIndicator={false}
-        refreshControl={pullToRefresh(refreshing, refresh)}
-        contentContainerStyle={shown.length === 0 ? styles.empty : undefined}
-        ListEmptyComponent={
-          tab === NOTES_TAB ? (
-            <IconEmptyState img={NOTES_EMPTY_PICTURE} title={t('EmptyState.textbookNotesTitle')} description={t('EmptyState.textbookNotesDesc')} />
-          ) : (
-            <IconEmptyState
-              useGreaterWidth
-              img={SEARCH_EMPTY_PICTURE}
-              title={t('EmptyState.textbookSectionsTitle')}
-              description={t('EmptyState.textbookSectionsDesc')}
-            />
-          )
-        }
-      />
+      <ReadState
+        read={{ data: failure || !found ? null : shown, error: failure, reload: readAgain }}
+        loading={<BoneColumn count={10} width={width - 32} height={80} radius={16} gap={16} />}
+        isEmpty={() => false}
+      >
+        {(rows) => (
+          <FlatList
+            testID="chapter-rows"
+            data={rows}
+            keyExtractor={(_row, index) => String(index)}
+            renderItem={renderRow}
+            showsVerticalScrollIndicator={false}
+            refreshControl={pullToRefresh(refreshing, refresh)}
+            contentContainerStyle={rows.length === 0 ? styles.empty : undefined}
+            ListEmptyComponent={
+              tab === NOTES_TAB ? (
+                <IconEmptyState img={NOTES_EMPTY_PICTURE} title={t('EmptyState.textbookNotesTitle')} description={t('EmptyState.textbookNotesDesc')} />
+              ) : (
+                <IconEmptyState
+                  useGreaterWidth
+                  img={SEARCH_EMPTY_PICTURE}
+                  title={t('EmptyState.textbookSectionsTitle')}
+                  description={t('EmptyState.textbookSectionsDesc')}
+                />
+              )
+            }
+          />
+        )}
+      </ReadState>
     );
   }
 

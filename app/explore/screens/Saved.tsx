@@ -6,16 +6,18 @@ import React, { useEffect, useMemo, useState } from 'react';
 import { Animated, Easing, FlatList, Keyboard, Platform, ScrollView, StyleSheet, Text, View, useColorScheme, useWindowDimensions } from 'react-native';
 
 import { useBookmarks } from '../../data/bookmarks/BookmarksContext';
+import { useRead } from '../../data/hooks';
 import { t } from '../../strings';
 import { useTheme } from '../../ui/theme';
 import { AnimatedSearchHeader } from '../../ui/widgets/Header';
+import { ReadState } from '../../ui/widgets/ReadState';
 import type { IconEmptyStateProps } from '../../ui/widgets/EmptyState';
 import { IconEmptyState } from '../../ui/widgets/EmptyState';
 import { TabSwitcher } from '../../ui/widgets/TabSwitcher';
 import { QuizSearchCard } from '../cards/QuizSearchCard';
 import { TextbookCard } from '../cards/TextbookCard';
 import { wordStartsFirst } from '../../data/utils/wordSearch';
-import { LatestLoad, readSaved, type SavedLists } from '../data/saved';
+import { readSaved } from '../data/saved';
 import { NOTES_EMPTY_PICTURE, QUIZZES_EMPTY_PICTURE, SEARCH_EMPTY_PICTURE } from '../images';
 import { useNoteWidgets } from '../noteWidgets';
 import { BoneColumn } from './rows';
@@ -54,19 +56,15 @@ export function Saved() {
   const { width } = useWindowDimensions();
   const dark = useColorScheme() === 'dark';
   const { NoteCard } = useNoteWidgets();
-  const { bookmarks } = useBookmarks();
-  const [lists, setLists] = useState<SavedLists>();
+  const { bookmarks, loaded, error: bookmarksError, reload: reloadBookmarks } = useBookmarks();
   const [text, setText] = useState('');
   const [tab, setTab] = useState(0);
   const [fieldWidth] = useState(() => new Animated.Value(width - 32));
   const [emptyOpacity] = useState(() => new Animated.Value(1));
-  const [loads] = useState(() => new LatestLoad<SavedLists>());
 
-  useEffect(() => {
-    if (!bookmarks) return undefined;
-    loads.run(() => readSaved(bookmarks), setLists);
-    return () => loads.cancel();
-  }, [bookmarks, loads]);
+  // Every change of the map reads again; an answer overtaken by a later read counts for nothing.
+  const records = useRead(async () => (bookmarks && loaded !== false ? readSaved(bookmarks) : null), [bookmarks, loaded]);
+  const lists = records.data;
 
   useEffect(() => {
     slideWidth(fieldWidth, text ? width - 80 : width - 32);
@@ -153,21 +151,31 @@ export function Saved() {
           wide={width - 32}
         />
       </View>
-      {!shown ? (
-        <View>
-          <View style={styles.bar}>
-            <BoneColumn count={1} width={width - 30} height={50} radius={10} />
+      <ReadState
+        read={{
+          data: shown,
+          error: bookmarksError ?? records.error,
+          reload: () => (bookmarksError ? reloadBookmarks?.() : records.reload()),
+        }}
+        loading={
+          <View>
+            <View style={styles.bar}>
+              <BoneColumn count={1} width={width - 30} height={50} radius={10} />
+            </View>
+            <BoneColumn count={10} width={width - 30} height={100} radius={16} gap={10} />
           </View>
-          <BoneColumn count={10} width={width - 30} height={100} radius={16} gap={10} />
-        </View>
-      ) : (
-        <>
-          <View style={styles.tabs}>
-            <TabSwitcher width={270} fontSizes={[14]} darkMode={dark} labels={['Notes', 'Textbooks', 'Quizzes']} currentIndex={tab} handleTabsChange={setTab} />
-          </View>
-          <View style={styles.fill}>{content}</View>
-        </>
-      )}
+        }
+        isEmpty={() => false}
+      >
+        {() => (
+          <>
+            <View style={styles.tabs}>
+              <TabSwitcher width={270} fontSizes={[14]} darkMode={dark} labels={['Notes', 'Textbooks', 'Quizzes']} currentIndex={tab} handleTabsChange={setTab} />
+            </View>
+            <View style={styles.fill}>{content}</View>
+          </>
+        )}
+      </ReadState>
     </View>
   );
 }

@@ -2,15 +2,17 @@
  * "SectionNotes": the public notes filed under one section of a chapter, sorted on the device
  * by title, creation or change.
  */
-import React, { useEffect, useMemo, useRef, useState } from 'react';
+import React, { useMemo, useRef } from 'react';
 import { ScrollView, StyleSheet, Text, View, useColorScheme, useWindowDimensions } from 'react-native';
 
+import { useRead } from '../../data/hooks';
 import { t } from '../../strings';
 import type { StackProps } from '../../ui/navigation/types';
 import { useTheme } from '../../ui/theme';
 import { BackButton } from '../../ui/widgets/BackButton';
 import { IconEmptyState } from '../../ui/widgets/EmptyState';
 import { AnimatedSearchHeader } from '../../ui/widgets/Header';
+import { ReadState } from '../../ui/widgets/ReadState';
 import type { FilterModalHandle } from '../../ui/widgets/SortSheet';
 import { parseSearchItem, type NoteSearchItem } from '../data/items';
 import { getSectionNotes } from '../data/sectionNotes';
@@ -28,24 +30,16 @@ function SectionNotesBody({ route }: StackProps<'SectionNotes'>) {
   const { width } = useWindowDimensions();
   const dark = useColorScheme() === 'dark';
   const { NoteCard } = useNoteWidgets();
-  const [notes, setNotes] = useState<NoteSearchItem[]>();
   const sort = useNoteSort();
   const sheet = useRef<FilterModalHandle>(null);
-
-  useEffect(() => {
-    let gone = false;
-    getSectionNotes(sectionId).then((result) => {
-      // A failed search comes back without items: shown as none rather than a placeholder for ever.
-      if (gone) return;
-      setNotes((result.items ?? []).map((item) => parseSearchItem<NoteSearchItem>(item)).filter((n): n is NoteSearchItem => !!n));
-    });
-    return () => {
-      gone = true;
-    };
-  }, [sectionId]);
+  const read = useRead(
+    async () => ((await getSectionNotes(sectionId)).items ?? []).map((item) => parseSearchItem<NoteSearchItem>(item)).filter((n): n is NoteSearchItem => !!n),
+    [sectionId],
+  );
+  const notes = read.data;
 
   const { filter, filterOrder } = sort;
-  const shown = useMemo(() => (notes ? sortNoteHits(notes, filter, filterOrder) : undefined), [notes, filter, filterOrder]);
+  const shown = useMemo(() => (notes ? sortNoteHits(notes, filter, filterOrder) : null), [notes, filter, filterOrder]);
 
   return (
     <View testID="screen-SectionNotes" style={[styles.screen, { backgroundColor: colorPalette.primaryBackgroundColor }]}>
@@ -56,33 +50,39 @@ function SectionNotesBody({ route }: StackProps<'SectionNotes'>) {
         headerContainerStyle={styles.transparent}
         btn1={<BackButton useDarkMode colors={dark ? 'aqua' : 'black'} />}
       />
-      {!shown ? (
-        <View>
-          <BoneColumn count={1} width={width - 32} height={50} radius={16} />
-          <BoneColumn count={10} width={width - 32} height={110} radius={16} />
-        </View>
-      ) : (
-        <>
-          <View style={styles.row}>
-            <View style={styles.rowTexts}>
-              <Text numberOfLines={1} style={[styles.sectionTitle, { color: colorPalette.primaryTextColor }]}>
-                {sectionTitle}
-              </Text>
-              <Text style={[styles.description, { color: colorPalette.greyTextColor }]}>{t('SectionNotesScreen.description')}</Text>
-            </View>
-            <SortButton onPress={() => sheet.current?.showModal()} />
+      <ReadState
+        read={{ data: shown, error: read.error, reload: read.reload }}
+        loading={
+          <View>
+            <BoneColumn count={1} width={width - 32} height={50} radius={16} />
+            <BoneColumn count={10} width={width - 32} height={110} radius={16} />
           </View>
-          {shown.length === 0 ? (
-            <IconEmptyState img={NOTES_EMPTY_PICTURE} title={t('EmptyState.sectionTitle')} description={t('EmptyState.sectionDesc')} />
-          ) : (
-            <ScrollView testID="section-notes">
-              {shown.map((note) => (
-                <NoteCard key={note.noteId} {...note} />
-              ))}
-            </ScrollView>
-          )}
-        </>
-      )}
+        }
+        isEmpty={() => false}
+      >
+        {(sorted) => (
+          <>
+            <View style={styles.row}>
+              <View style={styles.rowTexts}>
+                <Text numberOfLines={1} style={[styles.sectionTitle, { color: colorPalette.primaryTextColor }]}>
+                  {sectionTitle}
+                </Text>
+                <Text style={[styles.description, { color: colorPalette.greyTextColor }]}>{t('SectionNotesScreen.description')}</Text>
+              </View>
+              <SortButton onPress={() => sheet.current?.showModal()} />
+            </View>
+            {sorted.length === 0 ? (
+              <IconEmptyState img={NOTES_EMPTY_PICTURE} title={t('EmptyState.sectionTitle')} description={t('EmptyState.sectionDesc')} />
+            ) : (
+              <ScrollView testID="section-notes">
+                {sorted.map((note) => (
+                  <NoteCard key={note.noteId} {...note} />
+                ))}
+              </ScrollView>
+            )}
+          </>
+        )}
+      </ReadState>
       <NoteSortSheet ref={sheet} sort={sort} />
     </View>
   );

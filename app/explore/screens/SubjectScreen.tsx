@@ -6,19 +6,20 @@ import { MaterialIcons } from '@expo/vector-icons';
 import React, { useEffect, useMemo, useRef, useState } from 'react';
 import { Animated, Image, Pressable, StyleSheet, View, useColorScheme, useWindowDimensions } from 'react-native';
 
-import { runESQuery } from '../../data/search';
+import { useRead } from '../../data/hooks';
+import { readESQuery } from '../../data/search';
 import { t } from '../../strings';
 import type { StackProps } from '../../ui/navigation/types';
 import { useTheme } from '../../ui/theme';
 import { IconEmptyState } from '../../ui/widgets/EmptyState';
 import { AnimatedSearchHeader } from '../../ui/widgets/Header';
+import { ReadState } from '../../ui/widgets/ReadState';
 import { FilterModal, type FilterModalHandle } from '../../ui/widgets/SortSheet';
 import { TabSwitcher } from '../../ui/widgets/TabSwitcher';
 import { TextbookCard } from '../cards/TextbookCard';
 import { parseSearchItem, type NoteSearchItem, type TextbookSearchItem } from '../data/items';
 import { wordStartsFirst } from '../../data/utils/wordSearch';
 import { byCodes } from '../data/localSearch';
-import { pageOrFailure } from '../data/pages';
 import { useSequencedList } from '../data/sequencedList';
 import { getSubject, type Subject } from '../data/subjects';
 import { NOTES_EMPTY_PICTURE, SEARCH_EMPTY_PICTURE } from '../images';
@@ -33,10 +34,8 @@ import { useRouteSubject } from './routeFound';
 const GREY = '#a6a6a6';
 const NOTES_TAB = 0;
 
-const notesPage = (subject: string, nextToken?: string) =>
-  pageOrFailure(runESQuery(['subject'], subject, ['noteId', 'title', 'summary', 'updated'], 'NOTE', undefined, nextToken, 20), nextToken);
-const booksPage = (subject: string, nextToken?: string) =>
-  pageOrFailure(runESQuery(['subject'], subject, [], 'TEXTBOOK', undefined, nextToken, 20), nextToken);
+const notesPage = (subject: string, nextToken?: string) => readESQuery(['subject'], subject, ['noteId', 'title', 'summary', 'updated'], 'NOTE', undefined, nextToken, 20);
+const booksPage = (subject: string, nextToken?: string) => readESQuery(['subject'], subject, [], 'TEXTBOOK', undefined, nextToken, 20);
 
 /** The entries in the chosen order: "Alphabetical" by title (character codes), "Relevance" as loaded, -1 reversed. */
 export function sortSubjectEntries<T extends { title?: string | null }>(entries: readonly T[], label: string, order: number): T[] {
@@ -64,8 +63,9 @@ function SubjectScreenBody({ navigation, route }: StackProps<'Subject'>) {
   const { width } = useWindowDimensions();
   const dark = useColorScheme() === 'dark';
   const { NoteCard } = useNoteWidgets();
-  // Missing while it is looked up; null when there is no such subject or it cannot be read.
-  const [subject, setSubject] = useState<Subject | null>();
+  // A subject the list does not hold is not found; a list that cannot be read is a failed read.
+  const subjectRead = useRead(async () => ({ found: (await getSubject(name)) ?? null }), [name]);
+  const subject: Subject | null | undefined = subjectRead.data ? subjectRead.data.found : undefined;
   const [tab, setTab] = useState(NOTES_TAB);
   const [sortKey, setSortKey] = useState(t('FilterModal.Relevance'));
   const [sortOrder, setSortOrder] = useState(1);
@@ -76,20 +76,6 @@ function SubjectScreenBody({ navigation, route }: StackProps<'Subject'>) {
   const [booksState, booksList] = useSequencedList<string>(booksPage);
   const sheet = useRef<FilterModalHandle>(null);
   const list = useRef<{ scrollToOffset(options: { offset: number; animated: boolean }): void }>(null);
-
-  useEffect(() => {
-    let gone = false;
-    getSubject(name).then(
-      (record) => !gone && setSubject(record ?? null),
-      (error: unknown) => {
-        console.warn(error);
-        if (!gone) setSubject(null);
-      },
-    );
-    return () => {
-      gone = true;
-    };
-  }, [name]);
 
   useEffect(() => {
     if (!subject) return;
@@ -134,36 +120,49 @@ function SubjectScreenBody({ navigation, route }: StackProps<'Subject'>) {
       <IconEmptyState img={SEARCH_EMPTY_PICTURE} title={t('EmptyState.subjectTextbooksTitle')} description={t('EmptyState.subjectTextbooksDesc')} />
     );
 
+  const failure = subjectRead.error ?? (notes ? null : notesState.error) ?? (books ? null : booksState.error);
+  const readAgain = () => {
+    if (!subjectRead.data) subjectRead.reload();
+    if (!notes && notesState.error) notesList.reload();
+    if (!books && booksState.error) booksList.reload();
+  };
+
   let body: React.ReactNode;
   if (subject === null) body = <NotFound what="subject" />;
-  else if (!shown) {
+  else {
     body = (
-      <>
-        {head}
-        <BoneColumn count={10} width={width - 30} height={100} radius={16} gap={10} />
-      </>
-    );
-  } else {
-    body = (
-      <Animated.FlatList
-        ref={list as never}
-        testID="subject-list"
-        key={tab}
-        data={shown as (NoteSearchItem | TextbookSearchItem)[]}
-        numColumns={tab === NOTES_TAB ? 1 : 2}
-        columnWrapperStyle={tab === NOTES_TAB ? undefined : styles.columns}
-        keyExtractor={(entry, index) => `${'noteId' in entry ? entry.noteId : entry.textbookId}-${index}`}
-        ListHeaderComponent={<View style={styles.headSpace}>{head}</View>}
-        ListEmptyComponent={empty}
-        renderItem={({ item }) =>
-          tab === NOTES_TAB ? <NoteCard {...(item as NoteSearchItem)} likes={0} /> : <TextbookCard {...(item as TextbookSearchItem)} isInRow showDetails />
+      <ReadState
+        read={{ data: shown ?? null, error: failure, reload: readAgain }}
+        loading={
+          <>
+            {head}
+            <BoneColumn count={10} width={width - 30} height={100} radius={16} gap={10} />
+          </>
         }
-        onEndReached={() => (tab === NOTES_TAB ? notesList.more() : booksList.more())}
-        onEndReachedThreshold={0.2}
-        showsVerticalScrollIndicator={false}
-        onScroll={Animated.event([{ nativeEvent: { contentOffset: { y: scrollY } } }], { useNativeDriver: false })}
-        scrollEventThrottle={16}
-      />
+        isEmpty={() => false}
+      >
+        {(entries) => (
+          <Animated.FlatList
+            ref={list as never}
+            testID="subject-list"
+            key={tab}
+            data={entries as (NoteSearchItem | TextbookSearchItem)[]}
+            numColumns={tab === NOTES_TAB ? 1 : 2}
+            columnWrapperStyle={tab === NOTES_TAB ? undefined : styles.columns}
+            keyExtractor={(entry, index) => `${'noteId' in entry ? entry.noteId : entry.textbookId}-${index}`}
+            ListHeaderComponent={<View style={styles.headSpace}>{head}</View>}
+            ListEmptyComponent={empty}
+            renderItem={({ item }) =>
+              tab === NOTES_TAB ? <NoteCard {...(item as NoteSearchItem)} likes={0} /> : <TextbookCard {...(item as TextbookSearchItem)} isInRow showDetails />
+            }
+            onEndReached={() => (tab === NOTES_TAB ? notesList.more() : booksList.more())}
+            onEndReachedThreshold={0.2}
+            showsVerticalScrollIndicator={false}
+            onScroll={Animated.event([{ nativeEvent: { contentOffset: { y: scrollY } } }], { useNativeDriver: false })}
+            scrollEventThrottle={16}
+          />
+        )}
+      </ReadState>
     );
   }
 

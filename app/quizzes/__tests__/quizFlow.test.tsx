@@ -255,6 +255,31 @@ describe('a generation that fails says why and goes back', () => {
   });
 });
 
+test("a note's quiz list that cannot be read fails, once its own retries are spent, with the failure toast, and asks the generator nothing", async () => {
+  jest.useFakeTimers();
+  const api = generatorApi();
+  try {
+    const backend = quizBackend(USER);
+    backend.server.notes['note-9'] = { noteId: 'note-9', userId: USER, title: 'Short', content: '<p>Hi.</p>' } as never;
+    backend.on({
+      listQuizByNoteId: () => {
+        throw new Error('network down (listQuizByNoteId)');
+      },
+    });
+    const view = renderRoute(QuizContainer, { quizId: freshId('new'), notes: ['note-9'], name: 'Short', quizSettings: { numOfQuestions: 3 } }, { userId: USER });
+    // The list's read gives up after its three retries, two seconds apart.
+    await act(async () => {
+      await jest.advanceTimersByTimeAsync(8_000);
+    });
+    expect(view.moves).toEqual([{ name: 'back' }]);
+    expect(view.toasts).toEqual([expect.objectContaining({ title: 'Hmmm... we cannot seem to make this quiz', description: 'Something went wrong! Please try again later' })]);
+    expect(api.posted).toEqual([]);
+  } finally {
+    api.restore();
+    jest.useRealTimers();
+  }
+});
+
 test.each([
   ['timeout', 'Looks like connection has timed out. Your note may have been too long.'],
   ['not_enough_info', 'Looks like this note is too short for a quiz!'],

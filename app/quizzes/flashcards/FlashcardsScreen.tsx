@@ -7,7 +7,7 @@
  */
 import { MaterialIcons } from '@expo/vector-icons';
 import React, { useEffect, useMemo, useRef, useState } from 'react';
-import { Animated, Keyboard, Platform, Pressable, StyleSheet, Text, View, useWindowDimensions } from 'react-native';
+import { ActivityIndicator, Animated, Keyboard, Platform, Pressable, StyleSheet, Text, View, useWindowDimensions } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { t } from '../../strings';
@@ -16,6 +16,7 @@ import { CircularIconButton, useTheme } from '../../ui/theme';
 import { useToastContext } from '../../ui/toast/Toast';
 import { BackButton } from '../../ui/widgets/BackButton';
 import { EmptyStateWithButton } from '../../ui/widgets/EmptyState';
+import { ReadState } from '../../ui/widgets/ReadState';
 import { TabSwitcher } from '../../ui/widgets/TabSwitcher';
 import { FlashcardEditor, type FlashcardEditorHandle } from './FlashcardEditor';
 import { FlashcardCarousel, flipOne } from './FlashcardCarousel';
@@ -160,77 +161,85 @@ function FlashcardsScreenBody({ navigation, route }: StackProps<'Flashcards'>) {
         </View>
       </View>
 
-      {count === 0 ? (
-        <EmptyStateWithButton
-          img={NO_FLASHCARDS_PICTURE}
-          useGreaterWidth
-          extraPadding
-          title="No Flashcards"
-          description={flashcardsEditable ? t('FlashcardsScreen.NoFlashcards') : t('FlashcardsScreen.WaitForFlashcards')}
-          button={
-            <Pressable accessibilityRole="button" onPress={onAdd} style={styles.pill}>
-              <Text style={styles.pillText}>Add Flashcard</Text>
-            </Pressable>
-          }
-        />
-      ) : (
-        <View style={styles.body}>
-          <Animated.View
-            pointerEvents={tab === 0 ? 'auto' : 'none'}
-            style={[StyleSheet.absoluteFill, { opacity: editOpacity, transform: [{ translateX: tabValue.interpolate({ inputRange: [0, 1], outputRange: [0, -50] }) }] }]}
-          >
-            <FlashcardEditor
-              ref={editor}
-              cards={cards}
-              editable={flashcardsEditable}
-              onAdd={onAdd}
-              onDelete={(flashcardId) => deleteTerm(flashcardId).catch(ignoreRefusal)}
-              onCommit={(flashcardId, field, text) => (field === 'term' ? updateTerm(flashcardId, text) : updateDefinition(flashcardId, text)).catch(ignoreRefusal)}
+      <ReadState
+        read={{ data: flashcards.isLoading || (flashcards.error && !flashcardSet) ? null : cards, error: flashcards.error, reload: flashcards.reload }}
+        loading={<ActivityIndicator accessibilityLabel="Loading" style={styles.loading} color={colorPalette.tavloGreen} />}
+        isEmpty={() => false}
+      >
+        {() =>
+          count === 0 ? (
+            <EmptyStateWithButton
+              img={NO_FLASHCARDS_PICTURE}
+              useGreaterWidth
+              extraPadding
+              title="No Flashcards"
+              description={flashcardsEditable ? t('FlashcardsScreen.NoFlashcards') : t('FlashcardsScreen.WaitForFlashcards')}
+              button={
+                <Pressable accessibilityRole="button" onPress={onAdd} style={styles.pill}>
+                  <Text style={styles.pillText}>Add Flashcard</Text>
+                </Pressable>
+              }
             />
-          </Animated.View>
-          <Animated.View
-            pointerEvents={tab === 1 ? 'auto' : 'none'}
-            style={[
-              StyleSheet.absoluteFill,
-              styles.study,
-              { opacity: tabValue, transform: [{ translateX: tabValue.interpolate({ inputRange: [0, 1], outputRange: [window.width, 0] }) }] },
-            ]}
-          >
-            <Progress index={flashcardIndex} count={count} />
-            <View style={styles.controls}>
-              <ControlButton
-                icon="shuffle"
-                label="Shuffle"
-                testID="shuffle-flashcards"
-                onPress={() => {
-                  goTo(0);
-                  shuffleCards().catch(ignoreRefusal);
-                }}
-              />
-              <ControlButton icon="swap-horiz" label="Flip all" testID="flip-all-flashcards" onPress={() => setFlipped((current) => flipAll(cards, current))} />
+          ) : (
+            <View style={styles.body}>
+              <Animated.View
+                pointerEvents={tab === 0 ? 'auto' : 'none'}
+                style={[StyleSheet.absoluteFill, { opacity: editOpacity, transform: [{ translateX: tabValue.interpolate({ inputRange: [0, 1], outputRange: [0, -50] }) }] }]}
+              >
+                <FlashcardEditor
+                  ref={editor}
+                  cards={cards}
+                  editable={flashcardsEditable}
+                  onAdd={onAdd}
+                  onDelete={(flashcardId) => deleteTerm(flashcardId).catch(ignoreRefusal)}
+                  onCommit={(flashcardId, field, text) => (field === 'term' ? updateTerm(flashcardId, text) : updateDefinition(flashcardId, text)).catch(ignoreRefusal)}
+                />
+              </Animated.View>
+              <Animated.View
+                pointerEvents={tab === 1 ? 'auto' : 'none'}
+                style={[
+                  StyleSheet.absoluteFill,
+                  styles.study,
+                  { opacity: tabValue, transform: [{ translateX: tabValue.interpolate({ inputRange: [0, 1], outputRange: [window.width, 0] }) }] },
+                ]}
+              >
+                <Progress index={flashcardIndex} count={count} />
+                <View style={styles.controls}>
+                  <ControlButton
+                    icon="shuffle"
+                    label="Shuffle"
+                    testID="shuffle-flashcards"
+                    onPress={() => {
+                      goTo(0);
+                      shuffleCards().catch(ignoreRefusal);
+                    }}
+                  />
+                  <ControlButton icon="swap-horiz" label="Flip all" testID="flip-all-flashcards" onPress={() => setFlipped((current) => flipAll(cards, current))} />
+                </View>
+                <FlashcardCarousel
+                  testID="flashcards-carousel"
+                  cards={studyCards}
+                  index={flashcardIndex}
+                  onIndexChange={goTo}
+                  itemWidth={itemWidth}
+                  itemHeight={itemHeight}
+                  sliderWidth={window.width}
+                  darkMode={dark}
+                  flipped={flipped}
+                  onFlip={(flashcardId) => setFlipped((current) => flipOne(current, flashcardId))}
+                />
+                <View style={[styles.bottomRow, { paddingBottom: insets.bottom + 16 }]}>
+                  <ControlButton icon="arrow-back" label="Previous card" testID="previous-flashcard" onPress={() => goTo(flashcardIndex === 0 ? count - 1 : flashcardIndex - 1)} />
+                  <Pressable accessibilityRole="button" onPress={openQuiz} style={styles.pill}>
+                    <Text style={styles.pillText}>{t('FlashcardsScreen.Quiz')}</Text>
+                  </Pressable>
+                  <ControlButton icon="arrow-forward" label="Next card" testID="next-flashcard" onPress={() => goTo(flashcardIndex === count - 1 ? 0 : flashcardIndex + 1)} />
+                </View>
+              </Animated.View>
             </View>
-            <FlashcardCarousel
-              testID="flashcards-carousel"
-              cards={studyCards}
-              index={flashcardIndex}
-              onIndexChange={goTo}
-              itemWidth={itemWidth}
-              itemHeight={itemHeight}
-              sliderWidth={window.width}
-              darkMode={dark}
-              flipped={flipped}
-              onFlip={(flashcardId) => setFlipped((current) => flipOne(current, flashcardId))}
-            />
-            <View style={[styles.bottomRow, { paddingBottom: insets.bottom + 16 }]}>
-              <ControlButton icon="arrow-back" label="Previous card" testID="previous-flashcard" onPress={() => goTo(flashcardIndex === 0 ? count - 1 : flashcardIndex - 1)} />
-              <Pressable accessibilityRole="button" onPress={openQuiz} style={styles.pill}>
-                <Text style={styles.pillText}>{t('FlashcardsScreen.Quiz')}</Text>
-              </Pressable>
-              <ControlButton icon="arrow-forward" label="Next card" testID="next-flashcard" onPress={() => goTo(flashcardIndex === count - 1 ? 0 : flashcardIndex + 1)} />
-            </View>
-          </Animated.View>
-        </View>
-      )}
+          )
+        }
+      </ReadState>
     </View>
   );
 }
@@ -243,6 +252,7 @@ const styles = StyleSheet.create({
   header: { flexDirection: 'row', alignItems: 'center', justifyContent: 'space-between', paddingRight: 16 },
   headerEnd: { width: 54, alignItems: 'flex-end' },
   body: { flex: 1 },
+  loading: { marginTop: 48 },
   study: { alignItems: 'center' },
   progress: { flexDirection: 'row', alignItems: 'center', alignSelf: 'stretch', paddingHorizontal: 24, paddingTop: 4 },
   track: { flex: 1, height: 8, borderRadius: 4, marginRight: 12 },

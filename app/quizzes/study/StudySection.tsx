@@ -20,6 +20,7 @@ import { t } from '../../strings';
 import type { RootStackParamList } from '../../ui/navigation/types';
 import { useTheme } from '../../ui/theme';
 import { IconEmptyState } from '../../ui/widgets/EmptyState';
+import { ReadState } from '../../ui/widgets/ReadState';
 import { TabSwitcher } from '../../ui/widgets/TabSwitcher';
 import { useQuizzesMetadataWithCompletion } from '../quizAccessors';
 import { QUIZZES_EMPTY_PICTURE } from './images';
@@ -163,7 +164,7 @@ function Heading({ title, description, children }: { title: string; description?
 function QuizzesSection({ noteId }: { noteId: string }) {
   const { userId } = useCurrentUser();
   const { theme } = useTheme();
-  const { quizzes } = useQuizzesMetadataWithCompletion(noteId);
+  const { quizzes, error, reload } = useQuizzesMetadataWithCompletion(noteId);
   const [tab, setTab] = useState(0);
   const shown = quizzes ? (Object.values(quizzes) as unknown as StudyQuiz[]).filter((quiz) => (tab === 0 ? quiz.userId === userId : quiz.userId !== userId)) : null;
   return (
@@ -171,18 +172,21 @@ function QuizzesSection({ noteId }: { noteId: string }) {
       <Heading title={t('StudyScreen.Quizzes')}>
         <TabSwitcher labels={[t('StudyScreen.Mine'), t('StudyScreen.Public')]} width={160} currentIndex={tab} handleTabsChange={setTab} darkMode={theme === 'dark'} />
       </Heading>
-      {!shown ? (
-        <Loading />
-      ) : shown.length === 0 ? (
-        <IconEmptyState
-          img={QUIZZES_EMPTY_PICTURE}
-          isInRow
-          title={tab === 0 ? t('EmptyState.studyQuizTitle') : t('EmptyState.studyQuizPublicTitle')}
-          description={tab === 0 ? t('EmptyState.studyQuizDesc') : t('EmptyState.studyQuizPublicDesc')}
-        />
-      ) : (
-        shown.map((quiz) => <StudyQuizCard key={quiz.quizId} quiz={quiz} />)
-      )}
+      <ReadState
+        compact
+        read={{ data: shown, error, reload }}
+        loading={<Loading />}
+        empty={
+          <IconEmptyState
+            img={QUIZZES_EMPTY_PICTURE}
+            isInRow
+            title={tab === 0 ? t('EmptyState.studyQuizTitle') : t('EmptyState.studyQuizPublicTitle')}
+            description={tab === 0 ? t('EmptyState.studyQuizDesc') : t('EmptyState.studyQuizPublicDesc')}
+          />
+        }
+      >
+        {(rows) => rows.map((quiz) => <StudyQuizCard key={quiz.quizId} quiz={quiz} />)}
+      </ReadState>
     </View>
   );
 }

@@ -61,6 +61,18 @@ describe('the owner', () => {
     expect(screen.getAllByText('Cytokinesis').length).toBeGreaterThan(0);
   });
 
+  it('sees a set that could not be made as failed with "Try again", which makes it', async () => {
+    const backend = flashcardBackend(OWNER);
+    const note = addNote(backend.server, OWNER, { public: true });
+    generator().reply({ status: 500 }, cardsReply('Cytokinesis'));
+    renderRoute(FlashcardsScreen, OWNER, { noteId: note.noteId });
+    expect(await screen.findByRole('button', { name: 'Try again' })).toBeTruthy();
+    expect(screen.queryByText('No Flashcards')).toBeNull();
+    fireEvent.press(screen.getByRole('button', { name: 'Try again' }));
+    expect((await screen.findAllByText('Cytokinesis')).length).toBeGreaterThan(0);
+    expect(screen.queryByRole('button', { name: 'Try again' })).toBeNull();
+  });
+
   it('goes round the carousel with next and previous, and shuffling goes back to the first card', async () => {
     const { backend, set } = await open(OWNER, { defaultToStudy: true });
     expect(progress()).toBe('1/3');

@@ -138,6 +138,37 @@ describe('the section under the buttons', () => {
     expect(within(card).queryByText('50%')).toBeNull();
   });
 
+  it('shows a quiz list that cannot be read as failed with "Try again", which reads it again', async () => {
+    jest.useFakeTimers();
+    try {
+      let down = true;
+      const backend = flashcardBackend(VIEWER, {
+        listQuizByNoteId: (input) => {
+          if (down) throw new Error('network down (listQuizByNoteId)');
+          return { items: backend.server.quizzes.filter((quiz) => quiz.noteId === input.noteId), nextToken: null };
+        },
+      });
+      const note = addNote(backend.server, OWNER, { public: true });
+      addSet(backend.server, note, []);
+      backend.server.quizzes.push({ quizId: 'q-mine', userId: VIEWER, noteId: note.noteId, name: 'My quiz', updated: 1_700_000_000, likes: 0 });
+      renderRoute(StudyScreen, VIEWER, { noteId: note.noteId });
+      // Past the list read's own retries.
+      await act(async () => {
+        await jest.advanceTimersByTimeAsync(10_000);
+      });
+      expect(screen.getByRole('button', { name: 'Try again' })).toBeTruthy();
+      expect(screen.queryByText("You haven't taken a quiz yet")).toBeNull();
+      down = false;
+      fireEvent.press(screen.getByRole('button', { name: 'Try again' }));
+      await act(async () => {
+        await jest.advanceTimersByTimeAsync(1_000);
+      });
+      expect(screen.getByTestId('study-quiz-q-mine')).toBeTruthy();
+    } finally {
+      jest.useRealTimers();
+    }
+  });
+
   it.each([
     ['the teacher who owns a class note sees the assignments made from it', OWNER, true, true],
     ['a student of the class sees no section under a class note', VIEWER, false, false],
