@@ -45,7 +45,7 @@ async function authorWithNote(url, dataDir) {
   return { author, title };
 }
 
-suite.test('a seeded book opens down to a section, its note is bookmarked and saved, the profiles show, and a chapter read offline says it is not found', async ({ browser, url, dataDir, artifacts }) => {
+suite.test('a seeded book opens down to a section, its note is bookmarked and saved, the profiles show, and a chapter read offline says it failed, then reads again once back online', async ({ browser, url, dataDir, artifacts }) => {
   const { author, title } = await authorWithNote(url, dataDir);
   // One reader in one browser profile: each screen is shot in both schemes as it stands.
   const context = await browser.newContext({ viewport: { width: 390, height: 844 } });
@@ -119,13 +119,18 @@ suite.test('a seeded book opens down to a section, its note is bookmarked and sa
     await shot('view-profile');
     assert.deepEqual(errors, []);
 
-    // With the network gone a chapter cannot be read, and the screen says so instead of loading for ever.
+    // With the network gone a chapter cannot be read: the screen says the read failed (not that
+    // the chapter is not there, nor loading for ever), and reads again once the network is back.
     await page.goto(url);
     await screen(page, 'Explore').waitFor({ timeout: SCREEN_TIMEOUT });
     await openBook(page);
     await context.setOffline(true);
     await page.getByRole('button', { name: CHAPTER.title, exact: true }).click();
-    await screen(page, 'Chapter').getByText("Sorry, we couldn't find that :(", { exact: true }).waitFor({ timeout: 30000 });
+    const chapter = screen(page, 'Chapter');
+    await chapter.getByRole('button', { name: 'Try again', exact: true }).waitFor({ timeout: 30000 });
+    assert.equal(await chapter.getByText("Sorry, we couldn't find that :(", { exact: true }).count(), 0);
+    await context.setOffline(false);
+    await chapter.getByText(SECTION.title, { exact: true }).waitFor({ timeout: 30000 });
   } finally {
     await context.close();
   }
