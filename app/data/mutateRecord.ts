@@ -11,6 +11,10 @@ export class WriteRefusedError extends Error {
   }
 }
 
+/** Whether the server refused a write with this error type (BadRequest, Conflict, NotFound...). */
+export const refusedAs = (error: unknown, errorType: string): boolean =>
+  error instanceof WriteRefusedError && error.errors.some((e) => e.errorType === errorType);
+
 /**
  * Sends one mutation and resolves with the record under its root field. Replies carry
  * GraphQL errors instead of failing, so a reply without the record is turned into a

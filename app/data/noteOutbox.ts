@@ -44,7 +44,7 @@ import { readEntry, updateEntry } from './cache';
 import { noteKey, notesKey } from './cacheKeys';
 import { deviceKeys, type UnsavedNote } from './deviceKeys';
 import { deleteNote, updateNote } from './graphql';
-import { mutateRecord, WriteRefusedError } from './mutateRecord';
+import { mutateRecord, refusedAs } from './mutateRecord';
 import { toNoteInput, type Note, type NoteInput } from './noteHelpers';
 import { noteWriteClient, OtherSessionError, tokenUser } from './notesTransport';
 import { updateFlashcardSetVisibilityByNoteId, updateQuizzesVisibilityByNoteId } from './quizVisibility';
@@ -320,11 +320,11 @@ export function takeRefusedNoteChanges(): RefusedNoteChange[] {
 
 /** The server answered that no retry will make it take this write. */
 function refusedForGood(error: unknown): boolean {
-  return error instanceof WriteRefusedError && error.errors.some((e) => e.errorType === 'BadRequest');
+  return refusedAs(error, 'BadRequest');
 }
 
 function isGone(error: unknown): boolean {
-  return error instanceof WriteRefusedError && error.errors.some((e) => e.errorType === 'NotFound');
+  return refusedAs(error, 'NotFound');
 }
 
 /** Equal as the server holds them: it answers an unset field with null. */

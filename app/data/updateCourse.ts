@@ -5,7 +5,7 @@ import { coursesKey, studentProfilesKey } from './cacheKeys';
 import { importStudentsGoogleClass } from './classes/classroomImport';
 import { cleanClassData, type Course } from './classHelpers';
 import { getClass, unenrollStudent, updateClass } from './graphql';
-import { WriteRefusedError, mutateRecord } from './mutateRecord';
+import { mutateRecord, refusedAs } from './mutateRecord';
 import { Mixpanel } from '../platform/analytics/Mixpanel';
 
 /**
@@ -48,7 +48,7 @@ async function fetchCourse(classId: string, teacherId: string): Promise<Course> 
 const onlyIds = (input: object) => Object.keys(input).every((key) => key === 'classId' || key === 'teacherId');
 
 /** The server refused a list because the class changed after the copy it was built on. */
-const isStale = (error: unknown) => error instanceof WriteRefusedError && error.errors.some((e) => e.errorType === 'Conflict');
+const isStale = (error: unknown): boolean => refusedAs(error, 'Conflict');
 
 /** The patch as stored in the cache (`fields`) and as sent (`input`, naming the class it was built on when it carries a list). */
 function split(patch: CoursePatch, classId: string, teacherId: string, base: Course) {

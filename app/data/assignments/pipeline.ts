@@ -8,7 +8,7 @@ import { revalidateEntry, updateEntry } from '../cache';
 import { allAssignmentsKey, assignmentKey } from '../cacheKeys';
 import type { AssignmentType } from '../classHelpers';
 import { updateAssignment as updateAssignmentDocument } from '../graphql';
-import { WriteRefusedError, mutateRecord } from '../mutateRecord';
+import { mutateRecord, refusedAs } from '../mutateRecord';
 import { randomUUID } from '../utils/uuid';
 import { type AssignmentTypeLookup, fetchAssignment } from './lists';
 import { type AssignmentListsByClass, type AssignmentMetadata, type AssignmentRecord, toAssignmentMetadata } from './records';
@@ -217,7 +217,7 @@ async function takeStored(stored: AssignmentRecord, ids: ListIds): Promise<void>
   await updateLocalAssignmentsList((cached) => ({ ...cached, ...listed }), ids, stored.assignmentId);
 }
 
-const isStale = (error: unknown): boolean => error instanceof WriteRefusedError && error.errors.some((e) => e.errorType === 'Conflict');
+const isStale = (error: unknown): boolean => refusedAs(error, 'Conflict');
 
 /** The mutation input: the update's fields with the merged record's values, in the server's form. */
 function inputFor(full: AssignmentUpdate, record: Mergeable | null, assignmentTypeLookup: AssignmentTypeLookup): Record<string, unknown> {

@@ -12,9 +12,13 @@ export const nowMillisText = (deps: Clock): string => String(Math.floor(deps.now
  * clock has not moved beyond it, so two writes within one millisecond still leave different stamps.
  */
 export function nextMillisText(deps: Clock, previous: unknown): string {
-  const now = Math.floor(deps.now());
+  return String(stampAfter(previous, Math.floor(deps.now())));
+}
+
+/** `now`, or one past the stored stamp when that is not older: two writes in one tick still differ. */
+export function stampAfter(previous: unknown, now: number): number {
   const last = typeof previous === 'string' || typeof previous === 'number' ? Number(previous) : NaN;
-  return String(Number.isFinite(last) && last >= now ? last + 1 : now);
+  return Number.isFinite(last) && last >= now ? last + 1 : now;
 }
 
 /** "YYYY-MM-DD" of the UTC day `ms` falls in. */

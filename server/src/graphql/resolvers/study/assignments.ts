@@ -22,6 +22,7 @@ import {
   numberish,
   requireUser,
   sameJson,
+  stampAfter,
   stringList,
   teachersClass,
   textMember,
@@ -75,10 +76,7 @@ function scheduledEvents(value: unknown, assignmentId: string, stored: Json | un
  * The stamp of a teacher's write: now, but always past the stored one, so that two writes in
  * one second still leave different versions and a write made from the first can be told stale.
  */
-function nextStamp(stored: StoredRecord, now: number): number {
-  const before = Number(stored.updated);
-  return Number.isFinite(before) && before >= now ? before + 1 : now;
-}
+const nextStamp = (stored: StoredRecord, now: number): number => stampAfter(stored.updated, now);
 
 /**
  * A write that names the version (`updated`) it was made from is refused once another write has
