@@ -14,13 +14,13 @@ export interface PictureProps {
 const PAPER = '#e0eaf3';
 const LINE = '#b8cadb';
 const GREEN = '#50d2c2';
-const SHADOW = '#e3f6f3';
+const SHADOW = '#50d2c2';
 
 /** A canvas of 160 × 120 with the shadow the pictures stand on. */
 function Frame({ width, height, label, children }: PictureProps & { label: string; children: React.ReactNode }) {
   return (
     <Svg width={width} height={height} viewBox="0 0 160 120" accessibilityLabel={label}>
-      <Ellipse cx={80} cy={108} rx={62} ry={7} fill={SHADOW} />
+      <Ellipse cx={80} cy={108} rx={62} ry={7} fill={SHADOW} fillOpacity={0.16} />
       {children}
     </Svg>
   );
