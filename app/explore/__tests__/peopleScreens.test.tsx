@@ -146,21 +146,33 @@ describe('ViewProfile', () => {
     expect(screen.getByText('Note b')).toBeTruthy();
   });
 
-  it('follows on a tap and moves the count once the server has done it; a refusal changes nothing', async () => {
+  it('follows on a tap and moves the count once the server has done it; a refusal changes nothing and is told', async () => {
     let refuse = false;
     const answer = () => (refuse ? refused() : { status: 200, body: 'OK' });
     world({ follow: answer, unfollow: answer });
-    renderScreen(ViewProfile, { params: { userId: 'u-other' } });
+    const view = renderScreen(ViewProfile, { params: { userId: 'u-other' } });
     await settle();
     fireEvent.press(screen.getByLabelText('Follow'));
     await settle();
     expect(screen.getByLabelText('Following')).toBeTruthy();
     expect(screen.getAllByText('1').length).toBeGreaterThan(0);
+    expect(view.toasts).toEqual([]);
     refuse = true;
     fireEvent.press(screen.getByLabelText('Following'));
     await settle();
     expect(screen.getByLabelText('Following')).toBeTruthy();
     expect(screen.getAllByText('1').length).toBeGreaterThan(0);
+    expect(view.toasts.map((toast) => toast.title)).toEqual(['Could not unfollow user!']);
+  });
+
+  it('tells a follow the server turned down, and counts nothing', async () => {
+    world({ follow: () => ({ status: 400, body: 'Unknown user' }) });
+    const view = renderScreen(ViewProfile, { params: { userId: 'u-other' } });
+    await settle();
+    fireEvent.press(screen.getByLabelText('Follow'));
+    await settle();
+    expect(screen.getByLabelText('Follow')).toBeTruthy();
+    expect(view.toasts.map((toast) => toast.title)).toEqual(['Could not follow user!']);
   });
 });
 
