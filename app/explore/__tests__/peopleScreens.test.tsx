@@ -7,6 +7,7 @@ import React from 'react';
 import { fireEvent, render, screen } from '@testing-library/react-native';
 
 import * as api from '../../data/api';
+import * as cache from '../../data/cache';
 import { BookmarksContext, type BookmarksMap } from '../../data/bookmarks/BookmarksContext';
 import { fakeBackend, refused, type Handler } from '../../data/__fixtures__/fakeBackend';
 import { freshWorldPerTest, renderScreen, settle, signedIn, testNoteWidgets } from '../__fixtures__/exploreWorld';
@@ -211,6 +212,17 @@ describe('Profile tab', () => {
     const chart = screen.getByTestId('content-statistics').findAll((node) => typeof node.props['aria-label'] === 'string')[0]!;
     expect(chart.props['aria-label']).toContain(`${mm(other)}/01`);
     expect(chart.props['aria-label']).not.toContain('99');
+  });
+
+  it("reads the user's record again when it gains focus and when it loses it", async () => {
+    fakeBackend(api, { listTimingStatsByUser: () => ({ items: [], nextToken: null }) });
+    const revalidate = jest.spyOn(cache, 'revalidateEntry').mockResolvedValue(undefined);
+    const view = renderScreen(ProfileTab, { user: signedIn('u-me', {}) });
+    await settle();
+    expect(revalidate.mock.calls).toEqual([['getCurrentUser']]);
+    // Leaving the tab ends its focus.
+    view.unmount();
+    expect(revalidate.mock.calls).toEqual([['getCurrentUser'], ['getCurrentUser']]);
   });
 
   it('shows a non-creator the study chart and then the programme card', async () => {
