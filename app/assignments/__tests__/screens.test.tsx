@@ -239,6 +239,22 @@ describe('assignment notifications', () => {
     expect(navigation.goBack).toHaveBeenCalledTimes(1);
   });
 
+  test('a failed save is told and keeps the screen with its edits, and Save sends again', async () => {
+    jest.spyOn(console, 'error').mockImplementation(() => {});
+    mockData.assignment = withReminders;
+    render(element());
+    fireEvent.press(screen.getByLabelText('Remove reminder 1 week in advance'));
+    mockData.updateAssignment.mockRejectedValueOnce(new Error('offline'));
+    await act(async () => fireEvent.press(screen.getByText('Save')));
+    expect(showToast).toHaveBeenCalledWith(expect.objectContaining({ title: 'The reminders were not saved' }));
+    expect(navigation.goBack).not.toHaveBeenCalled();
+    expect(screen.queryByLabelText('Remove reminder 1 week in advance')).toBeNull();
+    mockData.updateAssignment.mockResolvedValue({});
+    await act(async () => fireEvent.press(screen.getByText('Save')));
+    expect(mockData.updateAssignment.mock.calls.map((call) => call[0])).toEqual(Array(2).fill({ scheduledEvents: { removed: ['stored-reminder-week'], added: [] } }));
+    expect(navigation.goBack).toHaveBeenCalledTimes(1);
+  });
+
   test('an untouched list saves no change, however the stored one moved on', async () => {
     mockData.assignment = withReminders;
     const view = render(element());
