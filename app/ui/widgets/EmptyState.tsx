@@ -7,6 +7,8 @@ import { useTheme } from '../theme/useTheme';
 export interface IconEmptyStateProps {
   /** The picture, drawn whole inside its box. */
   img?: ImageSourcePropType;
+  /** A drawn picture (a vector), given the box's size; wins over `img`. */
+  picture?: React.ComponentType<{ width: number; height: number }>;
   /** Bold title; "This looks to be empty." when absent (an empty text shows none). */
   title?: string;
   description?: string;
@@ -41,12 +43,19 @@ function pictureBox(useGreaterWidth?: boolean, isInRow?: boolean) {
 
 function EmptyStateBlock({ titleGap, button, ...props }: IconEmptyStateProps & { titleGap: number; button?: React.ReactNode }) {
   const { colorPalette } = useTheme();
-  const { img, title = DEFAULT_TITLE, description, description2, useGreaterWidth, isInRow, needsBottomPadding } = props;
+  const { img, picture: Picture, title = DEFAULT_TITLE, description, description2, useGreaterWidth, isInRow, needsBottomPadding } = props;
+  const box = pictureBox(useGreaterWidth, isInRow);
   const spacing = isInRow ? { marginTop: 16, marginBottom: 0 } : { marginBottom: needsBottomPadding ? 64 : 32 };
   const lineStyle = [styles.line, { color: colorPalette.secondaryTextColor, fontSize: IS_IOS ? 14 : 12 }];
   return (
     <View style={[styles.block, spacing]}>
-      {img !== undefined ? <Image source={img} resizeMode="contain" style={pictureBox(useGreaterWidth, isInRow)} /> : <View style={pictureBox(useGreaterWidth, isInRow)} />}
+      {Picture !== undefined ? (
+        <Picture {...box} />
+      ) : img !== undefined ? (
+        <Image source={img} resizeMode="contain" style={box} />
+      ) : (
+        <View style={box} />
+      )}
       <View style={[styles.texts, { marginTop: titleGap }]}>
         {title ? (
           <Text style={[styles.title, { color: colorPalette.primaryTextColor, fontSize: isInRow ? 18 : IS_IOS ? 22 : 20 }]}>{title}</Text>
