@@ -8,9 +8,7 @@
 import AsyncStorage from '@react-native-async-storage/async-storage';
 import Constants from 'expo-constants';
 import React from 'react';
-import { StyleSheet } from 'react-native';
 import { act, fireEvent, render, screen, waitFor } from '@testing-library/react-native';
-import type { ReactTestInstance } from 'react-test-renderer';
 
 import { width } from '../../../ui/layout';
 import { setGoogleSignInProvider, type GoogleSignInProvider } from '../../../platform/googleSignIn';
@@ -18,6 +16,7 @@ import { reportError } from '../../../platform/reportError';
 import { installNodeFetch } from '../../../test/nodeFetch';
 import { ToastContext } from '../../../ui/toast/Toast';
 import { recordingNavigation } from '../../__fixtures__/notesWorld';
+import { styleOf } from '../__fixtures__/styleOf';
 import { startDriveStandIn, type DriveStandIn, type StandInFile } from '../__fixtures__/driveStandIn';
 import { values as mockSecure } from '../__fixtures__/memorySecureStore';
 import { ConversionError, importFile } from '../conversion';
@@ -229,15 +228,6 @@ describe('importing a file', () => {
 });
 
 describe('the search field and the empty states', () => {
-  /** The nearest host element at or above `element` whose style sets `key`. */
-  function styleOf(element: ReactTestInstance, key: string): unknown {
-    for (let node: ReactTestInstance | null = element; node; node = node.parent) {
-      if (typeof node.type !== 'string') continue;
-      const style = StyleSheet.flatten(node.props.style) as Record<string, unknown> | undefined;
-      if (style && key in style) return style[key];
-    }
-    throw new Error(`no style with ${key}`);
-  }
   const look = () => ({
     field: styleOf(screen.getByTestId('drive-search-field'), 'width'),
     clear: styleOf(screen.getByText('Clear', { includeHiddenElements: true }), 'opacity'),
