@@ -145,10 +145,12 @@ function ScanRow({ scan, index, count, look, drag, dragged, offset, onMove, onRe
       ]}
     >
       <View style={styles.badge}>
-        <Text style={styles.badgeText}>{position}</Text>
+        <Text selectable={false} style={styles.badgeText}>
+          {position}
+        </Text>
       </View>
       <Image source={{ uri: scan.uri }} style={styles.rowThumb} />
-      <Text numberOfLines={1} style={[styles.rowLabel, { color: look.labelColor }]}>
+      <Text selectable={false} numberOfLines={1} style={[styles.rowLabel, { color: look.labelColor }]}>
         {scanLabel(position)}
       </Text>
       {arrow(index - 1, 'keyboard-arrow-up', 'up')}
@@ -411,11 +413,13 @@ const styles = StyleSheet.create({
   slide: { flex: 1 },
   slidePicture: { width: CAROUSEL_ITEM_WIDTH, height: CAROUSEL_PICTURE_HEIGHT, borderRadius: 12, backgroundColor: '#d3d3d3' },
   slideRemove: { position: 'absolute', top: 8, right: 8 },
-  thumbs: { paddingHorizontal: 16, paddingVertical: 4 },
+  // Room at the end to scroll the last thumbnail clear of the check mark.
+  thumbs: { paddingLeft: 16, paddingRight: 72, paddingVertical: 4 },
   thumb: { width: 90, height: 130, marginRight: 12 },
   thumbPicture: { width: 90, height: 130, borderRadius: 8, backgroundColor: '#d3d3d3' },
   thumbRemove: { position: 'absolute', top: 4, right: 4 },
   empty: { alignItems: 'center', paddingTop: 16 },
   emptyText: { marginTop: 10, fontSize: 15 },
-  footer: { position: 'absolute', left: 0, right: 0, bottom: 0, height: 70, alignItems: 'center', justifyContent: 'center' },
+  // At the right, where it covers least of a peeking sheet's row or thumbnails.
+  footer: { position: 'absolute', right: 20, bottom: 12 },
 });
