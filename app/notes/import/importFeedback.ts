@@ -27,18 +27,21 @@ const REASONS: Readonly<Record<string, string>> = {
   heic: 'HEIC pictures cannot be imported here. Please choose a JPEG or PNG picture.',
 };
 
+/** The catalogue group whose import-error texts a screen shows. */
+export type ImportErrorTexts = 'HomeScreen' | 'DriveScreen';
+
 /** The failure's own words when it is known, else the general "too large or unsupported". */
-export function importErrorDescription(error: unknown): string {
+export function importErrorDescription(error: unknown, texts: ImportErrorTexts = 'HomeScreen'): string {
   if (error instanceof ConversionError && REASONS[error.code]) return REASONS[error.code]!;
-  return t('HomeScreen.toastImportErrorDesc');
+  return t(`${texts}.toastImportErrorDesc`);
 }
 
 /** The import-error toast in the colours of the scheme. */
-export function importErrorToast(error: unknown, dark: boolean): ToastOptions {
+export function importErrorToast(error: unknown, dark: boolean, texts: ImportErrorTexts = 'HomeScreen'): ToastOptions {
   const ink = dark ? '#fff' : '#333';
   return {
-    title: t('HomeScreen.toastImportErrorTitle'),
-    description: importErrorDescription(error),
+    title: t(`${texts}.toastImportErrorTitle`),
+    description: importErrorDescription(error, texts),
     position: 'bottom',
     animation: 'slide',
     bgColor: dark ? '#333' : '#fff',
