@@ -407,6 +407,7 @@ export class SqliteSearchIndex implements SearchIndex {
     for (const [rowid, id, priority, sort, textHash, ...texts] of rows) {
       words.upsert({ rowid, id, priority, sort: JSON.parse(sort) as Record<string, SortValue>, textHash, texts });
     }
+    words.settle();
     return words;
   }
 
