@@ -38,13 +38,17 @@ describe('the Classes tab', () => {
     expect(view.moves).toEqual([{ name: 'ClassSettings', params: { mode: 'create' } }]);
   });
 
-  test('a student with no class tries to join even with an empty code, and is told it failed', async () => {
+  test.each([
+    ['an empty code is asked for and nothing is looked up', '', 'Please enter a code!', []],
+    ['a code that names no class is told so, in one line', 'NOPE1', 'There is no class with the given code. Please try again!', [{ classCode: 'NOPE1' }]],
+  ])('a student with no class joining: %s', async (_name, code, title, lookups) => {
     const backend = classesBackend();
     const view = renderScreen(ClassDashboardScreen, studentUser());
-    fireEvent.press(await screen.findByText('Join'));
+    fireEvent.changeText(await screen.findByTestId('classes-join-code'), code);
+    fireEvent.press(screen.getByText('Join'));
     await waitFor(() => expect(view.toasts).toHaveLength(1));
-    expect(view.toasts[0]!.title).toBe('There is no class with the given code. Please try again!');
-    expect(backend.callsTo('getByClassCode').map((c) => c.input)).toEqual([{ classCode: '' }]);
+    expect(view.toasts.map((t) => [t.title, t.description])).toEqual([[title, undefined]]);
+    expect(backend.callsTo('getByClassCode').map((c) => c.input)).toEqual(lookups);
   });
 
   test('recent assignments of every class, latest due first, and where a tapped one leads', async () => {
