@@ -61,7 +61,7 @@ describe('editor rules', () => {
     expect(types).toEqual(DEFAULT_ASSIGNMENT_TYPES);
   });
 
-  test.each<[string, { weight: number | string }[], string | null]>([
+  test.each<[string, readonly { weight: number | string }[], string | null]>([
     ['the defaults, whose sum is a hair over 1 in floating point', DEFAULT_ASSIGNMENT_TYPES, null],
     ['weights stored as text', [{ weight: '0.55' }, { weight: '0.45' }], null],
     ['two points too many', [...DEFAULT_ASSIGNMENT_TYPES, { weight: 0.02 }], 'The weights add up to 102%. They must add up to 100%.'],
