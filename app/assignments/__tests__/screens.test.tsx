@@ -381,9 +381,17 @@ describe('figures', () => {
     expect(scoreText(score)).toBe(text);
   });
 
-  test('grade trends open on Homework when the class has it, else on its first type; listing ignores case and keeps completed only', () => {
-    expect(startingType(['Quiz', 'Homework'])).toBe('Homework');
-    expect(startingType(['Quiz', 'Test'])).toBe('Quiz');
+  test.each<[string, string[], string[], string]>([
+    ['no data anywhere, Homework in the class', ['Quiz', 'Homework'], [], 'Homework'],
+    ['no data anywhere, no Homework', ['Quiz', 'Test'], [], 'Quiz'],
+    ['data only in a later type', ['Homework', 'Classwork', 'Quiz'], ['Quiz'], 'Quiz'],
+    ['data in Homework and another', ['Quiz', 'Homework'], ['Quiz', 'Homework'], 'Homework'],
+    ['data in two types, no Homework among them', ['Homework', 'Test', 'Quiz'], ['Quiz', 'Test'], 'Test'],
+  ])('grade trends open on a type with data: %s', (_name, types, withData, expected) => {
+    expect(startingType(types, (name) => withData.includes(name))).toBe(expected);
+  });
+
+  test('grade trends list ignores case and keeps completed only', () => {
     const rows = [
       { assignmentId: '1', classId: 'c', status: 'COMPLETED', assignmentType: { name: 'homework' } },
       { assignmentId: '2', classId: 'c', status: 'SUBMITTED', assignmentType: { name: 'Homework' } },

@@ -1,7 +1,9 @@
-import React from 'react';
+import React, { type ReactNode } from 'react';
 import { Image, type ImageSourcePropType, Platform, StyleSheet, Text, View } from 'react-native';
 
 import { CircularButton } from '../theme/CircularButton';
+import { CircularIconButton } from '../theme/CircularIconButton';
+import { isColorPairName } from '../theme/colors';
 import { useTheme } from '../theme/useTheme';
 
 export interface IconEmptyStateProps {
@@ -80,6 +82,8 @@ export function EmptyStateWithButton({ button, extraPadding, onButtonPress: _ign
 
 export interface AssignmentEmptyStateProps {
   iconImg?: ImageSourcePropType;
+  /** A glyph for the round button, in place of a picture. */
+  icon?: ReactNode;
   /** Name of a `COLORS` pair for the round button. */
   iconColor?: string;
   shrinkBy?: number;
@@ -90,10 +94,17 @@ export interface AssignmentEmptyStateProps {
 }
 
 /** A round image button over a large grey text. */
-export function AssignmentEmptyState({ iconImg, iconColor, shrinkBy, onImgPress, text, overrideTextWidth = '63%' }: AssignmentEmptyStateProps) {
+export function AssignmentEmptyState({ iconImg, icon, iconColor, shrinkBy, onImgPress, text, overrideTextWidth = '63%' }: AssignmentEmptyStateProps) {
+  const press = onImgPress ?? (() => {});
   return (
     <View style={styles.assignment}>
-      <CircularButton radius={30} img={iconImg} colors={iconColor} shrinkBy={shrinkBy} onPress={onImgPress ?? (() => {})} />
+      <View style={styles.assignmentButton}>
+        {icon !== undefined ? (
+          <CircularIconButton radius={30} icon={icon} colors={isColorPairName(iconColor) ? iconColor : undefined} onPress={press} />
+        ) : (
+          <CircularButton radius={30} img={iconImg} colors={iconColor} shrinkBy={shrinkBy} onPress={press} />
+        )}
+      </View>
       <View style={{ width: overrideTextWidth }}>
         <Text style={styles.assignmentText}>{text}</Text>
       </View>
@@ -108,5 +119,7 @@ const styles = StyleSheet.create({
   line: { textAlign: 'center' },
   buttonSlot: { height: 70, alignItems: 'center', justifyContent: 'center' },
   assignment: { flex: 1, alignItems: 'center', justifyContent: 'center' },
+  // Room between the round button and the text, which would otherwise touch its rim.
+  assignmentButton: { marginBottom: 16 },
   assignmentText: { fontWeight: 'bold', fontSize: 32, color: 'rgb(205,205,205)', textAlign: 'center' },
 });
