@@ -20,13 +20,17 @@ import { QuizContextProvider, type QuizContextData } from '../QuizContext';
 import type { GenerationSpec } from '../quizAccessors';
 import { useQuizWithSubmission } from '../useQuizWithSubmission';
 import { useAssignmentQuizWithSubmission } from './assignmentQuiz';
-import { QuizLoadingView, QuizScreen, QuizStartFailedView, type QuizNavigation } from './QuizScreen';
+import { bottomToast, QuizLoadingView, QuizScreen, QuizStartFailedView, type QuizNavigation } from './QuizScreen';
 import { ASSIGNMENT_NOT_FOUND, whenFound } from '../../ui/widgets/NotFoundState';
 import { useRouteAssignment, useRouteQuiz } from '../routeFound';
 
 export const QUIZ_GONE_TEXT = 'This quiz no longer exists.';
 export const BUSY_TEXT = 'The quiz maker is busy right now. Please try again in a minute.';
 const NO_SUCH_QUIZ = 'Error: GraphQL error: No such quiz exists!';
+
+/** What the first screen of a new quiz says when its notes gave fewer questions than were asked. */
+export const fewerQuestionsText = (given: number, asked: number, notes: number): string =>
+  `${notes > 1 ? 'These notes' : 'This note'} gave ${given} of the ${asked} questions asked.`;
 
 /** Counts a view of the quiz; sent once, its failure kept as the result. */
 export function viewQuiz(quizId: string): Promise<unknown> {
@@ -128,6 +132,17 @@ function SelfStudyQuiz({ navigation, route }: StackProps<'QuizContainer'>) {
   const { error, loading, ...data } = useQuizWithSubmission(quizId, false, false, generation);
   // Read, and nothing there: the quiz was deleted, or never was.
   const missing = readEntry(quizKey(quizId, userId)) === null;
+
+  // The length asked for is a wish: when the notes gave fewer questions, the first screen says so.
+  const { showToast } = useToastContext();
+  const asked = generation?.quizSettings.numOfQuestions;
+  const given = data.questions?.length ?? 0;
+  const toldFewer = useRef(false);
+  useEffect(() => {
+    if (toldFewer.current || !generation || !asked || given === 0 || given >= asked) return;
+    toldFewer.current = true;
+    showToast(bottomToast(fewerQuestionsText(given, asked, generation.notes.length)));
+  }, [generation, asked, given, showToast]);
 
   return (
     <QuizContainerBody
