@@ -262,8 +262,11 @@ test('a new quiz of fewer questions than asked says on its first screen how many
     backend.server.notes['note-9'] = { noteId: 'note-9', userId: USER, title: 'Cells', content: '<p>Cells divide.</p>' } as never;
     api.reply(quizOf({ type: 1, question: 'Cells _____.', answer: ['divide'] }, { type: 3, question: 'Cells divide.', answer: true, answer_message: 'Cells divide.' }));
     const view = renderRoute(QuizContainer, { quizId: freshId('new'), notes: ['note-9'], name: 'Cells', quizSettings: { numOfQuestions: 3 } }, { userId: USER });
-    await screen.findByTestId('quiz-content', {}, SLOW);
-    await waitFor(() => expect(view.toasts.map((toast) => toast.description)).toEqual(['This note gave 2 of the 3 questions asked.']), SLOW);
+    expect((await screen.findByTestId('quiz-notice', {}, SLOW)).props.children).toBe('This note gave 2 of the 3 questions asked.');
+    // The first screen only.
+    fireEvent.press(screen.getByLabelText('Next question'));
+    await waitFor(() => expect(screen.getByTestId('question-text').props.children).toMatch(/^2\. /), SLOW);
+    expect(screen.queryByTestId('quiz-notice')).toBeNull();
     expect(view.moves).toEqual([]);
   } finally {
     api.restore();

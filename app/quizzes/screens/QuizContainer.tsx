@@ -20,7 +20,7 @@ import { QuizContextProvider, type QuizContextData } from '../QuizContext';
 import type { GenerationSpec } from '../quizAccessors';
 import { useQuizWithSubmission } from '../useQuizWithSubmission';
 import { useAssignmentQuizWithSubmission } from './assignmentQuiz';
-import { bottomToast, QuizLoadingView, QuizScreen, QuizStartFailedView, type QuizNavigation } from './QuizScreen';
+import { QuizLoadingView, QuizScreen, QuizStartFailedView, type QuizNavigation } from './QuizScreen';
 import { ASSIGNMENT_NOT_FOUND, whenFound } from '../../ui/widgets/NotFoundState';
 import { useRouteAssignment, useRouteQuiz } from '../routeFound';
 
@@ -72,9 +72,11 @@ export interface QuizContainerBodyProps {
   /** The backend knows no such quiz or assignment. */
   missing?: boolean;
   quizAndSubmissionData: QuizContextData;
+  /** A line for the first question's screen. */
+  notice?: string;
 }
 
-export function QuizContainerBody({ navigation, params, error, loading: reading = false, missing = false, quizAndSubmissionData }: QuizContainerBodyProps) {
+export function QuizContainerBody({ navigation, params, error, loading: reading = false, missing = false, quizAndSubmissionData, notice }: QuizContainerBodyProps) {
   const dark = useColorScheme() === 'dark';
   const { showToast } = useToastContext();
   const hasError = error !== undefined && error !== null;
@@ -112,6 +114,7 @@ export function QuizContainerBody({ navigation, params, error, loading: reading 
         studentId={params.studentId}
         quizId={params.quizId}
         review={params.review}
+        notice={notice}
       />
     </QuizContextProvider>
   );
@@ -134,15 +137,9 @@ function SelfStudyQuiz({ navigation, route }: StackProps<'QuizContainer'>) {
   const missing = readEntry(quizKey(quizId, userId)) === null;
 
   // The length asked for is a wish: when the notes gave fewer questions, the first screen says so.
-  const { showToast } = useToastContext();
   const asked = generation?.quizSettings.numOfQuestions;
   const given = data.questions?.length ?? 0;
-  const toldFewer = useRef(false);
-  useEffect(() => {
-    if (toldFewer.current || !generation || !asked || given === 0 || given >= asked) return;
-    toldFewer.current = true;
-    showToast(bottomToast(fewerQuestionsText(given, asked, generation.notes.length)));
-  }, [generation, asked, given, showToast]);
+  const notice = generation && asked && given > 0 && given < asked ? fewerQuestionsText(given, asked, generation.notes.length) : undefined;
 
   return (
     <QuizContainerBody
@@ -152,6 +149,7 @@ function SelfStudyQuiz({ navigation, route }: StackProps<'QuizContainer'>) {
       loading={loading}
       missing={missing}
       quizAndSubmissionData={data}
+      notice={notice}
     />
   );
 }
