@@ -172,7 +172,7 @@ function namedTerm(t: Token[], at: number): { term: string; end: number } | null
   return { term: t.slice(start, i).map((x, k) => (k > 0 && x.start > t[start + k - 1].end ? ' ' : '') + x.text).join(''), end: i };
 }
 
-/** Where "called", "known as", "termed" or "named" introduces a name: the index of its first word and of the name. */
+/** Where the word at `i` is "called", "known as", "termed" or "named": the index of the name after it. */
 function namingAt(t: Token[], i: number): number | null {
   if (/^(?:called|termed|named)$/.test(t[i].lower)) return i + 1;
   if (t[i].lower === 'known' && t[i + 1]?.lower === 'as') return i + 2;
@@ -198,13 +198,12 @@ function naming(sentence: Sentence, t: Token[], lowered: Lowered): Pair[] {
       continue;
     }
     // A noun phrase right before: back to its article.
-    let head = i - 1;
+    const head = i - 1;
     if (!NOUNISH.has(t[head].pos)) continue;
     let start = head;
     while (start > 0 && (NOUNISH.has(t[start - 1].pos) || t[start - 1].pos === 'ADJ')) start--;
     if (start === 0 || !ARTICLES.has(t[start - 1].lower)) continue;
     start--;
-    head = i - 1;
     const generic = i - start <= 3 && GENERIC_HEADS.has(t[head].lower);
     if (generic) {
       // "Plants lose water through their leaves, a process known as transpiration."
