@@ -3,10 +3,10 @@
  * paging, the subjects row, and the search field that hands its phrase on.
  */
 import AsyncStorage from '@react-native-async-storage/async-storage';
-import { fireEvent, screen } from '@testing-library/react-native';
+import { fireEvent, screen, within } from '@testing-library/react-native';
 
 import { cardMoves } from '../__fixtures__/navigationMock';
-import { freshWorldPerTest, renderScreen, searchBackend, settle, signedIn } from '../__fixtures__/exploreWorld';
+import { freshWorldPerTest, renderScreen, searchBackend, settle, signedIn, testNoteWidgets } from '../__fixtures__/exploreWorld';
 import * as setup from '../setup';
 import { ExploreTab } from '../screens/ExploreTab';
 
@@ -112,11 +112,19 @@ describe('subjects, recently viewed and the search field', () => {
     expect(cardMoves).toEqual([{ name: 'Subject', params: { subject: 'Math' } }]);
   });
 
-  it('shows "No Recently Viewed" for every user', async () => {
+  it.each([
+    ['while they load, a placeholder', null, () => within(screen.getByTestId('recently-viewed-loading')).getByLabelText('Loading')],
+    ['with none, "No Recently Viewed"', [], () => screen.getByText('No Recently Viewed')],
+    ['the notes viewed last, as cards in their order', [{ noteId: 'n2', title: 'Cells' }, { noteId: 'n1', title: 'Atoms' }], () => {
+      expect(within(screen.getByTestId('recently-viewed-row')).getAllByRole('button').map((card) => card.props.accessibilityLabel)).toEqual(['note Cells', 'note Atoms']);
+      expect(screen.queryByText('No Recently Viewed')).toBeNull();
+    }],
+  ])('the Recently Viewed row shows %s', async (_what, notes, check) => {
     searchBackend();
-    renderScreen(ExploreTab);
+    const recently = { recentlyViewed: notes };
+    renderScreen(ExploreTab, { widgets: { ...testNoteWidgets(), useRecentlyViewed: () => recently } });
     await settle();
-    expect(screen.getByText('No Recently Viewed')).toBeTruthy();
+    check();
   });
 
   it('hands the typed phrase to the search screen and empties the field', async () => {
