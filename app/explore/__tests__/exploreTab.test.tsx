@@ -141,3 +141,21 @@ describe('subjects, recently viewed and the search field', () => {
     expect(view.moves.slice(1).map((m) => m.name)).toEqual(['AllBooks', 'AllSubjects', 'Notifications']);
   });
 });
+
+describe('the bell', () => {
+  const unread = (count: number) => Array.from({ length: count }, (_, i) => ({ notificationId: `n${i}`, read: 0 }));
+  it.each([
+    ['read 0, null or absent count, read 1 does not', [{ notificationId: 'a', read: 0 }, { notificationId: 'b', read: null }, { notificationId: 'c' }, { notificationId: 'd', read: 1 }], '3'],
+    ['all read shows no badge', [{ notificationId: 'd', read: 1 }], null],
+    ['past 99 reads 99+', unread(120), '99+'],
+  ])('%s', async (_what, items, badge) => {
+    searchBackend({ listNotificationsByUser: () => ({ items, nextToken: null }) });
+    const view = renderScreen(ExploreTab);
+    await settle();
+    const bell = screen.getByTestId('notification-bell');
+    expect(bell.props.accessibilityLabel).toBe(badge ? `Notifications, ${items.filter((item) => item.read !== 1).length} unread` : 'Notifications');
+    expect(within(bell).queryByText(/\d/)?.props.children ?? null).toBe(badge);
+    fireEvent.press(bell);
+    expect(view.moves).toContainEqual(expect.objectContaining({ name: 'Notifications' }));
+  });
+});

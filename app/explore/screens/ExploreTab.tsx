@@ -5,7 +5,7 @@
  */
 import { MaterialIcons } from '@expo/vector-icons';
 import React, { useEffect, useLayoutEffect, useRef, useState } from 'react';
-import { Animated, FlatList, Image, Keyboard, Platform, Pressable, ScrollView, StyleSheet, Text, View, useWindowDimensions } from 'react-native';
+import { Animated, FlatList, Image, Keyboard, Platform, ScrollView, StyleSheet, Text, View, useWindowDimensions } from 'react-native';
 
 import { fetchUpdateInfoGenerator } from '../../accounts';
 import { useCurrentUser } from '../../data/cache';
@@ -16,6 +16,7 @@ import { ProfilePicture } from '../../ui/widgets/Avatar';
 import { IconEmptyState } from '../../ui/widgets/EmptyState';
 import { ReadState } from '../../ui/widgets/ReadState';
 import { AnimatedSearchHeader } from '../../ui/widgets/Header';
+import { NotificationBell } from '../../ui/widgets/NotificationBell';
 import { SubjectItem } from '../cards/SubjectItem';
 import { TextbookCard } from '../cards/TextbookCard';
 import { parseSearchItem, type TextbookSearchItem } from '../data/items';
@@ -94,9 +95,11 @@ export function ExploreTab({ navigation, route }: TabProps<'Explore'>) {
         title="Explore"
         titleStyle={[styles.title, { color: colorPalette.tavloGreen }]}
         btn2={
-          <Pressable accessibilityRole="button" accessibilityLabel="Notifications" onPress={() => navigation.navigate('Notifications')} style={styles.bell}>
-            <MaterialIcons name="notifications-none" size={24} color={colorPalette.primaryTextColor} />
-          </Pressable>
+          <NotificationBell
+            icon={<MaterialIcons name="notifications-none" size={24} color={colorPalette.primaryTextColor} />}
+            onPress={() => navigation.navigate('Notifications')}
+            style={styles.bell}
+          />
         }
         btn3={
           <View style={styles.picture}>
