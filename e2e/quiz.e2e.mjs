@@ -115,9 +115,21 @@ async function serverAttempt(url, who, noteId) {
   return { quiz, attempts };
 }
 
-/** Opens the review sheet and pages through it; the pills as read. */
-async function reviewEvery(page, shot, count) {
-  await byTestId(page, 'review-strip').click();
+/** A mouse drag up from the middle of the review strip, whose first move already leaves it. */
+async function dragStripUp(page) {
+  const box = await byTestId(page, 'review-strip').boundingBox();
+  const x = box.x + box.width / 4;
+  const y = box.y + box.height / 2;
+  await page.mouse.move(x, y);
+  await page.mouse.down();
+  for (let step = 1; step <= 4; step++) await page.mouse.move(x, y - step * 80);
+  await page.mouse.up();
+}
+
+/** Opens the review sheet (by a click, or by a mouse drag) and pages through it; the pills as read. */
+async function reviewEvery(page, shot, count, open = 'click') {
+  if (open === 'drag') await dragStripUp(page);
+  else await byTestId(page, 'review-strip').click();
   await byTestId(page, 'review-pill').waitFor({ timeout: SCREEN_TIMEOUT });
   await page.waitForTimeout(500);
   const pills = [];
@@ -247,7 +259,7 @@ suite.test('with free movement in the dark: Quick Access, back and forth, Submit
     assert.equal(attempt.isComplete, true);
     assert.ok(attempt.submittedAnswers.every((entry) => entry.answer !== '{}'), 'every question was answered');
     assert.equal(await byTestId(page, 'quiz-score').innerText(), `${Math.round(attempt.score * 100)}%`);
-    const pills = await reviewEvery(page, shot, count);
+    const pills = await reviewEvery(page, shot, count, 'drag');
     assert.deepEqual(pills, attempt.statsPerQuestion.map((stats, i) => pillOf(stats, i, count)));
     assert.deepEqual(errors, []);
   } finally {

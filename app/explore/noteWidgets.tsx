@@ -28,9 +28,13 @@ export interface NoteWidgets {
   NoteCard: React.ComponentType<ExploreNoteCardProps>;
   /** The signed-in user's own notes outside the trash and outside classes; 0 while they load. */
   useOwnNotesCount?: () => number;
+  /** The notes the signed-in user viewed last, latest first; null while they load. */
+  useRecentlyViewed?: () => { recentlyViewed: readonly ExploreNoteCardProps[] | null };
 }
 
 const useNoNotesCount = () => 0;
+const NONE_VIEWED = { recentlyViewed: [] };
+const useNoneViewed = () => NONE_VIEWED;
 
 function PlainNoteCard({ noteId, title, summary, onPress }: ExploreNoteCardProps) {
   const navigation = useNavigation<StackNavigationProp<RootStackParamList>>();
@@ -59,7 +63,7 @@ const NoteWidgetsContext = createContext<NoteWidgets>({ NoteCard: PlainNoteCard 
 
 export function useNoteWidgets(): Required<NoteWidgets> {
   const widgets = useContext(NoteWidgetsContext);
-  return { NoteCard: widgets.NoteCard, useOwnNotesCount: widgets.useOwnNotesCount ?? useNoNotesCount };
+  return { NoteCard: widgets.NoteCard, useOwnNotesCount: widgets.useOwnNotesCount ?? useNoNotesCount, useRecentlyViewed: widgets.useRecentlyViewed ?? useNoneViewed };
 }
 
 /** `Screen` with the note widgets it draws notes with. */

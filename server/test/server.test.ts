@@ -190,6 +190,13 @@ describe('web build delivery', () => {
     if (encoding) expect(body.length).toBeLessThan(bundle.length / 10);
   });
 
+  test.each(['GET', 'HEAD'])('%s /health is answered at once with no page and no body, never cached', async (method) => {
+    const res = await fetch(`${base}/health`, { method });
+    expect(res.status).toBe(204);
+    expect(res.headers.get('cache-control')).toBe('no-store');
+    expect(await res.text()).toBe('');
+  });
+
   test.each([
     ['/', 'no-cache', undefined],
     ['/_expo/index-0123456789abcdef0123.js', 'public, max-age=31536000, immutable', 'br'],

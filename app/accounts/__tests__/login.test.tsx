@@ -147,10 +147,10 @@ describe('the sign-in road', () => {
 });
 
 describe('the reset road', () => {
-  test('an empty user name toasts at once', () => {
+  test('an empty e-mail field asks for the e-mail at once and sends nothing', () => {
     const h = renderScreen(Login);
     fireEvent.press(screen.getByText('Forgot Password'));
-    expect(toastTexts(h)).toEqual([['Incorrect Username', 'Username does not exist.']]);
+    expect(toastTexts(h)).toEqual([['Email Required', 'Type the email of your account, and we will send it a code to reset your password.']]);
     expect(identity.forgotPassword).not.toHaveBeenCalled();
   });
 

@@ -47,6 +47,9 @@ const PROVIDERS = [
 
 const withoutSpaces = (text: string) => text.replace(/ /g, '');
 
+/** The reset road's toast when the e-mail field is empty. */
+export const EMPTY_RESET_NAME = ['Email Required', 'Type the email of your account, and we will send it a code to reset your password.'] as const;
+
 export function Login({ navigation, route, renderWalkthrough }: LoginProps) {
   const dark = useColorScheme() === 'dark';
   const toast = authToaster(useToastContext(), dark);
@@ -186,7 +189,8 @@ export function Login({ navigation, route, renderWalkthrough }: LoginProps) {
   const reset = async () => {
     const name = withoutSpaces(username);
     if (name === '') {
-      toast(t('LoginScreen.IncorrectUsername'), t('LoginScreen.UsernameDoesNotExist'));
+      // Nothing typed is not a wrong name: the field asks for an e-mail, so the toast does too.
+      toast(...EMPTY_RESET_NAME);
       return;
     }
     try {

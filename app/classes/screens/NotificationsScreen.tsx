@@ -10,9 +10,9 @@ import { ActivityIndicator, Animated, FlatList, Platform, Pressable, StyleSheet,
 
 import { t } from '../../strings';
 import { client } from '../../data/api';
-import { listSSRData } from '../../data/cache';
 import { useRead } from '../../data/hooks';
-import { listNotificationsByUser, markAsRead } from '../../data/graphql';
+import { markAsRead } from '../../data/graphql';
+import { fetchInbox as fetchUnread } from '../../data/notifications';
 import { setStatusBar } from '../../ui/layout';
 import type { StackProps } from '../../ui/navigation/types';
 import { CircularIconButton, useTheme } from '../../ui/theme';
@@ -75,10 +75,7 @@ export async function markSelected(rows: readonly InboxItem[], selected: Readonl
   return accepted;
 }
 
-export async function fetchInbox(): Promise<InboxItem[]> {
-  const items = await listSSRData<InboxItem>(listNotificationsByUser, 'listNotificationsByUser', {});
-  return items.filter((item) => item.read !== 1);
-}
+const fetchInbox = () => fetchUnread<InboxItem>();
 
 const notMarkedText = (count: number) => (count === 1 ? 'A notification was not marked as read' : `${count} notifications were not marked as read`);
 

@@ -10,6 +10,7 @@ import { fakeIdentity, refusal, type FakeIdentity } from '../../platform/__fixtu
 import { resetKeyedCache } from '../__fixtures__/resetCache';
 import type { UserContextValue } from '../user/UserContext';
 import { UserContextProvider } from '../user/UserContextProvider';
+import { viewNote } from '../../notes/editor/viewNote';
 import {
   federateSignIn,
   fetchServerUserInfo,
@@ -183,6 +184,26 @@ describe('the user context', () => {
     await waitFor(() => expect(seen.current.userId).toBe('u2'));
     expect(seen.current.userAccessLevel).toBeNaN();
     expect(seen.current.isFederate).toBe(false);
+  });
+});
+
+describe('a note viewed', () => {
+  const VIEWED = [{ ID: 'n1', type: 'NOTE', time: 100, count: 1 }];
+  test.each([
+    [200, VIEWED],
+    [400, []],
+  ])('answered %p, the record screens hold lists %j as viewed last', async (status, listed) => {
+    identity.signedInAs({ username: 'ada', attributes: { sub: 'sub-1' } });
+    await AsyncStorage.setItem('cachedUser', JSON.stringify({ user: { ...ADA, recentlyViewed: [] } }));
+    const { seen } = mountContext();
+    await waitFor(() => expect(seen.current.userId).toBe('sub-1'));
+    // The backend has put the note first in its copy of the record.
+    query.mockResolvedValue({ data: { getCurrentUser: { ...ADA, recentlyViewed: VIEWED } } });
+    mutate.mockResolvedValue({ data: { view: { status } } });
+    await act(async () => {
+      await viewNote('n1');
+    });
+    expect(seen.current.user?.recentlyViewed).toEqual(listed);
   });
 });
 

@@ -280,6 +280,17 @@ export async function updateUserInfo(_userId: string | null | undefined, changes
   Mixpanel.track('Settings Changed', { ...changes });
 }
 
+/**
+ * Reads the record from the backend again, keeps it on the device and hands it to the screens,
+ * for fields the backend changes by itself (the notes viewed last). Nothing changes when the
+ * read fails or nobody is signed in by the time it answers.
+ */
+export async function reloadCurrentUser(): Promise<void> {
+  const info = await fetchServerUserInfo(true, false);
+  if (!info || !readEntry<UserInfo>(CURRENT_USER_KEY)) return;
+  await updateEntry<UserInfo>(CURRENT_USER_KEY, info, false);
+}
+
 /** Sets the user's public user name; the record is reloaded from the backend afterwards. */
 export async function updateUserUsername(username: string): Promise<void> {
   const reply = await client.mutate({ mutation: updateUsername, variables: { input: { username } }, fetchPolicy: 'no-cache' });

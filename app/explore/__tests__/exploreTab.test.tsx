@@ -3,10 +3,10 @@
  * paging, the subjects row, and the search field that hands its phrase on.
  */
 import AsyncStorage from '@react-native-async-storage/async-storage';
-import { fireEvent, screen } from '@testing-library/react-native';
+import { fireEvent, screen, within } from '@testing-library/react-native';
 
 import { cardMoves } from '../__fixtures__/navigationMock';
-import { freshWorldPerTest, renderScreen, searchBackend, settle, signedIn } from '../__fixtures__/exploreWorld';
+import { freshWorldPerTest, renderScreen, searchBackend, settle, signedIn, testNoteWidgets } from '../__fixtures__/exploreWorld';
 import * as setup from '../setup';
 import { ExploreTab } from '../screens/ExploreTab';
 
@@ -112,11 +112,19 @@ describe('subjects, recently viewed and the search field', () => {
     expect(cardMoves).toEqual([{ name: 'Subject', params: { subject: 'Math' } }]);
   });
 
-  it('shows "No Recently Viewed" for every user', async () => {
+  it.each([
+    ['while they load, a placeholder', null, () => within(screen.getByTestId('recently-viewed-loading')).getByLabelText('Loading')],
+    ['with none, "No Recently Viewed"', [], () => screen.getByText('No Recently Viewed')],
+    ['the notes viewed last, as cards in their order', [{ noteId: 'n2', title: 'Cells' }, { noteId: 'n1', title: 'Atoms' }], () => {
+      expect(within(screen.getByTestId('recently-viewed-row')).getAllByRole('button').map((card) => card.props.accessibilityLabel)).toEqual(['note Cells', 'note Atoms']);
+      expect(screen.queryByText('No Recently Viewed')).toBeNull();
+    }],
+  ])('the Recently Viewed row shows %s', async (_what, notes, check) => {
     searchBackend();
-    renderScreen(ExploreTab);
+    const recently = { recentlyViewed: notes };
+    renderScreen(ExploreTab, { widgets: { ...testNoteWidgets(), useRecentlyViewed: () => recently } });
     await settle();
-    expect(screen.getByText('No Recently Viewed')).toBeTruthy();
+    check();
   });
 
   it('hands the typed phrase to the search screen and empties the field', async () => {
@@ -131,5 +139,23 @@ describe('subjects, recently viewed and the search field', () => {
     fireEvent.press(screen.getByLabelText('view all Subjects'));
     fireEvent.press(screen.getByLabelText('Notifications'));
     expect(view.moves.slice(1).map((m) => m.name)).toEqual(['AllBooks', 'AllSubjects', 'Notifications']);
+  });
+});
+
+describe('the bell', () => {
+  const unread = (count: number) => Array.from({ length: count }, (_, i) => ({ notificationId: `n${i}`, read: 0 }));
+  it.each([
+    ['read 0, null or absent count, read 1 does not', [{ notificationId: 'a', read: 0 }, { notificationId: 'b', read: null }, { notificationId: 'c' }, { notificationId: 'd', read: 1 }], '3'],
+    ['all read shows no badge', [{ notificationId: 'd', read: 1 }], null],
+    ['past 99 reads 99+', unread(120), '99+'],
+  ])('%s', async (_what, items, badge) => {
+    searchBackend({ listNotificationsByUser: () => ({ items, nextToken: null }) });
+    const view = renderScreen(ExploreTab);
+    await settle();
+    const bell = screen.getByTestId('notification-bell');
+    expect(bell.props.accessibilityLabel).toBe(badge ? `Notifications, ${items.filter((item) => item.read !== 1).length} unread` : 'Notifications');
+    expect(within(bell).queryByText(/\d/)?.props.children ?? null).toBe(badge);
+    fireEvent.press(bell);
+    expect(view.moves).toContainEqual(expect.objectContaining({ name: 'Notifications' }));
   });
 });

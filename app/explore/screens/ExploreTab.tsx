@@ -1,11 +1,11 @@
 /**
  * The "Explore" tab: a header with the bell and the user's picture, a search field that hands
- * the phrase to the search screen, rows of subjects, books and recently viewed notes. It is
+ * the phrase to the search screen, rows of subjects, books and the notes viewed last. It is
  * also where a user who has not finished setting up the account is sent on to do so.
  */
 import { MaterialIcons } from '@expo/vector-icons';
 import React, { useEffect, useLayoutEffect, useRef, useState } from 'react';
-import { Animated, FlatList, Image, Keyboard, Platform, Pressable, ScrollView, StyleSheet, Text, View, useWindowDimensions } from 'react-native';
+import { Animated, FlatList, Image, Keyboard, Platform, ScrollView, StyleSheet, Text, View, useWindowDimensions } from 'react-native';
 
 import { fetchUpdateInfoGenerator } from '../../accounts';
 import { useCurrentUser } from '../../data/cache';
@@ -16,11 +16,13 @@ import { ProfilePicture } from '../../ui/widgets/Avatar';
 import { IconEmptyState } from '../../ui/widgets/EmptyState';
 import { ReadState } from '../../ui/widgets/ReadState';
 import { AnimatedSearchHeader } from '../../ui/widgets/Header';
+import { NotificationBell } from '../../ui/widgets/NotificationBell';
 import { SubjectItem } from '../cards/SubjectItem';
 import { TextbookCard } from '../cards/TextbookCard';
 import { parseSearchItem, type TextbookSearchItem } from '../data/items';
 import { useSequencedList } from '../data/sequencedList';
 import { SEARCH_EMPTY_PICTURE } from '../images';
+import { useNoteWidgets } from '../noteWidgets';
 import { useSubjects } from '../useSubjects';
 import { registerForPushNotifications, setupStep } from '../setup';
 import { Bones, RowHeading } from './rows';
@@ -47,6 +49,8 @@ export function ExploreTab({ navigation, route }: TabProps<'Explore'>) {
   const [field, setField] = useState('');
   const subjects = useSubjects();
   const [books, booksList] = useSequencedList<'all'>(booksPage);
+  const { NoteCard, useRecentlyViewed } = useNoteWidgets();
+  const { recentlyViewed } = useRecentlyViewed();
 
   // What's new is only marked as seen for this access level; this tab shows no sheet.
   const [firstAccessLevel] = useState(userAccessLevel);
@@ -91,9 +95,11 @@ export function ExploreTab({ navigation, route }: TabProps<'Explore'>) {
         title="Explore"
         titleStyle={[styles.title, { color: colorPalette.tavloGreen }]}
         btn2={
-          <Pressable accessibilityRole="button" accessibilityLabel="Notifications" onPress={() => navigation.navigate('Notifications')} style={styles.bell}>
-            <MaterialIcons name="notifications-none" size={24} color={colorPalette.primaryTextColor} />
-          </Pressable>
+          <NotificationBell
+            icon={<MaterialIcons name="notifications-none" size={24} color={colorPalette.primaryTextColor} />}
+            onPress={() => navigation.navigate('Notifications')}
+            style={styles.bell}
+          />
         }
         btn3={
           <View style={styles.picture}>
@@ -158,16 +164,37 @@ export function ExploreTab({ navigation, route }: TabProps<'Explore'>) {
 
         <View style={styles.gap24} />
         <RowHeading title="Recently Viewed" caption="Study material you have been reviewing recently." />
-        {/* The row has no source of notes: every user sees its empty block. */}
-        <View style={styles.nothingViewed}>
-          <Image source={SEARCH_EMPTY_PICTURE} resizeMode="contain" style={styles.nothingPicture} />
-          <View style={styles.nothingTexts}>
-            <Text style={[styles.nothingTitle, { color: colorPalette.primaryTextColor }]}>No Recently Viewed</Text>
-            <Text style={[styles.nothingText, { color: colorPalette.secondaryTextColor }]}>
-              View any note and it will show up here! Come back to quickly access them.
-            </Text>
+        {recentlyViewed === null ? (
+          <View testID="recently-viewed-loading">
+            <Bones count={1} width={width - 32} height={115} radius={16} />
           </View>
-        </View>
+        ) : recentlyViewed.length === 0 ? (
+          <View style={styles.nothingViewed}>
+            <Image source={SEARCH_EMPTY_PICTURE} resizeMode="contain" style={styles.nothingPicture} />
+            <View style={styles.nothingTexts}>
+              <Text style={[styles.nothingTitle, { color: colorPalette.primaryTextColor }]}>No Recently Viewed</Text>
+              <Text style={[styles.nothingText, { color: colorPalette.secondaryTextColor }]}>
+                View any note and it will show up here! Come back to quickly access them.
+              </Text>
+            </View>
+          </View>
+        ) : (
+          <FlatList
+            testID="recently-viewed-row"
+            horizontal
+            pagingEnabled
+            snapToInterval={width}
+            decelerationRate="fast"
+            showsHorizontalScrollIndicator={Platform.OS === 'web'}
+            data={recentlyViewed}
+            keyExtractor={(note) => note.noteId}
+            renderItem={({ item }) => (
+              <View style={{ width }}>
+                <NoteCard {...item} />
+              </View>
+            )}
+          />
+        )}
       </ScrollView>
     </View>
   );

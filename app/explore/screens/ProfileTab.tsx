@@ -16,6 +16,7 @@ import type { RootStackParamList } from '../../ui/navigation/types';
 import { useTheme } from '../../ui/theme';
 import { ProfilePicture } from '../../ui/widgets/Avatar';
 import { AnimatedSearchHeader } from '../../ui/widgets/Header';
+import { NotificationBell } from '../../ui/widgets/NotificationBell';
 import { useNoteWidgets } from '../noteWidgets';
 import { CreatorPicture } from '../illustrations';
 import { ContentStatistics } from '../profile/ContentStatistics';
@@ -97,9 +98,11 @@ export function ProfileTab() {
           </Text>
         }
         btn2={
-          <Pressable accessibilityRole="button" accessibilityLabel="Notifications" onPress={() => navigation.navigate('Notifications')} style={styles.icon}>
-            <Ionicons name="notifications-outline" size={24} color={colorPalette.primaryTextColor} />
-          </Pressable>
+          <NotificationBell
+            icon={<Ionicons name="notifications-outline" size={24} color={colorPalette.primaryTextColor} />}
+            onPress={() => navigation.navigate('Notifications')}
+            style={styles.icon}
+          />
         }
         btn3={
           <Pressable accessibilityRole="button" accessibilityLabel="Settings" onPress={() => navigation.navigate('Settings')} style={styles.icon}>

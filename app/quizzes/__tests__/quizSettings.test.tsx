@@ -25,12 +25,14 @@ beforeEach(() => {
 });
 afterEach(() => jest.restoreAllMocks());
 
-/** The settings of a note that already has a quiz named "Cells". */
-async function openSettings(params: Record<string, unknown> = {}) {
+/** The settings of a note that already has a quiz named "Cells" (and any further names given). */
+async function openSettings(params: Record<string, unknown> = {}, taken: readonly string[] = ['Cells']) {
   const backend = quizBackend(USER);
   backend.server.notes['note-1'] = { noteId: 'note-1', userId: USER, title: 'Cells', content: '<p>Cells divide.</p>' } as never;
-  const quiz = storedQuiz({ noteId: 'note-1', name: 'Cells' });
-  backend.server.quizzes[quiz.quizId] = quiz;
+  for (const name of taken) {
+    const quiz = storedQuiz({ noteId: 'note-1', name });
+    backend.server.quizzes[quiz.quizId] = quiz;
+  }
   const view = renderRoute(QuizSettings, { noteId: 'note-1', defaultName: 'Cells', ...params }, { userId: USER });
   await waitFor(() => expect(backend.callsTo('listQuizByNoteId').length).toBeGreaterThan(0));
   await act(async () => {});
@@ -47,6 +49,18 @@ describe('the name', () => {
     fireEvent.press(screen.getByText('Quiz Me!'));
     expect(view.toasts.map((toast) => toast.title)).toEqual([message]);
     expect(view.moves).toEqual([]);
+  });
+
+  test.each([
+    [['Cells'], 'Cells 2'],
+    [['Cells', 'Cells 2', 'Cells 3'], 'Cells 4'],
+    [['Cells 2'], 'Cells'],
+  ])('with %j taken the field offers %j, and "Quiz Me!" takes it at the first press', async (taken, offered) => {
+    const view = await openSettings({}, taken);
+    expect(screen.getByLabelText('Quiz Name').props.value).toBe(offered);
+    fireEvent.press(screen.getByText('Quiz Me!'));
+    expect(view.toasts).toEqual([]);
+    expect(view.moves).toEqual([{ name: 'replace', route: 'QuizContainer', params: expect.objectContaining({ name: offered }) }]);
   });
 
   test.each(['cells', 'Cells ', 'Cells 2'])('%j differs from "Cells" and opens the quiz in place of the screen', async (name) => {

@@ -8,6 +8,7 @@ import { act, fireEvent, render, screen, within } from '@testing-library/react-n
 
 import type { LocalQuestion } from '../questions/model';
 import { QuizContext, type QuizContextValue } from '../QuizContext';
+import { watchMouseSwipeUp } from '../screens/review/mouseSwipe';
 import { ReviewScreen, type ReviewScreenProps } from '../screens/review/ReviewScreen';
 
 // Icons as plain host elements: the font loader of the real ones updates state outside act.
@@ -155,5 +156,33 @@ describe('title and thumbs', () => {
   test("an assignment's review has no thumbs", () => {
     sheet({ questions: [Q.mc], answers: [0], assignment: { assignmentId: 'a1' } }, { correctnessHistory: [true] });
     expect(screen.queryByLabelText('Rate this question down')).toBeNull();
+  });
+});
+
+describe('a mouse drag up from the strip, followed past its edge', () => {
+  const pointer = (type: string, fields: Record<string, unknown>) => Object.assign(new Event(type), fields);
+  const mouse = { pointerType: 'mouse', button: 0 };
+
+  test.each([
+    ['a rise of 60 in one jump opens once', [['down', 800, mouse], ['move', 740], ['move', 600]], 1],
+    ['a rise of exactly the distance does not', [['down', 800, mouse], ['move', 785]], 0],
+    ['moves after the button is let go do not', [['down', 800, mouse], ['up', 800], ['move', 600]], 0],
+    ['a touch is left to the responder', [['down', 800, { pointerType: 'touch', button: 0 }], ['move', 600]], 0],
+    ['the right button does not drag', [['down', 800, { pointerType: 'mouse', button: 2 }], ['move', 600]], 0],
+    ['a second press opens again', [['down', 800, mouse], ['move', 700], ['up', 700], ['down', 800, mouse], ['move', 700]], 2],
+  ] as const)('%s', (_name, steps, opened) => {
+    const strip = new EventTarget();
+    const page = new EventTarget();
+    const onSwipe = jest.fn();
+    const stop = watchMouseSwipeUp(strip, page, 15, onSwipe);
+    for (const [kind, clientY, fields] of steps as readonly (readonly [string, number, object?])[]) {
+      if (kind === 'down') strip.dispatchEvent(pointer('pointerdown', { ...fields, clientY }));
+      else page.dispatchEvent(pointer(kind === 'up' ? 'pointerup' : 'pointermove', { clientY }));
+    }
+    expect(onSwipe).toHaveBeenCalledTimes(opened);
+    stop();
+    strip.dispatchEvent(pointer('pointerdown', { ...mouse, clientY: 800 }));
+    page.dispatchEvent(pointer('pointermove', { clientY: 100 }));
+    expect(onSwipe).toHaveBeenCalledTimes(opened);
   });
 });

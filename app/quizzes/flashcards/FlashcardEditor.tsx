@@ -127,8 +127,8 @@ export const FlashcardEditor = forwardRef<FlashcardEditorHandle, FlashcardEditor
           ),
         )}
       </KeyboardAwareScrollView>
-      <View style={styles.add} accessibilityLabel="Add flashcard" testID="add-flashcard">
-        <CircularIconButton radius={28} icon={<MaterialIcons name="add" size={30} color="#ffffff" />} onPress={onAdd} />
+      <View style={styles.add}>
+        <CircularIconButton radius={28} icon={<MaterialIcons name="add" size={30} color="#ffffff" />} onPress={onAdd} accessibilityLabel="Add flashcard" testID="add-flashcard" />
       </View>
     </View>
   );

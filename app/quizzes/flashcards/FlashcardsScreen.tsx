@@ -43,14 +43,14 @@ function ControlButton({ icon, label, onPress, testID }: { icon: React.Component
   const { theme } = useTheme();
   const dark = theme === 'dark';
   return (
-    <View accessibilityLabel={label} testID={testID}>
-      <CircularIconButton
-        radius={22}
-        colors={dark ? 'flashcardsControlButtonDarkMode' : 'flashcardsControlButton'}
-        icon={<MaterialIcons name={icon} size={22} color={dark ? '#ffffff' : '#565555'} />}
-        onPress={onPress}
-      />
-    </View>
+    <CircularIconButton
+      radius={22}
+      colors={dark ? 'flashcardsControlButtonDarkMode' : 'flashcardsControlButton'}
+      icon={<MaterialIcons name={icon} size={22} color={dark ? '#ffffff' : '#565555'} />}
+      onPress={onPress}
+      accessibilityLabel={label}
+      testID={testID}
+    />
   );
 }
 
@@ -148,8 +148,10 @@ function FlashcardsScreenBody({ navigation, route }: StackProps<'Flashcards'>) {
         )}
         <View style={styles.headerEnd}>
           {flashcardsEditable ? (
-            <Animated.View style={{ opacity: editOpacity }} pointerEvents={tab === 0 ? 'auto' : 'none'} accessibilityLabel="Regenerate flashcards" testID="regenerate-flashcards">
+            <Animated.View style={{ opacity: editOpacity }} pointerEvents={tab === 0 ? 'auto' : 'none'}>
               <CircularIconButton
+                accessibilityLabel="Regenerate flashcards"
+                testID="regenerate-flashcards"
                 radius={19}
                 colors={dark ? 'aqua' : 'black'}
                 disabled={regenerating}

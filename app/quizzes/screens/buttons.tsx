@@ -6,8 +6,12 @@ import { t } from '../../strings';
 import { useDialogContext } from '../../ui/dialog/DialogContext';
 import { RoundButton } from '../questions/RoundButton';
 
+/** The moves' circle: near-black on the light page, the brand colour on the dark one, where near-black would not show. */
+const moveColors = (dark: boolean) => (dark ? 'aqua' : 'black');
+
 export function NextQuestionButton({ spacingLeft, onPress }: { spacingLeft?: number; onPress?: () => void }) {
-  return <RoundButton testID="next-question" radius={25} colors="black" icon="arrow-forward" spacingLeft={spacingLeft} onPress={onPress} accessibilityLabel="Next question" />;
+  const dark = useColorScheme() === 'dark';
+  return <RoundButton testID="next-question" radius={25} colors={moveColors(dark)} icon="arrow-forward" spacingLeft={spacingLeft} onPress={onPress} accessibilityLabel="Next question" />;
 }
 
 export function PreviousQuestionButton({ spacingLeft, onPress, disabled = false }: { spacingLeft?: number; onPress?: () => void; disabled?: boolean }) {
@@ -16,7 +20,7 @@ export function PreviousQuestionButton({ spacingLeft, onPress, disabled = false 
     <RoundButton
       testID="previous-question"
       radius={25}
-      colors={disabled ? (dark ? 'lightBlack' : 'gray') : 'black'}
+      colors={disabled ? (dark ? 'lightBlack' : 'gray') : moveColors(dark)}
       icon="arrow-back"
       iconColor={disabled && !dark ? '#a9a9a9' : '#ffffff'}
       spacingLeft={spacingLeft}

@@ -4,10 +4,12 @@ import AsyncStorage from '@react-native-async-storage/async-storage';
 import * as Font from 'expo-font';
 import { Asset } from 'expo-asset';
 import * as ReactNative from 'react-native';
+import NetInfo from '@react-native-community/netinfo';
 import App from '../App';
 import { Boot } from '../Boot';
 import { configureApp } from '../compose';
 import { setIdentityClient } from '../../platform/aws/identity';
+import { backendBaseUrl } from '../../platform/backendConfig';
 import { fakeIdentity } from '../../platform/__fixtures__/fakeIdentity';
 import { DEVICE_READ_CAP_MS, PRELOAD_CAP_MS, SPLASH_IMAGE_CAP_MS, SPLASH_WAIT_MS } from '../startup';
 
@@ -167,4 +169,11 @@ describe('start-up never waits for ever', () => {
     await advance(1);
     expect(await screen.findByTestId('screen-Welcome')).toBeTruthy();
   });
+});
+
+test('the network state asks the server\'s health path whether it is reachable, not the page, and any 2xx answer counts', async () => {
+  const [config] = jest.mocked(NetInfo.configure).mock.calls.at(-1)!;
+  expect(config).toMatchObject({ reachabilityUrl: `${backendBaseUrl()}/health`, reachabilityMethod: 'HEAD' });
+  const reachable = (status: number) => config.reachabilityTest!({ status, ok: status >= 200 && status < 300 } as Response);
+  expect(await Promise.all([204, 200, 503, 404].map(reachable))).toEqual([true, true, false, false]);
 });

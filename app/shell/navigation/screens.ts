@@ -14,7 +14,7 @@ import { Feedback } from '../../accounts/screens/Feedback';
 import { Settings } from '../../accounts/screens/Settings';
 import { SetupProfile } from '../../accounts/screens/SetupProfile';
 import { Walkthrough } from '../../accounts/screens/Walkthrough';
-import { useNote, useNotebook } from '../../notes/noteAccessors';
+import { useNote, useNotebook, useRecentlyViewedNotes } from '../../notes/noteAccessors';
 import { noteLink } from '../../notes/shareLink';
 import { SharingSettingsModal } from '../../notes/sharing/SharingSettingsModal';
 import { NotebookCard } from '../../notes/NotebookCard';
@@ -29,7 +29,7 @@ function useOwnNotesCount(): number {
 }
 
 /** The explore screens draw notes with the notebook's own card. */
-const noteWidgets: NoteWidgets = { NoteCard: NotebookCard, useOwnNotesCount };
+const noteWidgets: NoteWidgets = { NoteCard: NotebookCard, useOwnNotesCount, useRecentlyViewed: useRecentlyViewedNotes };
 
 /** The flashcard and study screens read and share notes through the notes feature. */
 const noteServices: NoteServices = { useNote, SharingSettingsModal, noteLink };

@@ -24,6 +24,9 @@ export interface CircularIconButtonProps {
   /** A ready-made element: a glyph with its own name, colour and size, or a short white text. */
   icon?: ReactNode;
   onPress?: () => void;
+  /** What a screen reader says for the button: its icon alone says nothing. */
+  accessibilityLabel?: string;
+  testID?: string;
 }
 
 /**
@@ -44,6 +47,8 @@ export function CircularIconButton({
   disabled,
   icon,
   onPress,
+  accessibilityLabel,
+  testID,
 }: CircularIconButtonProps) {
   const r = radius ?? 36;
   const w = width || 2 * r;
@@ -83,6 +88,8 @@ export function CircularIconButton({
       </View>
       <TouchableOpacity
         accessibilityRole="button"
+        accessibilityLabel={accessibilityLabel}
+        testID={testID}
         activeOpacity={activeOpacity || 0}
         disabled={disabled}
         onPress={onPress}

@@ -28,6 +28,9 @@ export interface AppDeps {
 /** What answers a GraphQL request once its body is read, on whichever thread runs the resolvers. */
 export type GraphqlAnswerer = Pick<AppDeps, 'graphql' | 'authenticate' | 'limiter' | 'callerLimit'>;
 
+/** What the app asks to learn whether the server can be reached. */
+export const HEALTH_PATH = '/health';
+
 const GRAPHQL_BODY_LIMIT = 4 * 1024 * 1024;
 
 /** GraphQL requests of one caller: a user by id, a guest by address. */
@@ -101,6 +104,11 @@ export function appListener(deps: AppDeps): http.RequestListener {
     setCors(res);
     if (req.method === 'OPTIONS') {
       res.writeHead(204).end();
+      return;
+    }
+    if (pathname === HEALTH_PATH && (req.method === 'GET' || req.method === 'HEAD')) {
+      // The app's reachability check: answered at once, with nothing to read or to cache.
+      res.writeHead(204, { 'cache-control': 'no-store' }).end();
       return;
     }
     if (pathname === '/graphql') {

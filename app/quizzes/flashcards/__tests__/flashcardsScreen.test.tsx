@@ -30,7 +30,8 @@ async function open(viewer: string, params: Record<string, unknown> = {}, cards 
 }
 
 const progress = () => screen.getByText(/^\d+\/\d+$/).props.children;
-const press = (label: string) => fireEvent.press(within(screen.getByLabelText(label)).getByRole('button'));
+// Each control is found as a screen reader names it: a button with its own label.
+const press = (label: string) => fireEvent.press(screen.getByRole('button', { name: label }));
 
 describe('the owner', () => {
   it('commits a changed field when its editing ends, and deletes a card from the delete button of its row', async () => {
@@ -140,7 +141,7 @@ describe('a viewer of a public note', () => {
     fireEvent(screen.getAllByPlaceholderText('Term')[0], 'blur');
 
     press('Flip all');
-    fireEvent.press(within(screen.getByLabelText('Add flashcard')).getByRole('button'));
+    press('Add flashcard');
     await act(async () => {});
     expect(titles).toEqual(['Cannot create flashcard']);
     fireEvent.press(screen.getByText('Study'));

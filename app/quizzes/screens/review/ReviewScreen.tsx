@@ -6,7 +6,7 @@
  */
 import { MaterialIcons } from '@expo/vector-icons';
 import React, { forwardRef, useEffect, useImperativeHandle, useMemo, useRef, useState } from 'react';
-import { PanResponder, Pressable, ScrollView, StyleSheet, Text, View, useColorScheme } from 'react-native';
+import { PanResponder, Platform, Pressable, ScrollView, StyleSheet, Text, View, useColorScheme } from 'react-native';
 
 import { getFirstName } from '../../../data/utils/lists';
 import { t } from '../../../strings';
@@ -15,6 +15,7 @@ import { BottomSheet, type BottomSheetHandle } from '../../../ui/widgets/BottomS
 import type { LocalQuestion } from '../../questions/model';
 import { useQuizContext } from '../../QuizContext';
 import { ThumbButton } from '../buttons';
+import { watchMouseSwipeUp } from './mouseSwipe';
 import { ReviewBlock, pillState } from './reviewBlocks';
 
 export interface ReviewScreenProps {
@@ -178,8 +179,19 @@ function ReviewStrip({ dark, title, onOpen }: { dark: boolean; title: string; on
       }),
     [onOpen],
   );
+  // In the browser a mouse drag is followed past the strip's edge as well.
+  const strip = useRef<View>(null);
+  const openRef = useRef(onOpen);
+  useEffect(() => {
+    openRef.current = onOpen;
+  });
+  useEffect(() => {
+    const node = strip.current as unknown as EventTarget | null;
+    if (Platform.OS !== 'web' || typeof window === 'undefined' || !node?.addEventListener) return undefined;
+    return watchMouseSwipeUp(node, window, SWIPE, () => openRef.current());
+  }, []);
   return (
-    <View {...swipe.panHandlers} style={[styles.strip, { backgroundColor: dark ? '#1d1e1e' : '#ffffff' }]}>
+    <View ref={strip} {...swipe.panHandlers} style={[styles.strip, { backgroundColor: dark ? '#1d1e1e' : '#ffffff' }]}>
       <Pressable
         testID="review-strip"
         accessibilityRole="button"

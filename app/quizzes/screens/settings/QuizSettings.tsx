@@ -47,6 +47,17 @@ export function nameProblem(name: string | null | undefined, existing: ReadonlyS
   return null;
 }
 
+/**
+ * The name the field starts with: the one offered when no quiz of the note has it, else the
+ * first of "name 2", "name 3", … that none has. An empty offer stays empty.
+ */
+export function freeName(offered: string | null | undefined, existing: ReadonlySet<string>): string {
+  if (!offered || !existing.has(offered)) return offered ?? '';
+  let number = 2;
+  while (existing.has(`${offered} ${number}`)) number++;
+  return `${offered} ${number}`;
+}
+
 /** The settings handed to the quiz: the chips as they stand and the chosen types by name. */
 export function buildQuizSettings(state: { name: string; numOfQuestions: number; chips: readonly QuestionTypeChipRecord[]; instantFeedback: boolean; termsOnly: boolean }): QuizSettingsRecord & {
   questionTypes: QuestionTypeChipRecord[];
@@ -94,13 +105,15 @@ function QuizSettingsBody({ navigation, route }: StackProps<'QuizSettings'>) {
   const shared = dark ? stylesDark : stylesLight;
   const insets = useSafeAreaInsets();
   const { showToast } = useToastContext();
-  const [name, setName] = useState(defaultName ?? '');
+  // Until the taker types, the field follows the note's quizzes as they load.
+  const [typedName, setName] = useState<string | null>(null);
   const [numOfQuestions, setNumOfQuestions] = useState(DEFAULT_LENGTH);
   const [chips, setChips] = useState<QuestionTypeChipRecord[]>(() => QUESTION_TYPE_CHIPS.map((chip) => ({ ...chip })));
   const [instantFeedback, setInstantFeedback] = useState(true);
   const [termsOnly, setTermsOnly] = useState(false);
   const { quizzes } = useQuizzesMetadataWithCompletion(noteId);
   const existing = useMemo(() => new Set<string>(Object.values(quizzes ?? {}).map((quiz) => String(quiz.name ?? ''))), [quizzes]);
+  const name = typedName ?? freeName(defaultName, existing);
 
   useEffect(() => {
     if (!presetTermsOnly) return undefined;
