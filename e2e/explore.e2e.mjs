@@ -5,6 +5,7 @@ import assert from 'node:assert/strict';
 import { randomUUID } from 'node:crypto';
 import path from 'node:path';
 import { createSuite, eventually } from './harness.mjs';
+import { scanScreen } from './axe.mjs';
 import { signedInAccount, startSignedIn } from './session.mjs';
 
 const suite = createSuite('explore');
@@ -50,7 +51,10 @@ async function coversLoaded(page, count) {
 for (const scheme of ['light', 'dark']) {
   suite.test(`a fresh server has subjects and books to explore, each opening its own screen (${scheme})`, async ({ browser, url, dataDir, artifacts }) => {
     const { context, page, errors } = await openExplore(browser, url, dataDir, scheme);
-    const shot = (name) => page.screenshot({ path: path.join(artifacts, `explore-${name}-${scheme}.png`) });
+    const shot = async (name) => {
+    await scanScreen(page, path.join(artifacts, `explore-${name}-${scheme}.png`));
+    await page.screenshot({ path: path.join(artifacts, `explore-${name}-${scheme}.png`) });
+  };
     try {
       await page.getByRole('button', { name: 'Biology', exact: true }).waitFor({ timeout: SCREEN_TIMEOUT });
       await coversLoaded(page, 3);
@@ -101,7 +105,10 @@ suite.test("another user's public note is found, opened, liked and bookmarked, a
   });
 
   const { context, page, reader, errors } = await openExplore(browser, url, dataDir, 'light');
-  const shot = (name) => page.screenshot({ path: path.join(artifacts, `explore-${name}.png`) });
+  const shot = async (name) => {
+    await scanScreen(page, path.join(artifacts, `explore-${name}.png`));
+    await page.screenshot({ path: path.join(artifacts, `explore-${name}.png`) });
+  };
   const asReader = (query, input) => graphql(url, reader.idToken, query, input);
   try {
     // Searched from the Explore tab's own field: the note is there the moment it was published.

@@ -6,6 +6,7 @@ import assert from 'node:assert/strict';
 import { randomUUID } from 'node:crypto';
 import path from 'node:path';
 import { createSuite, eventually } from './harness.mjs';
+import { scanScreen } from './axe.mjs';
 import { graphql, signedInAccount, startSignedIn } from './session.mjs';
 
 const suite = createSuite('explore2');
@@ -58,6 +59,7 @@ suite.test('a seeded book opens down to a section, its note is bookmarked and sa
     for (const colorScheme of ['light', 'dark']) {
       await page.emulateMedia({ colorScheme });
       await page.waitForTimeout(300);
+      await scanScreen(page, path.join(artifacts, `explore2-${name}-${colorScheme}.png`));
       await page.screenshot({ path: path.join(artifacts, `explore2-${name}-${colorScheme}.png`) });
     }
     await page.emulateMedia({ colorScheme: 'light' });

@@ -5,6 +5,7 @@ import assert from 'node:assert/strict';
 import { randomUUID } from 'node:crypto';
 import path from 'node:path';
 import { createSuite, eventually } from './harness.mjs';
+import { scanScreen } from './axe.mjs';
 import { startSignedIn } from './session.mjs';
 
 const suite = createSuite('flashcards');
@@ -76,7 +77,10 @@ for (const scheme of ['light', 'dark']) {
     const page = await context.newPage();
     const errors = [];
     page.on('pageerror', (error) => errors.push(String(error)));
-    const shot = (name) => page.screenshot({ path: path.join(artifacts, `flashcards-${name}-${scheme}.png`) });
+    const shot = async (name) => {
+    await scanScreen(page, path.join(artifacts, `flashcards-${name}-${scheme}.png`));
+    await page.screenshot({ path: path.join(artifacts, `flashcards-${name}-${scheme}.png`) });
+  };
     try {
       await page.goto(url);
       await screen(page, 'Explore').waitFor({ timeout: SCREEN_TIMEOUT });

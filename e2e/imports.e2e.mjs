@@ -4,6 +4,7 @@
 import assert from 'node:assert/strict';
 import path from 'node:path';
 import { createSuite, root } from './harness.mjs';
+import { scanScreen } from './axe.mjs';
 import { startSignedIn } from './session.mjs';
 
 const suite = createSuite('imports');
@@ -65,7 +66,10 @@ async function openImport(page) {
 
 suite.test('a PDF from the device becomes a note of its text, with the stages shown on the way', async ({ browser, url, dataDir, artifacts }) => {
   const { context, page, errors } = await openNotebook(browser, url, dataDir, 'light');
-  const shot = (name) => page.screenshot({ path: path.join(artifacts, `imports-${name}.png`) });
+  const shot = async (name) => {
+    await scanScreen(page, path.join(artifacts, `imports-${name}.png`));
+    await page.screenshot({ path: path.join(artifacts, `imports-${name}.png`) });
+  };
   try {
     await openImport(page);
     await shot('dialog-light');
@@ -94,7 +98,10 @@ suite.test('a PDF from the device becomes a note of its text, with the stages sh
 
 suite.test('a photo of text from the gallery becomes a note of the recognised words', async ({ browser, url, dataDir, artifacts }) => {
   const { context, page, errors } = await openNotebook(browser, url, dataDir, 'dark');
-  const shot = (name) => page.screenshot({ path: path.join(artifacts, `imports-${name}.png`) });
+  const shot = async (name) => {
+    await scanScreen(page, path.join(artifacts, `imports-${name}.png`));
+    await page.screenshot({ path: path.join(artifacts, `imports-${name}.png`) });
+  };
   try {
     await openImport(page);
     await shot('dialog-dark');
