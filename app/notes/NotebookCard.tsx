@@ -208,7 +208,7 @@ export function NotebookCard(props: NotebookCardProps) {
   // ---- Pills
 
   const pill = (label: string, action: () => void) => (
-    <Pressable accessibilityRole="button" onPress={() => noteId && action()} style={styles.pill}>
+    <Pressable testID={`note-pill-${label}`} accessibilityRole="button" onPress={() => noteId && action()} style={styles.pill}>
       <Text style={styles.pillText}>{label}</Text>
     </Pressable>
   );
@@ -228,35 +228,37 @@ export function NotebookCard(props: NotebookCardProps) {
 
   return (
     <Animated.View style={{ transform: [{ scale }, { translateX: shake }] }}>
-      <Pressable
-        testID={noteId ? `note-card-${noteId}` : undefined}
-        accessibilityRole="button"
-        accessibilityLabel={title ?? undefined}
-        onPressIn={() => press(0.97)}
-        onPressOut={() => press(1)}
-        onPress={open}
-        style={[styles.card, { backgroundColor: dark ? '#333' : colorPalette.primaryBackgroundColor }, style]}
-      >
-        <View style={styles.left}>
+      <View style={[styles.card, { backgroundColor: dark ? '#333' : colorPalette.primaryBackgroundColor }, style]}>
+        {/* The card's own press lies under its content, so its buttons are beside it rather than inside it. */}
+        <Pressable
+          testID={noteId ? `note-card-${noteId}` : undefined}
+          accessibilityRole="button"
+          accessibilityLabel={title ?? undefined}
+          onPressIn={() => press(0.97)}
+          onPressOut={() => press(1)}
+          onPress={open}
+          style={styles.cardPress}
+        />
+        <View pointerEvents="box-none" style={styles.left}>
           {indicatorShown ? (
             <Animated.View style={{ opacity: indicatorOpacity }}>{indicator}</Animated.View>
           ) : (
             <Animated.View style={{ opacity: selectOpacity }}>{selectCircle}</Animated.View>
           )}
         </View>
-        <View style={styles.right}>
-          <View style={styles.titleRow}>
+        <View pointerEvents="box-none" style={styles.right}>
+          <View pointerEvents="none" style={styles.titleRow}>
             <Text numberOfLines={summary ? 1 : 2} style={[styles.title, { color: colorPalette.primaryTextColor }]}>
               {title}
             </Text>
             {timeAgo ? <Text style={[styles.time, { color: colorPalette.greyTextColor }]}>{timeAgo}</Text> : null}
           </View>
           {summary ? (
-            <Text numberOfLines={2} style={[styles.summary, { color: colorPalette.secondaryTextColor }]}>
+            <Text pointerEvents="none" numberOfLines={2} style={[styles.summary, { color: colorPalette.secondaryTextColor }]}>
               {summary}
             </Text>
           ) : null}
-          <View style={styles.pillRow}>
+          <View pointerEvents="box-none" style={styles.pillRow}>
             {pills}
             <View style={styles.spacer} />
             <Pressable
@@ -270,7 +272,7 @@ export function NotebookCard(props: NotebookCardProps) {
             </Pressable>
           </View>
         </View>
-      </Pressable>
+      </View>
     </Animated.View>
   );
 }
@@ -291,6 +293,7 @@ const styles = StyleSheet.create({
     shadowRadius: 7,
     elevation: 6,
   },
+  cardPress: { position: 'absolute', top: 0, left: 0, right: 0, bottom: 0, borderRadius: 16 },
   left: { maxWidth: 75, width: 75, alignItems: 'center' },
   right: { flex: 1, paddingRight: 16 },
   circle: { width: 60, height: 60, borderRadius: 30, alignItems: 'center', justifyContent: 'center' },

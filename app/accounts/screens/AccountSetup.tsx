@@ -55,7 +55,7 @@ export function AccountSetup({ navigation }: AccountSetupProps) {
     <Pressable
       testID={`account-${value}`}
       accessibilityRole="radio"
-      accessibilityState={{ checked: choice === value }}
+      aria-checked={choice === value}
       onPress={() => setChoice(value)}
       style={styles.option}
     >

@@ -133,7 +133,7 @@ export function CheckBox({ checked, title, onPress, color }: CheckBoxProps) {
   return (
     <Pressable
       accessibilityRole="checkbox"
-      accessibilityState={{ checked }}
+      aria-checked={checked}
       accessibilityLabel={title}
       onPress={onPress}
       style={controls.checkRow}

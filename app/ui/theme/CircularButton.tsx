@@ -112,25 +112,29 @@ export function CircularButton({
     justifyContent: 'center',
   };
 
+  // Without a press it is a picture inside something else (a row's icon): not a second control.
+  const Face = onPress ? TouchableOpacity : View;
+  const faceRole = onPress ? ({ accessibilityRole: 'button' } as const) : {};
+
   if (img !== undefined) {
     return (
       <View style={base}>
-        <TouchableOpacity
-          accessibilityRole="button"
+        <Face
+          {...faceRole}
           activeOpacity={activeOpacity || LABEL_PRESS_OPACITY}
           onPress={onPress}
           style={[faceShape, { width: w, height: h }, shadowStyles]}
         >
           <Image source={img} resizeMode="contain" style={{ width: contentSize, height: contentSize }} />
-        </TouchableOpacity>
+        </Face>
       </View>
     );
   }
 
   return (
     <View style={base}>
-      <TouchableOpacity
-        accessibilityRole="button"
+      <Face
+        {...faceRole}
         activeOpacity={LABEL_PRESS_OPACITY}
         disabled={disabled}
         onPress={onPress}
@@ -149,7 +153,7 @@ export function CircularButton({
         >
           {text}
         </Text>
-      </TouchableOpacity>
+      </Face>
     </View>
   );
 }

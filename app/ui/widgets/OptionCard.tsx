@@ -117,7 +117,6 @@ export function OptionCard({
           hexColor={hexColorButton}
           shrinkBy={shrinkBy}
           radius={setting ? 30 : circularButtonSize}
-          onPress={onPress}
         />
       )}
       <View style={styles.middle}>

@@ -1,0 +1,18 @@
+/**
+ * Props for what screen readers should skip: a picture that only decorates text beside it.
+ * Phones hide it (and what it holds) from VoiceOver and TalkBack; the web build marks it
+ * aria-hidden.
+ */
+export const decorative = {
+  accessible: false,
+  accessibilityElementsHidden: true,
+  importantForAccessibility: 'no-hide-descendants',
+  'aria-hidden': true,
+} as const;
+
+/**
+ * Props for a card's outer press area when the card holds buttons of its own: a pointer may
+ * tap anywhere on the card, while keyboards and screen readers reach the card through the one
+ * control inside that names it (its title), so no control sits inside another.
+ */
+export const pointerOnly = { accessible: false, focusable: false } as const;
