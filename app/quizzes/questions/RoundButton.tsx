@@ -52,6 +52,19 @@ export interface RoundButtonProps {
   style?: StyleProp<ViewStyle>;
 }
 
+/**
+ * The state as the role can carry it: a radio or check box is checked, a plain button that
+ * stays chosen is pressed, a tab is selected. Only those go out, since the web build refuses
+ * an attribute the role does not take; the phones read the same from these props.
+ */
+function stateProps(role: AccessibilityRole, state: AccessibilityState | undefined) {
+  if (!state) return {};
+  if (role === 'radio' || role === 'checkbox' || role === 'switch') return { 'aria-checked': state.checked ?? false };
+  if (role === 'button' && state.selected !== undefined) return { 'aria-pressed': state.selected };
+  if (role === 'tab') return { 'aria-selected': state.selected };
+  return {};
+}
+
 export function pairOf(colors: string | undefined, hexColor?: string): readonly [string, string] {
   if (hexColor) return [hexColor, hexColor];
   return isColorPairName(colors) ? COLORS[colors] : COLORS.aqua;
@@ -101,8 +114,8 @@ export function RoundButton({
         accessibilityRole={accessibilityRole}
         accessibilityLabel={accessibilityLabel ?? text}
         accessibilityHint={accessibilityHint}
-        aria-checked={accessibilityState?.checked}
-        aria-selected={accessibilityState?.selected}
+        accessibilityState={accessibilityState}
+        {...stateProps(accessibilityRole, accessibilityState)}
         aria-disabled={disabled}
         disabled={disabled}
         onPress={onPress}
