@@ -12,6 +12,7 @@ import { Animated, Easing, Platform, Pressable, type StyleProp, StyleSheet, Text
 import { useBookmarks } from '../data/bookmarks/BookmarksContext';
 import { getTimeAgo } from '../data/utils/dates';
 import { abbreviateNum } from '../data/utils/text';
+import { pointerOnly } from '../ui/accessibility';
 import { IS_IOS, width } from '../ui/layout';
 import type { RootStackParamList } from '../ui/navigation/types';
 import { useTheme } from '../ui/theme';
@@ -228,37 +229,37 @@ export function NotebookCard(props: NotebookCardProps) {
 
   return (
     <Animated.View style={{ transform: [{ scale }, { translateX: shake }] }}>
-      <View style={[styles.card, { backgroundColor: dark ? '#333' : colorPalette.primaryBackgroundColor }, style]}>
-        {/* The card's own press lies under its content, so its buttons are beside it rather than inside it. */}
-        <Pressable
-          testID={noteId ? `note-card-${noteId}` : undefined}
-          accessibilityRole="button"
-          accessibilityLabel={title ?? undefined}
-          onPressIn={() => press(0.97)}
-          onPressOut={() => press(1)}
-          onPress={open}
-          style={styles.cardPress}
-        />
-        <View pointerEvents="box-none" style={styles.left}>
+      {/* A tap anywhere opens the note; keyboards and screen readers open it by its title, so the card's buttons are not inside another. */}
+      <Pressable
+        {...pointerOnly}
+        testID={noteId ? `note-card-${noteId}` : undefined}
+        onPressIn={() => press(0.97)}
+        onPressOut={() => press(1)}
+        onPress={open}
+        style={[styles.card, { backgroundColor: dark ? '#333' : colorPalette.primaryBackgroundColor }, style]}
+      >
+        <View style={styles.left}>
           {indicatorShown ? (
             <Animated.View style={{ opacity: indicatorOpacity }}>{indicator}</Animated.View>
           ) : (
             <Animated.View style={{ opacity: selectOpacity }}>{selectCircle}</Animated.View>
           )}
         </View>
-        <View pointerEvents="box-none" style={styles.right}>
-          <View pointerEvents="none" style={styles.titleRow}>
-            <Text numberOfLines={summary ? 1 : 2} style={[styles.title, { color: colorPalette.primaryTextColor }]}>
-              {title}
-            </Text>
+        <View style={styles.right}>
+          <View style={styles.titleRow}>
+            <Pressable testID={noteId ? `note-open-${noteId}` : undefined} accessibilityRole="button" accessibilityLabel={title ?? undefined} onPress={open} style={styles.titlePress}>
+              <Text numberOfLines={summary ? 1 : 2} style={[styles.title, { color: colorPalette.primaryTextColor }]}>
+                {title}
+              </Text>
+            </Pressable>
             {timeAgo ? <Text style={[styles.time, { color: colorPalette.greyTextColor }]}>{timeAgo}</Text> : null}
           </View>
           {summary ? (
-            <Text pointerEvents="none" numberOfLines={2} style={[styles.summary, { color: colorPalette.secondaryTextColor }]}>
+            <Text numberOfLines={2} style={[styles.summary, { color: colorPalette.secondaryTextColor }]}>
               {summary}
             </Text>
           ) : null}
-          <View pointerEvents="box-none" style={styles.pillRow}>
+          <View style={styles.pillRow}>
             {pills}
             <View style={styles.spacer} />
             <Pressable
@@ -272,7 +273,7 @@ export function NotebookCard(props: NotebookCardProps) {
             </Pressable>
           </View>
         </View>
-      </View>
+      </Pressable>
     </Animated.View>
   );
 }
@@ -293,14 +294,14 @@ const styles = StyleSheet.create({
     shadowRadius: 7,
     elevation: 6,
   },
-  cardPress: { position: 'absolute', top: 0, left: 0, right: 0, bottom: 0, borderRadius: 16 },
   left: { maxWidth: 75, width: 75, alignItems: 'center' },
   right: { flex: 1, paddingRight: 16 },
   circle: { width: 60, height: 60, borderRadius: 30, alignItems: 'center', justifyContent: 'center' },
   row: { flexDirection: 'row' },
   count: { fontWeight: 'bold', fontSize: 22 },
   titleRow: { flexDirection: 'row', alignItems: 'flex-start' },
-  title: { flex: 1, fontWeight: 'bold', fontSize: 16 },
+  titlePress: { flex: 1 },
+  title: { fontWeight: 'bold', fontSize: 16 },
   time: { fontWeight: 'bold', fontSize: 12, marginLeft: 8, marginTop: 2 },
   summary: { maxHeight: 40, marginTop: 2, fontSize: 14, lineHeight: 20 },
   pillRow: { flexDirection: 'row', alignItems: 'center', marginTop: 10 },

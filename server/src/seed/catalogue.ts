@@ -64,7 +64,7 @@ export const SEED_SUBJECTS: readonly SeedSubject[] = [
   { subject: 'Geography', color: '#2e7f75', picture: 'subject-geography.png' },
   { subject: 'History', color: '#956946', picture: 'subject-history.png' },
   { subject: 'Languages', color: '#c33ca7', picture: 'subject-languages.png' },
-  { subject: 'Math', color: '#218175', picture: 'subject-math.png' },
+  { subject: 'Math', color: '#50d2c2', picture: 'subject-math.png' },
   { subject: 'Music', color: '#946b0a', picture: 'subject-music.png' },
   { subject: 'Physics', color: '#566bd5', picture: 'subject-physics.png' },
 ];
