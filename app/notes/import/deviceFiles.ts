@@ -16,7 +16,6 @@ import {
   importImage,
   SUPPORTED_CONVERSIONS,
   SUPPORTED_IMAGE_CONVERSIONS,
-  type ConversionOptions,
   type ConversionResult,
   type FileDescriptor,
 } from './conversion';
@@ -26,7 +25,7 @@ import { importedNoteHtml, noteFileAddress } from './noteText';
 /** Where an imported note came from (the note's `importType`). */
 export type ImportType = 'PPT' | 'PDF' | 'WORD' | 'IMAGE' | 'TXT' | 'DRIVE_PPT' | 'DRIVE_PDF' | 'DRIVE_WORD' | 'DRIVE_TXT';
 
-/** The pause between a failed import and its toast, so the overlay does not flash. */
+/** The pause between a failed import and its toast, so the holder's loading view does not flash. */
 export const IMPORT_ERROR_DELAY_MS = 1000;
 
 /** The part of the name after its last dot, in lower case; a name without a dot is taken whole. */
@@ -57,10 +56,10 @@ export function titleFromFileName(name: string): string {
 }
 
 /** Converts one file by its extension; any other type fails with "unsupported type". */
-export function convertDeviceFile(file: FileDescriptor, options?: ConversionOptions): Promise<ConversionResult> {
+export function convertDeviceFile(file: FileDescriptor): Promise<ConversionResult> {
   const extension = getFileExtension(file.name);
-  if ((SUPPORTED_CONVERSIONS as readonly string[]).includes(extension)) return importFile(file, options);
-  if ((SUPPORTED_IMAGE_CONVERSIONS as readonly string[]).includes(extension)) return importImage(file, options);
+  if ((SUPPORTED_CONVERSIONS as readonly string[]).includes(extension)) return importFile(file);
+  if ((SUPPORTED_IMAGE_CONVERSIONS as readonly string[]).includes(extension)) return importImage(file);
   return Promise.reject(new Error('unsupported type'));
 }
 
