@@ -189,7 +189,7 @@ describe('importing a file', () => {
     const { moves, showToast } = await openDrive();
     fireEvent.press(await screen.findByLabelText('atoms'));
     await waitFor(() => expect(showToast).toHaveBeenCalled());
-    expect(showToast.mock.calls[0]![0]).toMatchObject({ title: 'Error importing file', description: 'The file could not be read. It may be damaged or protected by a password.' });
+    expect(showToast.mock.calls[0]![0]).toMatchObject({ title: 'Error importing file', description: 'The file may be too large or an unsupported type!' });
     expect(reportError).toHaveBeenCalledWith(failure);
     expect(moves.filter((move) => move.name === 'NoteEditor')).toEqual([]);
     expect(screen.queryByTestId('import-progress')).toBeNull();
