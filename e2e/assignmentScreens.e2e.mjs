@@ -232,16 +232,16 @@ suite.test('a teacher publishes with a reminder, a student completes, both read 
     await screen(s, 'Class').waitFor({ timeout: SCREEN_TIMEOUT });
     await s.getByText('Grade Trends', { exact: true }).first().click();
     await screen(s, 'GradeTrends').waitFor({ timeout: SCREEN_TIMEOUT });
-    // The class has Homework, so the screen opens on it, with nothing scored there yet.
-    await s.getByText('We need more data to show your Homework grade trends!', { exact: true }).waitFor({ timeout: SCREEN_TIMEOUT });
-    await s.getByRole('button', { name: 'Assignment type: Homework' }).click();
-    await s.getByText('Quiz', { exact: true }).last().click();
-    await s.getByRole('button', { name: 'Assignment type: Quiz' }).waitFor();
+    // Only Quiz has a score, so the screen opens on it rather than on an empty Homework.
+    await s.getByRole('button', { name: 'Assignment type: Quiz' }).waitFor({ timeout: SCREEN_TIMEOUT });
     await s.getByRole('button', { name: 'Cells quiz' }).waitFor({ timeout: SCREEN_TIMEOUT });
     await s.waitForTimeout(600);
     await s.getByTestId('slide-0').last().screenshot({ path: path.join(artifacts, 'assignment-trends-dark-slide-0.png') });
     const trend = await s.getByTestId('slide-0').last().getByRole('img').getAttribute('aria-label');
     assert.match(trend, /1 at 50–59%/);
+    await s.getByRole('button', { name: 'Assignment type: Quiz' }).click();
+    await s.getByText('Homework', { exact: true }).last().click();
+    await s.getByText('We need more data to show your Homework grade trends!', { exact: true }).waitFor({ timeout: SCREEN_TIMEOUT });
 
     assert.deepEqual([...teacher.errors, ...student.errors], []);
   } finally {

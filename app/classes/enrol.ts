@@ -19,6 +19,10 @@ export const ENROLLING = 'ENROLLING';
 export const PRIVATE_CLASS = 'This class is private. Please ask your teacher to invite you to this class.';
 export const NO_ACTIVE_COURSE = 'This code does point to an active course. Please try again with a different code.';
 export const IN_CLASS = 'IN_CLASS';
+/** What a student is told when a code names no class they may join (unknown, private or removed). */
+export const NO_CLASS_FOR_CODE = 'There is no class with the given code. Please try again!';
+const LOOKUP_FAILED = 'We could not look this code up. Check your connection and try again.';
+const ENROLMENT_FAILED = 'We could not enroll you in this class. Try again, or get a direct invite from your teacher!';
 
 /** An enrolment that did not happen; `reason` is a sentence the student can be shown. */
 export class EnrolmentError extends Error {
@@ -78,9 +82,10 @@ export function useEnroll(): { enroll(text: string): Promise<void> } {
             found = await lookUpClassCode(text);
           } catch (error) {
             console.error('Error getting class ID from code', error);
-            throw new EnrolmentError(PRIVATE_CLASS);
+            throw new EnrolmentError(PRIVATE_CLASS, LOOKUP_FAILED);
           }
-          if (!found) throw new EnrolmentError(PRIVATE_CLASS);
+          // The server names no class it will not show: an unknown code and a private class read alike.
+          if (!found) throw new EnrolmentError(PRIVATE_CLASS, NO_CLASS_FOR_CODE);
           if (!found.classId) throw new EnrolmentError(NO_ACTIVE_COURSE);
           classId = found.classId;
           if (cachedClassList(userId, false)?.[classId]) throw new EnrolmentError(IN_CLASS, 'You are already in this class.');
@@ -109,3 +114,6 @@ export function enrolmentFailure(error: unknown): string | undefined {
   if (!(error instanceof EnrolmentError) || error.message === ENROLLING) return undefined;
   return error.reason;
 }
+
+/** The one sentence that tells the student why joining failed. */
+export const joinFailureText = (error: unknown): string => enrolmentFailure(error) ?? ENROLMENT_FAILED;

@@ -23,6 +23,8 @@ export interface QuizSettings {
   mode?: string;
   termsOnly?: boolean;
   flashcards?: boolean;
+  /** The quiz's own id: another quiz of the same note gets its own choice of questions. */
+  seed?: string;
 }
 
 /** The body of the POST, fields in this order; absent values are left out. */
@@ -39,6 +41,7 @@ export interface QuizGenerationRequest {
   nb: true;
   multi: false;
   length?: number;
+  seed?: string;
 }
 
 export const NOT_ENOUGH_INFO = 'not_enough_info';
@@ -95,6 +98,7 @@ export function generationRequest(note: { content?: string | null }, settings: Q
     nb: true,
     multi: false,
     length: settings.numOfQuestions ? settings.numOfQuestions : undefined,
+    seed: settings.seed,
   };
   for (const field of Object.keys(body)) if (body[field] === undefined) delete body[field];
   return body as unknown as QuizGenerationRequest;

@@ -38,3 +38,5 @@ export { getQuiz, isQuizAvailbaleLocally, sendAppFeedback, sendQuizFeedback, sto
 export { AssignmentContainer, QuizContainer } from './screens/QuizContainer';
 export { QuizFinished } from './screens/finished/QuizFinished';
 export { QuizSettings as QuizSettingsScreen } from './screens/settings/QuizSettings';
+export { SubmitButton } from './screens/buttons';
+export { Carousel } from './flashcards/Carousel';

@@ -114,7 +114,8 @@ export async function makeQuiz(
   const isPublic = first.userId === userId && noteIsEffectivelyPublic(first);
   const mode = quizModeFromSettings(quizSettings);
 
-  const generated = await generateQuizFromMultipleNotes(completed, { ...quizSettings, mode });
+  // Seeded by the quiz's id: a second quiz of the same note is not the first one again.
+  const generated = await generateQuizFromMultipleNotes(completed, { ...quizSettings, mode, seed: id });
   if (generated.error) return { error: generated.error };
   const questions = generated.quiz.quizzes[0]?.questions;
   if (!questions || questions.length === 0) return { error: NOT_ENOUGH_INFO };

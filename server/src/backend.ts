@@ -80,7 +80,7 @@ export interface Backend {
  */
 export function graphqlSide(
   store: Store,
-  options: Pick<BackendOptions, 'settings' | 'resolverOptions' | 'log' | 'now' | 'delivery'>,
+  options: Pick<BackendOptions, 'settings' | 'resolverOptions' | 'log' | 'now' | 'delivery' | 'graphqlThread'>,
 ): { deps: ResolverDeps; graphql: GraphqlHandler } {
   const log = options.log ?? (() => {});
   const now = options.now ?? Date.now;
@@ -101,6 +101,8 @@ export function graphqlSide(
     }),
   };
   const resolverOptions: ResolverOptions = {
+    // With a GraphQL thread, searches are answered there.
+    searchesHere: options.graphqlThread === undefined,
     ...options.resolverOptions,
     people: {
       isProfilePictureUrl: profilePictureUrlCheck(options.settings.buckets.profilePictures, [options.settings.publicUrl]),

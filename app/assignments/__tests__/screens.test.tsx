@@ -16,6 +16,8 @@ const mockData = {
   assignment: undefined as Record<string, unknown> | undefined,
   classAssignments: null as Record<string, unknown> | null,
   rows: null as Record<string, unknown>[] | null,
+  assigned: null as Record<string, unknown>[] | null,
+  started: null as Record<string, unknown>[] | null,
   course: { color: '#82d1f0', assignmentTypes: [{ name: 'Quiz', weight: 0.07, color: '#f00' }] } as Record<string, unknown> | undefined,
   updateAssignment: jest.fn(),
   publishAssignment: jest.fn(),
@@ -33,6 +35,9 @@ jest.mock('../../data/assignments', () => ({
   useClassAssignmentMetadata: () => ({ classAssignments: mockData.classAssignments }),
   useAssignmentIds: () => ({ assignmentIds: mockData.classAssignments && Object.keys(mockData.classAssignments) }),
   useStudentAssignmentsWithSubmissionData: () => ({ assignments: mockData.rows }),
+  useAssignmentWithStats: () => ({ assignmentWithStats: mockData.assignment ?? null, error: null }),
+  useAssignedStudentProfiles: () => ({ studentProfiles: mockData.assigned }),
+  useStudentProfilesWithAssignmentCompletion: () => ({ studentProfiles: mockData.started, read: mockData.started !== null, error: null, reload: jest.fn() }),
 }));
 jest.mock('../../data/classes/courseAccessors', () => ({ useCourse: () => ({ course: mockData.course }), useCourses: () => ({ courses: { c1: mockData.course } }) }));
 jest.mock('../../data/cache', () => ({ useCurrentUser: () => ({ userId: 'student-1' }) }));
@@ -58,6 +63,8 @@ beforeEach(() => {
   mockData.assignment = stored;
   mockData.classAssignments = { a1: stored };
   mockData.rows = null;
+  mockData.assigned = null;
+  mockData.started = null;
 });
 
 describe('assignment settings', () => {
@@ -232,6 +239,22 @@ describe('assignment notifications', () => {
     expect(navigation.goBack).toHaveBeenCalledTimes(1);
   });
 
+  test('a failed save is told and keeps the screen with its edits, and Save sends again', async () => {
+    jest.spyOn(console, 'error').mockImplementation(() => {});
+    mockData.assignment = withReminders;
+    render(element());
+    fireEvent.press(screen.getByLabelText('Remove reminder 1 week in advance'));
+    mockData.updateAssignment.mockRejectedValueOnce(new Error('offline'));
+    await act(async () => fireEvent.press(screen.getByText('Save')));
+    expect(showToast).toHaveBeenCalledWith(expect.objectContaining({ title: 'The reminders were not saved' }));
+    expect(navigation.goBack).not.toHaveBeenCalled();
+    expect(screen.queryByLabelText('Remove reminder 1 week in advance')).toBeNull();
+    mockData.updateAssignment.mockResolvedValue({});
+    await act(async () => fireEvent.press(screen.getByText('Save')));
+    expect(mockData.updateAssignment.mock.calls.map((call) => call[0])).toEqual(Array(2).fill({ scheduledEvents: { removed: ['stored-reminder-week'], added: [] } }));
+    expect(navigation.goBack).toHaveBeenCalledTimes(1);
+  });
+
   test('an untouched list saves no change, however the stored one moved on', async () => {
     mockData.assignment = withReminders;
     const view = render(element());
@@ -242,6 +265,65 @@ describe('assignment notifications', () => {
     mockData.updateAssignment.mockResolvedValue({});
     await act(async () => fireEvent.press(screen.getByText('Save')));
     expect(mockData.updateAssignment.mock.calls[0][0]).toEqual({ scheduledEvents: { removed: [], added: [] } });
+  });
+});
+
+describe("the teacher's statistics and completion list", () => {
+  const { AssignmentStatsScreen } = require('../stats/AssignmentStatsScreen') as typeof import('../stats/AssignmentStatsScreen');
+  const { StudentCompletionScreen } = require('../completion/StudentCompletionScreen') as typeof import('../completion/StudentCompletionScreen');
+  const ids = { assignmentId: 'a1', classId: 'c1' };
+
+  test('the share counts completions; a started student opens in review, one who has not is told of, See Details opens the list', () => {
+    mockData.assignment = { ...stored, status: 'COMPLETED', completion: 2, stats: {} };
+    mockData.assigned = [
+      { userId: 's-a', Name: 'Ana Lima' },
+      { userId: 's-b', Name: 'Ben Ode' },
+      { userId: 's-c', Name: 'Cy Park' },
+    ];
+    // Ben has opened the assignment without finishing it: started, so his cell opens too.
+    mockData.started = [{ studentId: 's-a' }, { studentId: 's-b' }];
+    show(AssignmentStatsScreen, ids);
+    expect(screen.getByText('66.67% Complete')).toBeTruthy();
+    fireEvent.press(screen.getByText('B'));
+    expect(navigation.navigate).toHaveBeenLastCalledWith('AssignmentContainer', { review: true, studentId: 's-b', ...ids });
+    fireEvent.press(screen.getByText('C'));
+    expect(navigation.navigate).toHaveBeenCalledTimes(1);
+    expect(showToast).toHaveBeenCalledWith(expect.objectContaining({ title: 'Cy Park has not finished this assignment yet.' }));
+    fireEvent.press(screen.getByText('See Details'));
+    expect(navigation.navigate).toHaveBeenLastCalledWith('StudentCompletion', ids);
+  });
+
+  test('the completion list sorts by name either way and by score, and its search puts word starts first', () => {
+    mockData.started = [
+      { studentId: 'd', studentName: 'Dana', score: 0.5 },
+      { studentId: 'l', studentName: 'Anna Lee', score: 0.9 },
+      { studentId: 'j', studentName: 'Jan' },
+      { studentId: 'n', studentName: 'Ann', score: 0.7 },
+    ];
+    show(StudentCompletionScreen, ids);
+    const names = () => screen.getAllByText(/^(Dana|Anna Lee|Jan|Ann)$/).map((node) => node.props.children);
+    const pick = (label: string) => {
+      fireEvent.press(screen.getByLabelText(/^Sort: /));
+      fireEvent.press(screen.getAllByRole('button', { name: label }).at(-1)!);
+    };
+    expect(names()).toEqual(['Ann', 'Anna Lee', 'Dana', 'Jan']);
+    pick('Alphabetically');
+    expect(names()).toEqual(['Jan', 'Dana', 'Anna Lee', 'Ann']);
+    expect(screen.getByLabelText('Sort: Alphabetically, ascending')).toBeTruthy();
+    // A missing score counts as 0.
+    pick('Score');
+    expect(names()).toEqual(['Anna Lee', 'Ann', 'Dana', 'Jan']);
+    pick('Score');
+    expect(names()).toEqual(['Jan', 'Dana', 'Ann', 'Anna Lee']);
+
+    fireEvent.press(screen.UNSAFE_getAllByProps({ name: 'search' })[0]!);
+    fireEvent.changeText(screen.getByPlaceholderText('Search'), 'AN');
+    // Over Jan, Dana, Ann, Anna Lee: the word starts, the later first, then the rest in order.
+    expect(names()).toEqual(['Anna Lee', 'Ann', 'Jan', 'Dana']);
+    fireEvent.changeText(screen.getByPlaceholderText('Search'), 'lee');
+    expect(names()).toEqual(['Anna Lee']);
+    fireEvent.press(screen.getByText('Anna Lee'));
+    expect(navigation.navigate).toHaveBeenCalledWith('AssignmentContainer', { review: true, studentId: 'l', ...ids });
   });
 });
 
@@ -299,9 +381,17 @@ describe('figures', () => {
     expect(scoreText(score)).toBe(text);
   });
 
-  test('grade trends open on Homework when the class has it, else on its first type; listing ignores case and keeps completed only', () => {
-    expect(startingType(['Quiz', 'Homework'])).toBe('Homework');
-    expect(startingType(['Quiz', 'Test'])).toBe('Quiz');
+  test.each<[string, string[], string[], string]>([
+    ['no data anywhere, Homework in the class', ['Quiz', 'Homework'], [], 'Homework'],
+    ['no data anywhere, no Homework', ['Quiz', 'Test'], [], 'Quiz'],
+    ['data only in a later type', ['Homework', 'Classwork', 'Quiz'], ['Quiz'], 'Quiz'],
+    ['data in Homework and another', ['Quiz', 'Homework'], ['Quiz', 'Homework'], 'Homework'],
+    ['data in two types, no Homework among them', ['Homework', 'Test', 'Quiz'], ['Quiz', 'Test'], 'Test'],
+  ])('grade trends open on a type with data: %s', (_name, types, withData, expected) => {
+    expect(startingType(types, (name) => withData.includes(name))).toBe(expected);
+  });
+
+  test('grade trends list ignores case and keeps completed only', () => {
     const rows = [
       { assignmentId: '1', classId: 'c', status: 'COMPLETED', assignmentType: { name: 'homework' } },
       { assignmentId: '2', classId: 'c', status: 'SUBMITTED', assignmentType: { name: 'Homework' } },

@@ -33,7 +33,9 @@ function GradeTrendsScreenBody({ navigation, route }: StackProps<'GradeTrends'>)
   const classColor = course?.color || BRAND;
   const typeNames = statsByCategory ? Object.keys(statsByCategory) : [];
   const [picked, setPicked] = useState<string | null>(null);
-  const chosen = picked ?? startingType(typeNames);
+  // A type has data once the student has a score or a completed assignment of it.
+  const hasData = (name: string) => (statsByCategory?.[name]?.datapoints.length ?? 0) > 0 || (completedOfType(rows, name)?.length ?? 0) > 0;
+  const chosen = picked ?? startingType(typeNames, hasData);
   const [slide, setSlide] = useState<number | null>(null);
   const shownSlide = slide ?? Math.max(typeNames.indexOf(chosen), 0);
   const sheet = useRef<BottomSheetHandle>(null);

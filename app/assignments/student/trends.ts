@@ -7,9 +7,15 @@ interface TrendRow {
   assignmentType?: { name?: string | null } | null;
 }
 
-/** "Homework" when the class has it, else the class's first type, so the screen opens on a type that exists. */
-export function startingType(typeNames: readonly string[]): string {
-  return typeNames.includes('Homework') ? 'Homework' : (typeNames[0] ?? 'Homework');
+/**
+ * The type the screen opens on: among the types that have something to show, "Homework" when
+ * it is one, else the first; with none that has, "Homework" when the class has it, else the
+ * class's first type. An empty page is never the first thing seen while another type has data.
+ */
+export function startingType(typeNames: readonly string[], hasData: (typeName: string) => boolean = () => false): string {
+  const shown = typeNames.filter(hasData);
+  const from = shown.length > 0 ? shown : typeNames;
+  return from.includes('Homework') ? 'Homework' : (from[0] ?? 'Homework');
 }
 
 /** The completed rows whose type is `typeName`, letter case aside, in row order; none while the rows load. */

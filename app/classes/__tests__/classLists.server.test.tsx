@@ -143,9 +143,11 @@ describe('the class form', () => {
     return app.world.renderScreen(Forms, app.world.teacherUser(userId), { mode: 'Update', classId });
   }
 
-  function addType(form: ReturnType<typeof within>, name: string) {
+  /** Adds a type of that weight; the dialog starts at 15 %. The form saves only weights that make 100 %. */
+  function addType(form: ReturnType<typeof within>, name: string, weight: number) {
     fireEvent.press(form.getByLabelText('Add an assignment type'));
     fireEvent.changeText(form.getByTestId('type-name'), name);
+    for (let step = 15; step < Math.round(100 * weight); step++) fireEvent.press(form.getByLabelText('Raise Weight'));
     fireEvent.press(form.getByTestId('type-dialog-button'));
     expect(form.getByLabelText(`Edit ${name}`)).toBeTruthy();
   }
@@ -155,8 +157,9 @@ describe('the class form', () => {
     const view = renderForms(userId, classId, 2);
     const [first, second] = [within(screen.getByTestId('form-0')), within(screen.getByTestId('form-1'))];
     await waitFor(() => expect(first.getByLabelText('Edit Quiz')).toBeTruthy());
-    addType(first, 'Lab');
-    addType(second, 'Project');
+    // Homework 10 % and Quiz 30 % before.
+    addType(first, 'Lab', 0.6);
+    addType(second, 'Project', 0.6);
     await act(async () => {
       fireEvent.press(first.getByText('Save'));
       fireEvent.press(second.getByText('Save'));
@@ -177,7 +180,7 @@ describe('the class form', () => {
     }));
 
     const form = within(screen.getByTestId('form-0'));
-    addType(form, 'Lab');
+    addType(form, 'Lab', 0.7);
     fireEvent.press(form.getByLabelText('Remove Homework'));
     await act(async () => {
       fireEvent.press(form.getByText('Save'));

@@ -4,7 +4,7 @@
  * class page's status tabs, sheet and buttons, and the notes page: its note cards, who may
  * import or swipe, and a device file imported into the class behind the loading view.
  */
-import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
+import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-native';
 
 import { pickFile } from '../../platform/filePicker';
 import { importFile } from '../../notes/import/conversion';
@@ -44,13 +44,17 @@ describe('the Classes tab', () => {
     expect(view.moves).toEqual([{ name: 'ClassSettings', params: { mode: 'create' } }]);
   });
 
-  test('a student with no class tries to join even with an empty code, and is told it failed', async () => {
+  test.each([
+    ['an empty code is asked for and nothing is looked up', '', 'Please enter a code!', []],
+    ['a code that names no class is told so, in one line', 'NOPE1', 'There is no class with the given code. Please try again!', [{ classCode: 'NOPE1' }]],
+  ])('a student with no class joining: %s', async (_name, code, title, lookups) => {
     const backend = classesBackend();
     const view = renderScreen(ClassDashboardScreen, studentUser());
-    fireEvent.press(await screen.findByText('Join'));
+    fireEvent.changeText(await screen.findByTestId('classes-join-code'), code);
+    fireEvent.press(screen.getByText('Join'));
     await waitFor(() => expect(view.toasts).toHaveLength(1));
-    expect(view.toasts[0]!.title).toBe('There is no class with the given code. Please try again!');
-    expect(backend.callsTo('getByClassCode').map((c) => c.input)).toEqual([{ classCode: '' }]);
+    expect(view.toasts.map((t) => [t.title, t.description])).toEqual([[title, undefined]]);
+    expect(backend.callsTo('getByClassCode').map((c) => c.input)).toEqual(lookups);
   });
 
   test('recent assignments of every class, latest due first, and where a tapped one leads', async () => {
@@ -93,10 +97,24 @@ describe('the class screen', () => {
       return a;
     };
     const done = add('Finished quiz', 'ACTIVE');
-    add('Open quiz', 'ACTIVE');
+    const open = add('Open quiz', 'ACTIVE', { description: 'Chapters 1 and 2' });
     add('Next week', 'UPCOMING');
     add('Draft', 'INACTIVE');
     backend.server.submissions.s1 = { submissionId: 's1', userId: user.userId, classId: course.classId, assignmentId: done.assignmentId, isComplete: true, score: 0.75, updated: '1700000000000', submittedAnswers: [] };
+    // Half of the open one answered.
+    backend.server.submissions.s2 = {
+      submissionId: 's2',
+      userId: user.userId,
+      classId: course.classId,
+      assignmentId: open.assignmentId,
+      isComplete: false,
+      updated: '1700000000000',
+      questions: [{ questionId: 'q1' }, { questionId: 'q2' }],
+      submittedAnswers: [
+        { questionId: 'q1', answer: '{"answer":"x"}' },
+        { questionId: 'q2', answer: '{}' },
+      ],
+    };
     return { backend, user, classId: course.classId! };
   }
 
@@ -120,6 +138,15 @@ describe('the class screen', () => {
     fireEvent.press(await screen.findByRole('button', { name: 'Finished quiz' }));
     expect(view.toasts.map((t) => t.title)).toEqual(['You have already submitted this assignment!']);
     expect(view.moves).toEqual([]);
+  });
+
+  test('a student\'s card shows the assignment\'s description, its questions and the student\'s progress', async () => {
+    const { user, classId } = studentInClass();
+    renderScreen(ClassScreen, user, { classId });
+    const card = async () => within(await screen.findByRole('button', { name: 'Open quiz' }));
+    expect((await card()).getByText('Chapters 1 and 2')).toBeTruthy();
+    expect((await card()).getByText('4')).toBeTruthy();
+    await waitFor(async () => expect((await card()).UNSAFE_getByProps({ accessibilityRole: 'progressbar' }).props.accessibilityValue.now).toBe(50));
   });
 
   test('an upcoming assignment tells when it opens, from its start', async () => {

@@ -21,6 +21,7 @@ import {
   stepWeight,
   steppedCutoff,
   typeKey,
+  weightsProblem,
   type CutoffRow,
 } from '../widgets/editorRules';
 
@@ -58,6 +59,15 @@ describe('editor rules', () => {
     expect(saveTypeEdit(spaced, 'Test', { name: 'exam', color: '#000', weight: 0.4 })).toBeNull();
     expect(addType(spaced, { name: 'EXAM', color: '#000', weight: 0.1 })).toBeNull();
     expect(types).toEqual(DEFAULT_ASSIGNMENT_TYPES);
+  });
+
+  test.each<[string, readonly { weight: number | string }[], string | null]>([
+    ['the defaults, whose sum is a hair over 1 in floating point', DEFAULT_ASSIGNMENT_TYPES, null],
+    ['weights stored as text', [{ weight: '0.55' }, { weight: '0.45' }], null],
+    ['two points too many', [...DEFAULT_ASSIGNMENT_TYPES, { weight: 0.02 }], 'The weights add up to 102%. They must add up to 100%.'],
+    ['no types at all', [], 'The weights add up to 0%. They must add up to 100%.'],
+  ])('the weights together: %s', (_name, types, problem) => {
+    expect(weightsProblem(types as never)).toBe(problem);
   });
 
   test.each<[string, CutoffRow[], number, 1 | -1, number | null]>([
@@ -174,12 +184,25 @@ describe('the two sections on the class form', () => {
     fireEvent.press(screen.getByTestId('type-dialog-button'));
 
     fireEvent.press(screen.getByLabelText('Remove Practice'));
+    // 121 % in all: told at once, and the form is not sent until they make 100 %.
+    const alert = jest.spyOn(Alert, 'alert').mockImplementation(() => {});
+    const warning = 'The weights add up to 121%. They must add up to 100%.';
+    expect(screen.getByText(warning)).toBeTruthy();
+    fireEvent.press(screen.getByText('Add', { exact: true }));
+    expect(alert).toHaveBeenCalledWith(warning);
+    await act(async () => {});
+    expect(backend.callsTo('createClass')).toHaveLength(0);
+    fireEvent.press(screen.getByLabelText('Edit Test'));
+    for (let i = 0; i < 21; i++) fireEvent.press(screen.getByLabelText('Lower Weight'));
+    fireEvent.press(screen.getByTestId('type-dialog-button'));
+    expect(screen.queryByText(/The weights add up to/)).toBeNull();
+
     const input = await submitted(backend);
     expect(input.assignmentTypes.map(({ name, weight }) => [name, weight])).toEqual([
       ['Homework', 0.1],
       ['Classwork', 0.2],
       ['Exam', 0.35],
-      ['Test', 0.4],
+      ['Test', 0.19],
       ['Lab', 0.16],
     ]);
   });
@@ -190,6 +213,7 @@ describe('the two sections on the class form', () => {
     expect(screen.getByLabelText('Lower cutoff of F').props.accessibilityState).toMatchObject({ disabled: true });
     fireEvent.press(screen.getByLabelText('Add a grade'));
     expect(screen.queryByLabelText('Grade E')).toBeNull();
+    expect(alert).toHaveBeenCalledWith('No grade can go below F: it already starts at 0%. Raise its cutoff or remove it to add a grade.');
 
     fireEvent.press(screen.getByLabelText('Remove grade F'));
     fireEvent.press(screen.getByLabelText('Add a grade'));

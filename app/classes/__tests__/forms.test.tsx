@@ -219,7 +219,7 @@ describe('class settings', () => {
 describe('joining a class', () => {
   test.each<[string, string, (b: ReturnType<typeof classesBackend>) => void, string, string | undefined]>([
     ['an empty code asks for one and sends nothing', '', () => {}, 'Please enter a code!', undefined],
-    ['a code of a class the student may not see', 'PRIVATE1', () => {}, 'There was an error', 'This class is private. Please ask your teacher to invite you to this class.'],
+    ['a code that names no class the student may see', 'PRIVATE1', () => {}, 'There was an error', 'There is no class with the given code. Please try again!'],
     ['a public class', 'OPEN1234', (b) => (b.server.classes.open = fakeClass({ classId: 'open', classCode: 'OPEN1234', public: true })), 'Enrolled!', undefined],
   ])('%s', async (_name, code, prepare, title, description) => {
     const backend = classesBackend();

@@ -101,13 +101,16 @@ describe('class grades', () => {
       ['s3', 'N/A'],
     ]);
     expect(result.current.studentProfiles![1]!.score).toBeCloseTo(0.96);
+    // Cy has no graded work: no score at all rather than 0.
+    expect(result.current.studentProfiles![2]!.score).toBeUndefined();
   });
 });
 
 describe('the student list', () => {
   test.each([
     [0.8567, '85.67%'],
-    [undefined, '0.00%'],
+    [0, '0.00%'],
+    [undefined, '—'],
     [1, '100.00%'],
   ])('score %p reads %p', (score, text) => {
     expect(scoreText(score)).toBe(text);

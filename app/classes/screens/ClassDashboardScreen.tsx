@@ -20,7 +20,7 @@ import { ReadState } from '../../ui/widgets/ReadState';
 import { useCurrentUser } from '../../data/cache';
 import { useAllAssignmentsMetadata, type AssignmentRow } from '../../data/assignments';
 import { useCourses } from '../../data/classes/courseAccessors';
-import { enrolmentFailure, useEnroll } from '../enrol';
+import { joinFailureText, useEnroll } from '../enrol';
 import { assignmentTarget, classesInOrder, recentAssignments } from '../rules';
 import { useThemedToast } from '../toasts';
 import { AssignmentList } from '../widgets/AssignmentList';
@@ -77,6 +77,10 @@ export function ClassDashboardScreen({ navigation }: TabProps<'Classes'>) {
   };
 
   const join = async () => {
+    if (!code) {
+      toast({ title: 'Please enter a code!' });
+      return;
+    }
     setJoining(true);
     try {
       await enroll(code);
@@ -84,7 +88,7 @@ export function ClassDashboardScreen({ navigation }: TabProps<'Classes'>) {
       toast({ title: 'Successfully joined the class!' });
     } catch (error) {
       setJoining(false);
-      toast({ title: 'There is no class with the given code. Please try again!', description: enrolmentFailure(error) });
+      toast({ title: joinFailureText(error) });
     }
   };
 

@@ -100,7 +100,9 @@ function ClassScreenBody({ navigation, route }: StackProps<'Class'>) {
   const teacher = !!isTeacher;
   const { course } = useCourse(classId);
   const classList = useClassAssignmentMetadata(classId);
-  const own = useStudentAssignmentsWithAdjustedStatus({ studentId: teacher ? null : userId, courseId: classId });
+  // The student's rows carry the assignment's own fields too: the cards show its description,
+  // question count and the student's progress.
+  const own = useStudentAssignmentsWithAdjustedStatus({ studentId: teacher ? null : userId, courseId: classId, includeExtraFields: true });
   const rows: AssignmentRows | null = teacher ? classList.classAssignments : own.assignments;
   const rowsRead = teacher ? { data: rows, error: classList.error, reload: classList.reload } : { data: rows, error: own.error, reload: own.reload };
   const { courseNotes, error: notesError, reload: reloadNotes } = useCourseNotes(classId, false);

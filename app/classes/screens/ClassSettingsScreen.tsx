@@ -42,7 +42,7 @@ import { FormLabel, HeaderBackButton, LabelledInput, SubmitButton, formStyles } 
 import { AssignmentTypesEditor } from '../widgets/AssignmentTypesEditor';
 import { GradeCutoffsEditor } from '../widgets/GradeCutoffsEditor';
 import { SwatchRow, animateLayout } from '../widgets/SettingsParts';
-import { cutoffKey, mergeEdits, sameCutoff, sameType, typeKey, type CutoffRow } from '../widgets/editorRules';
+import { cutoffKey, mergeEdits, sameCutoff, sameType, typeKey, weightsProblem, type CutoffRow } from '../widgets/editorRules';
 import { failureDescription, useThemedToast } from '../toasts';
 import { CLASS_NOT_FOUND, whenFound } from '../../ui/widgets/NotFoundState';
 import { useClassSettingsTarget } from './routeFound';
@@ -193,6 +193,11 @@ function ClassSettingsScreenBody({ navigation, route }: StackProps<'ClassSetting
     }
     if (!form.color) {
       showAlert('Pleae choose a color');
+      return;
+    }
+    const weights = weightsProblem(form.assignmentTypes);
+    if (weights) {
+      showAlert(weights);
       return;
     }
     Keyboard.dismiss();

@@ -6,7 +6,7 @@ import { t } from '../../strings';
 import type { StackProps } from '../../ui/navigation/types';
 import { useTheme } from '../../ui/theme';
 import { useToastContext } from '../../ui/toast/Toast';
-import { enrolmentFailure, useEnroll } from '../enrol';
+import { joinFailureText, useEnroll } from '../enrol';
 import { IllustratedPageLayout, PICTURE_SIZE } from '../widgets/IllustratedPageLayout';
 import { JoinPicture } from '../widgets/Illustrations';
 import { ShadedTextButton } from '../widgets/ShadedTextButton';
@@ -31,10 +31,7 @@ export function JoinClassScreen({ navigation, route }: StackProps<'JoinClass'>) 
       showToast({ title: 'Enrolled!' });
     } catch (error) {
       setJoining(false);
-      showToast({
-        title: 'There was an error',
-        description: enrolmentFailure(error) ?? 'We could not enroll you in this class. Try again, or get a direct invite from your teacher!',
-      });
+      showToast({ title: 'There was an error', description: joinFailureText(error) });
     }
     navigation.goBack();
   };

@@ -58,8 +58,8 @@ export function searchStudents(rows: readonly GradedStudent[], text: string): Gr
   return wordStartsFirst(rows, text, nameOf);
 }
 
-/** 0.8567 as "85.67%"; no score as "0.00%". */
-export const scoreText = (score: number | undefined) => `${(100 * (typeof score === 'number' ? score : 0)).toFixed(2)}%`;
+/** 0.8567 as "85.67%"; no score yet as a dash. */
+export const scoreText = (score: number | undefined) => (typeof score === 'number' ? `${(100 * score).toFixed(2)}%` : '—');
 
 const SKELETON = Array.from({ length: 20 }, () => ({ width: width - 30, height: 45, marginVertical: 5, borderRadius: 8 }));
 
@@ -230,7 +230,7 @@ function StudentListScreenBody({ navigation, route }: StackProps<'StudentList'>)
       <ReadState
         read={{ data: shown, error: profilesError, reload: reloadProfiles }}
         loading={<Skeleton bones={SKELETON} style={styles.skeleton} />}
-        empty={<AssignmentEmptyState iconImg={undefined} iconColor="aqua" text="There are no students in this class" />}
+        empty={<AssignmentEmptyState icon={<MaterialIcons name="person" size={30} color="#ffffff" />} iconColor="aqua" text="There are no students in this class" />}
       >
         {(students) => (
           <FlatList

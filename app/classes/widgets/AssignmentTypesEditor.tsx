@@ -13,7 +13,7 @@ import { CircularIconButton } from '../../ui/theme';
 import { CLASS_COLORS, type AssignmentType } from '../../data/classes/records';
 import { FormLabel } from './FormParts';
 import { MessageDialog, PillButton, SlideDialog, Stepper, SwatchRow, animateLayout, settingsStyles } from './SettingsParts';
-import { addType, canLowerWeight, percentText, removeType, saveTypeEdit, stepWeight, type TypeDraft } from './editorRules';
+import { addType, canLowerWeight, percentText, removeType, saveTypeEdit, stepWeight, weightsProblem, type TypeDraft } from './editorRules';
 
 const randomColor = () => CLASS_COLORS[Math.floor(Math.random() * CLASS_COLORS.length)]!;
 const freshDraft = (): TypeDraft => ({ name: '', color: randomColor(), weight: 0.15 });
@@ -73,6 +73,7 @@ export function AssignmentTypesEditor({ types, onChange }: AssignmentTypesEditor
   const [addDraft, setAddDraft] = useState<TypeDraft>(freshDraft);
   const [editing, setEditing] = useState<{ original: string; draft: TypeDraft } | null>(null);
   const [exists, setExists] = useState(false);
+  const problem = weightsProblem(types);
 
   const add = () => {
     const next = addType(types, addDraft);
@@ -123,6 +124,11 @@ export function AssignmentTypesEditor({ types, onChange }: AssignmentTypesEditor
           </Pressable>
         );
       })}
+      {problem ? (
+        <Text accessibilityRole="alert" style={styles.warning}>
+          {problem}
+        </Text>
+      ) : null}
       <View style={styles.plus}>
         <CircularIconButton
           radius={18}
@@ -170,4 +176,5 @@ const styles = StyleSheet.create({
   name: { flex: 1, marginLeft: 10 },
   plus: { alignItems: 'center', marginVertical: 6 },
   dialogStepper: { marginTop: 14 },
+  warning: { color: '#e25c5c', fontWeight: '600', fontSize: 14, marginBottom: 6, textAlign: 'center' },
 });

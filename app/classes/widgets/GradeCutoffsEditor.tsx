@@ -13,7 +13,7 @@ import { randomUUID } from '../../data/utils/uuid';
 import { showAlert } from '../alert';
 import { FormLabel } from './FormParts';
 import { PillButton, SlideDialog, Stepper, animateLayout, settingsStyles } from './SettingsParts';
-import { gradeClashes, nextCutoffRow, percentFieldValue, percentText, replaceRow, steppedCutoff, type CutoffRow } from './editorRules';
+import { gradeClashes, nextCutoffRow, noRowBelow, percentFieldValue, percentText, replaceRow, steppedCutoff, type CutoffRow } from './editorRules';
 
 export interface GradeCutoffsEditorProps {
   rows: readonly CutoffRow[];
@@ -58,7 +58,10 @@ export function GradeCutoffsEditor({ rows, onChange }: GradeCutoffsEditorProps) 
 
   const addRow = () => {
     const row = nextCutoffRow(rows, randomUUID());
-    if (!row) return;
+    if (!row) {
+      showAlert(noRowBelow(rows[rows.length - 1]!));
+      return;
+    }
     animateLayout();
     onChange([...rows, row]);
   };

@@ -60,6 +60,18 @@ export function saveTypeEdit(types: readonly AssignmentType[], original: string,
 
 export const removeType = (types: readonly AssignmentType[], name: string) => types.filter((type) => type.name !== name);
 
+/** The types' weights together, as the whole percent the rows show. */
+export const weightsPercent = (types: readonly Pick<AssignmentType, 'weight'>[]) => Math.round(100 * types.reduce((sum, type) => sum + (Number(type.weight) || 0), 0));
+
+/**
+ * Why the weights cannot be saved, or null when they make up the whole grade: a grade weighs
+ * each type by its weight, so weights that do not total 100 % misstate every type's share.
+ */
+export function weightsProblem(types: readonly Pick<AssignmentType, 'weight'>[]): string | null {
+  const total = weightsPercent(types);
+  return total === 100 ? null : `The weights add up to ${total}%. They must add up to 100%.`;
+}
+
 // Grade cutoffs
 
 /** The cutoff one step down or up, or null when that leaves 0..1 or meets another row's cutoff. */
@@ -83,6 +95,10 @@ export function nextCutoffRow(rows: readonly CutoffRow[], rowId: string): Cutoff
   if (last.cutoff === 0) return null;
   return { grade: nextLetter(last.grade), cutoff: Math.max(0, roundTwo(last.cutoff - 0.05)), rowId };
 }
+
+/** Why the add button adds nothing: the last row already starts at 0 %. */
+export const noRowBelow = (last: Pick<CutoffRow, 'grade'>) =>
+  `No grade can go below ${last.grade || 'the last grade'}: it already starts at 0%. Raise its cutoff or remove it to add a grade.`;
 
 /** The percent dialog's value as a fraction, or null while Save is to stay off (empty, 0, over 100). */
 export function percentFieldValue(text: string): number | null {

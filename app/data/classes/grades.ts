@@ -15,7 +15,9 @@ import type { Course } from '../classHelpers';
 import type { UserProfile } from '../user/userApi';
 import { useCourse, useStudentProfiles } from './courseAccessors';
 
-/** A student row; score and grade are absent until everything they come from has loaded. */
+const NO_GRADE = gradeStudent(null, null).grade;
+
+/** A student row; score and grade are absent until everything they come from has loaded, the score too before any graded work. */
 export type GradedStudent = UserProfile & Partial<WeightedGrade>;
 
 /**
@@ -32,13 +34,13 @@ export function gradeStudents(
   if (!students) return null;
   if (!course || !classAssignments || !submissions) return [...students];
   return students.map((student) => {
-    const counting = submissions[student.userId];
-    if (!counting) return { ...student, ...gradeStudent(course, null) };
     const rows: GradedRow[] = [];
-    for (const [assignmentId, submission] of Object.entries(counting)) {
+    for (const [assignmentId, submission] of Object.entries(submissions[student.userId] ?? {})) {
       const assignment = classAssignments[assignmentId];
       if (assignment) rows.push({ ...assignment, ...submission } as GradedRow);
     }
+    // Before any graded work there is no score to show, not a score of 0.
+    if (!rows.some((row) => row.score !== null && row.score !== undefined)) return { ...student, grade: NO_GRADE };
     return { ...student, ...gradeStudent(course, rows) };
   });
 }

@@ -11,6 +11,7 @@ import * as api from '../../data/api';
 import { fakeBackend, type Handler, type RecordedCall } from '../../data/__fixtures__/fakeBackend';
 import { resetKeyedCache } from '../../data/__fixtures__/resetCache';
 import { UserContext, type UserContextValue } from '../../data/user/UserContext';
+import { ToastContext } from '../../ui/toast/Toast';
 import { cardMoves } from './navigationMock';
 import { provideNoteWidgets, type ExploreNoteCardProps, type NoteWidgets } from '../noteWidgets';
 
@@ -108,15 +109,21 @@ export function renderScreen<P extends object>(
   const Wrapped = provideNoteWidgets(widgets, Screen);
   let route = { key: 'r', name: 'Screen', params };
   let current = user;
+  // The toasts the screen shows, by their options, in order.
+  const toasts: Record<string, unknown>[] = [];
+  const toastRef = { current: { showToast: (options: Record<string, unknown>) => toasts.push(options), closeToast: () => {} } } as never;
   const tree = () => (
-    <UserContext.Provider value={current}>
-      <Wrapped {...({ navigation: nav.navigation, route } as unknown as P)} />
-    </UserContext.Provider>
+    <ToastContext.Provider value={{ toast: toastRef }}>
+      <UserContext.Provider value={current}>
+        <Wrapped {...({ navigation: nav.navigation, route } as unknown as P)} />
+      </UserContext.Provider>
+    </ToastContext.Provider>
   );
   const view = render(tree());
   return {
     ...view,
     ...nav,
+    toasts,
     /** Draws the screen again with another signed-in user or parameters. */
     redraw(next: { user?: UserContextValue; params?: object }) {
       if (next.user) current = next.user;

@@ -5,8 +5,10 @@
  * that waits for ever.
  */
 import { act, fireEvent, screen } from '@testing-library/react-native';
+import React from 'react';
 
 import * as api from '../../data/api';
+import { BookmarksContextProvider } from '../../data/bookmarks/BookmarksContext';
 import { fakeBackend, refused, type Handler } from '../../data/__fixtures__/fakeBackend';
 import { cardMoves } from '../__fixtures__/navigationMock';
 import { freshWorldPerTest, renderScreen, settle } from '../__fixtures__/exploreWorld';
@@ -76,6 +78,34 @@ describe('BookChapters', () => {
 
     fireEvent.press(screen.getByLabelText('Microbiology'));
     expect(view.moves).toEqual([{ how: 'navigate', name: 'Chapter', params: { textbookId: 'b1', chapterId: 'c3' } }]);
+  });
+
+  it('shows the bookmark the user holds, and a tap writes the change for this textbook', async () => {
+    const server = { bookmarks: [{ userId: 'u-me', ID: 'b1', type: 'TEXTBOOK' }] };
+    const ok = { status: 200, body: 'OK' };
+    const backend = index((input) => (indexOf(input) === 'CHAPTER' ? { items: [] } : { total: 0 }), {
+      getTextbook: () => book,
+      listBookmarkByUserId: () => ({ items: server.bookmarks, nextToken: null }),
+      unbookmark: () => ((server.bookmarks = []), ok),
+      bookmark: (input) => (server.bookmarks.push({ userId: 'u-me', ID: String(input.ID), type: String(input.type) }), ok),
+    });
+    const WithBookmarks = (props: React.ComponentProps<typeof BookChapters>) => (
+      <BookmarksContextProvider>
+        <BookChapters {...props} />
+      </BookmarksContextProvider>
+    );
+    renderScreen(WithBookmarks, { params: { textbookId: 'b1' } });
+    await settle();
+    fireEvent.press(screen.getByLabelText('Remove bookmark'));
+    expect(screen.getByLabelText('Bookmark')).toBeTruthy();
+    await settle();
+    fireEvent.press(screen.getByLabelText('Bookmark'));
+    await settle();
+    expect(screen.getByLabelText('Remove bookmark')).toBeTruthy();
+    expect(backend.calls.filter((c) => c.kind === 'mutate' && /bookmark$/i.test(c.rootField)).map((c) => [c.rootField, c.input])).toEqual([
+      ['unbookmark', { ID: 'b1', type: 'TEXTBOOK' }],
+      ['bookmark', { ID: 'b1', type: 'TEXTBOOK' }],
+    ]);
   });
 
   it.each([

@@ -9,6 +9,7 @@ import { fakeBackend, refused } from '../../data/__fixtures__/fakeBackend';
 import { Mixpanel } from '../../platform/analytics/Mixpanel';
 import { notesCountLabel } from '../data/counts';
 import { fetchSubjects, getSubjectBooks, getSubjectList, getSubjectNotes } from '../data/subjects';
+import { getChapterNotes } from '../data/chapter';
 import { getChapters, getSectionCounts, viewTextbook } from '../data/textbook';
 
 beforeEach(() => {
@@ -75,6 +76,14 @@ describe('chapter listings', () => {
     expect(backend.calls[0]!.input).toMatchObject({ queryFields: ['chapterId.keyword'], queryPhrase: '*ch\\-1*', limit: 150, searchIndex: ['NOTE'] });
     backend.on({ ESQuery: () => { throw new Error('offline'); } });
     await expect(getSubjectNotes('ch-1')).rejects.toThrow();
+  });
+
+  it('getChapterNotes continues from the token it is given, getSubjectNotes always reads the first page', async () => {
+    const backend = fakeBackend(api, { ESQuery: () => ({ items: [JSON.stringify({ noteId: 'd' })], total: 151, nextToken: 't-300' }) });
+    const page = await getChapterNotes('ch-1', 't-150');
+    expect(page).toMatchObject({ nextToken: 't-300', total: 151 });
+    await getSubjectNotes('ch-1', 't-150');
+    expect(backend.calls.map((c) => c.input.nextToken)).toEqual(['t-150', undefined]);
   });
 
   it('getChapters asks 150 chapters by their order and gives an empty list after a failure', async () => {

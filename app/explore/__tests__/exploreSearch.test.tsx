@@ -136,7 +136,7 @@ describe('paging', () => {
     expect(held()).toEqual(notes(0, 45).map((n) => n.noteId));
   });
 
-  it('loads nothing more with an empty field, and keeps what it shows', async () => {
+  it('with an empty field, reaching the end asks nothing and empties the list', async () => {
     const { asks } = searchBackend();
     renderScreen(ExploreSearch, { params: { search: 'cell' } });
     await asks[0]!.answer({ items: notes(0, 20), total: 45, nextToken: 't20' });
@@ -144,7 +144,26 @@ describe('paging', () => {
     endReached();
     await settle();
     expect(asks).toHaveLength(1);
-    expect(held()).toHaveLength(20);
+    expect(held()).toEqual([]);
+    // Typing a phrase without submitting it continues no page of the emptied list.
+    fireEvent.changeText(field(), 'atom');
+    endReached();
+    await settle();
+    expect(asks).toHaveLength(1);
+  });
+
+  it('an empty submit keeps the index last shown: its empty-state text and its autocorrection', async () => {
+    const { asks } = searchBackend();
+    renderScreen(ExploreSearch, { params: { search: 'ada' } });
+    fireEvent.press(screen.getByText('Users'));
+    await settle();
+    await asks[1]!.answer({ items: [{ ID: 'u-ada', Name: 'Ada' }], total: 1 });
+    await asks[0]!.answer({ items: [], total: 0 });
+    submit('');
+    await settle();
+    expect(screen.queryByText('Ada')).toBeNull();
+    expect(screen.getByText("There weren't any users with that name. Switch to a different section to check there.")).toBeTruthy();
+    expect(field().props.autoCorrect).toBe(false);
   });
 
   it('empties the list at once on an empty submit, and a search still on its way never shows', async () => {

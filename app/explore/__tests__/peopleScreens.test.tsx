@@ -7,6 +7,7 @@ import React from 'react';
 import { fireEvent, render, screen } from '@testing-library/react-native';
 
 import * as api from '../../data/api';
+import * as cache from '../../data/cache';
 import { BookmarksContext, type BookmarksMap } from '../../data/bookmarks/BookmarksContext';
 import { fakeBackend, refused, type Handler } from '../../data/__fixtures__/fakeBackend';
 import { freshWorldPerTest, renderScreen, settle, signedIn, testNoteWidgets } from '../__fixtures__/exploreWorld';
@@ -146,21 +147,33 @@ describe('ViewProfile', () => {
     expect(screen.getByText('Note b')).toBeTruthy();
   });
 
-  it('follows on a tap and moves the count once the server has done it; a refusal changes nothing', async () => {
+  it('follows on a tap and moves the count once the server has done it; a refusal changes nothing and is told', async () => {
     let refuse = false;
     const answer = () => (refuse ? refused() : { status: 200, body: 'OK' });
     world({ follow: answer, unfollow: answer });
-    renderScreen(ViewProfile, { params: { userId: 'u-other' } });
+    const view = renderScreen(ViewProfile, { params: { userId: 'u-other' } });
     await settle();
     fireEvent.press(screen.getByLabelText('Follow'));
     await settle();
     expect(screen.getByLabelText('Following')).toBeTruthy();
     expect(screen.getAllByText('1').length).toBeGreaterThan(0);
+    expect(view.toasts).toEqual([]);
     refuse = true;
     fireEvent.press(screen.getByLabelText('Following'));
     await settle();
     expect(screen.getByLabelText('Following')).toBeTruthy();
     expect(screen.getAllByText('1').length).toBeGreaterThan(0);
+    expect(view.toasts.map((toast) => toast.title)).toEqual(['Could not unfollow user!']);
+  });
+
+  it('tells a follow the server turned down, and counts nothing', async () => {
+    world({ follow: () => ({ status: 400, body: 'Unknown user' }) });
+    const view = renderScreen(ViewProfile, { params: { userId: 'u-other' } });
+    await settle();
+    fireEvent.press(screen.getByLabelText('Follow'));
+    await settle();
+    expect(screen.getByLabelText('Follow')).toBeTruthy();
+    expect(view.toasts.map((toast) => toast.title)).toEqual(['Could not follow user!']);
   });
 });
 
@@ -199,6 +212,17 @@ describe('Profile tab', () => {
     const chart = screen.getByTestId('content-statistics').findAll((node) => typeof node.props['aria-label'] === 'string')[0]!;
     expect(chart.props['aria-label']).toContain(`${mm(other)}/01`);
     expect(chart.props['aria-label']).not.toContain('99');
+  });
+
+  it("reads the user's record again when it gains focus and when it loses it", async () => {
+    fakeBackend(api, { listTimingStatsByUser: () => ({ items: [], nextToken: null }) });
+    const revalidate = jest.spyOn(cache, 'revalidateEntry').mockResolvedValue(undefined);
+    const view = renderScreen(ProfileTab, { user: signedIn('u-me', {}) });
+    await settle();
+    expect(revalidate.mock.calls).toEqual([['getCurrentUser']]);
+    // Leaving the tab ends its focus.
+    view.unmount();
+    expect(revalidate.mock.calls).toEqual([['getCurrentUser'], ['getCurrentUser']]);
   });
 
   it('shows a non-creator the study chart and then the programme card', async () => {

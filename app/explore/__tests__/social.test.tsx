@@ -100,6 +100,23 @@ describe('getUserData', () => {
     await settle();
     expect(screen.queryByLabelText('Verified')).toBeNull();
   });
+
+  it('shows the mark for a verified user it looks up, and for a row that says so without asking', async () => {
+    const backend = fakeBackend(api, {
+      ESQuery: () => ({ items: [JSON.stringify({ ID: 'u-1', verified: true })], total: 1 }),
+      isFollowing: () => false,
+      listBookmarkByUserId: () => ({ items: [], nextToken: null }),
+    });
+    const view = render(<VerifiedBadge userId="u-1" />);
+    await settle();
+    expect(screen.getByLabelText('Verified')).toBeTruthy();
+    expect(backend.callsTo('ESQuery')).toHaveLength(1);
+    view.unmount();
+    render(signedInAs('u-me', <UserSearchCard item={{ ID: 'u-2', Name: 'Bea', verified: true }} />));
+    await settle();
+    expect(screen.getByLabelText('Verified')).toBeTruthy();
+    expect(backend.callsTo('ESQuery')).toHaveLength(1);
+  });
 });
 
 describe('the follow button', () => {

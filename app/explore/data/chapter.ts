@@ -2,7 +2,7 @@
 import { client, retry } from '../../data/api';
 import { getChapter as getChapterDocument } from '../../data/graphql';
 
-export { getSubjectBooks as getChapterSections, getSubjectNotes as getChapterNotes } from './subjects';
+export { getSubjectBooks as getChapterSections, chapterNotes as getChapterNotes } from './subjects';
 
 export interface Chapter {
   chapterId: string;

@@ -75,11 +75,15 @@ export class SequencedList<Q> {
     this.send(query, this.state.nextToken!, 'more', this.keyOf(query));
   }
 
-  /** Empties the list without asking anything; loads under way no longer count. */
+  /**
+   * Empties the list without asking anything; loads under way no longer count. The query of the
+   * items last shown is kept (the list is still that query's list, now empty), but not its paging:
+   * no further page follows an emptied list.
+   */
   clear(): void {
     this.sequence++;
     this.pending = null;
-    this.set({ query: null, items: [], loading: false });
+    this.set({ query: this.state.query, items: [], loading: false });
   }
 
   /** While closed (the screen is gone), answers change nothing. */

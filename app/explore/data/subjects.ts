@@ -1,41 +1,15 @@
 /** The subject list and the chapter-level listings behind the subject screens. */
-import { client, retry, type GraphqlResult } from '../../data/api';
-import { listSubjects } from '../../data/graphql';
+import { fetchSubjects, type Subject } from '../../data/subjects';
 import { getCount, runESQuery, type ESQueryResult, type SortField } from '../../data/search';
 import { parseSearchItem, type NoteSearchItem, type SectionSearchItem } from './items';
 
-/** A school subject: its name, picture address and colour. */
-export interface Subject {
-  subject: string;
-  picture?: string | null;
-  color?: string | null;
-}
-
-type SubjectsReply = GraphqlResult<{ listSubjects?: { items?: Subject[] | null } | null }>;
+export { fetchSubjects, getSubjectList, type Subject } from '../../data/subjects';
 
 const LISTING_LIMIT = 150;
 export const BY_ORDER: readonly SortField[] = [
   { field: 'order', order: 'ASC' },
   { field: '_id', order: 'ASC' },
 ];
-
-const askSubjects = () => client.query({ query: listSubjects, variables: { input: {} } }) as Promise<SubjectsReply | undefined>;
-
-/** The subjects, retried; false when the answer carries no list (an empty list stays empty). */
-export async function getSubjectList(): Promise<Subject[] | false> {
-  const reply = await retry(askSubjects);
-  const items = reply?.data?.listSubjects?.items;
-  return Array.isArray(items) ? items : false;
-}
-
-/** The subjects in one request; rejects at once on a failure or an answer without data. */
-export async function fetchSubjects(): Promise<Subject[]> {
-  const reply = await askSubjects();
-  if (!reply) return [];
-  const items = reply.data?.listSubjects?.items;
-  if (!Array.isArray(items)) throw new Error(`listSubjects: ${reply.errors?.map((e) => e.message).join('; ') || 'no data'}`);
-  return items;
-}
 
 /** The subject named exactly `name` (letter case counts), or nothing. */
 export async function getSubject(name: string): Promise<Subject | undefined> {
@@ -47,22 +21,25 @@ function itemsOf(result: ESQueryResult, what: string): string[] {
   return result.items;
 }
 
-/** The chapter's notes filed under no section, parsed, in relevance order. */
-export async function getSubjectNotes(chapterId: string): Promise<Omit<ESQueryResult, 'items'> & { items: NoteSearchItem[] }> {
+/** The chapter's notes filed under no section, parsed, in relevance order; one page, after `nextToken` when given. */
+export async function chapterNotes(chapterId: string, nextToken?: string | null): Promise<Omit<ESQueryResult, 'items'> & { items: NoteSearchItem[] }> {
   const result = await runESQuery(
     ['chapterId.keyword'],
     chapterId,
     ['chapterId', 'sectionId', 'title', 'summary', 'noteId', 'likes', 'updated'],
     ['NOTE'],
     undefined,
-    undefined,
+    nextToken,
     LISTING_LIMIT,
   );
-  const items = itemsOf(result, 'getSubjectNotes')
+  const items = itemsOf(result, 'chapter notes')
     .map((item) => parseSearchItem<NoteSearchItem>(item))
     .filter((note): note is NoteSearchItem => !!note && !note.sectionId);
   return { ...result, items };
 }
+
+/** The first page of the chapter's notes filed under no section; a second argument is taken and not read. */
+export const getSubjectNotes = (chapterId: string, _ignored?: unknown) => chapterNotes(chapterId);
 
 /** The number of public notes filed under a section, or nothing when it could not be counted. */
 export const sectionNoteCount = (sectionId: string) => getCount(['sectionId.keyword'], sectionId, ['NOTE']);

@@ -12,7 +12,7 @@ import { t } from '../../strings';
 import { FilledLineChart } from '../../ui/charts';
 import { useTheme } from '../../ui/theme';
 import { IconEmptyState } from '../../ui/widgets/EmptyState';
-import { SEARCH_EMPTY_PICTURE } from '../images';
+import { ContentPicture } from '../illustrations';
 import { wholeTicks } from './axis';
 import {
   MONTH_OPTIONS,
@@ -72,7 +72,7 @@ export function ContentStatistics({ numberOfNotes }: { numberOfNotes: number }) 
       {numberOfNotes === 0 ? (
         <IconEmptyState
           isInRow
-          img={SEARCH_EMPTY_PICTURE}
+          picture={ContentPicture}
           title={t('EmptyState.profileContentTitle')}
           description="You will see your content performance update daily, check back tomorrow!"
         />

@@ -98,7 +98,7 @@ export function AllBooks({ navigation, route }: StackProps<'AllBooks'>) {
         titleCentered
         titleStyle={styles.title}
         btn1={<BackButton spacingLeft={20} />}
-        btn2={<SearchToggle onPress={() => setSearching(true)} />}
+        btn2={<SearchToggle darkColors="aqua" onPress={() => setSearching(true)} />}
         searching={searching}
         searchValue={text}
         onChangeText={setText}

@@ -38,7 +38,7 @@ export function AllSubjects(_props: StackProps<'AllSubjects'>) {
         titleCentered
         titleStyle={styles.title}
         btn1={<BackButton />}
-        btn2={<SearchToggle onPress={() => setSearching(true)} />}
+        btn2={<SearchToggle darkColors="aqua" onPress={() => setSearching(true)} />}
         searching={searching}
         searchValue={text}
         onChangeText={setText}

@@ -207,7 +207,7 @@ function BookChaptersBody({ navigation, route }: StackProps<'BookChapters'>) {
         titleCentered
         titleStyle={styles.title}
         btn1={<BackButton />}
-        btn2={<SearchToggle onPress={search.open} />}
+        btn2={<SearchToggle darkColors="backDark" onPress={search.open} />}
         searchPlaceholder={t('BookChapters.Search')}
         {...search.headerProps}
       />

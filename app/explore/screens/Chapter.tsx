@@ -19,7 +19,8 @@ import { TabSwitcher } from '../../ui/widgets/TabSwitcher';
 import { getChapter, getChapterNotes, getChapterSections } from '../data/chapter';
 import { notesCountLabel } from '../data/counts';
 import { byCodes, containsTrimmed } from '../data/localSearch';
-import { NOTES_EMPTY_PICTURE, SEARCH_EMPTY_PICTURE } from '../images';
+import { NOTES_EMPTY_PICTURE } from '../images';
+import { SectionsPicture } from '../illustrations';
 import { useNoteWidgets } from '../noteWidgets';
 import { NotFound } from './NotFound';
 import { WebRefreshButton, pullToRefresh } from './RefreshButton';
@@ -262,7 +263,7 @@ function ChapterBody({ navigation, route }: StackProps<'Chapter'>) {
               ) : (
                 <IconEmptyState
                   useGreaterWidth
-                  img={SEARCH_EMPTY_PICTURE}
+                  picture={SectionsPicture}
                   title={t('EmptyState.textbookSectionsTitle')}
                   description={t('EmptyState.textbookSectionsDesc')}
                 />
@@ -279,7 +280,7 @@ function ChapterBody({ navigation, route }: StackProps<'Chapter'>) {
       <AnimatedSearchHeader
         titleCentered
         btn1={<BackButton />}
-        btn2={<SearchToggle onPress={search.open} />}
+        btn2={<SearchToggle darkColors="backDark" onPress={search.open} />}
         customTitleComponent={
           hasSections ? (
             <TabSwitcher

@@ -83,9 +83,10 @@ function ExploreSearchBody({ navigation, route }: StackProps<'ExploreSearch'>) {
     if (phraseNow.current !== '') search(selected);
   }, [selected, search]);
 
+  // With the field emptied, reaching the end empties the list as a submit would.
   const loadMore = () => {
-    if (phraseNow.current === '') return;
-    list.more();
+    if (phraseNow.current === '') list.clear();
+    else list.more();
   };
 
   // Coming back (from a profile opened from a row, say) draws the user rows anew, and each reads its follow state again.

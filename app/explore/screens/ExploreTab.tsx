@@ -181,7 +181,7 @@ const styles = StyleSheet.create({
   scrollArea: { marginTop: 24 },
   scroll: { paddingBottom: 40 },
   rowContent: { paddingHorizontal: 16, paddingVertical: 10 },
-  booksRow: { height: 170 },
+  booksRow: { height: 140 },
   gap16: { height: 16 },
   gap24: { height: 24 },
   nothingViewed: { flexDirection: 'row', alignItems: 'center', marginHorizontal: 16, marginTop: 12 },

@@ -19,7 +19,7 @@ import { ReadState } from '../../ui/widgets/ReadState';
 import { TabSwitcher } from '../../ui/widgets/TabSwitcher';
 import { UserSearchCard, type UserCardRecord } from '../cards/UserSearchCard';
 import { containsTrimmed } from '../data/localSearch';
-import { SEARCH_EMPTY_PICTURE } from '../images';
+import { FollowersPicture } from '../illustrations';
 import { BoneColumn } from './rows';
 import { SearchToggle } from './SearchToggle';
 import { useHeaderSearch } from './useHeaderSearch';
@@ -79,7 +79,7 @@ export function Followers({ route }: StackProps<'Followers'>) {
       <AnimatedSearchHeader
         titleCentered
         btn1={<BackButton />}
-        btn2={<SearchToggle onPress={search.open} />}
+        btn2={<SearchToggle darkColors="aqua" onPress={search.open} />}
         customTitleComponent={
           <TabSwitcher
             width={200}
@@ -105,9 +105,9 @@ export function Followers({ route }: StackProps<'Followers'>) {
             )}
             ListEmptyComponent={
               tab === 0 ? (
-                <IconEmptyState img={SEARCH_EMPTY_PICTURE} title={t('EmptyState.followersTitle')} description={t('EmptyState.followersDesc')} />
+                <IconEmptyState picture={FollowersPicture} title={t('EmptyState.followersTitle')} description={t('EmptyState.followersDesc')} />
               ) : (
-                <IconEmptyState img={SEARCH_EMPTY_PICTURE} title={t('EmptyState.followingTitle')} description={t('EmptyState.followingDesc')} />
+                <IconEmptyState picture={FollowersPicture} title={t('EmptyState.followingTitle')} description={t('EmptyState.followingDesc')} />
               )
             }
           />

@@ -17,6 +17,7 @@ import { useTheme } from '../../ui/theme';
 import { ProfilePicture } from '../../ui/widgets/Avatar';
 import { AnimatedSearchHeader } from '../../ui/widgets/Header';
 import { useNoteWidgets } from '../noteWidgets';
+import { CreatorPicture } from '../illustrations';
 import { ContentStatistics } from '../profile/ContentStatistics';
 import { openCreatorForm } from '../profile/creatorForm';
 import { StudyTimeChart } from '../profile/StudyTimeChart';
@@ -37,7 +38,7 @@ export function JoinTavloTakers(_props: { navigation?: unknown }) {
       style={[styles.join, { width: width - 32, backgroundColor: dark ? '#353535' : colorPalette.primaryBackgroundColor }]}
     >
       <View style={styles.badge}>
-        <MaterialIcons name="edit-note" size={32} color="#1d1e1e" />
+        <CreatorPicture width={32} height={32} />
       </View>
       <View style={styles.joinTexts}>
         <Text style={[styles.joinTitle, { color: colorPalette.primaryTextColor }]}>Become a TavloTaker</Text>

@@ -18,7 +18,8 @@ import { QuizSearchCard } from '../cards/QuizSearchCard';
 import { TextbookCard } from '../cards/TextbookCard';
 import { wordStartsFirst } from '../../data/utils/wordSearch';
 import { readSaved } from '../data/saved';
-import { NOTES_EMPTY_PICTURE, QUIZZES_EMPTY_PICTURE, SEARCH_EMPTY_PICTURE } from '../images';
+import { NOTES_EMPTY_PICTURE, QUIZZES_EMPTY_PICTURE } from '../images';
+import { BooksPicture } from '../illustrations';
 import { useNoteWidgets } from '../noteWidgets';
 import { BoneColumn } from './rows';
 import { SearchField, slideWidth } from './SearchField';
@@ -92,8 +93,8 @@ export function Saved() {
     [lists, text],
   );
 
-  const empty = (img: IconEmptyStateProps['img'], title: string, description: string) => (
-    <AnimatedIconEmptyState opacity={emptyOpacity} img={img} title={title} description={description} />
+  const empty = (picture: Pick<IconEmptyStateProps, 'img' | 'picture'>, title: string, description: string) => (
+    <AnimatedIconEmptyState opacity={emptyOpacity} {...picture} title={title} description={description} />
   );
 
   let content: React.ReactNode = null;
@@ -108,7 +109,7 @@ export function Saved() {
         renderItem={({ item }) => <NoteCard {...item} />}
       />
     ) : (
-      empty(NOTES_EMPTY_PICTURE, t('EmptyState.savedNotesTitle'), t('EmptyState.savedNotesDesc'))
+      empty({ img: NOTES_EMPTY_PICTURE }, t('EmptyState.savedNotesTitle'), t('EmptyState.savedNotesDesc'))
     );
   } else if (shown && tab === 1) {
     content = shown.textbooks.length ? (
@@ -121,7 +122,7 @@ export function Saved() {
         renderItem={({ item }) => <TextbookCard {...item} isInRow showDetails />}
       />
     ) : (
-      empty(SEARCH_EMPTY_PICTURE, t('EmptyState.savedTextbooksTitle'), t('EmptyState.savedTextbooksDesc'))
+      empty({ picture: BooksPicture }, t('EmptyState.savedTextbooksTitle'), t('EmptyState.savedTextbooksDesc'))
     );
   } else if (shown) {
     content = shown.quizzes.length ? (
@@ -131,7 +132,7 @@ export function Saved() {
         ))}
       </ScrollView>
     ) : (
-      empty(QUIZZES_EMPTY_PICTURE, t('EmptyState.savedQuizzesTitle'), t('EmptyState.savedQuizzesDesc'))
+      empty({ img: QUIZZES_EMPTY_PICTURE }, t('EmptyState.savedQuizzesTitle'), t('EmptyState.savedQuizzesDesc'))
     );
   }
 

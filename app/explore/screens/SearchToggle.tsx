@@ -2,14 +2,14 @@ import { MaterialIcons } from '@expo/vector-icons';
 import React from 'react';
 import { Pressable, StyleSheet, useColorScheme } from 'react-native';
 
-import { COLORS } from '../../ui/theme';
+import { COLORS, type ColorPairName } from '../../ui/theme';
 
 const RADIUS = 19;
 
-/** The round magnifier that turns a header into its search field. */
-export function SearchToggle({ onPress }: { onPress: () => void }) {
+/** The round magnifier that turns a header into its search field: black in the light scheme, the screen's own pair in the dark one. */
+export function SearchToggle({ onPress, darkColors }: { onPress: () => void; darkColors: ColorPairName }) {
   const dark = useColorScheme() === 'dark';
-  const [face] = dark ? COLORS.aqua : COLORS.black;
+  const [face] = COLORS[dark ? darkColors : 'black'];
   return (
     <Pressable accessibilityRole="button" accessibilityLabel="Open search" onPress={onPress} style={[styles.button, { backgroundColor: face }]}>
       <MaterialIcons name="search" size={(0.85 * 10 * RADIUS) / 9} color="#ffffff" />

@@ -22,7 +22,8 @@ import { wordStartsFirst } from '../../data/utils/wordSearch';
 import { byCodes } from '../data/localSearch';
 import { useSequencedList } from '../data/sequencedList';
 import { getSubject, type Subject } from '../data/subjects';
-import { NOTES_EMPTY_PICTURE, SEARCH_EMPTY_PICTURE } from '../images';
+import { NOTES_EMPTY_PICTURE } from '../images';
+import { BooksPicture } from '../illustrations';
 import { useNoteWidgets } from '../noteWidgets';
 import { pictureUri } from '../pictures';
 import { NotFound } from './NotFound';
@@ -117,7 +118,7 @@ function SubjectScreenBody({ navigation, route }: StackProps<'Subject'>) {
     tab === NOTES_TAB ? (
       <IconEmptyState img={NOTES_EMPTY_PICTURE} title={t('EmptyState.subjectNotesTitle')} description={t('EmptyState.subjectNotesDesc')} />
     ) : (
-      <IconEmptyState img={SEARCH_EMPTY_PICTURE} title={t('EmptyState.subjectTextbooksTitle')} description={t('EmptyState.subjectTextbooksDesc')} />
+      <IconEmptyState picture={BooksPicture} title={t('EmptyState.subjectTextbooksTitle')} description={t('EmptyState.subjectTextbooksDesc')} />
     );
 
   const failure = subjectRead.error ?? (notes ? null : notesState.error) ?? (books ? null : booksState.error);

@@ -132,7 +132,7 @@ function ViewProfileBody({ navigation, route }: StackProps<'ViewProfile'>) {
         titleCentered
         titleStyle={styles.title}
         btn1={<BackButton />}
-        btn2={<SearchToggle onPress={search.open} />}
+        btn2={<SearchToggle darkColors="backDark" onPress={search.open} />}
         searchPlaceholder={t('BookChapters.Search')}
         {...search.headerProps}
       />

@@ -7,6 +7,8 @@
 import { MaterialCommunityIcons, MaterialIcons } from '@expo/vector-icons';
 import React, { useEffect, useMemo, useRef, useState } from 'react';
 import {
+  Animated,
+  Easing,
   Image,
   Keyboard,
   Modal,
@@ -78,6 +80,11 @@ import { useNoteSourceClass } from './routeFound';
 type DriveView = 'Grid' | 'List';
 
 const SORT_KEYS = SORT_OPTIONS.map((key) => ({ key }));
+const IMPORTING_TEXT = 'Importing your note...';
+/** The search field is this much narrower than the window while empty, and while it holds a text. */
+const SEARCH_WIDE = width - 32;
+const SEARCH_NARROW = width - 80;
+const SEARCH_RESIZE_MS = 250;
 const GRID_MIN_WIDTH = 130;
 const GRID_SPACING = 20;
 
@@ -100,6 +107,17 @@ export const driveStylesDark = StyleSheet.create({
 });
 
 type DriveStyles = typeof driveStylesLight;
+
+function DriveEmpty({ icon, title, line }: { icon: 'google-drive' | 'magnify'; title: string; line: string }) {
+  const { colorPalette } = useTheme();
+  return (
+    <View testID="drive-empty" style={styles.empty}>
+      <MaterialCommunityIcons name={icon} size={64} color={colorPalette.greyTextColor} />
+      <Text style={[styles.emptyTitle, { color: colorPalette.primaryTextColor }]}>{title}</Text>
+      <Text style={[styles.emptyLine, { color: colorPalette.greyTextColor }]}>{line}</Text>
+    </View>
+  );
+}
 
 function FileIcon({ type, size }: { type: string; size: number }) {
   const icon = getImageFromFileType(type);
@@ -158,7 +176,9 @@ export function DriveFileBrowser({ itemsArray, view, setView, filter, filterOrde
           icon={<MaterialIcons name={view === 'Grid' ? 'view-list' : 'view-module'} size={20} color={dark ? '#ffffff' : '#565555'} accessibilityLabel={view === 'Grid' ? 'List view' : 'Grid view'} />}
         />
       </View>
-      {view === 'Grid' ? (
+      {itemsArray.length === 0 ? (
+        <DriveEmpty icon="magnify" title="No files match" line="Try another search, or turn a filter off." />
+      ) : view === 'Grid' ? (
         <View style={[styles.grid, gridView]}>
           {dated.map((file) => (
             <Pressable
@@ -279,7 +299,22 @@ function DriveScreen({ navigation, route }: StackProps<'Drive'>) {
   const [activeToken, setActiveToken] = useState<string | null>(null);
   const sortSheet = useRef<FilterModalHandle>(null);
   const drive = useRef<DriveClient | null>(null);
-  const { control, overlay } = useImportProgress(t('DriveScreen.ImportNotes'), { picture: false });
+  const { control, overlay } = useImportProgress(IMPORTING_TEXT, { picture: false });
+  const [searchWidth] = useState(() => new Animated.Value(SEARCH_WIDE));
+  const searching = search !== '';
+  const wasSearching = useRef(searching);
+  useEffect(() => {
+    // The field starts wide: nothing to animate until the search text first changes.
+    if (wasSearching.current === searching) return;
+    wasSearching.current = searching;
+    Animated.timing(searchWidth, {
+      toValue: searching ? SEARCH_NARROW : SEARCH_WIDE,
+      duration: SEARCH_RESIZE_MS,
+      easing: Easing.inOut(Easing.ease),
+      useNativeDriver: false,
+    }).start();
+  }, [searching, searchWidth]);
+  const clearOpacity = searchWidth.interpolate({ inputRange: [SEARCH_NARROW, SEARCH_WIDE], outputRange: [1, 0], extrapolate: 'clamp' });
 
   setStatusBar(dark ? 'light' : 'dark');
 
@@ -348,7 +383,7 @@ function DriveScreen({ navigation, route }: StackProps<'Drive'>) {
     } catch (error) {
       if (!wasCancelled(error) && !run.cancelled) {
         reportError(error);
-        toast.showToast(importErrorToast(error, dark));
+        toast.showToast(importErrorToast(error, dark, 'DriveScreen'));
       }
     }
     control.end();
@@ -419,7 +454,7 @@ function DriveScreen({ navigation, route }: StackProps<'Drive'>) {
         }
       />
       <View style={styles.searchRow}>
-        <View style={[styles.searchField, { backgroundColor: dark ? '#353535' : '#f3f3f3', width: search ? width - 80 : width - 32 }]}>
+        <Animated.View testID="drive-search-field" style={[styles.searchField, { backgroundColor: dark ? '#353535' : '#f3f3f3', width: searchWidth }]}>
           <MaterialIcons name="search" size={20} color={colorPalette.greyTextColor} />
           <TextInput
             accessibilityLabel="Search your Drive"
@@ -431,17 +466,26 @@ function DriveScreen({ navigation, route }: StackProps<'Drive'>) {
             onSubmitEditing={() => Keyboard.dismiss()}
             style={[styles.searchInput, { color: colorPalette.primaryTextColor }]}
           />
-        </View>
-        {search ? (
-          <Pressable accessibilityRole="button" onPress={() => setSearch('')} style={styles.clear}>
+        </Animated.View>
+        {/* Fades in as the field narrows; out of reach while there is nothing to clear. */}
+        <Animated.View
+          style={[styles.clear, { opacity: clearOpacity }]}
+          pointerEvents={searching ? 'auto' : 'none'}
+          accessibilityElementsHidden={!searching}
+          importantForAccessibility={searching ? 'auto' : 'no-hide-descendants'}
+        >
+          <Pressable accessibilityRole="button" onPress={() => setSearch('')}>
             <Text style={{ color: colorPalette.tavloGreen, fontWeight: 'bold' }}>Clear</Text>
           </Pressable>
-        ) : null}
+        </Animated.View>
       </View>
       <ReadState
         read={{ data: shown, error: listError, reload: () => setListAttempt((attempt) => attempt + 1) }}
         loading={<Skeleton dark={dark} bones={SKELETON_BONES} style={styles.skeleton} />}
-        isEmpty={() => false}
+        // Empty only when the Drive holds no file to import; a search or filter that matches
+        // nothing keeps the toolbar, to undo it.
+        isEmpty={() => loaded?.length === 0}
+        empty={<DriveEmpty icon="google-drive" title="No files to import" line="Google Docs and Slides, PDF, Word and PowerPoint files in your Drive show here." />}
       >
         {(files) => (
         <DriveFileBrowser
@@ -494,7 +538,10 @@ const styles = StyleSheet.create({
   searchRow: { flexDirection: 'row', alignItems: 'center', paddingHorizontal: 16, marginBottom: 8 },
   searchField: { flexDirection: 'row', alignItems: 'center', height: 40, borderRadius: 12, paddingHorizontal: 10 },
   searchInput: { flex: 1, marginLeft: 6, fontWeight: 'bold', fontSize: 15 },
-  clear: { marginLeft: 10 },
+  clear: { position: 'absolute', right: 16 },
+  empty: { alignItems: 'center', paddingTop: 48, paddingHorizontal: 32 },
+  emptyTitle: { fontSize: 20, fontWeight: 'bold', marginTop: 12, textAlign: 'center' },
+  emptyLine: { fontSize: 14, marginTop: 6, textAlign: 'center' },
   skeleton: { marginTop: 4 },
   toolbar: { flexDirection: 'row', justifyContent: 'flex-end', alignItems: 'center', paddingHorizontal: 16, paddingVertical: 8 },
   toolButton: { marginRight: 12 },

@@ -22,18 +22,21 @@ export function stageText(stage: ConversionStage | null, picture: boolean): stri
  */
 const PASSING: readonly string[] = ['timeout', 'busy', 'upload_refused'];
 
+/** The catalogue group whose import-error texts a screen shows. */
+export type ImportErrorTexts = 'HomeScreen' | 'DriveScreen';
+
 /** The catalogue's words for the failure: try again later, or the file's "too large or unsupported". */
-export function importErrorDescription(error: unknown): string {
+export function importErrorDescription(error: unknown, texts: ImportErrorTexts = 'HomeScreen'): string {
   if (error instanceof ConversionError && PASSING.includes(error.code)) return t('QuizContent.defaultErr');
-  return t('HomeScreen.toastImportErrorDesc');
+  return t(`${texts}.toastImportErrorDesc`);
 }
 
 /** The import-error toast in the colours of the scheme. */
-export function importErrorToast(error: unknown, dark: boolean): ToastOptions {
+export function importErrorToast(error: unknown, dark: boolean, texts: ImportErrorTexts = 'HomeScreen'): ToastOptions {
   const ink = dark ? '#fff' : '#333';
   return {
-    title: t('HomeScreen.toastImportErrorTitle'),
-    description: importErrorDescription(error),
+    title: t(`${texts}.toastImportErrorTitle`),
+    description: importErrorDescription(error, texts),
     position: 'bottom',
     animation: 'slide',
     bgColor: dark ? '#333' : '#fff',

@@ -10,6 +10,7 @@ import { Keyboard, ScrollView, StyleSheet, Text, View, useWindowDimensions } fro
 
 import type { Note } from '../../data/noteHelpers';
 import { useNoteSaveFailure } from '../../data/notes';
+import { getSubjectList } from '../../data/subjects';
 import { CircularIconButton, useTheme } from '../../ui/theme';
 import { useToastContext } from '../../ui/toast/Toast';
 import { BottomSheet, type BottomSheetHandle } from '../../ui/widgets/BottomSheet';
@@ -18,7 +19,6 @@ import { PaddedView } from '../../ui/widgets/PaddedView';
 import { useNote } from '../noteAccessors';
 import { useRefusedChangeToasts } from '../refusedChanges';
 import { shareNoteLink } from '../shareLink';
-import { getSubjectList } from './subjects';
 import { SubjectWrapList, type SubjectChip } from './SubjectWrapList';
 
 /** What a screen does with the sheet it keeps mounted. */

@@ -69,6 +69,8 @@ describe('makeQuiz', () => {
       { userId: USER, noteId: second.noteId },
     ]);
     expect(rest.posted.map((request) => request.body.note)).toEqual(['<p>Cells divide.</p>', '<p>More</p>']);
+    // The quiz's id seeds its generation, so that the next quiz of these notes is a new one.
+    expect(rest.posted.map((request) => request.body.seed)).toEqual(['quiz-a', 'quiz-a']);
     const [create] = backend.callsTo('createQuiz');
     expect(Object.keys(create.input)).toEqual(['questions', 'answerKey', 'public', 'updated', 'created', 'userId', 'quizId', 'noteId', 'relatedNotes', 'numQuestions', 'name', 'mode']);
     expect(create.input).toMatchObject({ quizId: 'quiz-a', userId: USER, noteId: first.noteId, relatedNotes: [first.noteId, second.noteId], numQuestions: 2, name: 'My quiz', mode: 'bidirectional' });

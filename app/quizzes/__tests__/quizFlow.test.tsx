@@ -255,6 +255,24 @@ describe('a generation that fails says why and goes back', () => {
   });
 });
 
+test('a new quiz of fewer questions than asked says on its first screen how many the note gave', async () => {
+  const api = generatorApi();
+  try {
+    const backend = quizBackend(USER);
+    backend.server.notes['note-9'] = { noteId: 'note-9', userId: USER, title: 'Cells', content: '<p>Cells divide.</p>' } as never;
+    api.reply(quizOf({ type: 1, question: 'Cells _____.', answer: ['divide'] }, { type: 3, question: 'Cells divide.', answer: true, answer_message: 'Cells divide.' }));
+    const view = renderRoute(QuizContainer, { quizId: freshId('new'), notes: ['note-9'], name: 'Cells', quizSettings: { numOfQuestions: 3 } }, { userId: USER });
+    expect((await screen.findByTestId('quiz-notice', {}, SLOW)).props.children).toBe('This note gave 2 of the 3 questions asked.');
+    // The first screen only.
+    fireEvent.press(screen.getByLabelText('Next question'));
+    await waitFor(() => expect(screen.getByTestId('question-text').props.children).toMatch(/^2\. /), SLOW);
+    expect(screen.queryByTestId('quiz-notice')).toBeNull();
+    expect(view.moves).toEqual([]);
+  } finally {
+    api.restore();
+  }
+});
+
 test("a note's quiz list that cannot be read fails, once its own retries are spent, with the failure toast, and asks the generator nothing", async () => {
   jest.useFakeTimers();
   const api = generatorApi();

@@ -88,7 +88,9 @@ describe('the pill of each question', () => {
 describe('the blocks', () => {
   test.each([
     ['a typed answer equal but for case', Q.fitb, 'Paris', ['Your answer was correct! paris']],
-    ['a typed answer with a leading space', Q.fitb, ' Paris', ['Your answer was:  Paris', 'The correct answer included one of the following: paris']],
+    ['a typed answer with a leading space, as the server grades it', Q.fitb, ' Paris', ['Your answer was correct! paris']],
+    ['a typed answer in the singular', { ...Q.fitb, answer: 'Chloroplasts' }, 'chloroplast', ['Your answer was correct! Chloroplasts']],
+    ['a typed answer in American spelling', { ...Q.fitb, answer: 'water vapour' }, 'water vapor', ['Your answer was correct! water vapour']],
     ['no typed answer', Q.fitb, null, ['This question was unanswered', 'The correct answer included one of the following: paris']],
     ['false against a key of true', Q.tf, false, ['Your answer was: False', 'The correct answer included one of the following: True']],
     ['no true or false', Q.tf, null, ['This question was unanswered', 'The correct answer included one of the following: True']],

@@ -28,6 +28,10 @@ export const QUIZ_GONE_TEXT = 'This quiz no longer exists.';
 export const BUSY_TEXT = 'The quiz maker is busy right now. Please try again in a minute.';
 const NO_SUCH_QUIZ = 'Error: GraphQL error: No such quiz exists!';
 
+/** What the first screen of a new quiz says when its notes gave fewer questions than were asked. */
+export const fewerQuestionsText = (given: number, asked: number, notes: number): string =>
+  `${notes > 1 ? 'These notes' : 'This note'} gave ${given} of the ${asked} questions asked.`;
+
 /** Counts a view of the quiz; sent once, its failure kept as the result. */
 export function viewQuiz(quizId: string): Promise<unknown> {
   Mixpanel.track('Quiz Opened', { quizId });
@@ -68,9 +72,11 @@ export interface QuizContainerBodyProps {
   /** The backend knows no such quiz or assignment. */
   missing?: boolean;
   quizAndSubmissionData: QuizContextData;
+  /** A line for the first question's screen. */
+  notice?: string;
 }
 
-export function QuizContainerBody({ navigation, params, error, loading: reading = false, missing = false, quizAndSubmissionData }: QuizContainerBodyProps) {
+export function QuizContainerBody({ navigation, params, error, loading: reading = false, missing = false, quizAndSubmissionData, notice }: QuizContainerBodyProps) {
   const dark = useColorScheme() === 'dark';
   const { showToast } = useToastContext();
   const hasError = error !== undefined && error !== null;
@@ -108,6 +114,7 @@ export function QuizContainerBody({ navigation, params, error, loading: reading 
         studentId={params.studentId}
         quizId={params.quizId}
         review={params.review}
+        notice={notice}
       />
     </QuizContextProvider>
   );
@@ -129,6 +136,11 @@ function SelfStudyQuiz({ navigation, route }: StackProps<'QuizContainer'>) {
   // Read, and nothing there: the quiz was deleted, or never was.
   const missing = readEntry(quizKey(quizId, userId)) === null;
 
+  // The length asked for is a wish: when the notes gave fewer questions, the first screen says so.
+  const asked = generation?.quizSettings.numOfQuestions;
+  const given = data.questions?.length ?? 0;
+  const notice = generation && asked && given > 0 && given < asked ? fewerQuestionsText(given, asked, generation.notes.length) : undefined;
+
   return (
     <QuizContainerBody
       navigation={navigation as unknown as QuizNavigation}
@@ -137,6 +149,7 @@ function SelfStudyQuiz({ navigation, route }: StackProps<'QuizContainer'>) {
       loading={loading}
       missing={missing}
       quizAndSubmissionData={data}
+      notice={notice}
     />
   );
 }

@@ -35,6 +35,8 @@ export interface QuizContentProps {
   setSubmitting?: (submitting: boolean) => void;
   /** Kept by the switch across question screens. */
   drafts?: DraftAnswers;
+  /** A line above the question: how many questions the notes gave, on a new quiz's first screen. */
+  notice?: string;
 }
 
 /** The question line after its number. */
@@ -63,7 +65,7 @@ function AnswerWidget({ question, answer, setAnswer }: { question: LocalQuestion
   }
 }
 
-export function QuizContent({ exitQuiz, opacity = 1, animateAndPerformNavigation, setQuizNavVisible, assignmentId, classId, setSubmitting, drafts }: QuizContentProps) {
+export function QuizContent({ exitQuiz, opacity = 1, animateAndPerformNavigation, setQuizNavVisible, assignmentId, classId, setSubmitting, drafts, notice }: QuizContentProps) {
   const dark = useColorScheme() === 'dark';
   const { colorPalette } = useTheme();
   const insets = useSafeAreaInsets();
@@ -158,6 +160,11 @@ export function QuizContent({ exitQuiz, opacity = 1, animateAndPerformNavigation
         btn2={due ?? thumbs}
       />
       <ScrollView style={styles.body} contentContainerStyle={styles.bodyContent} keyboardShouldPersistTaps="handled">
+        {notice ? (
+          <Text testID="quiz-notice" style={[styles.notice, { color: colorPalette.greyTextColor }]}>
+            {notice}
+          </Text>
+        ) : null}
         <Text
           testID="question-text"
           accessibilityRole="header"
@@ -209,6 +216,7 @@ const styles = StyleSheet.create({
   thumbs: { flexDirection: 'row' },
   body: { flex: 1 },
   bodyContent: { paddingBottom: 24 },
+  notice: { fontSize: 15, marginHorizontal: 16, marginTop: 8 },
   question: { fontWeight: 'bold', textAlign: 'left', marginHorizontal: 16, marginTop: 8, marginBottom: 12, maxHeight: height / 2 },
   buttons: { flexDirection: 'row', justifyContent: 'center', alignItems: 'center', paddingTop: 8 },
 });

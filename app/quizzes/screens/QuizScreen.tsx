@@ -44,6 +44,8 @@ export interface QuizScreenProps {
   quizId?: string;
   review?: boolean;
   loading?: boolean;
+  /** A line for the first question's screen. */
+  notice?: string;
 }
 
 type ShowToast = (options: ToastOptions) => void;
@@ -136,7 +138,7 @@ export function QuizLoadingContent() {
   );
 }
 
-export function QuizScreen({ navigation, classId, assignmentId, studentId, quizId, review, loading }: QuizScreenProps) {
+export function QuizScreen({ navigation, classId, assignmentId, studentId, quizId, review, loading, notice }: QuizScreenProps) {
   const dark = useColorScheme() === 'dark';
   const context = useQuizContext();
   const { displayingQuestionFeedback, showQuizEnd, currQuestion, instantFeedback, navigateToQuestion } = context;
@@ -243,6 +245,7 @@ export function QuizScreen({ navigation, classId, assignmentId, studentId, quizI
         setQuizNavVisible={setQuickAccessOpen}
         setSubmitting={setSubmitting}
         drafts={drafts}
+        notice={context.currQuestionIndex ? undefined : notice}
       />
     );
   else shown = <View testID="quiz-empty" style={[styles.fill, { backgroundColor: '#8c8c8c' }]} />;

@@ -1,12 +1,16 @@
-import React from 'react';
+import React, { type ReactNode } from 'react';
 import { Image, type ImageSourcePropType, Platform, StyleSheet, Text, View } from 'react-native';
 
 import { CircularButton } from '../theme/CircularButton';
+import { CircularIconButton } from '../theme/CircularIconButton';
+import { isColorPairName } from '../theme/colors';
 import { useTheme } from '../theme/useTheme';
 
 export interface IconEmptyStateProps {
   /** The picture, drawn whole inside its box. */
   img?: ImageSourcePropType;
+  /** A drawn picture (a vector), given the box's size; wins over `img`. */
+  picture?: React.ComponentType<{ width: number; height: number }>;
   /** Bold title; "This looks to be empty." when absent (an empty text shows none). */
   title?: string;
   description?: string;
@@ -41,12 +45,19 @@ function pictureBox(useGreaterWidth?: boolean, isInRow?: boolean) {
 
 function EmptyStateBlock({ titleGap, button, ...props }: IconEmptyStateProps & { titleGap: number; button?: React.ReactNode }) {
   const { colorPalette } = useTheme();
-  const { img, title = DEFAULT_TITLE, description, description2, useGreaterWidth, isInRow, needsBottomPadding } = props;
+  const { img, picture: Picture, title = DEFAULT_TITLE, description, description2, useGreaterWidth, isInRow, needsBottomPadding } = props;
+  const box = pictureBox(useGreaterWidth, isInRow);
   const spacing = isInRow ? { marginTop: 16, marginBottom: 0 } : { marginBottom: needsBottomPadding ? 64 : 32 };
   const lineStyle = [styles.line, { color: colorPalette.secondaryTextColor, fontSize: IS_IOS ? 14 : 12 }];
   return (
     <View style={[styles.block, spacing]}>
-      {img !== undefined ? <Image source={img} resizeMode="contain" style={pictureBox(useGreaterWidth, isInRow)} /> : <View style={pictureBox(useGreaterWidth, isInRow)} />}
+      {Picture !== undefined ? (
+        <Picture {...box} />
+      ) : img !== undefined ? (
+        <Image source={img} resizeMode="contain" style={box} />
+      ) : (
+        <View style={box} />
+      )}
       <View style={[styles.texts, { marginTop: titleGap }]}>
         {title ? (
           <Text style={[styles.title, { color: colorPalette.primaryTextColor, fontSize: isInRow ? 18 : IS_IOS ? 22 : 20 }]}>{title}</Text>
@@ -71,6 +82,8 @@ export function EmptyStateWithButton({ button, extraPadding, onButtonPress: _ign
 
 export interface AssignmentEmptyStateProps {
   iconImg?: ImageSourcePropType;
+  /** A glyph for the round button, in place of a picture. */
+  icon?: ReactNode;
   /** Name of a `COLORS` pair for the round button. */
   iconColor?: string;
   shrinkBy?: number;
@@ -81,10 +94,17 @@ export interface AssignmentEmptyStateProps {
 }
 
 /** A round image button over a large grey text. */
-export function AssignmentEmptyState({ iconImg, iconColor, shrinkBy, onImgPress, text, overrideTextWidth = '63%' }: AssignmentEmptyStateProps) {
+export function AssignmentEmptyState({ iconImg, icon, iconColor, shrinkBy, onImgPress, text, overrideTextWidth = '63%' }: AssignmentEmptyStateProps) {
+  const press = onImgPress ?? (() => {});
   return (
     <View style={styles.assignment}>
-      <CircularButton radius={30} img={iconImg} colors={iconColor} shrinkBy={shrinkBy} onPress={onImgPress ?? (() => {})} />
+      <View style={styles.assignmentButton}>
+        {icon !== undefined ? (
+          <CircularIconButton radius={30} icon={icon} colors={isColorPairName(iconColor) ? iconColor : undefined} onPress={press} />
+        ) : (
+          <CircularButton radius={30} img={iconImg} colors={iconColor} shrinkBy={shrinkBy} onPress={press} />
+        )}
+      </View>
       <View style={{ width: overrideTextWidth }}>
         <Text style={styles.assignmentText}>{text}</Text>
       </View>
@@ -99,5 +119,7 @@ const styles = StyleSheet.create({
   line: { textAlign: 'center' },
   buttonSlot: { height: 70, alignItems: 'center', justifyContent: 'center' },
   assignment: { flex: 1, alignItems: 'center', justifyContent: 'center' },
+  // Room between the round button and the text, which would otherwise touch its rim.
+  assignmentButton: { marginBottom: 16 },
   assignmentText: { fontWeight: 'bold', fontSize: 32, color: 'rgb(205,205,205)', textAlign: 'center' },
 });

@@ -4,6 +4,7 @@
  * answers from the stored submission after the write was merged. Nothing here reads what the
  * client claimed about results or scores.
  */
+import { sameWrittenAnswer } from './writtenAnswer.ts';
 
 type Json = null | boolean | number | string | Json[] | { [key: string]: Json };
 type JsonObject = { [key: string]: Json | undefined };
@@ -69,8 +70,6 @@ const isAnswered = (answer: GradedAnswer | undefined): boolean => {
 /** A position graded before keeps its result until the submission is completed. */
 const hasResult = (entry: JsonObject): boolean => 'result' in entry && entry.result !== null && entry.result !== undefined;
 
-const foldText = (value: string) => value.trim().replace(/\s+/g, ' ').toLowerCase();
-
 function asBoolean(value: Json | undefined): boolean | null {
   if (value === true || value === false) return value;
   if (typeof value === 'string') {
@@ -105,7 +104,7 @@ const GRADERS: Record<string, Grader> = {
   FILL_BLANK(given, key) {
     const right = asText(key.answer);
     const value = given?.answer;
-    return whenWrong(typeof value === 'string' && foldText(value) === foldText(right), right);
+    return whenWrong(typeof value === 'string' && sameWrittenAnswer(value, right), right);
   },
   MULTI(given, key, question) {
     const value = asIndex(given?.answer);

@@ -1,13 +1,16 @@
 /**
  * Term–definition pairs of a note: definition lists, two-cell table rows, "Term: text" and
  * "Term – text" items, and (English notes) sentences such as "X is a Y", "X means Y",
- * "X refers to Y". A pair whose term is a date is a dated event instead, for ordering.
+ * "X refers to Y", "Y is called X", "a Y known as X", appositions ("X, a Y, ...") and a term
+ * with its defining clause ("X is when ...", "X, which is a Y, ..."). A pair whose term is a
+ * date is a dated event instead, for ordering.
  */
 import type { Analysis, Sentence, Token } from './analysis.ts';
 import { PRONOUN_OPENERS } from './analysis.ts';
 import type { Block } from './html.ts';
 import { findDates, type DateMention } from './quantities.ts';
 import { ENGLISH_STOPWORDS, wordCount, words } from './text.ts';
+import { lookupNoun, synset } from './wordnet.ts';
 
 export interface Definition {
   term: string;
@@ -79,16 +82,24 @@ const COPULAS = new Set(['is', 'are', 'was', 'were']);
 const ARTICLES = new Set(['a', 'an', 'the']);
 const NOUNISH = new Set(['NOUN', 'PROPN']);
 
-/** "X is a Y", "X means Y", "X refers to Y", "X is defined as Y" in an English sentence. */
-function copula(sentence: Sentence): { term: string; definition: string } | null {
-  const t = sentence.tokens;
+interface Pair {
+  term: string;
+  definition: string;
+}
+
+/** "X is a Y", "X means Y", "X refers to Y", "X is defined as Y", "X is when ..." at the start of a clause. */
+function copula(sentence: Sentence, t: Token[], lowered: Lowered): Pair | null {
   let i = t[0] && ARTICLES.has(t[0].lower) ? 1 : 0;
+  // "The word X means…", "The term X refers to…"
+  if (i === 1 && t[1] && /^(?:word|term)$/.test(t[1].lower) && t[2] && NOUNISH.has(t[2].pos)) i = 2;
   const termStart = i;
   while (i < t.length && i - termStart < 4 && (NOUNISH.has(t[i].pos) || t[i].pos === 'ADJ' || t[i].text === '-')) i++;
   if (i === termStart || !NOUNISH.has(t[i - 1].pos) || i >= t.length - 2) return null;
   const verb = t[i].lower;
   let from: number;
   if (COPULAS.has(verb) && t[i + 1].lower === 'defined' && t[i + 2]?.lower === 'as') from = i + 3;
+  // "Evaporation is when a liquid turns into a gas": the clause is the definition.
+  else if (COPULAS.has(verb) && /^(?:when|where)$/.test(t[i + 1].lower) && t.slice(i + 2).some((n) => VERBISH.has(n.pos))) from = i + 1;
   else if (COPULAS.has(verb)) {
     const next = t.slice(i + 1, i + 4);
     const nounPhrase = ARTICLES.has(next[0].lower) || (next[0].pos === 'ADJ' || NOUNISH.has(next[0].pos)) && next.some((n) => NOUNISH.has(n.pos));
@@ -103,7 +114,157 @@ function copula(sentence: Sentence): { term: string; definition: string } | null
   const term = sentence.text.slice(t[termStart].start, t[i - 1].end);
   // A second clause after a semicolon is no longer the definition.
   const definition = sentence.text.slice(t[from].start).split(/\s*;\s*/)[0].replace(/[.!]+$/, '').trim();
-  return { term, definition };
+  return { term, definition: selfContained(definition, lowered) };
+}
+
+const DEMONSTRATIVE = /^(?:this|that|these|those)\s+/i;
+
+/** A word whose commonest sense is no name ("plant", not "Paris"): the tagger takes many a sentence's first word for a name. */
+function commonNoun(word: string): boolean {
+  const entry = lookupNoun(word) ?? (word.endsWith('s') ? lookupNoun(word.slice(0, -1)) : null);
+  const first = entry && synset(entry.senses[0]);
+  return !!first && first.words.some((w) => w === w.toLowerCase());
+}
+
+/** Whether a capitalised word is an ordinary word the note also writes in lower case. */
+type Lowered = (word: string) => boolean;
+
+/**
+ * A phrase cut from a sentence, to stand as a definition: "This change from liquid to gas"
+ * names its thing in full once "the" replaces "this", and a sentence's capital goes unless
+ * the word is a name.
+ */
+function selfContained(text: string, lowered: Lowered, opener?: Token): string {
+  const out = text.replace(DEMONSTRATIVE, 'the ');
+  const first = /^\p{L}+/u.exec(out)?.[0] ?? '';
+  const common = ARTICLES.has(first.toLowerCase()) || lowered(first) || (opener !== undefined && opener.text === first && (opener.pos !== 'PROPN' || commonNoun(opener.lemma)));
+  return first && common ? first.toLowerCase() + out.slice(first.length) : out;
+}
+
+const RELATIVE = new Set(['that', 'which', 'who', 'whom', 'whose', 'where', 'when']);
+const GENERIC_HEADS = new Set('process change method technique event effect phenomenon reaction condition stage way'.split(' '));
+const CLAUSE_END = new Set([',', ';', '.', '!', '?', '(', ':']);
+
+const SUBJECTS = new Set(['NOUN', 'PROPN', 'PRON']);
+
+/**
+ * No verb of its own before a relative word: "water that falls from clouds" is a noun phrase,
+ * "water falls" is not. A verb counts after a subject only: the tagger takes "gas" in "from
+ * liquid to gas" for a verb.
+ */
+const nounPhrase = (t: Token[]): boolean => {
+  for (let i = 0; i < t.length; i++) {
+    if (RELATIVE.has(t[i].lower)) return true;
+    if (VERBISH.has(t[i].pos) && (i === 0 || SUBJECTS.has(t[i - 1].pos))) return false;
+  }
+  return t.some((token) => NOUNISH.has(token.pos));
+};
+
+/** "a royal fortress and prison" is one phrase; "the air and the land" are two. */
+const twoPhrases = (t: Token[]): boolean => t.some((x, i) => /^(?:and|or)$/.test(x.lower) && !!t[i + 1] && ARTICLES.has(t[i + 1].lower));
+
+/** The term after "called" / "known as" / "named" at `at`: an optional article and up to four words ending in a noun, then the clause ends. */
+function namedTerm(t: Token[], at: number): { term: string; end: number } | null {
+  let i = at < t.length && ARTICLES.has(t[at].lower) ? at + 1 : at;
+  const start = i;
+  while (i < t.length && i - start < 4 && (NOUNISH.has(t[i].pos) || t[i].pos === 'ADJ' || t[i].text === '-')) i++;
+  if (i === start || !NOUNISH.has(t[i - 1].pos) || (i < t.length && !CLAUSE_END.has(t[i].text))) return null;
+  return { term: t.slice(start, i).map((x, k) => (k > 0 && x.start > t[start + k - 1].end ? ' ' : '') + x.text).join(''), end: i };
+}
+
+/** Where the word at `i` is "called", "known as", "termed" or "named": the index of the name after it. */
+function namingAt(t: Token[], i: number): number | null {
+  if (/^(?:called|termed|named)$/.test(t[i].lower)) return i + 1;
+  if (t[i].lower === 'known' && t[i + 1]?.lower === 'as') return i + 2;
+  return null;
+}
+
+/** "Y is called X", "Y is known as X", and "a Y called X" / "…, a process known as X". */
+function naming(sentence: Sentence, t: Token[], lowered: Lowered): Pair[] {
+  const out: Pair[] = [];
+  const text = (from: number, to: number): string => sentence.text.slice(t[from].start, t[to].end);
+  for (let i = 1; i < t.length - 1; i++) {
+    const at = namingAt(t, i);
+    if (at === null) continue;
+    const named = namedTerm(t, at);
+    if (!named) continue;
+    if (COPULAS.has(t[i - 1].lower)) {
+      // The subject is the definition: "Water that falls from clouds as rain … is known as precipitation."
+      const subject = t.slice(0, i - 1);
+      if (subject.length < 3 || t.slice(0, i).some((x) => x.lower === 'also') || !nounPhrase(subject)) continue;
+      if (PRONOUN_OPENERS.has(subject[0].lower) && !(DEMONSTRATIVE.test(`${subject[0].text} `) && NOUNISH.has(subject[1].pos))) continue;
+      if (twoPhrases(subject)) continue;
+      out.push({ term: named.term, definition: selfContained(text(0, i - 2), lowered, t[0]) });
+      continue;
+    }
+    // A noun phrase right before: back to its article.
+    const head = i - 1;
+    if (!NOUNISH.has(t[head].pos)) continue;
+    let start = head;
+    while (start > 0 && (NOUNISH.has(t[start - 1].pos) || t[start - 1].pos === 'ADJ')) start--;
+    if (start === 0 || !ARTICLES.has(t[start - 1].lower)) continue;
+    start--;
+    const generic = i - start <= 3 && GENERIC_HEADS.has(t[head].lower);
+    if (generic) {
+      // "Plants lose water through their leaves, a process known as transpiration."
+      if (start < 4 || t[start - 1].text !== ',' || t.slice(0, start - 1).some((x) => CLAUSE_END.has(x.text))) continue;
+      const clause = t.slice(0, start - 1);
+      if (!NOUNISH.has(clause[0].pos) && !ARTICLES.has(clause[0].lower) || !clause.some((x) => VERBISH.has(x.pos))) continue;
+      const what = text(0, start - 2).replace(/\s+also\b/, '');
+      out.push({ term: named.term, definition: `${selfContained(text(start, head), lowered)} in which ${selfContained(what, lowered, t[0])}` });
+    } else if (i - start >= 3) {
+      // "a green pigment called chlorophyll, which absorbs red light": the phrase and its clause.
+      let definition = text(start, head);
+      const next = named.end;
+      if (t[next]?.text === ',' && t[next + 1] && /^(?:which|that|who)$/.test(t[next + 1].lower)) {
+        let end = next + 2;
+        while (end < t.length && !CLAUSE_END.has(t[end].text)) end++;
+        if (end > next + 2) definition += ` ${text(next + 1, end - 1)}`;
+      }
+      out.push({ term: named.term, definition: selfContained(definition, lowered) });
+    }
+  }
+  return out;
+}
+
+/** "X, a Y, …", "X, the Y.", "X, which is a Y, …": a term and the noun phrase set beside it. */
+function appositions(sentence: Sentence, t: Token[], lowered: Lowered): Pair[] {
+  const out: Pair[] = [];
+  for (let c = 1; c < t.length - 2; c++) {
+    if (t[c].text !== ',' || !NOUNISH.has(t[c - 1].pos)) continue;
+    let start = c - 1;
+    while (start > 0 && c - start < 4 && (NOUNISH.has(t[start - 1].pos) || t[start - 1].pos === 'ADJ' || t[start - 1].text === '-')) start--;
+    // "apples, pears, a banana": a list, not an apposition.
+    if (start > 0 && t[start - 1].text === ',') continue;
+    let from = c + 1;
+    if (/^(?:which|who)$/.test(t[from].lower) && COPULAS.has(t[from + 1]?.lower)) from += 2;
+    if (!t[from] || !ARTICLES.has(t[from].lower)) continue;
+    let end = from + 1;
+    while (end < t.length && !CLAUSE_END.has(t[end].text)) end++;
+    const phrase = t.slice(from, end);
+    const after = t[end + 1];
+    if (phrase.length < 3 || !nounPhrase(phrase.slice(1)) || twoPhrases(phrase) || t[from + 1].lower.endsWith('est') || after && /^(?:and|or)$/.test(after.lower)) continue;
+    if (/^(?:and|or|but)$/.test(phrase[phrase.length - 1].lower)) continue;
+    out.push({ term: sentence.text.slice(t[start].start, t[c - 1].end), definition: selfContained(sentence.text.slice(t[from].start, t[end - 1].end), lowered) });
+  }
+  return out;
+}
+
+/** The pairs an English sentence states, clause by clause. */
+function sentencePairs(sentence: Sentence, lowered: Lowered): Pair[] {
+  const out: Pair[] = [];
+  let from = 0;
+  const t = sentence.tokens;
+  for (let i = 0; i <= t.length; i++) {
+    if (i < t.length && t[i].text !== ';') continue;
+    const clause = t.slice(from, i);
+    from = i + 1;
+    if (clause.length < 3) continue;
+    const pair = copula(sentence, clause, lowered);
+    if (pair) out.push(pair);
+    out.push(...naming(sentence, clause, lowered), ...appositions(sentence, clause, lowered));
+  }
+  return out;
 }
 
 export function findDefinitions(analysis: Analysis): { definitions: Definition[]; dated: DatedEntry[] } {
@@ -138,10 +299,12 @@ export function findDefinitions(analysis: Analysis): { definitions: Definition[]
     }
   });
   if (analysis.english) {
+    const lowered: Lowered = (word) => new RegExp(`(?<![\\p{L}])${word.toLowerCase()}(?![\\p{L}])`, 'u').test(analysis.noteText);
     for (const sentence of analysis.sentences) {
       if (sentence.kind !== 'paragraph' && sentence.kind !== 'item') continue;
-      const pair = copula(sentence);
-      if (pair) add(pair.term, pair.definition, blocks[sentence.block], blocks[sentence.block].bold.some((b) => clean(b) === clean(pair.term)), [sentence.id]);
+      for (const pair of sentencePairs(sentence, lowered)) {
+        add(pair.term, pair.definition, blocks[sentence.block], blocks[sentence.block].bold.some((b) => clean(b) === clean(pair.term)), [sentence.id]);
+      }
     }
   }
   return { definitions, dated };

@@ -1,7 +1,8 @@
 /**
  * Offline quiz and flashcard generation from a note's HTML. Pure and synchronous: the language
  * model and the WordNet files are loaded once, at the first call, and nothing else is read;
- * every chance choice is seeded by the note and the request, so equal requests give equal quizzes.
+ * every chance choice is seeded by the note and the request (the quiz's own seed included), so
+ * equal requests give equal quizzes and quizzes of other seeds get their own choice of items.
  */
 import { analyse } from './analysis.ts';
 import { findSlots, type Candidate, type Material } from './candidates.ts';
@@ -49,7 +50,8 @@ export function generate(request: GenerationRequest): GenerationResult {
 
   const keys = classify(findKeys(analysis, definitions), analysis);
   scoreKeys(keys, analysis);
-  const random = Random.fromText(JSON.stringify([request.note, request.types, request.vocabOnly, request.length]));
+  const seeded = [request.note, request.types, request.vocabOnly, request.length];
+  const random = Random.fromText(JSON.stringify(request.seed === undefined ? seeded : [...seeded, request.seed]));
   const material: Material = {
     analysis,
     keys,
@@ -62,6 +64,6 @@ export function generate(request: GenerationRequest): GenerationResult {
   const pools = new Map<QuestionType, Candidate[]>();
   for (const type of request.types) pools.set(type, BUILDERS[type](material).filter((c) => isSound(c.item, analysis)));
   const stemCount = analysis.sentences.filter((s) => s.stemmable).length;
-  const chosen = select(pools, request.types, request.length, analysis.sentences.length, stemCount);
+  const chosen = select(pools, request.types, request.length, analysis.sentences.length, stemCount, request.seed === undefined ? undefined : random.fork('selection'));
   return chosen.length ? { quizzes: [{ questions: chosen.map((c) => c.item) }] } : { quizzes: [] };
 }

@@ -1,8 +1,9 @@
 /**
  * The "/quiz/generate" body as the generator reads it. Only a body that is not an object, or a
  * `note` that is not text, is refused; every other field is tolerated: a flag counts only when it
- * is exactly `true`, a `length` that is not a number (or decimal digits) is as if absent, and
- * fields the generator does not know (`nb`, `multi` among them) are ignored.
+ * is exactly `true`, a `length` that is not a number (or decimal digits) is as if absent, a
+ * `seed` that is not text (or is blank) is as if absent, and fields the generator does not know
+ * (`nb`, `multi` among them) are ignored.
  */
 import type { GenerationRequest, QuestionType } from './types.ts';
 
@@ -16,6 +17,9 @@ export class GenerationInputError extends Error {
  */
 const TYPE_FLAGS: QuestionType[] = ['mq', 'ordering', 'mc', 'fitb', 'tf', 'mb'];
 const DEFAULT_TYPES: QuestionType[] = ['mq', 'ordering', 'mc', 'fitb', 'tf'];
+
+/** Longer seeds are cut: the id or name of a quiz is far shorter. */
+const SEED_LIMIT = 200;
 
 const LIMITS = { questions: { max: 30, absent: 15 }, flashcards: { max: 50, absent: 50 } };
 
@@ -36,11 +40,13 @@ export function parseGenerationRequest(body: unknown): GenerationRequest {
   const chosen = TYPE_FLAGS.filter((name) => flag(name));
   const limits = flashcards ? LIMITS.flashcards : LIMITS.questions;
   const length = readLength(fields.length);
+  const seed = typeof fields.seed === 'string' && fields.seed.trim() ? fields.seed.trim().slice(0, SEED_LIMIT) : undefined;
   return {
     note: fields.note,
     types: chosen.length ? chosen : DEFAULT_TYPES,
     vocabOnly: flag('vocabOnly'),
     flashcards,
     length: length === null ? limits.absent : Math.min(limits.max, Math.max(1, Math.floor(length))),
+    ...(seed === undefined ? {} : { seed }),
   };
 }

@@ -76,4 +76,9 @@ export interface GenerationRequest {
   vocabOnly: boolean;
   flashcards: boolean;
   length: number;
+  /**
+   * The quiz's own id (or name): quizzes of one note with different seeds each get their own
+   * selection and order; without one, equal requests still give equal quizzes.
+   */
+  seed?: string;
 }

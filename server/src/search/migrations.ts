@@ -40,4 +40,11 @@ export const searchMigrations: Migration[] = [
       CREATE VIRTUAL TABLE search_fts_section USING fts5(title, description, tokenize = 'trigram case_sensitive 1');
     `,
   },
+  {
+    version: 401,
+    name: 'search change log',
+    // Every connection keeps word indexes in memory; each reads here what the others wrote
+    // since it last looked. A null doc stands for the whole index (a rebuild).
+    sql: `CREATE TABLE search_changes (seq INTEGER PRIMARY KEY AUTOINCREMENT, idx TEXT NOT NULL, doc INTEGER);`,
+  },
 ];

@@ -51,9 +51,12 @@ export async function runSearch(
  * by this module from the store's change feed, inside each write's transaction, so a record
  * and its document always change together.
  */
-export function searchResolvers(deps: SearchStore & Pick<ResolverDeps, 'cursorSecret'>): IResolvers<unknown, GraphqlContext> {
+export function searchResolvers(
+  deps: SearchStore & Pick<ResolverDeps, 'cursorSecret'>,
+  options: { warm: boolean } = { warm: true },
+): IResolvers<unknown, GraphqlContext> {
   const index = deps.searchIndex;
-  keepIndexed(deps.records, index);
+  keepIndexed(deps.records, index, options);
   return {
     Query: {
       ESQuery: (_: unknown, args: { input: EsQueryInput }, context: GraphqlContext) =>

@@ -46,6 +46,13 @@ const FTS: Record<IndexName, { table: string; columns: Record<string, string> }>
 /** The trigram index can only look up words of at least three characters. */
 const INDEXED_WORD = 3;
 const STATEMENT_CACHE = 256;
+/**
+ * The change log keeps at least this many of the latest entries; a connection that has fallen
+ * further behind reads its word indexes afresh.
+ */
+export const CHANGES_KEPT = 20_000;
+/** Old entries are dropped once this many more have been written by one connection. */
+const PRUNE_EVERY = 1_000;
 
 /** A word as an FTS5 string: inside double quotes nothing is an operator. */
 const ftsString = (word: string): string => `"${word.replace(/"/g, '""')}"`;
@@ -96,6 +103,9 @@ export class SqliteSearchIndex implements SearchIndex {
   /** Documents written since their word index last looked: it reads them again before a search. */
   private readonly unread = new Map<IndexName, Set<number>>();
   private dataVersion: unknown;
+  /** The last entry of the change log this connection has taken in. */
+  private seenChange = 0;
+  private changesSincePrune = 0;
 
   constructor(
     private readonly db: Database.Database,
@@ -109,6 +119,8 @@ export class SqliteSearchIndex implements SearchIndex {
         if (!present.has(column)) throw new Error(`Search table for ${index} lacks column ${column}`);
       }
     }
+    // Nothing is kept yet: whatever is loaded later reads the texts as they are then.
+    this.seenChange = (db.prepare('SELECT MAX(seq) FROM search_changes').pluck().get() as number | null) ?? 0;
   }
 
   private prepare(sql: string): Database.Statement {
@@ -162,6 +174,7 @@ export class SqliteSearchIndex implements SearchIndex {
         rowid,
       );
       this.unread.get(document.index)?.add(rowid);
+      this.logChange(document.index, rowid);
       // Counters change far more often than text: leave the full-text row alone then.
       if (existing.texthash === hash) return;
       this.prepare(`DELETE FROM ${table} WHERE rowid = ?`).run(rowid);
@@ -173,6 +186,7 @@ export class SqliteSearchIndex implements SearchIndex {
         ).run(document.index, document.id, source, sortkeys, priority, hash).lastInsertRowid,
       );
       this.unread.get(document.index)?.add(rowid);
+      this.logChange(document.index, rowid);
     }
     this.prepare(`INSERT INTO ${table} (rowid, ${Object.values(columns).join(', ')}) VALUES (?, ${marks(fields.length)})`).run(
       rowid,
@@ -190,6 +204,7 @@ export class SqliteSearchIndex implements SearchIndex {
         | undefined;
       if (!row) return;
       this.unread.get(index)?.add(row.rowid);
+      this.logChange(index, row.rowid);
       this.prepare(`DELETE FROM ${table} WHERE rowid = ?`).run(row.rowid);
       this.prepare('DELETE FROM search_keywords WHERE doc = ?').run(row.rowid);
       this.prepare('DELETE FROM search_docs WHERE rowid = ?').run(row.rowid);
@@ -200,6 +215,7 @@ export class SqliteSearchIndex implements SearchIndex {
     const { table } = FTS[index];
     this.forgetWords(index);
     this.atomically(() => {
+      this.logChange(index, null);
       this.db.prepare(`DELETE FROM ${table}`).run();
       this.db.prepare('DELETE FROM search_keywords WHERE idx = ?').run(index);
       this.db.prepare('DELETE FROM search_docs WHERE idx = ?').run(index);
@@ -316,15 +332,45 @@ export class SqliteSearchIndex implements SearchIndex {
     return { rows, total: (this.prepare(count.text).get(...count.params) as { n: number }).n };
   }
 
-  /** The word index of `index`, up to date with every write committed since it last looked. */
-  private wordsOf(index: IndexName): WordIndex {
+  /**
+   * Notes a written document (or, for null, the whole index) in the change log, in the
+   * writer's transaction, so that the other connections' word indexes take it in too.
+   */
+  private logChange(index: IndexName, rowid: number | null): void {
+    this.prepare('INSERT INTO search_changes (idx, doc) VALUES (?, ?)').run(index, rowid);
+    if (++this.changesSincePrune < PRUNE_EVERY) return;
+    this.changesSincePrune = 0;
+    this.prepare('DELETE FROM search_changes WHERE seq <= (SELECT MAX(seq) FROM search_changes) - ?').run(CHANGES_KEPT);
+  }
+
+  /**
+   * Takes in what other connections committed since this one last looked: the documents they
+   * wrote are read again before the next search of their index. Only when the log no longer
+   * reaches back that far is every kept word index dropped.
+   */
+  private catchUp(): void {
     // Another connection's commits move the data version on: what this one kept may be old.
     const version = this.prepare('PRAGMA data_version').pluck().get();
-    if (version !== this.dataVersion) {
+    if (version === this.dataVersion) return;
+    this.dataVersion = version;
+    const oldest = this.prepare('SELECT MIN(seq) FROM search_changes').pluck().get() as number | null;
+    if (oldest !== null && oldest > this.seenChange + 1) {
       this.wordIndexes.clear();
       this.unread.clear();
-      this.dataVersion = version;
     }
+    const changes = this.prepare('SELECT seq, idx, doc FROM search_changes WHERE seq > ? ORDER BY seq')
+      .raw()
+      .iterate(this.seenChange) as Iterable<[number, IndexName, number | null]>;
+    for (const [seq, index, rowid] of changes) {
+      this.seenChange = seq;
+      if (rowid === null) this.forgetWords(index);
+      else this.unread.get(index)?.add(rowid);
+    }
+  }
+
+  /** The word index of `index`, up to date with every write committed since it last looked. */
+  private wordsOf(index: IndexName): WordIndex {
+    this.catchUp();
     let words = this.wordIndexes.get(index);
     const unread = this.unread.get(index);
     // Past a quarter of the documents, reading them all at once is quicker than one by one.
@@ -361,6 +407,7 @@ export class SqliteSearchIndex implements SearchIndex {
     for (const [rowid, id, priority, sort, textHash, ...texts] of rows) {
       words.upsert({ rowid, id, priority, sort: JSON.parse(sort) as Record<string, SortValue>, textHash, texts });
     }
+    words.settle();
     return words;
   }
 

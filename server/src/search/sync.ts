@@ -23,7 +23,7 @@ const liveAndPublic = (record: StoredRecord | null): boolean =>
  * start. Quizzes and flashcard sets follow their note, chapters their book, and sections
  * their chapter and book, so those are looked at again when a parent's visibility changes.
  */
-export function keepIndexed(records: RecordStore, index: SearchIndex): void {
+export function keepIndexed(records: RecordStore, index: SearchIndex, options: { warm: boolean } = { warm: true }): void {
   for (const [kind, field] of CHILD_LOOKUPS) records.ensureIndex(kind, field);
 
   const refresh = (name: IndexName, id: string, record: StoredRecord | null): void => {
@@ -71,7 +71,7 @@ export function keepIndexed(records: RecordStore, index: SearchIndex): void {
   });
 
   if (index.builtFormat() !== DOCUMENT_FORMAT) rebuildAll(records, index);
-  index.warm?.();
+  if (options.warm) index.warm?.();
 }
 
 const readableNote = (note: StoredRecord | null): boolean => !!note && noteIsPubliclyReadable(note);

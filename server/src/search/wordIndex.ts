@@ -41,19 +41,67 @@ export interface WordDocument {
   texts: readonly string[];
 }
 
-/** Postings of one term: pairs of (slot << COLUMN_BITS | column, occurrences). */
+/**
+ * Postings of one term, in slot order, packed: for each, one variable-length number holding
+ * the distance from the previous posting's slot, the column and whether the term occurs more
+ * than once there, then (only if it does) the number of occurrences. A common word's posting
+ * mostly takes one byte, where a pair of 32-bit numbers took eight.
+ */
 class Postings {
-  data = new Int32Array(4);
+  data = new Uint8Array(8);
   length = 0;
+  private lastSlot = 0;
 
-  push(entry: number, tf: number): void {
-    if (this.length + 2 > this.data.length) {
-      const grown = new Int32Array(this.data.length * 2);
-      grown.set(this.data);
+  push(slot: number, column: number, tf: number): void {
+    if (this.length + 10 > this.data.length) {
+      // A trimmed list may be shorter than one posting's worst case.
+      const grown = new Uint8Array(Math.max(this.data.length * 2, this.length + 16));
+      grown.set(this.data.subarray(0, this.length));
       this.data = grown;
     }
-    this.data[this.length++] = entry;
-    this.data[this.length++] = tf;
+    const many = tf > 1 ? 1 : 0;
+    this.put((((slot - this.lastSlot) << COLUMN_BITS) | column) * 2 + many);
+    if (many) this.put(tf);
+    this.lastSlot = slot;
+  }
+
+  private put(value: number): void {
+    while (value >= 0x80) {
+      this.data[this.length++] = (value & 0x7f) | 0x80;
+      value = Math.floor(value / 0x80);
+    }
+    this.data[this.length++] = value;
+  }
+
+  /** Gives back the room kept for growth. */
+  trim(): void {
+    if (this.data.length > this.length) this.data = this.data.slice(0, this.length);
+  }
+
+  /** Calls `visit` for each posting, in slot order. */
+  forEach(visit: (slot: number, column: number, tf: number) => void): void {
+    const { data, length } = this;
+    let slot = 0;
+    for (let p = 0; p < length; ) {
+      let byte = data[p++];
+      let value = byte & 0x7f;
+      for (let scale = 0x80; byte & 0x80; scale *= 0x80) {
+        byte = data[p++];
+        value += (byte & 0x7f) * scale;
+      }
+      let tf = 1;
+      if (value & 1) {
+        byte = data[p++];
+        tf = byte & 0x7f;
+        for (let scale = 0x80; byte & 0x80; scale *= 0x80) {
+          byte = data[p++];
+          tf += (byte & 0x7f) * scale;
+        }
+      }
+      const entry = value >>> 1;
+      slot += entry >>> COLUMN_BITS;
+      visit(slot, entry & (MAX_COLUMNS - 1), tf);
+    }
   }
 }
 
@@ -235,8 +283,7 @@ export class WordIndex {
         this.counts[id]++;
       }
     }
-    const entry = (slot << COLUMN_BITS) | column;
-    for (const id of seen) this.postings[id].push(entry, Math.min(this.counts[id], MAX_TF));
+    for (const id of seen) this.postings[id].push(slot, column, Math.min(this.counts[id], MAX_TF));
     return words;
   }
 
@@ -265,15 +312,20 @@ export class WordIndex {
     this.vocabulary = '';
     this.pendingTerms = [];
     terms.forEach((term, id) => {
-      const list = old[id];
       let kept: Postings | undefined;
-      for (let i = 0; i < list.length; i += 2) {
-        const slot = renumber[list.data[i] >>> COLUMN_BITS];
-        if (slot < 0) continue;
+      old[id].forEach((oldSlot, column, tf) => {
+        const slot = renumber[oldSlot];
+        if (slot < 0) return;
         kept ??= this.postings[this.termId(term)];
-        kept.push((slot << COLUMN_BITS) | (list.data[i] & (MAX_COLUMNS - 1)), list.data[i + 1]);
-      }
+        kept.push(slot, column, tf);
+      });
     });
+    this.settle();
+  }
+
+  /** Gives back the room the postings kept for growth; for after a bulk load. */
+  settle(): void {
+    for (const list of this.postings) list.trim();
   }
 
   /** Appends terms added since the last search to the scanned vocabulary. */
@@ -342,18 +394,14 @@ export class WordIndex {
         scored.add(word);
         let count = 0;
         for (const id of this.termsContaining(word)) {
-          const { data, length } = this.postings[id];
-          for (let p = 0; p < length; p += 2) {
-            const entry = data[p];
-            const column = entry & (MAX_COLUMNS - 1);
-            if (((wanted >> column) & 1) === 0) continue;
-            const slot = entry >>> COLUMN_BITS;
+          this.postings[id].forEach((slot, column, tf) => {
+            if (((wanted >> column) & 1) === 0) return;
             mask[slot] |= 1 << column;
             if (score) {
               if (frequency[slot] === 0) touched[count++] = slot;
-              frequency[slot] += data[p + 1];
+              frequency[slot] += tf;
             }
-          }
+          });
         }
         if (w > 0) {
           for (let slot = 0; slot < slots; slot++) running[slot] &= current[slot];

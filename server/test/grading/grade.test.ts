@@ -32,6 +32,10 @@ describe('grading per question type', () => {
   const cases: Array<[string, ReturnType<typeof q>, object, object | string, number, string]> = [
     ['fill in: spacing and case folded', q('f', 'FILL_BLANK'), { answer: 'Marie  Curie' }, { answer: '  marie curie ' }, 1, ''],
     ['fill in: wrong word names the key', q('f', 'FILL_BLANK'), { answer: 'Marie Curie' }, { answer: 'Pierre' }, 0, 'Marie Curie'],
+    ['fill in: singular for the plural', q('f', 'FILL_BLANK'), { answer: 'Chloroplasts' }, { answer: 'chloroplast' }, 1, ''],
+    ['fill in: plural for the singular, Latin form', q('f', 'FILL_BLANK'), { answer: 'nucleus' }, { answer: 'Nuclei' }, 1, ''],
+    ['fill in: American for British spelling', q('f', 'FILL_BLANK'), { answer: 'water vapour' }, { answer: 'water vapor' }, 1, ''],
+    ['fill in: British for American spelling', q('f', 'FILL_BLANK'), { answer: 'hemoglobin' }, { answer: 'haemoglobin' }, 1, ''],
     ['fill in: a number is not text', q('f', 'FILL_BLANK'), { answer: '1905' }, { answer: 1905 }, 0, '1905'],
     ['choice: index', mc, { answer: 2 }, { answer: 2 }, 1, ''],
     ['choice: digit text', mc, { answer: 2 }, { answer: '2' }, 1, ''],

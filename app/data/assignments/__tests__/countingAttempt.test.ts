@@ -69,7 +69,8 @@ describe.each(cases)('%s', (_name, attempts, countingId) => {
     const course = { classId: 'c1', gradeCutoffs: [{ grade: 'A', cutoff: '0.9' }, { grade: 'F', cutoff: '0' }] };
     const assignment = { assignmentId: 'a1', classId: 'c1', stats: null, maxPoints: 10, assignmentType: { name: 'Quiz', weight: 1, color: 'red' } } as AssignmentMetadata;
     const [graded] = gradeStudents([{ userId: 's1', Name: 'Ana' } as never], course as never, { a1: assignment }, byStudent) ?? [];
-    expect(graded.score).toBe(expected.score ?? 0);
+    // An attempt without a score yet gives no score at all.
+    expect(graded.score).toBe(typeof expected.score === 'number' ? expected.score : undefined);
 
     const perStudent = await getSubmissionsByAssignment('a1');
     expect(perStudent.map((s) => s.submissionId)).toEqual([countingId]);

@@ -2,18 +2,21 @@
  * The Drive screen against a stand-in of the Drive API on a loopback port: the one list
  * request and what it asks for, names, search, sorting, filters and date labels, imports of a
  * Google document (its HTML) and of a PDF (through the conversion client), failures, sign-out
- * and the account switch. The tokens land in the secure store only.
+ * and the account switch, the search field's resizing and the empty states. The tokens land
+ * in the secure store only.
  */
 import AsyncStorage from '@react-native-async-storage/async-storage';
 import Constants from 'expo-constants';
 import React from 'react';
 import { act, fireEvent, render, screen, waitFor } from '@testing-library/react-native';
 
+import { width } from '../../../ui/layout';
 import { setGoogleSignInProvider, type GoogleSignInProvider } from '../../../platform/googleSignIn';
 import { reportError } from '../../../platform/reportError';
 import { installNodeFetch } from '../../../test/nodeFetch';
 import { ToastContext } from '../../../ui/toast/Toast';
 import { recordingNavigation } from '../../__fixtures__/notesWorld';
+import { styleOf } from '../__fixtures__/styleOf';
 import { startDriveStandIn, type DriveStandIn, type StandInFile } from '../__fixtures__/driveStandIn';
 import { values as mockSecure } from '../__fixtures__/memorySecureStore';
 import { ConversionError, importFile } from '../conversion';
@@ -28,6 +31,11 @@ jest.mock('@react-navigation/native', () => ({
 }));
 jest.mock('../conversion', () => ({ ...jest.requireActual('../conversion'), importFile: jest.fn() }));
 jest.mock('../../../platform/reportError', () => ({ reportError: jest.fn() }));
+// The import-error texts come back as their keys, so a toast tells which group it was read from.
+jest.mock('../../../strings', () => {
+  const actual = jest.requireActual('../../../strings');
+  return { ...actual, t: (key: string) => (/\.toastImportError/.test(key) ? key : actual.t(key)) };
+});
 
 installNodeFetch();
 
@@ -54,7 +62,7 @@ let drive: DriveStandIn;
 let ACCOUNTS: Record<string, StandInFile[]>;
 
 beforeAll(async () => {
-  drive = await startDriveStandIn(ACCOUNTS = { 'token-alice': FILES, 'token-bob': [apiFile({ id: 'b1', name: 'Bob notes', mimeType: GDOC, exports: { 'text/html': '<p>bob</p>' } })] });
+  drive = await startDriveStandIn(ACCOUNTS = { 'token-alice': FILES, 'token-empty': [apiFile({ id: 'x2', name: 'photo.png', mimeType: 'image/png' })], 'token-bob': [apiFile({ id: 'b1', name: 'Bob notes', mimeType: GDOC, exports: { 'text/html': '<p>bob</p>' } })] });
   const config = Constants.expoConfig as { extra?: Record<string, unknown> };
   config.extra = { ...config.extra, googleDriveApiUrl: drive.url };
 });
@@ -183,16 +191,31 @@ describe('importing a file', () => {
     });
   });
 
-  test('a failed conversion is reported and toasted, and opens nothing', async () => {
-    const failure = new ConversionError('unreadable');
+  test.each([
+    ['a file that cannot be read', new ConversionError('unreadable'), 'DriveScreen.toastImportErrorDesc'],
+    ['a conversion that took too long', new ConversionError('timeout'), 'Something went wrong! Please try again later'],
+    ['any other failure', new Error('socket hang up'), 'DriveScreen.toastImportErrorDesc'],
+  ])('a failed conversion (%s) is reported and toasted with the Drive texts, and opens nothing', async (_case, failure, description) => {
     jest.mocked(importFile).mockRejectedValue(failure);
     const { moves, showToast } = await openDrive();
     fireEvent.press(await screen.findByLabelText('atoms'));
     await waitFor(() => expect(showToast).toHaveBeenCalled());
-    expect(showToast.mock.calls[0]![0]).toMatchObject({ title: 'Error importing file', description: 'The file may be too large or an unsupported type!' });
+    expect(showToast.mock.calls[0]![0]).toMatchObject({ title: 'DriveScreen.toastImportErrorTitle', description });
     expect(reportError).toHaveBeenCalledWith(failure);
     expect(moves.filter((move) => move.name === 'NoteEditor')).toEqual([]);
     expect(screen.queryByTestId('import-progress')).toBeNull();
+  });
+
+  test('the overlay says "Importing your note..." while the file is converted', async () => {
+    let finish!: (value: Awaited<ReturnType<typeof importFile>>) => void;
+    jest.mocked(importFile).mockReturnValue(new Promise((resolve) => (finish = resolve)));
+    const { moves } = await openDrive();
+    fireEvent.press(await screen.findByLabelText('atoms'));
+    await waitFor(() => expect(importFile).toHaveBeenCalled());
+    expect(screen.getByTestId('import-progress').props.accessibilityLabel).toBe('Importing your note...');
+    await act(async () => finish({ content: 'Atoms', file: 'https://kept/a.docx', fileType: 'docx' }));
+    expect(screen.queryByTestId('import-progress')).toBeNull();
+    expect(moves.map((move) => move.name)).toEqual(['NoteEditor']);
   });
 
   test('an empty export opens nothing and says nothing', async () => {
@@ -202,6 +225,53 @@ describe('importing a file', () => {
     await act(() => new Promise((resolve) => setTimeout(resolve, 50)));
     expect(moves).toEqual([]);
     expect(showToast).not.toHaveBeenCalled();
+  });
+});
+
+describe('the search field and the empty states', () => {
+  const look = () => ({
+    field: styleOf(screen.getByTestId('drive-search-field'), 'width'),
+    clear: styleOf(screen.getByText('Clear', { includeHiddenElements: true }), 'opacity'),
+  });
+
+  test('a search text narrows the field over 250 ms as "Clear" fades in; "Clear" empties it and the field widens again', async () => {
+    await openDrive();
+    await screen.findByText('Cell biology');
+    jest.useFakeTimers();
+    try {
+      expect(look()).toEqual({ field: width - 32, clear: 0 });
+      expect(screen.queryByRole('button', { name: 'Clear' })).toBeNull();
+      fireEvent.changeText(screen.getByLabelText('Search your Drive'), 'cell');
+      act(() => void jest.advanceTimersByTime(100));
+      const midway = look();
+      expect(midway.field).toBeLessThan(width - 32);
+      expect(midway.field).toBeGreaterThan(width - 80);
+      act(() => void jest.advanceTimersByTime(200));
+      expect(look()).toEqual({ field: width - 80, clear: 1 });
+      fireEvent.press(screen.getByRole('button', { name: 'Clear' }));
+      expect(screen.getByLabelText('Search your Drive').props.value).toBe('');
+      act(() => void jest.advanceTimersByTime(300));
+      expect(look()).toEqual({ field: width - 32, clear: 0 });
+      expect(names()).toEqual(['Cell biology', 'report.final', 'atoms', 'Empty doc']);
+    } finally {
+      jest.useRealTimers();
+    }
+  });
+
+  test('a Drive with nothing to import says so; a search that matches nothing keeps the toolbar to undo it', async () => {
+    await openDrive({ ...alice, token: 'token-empty' });
+    expect(await screen.findByText('No files to import')).toBeTruthy();
+    expect(screen.queryByLabelText('Sort by Last Modified')).toBeNull();
+    screen.unmount();
+
+    await openDrive();
+    await screen.findByText('Cell biology');
+    fireEvent.changeText(screen.getByLabelText('Search your Drive'), 'zebra');
+    expect(screen.getByText('No files match')).toBeTruthy();
+    expect(screen.queryByText('No files to import')).toBeNull();
+    expect(screen.getByLabelText('Sort by Last Modified')).toBeTruthy();
+    fireEvent.changeText(screen.getByLabelText('Search your Drive'), '');
+    expect(screen.queryByText('No files match')).toBeNull();
   });
 });
 

@@ -1,18 +1,22 @@
 /**
- * The camera scan and image picker screens: scans taken, ordered and removed, pictures chosen,
- * each recognised in the list's order into one new note, failures skipped, the screen left
- * (with the reason) when nothing could be read, and the picker's empty, refused and fresh states.
+ * The camera scan and image picker screens: scans taken, ordered (by dragging or by the arrows)
+ * and removed in the sheet's rows or pictures, pictures chosen, each recognised in the list's
+ * order into one new note, failures skipped, the screen left (with the reason) when nothing
+ * could be read, and the picker's empty, refused and fresh states.
  */
 import React from 'react';
-import { act, fireEvent, render, screen } from '@testing-library/react-native';
+import { act, fireEvent, render, screen, within } from '@testing-library/react-native';
 
 import { keepScan, pickPictures, shrinkPictures, type NotePicture } from '../../../platform/notePictures';
 import { PhotoLibraryRefusedError } from '../../../platform/permissionRefused';
 import { requestCameraPermission } from '../../../platform/scanCamera';
 import { DialogContext, type DialogUpdate } from '../../../ui/dialog/DialogContext';
+import { width } from '../../../ui/layout';
 import { ToastContext } from '../../../ui/toast/Toast';
 import { recordingNavigation } from '../../__fixtures__/notesWorld';
-import CameraScreen, { ordinal } from '../CameraScreen';
+import { styleOf } from '../__fixtures__/styleOf';
+import CameraScreen from '../CameraScreen';
+import { ordinal } from '../scans';
 import { ConversionError, importImage, type FileDescriptor } from '../conversion';
 import ImagePickerScreen from '../ImagePickerScreen';
 
@@ -95,24 +99,102 @@ test.each([
 });
 
 describe('camera scans', () => {
+  // The sheet's animations, the long press and the carousel's start run on the fake clock.
+  beforeEach(() => jest.useFakeTimers());
+  afterEach(() => jest.useRealTimers());
+  const flush = (ms = 0) => act(() => jest.advanceTimersByTimeAsync(ms));
+
+  async function openCamera() {
+    const shown = show(CameraScreen, 'Camera');
+    await flush();
+    return shown;
+  }
   async function takeScans(count: number) {
     for (let i = 0; i < count; i++) {
       mockTakePicture.mockResolvedValueOnce(`file:///cache/taken-${i}.jpg`);
       fireEvent.press(screen.getByRole('button', { name: 'Take a picture' }));
-      await settle();
+      await flush();
     }
   }
+  /** A tap on the sheet's handle: it opens a peeking sheet and lets an open one back down. */
+  async function tapHandle() {
+    const handle = screen.getByRole('button', { name: /^Show (all|fewer) scans$/ });
+    fireEvent(handle, 'responderGrant', { nativeEvent: { pageY: 400 } });
+    fireEvent(handle, 'responderRelease', { nativeEvent: { pageY: 400 } });
+    await flush(500);
+  }
+  /** The scans' file names in the order of the rows. */
+  const rowOrder = () =>
+    screen.getAllByTestId('scan-row').map((row) => {
+      const [picture] = row.findAll((node) => typeof node.type === 'string' && node.props.source?.uri);
+      return (picture!.props.source.uri as string).split('/').pop();
+    });
+  /** Holds a row (the long press), then moves it by `dy` and lets go. */
+  async function dragRow(position: number, dy: number, { hold = 500 } = {}) {
+    const row = screen.getAllByTestId('scan-row')[position - 1]!;
+    fireEvent(row, 'responderGrant', { nativeEvent: { pageY: 300 } });
+    await flush(hold);
+    fireEvent(row, 'responderMove', { nativeEvent: { pageY: 300 + dy } });
+    await flush();
+    fireEvent(row, 'responderRelease', { nativeEvent: { pageY: 300 + dy } });
+    await flush();
+  }
+  const convertConfirmed = async (dialogs: DialogUpdate[]) => {
+    fireEvent.press(screen.getByRole('button', { name: 'Convert image to note' }));
+    expect(dialogs.at(-1)).toMatchObject({ open: true, title: 'Convert Image To Note', subtitle: 'Do you want to convert the image to a new note?', rightButtonText: 'Submit' });
+    await act(async () => dialogs.at(-1)!.onRight!());
+    await flush();
+  };
+  const shutterLift = () => styleOf(screen.getByRole('button', { name: 'Take a picture' }), 'bottom');
 
-  test('scans reordered and pruned are recognised in the list order into one "New Scanned Note"', async () => {
+  test('the sheet comes up peeking with the first scan, opens to every row and closes to the first again; the shutter rides above it', async () => {
+    await openCamera();
+    expect(shutterLift()).toBe(40);
+    expect(screen.queryByRole('button', { name: 'Convert image to note' })).toBeNull();
+    await takeScans(2);
+    expect(shutterLift()).toBe(width / 1.6 + 45);
+    expect(rowOrder()).toEqual(['scan_1.jpg']);
+    expect(screen.getByText('Drag and order the scans in whichever order you want the notes to be.')).toBeTruthy();
+    await tapHandle();
+    expect(rowOrder()).toEqual(['scan_1.jpg', 'scan_2.jpg']);
+    expect(screen.getByRole('button', { name: 'Show fewer scans' })).toBeTruthy();
+    await tapHandle();
+    expect(rowOrder()).toEqual(['scan_1.jpg']);
+  });
+
+  test.each([
+    ['the third row dragged up two places', 3, -128, ['scan_3.jpg', 'scan_1.jpg', 'scan_2.jpg']],
+    ['the first row dragged down one place', 1, 70, ['scan_2.jpg', 'scan_1.jpg', 'scan_3.jpg']],
+    ['the first row dragged past the end', 1, 1000, ['scan_2.jpg', 'scan_3.jpg', 'scan_1.jpg']],
+    ['a row dragged less than half a place', 2, 20, ['scan_1.jpg', 'scan_2.jpg', 'scan_3.jpg']],
+  ])('%s gives that order on dropping', async (_case, position, dy, order) => {
+    await openCamera();
+    await takeScans(3);
+    await tapHandle();
+    await dragRow(position, dy);
+    expect(rowOrder()).toEqual(order);
+  });
+
+  test('a row moved before the long press is done is not picked up, and a peeking row not at all', async () => {
+    await openCamera();
+    await takeScans(3);
+    await dragRow(1, 200);
+    expect(rowOrder()).toEqual(['scan_1.jpg']);
+    await tapHandle();
+    await dragRow(1, 200, { hold: 100 });
+    expect(rowOrder()).toEqual(['scan_1.jpg', 'scan_2.jpg', 'scan_3.jpg']);
+  });
+
+  test('scans dragged and moved by the arrows, then pruned, are recognised in the list order into one "New Scanned Note"', async () => {
     recognition();
-    const { moves, dialogs } = show(CameraScreen, 'Camera');
-    await settle();
-    expect(screen.getByText('Scanned Notes')).toBeTruthy();
+    const { moves, dialogs } = await openCamera();
     await takeScans(3);
     expect(keepScan).toHaveBeenLastCalledWith('file:///cache/taken-2.jpg', 'scan_3.jpg');
-    // C, A, B: the third scan moved up twice.
+    await tapHandle();
+    // C, A, B: the third scan dragged to the top, then A and B swapped twice by the arrows.
+    await dragRow(3, -128);
     fireEvent.press(screen.getByRole('button', { name: 'Move 3rd Scan up' }));
-    fireEvent.press(screen.getByRole('button', { name: 'Move 2nd Scan up' }));
+    fireEvent.press(screen.getByRole('button', { name: 'Move 2nd Scan down' }));
     await takeScans(1);
     fireEvent.press(screen.getByRole('button', { name: 'Remove 4th Scan' }));
     expect(rowLabels()).toEqual(['1st Scan', '2nd Scan', '3rd Scan']);
@@ -120,9 +202,7 @@ describe('camera scans', () => {
     expect(keepScan).toHaveBeenLastCalledWith('file:///cache/taken-0.jpg', 'scan_5.jpg');
     fireEvent.press(screen.getByRole('button', { name: 'Remove 4th Scan' }));
 
-    fireEvent.press(screen.getAllByLabelText('Convert')[0]!);
-    expect(dialogs[0]).toMatchObject({ open: true, title: 'Convert Image To Note', subtitle: 'Do you want to convert the image to a new note?', rightButtonText: 'Submit' });
-    await act(async () => dialogs[0]!.onRight!());
+    await convertConfirmed(dialogs);
     expect(jest.mocked(importImage).mock.calls.map(([picture]) => picture.name)).toEqual(['scan_3.jpg', 'scan_1.jpg', 'scan_2.jpg']);
     expect(editorNote(moves)).toEqual({
       noteId: expect.any(String),
@@ -135,32 +215,46 @@ describe('camera scans', () => {
     });
   });
 
+  test('the picture view shows thumbnails while peeking and a carousel while open; a picture removed there leaves the list', async () => {
+    await openCamera();
+    await takeScans(3);
+    fireEvent.press(screen.getByRole('button', { name: 'Picture view' }));
+    await flush(500);
+    expect(screen.queryAllByTestId('scan-row')).toEqual([]);
+    expect(within(screen.getByTestId('scan-thumbnails')).getAllByLabelText(/^\d\w\w Scan$/)).toHaveLength(3);
+    // Peeking pictures have no order line; the open sheet has.
+    expect(screen.queryByText('Drag and order the scans in whichever order you want the notes to be.')).toBeNull();
+    await tapHandle();
+    expect(screen.getByText('Drag and order the scans in whichever order you want the notes to be.')).toBeTruthy();
+    fireEvent.press(within(screen.getByTestId('scan-carousel')).getByRole('button', { name: 'Remove 2nd Scan' }));
+    fireEvent.press(screen.getByRole('button', { name: 'List view' }));
+    await flush(500);
+    expect(screen.queryByTestId('scan-carousel')).toBeNull();
+    expect(rowOrder()).toEqual(['scan_1.jpg', 'scan_3.jpg']);
+  });
+
   test('one scan is titled without the "s"; a scan that cannot be read is skipped', async () => {
     recognition(['scan_1.jpg']);
-    const { moves, dialogs } = show(CameraScreen, 'Camera');
-    await settle();
+    const { moves, dialogs } = await openCamera();
     await takeScans(1);
     expect(screen.getByText('Scanned Note')).toBeTruthy();
     await takeScans(1);
-    fireEvent.press(screen.getAllByLabelText('Convert')[0]!);
-    await act(async () => dialogs[0]!.onRight!());
+    expect(screen.getByText('Scanned Notes')).toBeTruthy();
+    await convertConfirmed(dialogs);
     expect(editorNote(moves)?.plainText).toBe('text of scan_2.jpg\n');
   });
 
   test('when no scan can be read the screen goes home with the reason, and no note opens', async () => {
     recognition(['scan_1.jpg', 'scan_2.jpg']);
-    const { moves, dialogs, showToast } = show(CameraScreen, 'Camera');
-    await settle();
+    const { moves, dialogs, showToast } = await openCamera();
     await takeScans(2);
-    fireEvent.press(screen.getAllByLabelText('Convert')[0]!);
-    await act(async () => dialogs[0]!.onRight!());
+    await convertConfirmed(dialogs);
     expect(moves).toEqual([{ name: 'Home', params: undefined }]);
     expect(showToast.mock.calls[0]![0]).toMatchObject({ title: 'Error importing file', description: 'The file may be too large or an unsupported type!' });
   });
 
   test('the flash button steps off, on, auto, torch and back to off, and the camera follows', async () => {
-    show(CameraScreen, 'Camera');
-    await settle();
+    await openCamera();
     const seen = [mockCameraFlash];
     for (const next of ['on', 'auto', 'torch', 'off']) {
       fireEvent.press(screen.getByLabelText(`Flash ${seen[seen.length - 1]}`));
@@ -171,22 +265,20 @@ describe('camera scans', () => {
   });
 
   test('a picture that cannot be kept frees the shutter again', async () => {
-    show(CameraScreen, 'Camera');
-    await settle();
+    await openCamera();
     mockTakePicture.mockResolvedValueOnce('file:///cache/taken.jpg');
     jest.mocked(keepScan).mockImplementationOnce(() => {
       throw new Error('disk full');
     });
     fireEvent.press(screen.getByRole('button', { name: 'Take a picture' }));
-    await settle();
+    await flush();
     expect(rowLabels()).toEqual([]);
     expect(screen.getByRole('button', { name: 'Take a picture' })).toBeTruthy();
   });
 
   test('without the camera permission only the way home is offered', async () => {
     jest.mocked(requestCameraPermission).mockResolvedValue(false);
-    show(CameraScreen, 'Camera');
-    await settle();
+    await openCamera();
     expect(screen.getByText('No Camera Permission')).toBeTruthy();
     expect(screen.queryByRole('button', { name: 'Take a picture' })).toBeNull();
   });

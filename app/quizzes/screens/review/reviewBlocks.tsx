@@ -13,6 +13,7 @@ import { MatchingQuestion } from '../../questions/MatchingQuestion';
 import type { LocalQuestion } from '../../questions/model';
 import { MultipleChoiceQuestion } from '../../questions/MultipleChoiceQuestion';
 import { OrderingQuestion } from '../../questions/OrderingQuestion';
+import { sameWrittenAnswer } from '../../questions/writtenAnswer';
 
 export interface ReviewQuestionFrameProps {
   questionText?: string;
@@ -73,7 +74,8 @@ export function GenericQuestionReview({ userAnswer, correctAnswer }: GenericQues
     );
   }
   const given = String(userAnswer);
-  if (given.toLowerCase() === key.toLowerCase()) return <View style={styles.generic}>{line(t('GenericQuestionReview.CorrectAnswer'), key, 'review-key')}</View>;
+  // The server's rule for a typed answer: case, spacing, number and British or American spelling aside.
+  if (given.toLowerCase() === key.toLowerCase() || sameWrittenAnswer(given, key)) return <View style={styles.generic}>{line(t('GenericQuestionReview.CorrectAnswer'), key, 'review-key')}</View>;
   return (
     <View style={styles.generic}>
       {line(t('GenericQuestionReview.YourAnswerWas'), given, 'review-given')}

@@ -10,9 +10,14 @@ type Resolvers = IResolvers<unknown, GraphqlContext>;
 
 export interface ResolverOptions {
   people?: PeopleOptions;
+  /**
+   * Whether this side answers searches (and so readies their word indexes at start). The
+   * main thread of a server with a GraphQL thread only keeps the index written.
+   */
+  searchesHere?: boolean;
 }
 
 /** Joins the domain modules' resolver maps; a root field claimed twice is a fault. */
 export function createResolvers(deps: ResolverDeps, options: ResolverOptions = {}): Resolvers {
-  return joinResolvers([peopleResolvers(deps, options.people), studyResolvers(deps), searchResolvers(deps)]);
+  return joinResolvers([peopleResolvers(deps, options.people), studyResolvers(deps), searchResolvers(deps, { warm: options.searchesHere ?? true })]);
 }

@@ -1,0 +1,7 @@
+/** A note of ordinary prose (about 220 words) that states its terms in several ways and never as a list. */
+export const WATER_CYCLE = `<h2>The water cycle</h2>
+<p>Water moves constantly between the oceans, the air and the land. The sun heats the surface of the sea, and water turns into vapour. This change from liquid to gas is called evaporation. Plants also lose water through their leaves, a process known as transpiration.</p>
+<p>Warm, moist air rises and cools. As it cools, the vapour turns back into tiny droplets; the word condensation refers to this change from gas to liquid. Clouds form when billions of droplets gather around specks of dust. Water that falls from clouds as rain, snow, sleet or hail is known as precipitation.</p>
+<p>Some rain soaks into the soil and collects underground in an aquifer, a layer of rock that holds water. The rest flows over the land as surface runoff and reaches streams and rivers. A watershed means the whole area of land that drains into one river.</p>
+<p>Scientists measure the humidity of the air with a hygrometer, an instrument that records how much vapour the air holds. Infiltration, the movement of water down into the soil, is slower on clay than on sand.</p>
+<p>Over many years a single drop of water may pass through every stage of the cycle many times. The oceans hold about ninety-seven percent of the water on Earth, while glaciers and ice caps store most of the fresh water. Without the water cycle, the rivers would run dry and the land would lose its plants.</p>`;
