@@ -8,6 +8,7 @@ import { act, fireEvent, render, screen, within } from '@testing-library/react-n
 
 import type { LocalQuestion } from '../questions/model';
 import { QuizContext, type QuizContextValue } from '../QuizContext';
+import { width } from '../../ui/layout';
 import { ReviewScreen, type ReviewScreenProps } from '../screens/review/ReviewScreen';
 
 // Icons as plain host elements: the font loader of the real ones updates state outside act.
@@ -78,10 +79,16 @@ describe('the pill of each question', () => {
     expect(within(screen.getByTestId('review-pill')).getByText('2/2 - Correct')).toBeTruthy();
   });
 
-  test('each page turned tells the context, without saving anything', () => {
-    const { value } = sheet({ questions: [Q.mc, Q.tf], answers: [0, true] }, { correctnessHistory: [true, true] });
+  test('each page turned, by button or by swiping the carousel, tells the context, without saving anything', () => {
+    const { value } = sheet({ questions: [Q.mc, Q.tf, Q.fitb], answers: [0, true, 'paris'] }, { correctnessHistory: [true, true, false] });
     next();
     expect(value.navigateToQuestion).toHaveBeenLastCalledWith(1, false);
+    // Swiped on to the third page: it shows as soon as it is the one mostly in view.
+    fireEvent.scroll(screen.getByTestId('review-carousel'), { nativeEvent: { contentOffset: { x: width * 1.6, y: 0 } } });
+    expect(value.navigateToQuestion).toHaveBeenLastCalledWith(2, false);
+    expect(pill()).toBe('Question 3 of 3: Incorrect');
+    expect(item().getByText('_____ is the capital of France.')).toBeTruthy();
+    expect(value.navigateToQuestion).toHaveBeenCalledTimes(3);
   });
 });
 
