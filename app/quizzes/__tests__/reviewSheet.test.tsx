@@ -81,10 +81,17 @@ describe('the pill of each question', () => {
 
   test('each page turned, by button or by swiping the carousel, tells the context, without saving anything', () => {
     const { value } = sheet({ questions: [Q.mc, Q.tf, Q.fitb], answers: [0, true, 'paris'] }, { correctnessHistory: [true, true, false] });
+    const carousel = screen.getByTestId('review-carousel');
+    const scrolled = (pages: number) => fireEvent.scroll(carousel, { nativeEvent: { contentOffset: { x: width * pages, y: 0 } } });
     next();
     expect(value.navigateToQuestion).toHaveBeenLastCalledWith(1, false);
+    // The button's scroll passes over the first page on its way: that is no page turned.
+    scrolled(0.3);
+    scrolled(1);
+    expect(pill()).toBe('Question 2 of 3: Correct');
     // Swiped on to the third page: it shows as soon as it is the one mostly in view.
-    fireEvent.scroll(screen.getByTestId('review-carousel'), { nativeEvent: { contentOffset: { x: width * 1.6, y: 0 } } });
+    fireEvent(carousel, 'scrollBeginDrag');
+    scrolled(1.6);
     expect(value.navigateToQuestion).toHaveBeenLastCalledWith(2, false);
     expect(pill()).toBe('Question 3 of 3: Incorrect');
     expect(item().getByText('_____ is the capital of France.')).toBeTruthy();

@@ -66,6 +66,8 @@ export const ReviewScreen = forwardRef<ReviewScreenHandle, ReviewScreenProps>(fu
   // The carousel's swipe and the buttons page alike; the context hears of every page turned,
   // as soon as the next page is the one mostly in view.
   const carousel = useRef<ScrollView>(null);
+  // The page a button scrolls to: the pages passed on the way are not turned to.
+  const scrollingTo = useRef<number | null>(null);
   const turnTo = (target: number) => {
     const next = Math.max(0, Math.min(target, questions.length - 1));
     if (next === inView) return;
@@ -73,8 +75,18 @@ export const ReviewScreen = forwardRef<ReviewScreenHandle, ReviewScreenProps>(fu
     void navigateToQuestion?.(next, false);
   };
   const snapTo = (target: number) => {
-    turnTo(target);
-    carousel.current?.scrollTo({ x: Math.max(0, Math.min(target, questions.length - 1)) * width, animated: true });
+    const next = Math.max(0, Math.min(target, questions.length - 1));
+    turnTo(next);
+    scrollingTo.current = next;
+    carousel.current?.scrollTo({ x: next * width, animated: true });
+  };
+  const onCarouselScroll = (x: number) => {
+    const page = Math.round(x / width);
+    if (scrollingTo.current !== null) {
+      if (Math.abs(x - scrollingTo.current * width) < 1) scrollingTo.current = null;
+      return;
+    }
+    turnTo(page);
   };
 
   const rated = feedbackHistory[index] === true;
@@ -134,7 +146,8 @@ export const ReviewScreen = forwardRef<ReviewScreenHandle, ReviewScreenProps>(fu
               decelerationRate="fast"
               showsHorizontalScrollIndicator={false}
               scrollEventThrottle={16}
-              onScroll={(event) => turnTo(Math.round(event.nativeEvent.contentOffset.x / width))}
+              onScrollBeginDrag={() => (scrollingTo.current = null)}
+              onScroll={(event) => onCarouselScroll(event.nativeEvent.contentOffset.x)}
             >
               {questions.map((item, i) => (
                 // Only the pages beside the one in view are drawn; the others keep their place.
