@@ -12,6 +12,7 @@ import { importFile } from '../../notes/import/conversion';
 import { classesBackend, fakeClass, freshId, renderScreen, studentUser, teacherUser } from '../__fixtures__/classWorld';
 import { ClassDashboardScreen } from '../screens/ClassDashboardScreen';
 import { ClassScreen } from '../screens/ClassScreen';
+import { StudentStatusSwitcher, TeacherStatusSwitcher } from '../widgets/StatusSwitcher';
 
 jest.mock('@react-navigation/native', () => ({
   ...jest.requireActual('@react-navigation/native'),
@@ -147,6 +148,32 @@ describe('the class screen', () => {
     expect((await card()).getByText('Chapters 1 and 2')).toBeTruthy();
     expect((await card()).getByText('4')).toBeTruthy();
     await waitFor(async () => expect((await card()).UNSAFE_getByProps({ accessibilityRole: 'progressbar' }).props.accessibilityValue.now).toBe(50));
+  });
+
+  test.each([
+    {
+      viewer: 'teacher',
+      modeState: 'inactive',
+      rows: ['Inactive, 1 Assignment', 'Upcoming, 1 Assignment', 'Completed, 0 Assignments', 'Active, 2 Assignments'],
+      callbacks: ['switchToActive', 'switchToCompleted', 'switchToUpcoming', 'switchToInactive'],
+    },
+    {
+      viewer: 'student',
+      modeState: 'submitted',
+      rows: ['Submitted, 1 Assignment', 'Active, 1 Assignment', 'Completed, 0 Assignments', 'Upcoming, 1 Assignment'],
+      callbacks: ['switchToActive', 'switchToCompleted', 'switchToSubmitted', 'switchToUpcoming'],
+    },
+  ])("the $viewer's status sheet reads the class itself, lists the shown status first, and each row calls its own switch", async ({ viewer, modeState, rows, callbacks }) => {
+    const { user, classId } = studentInClass();
+    const switches = Object.fromEntries(callbacks.map((name) => [name, jest.fn()]));
+    const Sheet = (viewer === 'teacher' ? TeacherStatusSwitcher : StudentStatusSwitcher) as unknown as React.ComponentType<Record<string, unknown>>;
+    renderScreen(() => <Sheet classId={classId} modeState={modeState} visible setVisible={() => {}} {...switches} />, viewer === 'teacher' ? teacherUser() : user);
+    const shown = () => screen.getAllByRole('button').map((b) => b.props.accessibilityLabel).filter((label) => / Assignments?$/.test(label ?? ''));
+    await waitFor(() => expect(shown()).toEqual(rows));
+    for (const label of rows) fireEvent.press(screen.getByLabelText(label));
+    // Pressed in display order; each row's own callback, once.
+    const byTitle = Object.fromEntries(callbacks.map((name) => [name.replace('switchTo', ''), switches[name]!]));
+    for (const label of rows) expect(byTitle[label.split(',')[0]!]).toHaveBeenCalledTimes(1);
   });
 
   test('an upcoming assignment tells when it opens, from its start', async () => {

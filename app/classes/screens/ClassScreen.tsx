@@ -43,7 +43,7 @@ import { assignmentTarget, shownRows, type SortKeyName } from '../rules';
 import { useThemedToast } from '../toasts';
 import { AssignmentList } from '../widgets/AssignmentList';
 import { ClassBandPicture } from '../widgets/Illustrations';
-import { StatusSwitcher } from '../widgets/StatusSwitcher';
+import { StudentStatusSwitcher, TeacherStatusSwitcher } from '../widgets/StatusSwitcher';
 import { ASSIGNMENT_ROW_BONES, Skeleton } from '../widgets/Skeleton';
 import { usePager } from '../widgets/usePager';
 import { CLASS_NOT_FOUND, whenFound } from '../../ui/widgets/NotFoundState';
@@ -408,7 +408,29 @@ function ClassScreenBody({ navigation, route }: StackProps<'Class'>) {
           />
         </>
       ) : null}
-      <StatusSwitcher rows={rows} isTeacher={teacher} modeState={statusTab} visible={sheetVisible} setVisible={setSheetVisible} switchTo={switchTo} />
+      {teacher ? (
+        <TeacherStatusSwitcher
+          classId={classId}
+          modeState={statusTab}
+          visible={sheetVisible}
+          setVisible={setSheetVisible}
+          switchToActive={() => switchTo('active')}
+          switchToCompleted={() => switchTo('completed')}
+          switchToUpcoming={() => switchTo('upcoming')}
+          switchToInactive={() => switchTo('inactive')}
+        />
+      ) : (
+        <StudentStatusSwitcher
+          classId={classId}
+          modeState={statusTab}
+          visible={sheetVisible}
+          setVisible={setSheetVisible}
+          switchToActive={() => switchTo('active')}
+          switchToCompleted={() => switchTo('completed')}
+          switchToSubmitted={() => switchTo('submitted')}
+          switchToUpcoming={() => switchTo('upcoming')}
+        />
+      )}
     </View>
   );
 }
