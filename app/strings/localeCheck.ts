@@ -294,7 +294,7 @@ export function checkTable({ table, rules, keyset, english }: CheckInput): Fault
     const letter = scriptLetter(rules.script);
     const excepted = new Set(rules.scriptLettersInEveryTextExcept);
     for (const [key, text] of checked) {
-      if (!excepted.has(key) && !empty.has(key) && !letter.test(text)) fault(key, 'script', `holds no ${rules.script} letter`);
+      if (!excepted.has(key) && text !== '' && !letter.test(text)) fault(key, 'script', `holds no ${rules.script} letter`);
     }
   }
   if (rules.latinLettersOnlyIn !== null) {
@@ -368,7 +368,10 @@ export function checkTable({ table, rules, keyset, english }: CheckInput): Fault
       const text = englishOf(key)!;
       byEnglish.set(text, [...(byEnglish.get(text) ?? []), key]);
     }
-    for (const keys of byEnglish.values()) if (keys.length > 1) shareWith(keys, 'the same English text');
+    for (const [first, ...rest] of byEnglish.values()) {
+      // A key of a given set is held to that set's text above.
+      shareWith([first, ...rest.filter((key) => !sameSet(first, key))], 'the same English text');
+    }
   }
   for (const set of rules.separateTexts) {
     const keys = set.filter(present);
@@ -384,9 +387,12 @@ export function checkTable({ table, rules, keyset, english }: CheckInput): Fault
       byText.set(core(key), [...(byText.get(core(key)) ?? []), key]);
     }
     for (const [first, ...rest] of byText.values()) {
-      for (const key of rest) {
-        if (!sameSet(first, key) && !sameEnglish(first, key)) fault(key, 'shared text', `shares its text with ${first}`);
-      }
+      rest.forEach((key, index) => {
+        const earlier = [first, ...rest.slice(0, index)];
+        if (!earlier.some((other) => sameSet(other, key) || sameEnglish(other, key))) {
+          fault(key, 'shared text', `shares its text with ${first}`);
+        }
+      });
     }
   }
 
