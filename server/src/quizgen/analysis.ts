@@ -95,6 +95,31 @@ function isStemmable(kind: BlockKind, text: string, tokens: Token[], english: bo
   return /[.!]$/.test(text);
 }
 
+// Abbreviations a full stop belongs to, and after which a capital does not start a sentence.
+const ABBREVIATIONS = new Set('mr mrs ms dr st jr sr prof gen col lt sgt capt rev vs etc fig no vol ed eds approx mt ft inc ltd co corp dept est'.split(' '));
+
+/** A word of three or more letters that ends in a full stop, not an abbreviation: the stop ends a sentence. */
+const stopped = (value: string): boolean => /^\p{L}{3,}\.$/u.test(value) && !ABBREVIATIONS.has(value.slice(0, -1).toLowerCase());
+
+/** The tokens of one of the tokenizer's sentences, split again where it took a word's full stop for an abbreviation's. */
+function splitAtStops(first: number, last: number, values: string[], pos: string[], starts: number[]): number[][] {
+  const parts: number[][] = [];
+  let part: number[] = [];
+  for (let t = first; t <= last; t++) {
+    if (pos[t] === 'SPACE' || starts[t] < 0) continue;
+    part.push(t);
+    if (!stopped(values[t])) continue;
+    let next = t + 1;
+    while (next <= last && (pos[next] === 'SPACE' || starts[next] < 0)) next++;
+    if (next <= last && /^\p{Lu}/u.test(values[next])) {
+      parts.push(part);
+      part = [];
+    }
+  }
+  if (part.length) parts.push(part);
+  return parts;
+}
+
 interface WinkSentence {
   span: [number, number];
 }
@@ -124,21 +149,23 @@ export function analyse(blocks: Block[]): Analysis {
       starts.push(at);
       if (at >= 0) cursor = at + value.length;
     }
-    for (const [first, last] of spans) {
-      const tokenIndexes = [];
-      for (let t = first; t <= last; t++) if (pos[t] !== 'SPACE' && starts[t] >= 0) tokenIndexes.push(t);
-      if (!tokenIndexes.length) continue;
+    for (const tokenIndexes of spans.flatMap(([first, last]) => splitAtStops(first, last, values, pos, starts))) {
       const from = starts[tokenIndexes[0]];
       const lastToken = tokenIndexes[tokenIndexes.length - 1];
       const text = block.text.slice(from, starts[lastToken] + values[lastToken].length);
-      const tokens = tokenIndexes.map((t) => ({
-        text: values[t],
-        lower: values[t].toLowerCase(),
-        lemma: english ? (lemmas[t] || values[t]).toLowerCase() : values[t].toLowerCase(),
-        pos: english ? pos[t] : 'X',
-        start: starts[t] - from,
-        end: starts[t] - from + values[t].length,
-      }));
+      const tokens = tokenIndexes.map((t) => {
+        // A word the tokenizer read as an abbreviation ("Sun.", "mass.") keeps its full stop apart.
+        const value = stopped(values[t]) ? values[t].slice(0, -1) : values[t];
+        const lemma = english ? (lemmas[t] || value).toLowerCase() : value.toLowerCase();
+        return {
+          text: value,
+          lower: value.toLowerCase(),
+          lemma: lemma.endsWith('.') && value !== values[t] ? lemma.slice(0, -1) : lemma,
+          pos: english ? pos[t] : 'X',
+          start: starts[t] - from,
+          end: starts[t] - from + value.length,
+        };
+      });
       const dates = /\d/.test(text) ? findDates(text) : [];
       // A sentence written twice is asked about once.
       const repeated = seen.has(text);

@@ -137,8 +137,42 @@ const OBJECT_OPENERS = new Set(['which', 'what', 'whether', 'how', 'the', 'a', '
  */
 function verbPosition(t: Token[], i: number): boolean {
   if (i > 0 && SUBJECT_PRONOUNS.has(t[i - 1].lower)) return true;
-  return t[i].lower.endsWith('s') && t[i].lower !== t[i].lemma && i + 1 < t.length && OBJECT_OPENERS.has(t[i + 1].lower);
+  // "moved", "wired": a past form is no noun, whatever the tag.
+  if (/(?:ed|ing)$/.test(t[i].lower) && t[i].lower !== t[i].lemma && !lookupNoun(t[i].lower)) return true;
+  if (t[i].lower.endsWith('s') && t[i].lower !== t[i].lemma && i + 1 < t.length && OBJECT_OPENERS.has(t[i + 1].lower)) return true;
+  return missingVerb(t, i);
 }
+
+// Where one clause of a sentence ends and the next begins.
+const CLAUSE_BREAKS = new Set(
+  'and but or so because as when while if although though since after before until unless which who whom whose that where whereas'.split(' '),
+);
+
+/**
+ * "As warm air rises, it cools", "the heart pumps blood": a word tagged as a noun right after
+ * another noun, in a clause the tagger found no verb in, is that clause's verb.
+ */
+function missingVerb(t: Token[], i: number): boolean {
+  if (i === 0 || i + 1 >= t.length) return false;
+  const plural = (x: Token): boolean => x.lower !== x.lemma && x.lower.endsWith('s');
+  const nounTag = (x: Token): boolean => x.pos === 'NOUN' || x.pos === 'PROPN';
+  const [before, next] = [t[i - 1], t[i + 1]];
+  // "…is stored in the gall bladder and breaks fats into…": a second verb after "and".
+  if ((before.lower === 'and' || before.lower === 'or') && plural(t[i]) && nounTag(next)) return t.slice(0, i).some((x) => x.pos === 'VERB' || x.pos === 'AUX');
+  if (!nounTag(before)) return false;
+  // "the vacuole stores cell sap", "the heart pumps blood": "-s" after a singular, a noun after it.
+  if (plural(t[i]) && !plural(before) && next.pos === 'NOUN') return true;
+  const breaks = (k: number): boolean => !/[\p{L}\p{N}]/u.test(t[k].text) || CLAUSE_BREAKS.has(t[k].lower);
+  const verb = (k: number): boolean => t[k].pos === 'VERB' || t[k].pos === 'AUX';
+  for (let k = i - 1; k >= 0 && !breaks(k); k--) if (verb(k)) return false;
+  for (let k = i + 1; k < t.length && !breaks(k); k++) if (verb(k)) return false;
+  // A plural head with nothing after it ("sodium ions and…") is a noun; the verb reading needs
+  // the word's own forms to be a verb's: "-s" after a singular, or a bare stem after a plural or before an article.
+  if (plural(t[i])) return !plural(before);
+  return t[i].lower === t[i].lemma && (plural(before) || ARTICLE_WORDS.has(next.lower));
+}
+
+const ARTICLE_WORDS = new Set(['a', 'an', 'the']);
 
 class KeyTable {
   readonly keys: Key[] = [];
@@ -263,6 +297,8 @@ function findOccurrences(keys: Key[], sentences: Sentence[]): void {
         for (let j = 0; j < p.length && ok; j++) {
           const token = t[i + j];
           ok = key.kind === 'noun' ? token.lemma === p[j] : token.lower === p[j] || (j === p.length - 1 && token.lemma === p[j]);
+          // A noun key is not asked about where its word is a verb ("the rocks rise", "breaks down").
+          if (ok && key.kind === 'noun' && j === p.length - 1 && token.pos !== 'NOUN' && token.pos !== 'PROPN') ok = false;
         }
         if (ok && !(key.kind === 'noun' && verbPosition(t, i + p.length - 1))) found.push({ key, occurrence: occurrenceOf(s, i, i + p.length) });
       }

@@ -69,7 +69,11 @@ const MONTHS = 'jan feb mar apr may jun jul aug sep oct nov dec'.split(' ');
 /** The first date of a sentence as a comparable number, or null. */
 export function firstDate(text: string): number | null {
   const named = /(?:(\d{1,2})\s+)?(Jan|Feb|Mar|Apr|May|Jun|Jul|Aug|Sep|Oct|Nov|Dec)[a-z]*\.?\s+(?:(\d{1,2}),?\s+)?(\d{3,4})\b/.exec(text);
+  const era = /\b(\d{1,4})\s?(BC|BCE|AD|CE)\b|\bAD\s?(\d{1,4})\b/.exec(text);
   const year = /\b(1\d{3}|20\d{2})\b/.exec(text);
+  if (era && (!year || era.index <= year.index) && (!named || era.index <= named.index)) {
+    return (era[2]?.startsWith('B') ? -Number(era[1]) : Number(era[1] ?? era[3])) * 10000;
+  }
   if (named && (!year || named.index <= year.index)) {
     return Number(named[4]) * 10000 + (MONTHS.indexOf(named[2].toLowerCase()) + 1) * 100 + Number(named[1] ?? named[3] ?? 0);
   }

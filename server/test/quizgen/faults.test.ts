@@ -1,0 +1,43 @@
+/** Faults a teacher would refuse to hand out, each from a small note that once produced it. */
+import { describe, expect, it } from 'vitest';
+import { analyse } from '../../src/quizgen/analysis.ts';
+import { findDefinitions } from '../../src/quizgen/definitions.ts';
+import { htmlToBlocks } from '../../src/quizgen/html.ts';
+import { generate, parseGenerationRequest, type QuestionItem } from '../../src/quizgen/index.ts';
+import { findKeys } from '../../src/quizgen/keys.ts';
+
+const ALL = { mq: true, ordering: true, tf: true, fitb: true, mc: true, mb: true };
+const items = (note: string, flags: Record<string, unknown> = ALL, length = 30): QuestionItem[] =>
+  (generate(parseGenerationRequest({ note, ...flags, length })).quizzes[0]?.questions ?? []) as QuestionItem[];
+
+/** The text of every place a key of the note may be asked about. */
+function keyTexts(note: string): string[] {
+  const analysis = analyse(htmlToBlocks(note));
+  return findKeys(analysis, findDefinitions(analysis).definitions).flatMap((k) => k.occurrences.filter((o) => !o.inside).map((o) => o.text));
+}
+
+/** Every text an item offers as an answer or option. */
+function answers(item: QuestionItem): string[] {
+  switch (item.type) {
+    case 1:
+      return [item.answer.join(' ')];
+    case 2:
+      return item.options;
+    case 6:
+      return item.options;
+    default:
+      return [];
+  }
+}
+
+describe('keys are the term itself', () => {
+  const note =
+    '<p>A large permanent vacuole stores cell sap and keeps the cell firm. The right side of the heart pumps blood to the lungs. ' +
+    'The liver makes bile, which is stored in the gall bladder and breaks fats into small droplets. ' +
+    'Between Mars and Jupiter lies the asteroid belt, where millions of rocky bodies circle the Sun.</p>';
+  it('never runs a key on into the verb after it, nor takes in a full stop', () => {
+    const all = keyTexts(note);
+    expect(all).toEqual(expect.arrayContaining(['vacuole', 'heart', 'gall bladder', 'Sun']));
+    for (const text of all) expect(text).not.toMatch(/\b(?:stores|pumps|breaks)\b|\.$/);
+  });
+});
