@@ -29,6 +29,8 @@ export interface Sentence {
   numbers: NumberMention[];
   /** A sentence that stands on its own as a statement: a question stem may be made of it. */
   stemmable: boolean;
+  /** It leans on an earlier sentence ("his adopted son", "this process", "that year"). */
+  dangling: boolean;
 }
 
 export interface Analysis {
@@ -83,11 +85,52 @@ const QUANTIFIERS = new Set(['some', 'many', 'most', 'both', 'all', 'each', 'few
 // Verbs the tagger often takes for nouns after a quantifier ("Some stress…").
 const REPORTING = new Set('argue stress claim say believe think suggest point insist note maintain contend emphasise emphasize hold feel see doubt'.split(' '));
 
-function isStemmable(kind: BlockKind, text: string, tokens: Token[], english: boolean): boolean {
+// Openers that carry on from the sentence before ("Instead they competed…", "Here the plant…").
+const CARRYING_OPENERS = new Set(
+  'here instead therefore thus hence however meanwhile otherwise similarly likewise consequently moreover furthermore nevertheless nonetheless besides'.split(' '),
+);
+// "The rest soaks in…", "The answer came…": a noun that only means something after the sentence before.
+const CARRYING_HEADS = new Set('answer rest result remainder former latter same other others example'.split(' '));
+const PERSONAL = new Set(['he', 'she', 'him', 'his', 'her', 'himself', 'herself']);
+const IMPERSONAL = new Set(['it', 'its', 'they', 'them', 'their', 'itself', 'themselves']);
+const DEMONSTRATIVES = new Set(['this', 'these', 'those', 'such']);
+// "that year", "a month later", "the example above", "is an exception".
+const RELATIVE_TIME =
+  /\b(?:(?:that|the same|the following|the next|the previous) (?:year|month|day|decade|century|time)|(?:a|an|one|two|three|four|five|six|ten|\d+) (?:days?|weeks?|months?|years?|decades?) (?:later|earlier)|the (?:example|case) above|(?:is|was|are|were) an? (?:example|exception))\b/i;
+
+/** Whether the sentence leans on an earlier one for a referent it does not name. */
+export function isDangling(text: string, tokens: Token[], english: boolean): boolean {
+  const wordTokens = tokens.filter((t) => /[\p{L}\p{N}]/u.test(t.text));
+  if (!wordTokens.length) return false;
+  const first = wordTokens[0].lower;
+  if (PRONOUN_OPENERS.has(first)) return true;
+  if (!english) return false;
+  if (CARRYING_OPENERS.has(first)) return true;
+  if ((first === 'the' || first === 'a' || first === 'an') && wordTokens[1] && CARRYING_HEADS.has(wordTokens[1].lower)) return true;
+  if (RELATIVE_TIME.test(text)) return true;
+  let named = false;
+  let noun = false;
+  for (let i = 0; i < wordTokens.length; i++) {
+    const t = wordTokens[i];
+    const next = wordTokens[i + 1];
+    if (DEMONSTRATIVES.has(t.lower)) {
+      // "such as rain" lists; "those who…" is said by what follows.
+      if (t.lower === 'such' ? next?.lower !== 'as' : !next || !/^(?:who|that|which|of|whose)$/.test(next.lower)) return true;
+    }
+    if (t.lower === 'both' && next?.pos === 'NOUN' && !wordTokens.slice(i + 1, i + 6).some((x) => x.lower === 'and')) return true;
+    if (PERSONAL.has(t.lower) && t.pos !== 'NOUN' && !named) return true;
+    if (IMPERSONAL.has(t.lower) && !named && !noun) return true;
+    if (t.pos === 'PROPN') named = true;
+    if (t.pos === 'NOUN') noun = true;
+  }
+  return false;
+}
+
+function isStemmable(kind: BlockKind, text: string, tokens: Token[], english: boolean, dangling: boolean): boolean {
   if (!STEM_KINDS.has(kind) || text.includes('_') || /[?:]$/.test(text) || !/^[\p{Lu}\p{N}"“]/u.test(text)) return false;
   const wordTokens = tokens.filter((t) => /[\p{L}\p{N}]/u.test(t.text));
   if (wordTokens.length < 6 || wordTokens.length > 40) return false;
-  if (PRONOUN_OPENERS.has(wordTokens[0].lower)) return false;
+  if (dangling) return false;
   // "Some stress cheap coal…", "Others point to…": a quantifier standing for people named before.
   const second = wordTokens[1];
   if (english && QUANTIFIERS.has(wordTokens[0].lower) && (second.pos === 'VERB' || second.pos === 'AUX' || REPORTING.has(second.lemma))) return false;
@@ -169,6 +212,7 @@ export function analyse(blocks: Block[]): Analysis {
       const dates = /\d/.test(text) ? findDates(text) : [];
       // A sentence written twice is asked about once.
       const repeated = seen.has(text);
+      const dangling = isDangling(text, tokens, english);
       seen.add(text);
       if (block.kind === 'heading') {
         for (const token of tokens) if (/\p{L}{3,}/u.test(token.text) && !ENGLISH_STOPWORDS.has(token.lower)) headingWords.add(token.lemma);
@@ -181,7 +225,8 @@ export function analyse(blocks: Block[]): Analysis {
         tokens,
         dates,
         numbers: dates.length || /\d/.test(text) ? findNumbers(text, dates) : [],
-        stemmable: !repeated && isStemmable(block.kind, text, tokens, english),
+        stemmable: !repeated && isStemmable(block.kind, text, tokens, english, dangling),
+        dangling,
       });
     }
   }

@@ -41,3 +41,31 @@ describe('keys are the term itself', () => {
     for (const text of all) expect(text).not.toMatch(/\b(?:stores|pumps|breaks)\b|\.$/);
   });
 });
+
+/** The texts an item shows the taker. */
+function shown(item: QuestionItem): string[] {
+  switch (item.type) {
+    case 1:
+    case 2:
+    case 3:
+    case 6:
+      return [item.question];
+    case 4:
+      return [...item.left, ...item.right];
+    case 5:
+      return item.options;
+  }
+}
+
+describe('no stem leans on a sentence it does not show', () => {
+  const note =
+    '<p>Alfred Wegener proposed the theory of continental drift in 1912. Most geologists rejected his idea of continental drift for decades. ' +
+    'The answer came after the Second World War, when ships mapped the floor of the oceans. This process of spreading makes new crust at the ridges. ' +
+    'Here the young crust moves away from the ridge on both sides. Harry Hess described seafloor spreading in 1962. ' +
+    'After years of work, his students mapped the magnetic stripes of the Atlantic in 1963. That year the theory of plate tectonics won over most geologists.</p>';
+  it('asks nothing of a sentence with a reference it does not resolve', () => {
+    const all = items(note).flatMap(shown);
+    expect(all.length).toBeGreaterThan(0);
+    for (const text of all) expect(text).not.toMatch(/\b(?:his|this|here|that year)\b|^the answer/i);
+  });
+});
