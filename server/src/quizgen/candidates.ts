@@ -5,8 +5,8 @@
 import type { Analysis, Sentence } from './analysis.ts';
 import type { DatedEntry, Definition } from './definitions.ts';
 import type { Context, Slot } from './distractors.ts';
-import { GENERIC_NOUNS, type Key } from './keys.ts';
-import { BLANK, containsPhrase, sameText } from './text.ts';
+import { GENERIC_NOUNS, type Key, type Occurrence } from './keys.ts';
+import { BLANK, containsPhrase, ENGLISH_STOPWORDS, sameText } from './text.ts';
 import type { QuestionItem } from './types.ts';
 
 export interface Material extends Context {
@@ -85,6 +85,16 @@ export function findSlots(analysis: Analysis, keys: Key[], definitions: Definiti
   return kept;
 }
 
+/** "Johann Sebastian" of "Johann Sebastian Bach", "Union" of "Soviet Union": a blank or a swap there breaks the name. */
+function partOfName(sentence: Sentence, occurrence: Occurrence): boolean {
+  if (occurrence.first < 0) return false;
+  const capital = (i: number): boolean => {
+    const t = sentence.tokens[i];
+    return !!t && /^\p{Lu}\p{L}/u.test(t.text) && !(i === 0 && ENGLISH_STOPWORDS.has(t.lower));
+  };
+  return capital(occurrence.first - 1) || capital(occurrence.last);
+}
+
 function allSlots(analysis: Analysis, keys: Key[], definitions: Definition[], vocabOnly: boolean): Map<number, Slot[]> {
   const slots = new Map<number, Slot[]>();
   const defines = (key: Key, sentence: Sentence): boolean =>
@@ -93,7 +103,7 @@ function allSlots(analysis: Analysis, keys: Key[], definitions: Definition[], vo
     if (!usable(key, vocabOnly)) continue;
     for (const occurrence of key.occurrences) {
       const sentence = analysis.sentences[occurrence.sentence];
-      if (!sentence.stemmable || occurrence.inside) continue;
+      if (!sentence.stemmable || occurrence.inside || partOfName(sentence, occurrence)) continue;
       const list = slots.get(sentence.id) ?? [];
       if (!list.some((s) => s.key === key)) list.push({ key, occurrence, sentence, defining: defines(key, sentence) });
       slots.set(sentence.id, list);

@@ -131,16 +131,18 @@ function similarity(a: Key, b: Key): number {
 }
 
 const MIN_SIMILARITY = 1 / 5;
+/** A common noun swapped into a false statement must be a close kin ("artery" and "vein"), or the sentence turns to nonsense. */
+const MIN_SWAP_SIMILARITY = 1 / 3;
 const MAX_SIBLINGS = 60;
 const MAX_TRIED = 30;
 
 // Keys are made afresh for every note, so these lists live exactly as long as one generation.
-const noteLists = [new WeakMap<Key, Key[]>(), new WeakMap<Key, Key[]>()];
+const noteLists = [new WeakMap<Key, Key[]>(), new WeakMap<Key, Key[]>(), new WeakMap<Key, Key[]>()];
 
-function fromNote(key: Key, ctx: Context, defining: boolean): Key[] {
-  const lists = noteLists[defining ? 1 : 0];
+function fromNote(key: Key, ctx: Context, defining: boolean, swap: boolean): Key[] {
+  const lists = noteLists[swap ? 2 : defining ? 1 : 0];
   let list = lists.get(key);
-  if (!list) lists.set(key, (list = closestInNote(key, ctx, defining)));
+  if (!list) lists.set(key, (list = closestInNote(key, ctx, defining && !swap, swap ? MIN_SWAP_SIMILARITY : MIN_SIMILARITY)));
   return list;
 }
 
@@ -160,7 +162,7 @@ function fromWordnet(key: Key): string[] {
 }
 
 /** The note's other keys of the key's class, the closest first. */
-function closestInNote(key: Key, ctx: Context, defining: boolean): Key[] {
+function closestInNote(key: Key, ctx: Context, defining: boolean, minimum: number): Key[] {
   const others = ctx.keys.filter((k) => k !== key && k.cls === key.cls && k.occurrences.length > 0);
   if (key.date) {
     const v = dateOrder(key.date.value);
@@ -175,10 +177,10 @@ function closestInNote(key: Key, ctx: Context, defining: boolean): Key[] {
   }
   // The same lexicographer file is too loose ("coke" beside "steam engine"): a shared ancestor a
   // few levels up is required. A term may stand beside any key close to it in WordNet.
-  const pool = key.cls === 'term' ? ctx.keys.filter((k) => k !== key && (k.cls.startsWith('wn:') || k.cls === 'term')) : others;
+  const pool = key.cls === 'term' && minimum < MIN_SWAP_SIMILARITY ? ctx.keys.filter((k) => k !== key && (k.cls.startsWith('wn:') || k.cls === 'term')) : others;
   const close = pool
     .map((k) => ({ k, s: similarity(key, k) }))
-    .filter((x) => x.s >= MIN_SIMILARITY)
+    .filter((x) => x.s >= minimum)
     .sort((a, b) => b.s - a.s || b.k.importance - a.k.importance)
     .map((x) => x.k);
   // Where the stem is the term's own definition, the other terms are surely wrong (each has a
@@ -210,9 +212,44 @@ function wordnetSiblings(offset: number, wanted: number): string[] {
   return found.filter((f) => f.tagged > 0).sort((a, b) => b.tagged - a.tagged).map((f) => f.text);
 }
 
-export function distractorsFor(slot: Slot, want: number, ctx: Context, exclude: string[] = []): Distractor[] {
+/**
+ * "Roman engineers", "an Athenian jury": a name used only in front of a noun stands for a people
+ * or a place, and only such a name may replace it (never "Remus engineers").
+ */
+function adjectival(sentence: Sentence, last: number): boolean {
+  const next = sentence.tokens[last];
+  return !!next && next.pos === 'NOUN' && /^\p{Ll}/u.test(next.text);
+}
+
+const usedAdjectivally = new WeakMap<Key, boolean>();
+
+function alwaysAdjectival(key: Key, ctx: Context): boolean {
+  let known = usedAdjectivally.get(key);
+  if (known === undefined) {
+    known = key.occurrences.every((o) => o.last >= 0 && adjectival(ctx.analysis.sentences[o.sentence], o.last));
+    usedAdjectivally.set(key, known);
+  }
+  return known;
+}
+
+/** "the Nile" but "Lower Egypt": a name stands where the key stands only if the note writes it with "the" as the key is here. */
+function takesArticle(key: Key, ctx: Context): boolean {
+  return key.occurrences.some((o) => o.first > 0 && ctx.analysis.sentences[o.sentence].tokens[o.first - 1].lower === 'the');
+}
+
+export interface DistractorOptions {
+  /** Only the note's own keys and changed values: what a false statement may swap in. */
+  noteOnly?: boolean;
+}
+
+export function distractorsFor(slot: Slot, want: number, ctx: Context, exclude: string[] = [], options: DistractorOptions = {}): Distractor[] {
   const { key } = slot;
   if (!key.cls) return [];
+  const named = key.kind === 'name' && !key.term;
+  const before = slot.occurrence.first > 0 ? slot.sentence.tokens[slot.occurrence.first - 1].lower : '';
+  const asAdjective = named && slot.occurrence.last >= 0 && adjectival(slot.sentence, slot.occurrence.last);
+  const fits = (other: Key): boolean =>
+    !named || other.kind !== 'name' || (alwaysAdjectival(other, ctx) === asAdjective && (before === 'the') === takesArticle(other, ctx));
   const form = formOf(slot);
   const quantity = !!(key.date || key.number);
   const chosen: Distractor[] = [];
@@ -224,6 +261,8 @@ export function distractorsFor(slot: Slot, want: number, ctx: Context, exclude: 
     if (chosen.length >= want) return;
     const text = quantity ? raw : inForm(raw, form, plural);
     if (!text || !words(text).length) return;
+    // "a set of example": a word too general to be a fact is no wrong option either.
+    if (source === 'note' && !quantity && GENERIC_NOUNS.has(raw.toLowerCase())) return;
     // A full name stands beside full names, a surname beside surnames.
     if (key.cls === 'person' && (words(text).length > 1) !== (words(slot.occurrence.text).length > 1)) return;
     if (quantity && (value === null || values.has(value))) return;
@@ -235,8 +274,10 @@ export function distractorsFor(slot: Slot, want: number, ctx: Context, exclude: 
   };
 
   // The lists are ranked, so the first few candidates of each are the ones worth trying.
-  for (const other of fromNote(key, ctx, slot.defining).slice(0, MAX_TRIED)) offer(other.text, 'note', other.plural, valueOf(other));
-  for (const text of fromWordnet(key).slice(0, MAX_TRIED)) offer(text, 'wordnet', null, null);
+  for (const other of fromNote(key, ctx, slot.defining, !!options.noteOnly).slice(0, MAX_TRIED)) {
+    if (fits(other)) offer(other.text, 'note', other.plural, valueOf(other));
+  }
+  if (!options.noteOnly) for (const text of fromWordnet(key).slice(0, MAX_TRIED)) offer(text, 'wordnet', null, null);
   const variants = key.date ? yearVariants(key.date, ctx.random.fork(`y:${key.norm}`)) : key.number ? numberVariants(key.number, ctx.random.fork(`n:${key.norm}`)) : [];
   for (const v of variants) offer(v.text, 'value', null, v.value);
   return chosen;

@@ -154,7 +154,8 @@ const CLAUSE_BREAKS = new Set(
  */
 function missingVerb(t: Token[], i: number): boolean {
   if (i === 0 || i + 1 >= t.length) return false;
-  const plural = (x: Token): boolean => x.lower !== x.lemma && x.lower.endsWith('s');
+  // "photosynthesises": the lemmatiser leaves rare verbs as they are; their endings tell.
+  const plural = (x: Token): boolean => x.lower.endsWith('s') && (x.lower !== x.lemma || /(?:is|iz|at|if)es$/.test(x.lower));
   const nounTag = (x: Token): boolean => x.pos === 'NOUN' || x.pos === 'PROPN';
   const [before, next] = [t[i - 1], t[i + 1]];
   // "…is stored in the gall bladder and breaks fats into…": a second verb after "and".

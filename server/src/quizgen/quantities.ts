@@ -78,7 +78,9 @@ const DATE_PATTERNS: DatePattern[] = [
 ];
 
 // A plural word right after a bare four-digit number counts things: "1500 soldiers".
-const NOT_PLURAL = new Set(['was', 'has', 'is', 'as', 'its', 'his', 'this', 'thus', 'plus', 'always', 'perhaps', 'whereas', 'towards', 'afterwards', 'us', 'has']);
+const NOT_PLURAL = new Set(['was', 'has', 'is', 'as', 'its', 'his', 'this', 'thus', 'plus', 'always', 'perhaps', 'whereas', 'towards', 'afterwards', 'us', 'has',
+  // Words of other languages that follow a year ("1970 als…", "1492 dans…").
+  'als', 'des', 'les', 'das', 'aus', 'bis', 'los', 'las', 'dos', 'mais', 'sans', 'vers', 'dans', 'pas', 'nos', 'vos', 'ses', 'mes', 'tes']);
 
 function countsThings(after: string): boolean {
   const next = /^\s+(\p{Ll}+)/u.exec(after)?.[1];

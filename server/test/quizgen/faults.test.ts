@@ -5,6 +5,7 @@ import { findDefinitions } from '../../src/quizgen/definitions.ts';
 import { htmlToBlocks } from '../../src/quizgen/html.ts';
 import { generate, parseGenerationRequest, type QuestionItem } from '../../src/quizgen/index.ts';
 import { findKeys } from '../../src/quizgen/keys.ts';
+import { visibleText } from './checker.ts';
 
 const ALL = { mq: true, ordering: true, tf: true, fitb: true, mc: true, mb: true };
 const items = (note: string, flags: Record<string, unknown> = ALL, length = 30): QuestionItem[] =>
@@ -67,5 +68,21 @@ describe('no stem leans on a sentence it does not show', () => {
     const all = items(note).flatMap(shown);
     expect(all.length).toBeGreaterThan(0);
     for (const text of all) expect(text).not.toMatch(/\b(?:his|this|here|that year)\b|^the answer/i);
+  });
+});
+
+describe('a false statement is false, and still a sentence', () => {
+  // Each sentence has a common noun WordNet knows a neighbour of ("treaty" and "contract"), and
+  // the note has no second key of the same kind to swap in.
+  const note =
+    '<p>The Romans built roads across the empire so that soldiers could travel quickly. The treaty ended the long war between the two cities. ' +
+    'Merchants carried goods by ship to distant ports. A glacier slowly carves a deep valley into the mountains. ' +
+    'The farmers stored their grain in large barns for the winter. Bees carry pollen from flower to flower as they feed.</p>';
+  it('swaps in only the note’s own words or a changed number', () => {
+    const noteWords = new Set(visibleText(note).toLowerCase().match(/[\p{L}]+/gu));
+    const lies = items(note, { tf: true }).filter((q): q is Extract<QuestionItem, { type: 3 }> => q.type === 3 && !q.answer);
+    for (const q of lies) {
+      for (const word of q.question.toLowerCase().match(/[\p{L}]+/gu) ?? []) expect(noteWords.has(word), `${word} in "${q.question}"`).toBe(true);
+    }
   });
 });
