@@ -147,10 +147,16 @@ function fromNote(key: Key, ctx: Context, defining: boolean, swap: boolean): Key
 }
 
 // Siblings depend on WordNet alone, so they are kept across notes (bounded like the WordNet caches).
-const siblingLists = new Map<string, string[]>();
+interface Sibling {
+  text: string;
+  /** Words of its gloss and of its own names, for the check that it belongs to the note's subject. */
+  sense: readonly string[];
+}
+
+const siblingLists = new Map<string, Sibling[]>();
 const SIBLING_CACHE_SIZE = 5_000;
 
-function fromWordnet(key: Key): string[] {
+function fromWordnet(key: Key): Sibling[] {
   if (key.synset === null) return [];
   const id = `${key.synset}:${key.text.split(' ').length}`;
   let list = siblingLists.get(id);
@@ -185,16 +191,18 @@ function closestInNote(key: Key, ctx: Context, defining: boolean, minimum: numbe
     .map((x) => x.k);
   // Where the stem is the term's own definition, the other terms are surely wrong (each has a
   // definition of its own); a close kind ("rotary engine" for "steam engine") might fit it too.
-  return key.cls === 'term' && defining ? [...byImportance(others), ...close.filter((k) => !others.includes(k))] : close;
+  // Terms WordNet files far apart are of another kind ("chlorophyll", a pigment, for "photosynthesis", a process).
+  const alike = (k: Key): boolean => !key.ancestors.size || !k.ancestors.size || similarity(key, k) > 0;
+  return key.cls === 'term' && defining ? [...byImportance(others.filter(alike)), ...close.filter((k) => !others.includes(k))] : close;
 }
 
 /** Co-hyponyms of the key's synset, familiar words first. */
-function wordnetSiblings(offset: number, wanted: number): string[] {
+function wordnetSiblings(offset: number, wanted: number): Sibling[] {
   const own = synset(offset);
   if (!own) return [];
   // A name stands beside names of as many words ("Charlotte Corday", not "Girondist").
   const proper = isCapitalised(own.words[0]);
-  const found: Array<{ text: string; tagged: number }> = [];
+  const found: Array<{ text: string; tagged: number; sense: readonly string[] }> = [];
   for (const parent of own.parents) {
     // Below a top category ("person", "object") anything goes: those are no siblings.
     if (synset(parent)?.lexName === 'noun.Tops') continue;
@@ -205,11 +213,13 @@ function wordnetSiblings(offset: number, wanted: number): string[] {
       if (!s) continue;
       const text = s.words.find((w) => w.split(' ').length === wanted) ?? (proper ? undefined : s.words[0]);
       if (!text || /[()\d]/.test(text) || text.length < 4 || GENERIC_NOUNS.has(text.toLowerCase())) continue;
-      found.push({ text, tagged: isCapitalised(text) ? 1 : lookupNoun(text)?.tagged ?? 0 });
+      const parentWords = new Set((synset(parent)?.words ?? []).flatMap((w) => words(w)));
+      const sense = [...new Set(spelledWords(`${s.gloss} ${s.words.join(' ')}`))].filter((w) => !parentWords.has(w));
+      found.push({ text, tagged: isCapitalised(text) ? 1 : lookupNoun(text)?.tagged ?? 0, sense });
     }
   }
   // Words nobody has seen in text make poor distractors; instances (names) are all kept.
-  return found.filter((f) => f.tagged > 0).sort((a, b) => b.tagged - a.tagged).map((f) => f.text);
+  return found.filter((f) => f.tagged > 0).sort((a, b) => b.tagged - a.tagged).map((f) => ({ text: f.text, sense: f.sense }));
 }
 
 /**
@@ -240,6 +250,37 @@ function takesArticle(key: Key, ctx: Context): boolean {
 export interface DistractorOptions {
   /** Only the note's own keys and changed values: what a false statement may swap in. */
   noteOnly?: boolean;
+}
+
+// Gloss words that say nothing of a subject.
+const GLOSS_FILLER = new Set(
+  'used usually especially having something someone often made make makes form forms kind sort type part thing things person people small large body bodies water various typically any other being'.split(' '),
+);
+
+const noteTopics = new WeakMap<Analysis, Set<string>>();
+
+/** The note's content words, spelling and plurals made one. */
+function topicWords(analysis: Analysis): Set<string> {
+  let found = noteTopics.get(analysis);
+  if (!found) {
+    found = new Set(spelledWords(analysis.noteText).filter((w) => w.length > 3 && !ENGLISH_STOPWORDS.has(w) && !GENERIC_NOUNS.has(w) && !GLOSS_FILLER.has(w)));
+    noteTopics.set(analysis, found);
+  }
+  return found;
+}
+
+/**
+ * A WordNet sense belongs to the note's subject when its gloss shares a word with the note
+ * beyond the key's own: "nucleus" the cell part in a biology note, not "nucleus" a core group
+ * of people; and "mantle" is no wrong option for "cell wall", though both are layers.
+ */
+function onTopic(offset: number | null, sense: readonly string[], ctx: Context, key?: Key): boolean {
+  if (offset === null && !sense.length) return false;
+  const own = new Set(key ? spelledWords(key.text) : []);
+  const senseWords = offset === null ? sense : spelledWords(`${synset(offset)?.gloss ?? ''}`);
+  if (offset !== null && key === undefined) for (const w of synset(offset)?.words.flatMap((x) => spelledWords(x)) ?? []) own.add(w);
+  const topic = topicWords(ctx.analysis);
+  return senseWords.some((w) => !own.has(w) && topic.has(w) && !GLOSS_FILLER.has(w));
 }
 
 export function distractorsFor(slot: Slot, want: number, ctx: Context, exclude: string[] = [], options: DistractorOptions = {}): Distractor[] {
@@ -277,7 +318,11 @@ export function distractorsFor(slot: Slot, want: number, ctx: Context, exclude: 
   for (const other of fromNote(key, ctx, slot.defining, !!options.noteOnly).slice(0, MAX_TRIED)) {
     if (fits(other)) offer(other.text, 'note', other.plural, valueOf(other));
   }
-  if (!options.noteOnly) for (const text of fromWordnet(key).slice(0, MAX_TRIED)) offer(text, 'wordnet', null, null);
+  if (!options.noteOnly && onTopic(key.synset, [], ctx)) {
+    for (const sibling of fromWordnet(key).slice(0, MAX_TRIED)) {
+      if (onTopic(null, sibling.sense, ctx, key)) offer(sibling.text, 'wordnet', null, null);
+    }
+  }
   const variants = key.date ? yearVariants(key.date, ctx.random.fork(`y:${key.norm}`)) : key.number ? numberVariants(key.number, ctx.random.fork(`n:${key.norm}`)) : [];
   for (const v of variants) offer(v.text, 'value', null, v.value);
   return chosen;

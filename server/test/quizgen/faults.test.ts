@@ -86,3 +86,14 @@ describe('a false statement is false, and still a sentence', () => {
     }
   });
 });
+
+describe('wrong options are of the key’s kind and sense', () => {
+  // WordNet files "cell wall" with other layers ("mantle", "snow", "stratum"), none of them of cells.
+  const note =
+    '<p>The nucleus controls the activities of the cell and contains its genetic material. The cell membrane surrounds the cell and controls which substances enter and leave. ' +
+    'The cytoplasm is a jelly-like fluid where most chemical reactions take place. A cell wall made of cellulose gives the cell its shape and strength.</p>';
+  it('offers no WordNet relative from another subject', () => {
+    const text = visibleText(note).toLowerCase();
+    for (const q of items(note, { mc: true, mb: true })) for (const option of answers(q)) expect(text).toContain(option.toLowerCase());
+  });
+});
