@@ -99,7 +99,7 @@ const RELATIVE_TIME =
   /\b(?:(?:that|the same|the following|the next|the previous) (?:year|month|day|decade|century|time)|(?:a|an|one|two|three|four|five|six|ten|\d+) (?:days?|weeks?|months?|years?|decades?) (?:later|earlier)|the (?:example|case) above|(?:is|was|are|were) an? (?:example|exception))\b/i;
 
 /** Whether the sentence leans on an earlier one for a referent it does not name. */
-export function isDangling(text: string, tokens: Token[], english: boolean): boolean {
+export function isDangling(text: string, tokens: Token[], english: boolean, dates: DateMention[] = []): boolean {
   const wordTokens = tokens.filter((t) => /[\p{L}\p{N}]/u.test(t.text));
   if (!wordTokens.length) return false;
   const first = wordTokens[0].lower;
@@ -107,7 +107,9 @@ export function isDangling(text: string, tokens: Token[], english: boolean): boo
   if (!english) return false;
   if (CARRYING_OPENERS.has(first)) return true;
   if ((first === 'the' || first === 'a' || first === 'an') && wordTokens[1] && CARRYING_HEADS.has(wordTokens[1].lower)) return true;
-  if (RELATIVE_TIME.test(text)) return true;
+  // "…in 1792, and the monarchy was abolished in the same year" says its year itself.
+  const relative = RELATIVE_TIME.exec(text);
+  if (relative && !dates.some((d) => d.start < relative.index)) return true;
   let named = false;
   let noun = false;
   for (let i = 0; i < wordTokens.length; i++) {
@@ -212,7 +214,7 @@ export function analyse(blocks: Block[]): Analysis {
       const dates = /\d/.test(text) ? findDates(text) : [];
       // A sentence written twice is asked about once.
       const repeated = seen.has(text);
-      const dangling = isDangling(text, tokens, english);
+      const dangling = isDangling(text, tokens, english, dates);
       seen.add(text);
       if (block.kind === 'heading') {
         for (const token of tokens) if (/\p{L}{3,}/u.test(token.text) && !ENGLISH_STOPWORDS.has(token.lower)) headingWords.add(token.lemma);

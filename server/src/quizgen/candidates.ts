@@ -95,6 +95,28 @@ function partOfName(sentence: Sentence, occurrence: Occurrence): boolean {
   return capital(occurrence.first - 1) || capital(occurrence.last);
 }
 
+const JOINERS = new Set(['and', 'or']);
+
+/** The occurrence is one item of a list: "from oceans, lakes and rivers", "earthquakes and volcanoes". */
+function inList(sentence: Sentence, occurrence: Occurrence): boolean {
+  if (occurrence.first < 0) return false;
+  const t = sentence.tokens;
+  const nounAt = (k: number): boolean => !!t[k] && (t[k].pos === 'NOUN' || t[k].pos === 'PROPN' || (t[k].pos === 'X' && /^\p{L}/u.test(t[k].text)));
+  const joinAhead = (from: number): boolean => {
+    for (let k = from; k < Math.min(t.length, from + 6); k++) {
+      if (t[k].pos === 'VERB' || t[k].pos === 'AUX') return false;
+      if (JOINERS.has(t[k].lower)) return true;
+    }
+    return false;
+  };
+  const before = t[occurrence.first - 1];
+  const after = t[occurrence.last];
+  if (before && JOINERS.has(before.lower) && nounAt(occurrence.first - 2)) return true;
+  if (after && JOINERS.has(after.lower) && (nounAt(occurrence.last + 1) || t[occurrence.last + 1]?.pos === 'ADJ')) return true;
+  if (before?.text === ',' && nounAt(occurrence.first - 2) && joinAhead(occurrence.last)) return true;
+  return after?.text === ',' && nounAt(occurrence.last + 1) && joinAhead(occurrence.last + 1);
+}
+
 function allSlots(analysis: Analysis, keys: Key[], definitions: Definition[], vocabOnly: boolean): Map<number, Slot[]> {
   const slots = new Map<number, Slot[]>();
   const defines = (key: Key, sentence: Sentence): boolean =>
@@ -105,7 +127,7 @@ function allSlots(analysis: Analysis, keys: Key[], definitions: Definition[], vo
       const sentence = analysis.sentences[occurrence.sentence];
       if (!sentence.stemmable || occurrence.inside || partOfName(sentence, occurrence)) continue;
       const list = slots.get(sentence.id) ?? [];
-      if (!list.some((s) => s.key === key)) list.push({ key, occurrence, sentence, defining: defines(key, sentence) });
+      if (!list.some((s) => s.key === key)) list.push({ key, occurrence, sentence, defining: defines(key, sentence), listed: inList(sentence, occurrence) });
       slots.set(sentence.id, list);
     }
   }

@@ -25,6 +25,8 @@ export interface Slot {
   sentence: Sentence;
   /** The sentence defines the key: the note's other terms are then the natural wrong options. */
   defining: boolean;
+  /** One of a list ("oceans, lakes and rivers"): any of its kind would fit, so only true/false asks there. */
+  listed: boolean;
 }
 
 export interface Context {
@@ -283,6 +285,84 @@ function onTopic(offset: number | null, sense: readonly string[], ctx: Context, 
   return senseWords.some((w) => !own.has(w) && topic.has(w) && !GLOSS_FILLER.has(w));
 }
 
+/** "Voltage, or potential difference": a name the note or WordNet gives the key itself is a second right answer. */
+function sameAs(key: Key, other: string, ctx: Context): boolean {
+  const entry = lookupNoun(other);
+  if (key.synset !== null && entry?.senses.includes(key.synset)) return true;
+  // "sea" and "ocean", "magma" and "lava": one's gloss names the other.
+  if (key.synset !== null && entry) {
+    const glossOf = (offset: number): readonly string[] => spelledWords(synset(offset)?.gloss ?? '');
+    const otherGloss = glossOf(entry.senses[0]);
+    const keyGloss = glossOf(key.synset);
+    if (spelledWords(key.text).every((w) => otherGloss.includes(w)) || spelledWords(other).every((w) => keyGloss.includes(w))) return true;
+  }
+  const text = ctx.analysis.noteText.toLowerCase();
+  const [a, b] = [key.text.toLowerCase(), other.toLowerCase()];
+  return [`${a}, or ${b}`, `${b}, or ${a}`, `${a} (${b}`, `${b} (${a}`, `${a}, also called ${b}`, `${b}, also called ${a}`, `${a}, also known as ${b}`, `${b}, also known as ${a}`].some((p) =>
+    text.includes(p),
+  );
+}
+
+const sentenceIndexes = new WeakMap<Analysis, Map<string, number[]>>();
+
+/** Sentences of the note by the words in them. */
+function sentencesWith(word: string, analysis: Analysis): number[] {
+  let index = sentenceIndexes.get(analysis);
+  if (!index) {
+    index = new Map();
+    for (const s of analysis.sentences) {
+      for (const w of new Set(spelledWords(s.text))) {
+        const list = index.get(w);
+        if (list) list.push(s.id);
+        else index.set(w, [s.id]);
+      }
+    }
+    sentenceIndexes.set(analysis, index);
+  }
+  return index.get(word) ?? [];
+}
+
+/** The content words right before and right after the blank: what a wrong option must not be said to do elsewhere. */
+function neighbours(slot: Slot): string[] {
+  const near: string[] = [];
+  const t = slot.sentence.tokens;
+  const content = (k: number): boolean => /\p{L}{3,}/u.test(t[k].text) && !ENGLISH_STOPWORDS.has(t[k].lower);
+  if (slot.occurrence.first < 0) return near;
+  for (let k = slot.occurrence.first - 1; k >= Math.max(0, slot.occurrence.first - 3); k--) {
+    if (content(k)) {
+      near.push(spelledWords(t[k].lemma)[0] ?? t[k].lower);
+      break;
+    }
+  }
+  for (let k = slot.occurrence.last; k < Math.min(t.length, slot.occurrence.last + 3); k++) {
+    if (content(k)) {
+      near.push(spelledWords(t[k].lemma)[0] ?? t[k].lower);
+      break;
+    }
+  }
+  return near;
+}
+
+/**
+ * "Volcanoes release ___ and ash" with "gas" offered, where the note says volcanoes release gas:
+ * a wrong option the note states beside the blank's own neighbours is right as well.
+ */
+function statedAlike(option: string, slot: Slot, ctx: Context): boolean {
+  const optionWords = spelledWords(option);
+  if (!optionWords.length) return false;
+  const near = neighbours(slot);
+  if (!near.length) return false;
+  for (const id of sentencesWith(optionWords[0], ctx.analysis)) {
+    if (id === slot.sentence.id) continue;
+    const there = ctx.analysis.sentences[id].tokens.map((x) => spelledWords(x.lemma)[0] ?? x.lower);
+    const at = there.findIndex((w, i) => optionWords.every((o, j) => there[i + j] === o || spelledWords(ctx.analysis.sentences[id].tokens[i + j]?.text ?? '')[0] === o));
+    if (at < 0) continue;
+    const window = there.slice(Math.max(0, at - 4), at + optionWords.length + 4);
+    if (near.some((n) => window.includes(n))) return true;
+  }
+  return false;
+}
+
 export function distractorsFor(slot: Slot, want: number, ctx: Context, exclude: string[] = [], options: DistractorOptions = {}): Distractor[] {
   const { key } = slot;
   if (!key.cls) return [];
@@ -309,6 +389,7 @@ export function distractorsFor(slot: Slot, want: number, ctx: Context, exclude: 
     if (quantity && (value === null || values.has(value))) return;
     if (taken.some((t) => !distinctOptions(text, t, quantity))) return;
     if (containsWordForms(slot.sentence.text, text)) return;
+    if (!quantity && (sameAs(key, raw, ctx) || statedAlike(text, slot, ctx))) return;
     if (value !== null) values.add(value);
     chosen.push({ text, source });
     taken.push(text);

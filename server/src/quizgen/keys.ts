@@ -164,7 +164,8 @@ function missingVerb(t: Token[], i: number): boolean {
   // "the vacuole stores cell sap", "the heart pumps blood": "-s" after a singular, a noun after it.
   if (plural(t[i]) && !plural(before) && next.pos === 'NOUN') return true;
   const breaks = (k: number): boolean => !/[\p{L}\p{N}]/u.test(t[k].text) || CLAUSE_BREAKS.has(t[k].lower);
-  const verb = (k: number): boolean => t[k].pos === 'VERB' || t[k].pos === 'AUX';
+  // "…magma rises to fill the gap": an infinitive is no clause's own verb.
+  const verb = (k: number): boolean => (t[k].pos === 'VERB' || t[k].pos === 'AUX') && t[k - 1]?.lower !== 'to';
   for (let k = i - 1; k >= 0 && !breaks(k); k--) if (verb(k)) return false;
   for (let k = i + 1; k < t.length && !breaks(k); k++) if (verb(k)) return false;
   // A plural head with nothing after it ("sodium ions and…") is a noun; the verb reading needs

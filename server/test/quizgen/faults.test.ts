@@ -97,3 +97,20 @@ describe('wrong options are of the key’s kind and sense', () => {
     for (const q of items(note, { mc: true, mb: true })) for (const option of answers(q)) expect(text).toContain(option.toLowerCase());
   });
 });
+
+describe('one option is right', () => {
+  const note =
+    '<p>Voltage, or potential difference, is measured in volts with a voltmeter. In a parallel circuit, each branch gets the full voltage of the battery. ' +
+    'During evaporation, liquid water from oceans, lakes and rivers turns into water vapour. Some of the water that reaches the ground runs off into streams and rivers. ' +
+    'Groundwater can stay underground for thousands of years before it returns to the sea.</p>';
+  it('offers no other name of the key, nothing WordNet glosses as the key, and no blank in a list', () => {
+    const mc = items(note, { mc: true }).filter((q): q is Extract<QuestionItem, { type: 2 }> => q.type === 2);
+    expect(mc.length).toBeGreaterThan(0);
+    for (const q of mc) {
+      const options = q.options.map((o) => o.toLowerCase());
+      expect(options.includes('voltage') && options.includes('potential difference'), q.question).toBe(false);
+      expect(options.includes('sea') && options.includes('ocean'), q.question).toBe(false);
+      expect(q.question).not.toMatch(/(?:and|or|,) _____|_____ (?:and|or)\b/);
+    }
+  });
+});

@@ -8,7 +8,9 @@ const MAX_BLANKS = 3;
 /** Two blanks need a word between them, or the taker cannot tell where one answer ends. */
 function clash(a: Slot, b: Slot, text: string): boolean {
   const [first, second] = a.occurrence.start < b.occurrence.start ? [a.occurrence, b.occurrence] : [b.occurrence, a.occurrence];
-  return overlapsAsWords(a.occurrence.text, b.occurrence.text) || second.start < first.end || !/[\p{L}\p{N}]/u.test(text.slice(first.end, second.start));
+  // Two items of one list ("such as _____ and _____") could be swapped: both answers fit both blanks.
+  const between = text.slice(first.end, second.start).trim();
+  return overlapsAsWords(a.occurrence.text, b.occurrence.text) || second.start < first.end || !/[\p{L}\p{N}]/u.test(between) || /^(?:,|,?\s*(?:and|or))$/.test(between);
 }
 
 export function multiblankCandidates(m: Material): Candidate[] {
