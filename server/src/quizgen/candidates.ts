@@ -6,7 +6,7 @@ import type { Analysis, Sentence } from './analysis.ts';
 import type { DatedEntry, Definition } from './definitions.ts';
 import type { Context, Slot } from './distractors.ts';
 import { GENERIC_NOUNS, type Key, type Occurrence } from './keys.ts';
-import { BLANK, containsPhrase, ENGLISH_STOPWORDS, sameText } from './text.ts';
+import { BLANK, containsPhrase, ENGLISH_STOPWORDS, sameText, words } from './text.ts';
 import type { QuestionItem } from './types.ts';
 
 export interface Material extends Context {
@@ -125,7 +125,7 @@ function allSlots(analysis: Analysis, keys: Key[], definitions: Definition[], vo
     if (!usable(key, vocabOnly)) continue;
     for (const occurrence of key.occurrences) {
       const sentence = analysis.sentences[occurrence.sentence];
-      if (!sentence.stemmable || occurrence.inside || partOfName(sentence, occurrence)) continue;
+      if (!sentence.stemmable || occurrence.inside || partOfName(sentence, occurrence) || framed(sentence, occurrence)) continue;
       const list = slots.get(sentence.id) ?? [];
       if (!list.some((s) => s.key === key)) list.push({ key, occurrence, sentence, defining: defines(key, sentence), listed: inList(sentence, occurrence) });
       slots.set(sentence.id, list);
@@ -146,5 +146,30 @@ export function blankOut(sentence: Sentence, slots: Slot[]): string | null {
     at = slot.occurrence.end;
   }
   out += sentence.text.slice(at);
-  return ordered.some((s) => containsPhrase(out, s.occurrence.text)) ? null : out;
+  return ordered.some((s) => containsPhrase(out, s.occurrence.text) || formShown(out, s.occurrence.text)) ? null : out;
+}
+
+/**
+ * A form of an answer's word elsewhere in the stem gives it away: "the _____ is the movement of
+ * water" for "water cycle", "Darwinian" for "Darwin", "the quantity produced" for "production".
+ */
+export function formShown(stem: string, answer: string): boolean {
+  const own = words(answer).filter((w) => w.length >= 4 && !ENGLISH_STOPWORDS.has(w));
+  if (!own.length) return false;
+  return words(stem).some((w) => {
+    if (w.length < 4) return false;
+    return own.some((k) => {
+      let p = 0;
+      while (p < k.length && p < w.length && k[p] === w[p]) p++;
+      return p === Math.min(k.length, w.length) || p >= 6;
+    });
+  });
+}
+
+/** "the tallest _____ in Europe": a noun right after a superlative is told by the frame alone. */
+function framed(sentence: Sentence, occurrence: Occurrence): boolean {
+  if (occurrence.first < 1 || occurrence.last - occurrence.first !== 1) return false;
+  const before = sentence.tokens[occurrence.first - 1];
+  const two = sentence.tokens[occurrence.first - 2];
+  return /^(?:\p{L}{2,}est|most|least|best|worst)$/u.test(before.lower) && before.pos === 'ADJ' || (two?.lower === 'most' || two?.lower === 'least') && before.pos === 'ADJ';
 }

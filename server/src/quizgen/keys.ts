@@ -69,7 +69,8 @@ export const GENERIC_NOUNS = new Set(
     'life work idea problem question answer change bit piece couple series variety majority minority aspect feature factor ' +
     'advantage method word term name note chapter section page figure table one ones someone something anything everything ' +
     'nothing others lots percent per cent hour hours minute minutes second seconds cause effect role share size order ' +
-    'line step stage period age era date times addition instance'
+    'line step stage period age era date times addition instance shape colour color house home building quantity material ' +
+    'object stuff member process system structure'
   ).split(' '),
 );
 

@@ -114,3 +114,23 @@ describe('one option is right', () => {
     }
   });
 });
+
+describe('the answer is not in the stem, nor told by its frame', () => {
+  const note =
+    '<p>The water cycle is the continuous movement of water between the oceans, the air and the land. ' +
+    'Charles Darwin proposed the theory of natural selection, which is known today as Darwinian evolution. ' +
+    'Mount Elbrus is the tallest mountain in Europe and stands in the Caucasus range. ' +
+    'The factory doubled its production when the quantity produced by each worker rose.</p>';
+  it('blanks no key whose word, or a form of it, the stem still shows', () => {
+    const asked = items(note, { mc: true, fitb: true, mb: true }).filter((q): q is Extract<QuestionItem, { type: 1 | 2 | 6 }> => q.type === 1 || q.type === 2 || q.type === 6);
+    expect(asked.length).toBeGreaterThan(0);
+    for (const q of asked) {
+      const keys = q.type === 1 ? [q.answer.join(' ')] : q.type === 2 ? [q.options[q.answer]] : q.answer;
+      const stem = q.question.toLowerCase().match(/\p{L}+/gu) ?? [];
+      for (const word of keys.flatMap((k) => k.toLowerCase().match(/\p{L}{4,}/gu) ?? [])) {
+        expect(stem.some((w) => w.slice(0, 5) === word.slice(0, 5)), `${word} in "${q.question}"`).toBe(false);
+      }
+      expect(q.question).not.toMatch(/\btallest _____/);
+    }
+  });
+});
