@@ -201,6 +201,14 @@ export function withoutDate(sentence: string, date: Mention): string | null {
   const headComma = /,\s*$/.test(head);
   const tailComma = /^\s*,/.test(tail);
   if (!lead[2] && !atStart && !headComma) return null;
+  // "…the ninth planet until 2006, when…": a date that bounds the event takes its meaning with it.
+  if (!atStart && /\b(?:until|till|since|by|before|after|from|hasta|desde|bis|seit|ab|depuis|dès|até)\s/i.test(lead[2])) return null;
+  // "Hadrian's Wall, begun in AD 122, ran…": the aside goes whole, not only its date.
+  const aside = /,\s*[\p{L}'’-]+(?:\s+[\p{L}'’-]+)?\s*$/u.exec(head);
+  if (!atStart && !headComma && tailComma && aside) {
+    head = head.slice(0, aside.index);
+    tail = tail.replace(/^\s*,/, '');
+  }
   // The date and its words may have stood between commas, or led the sentence: the commas go too.
   if (atStart && tailComma) tail = tail.replace(/^\s*,/, '');
   else if (headComma && (tailComma || /^\s*[.;!?]/.test(tail))) {

@@ -5,6 +5,7 @@ import { findDefinitions } from '../../src/quizgen/definitions.ts';
 import { htmlToBlocks } from '../../src/quizgen/html.ts';
 import { generate, parseGenerationRequest, type QuestionItem } from '../../src/quizgen/index.ts';
 import { findKeys } from '../../src/quizgen/keys.ts';
+import { findDates, withoutDate } from '../../src/quizgen/quantities.ts';
 import { visibleText } from './checker.ts';
 
 const ALL = { mq: true, ordering: true, tf: true, fitb: true, mc: true, mb: true };
@@ -132,5 +133,17 @@ describe('the answer is not in the stem, nor told by its frame', () => {
       }
       expect(q.question).not.toMatch(/\btallest _____/);
     }
+  });
+});
+
+describe('a sentence with its date taken out still reads', () => {
+  it.each([
+    ["Hadrian's Wall, begun in AD 122, ran for about 117 kilometres across northern Britain.", "Hadrian's Wall ran for about 117 kilometres across northern Britain."],
+    ["Claudio Monteverdi's Orfeo, first performed in 1607, is one of the earliest operas still staged.", "Claudio Monteverdi's Orfeo is one of the earliest operas still staged."],
+    ['Pluto was counted as the ninth planet until 2006, when it was reclassified as a dwarf planet.', null],
+    ['The Cold War lasted from the end of the Second World War until 1991.', null],
+  ])('%s', (sentence, expected) => {
+    const [date] = findDates(sentence);
+    expect(withoutDate(sentence, date)).toBe(expected);
   });
 });
