@@ -7,7 +7,8 @@ import winkNLP from 'wink-nlp';
 import model from 'wink-eng-lite-web-model';
 import type { Block, BlockKind } from './html.ts';
 import { findDates, findNumbers, type DateMention, type NumberMention } from './quantities.ts';
-import { ENGLISH_STOPWORDS, words } from './text.ts';
+import { capitalise, ENGLISH_STOPWORDS, words } from './text.ts';
+import { lookupNoun } from './wordnet.ts';
 
 export interface Token {
   text: string;
@@ -103,7 +104,7 @@ export function isDangling(text: string, tokens: Token[], english: boolean, date
   const wordTokens = tokens.filter((t) => /[\p{L}\p{N}]/u.test(t.text));
   if (!wordTokens.length) return false;
   const first = wordTokens[0].lower;
-  if (PRONOUN_OPENERS.has(first)) return true;
+  if (PRONOUN_OPENERS.has(first) || /^(?:lorsqu|puisqu|qu|quand|s)['’](?:il|elle|ils|elles|on)$/.test(first)) return true;
   if (!english) return false;
   if (CARRYING_OPENERS.has(first)) return true;
   if ((first === 'the' || first === 'a' || first === 'an') && wordTokens[1] && CARRYING_HEADS.has(wordTokens[1].lower)) return true;
@@ -169,48 +170,140 @@ interface WinkSentence {
   span: [number, number];
 }
 
+interface Read {
+  values: string[];
+  pos: string[];
+  lemmas: string[];
+  spans: Array<WinkSentence['span']>;
+  /** Character offset of each token in the text, -1 where it cannot be found. */
+  starts: number[];
+}
+
+function read(text: string): Read {
+  const nlp = tagger();
+  const its = nlp.its;
+  const doc = nlp.readDoc(text);
+  const values = doc.tokens().out(its.value) as string[];
+  const pos = doc.tokens().out(its.pos) as string[];
+  // wink's typings give the lemma helper a third parameter its `out` signature lacks.
+  const lemmas = doc.tokens().out(its.lemma as unknown as typeof its.value) as string[];
+  const spans = doc.sentences().out(its.span) as unknown as Array<WinkSentence['span']>;
+  // Offsets are found by searching the text, so that whatever the tokenizer does to spacing, a
+  // token's offsets always point at its own characters.
+  const starts: number[] = [];
+  let cursor = 0;
+  for (const value of values) {
+    const at = text.indexOf(value, cursor);
+    starts.push(at);
+    if (at >= 0) cursor = at + value.length;
+  }
+  return { values, pos, lemmas, spans, starts };
+}
+
+function tokensOf(r: Read, tokenIndexes: number[], from: number, english: boolean): Token[] {
+  return tokenIndexes.map((t) => {
+    // A word the tokenizer read as an abbreviation ("Sun.", "mass.") keeps its full stop apart.
+    const value = stopped(r.values[t]) ? r.values[t].slice(0, -1) : r.values[t];
+    const lemma = english ? (r.lemmas[t] || value).toLowerCase() : value.toLowerCase();
+    return {
+      text: value,
+      lower: value.toLowerCase(),
+      lemma: lemma.endsWith('.') && value !== r.values[t] ? lemma.slice(0, -1) : lemma,
+      pos: english ? r.pos[t] : 'X',
+      start: r.starts[t] - from,
+      end: r.starts[t] - from + value.length,
+    };
+  });
+}
+
+const isVerb = (t: Token | undefined): boolean => !!t && (t.pos === 'VERB' || t.pos === 'AUX');
+
+interface Referent {
+  text: string;
+  tokens: Token[];
+}
+
+/** Tokens of a stretch of a sentence, their offsets counted from the stretch. */
+const stretch = (s: Sentence, first: number, last: number, at = 0): Token[] =>
+  s.tokens.slice(first, last + 1).map((t) => ({ ...t, start: t.start - s.tokens[first].start + at, end: t.end - s.tokens[first].start + at }));
+
+/** The one name the sentence gives ("…found Socrates guilty"), or null when it gives none or several. */
+function onlyName(s: Sentence): Referent | null {
+  const names = new Map<string, Referent>();
+  const t = s.tokens;
+  for (let i = 0; i < t.length; i++) {
+    if (t[i].pos !== 'PROPN') continue;
+    let j = i;
+    while (j + 1 < t.length && t[j + 1].pos === 'PROPN') j++;
+    const run = s.text.slice(t[i].start, t[j].end);
+    // "BC", and "Athenian" of "an Athenian jury", name no one.
+    const adjectival = t[j + 1]?.pos === 'NOUN' && /^\p{Ll}/u.test(t[j + 1].text);
+    if (!/^\p{Lu}{1,3}$/u.test(run) && !adjectival && !names.has(run)) names.set(run, { text: run, tokens: stretch(s, i, j) });
+    i = j;
+  }
+  if (names.size === 1) return [...names.values()][0];
+  // A name that opens the sentence is its subject, which the next sentence's "he" goes on with.
+  const opening = t[0]?.pos === 'PROPN' ? [...names.values()].find((n) => n.tokens[0].start === 0 && n.tokens[0].text === t[0].text) : undefined;
+  return opening ?? null;
+}
+
+/** The sentence's subject when it opens the sentence ("Tides are…", "The plates float…"), and whether it is plural. */
+function openingSubject(s: Sentence): (Referent & { plural: boolean }) | null {
+  const t = s.tokens;
+  let i = 0;
+  const article = t[0] && /^(?:the|a|an)$/.test(t[0].lower) ? t[0] : null;
+  if (article) i++;
+  const from = i;
+  while (i < t.length && (t[i].pos === 'ADJ' || t[i].pos === 'NOUN' || t[i].pos === 'PROPN')) i++;
+  if (i === from || i - from > 4 || !isVerb(t[i])) return null;
+  const head = t[i - 1];
+  // "Tides" tagged as a name at the start of a sentence is the plural of a common noun.
+  const named = head.pos === 'PROPN';
+  if (!(head.pos === 'NOUN' || (named && i - from === 1 && head.lower.endsWith('s') && !!lookupNoun(head.lower.slice(0, -1))))) return null;
+  const plural = named || (head.lower !== head.lemma && head.lower.endsWith('s'));
+  const words = s.text.slice(t[from].start, head.end);
+  if (!article) return { text: capitalise(words), tokens: stretch(s, from, i - 1), plural };
+  const the: Token = { text: 'The', lower: 'the', lemma: 'the', pos: 'DET', start: 0, end: 3 };
+  return { text: `The ${words}`, tokens: [the, ...stretch(s, from, i - 1, 4)], plural };
+}
+
+/**
+ * "He was sentenced to death." after "…found Socrates guilty…": an opening pronoun is replaced by
+ * its referent when the sentence before leaves no doubt which it is, so the sentence can stand
+ * alone. The rest of the sentence keeps its own tags.
+ */
+function resolveOpener(text: string, tokens: Token[], previous: Sentence | undefined): Referent | null {
+  const [first, second, third] = tokens;
+  if (!previous || !first || !/^(?:He|She|They|It)$/.test(first.text) || !(isVerb(second) || (second?.pos === 'ADV' && isVerb(third)))) return null;
+  let referent: Referent | null = null;
+  if (first.lower === 'he' || first.lower === 'she') referent = onlyName(previous);
+  else {
+    const subject = openingSubject(previous);
+    if (subject && subject.plural === (first.lower === 'they')) referent = subject;
+  }
+  if (!referent) return null;
+  const shift = referent.text.length - first.end;
+  const rest = tokens.slice(1).map((t) => ({ ...t, start: t.start + shift, end: t.end + shift }));
+  return { text: referent.text + text.slice(first.end), tokens: [...referent.tokens, ...rest] };
+}
+
 export function analyse(blocks: Block[]): Analysis {
   const noteText = blocks.map((b) => b.text).join('\n');
   const english = isEnglish(noteText);
-  const nlp = tagger();
-  const its = nlp.its;
   const sentences: Sentence[] = [];
   const headingWords = new Set<string>();
   const seen = new Set<string>();
 
   for (const block of blocks) {
-    const doc = nlp.readDoc(block.text);
-    const values = doc.tokens().out(its.value) as string[];
-    const pos = doc.tokens().out(its.pos) as string[];
-    // wink's typings give the lemma helper a third parameter its `out` signature lacks.
-    const lemmas = doc.tokens().out(its.lemma as unknown as typeof its.value) as string[];
-    const spans = doc.sentences().out(its.span) as unknown as Array<WinkSentence['span']>;
-    // Offsets are found by searching the block text, so that whatever the tokenizer does to
-    // spacing, a token's offsets always point at its own characters.
-    const starts: number[] = [];
-    let cursor = 0;
-    for (const value of values) {
-      const at = block.text.indexOf(value, cursor);
-      starts.push(at);
-      if (at >= 0) cursor = at + value.length;
-    }
-    for (const tokenIndexes of spans.flatMap(([first, last]) => splitAtStops(first, last, values, pos, starts))) {
-      const from = starts[tokenIndexes[0]];
+    const r = read(block.text);
+    for (const tokenIndexes of r.spans.flatMap(([first, last]) => splitAtStops(first, last, r.values, r.pos, r.starts))) {
+      const from = r.starts[tokenIndexes[0]];
       const lastToken = tokenIndexes[tokenIndexes.length - 1];
-      const text = block.text.slice(from, starts[lastToken] + values[lastToken].length);
-      const tokens = tokenIndexes.map((t) => {
-        // A word the tokenizer read as an abbreviation ("Sun.", "mass.") keeps its full stop apart.
-        const value = stopped(values[t]) ? values[t].slice(0, -1) : values[t];
-        const lemma = english ? (lemmas[t] || value).toLowerCase() : value.toLowerCase();
-        return {
-          text: value,
-          lower: value.toLowerCase(),
-          lemma: lemma.endsWith('.') && value !== values[t] ? lemma.slice(0, -1) : lemma,
-          pos: english ? pos[t] : 'X',
-          start: starts[t] - from,
-          end: starts[t] - from + value.length,
-        };
-      });
+      let text = block.text.slice(from, r.starts[lastToken] + r.values[lastToken].length);
+      let tokens = tokensOf(r, tokenIndexes, from, english);
+      const previous = sentences[sentences.length - 1];
+      const resolved = english && block.kind !== 'heading' && previous?.block === block.index ? resolveOpener(text, tokens, previous) : null;
+      if (resolved) ({ text, tokens } = resolved);
       const dates = /\d/.test(text) ? findDates(text) : [];
       // A sentence written twice is asked about once.
       const repeated = seen.has(text);

@@ -54,6 +54,8 @@ export interface Key {
 /** Units named after people: "100 degrees Celsius" names no one. */
 const UNIT_NAMES = new Set(['celsius', 'fahrenheit', 'kelvin', 'newton', 'newtons', 'joule', 'joules', 'watt', 'watts', 'volt', 'volts', 'ampere', 'amperes', 'ohm', 'ohms', 'hertz', 'pascal', 'pascals']);
 const CONNECTORS = new Set(['of', 'and', 'the', 'de', 'von', 'van', 'da', 'du', 'del', 'der']);
+// In German every noun has a capital: "der" there is an article between two nouns, not part of a name.
+const FOREIGN_CONNECTORS = new Set(['de', 'von', 'van', 'da', 'du', 'del', 'la', 'las', 'los', 'le']);
 const CALENDAR = new Set(
   'january february march april may june july august september october november december monday tuesday wednesday thursday friday saturday sunday'.split(' '),
 );
@@ -81,9 +83,11 @@ function nameRuns(s: Sentence, english: boolean): Array<[number, number]> {
   const runs: Array<[number, number]> = [];
   const isName = (i: number): boolean =>
     hasLetters(t[i]) && !CALENDAR.has(t[i].lower) && !UNIT_NAMES.has(t[i].lower) && /^\p{Lu}/u.test(t[i].text) && (english ? t[i].pos === 'PROPN' : i > 0);
+  // "Piton de la Fournaise": connectors may come two together.
+  const connector = (j: number): boolean => (english ? CONNECTORS : FOREIGN_CONNECTORS).has(t[j].lower);
   // "Jean-Paul": a hyphen written without spaces joins the parts of one name.
   const joins = (j: number): boolean =>
-    j + 1 < t.length && isName(j + 1) && (CONNECTORS.has(t[j].lower) || (t[j].text === '-' && t[j].start === t[j - 1].end && t[j + 1].start === t[j].end));
+    j + 1 < t.length && (isName(j + 1) || (connector(j + 1) && j + 2 < t.length && isName(j + 2))) && (connector(j) || (t[j].text === '-' && t[j].start === t[j - 1].end && t[j + 1].start === t[j].end));
   for (let i = 0; i < t.length; i++) {
     if (!isName(i)) continue;
     let j = i + 1;
@@ -115,7 +119,7 @@ function commonWordAtStart(t: Token): boolean {
 function nounChunks(s: Sentence): Array<[number, number]> {
   const t = s.tokens;
   const chunks: Array<[number, number]> = [];
-  const isNoun = (i: number): boolean => t[i].pos === 'NOUN' && hasLetters(t[i]) && !verbPosition(t, i);
+  const isNoun = (i: number): boolean => t[i].pos === 'NOUN' && hasLetters(t[i]) && !TIME_WORDS.has(t[i].lower) && !verbPosition(t, i);
   for (let head = 0; head < t.length; head++) {
     if (!isNoun(head) || (head + 1 < t.length && isNoun(head + 1))) continue;
     let from = head;
@@ -129,6 +133,8 @@ function nounChunks(s: Sentence): Array<[number, number]> {
   return chunks;
 }
 
+// Nouns that say when, not what ("Today glaciers hold…").
+const TIME_WORDS = new Set(['today', 'tomorrow', 'yesterday', 'tonight', 'nowadays']);
 const SUBJECT_PRONOUNS = new Set(['i', 'you', 'he', 'she', 'it', 'we', 'they', 'who', 'which', 'that']);
 const OBJECT_OPENERS = new Set(['which', 'what', 'whether', 'how', 'the', 'a', 'an', 'its', 'his', 'her', 'their', 'our', 'this', 'these', 'those']);
 
@@ -213,6 +219,23 @@ function usableName(text: string): boolean {
   return w.length > 0 && w.some((x) => x.length > 1 && !ENGLISH_STOPWORDS.has(x));
 }
 
+/**
+ * Without a tagger for the note's language, its own repeated words stand in for its nouns
+ * ("magma", "volcans"): the words of five letters or more, in lower case, said in two sentences or more.
+ */
+function repeatedWords(sentences: Sentence[]): string[] {
+  const seenIn = new Map<string, Set<number>>();
+  for (const s of sentences) {
+    for (const t of s.tokens) {
+      if (t.text.length < 5 || !/^\p{Ll}+$/u.test(t.text)) continue;
+      const list = seenIn.get(t.lower) ?? new Set<number>();
+      list.add(s.id);
+      seenIn.set(t.lower, list);
+    }
+  }
+  return [...seenIn].filter(([, ids]) => ids.size >= 2).map(([w]) => w);
+}
+
 export function findKeys(analysis: Analysis, definitions: Definition[]): Key[] {
   const table = new KeyTable();
   const { english } = analysis;
@@ -248,6 +271,7 @@ export function findKeys(analysis: Analysis, definitions: Definition[]): Key[] {
       }
     }
   }
+  if (!english) for (const word of repeatedWords(bodySentences)) table.add('noun', word, word, [word]);
 
   const termKey = (term: string): Key => {
     const pattern = [...words(term)];
@@ -301,7 +325,7 @@ function findOccurrences(keys: Key[], sentences: Sentence[]): void {
           const token = t[i + j];
           ok = key.kind === 'noun' ? token.lemma === p[j] : token.lower === p[j] || (j === p.length - 1 && token.lemma === p[j]);
           // A noun key is not asked about where its word is a verb ("the rocks rise", "breaks down").
-          if (ok && key.kind === 'noun' && j === p.length - 1 && token.pos !== 'NOUN' && token.pos !== 'PROPN') ok = false;
+          if (ok && key.kind === 'noun' && j === p.length - 1 && token.pos !== 'NOUN' && token.pos !== 'PROPN' && token.pos !== 'X') ok = false;
         }
         if (ok && !(key.kind === 'noun' && verbPosition(t, i + p.length - 1))) found.push({ key, occurrence: occurrenceOf(s, i, i + p.length) });
       }

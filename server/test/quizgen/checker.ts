@@ -47,6 +47,20 @@ const eitherHolds = (a: string, b: string): boolean => hasPhrase(a, b) || hasPhr
 const blanks = (text: string): number => (text.match(/_+/g) ?? []).length;
 const squash = (s: string): string => s.replace(/\s+/g, ' ').trim().toLowerCase();
 const inText = (note: string, passage: string): boolean => squash(note).includes(squash(passage));
+
+/**
+ * The passage is the note's, or the note's with an opening "He", "She", "It" or "They" written
+ * out as the name or subject it stands for ("Socrates was sentenced…" for "He was sentenced…").
+ */
+function fromNote(note: string, passage: string): boolean {
+  if (inText(note, passage)) return true;
+  const words = squash(passage).split(' ');
+  for (let n = 1; n <= 6 && n < words.length; n++) {
+    const rest = words.slice(n).join(' ');
+    if (['he', 'she', 'it', 'they'].some((p) => inText(note, `${p} ${rest}`))) return true;
+  }
+  return false;
+}
 const isText = (v: unknown): v is string => typeof v === 'string' && v.trim() !== '';
 
 function distinctTexts(list: unknown): boolean {
@@ -110,7 +124,7 @@ export function faults(item: unknown, note: string): string[] {
       else {
         const key = answer.join(' ');
         if (hasPhrase(question, key)) fail('question still holds its answer');
-        if (!inText(note, fillBlanks(question, [key]))) fail('filled question is not the note');
+        if (!fromNote(note, fillBlanks(question, [key]))) fail('filled question is not the note');
       }
       break;
     }
@@ -121,7 +135,7 @@ export function faults(item: unknown, note: string): string[] {
       const key = options?.[answer];
       if (!isText(key)) break;
       if (!isText(question) || blanks(question) !== 1 || hasPhrase(question, key)) fail('stem');
-      if (!inText(note, fillBlanks(question, [key]))) fail('key does not complete the note');
+      if (!fromNote(note, fillBlanks(question, [key]))) fail('key does not complete the note');
       options.forEach((o, i) => i !== answer && eitherHolds(o, key) && fail(`option "${o}" overlaps the key`));
       if (other !== null && (!isText(other) || options.some((o) => squash(o) === squash(other)) || eitherHolds(other, key))) fail('other_option');
       break;
@@ -132,7 +146,7 @@ export function faults(item: unknown, note: string): string[] {
         fail('true/false fields');
         break;
       }
-      if (!inText(note, message)) fail('answer message is not the note');
+      if (!fromNote(note, message)) fail('answer message is not the note');
       if (answer && question !== message) fail('a true statement must stand in the note');
       if (!answer && (inText(note, question) || !oneSwappedPart(question, message))) fail('a false statement must differ from its sentence in one part');
       break;
@@ -181,7 +195,7 @@ export function faults(item: unknown, note: string): string[] {
       if (!isText(question) || blanks(question) !== answer.length) fail('one blank per answer');
       if (!distinctTexts(options) || !answer.every((a) => options.includes(a))) fail('word bank');
       answer.forEach((a) => hasPhrase(question, a) && fail(`question still holds "${a}"`));
-      if (!inText(note, fillBlanks(question, answer))) fail('filled question is not the note');
+      if (!fromNote(note, fillBlanks(question, answer))) fail('filled question is not the note');
       break;
     }
   }

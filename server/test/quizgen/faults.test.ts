@@ -147,3 +147,23 @@ describe('a sentence with its date taken out still reads', () => {
     expect(withoutDate(sentence, date)).toBe(expected);
   });
 });
+
+describe('a short note gives five items', () => {
+  it('writes out an opening pronoun the sentence before makes plain, so the sentence stands alone', () => {
+    const note =
+      '<p>Glaciers are large, slow rivers of ice that form where more snow falls each winter than melts. They move downhill under their own weight. ' +
+      'Louis Agassiz, a Swiss geologist, studied the glaciers of the Alps in the 1830s. He argued that northern Europe had once been covered by ice.</p>';
+    const stems = analyse(htmlToBlocks(note)).sentences.filter((s) => s.stemmable).map((s) => s.text);
+    expect(stems).toEqual(expect.arrayContaining(['Glaciers move downhill under their own weight.', 'Louis Agassiz argued that northern Europe had once been covered by ice.']));
+  });
+
+  it('asks about the repeated words of a note in a language without a tagger', () => {
+    const note =
+      '<p>El río Amazonas nace en los Andes del Perú y desemboca en el océano Atlántico. Su cuenca cubre una gran parte de América del Sur. ' +
+      'El Amazonas lleva más agua que cualquier otro río del mundo. La selva amazónica rodea el río durante miles de kilómetros. ' +
+      'En la selva viven miles de especies de plantas, aves y peces. El explorador Francisco de Orellana recorrió el río en 1542. ' +
+      'Hoy la selva sufre por la tala de árboles y los incendios. Muchos científicos estudian la selva porque regula el clima de la región.</p>';
+    expect(visibleText(note).split(' ').length).toBeGreaterThanOrEqual(80);
+    expect(items(note, {}, 15).length).toBeGreaterThanOrEqual(5);
+  });
+});
