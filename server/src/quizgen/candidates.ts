@@ -61,7 +61,23 @@ const REFERRING = new Set(['it', 'they', 'them', 'he', 'she', 'him', 'her', 'thi
 function usable(key: Key, vocabOnly: boolean): boolean {
   if (vocabOnly && !key.term) return false;
   if (key.importance < MIN_IMPORTANCE || key.text.split(/\s+/).length > 5) return false;
-  return !(key.kind === 'noun' && key.pattern.length === 1 && GENERIC_NOUNS.has(key.pattern[0]));
+  if (key.kind === 'noun' && key.pattern.length === 1 && GENERIC_NOUNS.has(key.pattern[0])) return false;
+  // "second stage", "first step": a general word counted off is no fact either.
+  const [first, head] = [key.pattern[0], key.pattern[key.pattern.length - 1]];
+  return !(key.pattern.length === 2 && GENERIC_NOUNS.has(head) && ORDINALS.has(first));
+}
+
+const ORDINALS = new Set('first second third fourth fifth sixth seventh eighth ninth tenth last next final other same'.split(' '));
+
+/**
+ * The note's own subject ("cell" in a note on cells, "plant" in one on photosynthesis) said in
+ * sentence after sentence: a blank on it is guessed without knowing the fact the sentence tells.
+ */
+function topicWord(key: Key, analysis: Analysis): boolean {
+  if (key.kind !== 'noun' || key.pattern.length !== 1 || key.term) return false;
+  const sentences = new Set(key.occurrences.map((o) => o.sentence)).size;
+  const body = analysis.sentences.filter((s) => s.kind !== 'heading').length;
+  return body >= 5 && sentences / body >= 0.3;
 }
 
 /**
@@ -90,7 +106,8 @@ function partOfName(sentence: Sentence, occurrence: Occurrence): boolean {
   if (occurrence.first < 0) return false;
   const capital = (i: number): boolean => {
     const t = sentence.tokens[i];
-    return !!t && /^\p{Lu}\p{L}/u.test(t.text) && !(i === 0 && ENGLISH_STOPWORDS.has(t.lower));
+    // The first word of a sentence has its capital anyway.
+    return !!t && /^\p{Lu}\p{L}/u.test(t.text) && !(i === 0 && t.pos !== 'PROPN');
   };
   return capital(occurrence.first - 1) || capital(occurrence.last);
 }
@@ -122,7 +139,7 @@ function allSlots(analysis: Analysis, keys: Key[], definitions: Definition[], vo
   const defines = (key: Key, sentence: Sentence): boolean =>
     key.term && definitions.some((d) => d.sentences.includes(sentence.id) && sameText(d.term, key.text));
   for (const key of keys) {
-    if (!usable(key, vocabOnly)) continue;
+    if (!usable(key, vocabOnly) || topicWord(key, analysis)) continue;
     for (const occurrence of key.occurrences) {
       const sentence = analysis.sentences[occurrence.sentence];
       if (!sentence.stemmable || occurrence.inside || partOfName(sentence, occurrence) || framed(sentence, occurrence)) continue;

@@ -282,7 +282,9 @@ function onTopic(offset: number | null, sense: readonly string[], ctx: Context, 
   const senseWords = offset === null ? sense : spelledWords(`${synset(offset)?.gloss ?? ''}`);
   if (offset !== null && key === undefined) for (const w of synset(offset)?.words.flatMap((x) => spelledWords(x)) ?? []) own.add(w);
   const topic = topicWords(ctx.analysis);
-  return senseWords.some((w) => !own.has(w) && topic.has(w) && !GLOSS_FILLER.has(w));
+  // The key's own sense needs one such word; a relative, which the note never names, two.
+  const shared = new Set(senseWords.filter((w) => !own.has(w) && topic.has(w) && !GLOSS_FILLER.has(w)));
+  return shared.size >= (key ? 2 : 1);
 }
 
 /** "Voltage, or potential difference": a name the note or WordNet gives the key itself is a second right answer. */

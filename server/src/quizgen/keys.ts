@@ -166,10 +166,16 @@ function missingVerb(t: Token[], i: number): boolean {
   const nounTag = (x: Token): boolean => x.pos === 'NOUN' || x.pos === 'PROPN';
   const [before, next] = [t[i - 1], t[i + 1]];
   // "…is stored in the gall bladder and breaks fats into…": a second verb after "and".
-  if ((before.lower === 'and' || before.lower === 'or') && plural(t[i]) && nounTag(next)) return t.slice(0, i).some((x) => x.pos === 'VERB' || x.pos === 'AUX');
-  if (!nounTag(before)) return false;
-  // "the vacuole stores cell sap", "the heart pumps blood": "-s" after a singular, a noun after it.
-  if (plural(t[i]) && !plural(before) && next.pos === 'NOUN') return true;
+  // "…are far apart and move quickly": a bare stem after "and", before an adverb or an article.
+  const joined = before.lower === 'and' || before.lower === 'or';
+  if (joined && ((plural(t[i]) && nounTag(next)) || (t[i].lower === t[i].lemma && (next.pos === 'ADV' || ARTICLE_WORDS.has(next.lower))))) {
+    return t.slice(0, i).some((x) => x.pos === 'VERB' || x.pos === 'AUX');
+  }
+  const modifier = next.pos === 'ADV' || next.pos === 'ADJ';
+  if (!nounTag(before) && !(before.pos === 'ADJ' && plural(t[i]) && modifier)) return false;
+  // "the vacuole stores cell sap", "the heart pumps blood", "a solid turns straight into":
+  // "-s" after a singular, a noun or an adverb after it.
+  if (plural(t[i]) && !plural(before) && (next.pos === 'NOUN' || modifier)) return true;
   const breaks = (k: number): boolean => !/[\p{L}\p{N}]/u.test(t[k].text) || CLAUSE_BREAKS.has(t[k].lower);
   // "…magma rises to fill the gap": an infinitive is no clause's own verb.
   const verb = (k: number): boolean => (t[k].pos === 'VERB' || t[k].pos === 'AUX') && t[k - 1]?.lower !== 'to';

@@ -36,11 +36,12 @@ describe('keys are the term itself', () => {
   const note =
     '<p>A large permanent vacuole stores cell sap and keeps the cell firm. The right side of the heart pumps blood to the lungs. ' +
     'The liver makes bile, which is stored in the gall bladder and breaks fats into small droplets. ' +
-    'Between Mars and Jupiter lies the asteroid belt, where millions of rocky bodies circle the Sun.</p>';
+    'Between Mars and Jupiter lies the asteroid belt, where millions of rocky bodies circle the Sun. ' +
+    'In a gas the particles are far apart and move quickly in all directions. When a solid turns straight into a gas, the change is called sublimation.</p>';
   it('never runs a key on into the verb after it, nor takes in a full stop', () => {
     const all = keyTexts(note);
     expect(all).toEqual(expect.arrayContaining(['vacuole', 'heart', 'gall bladder', 'Sun']));
-    for (const text of all) expect(text).not.toMatch(/\b(?:stores|pumps|breaks)\b|\.$/);
+    for (const text of all) expect(text).not.toMatch(/\b(?:stores|pumps|breaks|move|turns)\b|\.$/);
   });
 });
 
@@ -132,6 +133,17 @@ describe('the answer is not in the stem, nor told by its frame', () => {
         expect(stem.some((w) => w.slice(0, 5) === word.slice(0, 5)), `${word} in "${q.question}"`).toBe(false);
       }
       expect(q.question).not.toMatch(/\btallest _____/);
+    }
+  });
+
+  it('blanks no word the whole note is about', () => {
+    const cells =
+      '<p>All living things are made of cells. Robert Hooke first described cells after looking at cork through a microscope. ' +
+      'The nucleus controls the activities of the cell and contains its genetic material. The membrane surrounds the cell and controls what enters. ' +
+      'Chloroplasts absorb light for photosynthesis in plant cells. A large vacuole stores sap and keeps the cell firm.</p>';
+    for (const q of items(cells, { mc: true, fitb: true, mb: true })) {
+      const keys = q.type === 1 ? [q.answer.join(' ')] : q.type === 2 ? [q.options[q.answer]] : q.type === 6 ? q.answer : [];
+      for (const key of keys) expect(key.toLowerCase()).not.toMatch(/^cells?$/);
     }
   });
 });
