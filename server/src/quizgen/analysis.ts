@@ -8,6 +8,7 @@ import model from 'wink-eng-lite-web-model';
 import type { Block, BlockKind } from './html.ts';
 import { findDates, findNumbers, type DateMention, type NumberMention } from './quantities.ts';
 import { capitalise, ENGLISH_STOPWORDS, words } from './text.ts';
+import { GENERIC_NOUNS } from './keys.ts';
 import { lookupNoun } from './wordnet.ts';
 
 export interface Token {
@@ -92,12 +93,15 @@ const CARRYING_OPENERS = new Set(
 );
 // "The rest soaks in…", "The answer came…": a noun that only means something after the sentence before.
 const CARRYING_HEADS = new Set('answer rest result remainder former latter same other others example'.split(' '));
-const PERSONAL = new Set(['he', 'she', 'him', 'his', 'her', 'himself', 'herself']);
+const PERSONAL = new Set(['he', 'she', 'his', 'her', 'himself', 'herself']);
 const IMPERSONAL = new Set(['it', 'its', 'they', 'them', 'their', 'itself', 'themselves']);
 const DEMONSTRATIVES = new Set(['this', 'these', 'those', 'such']);
 // "that year", "a month later", "the example above", "is an exception".
 const RELATIVE_TIME =
-  /\b(?:(?:that|the same|the following|the next|the previous) (?:year|month|day|decade|century|time)|(?:a|an|one|two|three|four|five|six|ten|\d+) (?:days?|weeks?|months?|years?|decades?) (?:later|earlier)|the (?:example|case) above|(?:is|was|are|were) an? (?:example|exception))\b/i;
+  /\b(?:for that reason|at that time|in that case|(?:that|the same|the following|the next|the previous) (?:year|month|day|decade|century|time)|(?:a|an|one|two|three|four|five|six|ten|\d+) (?:days?|weeks?|months?|years?|decades?) (?:later|earlier)|the (?:example|case) above|(?:is|was|are|were) an? (?:example|exception))\b/i;
+
+// "Ese mismo año", "la même année", "im selben Jahr".
+const FOREIGN_RELATIVE_TIME = /\b(?:ese mismo año|ese año|aquel año|la même année|cette année-là|im selben jahr|im gleichen jahr|in diesem jahr|quell'anno|naquele ano)\b/i;
 
 /** Whether the sentence leans on an earlier one for a referent it does not name. */
 export function isDangling(text: string, tokens: Token[], english: boolean, dates: DateMention[] = []): boolean {
@@ -105,7 +109,7 @@ export function isDangling(text: string, tokens: Token[], english: boolean, date
   if (!wordTokens.length) return false;
   const first = wordTokens[0].lower;
   if (PRONOUN_OPENERS.has(first) || /^(?:lorsqu|puisqu|qu|quand|s)['’](?:il|elle|ils|elles|on)$/.test(first)) return true;
-  if (!english) return false;
+  if (!english) return FOREIGN_RELATIVE_TIME.test(text);
   if (CARRYING_OPENERS.has(first)) return true;
   if ((first === 'the' || first === 'a' || first === 'an') && wordTokens[1] && CARRYING_HEADS.has(wordTokens[1].lower)) return true;
   // "…in 1792, and the monarchy was abolished in the same year" says its year itself.
@@ -122,6 +126,8 @@ export function isDangling(text: string, tokens: Token[], english: boolean, date
     }
     if (t.lower === 'both' && next?.pos === 'NOUN' && !wordTokens.slice(i + 1, i + 6).some((x) => x.lower === 'and')) return true;
     if (PERSONAL.has(t.lower) && t.pos !== 'NOUN' && !named) return true;
+    // "…led by Brutus and Cassius, murdered him": an object "him" is someone else than the names before it.
+    if (t.lower === 'him') return true;
     if (IMPERSONAL.has(t.lower) && !named && !noun) return true;
     if (t.pos === 'PROPN') named = true;
     if (t.pos === 'NOUN') noun = true;
@@ -145,7 +151,7 @@ function isStemmable(kind: BlockKind, text: string, tokens: Token[], english: bo
 const ABBREVIATIONS = new Set('mr mrs ms dr st jr sr prof gen col lt sgt capt rev vs etc fig no vol ed eds approx mt ft inc ltd co corp dept est'.split(' '));
 
 /** A word of three or more letters that ends in a full stop, not an abbreviation: the stop ends a sentence. */
-const stopped = (value: string): boolean => /^\p{L}{3,}\.$/u.test(value) && !ABBREVIATIONS.has(value.slice(0, -1).toLowerCase());
+const stopped = (value: string): boolean => (/^\p{L}{3,}\.$/u.test(value) && !ABBREVIATIONS.has(value.slice(0, -1).toLowerCase())) || /^\p{Ll}\.$/u.test(value);
 
 /** The tokens of one of the tokenizer's sentences, split again where it took a word's full stop for an abbreviation's. */
 function splitAtStops(first: number, last: number, values: string[], pos: string[], starts: number[]): number[][] {
@@ -261,6 +267,8 @@ function openingSubject(s: Sentence): (Referent & { plural: boolean }) | null {
   const named = head.pos === 'PROPN';
   if (!(head.pos === 'NOUN' || (named && i - from === 1 && head.lower.endsWith('s') && !!lookupNoun(head.lower.slice(0, -1))))) return null;
   const plural = named || (head.lower !== head.lemma && head.lower.endsWith('s'));
+  // "The word means rebirth. It began…": a general word is not what the next sentence goes on about.
+  if (GENERIC_NOUNS.has(head.lemma)) return null;
   const words = s.text.slice(t[from].start, head.end);
   if (!article) return { text: capitalise(words), tokens: stretch(s, from, i - 1), plural };
   const the: Token = { text: 'The', lower: 'the', lemma: 'the', pos: 'DET', start: 0, end: 3 };

@@ -6,6 +6,7 @@ import type { Analysis, Sentence } from './analysis.ts';
 import type { DatedEntry, Definition } from './definitions.ts';
 import type { Context, Slot } from './distractors.ts';
 import { GENERIC_NOUNS, type Key, type Occurrence } from './keys.ts';
+import { lookupNoun } from './wordnet.ts';
 import { BLANK, containsPhrase, ENGLISH_STOPWORDS, sameText, words } from './text.ts';
 import type { QuestionItem } from './types.ts';
 
@@ -67,6 +68,14 @@ function usable(key: Key, vocabOnly: boolean): boolean {
   return !(key.pattern.length === 2 && GENERIC_NOUNS.has(head) && ORDINALS.has(first));
 }
 
+const VAGUE_SENSES = 5;
+const VAGUE_IMPORTANCE = 0.5;
+
+function vague(key: Key): boolean {
+  if (key.kind !== 'noun' || key.term || key.pattern.length !== 1 || key.importance >= VAGUE_IMPORTANCE) return false;
+  return (lookupNoun(key.pattern[0])?.senses.length ?? 0) >= VAGUE_SENSES;
+}
+
 const ORDINALS = new Set('first second third fourth fifth sixth seventh eighth ninth tenth last next final other same'.split(' '));
 
 /**
@@ -74,7 +83,11 @@ const ORDINALS = new Set('first second third fourth fifth sixth seventh eighth n
  * sentence after sentence: a blank on it is guessed without knowing the fact the sentence tells.
  */
 function topicWord(key: Key, analysis: Analysis): boolean {
-  if (key.kind !== 'noun' || key.pattern.length !== 1 || key.term) return false;
+  if (key.term || key.date || key.number || key.pattern.length !== 1) return false;
+  // "Roman" in a note headed "The Roman Empire", "Egyptians" under "Ancient Egypt".
+  const stem = key.pattern[0].slice(0, 5);
+  if (stem.length >= 4 && [...analysis.headingWords].some((h) => h.startsWith(stem))) return true;
+  if (key.kind !== 'noun') return false;
   const sentences = new Set(key.occurrences.map((o) => o.sentence)).size;
   const body = analysis.sentences.filter((s) => s.kind !== 'heading').length;
   return body >= 5 && sentences / body >= 0.3;
@@ -85,8 +98,8 @@ function topicWord(key: Key, analysis: Analysis): boolean {
  * best few sentences of each stretch of the note are plenty (three per wanted item): a long
  * note costs little more than a short one, and the items still spread over all of it.
  */
-export function findSlots(analysis: Analysis, keys: Key[], definitions: Definition[], vocabOnly: boolean, length: number): Map<number, Slot[]> {
-  const all = allSlots(analysis, keys, definitions, vocabOnly);
+export function findSlots(analysis: Analysis, keys: Key[], definitions: Definition[], vocabOnly: boolean, length: number, lenient = false): Map<number, Slot[]> {
+  const all = allSlots(analysis, keys, definitions, vocabOnly, lenient);
   const budget = Math.max(MIN_SENTENCES, SENTENCES_PER_ITEM * length);
   if (all.size <= budget) return all;
   const worth = (id: number): number => stemQuality(analysis.sentences[id]) + (all.get(id)?.[0].key.importance ?? 0);
@@ -134,17 +147,17 @@ function inList(sentence: Sentence, occurrence: Occurrence): boolean {
   return after?.text === ',' && nounAt(occurrence.last + 1) && joinAhead(occurrence.last + 1);
 }
 
-function allSlots(analysis: Analysis, keys: Key[], definitions: Definition[], vocabOnly: boolean): Map<number, Slot[]> {
+function allSlots(analysis: Analysis, keys: Key[], definitions: Definition[], vocabOnly: boolean, lenient: boolean): Map<number, Slot[]> {
   const slots = new Map<number, Slot[]>();
   const defines = (key: Key, sentence: Sentence): boolean =>
     key.term && definitions.some((d) => d.sentences.includes(sentence.id) && sameText(d.term, key.text));
   for (const key of keys) {
-    if (!usable(key, vocabOnly) || topicWord(key, analysis)) continue;
+    if (!usable(key, vocabOnly) || (!lenient && topicWord(key, analysis))) continue;
     for (const occurrence of key.occurrences) {
       const sentence = analysis.sentences[occurrence.sentence];
       if (!sentence.stemmable || occurrence.inside || partOfName(sentence, occurrence) || framed(sentence, occurrence)) continue;
       const list = slots.get(sentence.id) ?? [];
-      if (!list.some((s) => s.key === key)) list.push({ key, occurrence, sentence, defining: defines(key, sentence), listed: inList(sentence, occurrence) });
+      if (!list.some((s) => s.key === key)) list.push({ key, occurrence, sentence, defining: defines(key, sentence), listed: inList(sentence, occurrence), vague: !lenient && vague(key) });
       slots.set(sentence.id, list);
     }
   }

@@ -27,6 +27,8 @@ export interface Slot {
   defining: boolean;
   /** One of a list ("oceans, lakes and rivers"): any of its kind would fit, so only true/false asks there. */
   listed: boolean;
+  /** A common word of many senses that weighs little in the note ("value", "layer"): guessed, or not worth typing. */
+  vague: boolean;
 }
 
 export interface Context {
@@ -246,7 +248,20 @@ function alwaysAdjectival(key: Key, ctx: Context): boolean {
 
 /** "the Nile" but "Lower Egypt": a name stands where the key stands only if the note writes it with "the" as the key is here. */
 function takesArticle(key: Key, ctx: Context): boolean {
-  return key.occurrences.some((o) => o.first > 0 && ctx.analysis.sentences[o.sentence].tokens[o.first - 1].lower === 'the');
+  return key.occurrences.some((o) => articleBefore(ctx.analysis.sentences[o.sentence], o.first));
+}
+
+/** "the Nile", "the official Paris Salon": "the" right before, or before one describing word. */
+function articleBefore(sentence: Sentence, first: number): boolean {
+  const t = sentence.tokens;
+  return first > 0 && (t[first - 1].lower === 'the' || (first > 1 && t[first - 1].pos === 'ADJ' && t[first - 2].lower === 'the'));
+}
+
+/** Cities beside cities, countries beside countries: names WordNet files under different classes are of other kinds. */
+function otherPlaceKind(key: Key, other: Key): boolean {
+  if (key.synset === null || other.synset === null) return false;
+  const parents = new Set(synset(key.synset)?.parents);
+  return !synset(other.synset)?.parents.some((p) => parents.has(p));
 }
 
 export interface DistractorOptions {
@@ -369,10 +384,11 @@ export function distractorsFor(slot: Slot, want: number, ctx: Context, exclude: 
   const { key } = slot;
   if (!key.cls) return [];
   const named = key.kind === 'name' && !key.term;
-  const before = slot.occurrence.first > 0 ? slot.sentence.tokens[slot.occurrence.first - 1].lower : '';
+  const withArticle = articleBefore(slot.sentence, slot.occurrence.first);
   const asAdjective = named && slot.occurrence.last >= 0 && adjectival(slot.sentence, slot.occurrence.last);
   const fits = (other: Key): boolean =>
-    !named || other.kind !== 'name' || (alwaysAdjectival(other, ctx) === asAdjective && (before === 'the') === takesArticle(other, ctx));
+    !named || other.kind !== 'name' ||
+    (alwaysAdjectival(other, ctx) === asAdjective && withArticle === takesArticle(other, ctx) && !(key.cls === 'place' && otherPlaceKind(key, other)));
   const form = formOf(slot);
   const quantity = !!(key.date || key.number);
   const chosen: Distractor[] = [];

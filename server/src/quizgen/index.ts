@@ -19,6 +19,7 @@ import { trueFalseCandidates } from './items/trueFalse.ts';
 import { findKeys, scoreKeys } from './keys.ts';
 import { Random } from './random.ts';
 import { select } from './ranking.ts';
+import { wordCount } from './text.ts';
 import type { GenerationRequest, GenerationResult, QuestionType } from './types.ts';
 
 export { GenerationInputError, parseGenerationRequest } from './request.ts';
@@ -50,18 +51,30 @@ export function generate(request: GenerationRequest): GenerationResult {
   const keys = classify(findKeys(analysis, definitions), analysis);
   scoreKeys(keys, analysis);
   const random = Random.fromText(JSON.stringify([request.note, request.types, request.vocabOnly, request.length]));
-  const material: Material = {
-    analysis,
-    keys,
-    random,
-    definitions,
-    dated,
-    vocabOnly: request.vocabOnly,
-    slots: findSlots(analysis, keys, definitions, request.vocabOnly, request.length),
-  };
-  const pools = new Map<QuestionType, Candidate[]>();
-  for (const type of request.types) pools.set(type, BUILDERS[type](material).filter((c) => isSound(c.item, analysis)));
   const stemCount = analysis.sentences.filter((s) => s.stemmable).length;
-  const chosen = select(pools, request.types, request.length, analysis.sentences.length, stemCount);
+  const quiz = (lenient: boolean): Candidate[] => {
+    const material: Material = {
+      analysis,
+      keys,
+      random,
+      definitions,
+      dated,
+      vocabOnly: request.vocabOnly,
+      slots: findSlots(analysis, keys, definitions, request.vocabOnly, request.length, lenient),
+    };
+    const pools = new Map<QuestionType, Candidate[]>();
+    for (const type of request.types) pools.set(type, BUILDERS[type](material).filter((c) => isSound(c.item, analysis)));
+    return select(pools, request.types, request.length, analysis.sentences.length, stemCount);
+  };
+  let chosen = quiz(false);
+  // A short note whose best items are too few is also asked about its plainer words (its own
+  // subject, a common word of many senses), so that it still makes a quiz worth taking.
+  if (chosen.length < Math.min(MIN_ITEMS, request.length) && wordCount(analysis.noteText) >= SHORT_NOTE_WORDS) {
+    const more = quiz(true);
+    if (more.length > chosen.length) chosen = more;
+  }
   return chosen.length ? { quizzes: [{ questions: chosen.map((c) => c.item) }] } : { quizzes: [] };
 }
+
+const MIN_ITEMS = 5;
+const SHORT_NOTE_WORDS = 80;

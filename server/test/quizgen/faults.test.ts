@@ -1,11 +1,12 @@
 /** Faults a teacher would refuse to hand out, each from a small note that once produced it. */
 import { describe, expect, it } from 'vitest';
-import { analyse } from '../../src/quizgen/analysis.ts';
+import { analyse, isDangling } from '../../src/quizgen/analysis.ts';
 import { findDefinitions } from '../../src/quizgen/definitions.ts';
 import { htmlToBlocks } from '../../src/quizgen/html.ts';
 import { generate, parseGenerationRequest, type QuestionItem } from '../../src/quizgen/index.ts';
 import { findKeys } from '../../src/quizgen/keys.ts';
-import { findDates, withoutDate } from '../../src/quizgen/quantities.ts';
+import { findDates, withoutDate, yearVariants } from '../../src/quizgen/quantities.ts';
+import { Random } from '../../src/quizgen/random.ts';
 import { visibleText } from './checker.ts';
 
 const ALL = { mq: true, ordering: true, tf: true, fitb: true, mc: true, mb: true };
@@ -177,5 +178,23 @@ describe('a short note gives five items', () => {
       'Hoy la selva sufre por la tala de árboles y los incendios. Muchos científicos estudian la selva porque regula el clima de la región.</p>';
     expect(visibleText(note).split(' ').length).toBeGreaterThanOrEqual(80);
     expect(items(note, {}, 15).length).toBeGreaterThanOrEqual(5);
+  });
+});
+
+describe('references and dates, sentence by sentence', () => {
+  it.each([
+    ['A group of senators, led by Brutus and Cassius, murdered him in the Senate house.', true],
+    ['For that reason the median is often used to describe incomes.', true],
+    ['Ese mismo año, Cristóbal Colón partió hacia el oeste con el apoyo de la reina.', false],
+  ])('"%s" leans on the sentence before', (text, english) => {
+    const [sentence] = analyse(htmlToBlocks(`<p>${text}</p>`)).sentences;
+    expect(isDangling(sentence.text, sentence.tokens, english as boolean, sentence.dates)).toBe(true);
+  });
+
+  it('offers round years beside a round year', () => {
+    const [date] = findDates('Around 3100 BC King Narmer united Upper and Lower Egypt.');
+    const years = yearVariants(date, Random.fromText('round')).map((v) => Number(v.text.replace(/\D/g, '')));
+    expect(years.length).toBeGreaterThan(3);
+    for (const year of years) expect(year % 100).toBe(0);
   });
 });

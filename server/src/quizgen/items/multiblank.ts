@@ -21,7 +21,7 @@ export function multiblankCandidates(m: Material): Candidate[] {
     for (const slot of slots) {
       if (chosen.length >= MAX_BLANKS) break;
       // Items of a list could trade places ("such as _____ and _____"), and one alone is guessed from the others.
-      if (slot.listed) continue;
+      if (slot.listed || slot.vague) continue;
       if (!chosen.some((c) => clash(c, slot, sentence.text))) chosen.push(slot);
     }
     if (chosen.length < 2) continue;
