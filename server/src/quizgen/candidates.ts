@@ -139,9 +139,12 @@ function inList(sentence: Sentence, occurrence: Occurrence): boolean {
     }
     return false;
   };
-  const before = t[occurrence.first - 1];
+  // "a sea, a _____ or another river": an article of the item's own is part of it.
+  const start = occurrence.first - (t[occurrence.first - 1]?.pos === 'DET' ? 1 : 0);
+  const before = t[start - 1];
   const after = t[occurrence.last];
-  if (before && JOINERS.has(before.lower) && nounAt(occurrence.first - 2)) return true;
+  if (before && JOINERS.has(before.lower) && nounAt(start - 2)) return true;
+  if (before?.text === ',' && nounAt(start - 2) && joinAhead(occurrence.last)) return true;
   if (after && JOINERS.has(after.lower) && (nounAt(occurrence.last + 1) || t[occurrence.last + 1]?.pos === 'ADJ')) return true;
   if (before?.text === ',' && nounAt(occurrence.first - 2) && joinAhead(occurrence.last)) return true;
   return after?.text === ',' && nounAt(occurrence.last + 1) && joinAhead(occurrence.last + 1);

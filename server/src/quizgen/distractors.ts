@@ -259,7 +259,8 @@ function articleBefore(sentence: Sentence, first: number): boolean {
 
 /** Cities beside cities, countries beside countries: names WordNet files under different classes are of other kinds. */
 function otherPlaceKind(key: Key, other: Key): boolean {
-  if (key.synset === null || other.synset === null) return false;
+  // A place WordNet does not know ("Eastern Europe", "Nazi Germany") could be of any kind.
+  if (key.synset === null || other.synset === null) return true;
   const parents = new Set(synset(key.synset)?.parents);
   return !synset(other.synset)?.parents.some((p) => parents.has(p));
 }
@@ -417,9 +418,16 @@ export function distractorsFor(slot: Slot, want: number, ctx: Context, exclude: 
   for (const other of fromNote(key, ctx, slot.defining, !!options.noteOnly).slice(0, MAX_TRIED)) {
     if (fits(other)) offer(other.text, 'note', other.plural, valueOf(other));
   }
-  if (!options.noteOnly && onTopic(key.synset, [], ctx)) {
+  // A place WordNet knows beside the note's places is mostly far from them ("Kabul" beside
+  // "Rome" in a note on Roman history); a common word takes one relative at most beside the note's own.
+  const fromWordnetAllowed = key.cls === 'place' ? 0 : key.cls.startsWith('wn:') ? 1 : want;
+  if (!options.noteOnly && fromWordnetAllowed && onTopic(key.synset, [], ctx)) {
+    let taken = 0;
     for (const sibling of fromWordnet(key).slice(0, MAX_TRIED)) {
+      if (taken >= fromWordnetAllowed) break;
+      const before = chosen.length;
       if (onTopic(null, sibling.sense, ctx, key)) offer(sibling.text, 'wordnet', null, null);
+      if (chosen.length > before) taken++;
     }
   }
   const variants = key.date ? yearVariants(key.date, ctx.random.fork(`y:${key.norm}`)) : key.number ? numberVariants(key.number, ctx.random.fork(`n:${key.norm}`)) : [];

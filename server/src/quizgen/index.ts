@@ -20,7 +20,7 @@ import { findKeys, scoreKeys } from './keys.ts';
 import { Random } from './random.ts';
 import { select } from './ranking.ts';
 import { wordCount } from './text.ts';
-import type { GenerationRequest, GenerationResult, QuestionType } from './types.ts';
+import type { GenerationRequest, GenerationResult, QuestionItem, QuestionType } from './types.ts';
 
 export { GenerationInputError, parseGenerationRequest } from './request.ts';
 export type * from './types.ts';
@@ -69,12 +69,17 @@ export function generate(request: GenerationRequest): GenerationResult {
   let chosen = quiz(false);
   // A short note whose best items are too few is also asked about its plainer words (its own
   // subject, a common word of many senses), so that it still makes a quiz worth taking.
-  if (chosen.length < Math.min(MIN_ITEMS, request.length) && wordCount(analysis.noteText) >= SHORT_NOTE_WORDS) {
-    const more = quiz(true);
-    if (more.length > chosen.length) chosen = more;
+  const wanted = Math.min(MIN_ITEMS, request.length);
+  if (chosen.length < wanted && wordCount(analysis.noteText) >= SHORT_NOTE_WORDS) {
+    // Only as many of them as make up the five, on sentences the quiz does not use yet.
+    const used = new Set(chosen.flatMap((c) => c.sentences));
+    const extra = quiz(true).filter((c) => !c.sentences.some((s) => used.has(s)) && !chosen.some((k) => sameItem(k.item, c.item)));
+    chosen = [...chosen, ...extra.slice(0, wanted - chosen.length)].sort((a, b) => a.position - b.position);
   }
   return chosen.length ? { quizzes: [{ questions: chosen.map((c) => c.item) }] } : { quizzes: [] };
 }
 
 const MIN_ITEMS = 5;
+
+const sameItem = (a: QuestionItem, b: QuestionItem): boolean => JSON.stringify(a) === JSON.stringify(b);
 const SHORT_NOTE_WORDS = 80;

@@ -229,11 +229,21 @@ function usableName(text: string): boolean {
  * Without a tagger for the note's language, its own repeated words stand in for its nouns
  * ("magma", "volcans"): the words of five letters or more, in lower case, said in two sentences or more.
  */
+// Function words of five letters or more in the languages notes come in most, never keys.
+const FOREIGN_FUNCTION_WORDS = new Set(
+  (
+    'comme aussi avant après avec cette entre leurs depuis pendant contre selon plusieurs toujours encore quand parce autres ' +
+    'sobre entre desde hasta durante porque donde cuando siempre también todos todas otros otras están puede según ' +
+    'über unter zwischen durch gegen wurde werden nicht einen einer eines diese dieser dieses sowie wieder schon immer ' +
+    'della delle degli nella sono anche quando dopo prima sempre ancora'
+  ).split(' '),
+);
+
 function repeatedWords(sentences: Sentence[]): string[] {
   const seenIn = new Map<string, Set<number>>();
   for (const s of sentences) {
     for (const t of s.tokens) {
-      if (t.text.length < 5 || !/^\p{Ll}+$/u.test(t.text)) continue;
+      if (t.text.length < 5 || !/^\p{Ll}+$/u.test(t.text) || FOREIGN_FUNCTION_WORDS.has(t.lower)) continue;
       const list = seenIn.get(t.lower) ?? new Set<number>();
       list.add(s.id);
       seenIn.set(t.lower, list);
@@ -262,7 +272,8 @@ export function findKeys(analysis: Analysis, definitions: Definition[]): Key[] {
     }
     for (const [a, b] of nameRuns(s, english)) {
       if (english && a === 0 && b === 1 && commonWordAtStart(s.tokens[0])) {
-        if (s.tokens[0].text.length > 2) table.add('noun', s.tokens[0].lemma, s.tokens[0].lemma, [s.tokens[0].lemma]);
+        // "Large primes are…": only a noun at the start is a key of its own, not an adjective.
+        if (s.tokens[0].text.length > 2 && s.tokens[0].pos === 'NOUN') table.add('noun', s.tokens[0].lemma, s.tokens[0].lemma, [s.tokens[0].lemma]);
         continue;
       }
       const text = s.text.slice(s.tokens[a].start, s.tokens[b - 1].end);

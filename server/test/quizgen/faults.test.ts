@@ -198,3 +198,18 @@ describe('references and dates, sentence by sentence', () => {
     for (const year of years) expect(year % 100).toBe(0);
   });
 });
+
+describe('wrong options from WordNet', () => {
+  it('offers no place WordNet files beside the key, and a common noun at most one relative', () => {
+    const note =
+      '<p>Latin, the language of Rome, became the basis of Italian, French, Spanish, Portuguese and Romanian. The Visigoths sacked Rome in AD 410, and the western empire fell in AD 476. ' +
+      'Constantine the Great founded a new capital at Constantinople in AD 330. Rome fought three long wars against Carthage, a trading city in North Africa.</p>';
+    const text = visibleText(note).toLowerCase();
+    for (const q of items(note, { mc: true }).filter((x): x is Extract<QuestionItem, { type: 2 }> => x.type === 2)) {
+      const strangers = q.options.filter((o, i) => i !== q.answer && !text.includes(o.toLowerCase()));
+      if (/\d/.test(q.options[q.answer])) continue;
+      if (/^\p{Lu}/u.test(q.options[q.answer])) expect(strangers, q.question).toEqual([]);
+      else expect(strangers.length, q.question).toBeLessThanOrEqual(1);
+    }
+  });
+});

@@ -13,6 +13,9 @@ function clash(a: Slot, b: Slot, text: string): boolean {
   return overlapsAsWords(a.occurrence.text, b.occurrence.text) || second.start < first.end || !/[\p{L}\p{N}]/u.test(between) || /^(?:,|,?\s*(?:and|or))$/.test(between);
 }
 
+/** A plain word that weighs little ("greatness", "leader") is a blank taken to fill the sentence, not a fact. */
+const minor = (slot: Slot): boolean => slot.key.kind === 'noun' && !slot.key.term && slot.key.pattern.length === 1 && slot.key.importance < 0.35;
+
 export function multiblankCandidates(m: Material): Candidate[] {
   const out: Candidate[] = [];
   for (const [id, slots] of m.slots) {
@@ -21,7 +24,7 @@ export function multiblankCandidates(m: Material): Candidate[] {
     for (const slot of slots) {
       if (chosen.length >= MAX_BLANKS) break;
       // Items of a list could trade places ("such as _____ and _____"), and one alone is guessed from the others.
-      if (slot.listed || slot.vague) continue;
+      if (slot.listed || slot.vague || minor(slot)) continue;
       if (!chosen.some((c) => clash(c, slot, sentence.text))) chosen.push(slot);
     }
     if (chosen.length < 2) continue;
