@@ -98,7 +98,7 @@ const IMPERSONAL = new Set(['it', 'its', 'they', 'them', 'their', 'itself', 'the
 const DEMONSTRATIVES = new Set(['this', 'these', 'those', 'such']);
 // "that year", "a month later", "the example above", "is an exception".
 const RELATIVE_TIME =
-  /\b(?:for that reason|at that time|in that case|(?:that|the same|the following|the next|the previous) (?:year|month|day|decade|century|time)|(?:a|an|one|two|three|four|five|six|ten|\d+) (?:days?|weeks?|months?|years?|decades?) (?:later|earlier)|the (?:example|case) above|(?:is|was|are|were) an? (?:example|exception))\b/i;
+  /\b(?:for that reason|at that time|in that case|(?:that|the same|the following|the next|the previous) (?:year|month|day|decade|century|time)|(?:a|an|one|two|three|four|five|six|ten|\d+) (?:days?|weeks?|months?|years?|decades?) (?:later|earlier)|the (?:example|case) above|(?:is|was|are|were) (?:an?|the(?: best-known| most famous| first)?) (?:example|exception)|(?:the|this) (?:process|method|idea|event|result|effect)\b(?! (?:of|that|which|called|by which)\b))\b/i;
 
 // "Ese mismo año", "la même année", "im selben Jahr".
 const FOREIGN_RELATIVE_TIME = /\b(?:ese mismo año|ese año|aquel año|la même année|cette année-là|im selben jahr|im gleichen jahr|in diesem jahr|quell'anno|naquele ano)\b/i;
@@ -117,6 +117,9 @@ export function isDangling(text: string, tokens: Token[], english: boolean, date
   if (relative && !dates.some((d) => d.start < relative.index)) return true;
   let named = false;
   let noun = false;
+  let verb = false;
+  // "For centuries it was…": a noun of an opening phrase is not what "it" stands for.
+  const openingPhrase = wordTokens[0].pos === 'ADP';
   for (let i = 0; i < wordTokens.length; i++) {
     const t = wordTokens[i];
     const next = wordTokens[i + 1];
@@ -129,6 +132,8 @@ export function isDangling(text: string, tokens: Token[], english: boolean, date
     // "…led by Brutus and Cassius, murdered him": an object "him" is someone else than the names before it.
     if (t.lower === 'him') return true;
     if (IMPERSONAL.has(t.lower) && !named && !noun) return true;
+    if ((t.lower === 'it' || t.lower === 'they') && openingPhrase && !verb && !named) return true;
+    if (t.pos === 'VERB' || t.pos === 'AUX') verb = true;
     if (t.pos === 'PROPN') named = true;
     if (t.pos === 'NOUN') noun = true;
   }

@@ -69,11 +69,14 @@ function usable(key: Key, vocabOnly: boolean): boolean {
 }
 
 const VAGUE_SENSES = 5;
-const VAGUE_IMPORTANCE = 0.5;
+const VAGUE_IMPORTANCE = 0.6;
+/** Words of so many senses ("body", "hand") are vague however often the note says them. */
+const VERY_VAGUE_SENSES = 9;
 
 function vague(key: Key): boolean {
-  if (key.kind !== 'noun' || key.term || key.pattern.length !== 1 || key.importance >= VAGUE_IMPORTANCE) return false;
-  return (lookupNoun(key.pattern[0])?.senses.length ?? 0) >= VAGUE_SENSES;
+  if (key.kind !== 'noun' || key.term || key.pattern.length !== 1) return false;
+  const senses = lookupNoun(key.pattern[0])?.senses.length ?? 0;
+  return senses >= VERY_VAGUE_SENSES || (senses >= VAGUE_SENSES && key.importance < VAGUE_IMPORTANCE);
 }
 
 const ORDINALS = new Set('first second third fourth fifth sixth seventh eighth ninth tenth last next final other same'.split(' '));
@@ -122,7 +125,9 @@ function partOfName(sentence: Sentence, occurrence: Occurrence): boolean {
     // The first word of a sentence has its capital anyway.
     return !!t && /^\p{Lu}\p{L}/u.test(t.text) && !(i === 0 && t.pos !== 'PROPN');
   };
-  return capital(occurrence.first - 1) || capital(occurrence.last);
+  // "The School of _____": the name goes on across "of".
+  const connector = (i: number): boolean => sentence.tokens[i]?.lower === 'of' && capital(i - 1);
+  return capital(occurrence.first - 1) || capital(occurrence.last) || connector(occurrence.first - 1);
 }
 
 const JOINERS = new Set(['and', 'or']);
@@ -132,8 +137,8 @@ function inList(sentence: Sentence, occurrence: Occurrence): boolean {
   if (occurrence.first < 0) return false;
   const t = sentence.tokens;
   const nounAt = (k: number): boolean => !!t[k] && (t[k].pos === 'NOUN' || t[k].pos === 'PROPN' || (t[k].pos === 'X' && /^\p{L}/u.test(t[k].text)));
-  const joinAhead = (from: number): boolean => {
-    for (let k = from; k < Math.min(t.length, from + 6); k++) {
+  const joinAhead = (from: number, within = 6): boolean => {
+    for (let k = from; k < Math.min(t.length, from + within); k++) {
       if (t[k].pos === 'VERB' || t[k].pos === 'AUX') return false;
       if (JOINERS.has(t[k].lower)) return true;
     }
@@ -146,8 +151,9 @@ function inList(sentence: Sentence, occurrence: Occurrence): boolean {
   if (before && JOINERS.has(before.lower) && nounAt(start - 2)) return true;
   if (before?.text === ',' && nounAt(start - 2) && joinAhead(occurrence.last)) return true;
   if (after && JOINERS.has(after.lower) && (nounAt(occurrence.last + 1) || t[occurrence.last + 1]?.pos === 'ADJ')) return true;
-  if (before?.text === ',' && nounAt(occurrence.first - 2) && joinAhead(occurrence.last)) return true;
-  return after?.text === ',' && nounAt(occurrence.last + 1) && joinAhead(occurrence.last + 1);
+  const next = occurrence.last + 1 + (t[occurrence.last + 1]?.pos === 'DET' || t[occurrence.last + 1]?.pos === 'ADJ' ? 1 : 0);
+  // "…into _____, free non-citizens and slaves": a described item follows, then "and".
+  return after?.text === ',' && (nounAt(next) ? joinAhead(next) : joinAhead(occurrence.last + 1, 4));
 }
 
 function allSlots(analysis: Analysis, keys: Key[], definitions: Definition[], vocabOnly: boolean, lenient: boolean): Map<number, Slot[]> {

@@ -216,6 +216,8 @@ function wordnetSiblings(offset: number, wanted: number): Sibling[] {
       const s = synset(child);
       if (!s) continue;
       const text = s.words.find((w) => w.split(' ').length === wanted) ?? (proper ? undefined : s.words[0]);
+      // A one-word name from WordNet ("Stoic", "Frank") is as often a people or a school as a person.
+      if (proper && wanted === 1) continue;
       if (!text || /[()\d]/.test(text) || text.length < 4 || GENERIC_NOUNS.has(text.toLowerCase())) continue;
       const parentWords = new Set((synset(parent)?.words ?? []).flatMap((w) => words(w)));
       const sense = [...new Set(spelledWords(`${s.gloss} ${s.words.join(' ')}`))].filter((w) => !parentWords.has(w));
@@ -420,7 +422,7 @@ export function distractorsFor(slot: Slot, want: number, ctx: Context, exclude: 
   }
   // A place WordNet knows beside the note's places is mostly far from them ("Kabul" beside
   // "Rome" in a note on Roman history); a common word takes one relative at most beside the note's own.
-  const fromWordnetAllowed = key.cls === 'place' ? 0 : key.cls.startsWith('wn:') ? 1 : want;
+  const fromWordnetAllowed = key.cls === 'place' ? 0 : key.cls.startsWith('wn:') || key.cls === 'term' ? 1 : want;
   if (!options.noteOnly && fromWordnetAllowed && onTopic(key.synset, [], ctx)) {
     let taken = 0;
     for (const sibling of fromWordnet(key).slice(0, MAX_TRIED)) {

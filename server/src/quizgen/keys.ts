@@ -147,6 +147,10 @@ function verbPosition(t: Token[], i: number): boolean {
   // "moved", "wired": a past form is no noun, whatever the tag.
   if (/(?:ed|ing)$/.test(t[i].lower) && t[i].lower !== t[i].lemma && !lookupNoun(t[i].lower)) return true;
   if (t[i].lower.endsWith('s') && t[i].lower !== t[i].lemma && i + 1 < t.length && OBJECT_OPENERS.has(t[i + 1].lower)) return true;
+  // "…of the seafloor, recording reversals of…": a participle opening an aside.
+  if (t[i].lower.endsWith('ing') && i > 0 && t[i - 1].text === ',' && t[i + 1]?.pos === 'NOUN') return true;
+  // "neither sinks easily": "-s" after a pronoun, before an adverb.
+  if (t[i].lower.endsWith('s') && t[i].lower !== t[i].lemma && i > 0 && (t[i - 1].pos === 'PRON' || /^(?:neither|each|either)$/.test(t[i - 1].lower)) && t[i + 1]?.pos === 'ADV') return true;
   return missingVerb(t, i);
 }
 

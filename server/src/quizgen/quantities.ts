@@ -181,7 +181,8 @@ export function shiftYear(like: DateMention, by: number): Variant | null {
 export function yearVariants(like: DateMention, random: Random): Variant[] {
   // A round year ("around 3100 BC", "300 BC") stands beside round years, not 3099 BC.
   const year = Math.abs(like.value.year);
-  const step = like.value.precision === 'year' && year % 100 === 0 && year >= 300 ? 100 : like.value.precision === 'year' && year % 10 === 0 && year < 1000 ? 10 : 1;
+  const round = like.value.precision === 'year';
+  const step = round && year % 100 === 0 && year >= 300 ? 100 : round && year % 10 === 0 && (year < 1000 || like.value.year < 0) ? 10 : 1;
   const shifts = random.shuffle([1, 2, 3, 4, 5, 6, 7, 8, 10, 12, 15, 20].flatMap((s) => [s * step, -s * step]));
   return shifts.map((s) => shiftYear(like, s)).filter((v): v is Variant => !!v);
 }

@@ -14,6 +14,8 @@ function clash(a: Slot, b: Slot, text: string): boolean {
 }
 
 /** A plain word that weighs little ("greatness", "leader") is a blank taken to fill the sentence, not a fact. */
+const NAME_CLASSES = new Set(['person', 'place', 'organisation']);
+
 const minor = (slot: Slot): boolean => slot.key.kind === 'noun' && !slot.key.term && slot.key.pattern.length === 1 && slot.key.importance < 0.35;
 
 export function multiblankCandidates(m: Material): Candidate[] {
@@ -25,6 +27,8 @@ export function multiblankCandidates(m: Material): Candidate[] {
       if (chosen.length >= MAX_BLANKS) break;
       // Items of a list could trade places ("such as _____ and _____"), and one alone is guessed from the others.
       if (slot.listed || slot.vague || minor(slot)) continue;
+      // Two people, or two places, of one sentence could trade blanks ("when the _____ collided with the _____").
+      if (NAME_CLASSES.has(slot.key.cls) && chosen.some((c) => c.key.cls === slot.key.cls)) continue;
       if (!chosen.some((c) => clash(c, slot, sentence.text))) chosen.push(slot);
     }
     if (chosen.length < 2) continue;
