@@ -38,11 +38,12 @@ describe('keys are the term itself', () => {
     '<p>A large permanent vacuole stores cell sap and keeps the cell firm. The right side of the heart pumps blood to the lungs. ' +
     'The liver makes bile, which is stored in the gall bladder and breaks fats into small droplets. ' +
     'Between Mars and Jupiter lies the asteroid belt, where millions of rocky bodies circle the Sun. ' +
-    'In a gas the particles are far apart and move quickly in all directions. When a solid turns straight into a gas, the change is called sublimation.</p>';
+    'In a gas the particles are far apart and move quickly in all directions. When a solid turns straight into a gas, the change is called sublimation. ' +
+    'Magnetic stripes in the rock of the seafloor, recording reversals of the field, confirmed the theory. When two plates collide, neither sinks easily.</p>';
   it('never runs a key on into the verb after it, nor takes in a full stop', () => {
     const all = keyTexts(note);
     expect(all).toEqual(expect.arrayContaining(['vacuole', 'heart', 'gall bladder', 'Sun']));
-    for (const text of all) expect(text).not.toMatch(/\b(?:stores|pumps|breaks|move|turns)\b|\.$/);
+    for (const text of all) expect(text).not.toMatch(/\b(?:stores|pumps|breaks|move|turns|recording|sinks)\b|\.$/);
   });
 });
 
@@ -186,16 +187,20 @@ describe('references and dates, sentence by sentence', () => {
     ['A group of senators, led by Brutus and Cassius, murdered him in the Senate house.', true],
     ['For that reason the median is often used to describe incomes.', true],
     ['Ese mismo año, Cristóbal Colón partió hacia el oeste con el apoyo de la reina.', false],
+    ['For centuries it was a small city-state ruled by kings.', true],
   ])('"%s" leans on the sentence before', (text, english) => {
     const [sentence] = analyse(htmlToBlocks(`<p>${text}</p>`)).sentences;
     expect(isDangling(sentence.text, sentence.tokens, english as boolean, sentence.dates)).toBe(true);
   });
 
-  it('offers round years beside a round year', () => {
-    const [date] = findDates('Around 3100 BC King Narmer united Upper and Lower Egypt.');
+  it.each([
+    ['Around 3100 BC King Narmer united Upper and Lower Egypt.', 100],
+    ['Khufu built the Great Pyramid around 2560 BC as his tomb.', 10],
+  ])('offers round years beside a round year: %s', (sentence, step) => {
+    const [date] = findDates(sentence);
     const years = yearVariants(date, Random.fromText('round')).map((v) => Number(v.text.replace(/\D/g, '')));
     expect(years.length).toBeGreaterThan(3);
-    for (const year of years) expect(year % 100).toBe(0);
+    for (const year of years) expect(year % step).toBe(0);
   });
 });
 
@@ -211,5 +216,18 @@ describe('wrong options from WordNet', () => {
       if (/^\p{Lu}/u.test(q.options[q.answer])) expect(strangers, q.question).toEqual([]);
       else expect(strangers.length, q.question).toBeLessThanOrEqual(1);
     }
+  });
+});
+
+describe('multiblank answers keep their places', () => {
+  it('never blanks two people of one sentence, who could trade blanks', () => {
+    const people = ['Claude Monet', 'Pierre-Auguste Renoir', 'Edgar Degas', 'Berthe Morisot', 'Camille Pissarro', 'Mary Cassatt'];
+    const note =
+      '<p>Claude Monet met Pierre-Auguste Renoir in Paris in 1862, when both were young students. Edgar Degas painted Berthe Morisot in her studio in the 1860s. ' +
+      'Camille Pissarro taught Mary Cassatt to paint outdoors in the countryside near the city. Claude Monet painted water lilies in his garden at Giverny for many years. ' +
+      'Edgar Degas showed ballet dancers at work in the theatre of the opera house in Paris.</p>';
+    const banks = items(note, { mb: true }).filter((q): q is Extract<QuestionItem, { type: 6 }> => q.type === 6);
+    expect(banks.length).toBeGreaterThan(0);
+    for (const q of banks) expect(q.answer.filter((a) => people.includes(a)).length, q.question).toBeLessThanOrEqual(1);
   });
 });
