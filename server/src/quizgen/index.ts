@@ -19,7 +19,7 @@ import { trueFalseCandidates } from './items/trueFalse.ts';
 import { findKeys, scoreKeys } from './keys.ts';
 import { Random } from './random.ts';
 import { select } from './ranking.ts';
-import { wordCount } from './text.ts';
+import { sameText, wordCount } from './text.ts';
 import type { GenerationRequest, GenerationResult, QuestionItem, QuestionType } from './types.ts';
 
 export { GenerationInputError, parseGenerationRequest } from './request.ts';
@@ -66,7 +66,7 @@ export function generate(request: GenerationRequest): GenerationResult {
     for (const type of request.types) pools.set(type, BUILDERS[type](material).filter((c) => isSound(c.item, analysis)));
     return select(pools, request.types, request.length, analysis.sentences.length, stemCount);
   };
-  let chosen = quiz(false);
+  let chosen = onceEach(quiz(false));
   // A short note whose best items are too few is also asked about its plainer words (its own
   // subject, a common word of many senses), so that it still makes a quiz worth taking.
   const wanted = Math.min(MIN_ITEMS, request.length);
@@ -82,4 +82,31 @@ export function generate(request: GenerationRequest): GenerationResult {
 const MIN_ITEMS = 5;
 
 const sameItem = (a: QuestionItem, b: QuestionItem): boolean => JSON.stringify(a) === JSON.stringify(b);
+
+/** What a student writes or picks for a single-answer item. */
+function answerOf(item: QuestionItem): string | null {
+  if (item.type === 1) return item.answer.join(' ');
+  if (item.type === 2) return item.options[item.answer];
+  return null;
+}
+
+/**
+ * A second blank with the answer of an earlier one ("droplets", then "droplets" again) is half
+ * answered by the first; it goes, unless the quiz would then have fewer than five items.
+ */
+function onceEach(chosen: Candidate[]): Candidate[] {
+  const seen: string[] = [];
+  const out: Candidate[] = [];
+  let spare = chosen.length - MIN_ITEMS;
+  for (const c of chosen) {
+    const answer = answerOf(c.item);
+    if (answer !== null && spare > 0 && seen.some((a) => sameText(a, answer))) {
+      spare--;
+      continue;
+    }
+    if (answer !== null) seen.push(answer);
+    out.push(c);
+  }
+  return out;
+}
 const SHORT_NOTE_WORDS = 80;

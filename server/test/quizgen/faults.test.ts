@@ -231,3 +231,16 @@ describe('multiblank answers keep their places', () => {
     for (const q of banks) expect(q.answer.filter((a) => people.includes(a)).length, q.question).toBeLessThanOrEqual(1);
   });
 });
+
+describe('a quiz asks for an answer once', () => {
+  it('drops a second blank whose answer an earlier one already asked for', () => {
+    const note =
+      '<p>The water cycle is the continuous movement of water between the oceans, the air and the land. During evaporation, liquid water from oceans, lakes and rivers turns into water vapour. ' +
+      'Plants also release water vapour from their leaves in a process called transpiration. As warm, moist air rises, it cools, and the vapour condenses into tiny droplets that form clouds. ' +
+      'When the droplets grow heavy enough, they fall as precipitation, such as rain, snow or hail. Some of the water that reaches the ground runs off into streams and rivers. ' +
+      'The rest soaks into the soil and rock, a process called infiltration, and becomes groundwater. Groundwater can stay underground for thousands of years before it returns to the sea.</p>';
+    const asked = items(note).flatMap((q) => (q.type === 1 ? [q.answer.join(' ')] : q.type === 2 ? [q.options[q.answer]] : []));
+    expect(asked.length).toBeGreaterThan(1);
+    expect(new Set(asked.map((a) => a.toLowerCase())).size).toBe(asked.length);
+  });
+});
