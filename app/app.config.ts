@@ -70,6 +70,7 @@ const config: ExpoConfig = {
     standaloneClientIdiOS: env('TAVLO_GOOGLE_STANDALONE_CLIENT_ID_IOS'),
     clientIdAndroid: env('TAVLO_GOOGLE_CLIENT_ID_ANDROID'),
     standaloneClientIdAndroid: env('TAVLO_GOOGLE_STANDALONE_CLIENT_ID_ANDROID'),
+    GOOGLE_CLOUD_VISION_API_KEY: env('TAVLO_GOOGLE_CLOUD_VISION_API_KEY'),
     backend: {
       /** Base URL of the backend; empty: the web build's own origin, or the dev machine on port 8080. */
       baseUrl: env('TAVLO_BACKEND_URL'),
@@ -87,6 +88,7 @@ const config: ExpoConfig = {
     googleClassroomApiUrl: env('TAVLO_GOOGLE_CLASSROOM_API_URL', 'https://classroom.googleapis.com/v1'),
     pushProjectId: env('TAVLO_PUSH_PROJECT_ID'),
     creatorFormUrl: env('CREATOR_FORM_URL'),
+    iosAppStoreId: env('TAVLO_IOS_APP_STORE_ID'),
     supportEmail: env('TAVLO_SUPPORT_EMAIL', 'support@tavlo.app'),
     webAddress: env('TAVLO_WEB_ADDRESS', 'tavlo.app'),
   },

@@ -1,11 +1,14 @@
 // Imports in the browser against the real backend: a PDF picked from the device and a photo
 // of text picked from the gallery each become a new note of their text, through the upload,
-// the conversion service and the looks for its result; the progress overlay shows the stages.
+// the conversion service and the looks for its result (the Notebook gives way to its loading
+// view meanwhile; the picture's overlay shows the stages); a teacher's PDF imported from a
+// class's notes page becomes a note of that class.
 import assert from 'node:assert/strict';
 import path from 'node:path';
 import { createSuite, root } from './harness.mjs';
+import { randomUUID } from 'node:crypto';
 import { scanScreen } from './axe.mjs';
-import { startSignedIn } from './session.mjs';
+import { graphql, openAs, signedInAccount, startSignedIn } from './session.mjs';
 
 const suite = createSuite('imports');
 const SCREEN_TIMEOUT = 20000;
@@ -64,7 +67,7 @@ async function openImport(page) {
   await page.getByRole('dialog').filter({ has: page.getByTestId('import-dialog') }).waitFor();
 }
 
-suite.test('a PDF from the device becomes a note of its text, with the stages shown on the way', async ({ browser, url, dataDir, artifacts }) => {
+suite.test('a PDF from the device becomes a note of its text, the Notebook giving way to its loading view meanwhile', async ({ browser, url, dataDir, artifacts }) => {
   const { context, page, errors } = await openNotebook(browser, url, dataDir, 'light');
   const shot = async (name) => {
     await scanScreen(page, path.join(artifacts, `imports-${name}.png`));
@@ -80,8 +83,7 @@ suite.test('a PDF from the device becomes a note of its text, with the stages sh
     const chooser = page.waitForEvent('filechooser');
     await page.getByRole('button', { name: 'Device Files' }).click();
     await (await chooser).setFiles({ name: 'Atoms lecture.pdf', mimeType: 'application/pdf', buffer: textPdf([[24, 700, 'Atoms'], [12, 640, 'Atoms are made of protons and electrons.']]) });
-    await page.getByTestId('import-progress').waitFor({ timeout: 5000 });
-    await page.getByText(/Converting… check \d+ of 10/).waitFor({ timeout: 10000 });
+    await page.getByTestId('loading-view').waitFor({ timeout: 5000 });
     await shot('progress-light');
 
     await screen(page, 'NoteEditor').waitFor({ timeout: CONVERSION_TIMEOUT });
@@ -123,6 +125,63 @@ suite.test('a photo of text from the gallery becomes a note of the recognised wo
     await card(page, 'New Scanned Note').waitFor({ timeout: SCREEN_TIMEOUT });
     await page.getByText('Plants make sugar from sunlight.').first().waitFor({ timeout: SCREEN_TIMEOUT });
     await shot('picture-card-dark');
+    assert.deepEqual(errors, []);
+  } finally {
+    await context.close();
+  }
+});
+
+suite.test("a teacher's PDF imported from a class's notes page is a note of that class, listed there", async ({ browser, url, dataDir, artifacts }) => {
+  const stamp = Date.now();
+  const teacher = await signedInAccount(url, dataDir, `import.teacher.${stamp}@example.com`, 'Ida Importer', 'analytic1843');
+  await graphql(url, teacher.idToken, 'mutation ($input: UserDetailsInput!) { updateUserDetails(input: $input) { ID } }', { accountType: 'Teacher' });
+  const classId = randomUUID();
+  await graphql(url, teacher.idToken, 'mutation ($input: CreateClassInput!) { createClass(input: $input) { classId } }', {
+    classId,
+    teacherId: teacher.userId,
+    name: 'Optics',
+    color: '#82d1f0',
+    public: false,
+    enrolledStudents: [],
+    invitedStudents: [],
+    notes: [],
+  });
+  const context = await browser.newContext({ viewport: { width: 390, height: 844 }, colorScheme: 'light' });
+  await openAs(context, teacher, { accountType: 'Teacher' });
+  const page = await context.newPage();
+  const errors = [];
+  page.on('pageerror', (error) => errors.push(String(error)));
+  const shot = async (name) => {
+    await scanScreen(page, path.join(artifacts, `imports-${name}.png`));
+    await page.screenshot({ path: path.join(artifacts, `imports-${name}.png`) });
+  };
+  const classScreen = screen(page, 'Class').last();
+  try {
+    await page.goto(url);
+    await screen(page, 'Explore').waitFor({ timeout: SCREEN_TIMEOUT });
+    await page.getByTestId('tab-Classes').click();
+    await page.getByRole('button', { name: 'Optics' }).first().click({ timeout: SCREEN_TIMEOUT });
+    await classScreen.waitFor({ timeout: SCREEN_TIMEOUT });
+    await page.getByText('View notes', { exact: true }).click();
+    await page.getByText('Share notes with your class!', { exact: true }).waitFor({ timeout: SCREEN_TIMEOUT });
+    await page.getByTestId('class-notes-page').getByRole('button', { name: 'Import' }).click();
+    await page.getByRole('dialog').filter({ has: page.getByTestId('import-dialog') }).waitFor();
+    const chooser = page.waitForEvent('filechooser');
+    await page.getByRole('button', { name: 'Device Files' }).click();
+    await (await chooser).setFiles({ name: 'Lenses.pdf', mimeType: 'application/pdf', buffer: textPdf([[24, 700, 'Lenses'], [12, 640, 'A convex lens brings light to a focus.']]) });
+    await page.getByTestId('loading-view').waitFor({ timeout: 5000 });
+    assert.equal(await classScreen.count(), 0, 'the loading view stands in for the whole class screen');
+
+    await screen(page, 'NoteEditor').waitFor({ timeout: CONVERSION_TIMEOUT });
+    await page.getByRole('button', { name: 'Back' }).click();
+    await classScreen.waitFor({ timeout: SCREEN_TIMEOUT });
+    await page.getByTestId('class-notes-page').getByRole('button', { name: 'Lenses', exact: true }).waitFor({ timeout: SCREEN_TIMEOUT });
+    await shot('class-notes-light');
+
+    const { getClass } = await graphql(url, teacher.idToken, 'query ($input: GetClassInput!) { getClass(input: $input) { notes } }', { classId });
+    assert.equal(getClass.notes.length, 1, 'the class lists the imported note');
+    const { getNote } = await graphql(url, teacher.idToken, 'query ($input: GetNoteInput!) { getNote(input: $input) { classId importType title } }', { userId: teacher.userId, noteId: getClass.notes[0] });
+    assert.deepEqual(getNote, { classId, importType: 'PDF', title: 'Lenses' });
     assert.deepEqual(errors, []);
   } finally {
     await context.close();

@@ -19,6 +19,7 @@ export { useEnroll, getIdFromCode } from './enrol';
 export type { AssignmentRow, AssignmentRows } from '../data/assignments';
 export { ClassDashboardScreen } from './screens/ClassDashboardScreen';
 export { ClassScreen } from './screens/ClassScreen';
+export { provideClassNoteWidgets, type ClassNoteWidgets } from './classNoteWidgets';
 export { ClassSettingsScreen } from './screens/ClassSettingsScreen';
 export { JoinClassScreen } from './screens/JoinClassScreen';
 export { InviteStudentLinkScreen, InviteStudentScreen } from './screens/InviteScreens';

@@ -2,8 +2,8 @@
  * The import popup of the Notebook and class screens: Google Drive, a scan with the camera, a
  * picture from the gallery, (while web pages are on) a web page, and a file from the device.
  *
- * A holder that passes `setDeviceFilesPopup` runs the device-file import itself; without one
- * the popup runs it, with the file-types card, the progress overlay and the error toast.
+ * The device-file row hands over to the holder (`setDeviceFilesPopup`), which runs that import
+ * and shows its own importing view.
  */
 import { MaterialCommunityIcons } from '@expo/vector-icons';
 import type { StackNavigationProp } from '@react-navigation/stack';
@@ -15,16 +15,13 @@ import { t } from '../strings';
 import { stylesDark, stylesLight, width } from '../ui/layout';
 import type { RootStackParamList } from '../ui/navigation/types';
 import { useToastContext } from '../ui/toast/Toast';
-import { DeviceFilesDialog } from './import/DeviceFilesDialog';
-import { pickDocument } from './import/deviceFiles';
 import { driveSession, handOverDriveSession } from './import/driveAuth';
-import { useImportProgress } from './import/ImportProgress';
 
 export interface ImportDialogProps {
   visible: boolean;
   setImport: (visible: boolean) => void;
-  /** The holder's device-files popup; without it the popup runs the device-file import. */
-  setDeviceFilesPopup?: (open: boolean) => void;
+  /** The holder's device-files popup; opening it starts the device-file import. */
+  setDeviceFilesPopup: (open: boolean) => void;
   navigation?: Pick<StackNavigationProp<RootStackParamList>, 'navigate'>;
   /** The class imported notes join. */
   classId?: string | null;
@@ -49,8 +46,6 @@ export function ImportDialog({ visible, setImport, setDeviceFilesPopup, navigati
   const dark = useColorScheme() === 'dark';
   const sheet = dark ? stylesDark : stylesLight;
   const toast = useToastContext();
-  const [deviceFilesOpen, setDeviceFilesOpen] = useState(false);
-  const { control, overlay } = useImportProgress(t('HomeScreen.ImportNote'), { picture: false });
   const [slide] = useState(() => new Animated.Value(START_OFFSET));
   const params = { classId: classId ?? undefined };
 
@@ -59,16 +54,6 @@ export function ImportDialog({ visible, setImport, setDeviceFilesPopup, navigati
     slide.setValue(START_OFFSET);
     Animated.timing(slide, { toValue: 0, duration: 200, useNativeDriver: Platform.OS !== 'web' }).start();
   }, [visible, slide]);
-
-  const runDeviceImport = () =>
-    void pickDocument({
-      navigation: navigation!,
-      setDeviceFilesPopupState: setDeviceFilesOpen,
-      importing: control,
-      showToast: toast.showToast,
-      dark,
-      classId,
-    });
 
   const openDrive = async () => {
     const pending = driveSession();
@@ -116,13 +101,8 @@ export function ImportDialog({ visible, setImport, setDeviceFilesPopup, navigati
       color: '#f18888',
       onPress: () => {
         setImport(false);
-        if (setDeviceFilesPopup) {
-          setDeviceFilesPopup(true);
-          return;
-        }
-        setDeviceFilesOpen(true);
-        // Android waits for Browse on the card; elsewhere the picker opens during this tap.
-        if (Platform.OS !== 'android') runDeviceImport();
+        // The holder may open the system picker now, during this tap (the web build needs that).
+        setDeviceFilesPopup(true);
       },
     },
   ];
@@ -130,25 +110,21 @@ export function ImportDialog({ visible, setImport, setDeviceFilesPopup, navigati
   const translateY = slide.interpolate({ inputRange: [0, 1], outputRange: [0, -1000] });
 
   return (
-    <>
-      <Modal transparent visible={visible} animationType="fade" onRequestClose={() => setImport(false)}>
-        <View style={styles.screen}>
-          <Pressable accessibilityRole="button" accessibilityLabel="close" style={[StyleSheet.absoluteFill, styles.backdrop]} onPress={() => setImport(false)} />
-          <Animated.View testID="import-dialog" style={[sheet.dialogStyle, styles.popup, { transform: [{ translateY }] }]}>
-            {rows.map((row) => (
-              <Pressable key={row.label} accessibilityRole="button" accessibilityLabel={row.label} onPress={row.onPress} style={styles.row}>
-                <View style={[styles.icon, { backgroundColor: row.color }]}>
-                  <MaterialCommunityIcons name={row.icon} size={22} color="#ffffff" />
-                </View>
-                <Text style={sheet.importText}>{row.label}</Text>
-              </Pressable>
-            ))}
-          </Animated.View>
-        </View>
-      </Modal>
-      {setDeviceFilesPopup ? null : <DeviceFilesDialog visible={deviceFilesOpen} setDeviceFilesPopup={setDeviceFilesOpen} pickDocument={runDeviceImport} />}
-      {overlay}
-    </>
+    <Modal transparent visible={visible} animationType="fade" onRequestClose={() => setImport(false)}>
+      <View style={styles.screen}>
+        <Pressable accessibilityRole="button" accessibilityLabel="close" style={[StyleSheet.absoluteFill, styles.backdrop]} onPress={() => setImport(false)} />
+        <Animated.View testID="import-dialog" style={[sheet.dialogStyle, styles.popup, { transform: [{ translateY }] }]}>
+          {rows.map((row) => (
+            <Pressable key={row.label} accessibilityRole="button" accessibilityLabel={row.label} onPress={row.onPress} style={styles.row}>
+              <View style={[styles.icon, { backgroundColor: row.color }]}>
+                <MaterialCommunityIcons name={row.icon} size={22} color="#ffffff" />
+              </View>
+              <Text style={sheet.importText}>{row.label}</Text>
+            </Pressable>
+          ))}
+        </Animated.View>
+      </View>
+    </Modal>
   );
 }
 

@@ -1,7 +1,8 @@
 /**
  * The "Notebook" tab: the signed-in user's own notes in two tabs (notes and trash), a title
  * that turns into a search field, a "+" that starts a new note, on iOS an import button, and
- * the sharing sheet for the note whose lock a card offers.
+ * the sharing sheet for the note whose lock a card offers. While a picked device file is
+ * converted the whole tab gives way to the loading view.
  */
 import { MaterialIcons } from '@expo/vector-icons';
 import * as Haptics from 'expo-haptics';
@@ -17,6 +18,9 @@ import { LoadingView } from '../ui/widgets/LoadingView';
 import { ReadState } from '../ui/widgets/ReadState';
 import { t } from '../strings';
 import { ImportDialog } from './ImportDialog';
+import { DeviceFilesDialog } from './import/DeviceFilesDialog';
+import { PICKER_WITH_POPUP, useDeviceFileImport } from './import/useDeviceFileImport';
+import { GenericNoteList } from './lists/GenericNoteList';
 import { NotebookNoteList } from './lists/NotebookNoteList';
 import { useNotebook } from './noteAccessors';
 import { SharingSettingsModal, type SharingSettingsHandle } from './sharing/SharingSettingsModal';
@@ -27,13 +31,19 @@ const LIST_BONES = [
   ...Array.from({ length: 10 }, () => ({ width: width - 30, height: 100, marginLeft: 15, marginVertical: 5 })),
 ];
 
+/**
+ * What the class screen's notes page draws with: the note list and the import road. The app
+ * root hands it over; it lives here so that it comes with the Notebook's code.
+ */
+export const classNoteWidgets = { NoteList: GenericNoteList, ImportDialog, DeviceFilesDialog, useDeviceFileImport };
+
 export function Notebook({ navigation }: TabProps<'Notebook'>) {
   const { colorPalette } = useTheme();
   const dark = useColorScheme() === 'dark';
   const [currentIndex, setCurrentIndex] = useState(0);
   const [importPopupVisible, setImportPopupVisible] = useState(false);
-  // Set while a picked device file is being converted; the device-file import sets it.
-  const [importing] = useState(false);
+  // The device-file road: its popup (a card on Android only) and the importing flag.
+  const deviceFiles = useDeviceFileImport({ navigation });
   const [searchValue, setSearchValue] = useState('');
   const [searching, setSearching] = useState(false);
   const [sharingNoteId, setSharingNoteId] = useState<string | null>(null);
@@ -44,7 +54,7 @@ export function Notebook({ navigation }: TabProps<'Notebook'>) {
 
   setStatusBar(dark ? 'light' : 'dark', IS_IOS || !dark ? '#fff' : '#1d1e1e');
 
-  if (importing) return <LoadingView />;
+  if (deviceFiles.importing) return <LoadingView />;
 
   const newNote = () => {
     const noteId = randomUUID();
@@ -121,7 +131,10 @@ export function Notebook({ navigation }: TabProps<'Notebook'>) {
           <CircularIconButton radius={30} colors="aqua" onPress={newNote} icon={<MaterialIcons name="add" size={(0.7 * 10 * 30) / 9} color="#ffffff" accessibilityLabel="New note" />} />
         </View>
       ) : null}
-      <ImportDialog visible={importPopupVisible} setImport={setImportPopupVisible} navigation={navigation} />
+      <ImportDialog visible={importPopupVisible} setImport={setImportPopupVisible} setDeviceFilesPopup={deviceFiles.setDeviceFilesPopup} navigation={navigation} />
+      {PICKER_WITH_POPUP ? null : (
+        <DeviceFilesDialog visible={deviceFiles.deviceFilesPopupVisible} setDeviceFilesPopup={deviceFiles.setDeviceFilesPopup} pickDocument={deviceFiles.pickDocument} />
+      )}
       <SharingSettingsModal ref={sharingSheet} noteId={sharingNoteId} maxHeight={560} />
     </View>
   );

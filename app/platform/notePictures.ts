@@ -7,6 +7,7 @@ import { Directory, File, Paths } from 'expo-file-system';
 import * as ImagePicker from 'expo-image-picker';
 import { Platform } from 'react-native';
 
+import { PhotoLibraryRefusedError } from './permissionRefused';
 import { canMakeJpegCopies, jpegCopy } from './pictureFormat';
 
 /** A picture with the name its type is read from. */
@@ -50,12 +51,13 @@ function nameOf(asset: ImagePicker.ImagePickerAsset, index: number): string {
 
 /**
  * Up to `limit` pictures chosen in the library, in the order they were chosen; empty when the
- * person chose none. Asks for the library permission first on phones.
+ * person chose none. Asks for the library permission first on phones; a refusal fails with
+ * `PhotoLibraryRefusedError`.
  */
 export async function pickPictures(limit: number): Promise<NotePicture[]> {
   if (Platform.OS !== 'web') {
     const permission = await ImagePicker.requestMediaLibraryPermissionsAsync();
-    if (!permission.granted) throw new Error('Photo library permission was not granted');
+    if (!permission.granted) throw new PhotoLibraryRefusedError();
   }
   const result = await ImagePicker.launchImageLibraryAsync({
     mediaTypes: ['images'],

@@ -53,6 +53,8 @@ export interface AppSettings {
   pushProjectId: string;
   /** The sign-up form of the creators' programme; empty when not configured. */
   creatorFormUrl: string;
+  /** The app's App Store id (digits), for the store's rating page; empty when not configured. */
+  iosAppStoreId: string;
 }
 
 export interface GoogleClientIds {
@@ -105,6 +107,7 @@ export function readAppSettings(config: unknown): AppSettings {
     googleClassroomApiUrl: text(extra, 'googleClassroomApiUrl'),
     pushProjectId: text(extra, 'pushProjectId'),
     creatorFormUrl: text(extra, 'creatorFormUrl'),
+    iosAppStoreId: text(extra, 'iosAppStoreId'),
   };
 }
 

@@ -7,7 +7,7 @@
 import { deviceKeys } from '../data/deviceKeys';
 import storage from '../data/storage';
 import { postToRestApi, RestApiError } from '../platform/aws/rest';
-import { getQuestion, type GeneratorItem, type LocalQuestion } from './questions/model';
+import { frontendQuestionsToBackendFormat, getQuestion, type GeneratorItem, type LocalQuestion } from './questions/model';
 
 /** The settings of one generation, as the quiz settings screen (or the flashcard generator) builds them. */
 export interface QuizSettings {
@@ -164,6 +164,16 @@ export async function generateQuizFromMultipleNotes(
   }
   if (questions.length === 0) throw new Error(NOT_ENOUGH_TEXT);
   return { quiz: { quizzes: [{ questions }] } };
+}
+
+/**
+ * The stored questions and answer key of a class assignment made from these notes: one
+ * generation over all of them. A generator failure rejects with its code.
+ */
+export async function assignmentQuestionsFromNotes(notes: readonly { content?: string | null }[], settings: QuizSettings = {}) {
+  const generated = await generateQuizFromMultipleNotes(notes, settings);
+  if (generated.error) throw new Error(generated.error);
+  return frontendQuestionsToBackendFormat(generated.quiz.quizzes[0].questions as LocalQuestion[]);
 }
 
 // Saved quizzes on the device. Nothing in this build stores one; these read what an earlier

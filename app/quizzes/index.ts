@@ -26,7 +26,7 @@ export {
 } from './submissions';
 export { useGenericSubmission, type GenericSubmissionParameters } from './useGenericSubmission';
 export { deleteSavedQuiz, makeQuiz, type Quiz, type QuizMetadata, type QuizMode } from './quizRecords';
-export { useGenericQuiz, useQuestionIdToQuestionIndex, useQuiz, useQuizzesMetadata, useQuizzesMetadataWithCompletion, useRawQuiz } from './quizAccessors';
+export { useAssignmentQuiz, useGenericQuiz, useQuestionIdToQuestionIndex, useQuiz, useQuizzesMetadata, useQuizzesMetadataWithCompletion, useRawQuiz } from './quizAccessors';
 export { useAttempt, useQuizSubmission, useQuizWithSubmission, type AttemptSource, type QuizAndSubmissionData } from './useQuizWithSubmission';
 export { QuizContext, QuizContextProvider, useQuizContext, useTempAnswer, withQuizContext, type QuizContextValue } from './QuizContext';
 export { FlashcardsScreen } from './flashcards/FlashcardsScreen';

@@ -6,6 +6,7 @@
 import { useCallback, useMemo } from 'react';
 
 import { client, listData } from '../data/api';
+import { type AssignmentCreationRequest, useRawAssignment } from '../data/assignments';
 import { readEntry, useAuthenticatedSWR, useCurrentUser, useGlobalMemo } from '../data/cache';
 import { quizCompletionKey, quizIdsKey, quizKey, quizzesMetadataKey } from '../data/cacheKeys';
 import { getQuiz, listQuizMetadataByNote, updateQuiz } from '../data/graphql';
@@ -201,4 +202,13 @@ export function useGenericQuiz<R extends QuestionRecord>(
 export function useQuiz(quizId: string, initialData: Quiz | null = null, includeDisabled = false) {
   const { quiz, mutate, error } = useRawQuiz(quizId, initialData);
   return { error, ...useGenericQuiz(quiz, mutate, includeDisabled) };
+}
+
+/**
+ * A class assignment's questions with their editing, over the full record; with a creation
+ * request the assignment is made on first read when its class does not have it yet.
+ */
+export function useAssignmentQuiz(courseId: string | null | undefined, assignmentId: string | null | undefined, includeDisabled = false, details: AssignmentCreationRequest | null = null) {
+  const { assignment, updateAssignment, error } = useRawAssignment({ courseId, assignmentId }, details);
+  return { error, ...useGenericQuiz(assignment as QuestionRecord | undefined, updateAssignment as (change: Partial<QuestionRecord>) => Promise<unknown>, includeDisabled) };
 }

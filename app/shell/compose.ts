@@ -12,6 +12,7 @@ import { LogBox } from 'react-native';
 import { enableScreens } from 'react-native-screens';
 
 import { oauthConfig } from '../accounts/oauthConfig';
+import { setAssignmentQuestionMaker } from '../data/assignments/creation';
 import { googleConfig } from '../notes/import/driveAuth';
 import { initAnalyticsClient } from '../platform/analytics/client';
 import { identitySessionProvider } from '../platform/aws/identity';
@@ -24,13 +25,15 @@ import { reachabilityConfig } from '../platform/reachability';
 import { configureServices } from '../platform/services';
 import { setSessionProvider } from '../platform/session';
 import { appSettings } from '../platform/settings';
+import { assignmentQuestionsFromNotes } from '../quizzes/generation';
 import { setWebAddress } from '../strings';
 
 /**
  * Hands the configured web address to the catalogue's texts and the backend and hosted
  * sign-in settings to the service adapters, points the network state's reachability check at
- * the server's health path, lets the transports ask the identity client who is calling, puts the device's push registration and the Classroom client's Google sign-in in
- * place, and starts the analytics client.
+ * the server's health path, lets the transports ask the identity client who is calling, puts
+ * the device's push registration and the Classroom client's Google sign-in in place, gives
+ * assignment creation the quizzes' question generator, and starts the analytics client.
  */
 export function wireServices(): void {
   configureServices({ ...backendConfig, oauth: { ...oauthConfig } });
@@ -40,6 +43,7 @@ export function wireServices(): void {
   setPushRegistration(registerForPushNotificationsAsync);
   // Classroom signs in on the same Google client as the Drive import, with its own scopes.
   setClassroomTokenProvider(googleClassroomTokenProvider(googleConfig));
+  setAssignmentQuestionMaker(assignmentQuestionsFromNotes);
   const settings = appSettings();
   setWebAddress(settings.webAddress);
   initAnalyticsClient(settings.analyticsToken);

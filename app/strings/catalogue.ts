@@ -5,7 +5,8 @@ export const FALLBACK_LOCALE = 'en';
 
 /** A catalogue instance: the registered tables, the current locale and the fallback switch. */
 export interface Catalogue<Code extends string = string> {
-  readonly translations: Readonly<Record<Code, LocaleTable>>;
+  /** The tables loaded so far by code: English, and the current locale's. */
+  readonly translations: Readonly<Partial<Record<Code, LocaleTable>>>;
   readonly locale: Code;
   readonly fallbacks: boolean;
   /** The text of a catalogue key; never throws and never returns an empty marker. */
@@ -42,7 +43,7 @@ function splitKey(key: string): [string, string] | undefined {
  * nothing here copies or changes them.
  */
 export function createCatalogue<Code extends string>(settings: {
-  translations: Readonly<Record<Code, LocaleTable>>;
+  translations: Readonly<Partial<Record<Code, LocaleTable>>>;
   locale: Code;
   fallbacks: boolean;
 }): Catalogue<Code> {

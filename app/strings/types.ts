@@ -22,3 +22,9 @@ export type CatalogueKey = {
 export type LocaleTable = {
   readonly [G in GroupName]?: { readonly [E in keyof EnglishTable[G]]?: string };
 };
+
+/**
+ * A table as its data module keeps it: groups of texts. Tables of the older layouts carry
+ * groups and keys that the English catalogue no longer has, which no lookup asks for.
+ */
+export type StoredLocaleTable = { readonly [group: string]: { readonly [entry: string]: string } };

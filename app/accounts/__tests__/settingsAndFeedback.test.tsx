@@ -61,14 +61,15 @@ describe('Settings', () => {
     expect(h.status.signOutUser).not.toHaveBeenCalled();
   });
 
-  test('the cards open profile editing, the password change under the account\'s address, feedback and the walkthrough', () => {
+  test('six cards, no walkthrough; they open profile editing, the password change under the account\'s address and feedback', () => {
     const h = renderScreen(Settings, undefined, { user: USER });
-    for (const label of ['Update Profile', 'Change Password', 'Feedback', 'Walkthrough']) fireEvent.press(screen.getByText(label));
+    expect(screen.queryByText('Walkthrough')).toBeNull();
+    for (const label of ['Update Profile', 'Change Password', 'Feedback', 'Tutorials', 'Privacy Policy', 'Terms and Conditions']) expect(screen.getByText(label)).toBeTruthy();
+    for (const label of ['Update Profile', 'Change Password', 'Feedback']) fireEvent.press(screen.getByText(label));
     expect(h.navigation.navigate.mock.calls).toEqual([
       ['EditProfile'],
       ['Forgot', { username: 'Ada@Example.com', reset: false, change: true, fromSettings: true }],
       ['Feedback'],
-      ['Walkthrough', { dontRenderLogin: true }],
     ]);
   });
 

@@ -103,12 +103,6 @@ export function Settings({ navigation }: SettingsProps) {
       onPress: () => navigation.navigate('Feedback'),
     },
     {
-      key: 'walkthrough',
-      label: t('AppSettingsScreen.Walkthrough'),
-      icon: <RoundIcon glyph="slideshow" colors="settingsButtonOne" />,
-      onPress: () => navigation.navigate('Walkthrough', { dontRenderLogin: true }),
-    },
-    {
       key: 'tutorials',
       label: t('AppSettingsScreen.Tutorial'),
       subtext: t('AppSettingsScreen.WalkthroughDesc'),

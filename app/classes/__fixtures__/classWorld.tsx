@@ -14,6 +14,8 @@ import { ToastContext, type ToastOptions } from '../../ui/toast/Toast';
 import { UserContext, type UserContextValue } from '../../data/user/UserContext';
 import type { AssignmentRow } from '../../data/assignments';
 import { recordingNavigation as notesNavigation } from '../../notes/__fixtures__/notesWorld';
+import { classNoteWidgets } from '../../notes/Notebook';
+import { provideClassNoteWidgets } from '../classNoteWidgets';
 
 let unique = 0;
 /** A fresh id per call: the cache lives for the whole test file. */
@@ -136,8 +138,9 @@ export function recordingNavigation() {
   return recording;
 }
 
-/** Renders `screen` for `user`; answers what it showed and where it went. */
-export function renderScreen(Screen: React.ComponentType<any>, user: UserContextValue, params?: object) {
+/** Renders `screen` for `user` (with the note widgets the app root hands the class screen); answers what it showed and where it went. */
+export function renderScreen(Shown: React.ComponentType<any>, user: UserContextValue, params?: object) {
+  const Screen = provideClassNoteWidgets(classNoteWidgets, Shown);
   const { navigation, moves } = recordingNavigation();
   const toasts: ToastOptions[] = [];
   const dialogs: DialogUpdate[] = [];

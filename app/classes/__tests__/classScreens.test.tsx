@@ -1,19 +1,26 @@
 /**
  * The Classes tab and the class screen over the stand-in backend: which layout shows while
- * the list loads and once it is known, the recent assignments and where a tap leads, and the
- * class page's status tabs, sheet and buttons.
+ * the list loads and once it is known, the recent assignments and where a tap leads, the
+ * class page's status tabs, sheet and buttons, and the notes page: its note cards, who may
+ * import or swipe, and a device file imported into the class behind the loading view.
  */
 import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-native';
+
+import { pickFile } from '../../platform/filePicker';
+import { importFile } from '../../notes/import/conversion';
 
 import { classesBackend, fakeClass, freshId, renderScreen, studentUser, teacherUser } from '../__fixtures__/classWorld';
 import { ClassDashboardScreen } from '../screens/ClassDashboardScreen';
 import { ClassScreen } from '../screens/ClassScreen';
+import { StudentStatusSwitcher, TeacherStatusSwitcher } from '../widgets/StatusSwitcher';
 
 jest.mock('@react-navigation/native', () => ({
   ...jest.requireActual('@react-navigation/native'),
   useNavigation: () => ({ navigate: jest.fn() }),
 }));
 jest.mock('expo-haptics', () => ({ selectionAsync: jest.fn(async () => {}) }));
+jest.mock('../../platform/filePicker', () => ({ pickFile: jest.fn(), readFileBytes: jest.fn() }));
+jest.mock('../../notes/import/conversion', () => ({ ...jest.requireActual('../../notes/import/conversion'), importFile: jest.fn() }));
 
 beforeEach(() => {
   jest.spyOn(console, 'warn').mockImplementation(() => {});
@@ -143,6 +150,32 @@ describe('the class screen', () => {
     await waitFor(async () => expect((await card()).UNSAFE_getByProps({ accessibilityRole: 'progressbar' }).props.accessibilityValue.now).toBe(50));
   });
 
+  test.each([
+    {
+      viewer: 'teacher',
+      modeState: 'inactive',
+      rows: ['Inactive, 1 Assignment', 'Upcoming, 1 Assignment', 'Completed, 0 Assignments', 'Active, 2 Assignments'],
+      callbacks: ['switchToActive', 'switchToCompleted', 'switchToUpcoming', 'switchToInactive'],
+    },
+    {
+      viewer: 'student',
+      modeState: 'submitted',
+      rows: ['Submitted, 1 Assignment', 'Active, 1 Assignment', 'Completed, 0 Assignments', 'Upcoming, 1 Assignment'],
+      callbacks: ['switchToActive', 'switchToCompleted', 'switchToSubmitted', 'switchToUpcoming'],
+    },
+  ])("the $viewer's status sheet reads the class itself, lists the shown status first, and each row calls its own switch", async ({ viewer, modeState, rows, callbacks }) => {
+    const { user, classId } = studentInClass();
+    const switches = Object.fromEntries(callbacks.map((name) => [name, jest.fn()]));
+    const Sheet = (viewer === 'teacher' ? TeacherStatusSwitcher : StudentStatusSwitcher) as unknown as React.ComponentType<Record<string, unknown>>;
+    renderScreen(() => <Sheet classId={classId} modeState={modeState} visible setVisible={() => {}} {...switches} />, viewer === 'teacher' ? teacherUser() : user);
+    const shown = () => screen.getAllByRole('button').map((b) => b.props.accessibilityLabel).filter((label) => / Assignments?$/.test(label ?? ''));
+    await waitFor(() => expect(shown()).toEqual(rows));
+    for (const label of rows) fireEvent.press(screen.getByLabelText(label));
+    // Pressed in display order; each row's own callback, once.
+    const byTitle = Object.fromEntries(callbacks.map((name) => [name.replace('switchTo', ''), switches[name]!]));
+    for (const label of rows) expect(byTitle[label.split(',')[0]!]).toHaveBeenCalledTimes(1);
+  });
+
   test('an upcoming assignment tells when it opens, from its start', async () => {
     const { user, classId } = studentInClass();
     const view = renderScreen(ClassScreen, user, { classId });
@@ -173,5 +206,81 @@ describe('the class screen', () => {
     expect(view.moves.map((m) => m.name)).toEqual(['NotifyStudents', 'NoteEditor']);
     const note = view.moves[1]!.params as { noteId: string; note: object; isNewNote: boolean };
     expect(note).toEqual({ noteId: expect.any(String), note: { noteId: note.noteId, classId: course.classId }, isNewNote: true });
+  });
+});
+
+describe('the class notes page', () => {
+  const cardTitles = () => screen.queryAllByTestId(/^note-card-/).map((node) => node.props.accessibilityLabel as string);
+
+  function teachersClass() {
+    const backend = classesBackend();
+    const user = teacherUser(freshId('teacher'));
+    const course = fakeClass({ teacherId: user.userId, name: 'Physics' });
+    backend.server.classes[course.classId!] = course;
+    const note = (title: string, updated: number, fields = {}) => ({ noteId: freshId('note'), userId: user.userId, title, updated, created: 1, classId: course.classId, trash: false, ...fields });
+    const notes = [note('Optics', 10), note('Waves', 30), note('Old draft', 20, { trash: true }), note('Elsewhere', 40, { classId: 'another' })];
+    backend.on({ listNotes: () => ({ items: notes, nextToken: null }) });
+    return { backend, user, classId: course.classId! };
+  }
+
+  test("a teacher's class notes are note cards, latest change first, searched by title; they can be swiped away and imported into", async () => {
+    const { user, classId } = teachersClass();
+    renderScreen(ClassScreen, user, { classId });
+    fireEvent.press(await screen.findByText('View notes'));
+    await waitFor(() => expect(cardTitles()).toEqual(['Waves', 'Optics']));
+    expect(screen.getAllByLabelText('Delete note')).toHaveLength(2);
+    expect(screen.getByRole('button', { name: 'Import' })).toBeTruthy();
+    fireEvent.press(screen.getByLabelText('Search notes'));
+    // The notes page's field: the class page's header has one too.
+    fireEvent.changeText(screen.getAllByPlaceholderText('Search').at(-1)!, ' OPT ');
+    expect(cardTitles()).toEqual(['Optics']);
+  });
+
+  test("a student's shared notes are cards that cannot be swiped, with no import and no new note", async () => {
+    const backend = classesBackend({ getNote: (input) => ({ noteId: input.noteId, userId: 'teacher', title: `Shared ${String(input.noteId).slice(0, 4)}`, updated: 5, trash: false }) });
+    const user = studentUser();
+    const course = fakeClass({ enrolledStudents: [user.userId!], notes: ['n1-a', 'n2-b'] });
+    backend.server.classes[course.classId!] = course;
+    renderScreen(ClassScreen, user, { classId: course.classId });
+    fireEvent.press(await screen.findByText('View notes'));
+    await waitFor(() => expect(cardTitles().sort()).toEqual(['Shared n1-a', 'Shared n2-b']));
+    expect(screen.queryByLabelText('Delete note')).toBeNull();
+    expect(screen.queryByRole('button', { name: 'Import' })).toBeNull();
+    expect(screen.queryByLabelText('New class note')).toBeNull();
+  });
+
+  test('a device file imported from the class: the card shows under the picker, the loading view takes the whole screen, and the note joins the class', async () => {
+    const { user, classId } = teachersClass();
+    const view = renderScreen(ClassScreen, user, { classId });
+    fireEvent.press(await screen.findByText('View notes'));
+    await waitFor(() => expect(cardTitles()).toHaveLength(2));
+    const importDevice = () => {
+      fireEvent.press(screen.getByRole('button', { name: 'Import' }));
+      fireEvent.press(screen.getByRole('button', { name: 'Device Files' }));
+    };
+
+    let answer!: (result: Awaited<ReturnType<typeof pickFile>>) => void;
+    jest.mocked(pickFile).mockImplementationOnce(() => new Promise((resolve) => (answer = resolve)));
+    importDevice();
+    expect(screen.getByTestId('device-files-dialog')).toBeTruthy();
+    await act(async () => answer({ canceled: true }));
+    expect(screen.queryByTestId('device-files-dialog')).toBeNull();
+    expect(screen.queryByTestId('loading-view')).toBeNull();
+
+    let finish!: () => void;
+    jest.mocked(pickFile).mockResolvedValueOnce({ canceled: false, file: { name: 'Lenses.docx', uri: 'file:///Lenses.docx' } });
+    jest.mocked(importFile).mockImplementationOnce(async () => {
+      await new Promise<void>((resolve) => (finish = resolve));
+      return { content: 'Convex', fileType: 'docx' };
+    });
+    importDevice();
+    await waitFor(() => expect(screen.getByTestId('loading-view')).toBeTruthy());
+    expect(screen.queryByTestId('screen-Class')).toBeNull();
+    await act(async () => finish());
+    // Back on the notes page, and the new note carries the class.
+    expect(cardTitles()).toEqual(['Waves', 'Optics']);
+    expect(view.moves).toEqual([
+      { name: 'NoteEditor', params: { noteId: expect.any(String), isNewNote: true, note: expect.objectContaining({ title: 'Lenses', importType: 'WORD', classId }) } },
+    ]);
   });
 });

@@ -3,7 +3,8 @@
  * assignments of one status with search and sort; the notes page lists the class's notes.
  * The pages turn by a swipe, a mouse drag or the wheel, and by their buttons; while a search
  * is open they stay put. The class band folds away while the keyboard (or, in the web build,
- * the search field) is in use.
+ * the search field) is in use. A teacher imports notes into the class from the notes page;
+ * while a picked device file is converted the whole screen gives way to the loading view.
  */
 import { MaterialIcons } from '@expo/vector-icons';
 import * as Haptics from 'expo-haptics';
@@ -11,7 +12,6 @@ import React, { useCallback, useEffect, useLayoutEffect, useMemo, useRef, useSta
 import {
   Animated,
   Easing,
-  FlatList,
   Keyboard,
   type LayoutChangeEvent,
   Platform,
@@ -24,26 +24,26 @@ import {
 } from 'react-native';
 
 import { useCurrentUser } from '../../data/cache';
-import type { Note } from '../../data/noteHelpers';
 import { getParsedDateDMandTime } from '../../data/utils/dates';
 import { randomUUID } from '../../data/utils/uuid';
-import { t, tDynamic } from '../../strings';
+import { t } from '../../strings';
 import { useAndroidBackButton } from '../../ui/hardwareBack';
 import { HEADER_HEIGHT, IS_IOS, height as windowHeight, setStatusBar, width } from '../../ui/layout';
 import type { StackProps } from '../../ui/navigation/types';
 import { CircularIconButton } from '../../ui/theme';
 import { AnimatedSearchHeader } from '../../ui/widgets/Header';
+import { LoadingView } from '../../ui/widgets/LoadingView';
 import { ReadState } from '../../ui/widgets/ReadState';
 import { FilterModal, type FilterModalHandle } from '../../ui/widgets/SortSheet';
 import { type AssignmentRow, type AssignmentRows, useClassAssignmentMetadata, useStudentAssignmentsWithAdjustedStatus } from '../../data/assignments';
 import { useCourse, useCourseNotes } from '../../data/classes/courseAccessors';
 import { DEFAULT_CLASS_COLOR } from '../../data/classes/records';
+import { useClassNoteWidgets } from '../classNoteWidgets';
 import { assignmentTarget, shownRows, type SortKeyName } from '../rules';
 import { useThemedToast } from '../toasts';
 import { AssignmentList } from '../widgets/AssignmentList';
-import { EmptyPanel } from '../widgets/EmptyPanel';
 import { ClassBandPicture } from '../widgets/Illustrations';
-import { StatusSwitcher } from '../widgets/StatusSwitcher';
+import { StudentStatusSwitcher, TeacherStatusSwitcher } from '../widgets/StatusSwitcher';
 import { ASSIGNMENT_ROW_BONES, Skeleton } from '../widgets/Skeleton';
 import { usePager } from '../widgets/usePager';
 import { CLASS_NOT_FOUND, whenFound } from '../../ui/widgets/NotFoundState';
@@ -62,13 +62,9 @@ const useNativeDriver = false;
 const NOTE_ROW_BONES = Array.from({ length: 6 }, () => ({ width: width - 30, height: 56, marginLeft: 15, marginVertical: 6 }));
 
 const capitalised = (text: string) => text.charAt(0).toUpperCase() + text.slice(1);
-
-/** Notes whose title, summary or content holds the trimmed text, ignoring case. */
-export function notesMatching(notes: readonly Note[], query: string): Note[] {
-  const wanted = query.trim().toLowerCase();
-  if (!wanted) return [...notes];
-  return notes.filter((note) => [note.title, note.summary, note.content].some((field) => typeof field === 'string' && field.toLowerCase().includes(wanted)));
-}
+/** Imports are offered on iOS; the web build stands in for it (Android has none). */
+const IMPORTS_OFFERED = IS_IOS || Platform.OS === 'web';
+const doNothing = () => {};
 
 /** Folds the class band while the keyboard is up: 1 open, 0 folded. */
 function useBand(onKeyboardHidden: () => void) {
@@ -96,27 +92,6 @@ function useBand(onKeyboardHidden: () => void) {
   return { openness, fold: () => run(0), unfold: () => run(1) };
 }
 
-function NoteRow({ note, onOpen }: { note: Note; onOpen(): void }) {
-  const dark = useColorScheme() === 'dark';
-  return (
-    <Pressable
-      accessibilityRole="button"
-      accessibilityLabel={note.title || 'Untitled note'}
-      onPress={onOpen}
-      style={[styles.noteRow, { borderBottomColor: dark ? '#888' : '#ccc', backgroundColor: dark ? '#1d1e1e' : '#fff' }]}
-    >
-      <Text numberOfLines={1} style={[styles.noteTitle, { color: dark ? '#fff' : '#000' }]}>
-        {note.title || 'Untitled note'}
-      </Text>
-      {note.summary ? (
-        <Text numberOfLines={2} style={[styles.noteSummary, { color: dark ? '#f3f3f3' : '#a9a9a9' }]}>
-          {note.summary}
-        </Text>
-      ) : null}
-    </Pressable>
-  );
-}
-
 function ClassScreenBody({ navigation, route }: StackProps<'Class'>) {
   const { classId } = route.params;
   const dark = useColorScheme() === 'dark';
@@ -142,6 +117,10 @@ function ClassScreenBody({ navigation, route }: StackProps<'Class'>) {
   const [sheetVisible, setSheetVisible] = useState(false);
   const [notesSearch, setNotesSearch] = useState('');
   const [notesSearching, setNotesSearching] = useState(false);
+  const [importPopupVisible, setImportPopupVisible] = useState(false);
+  const { NoteList, ImportDialog, DeviceFilesDialog, useDeviceFileImport } = useClassNoteWidgets();
+  // The device-file road: its card, and the importing flag that swaps the screen for the loading view.
+  const deviceFiles = useDeviceFileImport({ navigation, classId });
   const [pageHeight, setPageHeight] = useState(windowHeight);
   const searchInput = useRef<TextInput>(null);
   const sortSheet = useRef<FilterModalHandle>(null);
@@ -150,7 +129,7 @@ function ClassScreenBody({ navigation, route }: StackProps<'Class'>) {
 
   const sortName = SORT_KEYS.find((entry) => entry.key === sortKey)?.name ?? 'Date';
   const shown = useMemo(() => shownRows(rows, statusTab, sortName, sortOrder, searchValue), [rows, statusTab, sortName, sortOrder, searchValue]);
-  const notes = useMemo(() => notesMatching(Object.values(courseNotes ?? {}), notesSearch), [courseNotes, notesSearch]);
+  const notes = useMemo(() => (courseNotes ? Object.values(courseNotes) : null), [courseNotes]);
 
   const pagerView = useRef<View>(null);
   const pager = usePager({ count: 2, size: pageHeight, axis: 'y', index: page, onIndexChange: setPage, enabled: !searching && !notesSearching, viewRef: pagerView });
@@ -172,6 +151,8 @@ function ClassScreenBody({ navigation, route }: StackProps<'Class'>) {
       return true;
     }, [page]),
   );
+
+  if (deviceFiles.importing) return <LoadingView />;
 
   const toast = (title: string, description?: string, bold = false) =>
     showToast({ title, description, ...(bold ? { titleProps: { style: { color: dark ? '#fff' : '#333', fontWeight: '800' } } } : {}) });
@@ -321,6 +302,20 @@ function ClassScreenBody({ navigation, route }: StackProps<'Class'>) {
             icon={<MaterialIcons name="keyboard-arrow-up" size={24} color="#ffffff" accessibilityLabel="Back to the class" />}
           />
         }
+        btn2={
+          teacher && IMPORTS_OFFERED ? (
+            <CircularIconButton
+              radius={19}
+              colors={notesButtons}
+              onPress={() => {
+                Haptics.selectionAsync().catch(() => {});
+                setImportPopupVisible(true);
+                Keyboard.dismiss();
+              }}
+              icon={<MaterialIcons name="arrow-downward" size={21} color="#ffffff" accessibilityLabel="Import" />}
+            />
+          ) : undefined
+        }
         btn3={
           <CircularIconButton
             radius={19}
@@ -341,23 +336,17 @@ function ClassScreenBody({ navigation, route }: StackProps<'Class'>) {
         }}
       />
       <View style={{ height: pageHeight - HEADER_HEIGHT }}>
-        <ReadState
-          read={{ data: courseNotes && notes, error: notesError, reload: reloadNotes }}
-          loading={<Skeleton bones={NOTE_ROW_BONES} />}
-          empty={
-            <EmptyPanel
-              picture="classes"
-              title={tDynamic(teacher ? 'EmptyState.classNotesTeacherTitle' : 'EmptyState.classNotesStudentTitle')}
-              description={tDynamic(teacher ? 'EmptyState.classNotesTeacherDesc' : 'EmptyState.classNotesStudentDesc')}
-            />
-          }
-        >
-          {(shownNotes) => (
-            <FlatList
-              data={shownNotes}
-              keyExtractor={(note) => note.noteId}
-              keyboardShouldPersistTaps="handled"
-              renderItem={({ item }) => <NoteRow note={item} onOpen={() => navigation.navigate('NoteEditor', { noteId: item.noteId })} />}
+        {/* The list's own empty state speaks to teachers and students; it shows once the notes were read. */}
+        <ReadState read={{ data: notes, error: notesError, reload: reloadNotes }} loading={<Skeleton bones={NOTE_ROW_BONES} />} isEmpty={() => false}>
+          {(classNotes) => (
+            <NoteList
+              notes={classNotes}
+              isClassNotes
+              currentIndex={0}
+              setCurrentIndex={doNothing}
+              searchQuery={notesSearch}
+              showHeader={false}
+              fromClass
             />
           )}
         </ReadState>
@@ -403,7 +392,45 @@ function ClassScreenBody({ navigation, route }: StackProps<'Class'>) {
         setFilter={setSortKey}
         setFilterOrder={(order) => setSortOrder(order === -1 ? -1 : 1)}
       />
-      <StatusSwitcher rows={rows} isTeacher={teacher} modeState={statusTab} visible={sheetVisible} setVisible={setSheetVisible} switchTo={switchTo} />
+      {teacher ? (
+        <>
+          <ImportDialog
+            visible={importPopupVisible}
+            setImport={setImportPopupVisible}
+            setDeviceFilesPopup={deviceFiles.setDeviceFilesPopup}
+            navigation={navigation}
+            classId={classId}
+          />
+          <DeviceFilesDialog
+            visible={deviceFiles.deviceFilesPopupVisible}
+            setDeviceFilesPopup={deviceFiles.setDeviceFilesPopup}
+            pickDocument={deviceFiles.pickDocument}
+          />
+        </>
+      ) : null}
+      {teacher ? (
+        <TeacherStatusSwitcher
+          classId={classId}
+          modeState={statusTab}
+          visible={sheetVisible}
+          setVisible={setSheetVisible}
+          switchToActive={() => switchTo('active')}
+          switchToCompleted={() => switchTo('completed')}
+          switchToUpcoming={() => switchTo('upcoming')}
+          switchToInactive={() => switchTo('inactive')}
+        />
+      ) : (
+        <StudentStatusSwitcher
+          classId={classId}
+          modeState={statusTab}
+          visible={sheetVisible}
+          setVisible={setSheetVisible}
+          switchToActive={() => switchTo('active')}
+          switchToCompleted={() => switchTo('completed')}
+          switchToSubmitted={() => switchTo('submitted')}
+          switchToUpcoming={() => switchTo('upcoming')}
+        />
+      )}
     </View>
   );
 }
@@ -431,9 +458,6 @@ const styles = StyleSheet.create({
   statusText: { fontWeight: 'bold', fontSize: 22 },
   sort: { padding: 4 },
   list: { flex: 1 },
-  noteRow: { paddingHorizontal: 20, paddingVertical: 14, borderBottomWidth: 0.5 },
-  noteTitle: { fontWeight: 'bold', fontSize: 17 },
-  noteSummary: { fontSize: 13, marginTop: 4 },
   newNote: {
     position: 'absolute',
     right: 20,

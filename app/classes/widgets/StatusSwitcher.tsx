@@ -10,7 +10,8 @@ import { Pressable, StyleSheet, Text, View, useColorScheme } from 'react-native'
 import { height } from '../../ui/layout';
 import { CircularIconButton, type ColorPairName } from '../../ui/theme';
 import { BottomSheet, type BottomSheetHandle } from '../../ui/widgets/BottomSheet';
-import type { AssignmentRows } from '../../data/assignments';
+import { type AssignmentRows, useClassAssignmentMetadata, useStudentAssignmentsWithAdjustedStatus } from '../../data/assignments';
+import { useCurrentUser } from '../../data/cache';
 import { assignmentCount, statusCounts, switcherOrder } from '../rules';
 
 type Glyph = React.ComponentProps<typeof MaterialIcons>['name'];
@@ -110,27 +111,26 @@ export const STUDENT_STATUS_ROWS: readonly StatusRowSpec[] = [
   { status: 'upcoming', title: 'Upcoming', icon: 'schedule', iconColor: 'lightBlue', shrinkBy: 1.1 },
 ];
 
-export interface StatusSwitcherProps {
+interface StatusSheetProps {
   /** The class's rows of the viewer; null while they load (every count reads 0). */
   rows: AssignmentRows | null;
-  isTeacher: boolean;
+  table: readonly StatusRowSpec[];
   /** The status shown, in lower case. */
   modeState: string;
   visible: boolean;
   setVisible(visible: boolean): void;
-  /** Called with the status of the row pressed. */
-  switchTo(status: string): void;
+  /** The callback of each status, in the order of the table. */
+  callbacks: readonly (() => void)[];
 }
 
-/** The status sheet of a teacher ("active", "completed", "upcoming", "inactive") or a student ("submitted" in place of "inactive"). */
-export function StatusSwitcher({ rows, isTeacher, modeState, visible, setVisible, switchTo }: StatusSwitcherProps) {
-  const table = isTeacher ? TEACHER_STATUS_ROWS : STUDENT_STATUS_ROWS;
+/** The rows of one account type with their counts, the shown one first, in the sheet. */
+function StatusSheet({ rows, table, modeState, visible, setVisible, callbacks }: StatusSheetProps) {
   const counts = statusCounts(rows);
   const components = switcherOrder(
     table.map((row, i) => (
       <SwitcherRow
         key={row.status}
-        switchTo={() => switchTo(row.status)}
+        switchTo={callbacks[i]!}
         icon={row.icon}
         iconColor={row.iconColor}
         shrinkBy={row.shrinkBy}
@@ -143,6 +143,38 @@ export function StatusSwitcher({ rows, isTeacher, modeState, visible, setVisible
     table.findIndex((row) => row.status === modeState),
   );
   return <StatusSwitcherSheet visible={visible} setVisible={setVisible} components={components} switcherHeight={height < 668 ? 1.5 : 1.8} />;
+}
+
+interface SwitcherProps {
+  classId: string;
+  /** The status shown, in lower case. */
+  modeState: string;
+  visible: boolean;
+  setVisible(visible: boolean): void;
+  switchToActive(): void;
+  switchToCompleted(): void;
+  switchToUpcoming(): void;
+}
+
+export interface TeacherStatusSwitcherProps extends SwitcherProps {
+  switchToInactive(): void;
+}
+
+/** A teacher's sheet: "active", "completed", "upcoming" and "inactive", counted over the class's assignments. */
+export function TeacherStatusSwitcher({ classId, switchToActive, switchToCompleted, switchToUpcoming, switchToInactive, ...sheet }: TeacherStatusSwitcherProps) {
+  const { classAssignments } = useClassAssignmentMetadata(classId);
+  return <StatusSheet {...sheet} rows={classAssignments} table={TEACHER_STATUS_ROWS} callbacks={[switchToActive, switchToCompleted, switchToUpcoming, switchToInactive]} />;
+}
+
+export interface StudentStatusSwitcherProps extends SwitcherProps {
+  switchToSubmitted(): void;
+}
+
+/** A student's sheet: "submitted" (an active assignment whose own latest attempt is complete) in place of "inactive". */
+export function StudentStatusSwitcher({ classId, switchToActive, switchToCompleted, switchToSubmitted, switchToUpcoming, ...sheet }: StudentStatusSwitcherProps) {
+  const { userId } = useCurrentUser();
+  const { assignments } = useStudentAssignmentsWithAdjustedStatus({ studentId: userId, courseId: classId });
+  return <StatusSheet {...sheet} rows={assignments} table={STUDENT_STATUS_ROWS} callbacks={[switchToActive, switchToCompleted, switchToSubmitted, switchToUpcoming]} />;
 }
 
 const styles = StyleSheet.create({

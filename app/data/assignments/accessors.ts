@@ -9,8 +9,9 @@ import { useCallback, useMemo } from 'react';
 import { readEntry, useAuthenticatedSWR, useCurrentUser } from '../cache';
 import { assignmentKey } from '../cacheKeys';
 import { useCourse, useCourseIds, useCourseNotes, useCourses } from '../classes/courseAccessors';
-import { type ClassroomApi, classroomClient, createGoogleAssignment, useAddAssignment } from './creation';
-import { type ListScope, fetchAssignment, useAssignmentListsRead, useAssignmentTypeLookup, useClassIdAsArray, useListIds, useNamedAssignmentLists } from './lists';
+import { oncePerKey } from '../submissions';
+import { type AssignmentDetails, type AssignmentQuizSettings, type ClassroomApi, classroomClient, createGoogleAssignment, useAddAssignment } from './creation';
+import { type ListScope, fetchAssignment, useAssignmentIds, useAssignmentListsRead, useAssignmentTypeLookup, useClassIdAsArray, useListIds, useNamedAssignmentLists } from './lists';
 import { type AssignmentUpdate, performAssignmentUpdate, publishUpdate, unpublishUpdate } from './pipeline';
 import { type AssignmentListsByClass, type AssignmentMetadata, type AssignmentRecord, statusIs } from './records';
 import { getSubmissionCompletion, withBasicAdditionalMetadata } from './reminders';
@@ -122,13 +123,37 @@ export function useBasicAssignmentMetadata(assignmentId: string | null | undefin
   return { assignment: classId && assignmentId ? lists?.[classId]?.[assignmentId] : undefined };
 }
 
+/** An assignment to be made on the full record's first read, when its class does not have it yet. */
+export interface AssignmentCreationRequest {
+  assignmentDetails: AssignmentDetails;
+  quizSettings?: AssignmentQuizSettings | null;
+}
+
+// A focus or a remount while an assignment is being made must wait for it, not make another.
+const creations = oncePerKey<AssignmentRecord | null>();
+
 /**
  * The full record (questions and answer key included) and its writes. `loading` holds until
- * the first read is back; `missing` says the server knows no such assignment.
+ * the first read is back; `missing` says the server knows no such assignment. With a creation
+ * request naming a note, the record is first looked for among the class's assignments: when
+ * the class does not have it, the first read makes it (questions generated from the notes)
+ * and the made record is the entry's value; a failed creation is the accessor's `error`.
  */
-export function useRawAssignment({ courseId, assignmentId }: { courseId?: string | null; assignmentId?: string | null }) {
-  const key = courseId && assignmentId ? assignmentKey(courseId, assignmentId) : null;
-  const entry = useAuthenticatedSWR<AssignmentRecord | null>(key, fetchAssignment as never);
+export function useRawAssignment({ courseId, assignmentId }: { courseId?: string | null; assignmentId?: string | null }, creation: AssignmentCreationRequest | null = null) {
+  const creating = !!creation?.assignmentDetails?.relatedNotes?.length;
+  const { classIdAsArray } = useClassIdAsArray(creating ? courseId : null);
+  const { assignmentIds } = useAssignmentIds(classIdAsArray);
+  const { addAssignment } = useAddAssignment(creating ? courseId : null);
+  const key = courseId && assignmentId && (!creating || assignmentIds) ? assignmentKey(courseId, assignmentId) : null;
+  const entry = useAuthenticatedSWR<AssignmentRecord | null>(
+    key,
+    (async (_name: string, classId: string, id: string) => {
+      if (!creating || !creation || assignmentIds?.includes(id)) return fetchAssignment(_name, classId, id);
+      return creations(`${classId}/${id}`, async () => (await addAssignment({ ...creation.assignmentDetails, assignmentId: id }, creation.quizSettings)) ?? null);
+    }) as never,
+    // A failed creation is shown, not run again behind the person's back.
+    creating ? { shouldRetryOnError: false } : undefined,
+  );
   const updateAssignment = useUpdateAssignment(courseId, assignmentId);
   const assignment = entry.data ?? undefined;
   const writes = useAssignmentWrites(assignment, assignmentId, updateAssignment);

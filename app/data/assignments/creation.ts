@@ -1,7 +1,7 @@
 /**
- * Making an assignment in a class from notes, and linking one to a Google Classroom course.
- * The questions come from the caller (generated from the notes, or a quiz the teacher chose),
- * since making questions is the quizzes feature's work.
+ * Making an assignment in a class from notes (its questions generated from the notes' text),
+ * and linking one to a Google Classroom course. Generating questions is the quizzes feature's
+ * work: start-up installs its question maker here (`setAssignmentQuestionMaker`).
  */
 import { useCallback } from 'react';
 
@@ -40,8 +40,32 @@ export interface AssignmentDetails {
   scheduledEvents?: Reminder[];
 }
 
-/** The stored questions and answer key of a new assignment, made from its notes. */
-export type QuestionSource = (notes: Note[]) => Promise<{ questions: StoredQuestion[]; answerKey: StoredQuestion[] }>;
+/** The generator settings of a new assignment's questions. */
+export interface AssignmentQuizSettings {
+  numOfQuestions?: number;
+  /** The chosen type names mapped to true. */
+  qTypes?: Record<string, boolean> | null;
+  termsOnly?: boolean;
+  flashcards?: boolean;
+}
+
+/**
+ * The stored questions and answer key of a new assignment, generated from its notes; rejects
+ * when the notes give no question or the generator fails.
+ */
+export type QuestionMaker = (notes: Note[], quizSettings: AssignmentQuizSettings) => Promise<{ questions: StoredQuestion[]; answerKey: StoredQuestion[] }>;
+
+let questionMaker: QuestionMaker | null = null;
+
+/** Puts the question generator in place (start-up does); null takes it away. */
+export function setAssignmentQuestionMaker(maker: QuestionMaker | null): void {
+  questionMaker = maker;
+}
+
+function makeQuestions(notes: Note[], quizSettings: AssignmentQuizSettings | null | undefined) {
+  if (!questionMaker) return Promise.reject(new Error('No question generator is set up'));
+  return questionMaker(notes, quizSettings ?? {});
+}
 
 const NO_NOTES = 'Note field cannot be empty and should contain a list of ids';
 
@@ -80,13 +104,14 @@ export function newAssignmentRecord(
 }
 
 /**
- * Creates the assignment and puts it into the class's lists. The notes are made private only
- * once the server has made the assignment: a refused creation leaves them as they were.
- * Resolves with the created record, or nothing when the server made none.
+ * Generates the questions from the notes, creates the assignment and puts it into the class's
+ * lists. A generation failure stores nothing. The notes are made private only once the server
+ * has made the assignment: a refused creation leaves them as they were. Resolves with the
+ * created record, or nothing when the server made none.
  */
 export async function addAssignment(
   details: AssignmentDetails,
-  source: QuestionSource,
+  quizSettings: AssignmentQuizSettings | null | undefined,
   context: { classId: string; userId: string | null | undefined; assignmentTypeLookup: AssignmentTypeLookup; courseIds: readonly string[] | null | undefined; classIdAsArray: readonly string[] | null | undefined },
 ): Promise<AssignmentRecord | undefined> {
   if (!details?.relatedNotes || details.relatedNotes.length === 0) throw new Error(NO_NOTES);
@@ -94,7 +119,7 @@ export async function addAssignment(
   if (!userId) throw new Error('User ID required to update note');
   const assignmentId = details.assignmentId ?? randomUUID();
   const notes = await Promise.all(details.relatedNotes.map((noteId) => fetchNote(noteId, userId)));
-  const content = await source(notes);
+  const content = await makeQuestions(notes, quizSettings);
   const record = newAssignmentRecord(details, classId, content, assignmentId, now());
   const input = assignmentDataLocalToRemote(record, context.assignmentTypeLookup);
   const reply = await client.mutate<{ createAssignment?: AssignmentRecord | null }>({ mutation: createAssignment, variables: { input }, fetchPolicy: 'no-cache' });
@@ -113,9 +138,9 @@ export function useAddAssignment(classId: string | null | undefined) {
   const { assignmentTypeLookup } = useAssignmentTypeLookup(classId);
   const { courseIds, classIdAsArray } = useListIds(classId);
   const add = useCallback(
-    (details: AssignmentDetails, source: QuestionSource) => {
+    (details: AssignmentDetails, quizSettings?: AssignmentQuizSettings | null) => {
       if (!classId) return Promise.reject(new Error('No class to add the assignment to'));
-      return addAssignment(details, source, { classId, userId, assignmentTypeLookup, courseIds, classIdAsArray });
+      return addAssignment(details, quizSettings, { classId, userId, assignmentTypeLookup, courseIds, classIdAsArray });
     },
     [classId, userId, assignmentTypeLookup, courseIds, classIdAsArray],
   );

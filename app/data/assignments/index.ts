@@ -13,6 +13,7 @@ export {
   useBasicAssignmentMetadata,
   useClassAssignmentMetadata,
   useRawAssignment,
+  type AssignmentCreationRequest,
 } from './accessors';
 export { fetchAssignment, useAllAssignmentsMetadataByClass, useAssignmentIds, useAssignmentTypeLookup, useClassIdAsArray, type AssignmentTypeLookup } from './lists';
 export {
@@ -25,7 +26,7 @@ export {
 } from './submissions';
 export { useAssignmentSubmission } from './ownSubmission';
 export { AssignmentWriteError, type AssignmentUpdate } from './pipeline';
-export { useAddAssignment, type AssignmentDetails, type ClassroomApi, type GradePushResult, type QuestionSource } from './creation';
+export { setAssignmentQuestionMaker, useAddAssignment, type AssignmentDetails, type AssignmentQuizSettings, type ClassroomApi, type GradePushResult, type QuestionMaker } from './creation';
 export {
   DEBUG_KEEP_ASSIGNMENTS_ACTIVE,
   useAssignedStudentProfiles,

@@ -1,11 +1,14 @@
 /**
  * The Notebook tab over the stand-in backend (a failed read is in the read-state table test): the placeholder while the notes load, the two
- * tabs, "+" and the search, and the sharing sheet a card's lock opens.
+ * tabs, "+" and the search, the sharing sheet a card's lock opens, and a device file imported
+ * behind the loading view.
  */
 import React from 'react';
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
 
+import { pickFile } from '../../platform/filePicker';
 import { ToastContext } from '../../ui/toast/Toast';
+import { importFile } from '../import/conversion';
 import { fakeNote, freshId, notesBackend, recordingNavigation, signedIn, userWrapper } from '../__fixtures__/notesWorld';
 import { Notebook } from '../Notebook';
 
@@ -15,6 +18,8 @@ jest.mock('@react-navigation/native', () => ({
   useNavigation: () => ({ navigate: (name: string, params?: unknown) => mockMoves.push({ name, params }) }),
 }));
 jest.mock('expo-haptics', () => ({ selectionAsync: jest.fn(async () => {}) }));
+jest.mock('../../platform/filePicker', () => ({ pickFile: jest.fn(), readFileBytes: jest.fn() }));
+jest.mock('../import/conversion', () => ({ ...jest.requireActual('../import/conversion'), importFile: jest.fn() }));
 
 beforeEach(() => {
   mockMoves.length = 0;
@@ -139,4 +144,34 @@ it('opens the import popup from the import button', async () => {
   await advance(10);
   fireEvent.press(screen.getByRole('button', { name: 'Import' }));
   expect(screen.getByText('Google Drive')).toBeTruthy();
+});
+
+it('a device file: the picker opens with the tap, the tab gives way to the loading view while it converts, then the note opens', async () => {
+  const { moves } = openTab([fakeNote({ title: 'Kept' })]);
+  await advance(10);
+  const importDevice = () => {
+    fireEvent.press(screen.getByRole('button', { name: 'Import' }));
+    fireEvent.press(screen.getByRole('button', { name: 'Device Files' }));
+  };
+  jest.mocked(pickFile).mockResolvedValueOnce({ canceled: true });
+  importDevice();
+  expect(pickFile).toHaveBeenCalledTimes(1);
+  await advance(0);
+  expect(screen.queryByTestId('loading-view')).toBeNull();
+  expect(screen.getByTestId(/^note-card-/)).toBeTruthy();
+
+  let finish!: () => void;
+  jest.mocked(pickFile).mockResolvedValueOnce({ canceled: false, file: { name: 'Atoms.pdf', uri: 'file:///Atoms.pdf' } });
+  jest.mocked(importFile).mockImplementationOnce(async () => {
+    await new Promise<void>((resolve) => (finish = resolve));
+    return { content: 'Protons', fileType: 'pdf' };
+  });
+  importDevice();
+  await advance(0);
+  expect(screen.getByTestId('loading-view')).toBeTruthy();
+  expect(screen.queryByTestId('screen-Notebook')).toBeNull();
+  await act(async () => finish());
+  expect(screen.getByTestId('screen-Notebook')).toBeTruthy();
+  expect(moves).toEqual([{ name: 'NoteEditor', params: { noteId: expect.any(String), isNewNote: true, note: expect.objectContaining({ title: 'Atoms', importType: 'PDF' }) } }]);
+  expect((moves[0]!.params as { note: object }).note).not.toHaveProperty('classId');
 });

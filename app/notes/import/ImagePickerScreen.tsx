@@ -1,12 +1,14 @@
 /**
  * The "ImagePicker" route: up to four pictures chosen in the photo library become one new
- * note through text recognition, picture by picture in the order they were chosen.
+ * note through text recognition, picture by picture in the order they were chosen. Once the
+ * note has opened the choice is cleared, so coming back starts a new one.
  */
 import { MaterialIcons } from '@expo/vector-icons';
 import React, { useState } from 'react';
 import { Image, Pressable, ScrollView, StyleSheet, Text, View, useColorScheme } from 'react-native';
 
 import { pickPictures, shrinkPictures, type NotePicture } from '../../platform/notePictures';
+import { PhotoLibraryRefusedError } from '../../platform/permissionRefused';
 import { t } from '../../strings';
 import { width } from '../../ui/layout';
 import type { StackProps } from '../../ui/navigation/types';
@@ -20,6 +22,9 @@ import { useNoteSourceClass } from './routeFound';
 
 export const MAX_PICTURES = 4;
 export const CHOOSE_LABEL = 'Choose pictures';
+export const EMPTY_TEXT = 'Empty =(';
+const REFUSED_TITLE = 'No Photo Library Permission';
+const REFUSED_TEXT = "Allow Tavlo to use your photos in your phone's Settings to pick pictures of your notes.";
 
 const THUMB = (width - 50) / 2;
 
@@ -33,6 +38,7 @@ function ImagePickerScreen({ navigation, route }: StackProps<'ImagePicker'>) {
   const dark = useColorScheme() === 'dark';
   const toast = useToastContext();
   const [pictures, setPictures] = useState<NotePicture[]>([]);
+  const [refused, setRefused] = useState(false);
   const { control, overlay } = useImportProgress(t('ImagePickerScreen.ConvertingNotes'), {
     picture: true,
     noun: 'Picture',
@@ -43,8 +49,10 @@ function ImagePickerScreen({ navigation, route }: StackProps<'ImagePicker'>) {
   const choose = async () => {
     try {
       setPictures(await pickPictures(MAX_PICTURES));
+      setRefused(false);
     } catch (error) {
-      console.warn(error);
+      if (error instanceof PhotoLibraryRefusedError) setRefused(true);
+      else console.warn(error);
     }
   };
 
@@ -58,7 +66,8 @@ function ImagePickerScreen({ navigation, route }: StackProps<'ImagePicker'>) {
       console.warn(error);
       return;
     }
-    await picturesToNote(shrunk, { importing: control, navigation, showToast: toast.showToast, dark, classId, leave: () => goBackOrHome(navigation) });
+    const opened = await picturesToNote(shrunk, { importing: control, navigation, showToast: toast.showToast, dark, classId, leave: () => goBackOrHome(navigation) });
+    if (opened) setPictures([]);
   };
 
   return (
@@ -73,6 +82,14 @@ function ImagePickerScreen({ navigation, route }: StackProps<'ImagePicker'>) {
           <MaterialIcons name="photo-library" size={22} color="#ffffff" />
           <Text style={styles.chooseText}>{CHOOSE_LABEL}</Text>
         </Pressable>
+        {refused ? (
+          <View accessibilityRole="alert" style={styles.notice}>
+            <Text style={[styles.noticeTitle, { color: ink }]}>{REFUSED_TITLE}</Text>
+            <Text style={[styles.noticeText, { color: ink }]}>{REFUSED_TEXT}</Text>
+          </View>
+        ) : pictures.length === 0 ? (
+          <Text style={[styles.empty, { color: ink }]}>{EMPTY_TEXT}</Text>
+        ) : null}
         <View style={styles.grid}>
           {pictures.map((picture, index) => (
             <View key={`${index}:${picture.uri}`} style={styles.cell}>
@@ -99,6 +116,10 @@ const styles = StyleSheet.create({
   body: { padding: 15 },
   choose: { flexDirection: 'row', alignSelf: 'center', alignItems: 'center', backgroundColor: '#50d2c2', borderRadius: 20, paddingHorizontal: 20, paddingVertical: 10, marginBottom: 16 },
   chooseText: { color: '#ffffff', fontWeight: 'bold', fontSize: 16, marginLeft: 8 },
+  empty: { textAlign: 'center', fontSize: 18, marginTop: 40 },
+  notice: { alignItems: 'center', marginTop: 40, paddingHorizontal: 10 },
+  noticeTitle: { fontWeight: 'bold', fontSize: 20, marginBottom: 8 },
+  noticeText: { fontSize: 16, textAlign: 'center' },
   grid: { flexDirection: 'row', flexWrap: 'wrap', justifyContent: 'space-between' },
   cell: { width: THUMB, height: THUMB, marginBottom: 20 },
   thumb: { width: THUMB, height: THUMB, borderRadius: 8, backgroundColor: '#d3d3d3' },

@@ -4,6 +4,7 @@
  * creates the note; a failed import opens nothing.
  */
 import type { StackNavigationProp } from '@react-navigation/stack';
+import { Appearance } from 'react-native';
 
 import { randomUUID } from '../../data/utils/uuid';
 import { pickFile } from '../../platform/filePicker';
@@ -15,18 +16,16 @@ import {
   importImage,
   SUPPORTED_CONVERSIONS,
   SUPPORTED_IMAGE_CONVERSIONS,
-  type ConversionOptions,
   type ConversionResult,
   type FileDescriptor,
 } from './conversion';
-import { importErrorToast, wasCancelled } from './importFeedback';
-import type { ImportRunControl } from './ImportProgress';
+import { importErrorToast } from './importFeedback';
 import { importedNoteHtml, noteFileAddress } from './noteText';
 
 /** Where an imported note came from (the note's `importType`). */
 export type ImportType = 'PPT' | 'PDF' | 'WORD' | 'IMAGE' | 'TXT' | 'DRIVE_PPT' | 'DRIVE_PDF' | 'DRIVE_WORD' | 'DRIVE_TXT';
 
-/** The pause between a failed import and its toast, so the overlay does not flash. */
+/** The pause between a failed import and its toast, so the holder's loading view does not flash. */
 export const IMPORT_ERROR_DELAY_MS = 1000;
 
 /** The part of the name after its last dot, in lower case; a name without a dot is taken whole. */
@@ -57,58 +56,59 @@ export function titleFromFileName(name: string): string {
 }
 
 /** Converts one file by its extension; any other type fails with "unsupported type". */
-export function convertDeviceFile(file: FileDescriptor, options: ConversionOptions): Promise<ConversionResult> {
+export function convertDeviceFile(file: FileDescriptor): Promise<ConversionResult> {
   const extension = getFileExtension(file.name);
-  if ((SUPPORTED_CONVERSIONS as readonly string[]).includes(extension)) return importFile(file, options);
-  if ((SUPPORTED_IMAGE_CONVERSIONS as readonly string[]).includes(extension)) return importImage(file, options);
+  if ((SUPPORTED_CONVERSIONS as readonly string[]).includes(extension)) return importFile(file);
+  if ((SUPPORTED_IMAGE_CONVERSIONS as readonly string[]).includes(extension)) return importImage(file);
   return Promise.reject(new Error('unsupported type'));
 }
 
 export interface PickDocumentArgs {
   navigation: Pick<StackNavigationProp<RootStackParamList>, 'navigate'>;
+  /** The holder's device-files popup, closed as soon as the picker returns. */
   setDeviceFilesPopupState: (open: boolean) => void;
-  /** Shows the import overlay for the conversion and hides it again. */
-  importing: ImportRunControl;
+  /** The holder shows its importing view while this is set. */
+  setImporting: (busy: boolean) => void;
   showToast: ToastHandle['showToast'];
-  dark: boolean;
+  /** The class the new note joins. */
   classId?: string | null;
 }
 
 const pause = (ms: number) => new Promise<void>((resolve) => setTimeout(resolve, ms));
 
+const errorToast = (error: unknown) => importErrorToast(error, Appearance.getColorScheme() === 'dark');
+
 /**
  * Opens the picker at once (the web build may open it only during the tap), converts the
- * chosen file and opens it as a new note; a failure is reported and toasted, a cancellation
- * ends quietly.
+ * chosen file while the holder shows its importing view, and opens it as a new note; a
+ * failure is reported and toasted, a cancellation ends quietly.
  */
-export async function pickDocument({ navigation, setDeviceFilesPopupState, importing, showToast, dark, classId }: PickDocumentArgs): Promise<void> {
+export async function pickDocument({ navigation, setDeviceFilesPopupState, setImporting, showToast, classId }: PickDocumentArgs): Promise<void> {
   let picked;
   try {
     picked = await pickFile();
   } catch (error) {
     setDeviceFilesPopupState(false);
     reportError(error);
-    showToast(importErrorToast(error, dark));
+    showToast(errorToast(error));
     return;
   }
   setDeviceFilesPopupState(false);
   if (picked.canceled) return;
   const { file } = picked;
   const title = titleFromFileName(file.name);
-  const run = importing.begin();
+  setImporting(true);
   let result: ConversionResult;
   try {
-    result = await convertDeviceFile(file, { signal: run.signal, onProgress: run.onProgress });
+    result = await convertDeviceFile(file);
   } catch (error) {
-    if (wasCancelled(error) || run.cancelled) return;
     reportError(error);
     await pause(IMPORT_ERROR_DELAY_MS);
-    importing.end();
-    showToast(importErrorToast(error, dark));
+    setImporting(false);
+    showToast(errorToast(error));
     return;
   }
-  importing.end();
-  if (run.cancelled) return;
+  setImporting(false);
   const noteId = randomUUID();
   const importType = getImportTypeFromFileType(result.fileType);
   const kept = noteFileAddress(result.file);

@@ -16,23 +16,18 @@ export function stageText(stage: ConversionStage | null, picture: boolean): stri
   return `${picture ? 'Reading the text' : 'Converting'}… check ${stage.poll} of ${stage.of}`;
 }
 
-const REASONS: Readonly<Record<string, string>> = {
-  too_large: 'The file is too large to import.',
-  unreadable: 'The file could not be read. It may be damaged or protected by a password.',
-  unsupported: 'This type of file cannot be imported.',
-  invalid_type: 'This type of file cannot be imported.',
-  timeout: 'The conversion took too long. Please try again.',
-  busy: 'The server is busy right now. Please try again in a minute.',
-  upload_refused: 'The file could not be uploaded. Please try again later.',
-  heic: 'HEIC pictures cannot be imported here. Please choose a JPEG or PNG picture.',
-};
+/**
+ * Failures a later try may get past (no result in time, a busy service, a refused upload): told
+ * to try again. Every other failure lies with the file, and is told as too large or unsupported.
+ */
+const PASSING: readonly string[] = ['timeout', 'busy', 'upload_refused'];
 
 /** The catalogue group whose import-error texts a screen shows. */
 export type ImportErrorTexts = 'HomeScreen' | 'DriveScreen';
 
-/** The failure's own words when it is known, else the general "too large or unsupported". */
+/** The catalogue's words for the failure: try again later, or the file's "too large or unsupported". */
 export function importErrorDescription(error: unknown, texts: ImportErrorTexts = 'HomeScreen'): string {
-  if (error instanceof ConversionError && REASONS[error.code]) return REASONS[error.code]!;
+  if (error instanceof ConversionError && PASSING.includes(error.code)) return t('QuizContent.defaultErr');
   return t(`${texts}.toastImportErrorDesc`);
 }
 

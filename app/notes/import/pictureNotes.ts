@@ -68,27 +68,28 @@ export interface PicturesToNoteArgs {
 /**
  * Recognises the pictures under the progress overlay and opens their note in the editor. When
  * no picture could be read the screen is left, with the reason of the last failure; a
- * cancelled run stays where it is.
+ * cancelled run stays where it is. True when the note opened.
  */
-export async function picturesToNote(pictures: readonly FileDescriptor[], { importing, navigation, showToast, dark, classId, leave }: PicturesToNoteArgs): Promise<void> {
+export async function picturesToNote(pictures: readonly FileDescriptor[], { importing, navigation, showToast, dark, classId, leave }: PicturesToNoteArgs): Promise<boolean> {
   const run = importing.begin();
   let result: PicturesText;
   try {
     result = await recognisePictures(pictures, run);
   } catch (error) {
     importing.end();
-    if (run.cancelled) return;
+    if (run.cancelled) return false;
     reportError(error);
     leave();
-    return;
+    return false;
   }
   importing.end();
-  if (run.cancelled) return;
+  if (run.cancelled) return false;
   if (!result.pages.length) {
     if (result.lastFailure) showToast(importErrorToast(result.lastFailure, dark));
     leave();
-    return;
+    return false;
   }
   const noteId = randomUUID();
   navigation.navigate('NoteEditor', { noteId, note: scannedNote(noteId, result, classId), isNewNote: true });
+  return true;
 }

@@ -1,7 +1,8 @@
 /**
  * The scrolling list of note cards behind the Notebook tab (notes and trash), a class's notes
  * and a profile's notes: a search filter, a sort sheet, a select mode with bulk delete,
- * swipe-to-delete on notebook and class rows, and an empty state worded for each context.
+ * swipe-to-delete on notebook rows and one's own class rows, and an empty state worded for
+ * each context.
  * It never loads notes: the caller hands them in, and the notes API's cache writes hand the
  * caller the changed notes after every delete or restore.
  */
@@ -287,7 +288,8 @@ export function GenericNoteList({
         {...item}
       />
     );
-    if (!swipeRows) return card;
+    // A class page lists the teacher's notes to students too: only one's own can be swiped away.
+    if (!swipeRows || (fromClass && item.userId && item.userId !== uid)) return card;
     return (
       <SwipeRow preview={index === 0} onDelete={() => removeOne(item.noteId)} onSwipeValueChange={onSwipeValueChange}>
         {card}

@@ -308,7 +308,8 @@ describe('multi-blank', () => {
     expect(values).toEqual([{ choices: {}, mapping: [] }]);
   });
 
-  test('unpairing the first of three pairs keeps the second pair\'s colour and gives the freed one to the third', () => {
+  // Last of these: the colour order it leaves stays for the widgets that follow.
+  test('unpairing the first of three pairs keeps the second pair\'s colour and gives the freed one to the third; the next question starts from that order', () => {
     const three = { ...question, text: 'a _ b _ c _ d', options: ['x', 'y', 'z'] };
     handed((answer, set) => <MultiBlankQuestion currentAnswer={answer} setCurrentAnswer={set} />, undefined, { currQuestion: three } as Partial<QuizContextValue>);
     for (const [word, blank] of [[0, 0], [1, 1], [2, 2]]) {
@@ -320,6 +321,13 @@ describe('multi-blank', () => {
     fireEvent.press(screen.getByTestId('word-0'));
     expect(face('word-1')).toBe(second);
     expect(face('word-2')).toBe(first);
+    expect(second).not.toBe(first);
+
+    // A later multi-blank question's first pair takes the colour now first in the order.
+    handed((answer, set) => <MultiBlankQuestion currentAnswer={answer} setCurrentAnswer={set} />, undefined, context);
+    fireEvent.press(screen.getByTestId('word-2'));
+    fireEvent.press(screen.getByTestId('blank-0'));
+    expect(face('word-2')).toBe(second);
   });
 });
 

@@ -3,6 +3,7 @@
  * above 75 %, Retry and Take Another Quiz, and the rating prompt on the fourth showing, whose
  * typed feedback is sent.
  */
+import Constants from 'expo-constants';
 import React from 'react';
 import { Modal } from 'react-native';
 import { act, fireEvent, render, screen, waitFor } from '@testing-library/react-native';
@@ -14,6 +15,7 @@ import type { LocalQuestion } from '../questions/model';
 import { QuizContext, type QuizContextValue } from '../QuizContext';
 import { QuizFinished, summaryText } from '../screens/finished/QuizFinished';
 import { countQuizForRating } from '../screens/finished/rating';
+import { storeRatingAddress } from '../screens/finished/storeRating';
 import { secureStore, type SecureKeyValueStore } from '../../platform/secureStore';
 
 jest.mock('@expo/vector-icons', () => {
@@ -21,6 +23,9 @@ jest.mock('@expo/vector-icons', () => {
   const icon = (props: object) => createElement('Icon', props);
   return { MaterialIcons: icon, Fontisto: icon, Feather: icon };
 });
+
+// The platform's in-app review: unavailable unless a test says otherwise.
+jest.mock('expo-store-review', () => ({ isAvailableAsync: jest.fn(async () => false), requestReview: jest.fn(async () => {}) }));
 
 const questions: LocalQuestion[] = Array.from({ length: 5 }, (_, i) => ({ type: 'Fill in the Blank', text: `Q${i + 1}`, answer: `a${i + 1}`, questionId: `q${i + 1}` }));
 
@@ -59,6 +64,33 @@ describe('the count towards the rating prompt', () => {
     await act(async () => {});
     expect(store.values.QuizCtr).toBe(next);
     expect(prompt).toHaveBeenCalledTimes(prompts ? 1 : 0);
+  });
+
+  test('on iOS with the in-app review available, the fourth showing asks for it in place of the popup', async () => {
+    const review = jest.requireMock<{ isAvailableAsync: jest.Mock; requestReview: jest.Mock }>('expo-store-review');
+    review.isAvailableAsync.mockResolvedValueOnce(true);
+    const store = memoryStore({ QuizCtr: '3' });
+    const prompt = jest.fn();
+    await countQuizForRating(prompt, store);
+    expect(review.requestReview).toHaveBeenCalledTimes(1);
+    expect(prompt).not.toHaveBeenCalled();
+    expect(store.values.QuizCtr).toBe('4');
+  });
+
+  test.each([
+    ['ios', '1234567890', 'itms-apps://itunes.apple.com/app/id1234567890?action=write-review'],
+    ['ios', '', null],
+    ['ios', 'not-an-id', null],
+    ['web', '1234567890', null],
+  ])('"Rate 5 stars" on %s with the App Store id %p opens %p', (os, id, address) => {
+    const config = Constants.expoConfig as { extra?: Record<string, unknown> };
+    const extra = config.extra;
+    config.extra = { ...extra, iosAppStoreId: id };
+    try {
+      expect(storeRatingAddress(os)).toBe(address);
+    } finally {
+      config.extra = extra;
+    }
   });
 
   test('a store that cannot be read is reported and the count starts again at "1"', async () => {

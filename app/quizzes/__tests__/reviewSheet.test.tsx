@@ -9,6 +9,7 @@ import { act, fireEvent, render, screen, within } from '@testing-library/react-n
 import type { LocalQuestion } from '../questions/model';
 import { QuizContext, type QuizContextValue } from '../QuizContext';
 import { watchMouseSwipeUp } from '../screens/review/mouseSwipe';
+import { width } from '../../ui/layout';
 import { ReviewScreen, type ReviewScreenProps } from '../screens/review/ReviewScreen';
 
 // Icons as plain host elements: the font loader of the real ones updates state outside act.
@@ -79,10 +80,23 @@ describe('the pill of each question', () => {
     expect(within(screen.getByTestId('review-pill')).getByText('2/2 - Correct')).toBeTruthy();
   });
 
-  test('each page turned tells the context, without saving anything', () => {
-    const { value } = sheet({ questions: [Q.mc, Q.tf], answers: [0, true] }, { correctnessHistory: [true, true] });
+  test('each page turned, by button or by swiping the carousel, tells the context, without saving anything', () => {
+    const { value } = sheet({ questions: [Q.mc, Q.tf, Q.fitb], answers: [0, true, 'paris'] }, { correctnessHistory: [true, true, false] });
+    const carousel = screen.getByTestId('review-carousel');
+    const scrolled = (pages: number) => fireEvent.scroll(carousel, { nativeEvent: { contentOffset: { x: width * pages, y: 0 } } });
     next();
     expect(value.navigateToQuestion).toHaveBeenLastCalledWith(1, false);
+    // The button's scroll passes over the first page on its way: that is no page turned.
+    scrolled(0.3);
+    scrolled(1);
+    expect(pill()).toBe('Question 2 of 3: Correct');
+    // Swiped on to the third page: it shows as soon as it is the one mostly in view.
+    fireEvent(carousel, 'scrollBeginDrag');
+    scrolled(1.6);
+    expect(value.navigateToQuestion).toHaveBeenLastCalledWith(2, false);
+    expect(pill()).toBe('Question 3 of 3: Incorrect');
+    expect(item().getByText('_____ is the capital of France.')).toBeTruthy();
+    expect(value.navigateToQuestion).toHaveBeenCalledTimes(3);
   });
 });
 

@@ -12,6 +12,7 @@ import {
   MULTIBLANK_COLOUR_NAMES,
   MULTIBLANK_COLOUR_TEXTS,
   initialMultiblankState,
+  keepMultiblankPalette,
   multiblankAnswer,
   multiblankPartner,
   multiblankSlotColour,
@@ -52,6 +53,7 @@ export function MultiBlankQuestion({ currentAnswer, setCurrentAnswer, review = f
 
   const apply = (next: MultiblankState) => {
     setState(next);
+    if (next.palette !== palette) keepMultiblankPalette(next.palette);
     if (next.pairs !== pairs) setCurrentAnswer?.(multiblankAnswer(next.pairs));
   };
 

@@ -1,7 +1,7 @@
 /**
  * The filling of a multi-blank question by taps, as plain state and steps: the blanks of the
  * text, pairs of (blank, option) whose place in the list (modulo 8) is their colour slot, the
- * item selected, and the order of the eight colours.
+ * item selected, and the order of the eight colours (one order for all multi-blank questions).
  */
 
 export interface MultiblankState {
@@ -35,10 +35,19 @@ export function startingPairs(answer: unknown): (readonly [number, number])[] {
   return mapping.filter((pair) => Array.isArray(pair) && pair.length === 2).map(([blank, option]) => [Number(blank), Number(option)] as const);
 }
 
+// The colour order belongs to the question type, not to one question: a reordering stays for
+// every later multi-blank question until the app is closed.
+let typePalette: readonly number[] = Array.from({ length: SLOTS }, (_, i) => i);
+
+/** Keeps the colour order for the multi-blank questions shown after this one. */
+export function keepMultiblankPalette(palette: readonly number[]): void {
+  typePalette = [...palette];
+}
+
 export const initialMultiblankState = (answer: unknown): MultiblankState => ({
   pairs: startingPairs(answer),
   selection: null,
-  palette: Array.from({ length: SLOTS }, (_, i) => i),
+  palette: [...typePalette],
 });
 
 export function multiblankAnswer(pairs: MultiblankState['pairs']): MultiblankAnswer {

@@ -165,8 +165,8 @@ function StudyScreenBody({ navigation, route }: StackProps<'Study'>) {
               <HeaderButton
                 label={`Sharing settings: ${isPublic ? 'public' : 'private'}`}
                 testID="study-sharing"
-                // The sharing sheet's own look: an open lock for a public note.
-                icon={<MaterialIcons name={isPublic ? 'lock-open' : 'lock'} size={20} color={dark ? '#ffffff' : '#565555'} />}
+                // As the note editor's control: the closed padlock on a public note.
+                icon={<MaterialIcons name={isPublic ? 'lock' : 'lock-open'} size={20} color={dark ? '#ffffff' : '#565555'} />}
                 onPress={() => {
                   Keyboard.dismiss();
                   sharing.current?.open();

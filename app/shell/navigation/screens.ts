@@ -46,6 +46,9 @@ const fromQuizzes = (pick: (m: Quizzes) => Screen) => later(() => code.quizzes()
 const fromAssignments = (pick: (m: Awaited<ReturnType<typeof code.assignments>>) => Screen) => later(() => code.assignments().then(pick));
 /** An explore screen that draws notes with the notebook's card. */
 const withNoteWidgets = (pick: (m: Explore) => Screen) => later(() => code.explore().then((m) => m.provideNoteWidgets(noteWidgets, pick(m))));
+/** The class screen, whose notes page draws the notebook's list and import road (they come with the Notebook's code). */
+const withClassNoteWidgets = (pick: (m: Awaited<ReturnType<typeof code.classes>>) => Screen) =>
+  later(() => Promise.all([code.classes(), code.notebook()]).then(([m, notebook]) => m.provideClassNoteWidgets(notebook.classNoteWidgets, pick(m))));
 /** A quiz screen that reads and shares notes through the notes feature. */
 const withNoteServices = (pick: (m: Quizzes) => Screen) => later(() => code.quizzes().then((m) => m.provideNoteServices(noteServices, pick(m))));
 
@@ -84,7 +87,7 @@ const built: Partial<Record<StackRoute | HomeTab, React.ComponentType<any>>> = {
   ViewProfile: withNoteWidgets((m) => m.ViewProfile),
   Profile: withNoteWidgets((m) => m.ProfileTab),
   Classes: fromClasses((m) => m.ClassDashboardScreen),
-  Class: fromClasses((m) => m.ClassScreen),
+  Class: withClassNoteWidgets((m) => m.ClassScreen),
   ClassSettings: fromClasses((m) => m.ClassSettingsScreen),
   JoinClass: fromClasses((m) => m.JoinClassScreen),
   InviteStudent: fromClasses((m) => m.InviteStudentScreen),

@@ -1,6 +1,7 @@
 import { createCatalogue } from '../catalogue';
 import { en } from '../en';
 import { i18n, LOCALE_CODES, t, tDynamic, type CatalogueKey, type LocaleTable } from '../index';
+import { catalogueFor, loadLocaleTable } from '../localeTables';
 import { DEFAULT_WEB_ADDRESS, pickWebAddress, withWebAddress } from '../webAddress';
 import rules from './fixtures/en-rules.json';
 import keysets from './fixtures/keysets-en.json';
@@ -14,20 +15,22 @@ const englishTexts = keysets.flatMap(({ group, keys }) =>
 );
 
 describe('locale registry', () => {
-  it('registers the 101 codes in registration order, each with a table of its own', () => {
-    const codes = Object.keys(i18n.translations);
-    expect(codes).toEqual(rules.order);
-    expect(codes).toHaveLength(101);
+  it('registers the 101 codes in registration order, each with a table of its own', async () => {
     expect([...LOCALE_CODES]).toEqual(rules.order);
-    expect(new Set(Object.values(i18n.translations)).size).toBe(101);
-    expect(codes.indexOf('sp')).toBe(codes.indexOf('so') + 1);
+    expect(LOCALE_CODES).toHaveLength(101);
+    expect(LOCALE_CODES.indexOf('sp')).toBe(LOCALE_CODES.indexOf('so') + 1);
+    const tables = await Promise.all(LOCALE_CODES.map(loadLocaleTable));
+    expect(new Set(tables).size).toBe(101);
+    expect(tables[LOCALE_CODES.indexOf('en')]).toBe(en);
   });
 
-  it('holds the English catalogue itself under "en" and empty tables under the other codes', () => {
+  it('holds English alone until another table is asked for, and the other tables are still empty', async () => {
+    expect(Object.keys(i18n.translations)).toEqual(['en']);
     expect(i18n.translations.en).toBe(en);
-    const filled = LOCALE_CODES.filter(
-      (code) => code !== 'en' && Object.keys(i18n.translations[code]).length > 0,
-    );
+    const filled: string[] = [];
+    for (const code of LOCALE_CODES.filter((c) => c !== 'en')) {
+      if (Object.keys(await loadLocaleTable(code)).length > 0) filled.push(code);
+    }
     expect(filled).toEqual([]);
   });
 
@@ -148,6 +151,15 @@ describe('per-key fallback to English', () => {
     expect(catalogue.t('AssignmentNotificationsScreen.Reminder')).toBe('Erinnerung: ');
     expect(catalogue.t('ErrorBoundary.FoundBug')).toBe(en.ErrorBoundary.FoundBug);
     expect(catalogue.t('LoginScreen.MissingInfo')).toBe("We're missing some information from you");
+  });
+
+  it('loads a table with English beside it, and answers what the table lacks from English', async () => {
+    const catalogue = await catalogueFor('de');
+    expect(Object.keys(catalogue.translations)).toEqual(['en', 'de']);
+    expect(catalogue.locale).toBe('de');
+    expect(catalogue.t('ErrorBoundary.OhNo')).toBe('Oh no!');
+    expect(catalogue.tDynamic('SigninScreen.UpdatedSecurityProtocols')).toBe(marker('SigninScreen.UpdatedSecurityProtocols'));
+    expect(i18n.locale).toBe('en');
   });
 
   it('answers with the marker when fallbacks are off', () => {

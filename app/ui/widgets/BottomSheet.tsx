@@ -22,6 +22,8 @@ export interface BottomSheetProps {
   footerHeight?: number;
   /** How far the sheet overshoots as it opens; 0 opens without a bounce. */
   bounciness?: number;
+  /** How long closing takes, in ms; 200 by default. */
+  closeDuration?: number;
   /** Lets the user close the sheet by dragging it down. */
   closeOnDragDown?: boolean;
   /** Whether a tap on the dimmed overlay closes the sheet; true by default. */
@@ -51,6 +53,7 @@ export const BottomSheet = forwardRef<BottomSheetHandle, BottomSheetProps>(funct
     overlayOpacity = 0.3,
     footerHeight = 0,
     bounciness = 0,
+    closeDuration = CLOSE_MS,
     closeOnDragDown = false,
     closeOnTouchBackdrop = true,
     customHeader,
@@ -77,13 +80,13 @@ export const BottomSheet = forwardRef<BottomSheetHandle, BottomSheetProps>(funct
   const hide = useCallback(() => {
     if (!open.current) return;
     open.current = false;
-    Animated.timing(progress, { toValue: 0, duration: CLOSE_MS, useNativeDriver }).start(() => {
+    Animated.timing(progress, { toValue: 0, duration: closeDuration, useNativeDriver }).start(() => {
       // A sheet opened again while it was closing stays up.
       if (open.current) return;
       setVisible(false);
       onCloseRef.current?.();
     });
-  }, [progress]);
+  }, [progress, closeDuration]);
 
   useImperativeHandle(
     ref,

@@ -10,7 +10,7 @@ export function LoadingView() {
   // Every draw, without a lock: a screen holding the lock keeps its own bar.
   setStatusBar('light', IS_IOS ? '#ffffff' : background);
   return (
-    <View style={[styles.screen, { backgroundColor: background }]}>
+    <View testID="loading-view" style={[styles.screen, { backgroundColor: background }]}>
       {/* The spinner stands where the animated loading image goes, in the image's box. */}
       <View accessibilityRole="progressbar" style={styles.animationBox}>
         <ActivityIndicator size="large" color="#ffffff" />

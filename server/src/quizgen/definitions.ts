@@ -6,7 +6,7 @@
  * date is a dated event instead, for ordering.
  */
 import type { Analysis, Sentence, Token } from './analysis.ts';
-import { PRONOUN_OPENERS } from './analysis.ts';
+import { CARRYING_HEADS, PRONOUN_OPENERS } from './analysis.ts';
 import type { Block } from './html.ts';
 import { findDates, type DateMention } from './quantities.ts';
 import { ENGLISH_STOPWORDS, wordCount, words } from './text.ts';
@@ -210,6 +210,8 @@ function naming(sentence: Sentence, t: Token[], lowered: Lowered): Pair[] {
       if (start < 4 || t[start - 1].text !== ',' || t.slice(0, start - 1).some((x) => CLAUSE_END.has(x.text))) continue;
       const clause = t.slice(0, start - 1);
       if (!NOUNISH.has(clause[0].pos) && !ARTICLES.has(clause[0].lower) || !clause.some((x) => VERBISH.has(x.pos))) continue;
+      // "The rest soaks into the soil, a process called infiltration": the rest of what, the note said before.
+      if (ARTICLES.has(clause[0].lower) && CARRYING_HEADS.has(clause[1]?.lower ?? '')) continue;
       const what = text(0, start - 2).replace(/\s+also\b/, '');
       out.push({ term: named.term, definition: `${selfContained(text(start, head), lowered)} in which ${selfContained(what, lowered, t[0])}` });
     } else if (i - start >= 3) {

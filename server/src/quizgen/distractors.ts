@@ -25,6 +25,10 @@ export interface Slot {
   sentence: Sentence;
   /** The sentence defines the key: the note's other terms are then the natural wrong options. */
   defining: boolean;
+  /** One of a list ("oceans, lakes and rivers"): any of its kind would fit, so only true/false asks there. */
+  listed: boolean;
+  /** A common word of many senses that weighs little in the note ("value", "layer"): guessed, or not worth typing. */
+  vague: boolean;
 }
 
 export interface Context {
@@ -131,24 +135,32 @@ function similarity(a: Key, b: Key): number {
 }
 
 const MIN_SIMILARITY = 1 / 5;
+/** A common noun swapped into a false statement must be a close kin ("artery" and "vein"), or the sentence turns to nonsense. */
+const MIN_SWAP_SIMILARITY = 1 / 3;
 const MAX_SIBLINGS = 60;
 const MAX_TRIED = 30;
 
 // Keys are made afresh for every note, so these lists live exactly as long as one generation.
-const noteLists = [new WeakMap<Key, Key[]>(), new WeakMap<Key, Key[]>()];
+const noteLists = [new WeakMap<Key, Key[]>(), new WeakMap<Key, Key[]>(), new WeakMap<Key, Key[]>()];
 
-function fromNote(key: Key, ctx: Context, defining: boolean): Key[] {
-  const lists = noteLists[defining ? 1 : 0];
+function fromNote(key: Key, ctx: Context, defining: boolean, swap: boolean): Key[] {
+  const lists = noteLists[swap ? 2 : defining ? 1 : 0];
   let list = lists.get(key);
-  if (!list) lists.set(key, (list = closestInNote(key, ctx, defining)));
+  if (!list) lists.set(key, (list = closestInNote(key, ctx, defining && !swap, swap ? MIN_SWAP_SIMILARITY : MIN_SIMILARITY)));
   return list;
 }
 
 // Siblings depend on WordNet alone, so they are kept across notes (bounded like the WordNet caches).
-const siblingLists = new Map<string, string[]>();
+interface Sibling {
+  text: string;
+  /** Words of its gloss and of its own names, for the check that it belongs to the note's subject. */
+  sense: readonly string[];
+}
+
+const siblingLists = new Map<string, Sibling[]>();
 const SIBLING_CACHE_SIZE = 5_000;
 
-function fromWordnet(key: Key): string[] {
+function fromWordnet(key: Key): Sibling[] {
   if (key.synset === null) return [];
   const id = `${key.synset}:${key.text.split(' ').length}`;
   let list = siblingLists.get(id);
@@ -160,7 +172,7 @@ function fromWordnet(key: Key): string[] {
 }
 
 /** The note's other keys of the key's class, the closest first. */
-function closestInNote(key: Key, ctx: Context, defining: boolean): Key[] {
+function closestInNote(key: Key, ctx: Context, defining: boolean, minimum: number): Key[] {
   const others = ctx.keys.filter((k) => k !== key && k.cls === key.cls && k.occurrences.length > 0);
   if (key.date) {
     const v = dateOrder(key.date.value);
@@ -175,24 +187,26 @@ function closestInNote(key: Key, ctx: Context, defining: boolean): Key[] {
   }
   // The same lexicographer file is too loose ("coke" beside "steam engine"): a shared ancestor a
   // few levels up is required. A term may stand beside any key close to it in WordNet.
-  const pool = key.cls === 'term' ? ctx.keys.filter((k) => k !== key && (k.cls.startsWith('wn:') || k.cls === 'term')) : others;
+  const pool = key.cls === 'term' && minimum < MIN_SWAP_SIMILARITY ? ctx.keys.filter((k) => k !== key && (k.cls.startsWith('wn:') || k.cls === 'term')) : others;
   const close = pool
     .map((k) => ({ k, s: similarity(key, k) }))
-    .filter((x) => x.s >= MIN_SIMILARITY)
+    .filter((x) => x.s >= minimum)
     .sort((a, b) => b.s - a.s || b.k.importance - a.k.importance)
     .map((x) => x.k);
   // Where the stem is the term's own definition, the other terms are surely wrong (each has a
   // definition of its own); a close kind ("rotary engine" for "steam engine") might fit it too.
-  return key.cls === 'term' && defining ? [...byImportance(others), ...close.filter((k) => !others.includes(k))] : close;
+  // Terms WordNet files far apart are of another kind ("chlorophyll", a pigment, for "photosynthesis", a process).
+  const alike = (k: Key): boolean => !key.ancestors.size || !k.ancestors.size || similarity(key, k) > 0;
+  return key.cls === 'term' && defining ? [...byImportance(others.filter(alike)), ...close.filter((k) => !others.includes(k))] : close;
 }
 
 /** Co-hyponyms of the key's synset, familiar words first. */
-function wordnetSiblings(offset: number, wanted: number): string[] {
+function wordnetSiblings(offset: number, wanted: number): Sibling[] {
   const own = synset(offset);
   if (!own) return [];
   // A name stands beside names of as many words ("Charlotte Corday", not "Girondist").
   const proper = isCapitalised(own.words[0]);
-  const found: Array<{ text: string; tagged: number }> = [];
+  const found: Array<{ text: string; tagged: number; sense: readonly string[] }> = [];
   for (const parent of own.parents) {
     // Below a top category ("person", "object") anything goes: those are no siblings.
     if (synset(parent)?.lexName === 'noun.Tops') continue;
@@ -202,17 +216,182 @@ function wordnetSiblings(offset: number, wanted: number): string[] {
       const s = synset(child);
       if (!s) continue;
       const text = s.words.find((w) => w.split(' ').length === wanted) ?? (proper ? undefined : s.words[0]);
+      // A one-word name from WordNet ("Stoic", "Frank") is as often a people or a school as a person.
+      if (proper && wanted === 1) continue;
       if (!text || /[()\d]/.test(text) || text.length < 4 || GENERIC_NOUNS.has(text.toLowerCase())) continue;
-      found.push({ text, tagged: isCapitalised(text) ? 1 : lookupNoun(text)?.tagged ?? 0 });
+      const parentWords = new Set((synset(parent)?.words ?? []).flatMap((w) => words(w)));
+      const sense = [...new Set(spelledWords(`${s.gloss} ${s.words.join(' ')}`))].filter((w) => !parentWords.has(w));
+      found.push({ text, tagged: isCapitalised(text) ? 1 : lookupNoun(text)?.tagged ?? 0, sense });
     }
   }
   // Words nobody has seen in text make poor distractors; instances (names) are all kept.
-  return found.filter((f) => f.tagged > 0).sort((a, b) => b.tagged - a.tagged).map((f) => f.text);
+  return found.filter((f) => f.tagged > 0).sort((a, b) => b.tagged - a.tagged).map((f) => ({ text: f.text, sense: f.sense }));
 }
 
-export function distractorsFor(slot: Slot, want: number, ctx: Context, exclude: string[] = []): Distractor[] {
+/**
+ * "Roman engineers", "an Athenian jury": a name used only in front of a noun stands for a people
+ * or a place, and only such a name may replace it (never "Remus engineers").
+ */
+function adjectival(sentence: Sentence, last: number): boolean {
+  const next = sentence.tokens[last];
+  return !!next && next.pos === 'NOUN' && /^\p{Ll}/u.test(next.text);
+}
+
+const usedAdjectivally = new WeakMap<Key, boolean>();
+
+function alwaysAdjectival(key: Key, ctx: Context): boolean {
+  let known = usedAdjectivally.get(key);
+  if (known === undefined) {
+    known = key.occurrences.every((o) => o.last >= 0 && adjectival(ctx.analysis.sentences[o.sentence], o.last));
+    usedAdjectivally.set(key, known);
+  }
+  return known;
+}
+
+/** "the Nile" but "Lower Egypt": a name stands where the key stands only if the note writes it with "the" as the key is here. */
+function takesArticle(key: Key, ctx: Context): boolean {
+  return key.occurrences.some((o) => articleBefore(ctx.analysis.sentences[o.sentence], o.first));
+}
+
+/** "the Nile", "the official Paris Salon": "the" right before, or before one describing word. */
+function articleBefore(sentence: Sentence, first: number): boolean {
+  const t = sentence.tokens;
+  return first > 0 && (t[first - 1].lower === 'the' || (first > 1 && t[first - 1].pos === 'ADJ' && t[first - 2].lower === 'the'));
+}
+
+/** Cities beside cities, countries beside countries: names WordNet files under different classes are of other kinds. */
+function otherPlaceKind(key: Key, other: Key): boolean {
+  // A place WordNet does not know ("Eastern Europe", "Nazi Germany") could be of any kind.
+  if (key.synset === null || other.synset === null) return true;
+  const parents = new Set(synset(key.synset)?.parents);
+  return !synset(other.synset)?.parents.some((p) => parents.has(p));
+}
+
+export interface DistractorOptions {
+  /** Only the note's own keys and changed values: what a false statement may swap in. */
+  noteOnly?: boolean;
+}
+
+// Gloss words that say nothing of a subject.
+const GLOSS_FILLER = new Set(
+  'used usually especially having something someone often made make makes form forms kind sort type part thing things person people small large body bodies water various typically any other being'.split(' '),
+);
+
+const noteTopics = new WeakMap<Analysis, Set<string>>();
+
+/** The note's content words, spelling and plurals made one. */
+function topicWords(analysis: Analysis): Set<string> {
+  let found = noteTopics.get(analysis);
+  if (!found) {
+    found = new Set(spelledWords(analysis.noteText).filter((w) => w.length > 3 && !ENGLISH_STOPWORDS.has(w) && !GENERIC_NOUNS.has(w) && !GLOSS_FILLER.has(w)));
+    noteTopics.set(analysis, found);
+  }
+  return found;
+}
+
+/**
+ * A WordNet sense belongs to the note's subject when its gloss shares a word with the note
+ * beyond the key's own: "nucleus" the cell part in a biology note, not "nucleus" a core group
+ * of people; and "mantle" is no wrong option for "cell wall", though both are layers.
+ */
+function onTopic(offset: number | null, sense: readonly string[], ctx: Context, key?: Key): boolean {
+  if (offset === null && !sense.length) return false;
+  const own = new Set(key ? spelledWords(key.text) : []);
+  const senseWords = offset === null ? sense : spelledWords(`${synset(offset)?.gloss ?? ''}`);
+  if (offset !== null && key === undefined) for (const w of synset(offset)?.words.flatMap((x) => spelledWords(x)) ?? []) own.add(w);
+  const topic = topicWords(ctx.analysis);
+  // The key's own sense needs one such word; a relative, which the note never names, two.
+  const shared = new Set(senseWords.filter((w) => !own.has(w) && topic.has(w) && !GLOSS_FILLER.has(w)));
+  return shared.size >= (key ? 2 : 1);
+}
+
+/** "Voltage, or potential difference": a name the note or WordNet gives the key itself is a second right answer. */
+function sameAs(key: Key, other: string, ctx: Context): boolean {
+  const entry = lookupNoun(other);
+  if (key.synset !== null && entry?.senses.includes(key.synset)) return true;
+  // "sea" and "ocean", "magma" and "lava": one's gloss names the other.
+  if (key.synset !== null && entry) {
+    const glossOf = (offset: number): readonly string[] => spelledWords(synset(offset)?.gloss ?? '');
+    const otherGloss = glossOf(entry.senses[0]);
+    const keyGloss = glossOf(key.synset);
+    if (spelledWords(key.text).every((w) => otherGloss.includes(w)) || spelledWords(other).every((w) => keyGloss.includes(w))) return true;
+  }
+  const text = ctx.analysis.noteText.toLowerCase();
+  const [a, b] = [key.text.toLowerCase(), other.toLowerCase()];
+  return [`${a}, or ${b}`, `${b}, or ${a}`, `${a} (${b}`, `${b} (${a}`, `${a}, also called ${b}`, `${b}, also called ${a}`, `${a}, also known as ${b}`, `${b}, also known as ${a}`].some((p) =>
+    text.includes(p),
+  );
+}
+
+const sentenceIndexes = new WeakMap<Analysis, Map<string, number[]>>();
+
+/** Sentences of the note by the words in them. */
+function sentencesWith(word: string, analysis: Analysis): number[] {
+  let index = sentenceIndexes.get(analysis);
+  if (!index) {
+    index = new Map();
+    for (const s of analysis.sentences) {
+      for (const w of new Set(spelledWords(s.text))) {
+        const list = index.get(w);
+        if (list) list.push(s.id);
+        else index.set(w, [s.id]);
+      }
+    }
+    sentenceIndexes.set(analysis, index);
+  }
+  return index.get(word) ?? [];
+}
+
+/** The content words right before and right after the blank: what a wrong option must not be said to do elsewhere. */
+function neighbours(slot: Slot): string[] {
+  const near: string[] = [];
+  const t = slot.sentence.tokens;
+  const content = (k: number): boolean => /\p{L}{3,}/u.test(t[k].text) && !ENGLISH_STOPWORDS.has(t[k].lower);
+  if (slot.occurrence.first < 0) return near;
+  for (let k = slot.occurrence.first - 1; k >= Math.max(0, slot.occurrence.first - 3); k--) {
+    if (content(k)) {
+      near.push(spelledWords(t[k].lemma)[0] ?? t[k].lower);
+      break;
+    }
+  }
+  for (let k = slot.occurrence.last; k < Math.min(t.length, slot.occurrence.last + 3); k++) {
+    if (content(k)) {
+      near.push(spelledWords(t[k].lemma)[0] ?? t[k].lower);
+      break;
+    }
+  }
+  return near;
+}
+
+/**
+ * "Volcanoes release ___ and ash" with "gas" offered, where the note says volcanoes release gas:
+ * a wrong option the note states beside the blank's own neighbours is right as well.
+ */
+function statedAlike(option: string, slot: Slot, ctx: Context): boolean {
+  const optionWords = spelledWords(option);
+  if (!optionWords.length) return false;
+  const near = neighbours(slot);
+  if (!near.length) return false;
+  for (const id of sentencesWith(optionWords[0], ctx.analysis)) {
+    if (id === slot.sentence.id) continue;
+    const there = ctx.analysis.sentences[id].tokens.map((x) => spelledWords(x.lemma)[0] ?? x.lower);
+    const at = there.findIndex((w, i) => optionWords.every((o, j) => there[i + j] === o || spelledWords(ctx.analysis.sentences[id].tokens[i + j]?.text ?? '')[0] === o));
+    if (at < 0) continue;
+    const window = there.slice(Math.max(0, at - 4), at + optionWords.length + 4);
+    if (near.some((n) => window.includes(n))) return true;
+  }
+  return false;
+}
+
+export function distractorsFor(slot: Slot, want: number, ctx: Context, exclude: string[] = [], options: DistractorOptions = {}): Distractor[] {
   const { key } = slot;
   if (!key.cls) return [];
+  const named = key.kind === 'name' && !key.term;
+  const withArticle = articleBefore(slot.sentence, slot.occurrence.first);
+  const asAdjective = named && slot.occurrence.last >= 0 && adjectival(slot.sentence, slot.occurrence.last);
+  const fits = (other: Key): boolean =>
+    !named || other.kind !== 'name' ||
+    (alwaysAdjectival(other, ctx) === asAdjective && withArticle === takesArticle(other, ctx) && !(key.cls === 'place' && otherPlaceKind(key, other)));
   const form = formOf(slot);
   const quantity = !!(key.date || key.number);
   const chosen: Distractor[] = [];
@@ -224,19 +403,35 @@ export function distractorsFor(slot: Slot, want: number, ctx: Context, exclude: 
     if (chosen.length >= want) return;
     const text = quantity ? raw : inForm(raw, form, plural);
     if (!text || !words(text).length) return;
+    // "a set of example": a word too general to be a fact is no wrong option either.
+    if (source === 'note' && !quantity && GENERIC_NOUNS.has(raw.toLowerCase())) return;
     // A full name stands beside full names, a surname beside surnames.
     if (key.cls === 'person' && (words(text).length > 1) !== (words(slot.occurrence.text).length > 1)) return;
     if (quantity && (value === null || values.has(value))) return;
     if (taken.some((t) => !distinctOptions(text, t, quantity))) return;
     if (containsWordForms(slot.sentence.text, text)) return;
+    if (!quantity && (sameAs(key, raw, ctx) || statedAlike(text, slot, ctx))) return;
     if (value !== null) values.add(value);
     chosen.push({ text, source });
     taken.push(text);
   };
 
   // The lists are ranked, so the first few candidates of each are the ones worth trying.
-  for (const other of fromNote(key, ctx, slot.defining).slice(0, MAX_TRIED)) offer(other.text, 'note', other.plural, valueOf(other));
-  for (const text of fromWordnet(key).slice(0, MAX_TRIED)) offer(text, 'wordnet', null, null);
+  for (const other of fromNote(key, ctx, slot.defining, !!options.noteOnly).slice(0, MAX_TRIED)) {
+    if (fits(other)) offer(other.text, 'note', other.plural, valueOf(other));
+  }
+  // A place WordNet knows beside the note's places is mostly far from them ("Kabul" beside
+  // "Rome" in a note on Roman history); a common word takes one relative at most beside the note's own.
+  const fromWordnetAllowed = key.cls === 'place' ? 0 : key.cls.startsWith('wn:') || key.cls === 'term' ? 1 : want;
+  if (!options.noteOnly && fromWordnetAllowed && onTopic(key.synset, [], ctx)) {
+    let taken = 0;
+    for (const sibling of fromWordnet(key).slice(0, MAX_TRIED)) {
+      if (taken >= fromWordnetAllowed) break;
+      const before = chosen.length;
+      if (onTopic(null, sibling.sense, ctx, key)) offer(sibling.text, 'wordnet', null, null);
+      if (chosen.length > before) taken++;
+    }
+  }
   const variants = key.date ? yearVariants(key.date, ctx.random.fork(`y:${key.norm}`)) : key.number ? numberVariants(key.number, ctx.random.fork(`n:${key.norm}`)) : [];
   for (const v of variants) offer(v.text, 'value', null, v.value);
   return chosen;

@@ -20,7 +20,8 @@ import { trueFalseCandidates } from './items/trueFalse.ts';
 import { findKeys, scoreKeys } from './keys.ts';
 import { Random } from './random.ts';
 import { select } from './ranking.ts';
-import type { GenerationRequest, GenerationResult, QuestionType } from './types.ts';
+import { sameText, wordCount } from './text.ts';
+import type { GenerationRequest, GenerationResult, QuestionItem, QuestionType } from './types.ts';
 
 export { GenerationInputError, parseGenerationRequest } from './request.ts';
 export type * from './types.ts';
@@ -52,18 +53,63 @@ export function generate(request: GenerationRequest): GenerationResult {
   scoreKeys(keys, analysis);
   const seeded = [request.note, request.types, request.vocabOnly, request.length];
   const random = Random.fromText(JSON.stringify(request.seed === undefined ? seeded : [...seeded, request.seed]));
-  const material: Material = {
-    analysis,
-    keys,
-    random,
-    definitions,
-    dated,
-    vocabOnly: request.vocabOnly,
-    slots: findSlots(analysis, keys, definitions, request.vocabOnly, request.length),
-  };
-  const pools = new Map<QuestionType, Candidate[]>();
-  for (const type of request.types) pools.set(type, BUILDERS[type](material).filter((c) => isSound(c.item, analysis)));
+  const selection = request.seed === undefined ? undefined : random.fork('selection');
   const stemCount = analysis.sentences.filter((s) => s.stemmable).length;
-  const chosen = select(pools, request.types, request.length, analysis.sentences.length, stemCount, request.seed === undefined ? undefined : random.fork('selection'));
+  const quiz = (lenient: boolean): Candidate[] => {
+    const material: Material = {
+      analysis,
+      keys,
+      random,
+      definitions,
+      dated,
+      vocabOnly: request.vocabOnly,
+      slots: findSlots(analysis, keys, definitions, request.vocabOnly, request.length, lenient),
+    };
+    const pools = new Map<QuestionType, Candidate[]>();
+    for (const type of request.types) pools.set(type, BUILDERS[type](material).filter((c) => isSound(c.item, analysis)));
+    return select(pools, request.types, request.length, analysis.sentences.length, stemCount, selection);
+  };
+  let chosen = onceEach(quiz(false));
+  // A short note whose best items are too few is also asked about its plainer words (its own
+  // subject, a common word of many senses), so that it still makes a quiz worth taking.
+  const wanted = Math.min(MIN_ITEMS, request.length);
+  if (chosen.length < wanted && wordCount(analysis.noteText) >= SHORT_NOTE_WORDS) {
+    // Only as many of them as make up the five, on sentences the quiz does not use yet.
+    const used = new Set(chosen.flatMap((c) => c.sentences));
+    const extra = quiz(true).filter((c) => !c.sentences.some((s) => used.has(s)) && !chosen.some((k) => sameItem(k.item, c.item)));
+    chosen = [...chosen, ...extra.slice(0, wanted - chosen.length)].sort((a, b) => a.position - b.position);
+  }
   return chosen.length ? { quizzes: [{ questions: chosen.map((c) => c.item) }] } : { quizzes: [] };
 }
+
+const MIN_ITEMS = 5;
+
+const sameItem = (a: QuestionItem, b: QuestionItem): boolean => JSON.stringify(a) === JSON.stringify(b);
+
+/** What a student writes or picks for a single-answer item. */
+function answerOf(item: QuestionItem): string | null {
+  if (item.type === 1) return item.answer.join(' ');
+  if (item.type === 2) return item.options[item.answer];
+  return null;
+}
+
+/**
+ * A second blank with the answer of an earlier one ("droplets", then "droplets" again) is half
+ * answered by the first; it goes, unless the quiz would then have fewer than five items.
+ */
+function onceEach(chosen: Candidate[]): Candidate[] {
+  const seen: string[] = [];
+  const out: Candidate[] = [];
+  let spare = chosen.length - MIN_ITEMS;
+  for (const c of chosen) {
+    const answer = answerOf(c.item);
+    if (answer !== null && spare > 0 && seen.some((a) => sameText(a, answer))) {
+      spare--;
+      continue;
+    }
+    if (answer !== null) seen.push(answer);
+    out.push(c);
+  }
+  return out;
+}
+const SHORT_NOTE_WORDS = 80;

@@ -54,6 +54,8 @@ export interface Key {
 /** Units named after people: "100 degrees Celsius" names no one. */
 const UNIT_NAMES = new Set(['celsius', 'fahrenheit', 'kelvin', 'newton', 'newtons', 'joule', 'joules', 'watt', 'watts', 'volt', 'volts', 'ampere', 'amperes', 'ohm', 'ohms', 'hertz', 'pascal', 'pascals']);
 const CONNECTORS = new Set(['of', 'and', 'the', 'de', 'von', 'van', 'da', 'du', 'del', 'der']);
+// In German every noun has a capital: "der" there is an article between two nouns, not part of a name.
+const FOREIGN_CONNECTORS = new Set(['de', 'von', 'van', 'da', 'du', 'del', 'la', 'las', 'los', 'le']);
 const CALENDAR = new Set(
   'january february march april may june july august september october november december monday tuesday wednesday thursday friday saturday sunday'.split(' '),
 );
@@ -69,7 +71,8 @@ export const GENERIC_NOUNS = new Set(
     'life work idea problem question answer change bit piece couple series variety majority minority aspect feature factor ' +
     'advantage method word term name note chapter section page figure table one ones someone something anything everything ' +
     'nothing others lots percent per cent hour hours minute minutes second seconds cause effect role share size order ' +
-    'line step stage period age era date times addition instance'
+    'line step stage period age era date times addition instance shape colour color house home building quantity material ' +
+    'object stuff member process system structure'
   ).split(' '),
 );
 
@@ -80,9 +83,11 @@ function nameRuns(s: Sentence, english: boolean): Array<[number, number]> {
   const runs: Array<[number, number]> = [];
   const isName = (i: number): boolean =>
     hasLetters(t[i]) && !CALENDAR.has(t[i].lower) && !UNIT_NAMES.has(t[i].lower) && /^\p{Lu}/u.test(t[i].text) && (english ? t[i].pos === 'PROPN' : i > 0);
+  // "Piton de la Fournaise": connectors may come two together.
+  const connector = (j: number): boolean => (english ? CONNECTORS : FOREIGN_CONNECTORS).has(t[j].lower);
   // "Jean-Paul": a hyphen written without spaces joins the parts of one name.
   const joins = (j: number): boolean =>
-    j + 1 < t.length && isName(j + 1) && (CONNECTORS.has(t[j].lower) || (t[j].text === '-' && t[j].start === t[j - 1].end && t[j + 1].start === t[j].end));
+    j + 1 < t.length && (isName(j + 1) || (connector(j + 1) && j + 2 < t.length && isName(j + 2))) && (connector(j) || (t[j].text === '-' && t[j].start === t[j - 1].end && t[j + 1].start === t[j].end));
   for (let i = 0; i < t.length; i++) {
     if (!isName(i)) continue;
     let j = i + 1;
@@ -114,7 +119,7 @@ function commonWordAtStart(t: Token): boolean {
 function nounChunks(s: Sentence): Array<[number, number]> {
   const t = s.tokens;
   const chunks: Array<[number, number]> = [];
-  const isNoun = (i: number): boolean => t[i].pos === 'NOUN' && hasLetters(t[i]) && !verbPosition(t, i);
+  const isNoun = (i: number): boolean => t[i].pos === 'NOUN' && hasLetters(t[i]) && !TIME_WORDS.has(t[i].lower) && !verbPosition(t, i);
   for (let head = 0; head < t.length; head++) {
     if (!isNoun(head) || (head + 1 < t.length && isNoun(head + 1))) continue;
     let from = head;
@@ -128,6 +133,8 @@ function nounChunks(s: Sentence): Array<[number, number]> {
   return chunks;
 }
 
+// Nouns that say when, not what ("Today glaciers hold…").
+const TIME_WORDS = new Set(['today', 'tomorrow', 'yesterday', 'tonight', 'nowadays']);
 const SUBJECT_PRONOUNS = new Set(['i', 'you', 'he', 'she', 'it', 'we', 'they', 'who', 'which', 'that']);
 const OBJECT_OPENERS = new Set(['which', 'what', 'whether', 'how', 'the', 'a', 'an', 'its', 'his', 'her', 'their', 'our', 'this', 'these', 'those']);
 
@@ -137,8 +144,54 @@ const OBJECT_OPENERS = new Set(['which', 'what', 'whether', 'how', 'the', 'a', '
  */
 function verbPosition(t: Token[], i: number): boolean {
   if (i > 0 && SUBJECT_PRONOUNS.has(t[i - 1].lower)) return true;
-  return t[i].lower.endsWith('s') && t[i].lower !== t[i].lemma && i + 1 < t.length && OBJECT_OPENERS.has(t[i + 1].lower);
+  // "moved", "wired": a past form is no noun, whatever the tag.
+  if (/(?:ed|ing)$/.test(t[i].lower) && t[i].lower !== t[i].lemma && !lookupNoun(t[i].lower)) return true;
+  if (t[i].lower.endsWith('s') && t[i].lower !== t[i].lemma && i + 1 < t.length && OBJECT_OPENERS.has(t[i + 1].lower)) return true;
+  // "…of the seafloor, recording reversals of…": a participle opening an aside.
+  if (t[i].lower.endsWith('ing') && i > 0 && t[i - 1].text === ',' && t[i + 1]?.pos === 'NOUN') return true;
+  // "neither sinks easily": "-s" after a pronoun, before an adverb.
+  if (t[i].lower.endsWith('s') && t[i].lower !== t[i].lemma && i > 0 && (t[i - 1].pos === 'PRON' || /^(?:neither|each|either)$/.test(t[i - 1].lower)) && t[i + 1]?.pos === 'ADV') return true;
+  return missingVerb(t, i);
 }
+
+// Where one clause of a sentence ends and the next begins.
+const CLAUSE_BREAKS = new Set(
+  'and but or so because as when while if although though since after before until unless which who whom whose that where whereas'.split(' '),
+);
+
+/**
+ * "As warm air rises, it cools", "the heart pumps blood": a word tagged as a noun right after
+ * another noun, in a clause the tagger found no verb in, is that clause's verb.
+ */
+function missingVerb(t: Token[], i: number): boolean {
+  if (i === 0 || i + 1 >= t.length) return false;
+  // "photosynthesises": the lemmatiser leaves rare verbs as they are; their endings tell.
+  const plural = (x: Token): boolean => x.lower.endsWith('s') && (x.lower !== x.lemma || /(?:is|iz|at|if)es$/.test(x.lower));
+  const nounTag = (x: Token): boolean => x.pos === 'NOUN' || x.pos === 'PROPN';
+  const [before, next] = [t[i - 1], t[i + 1]];
+  // "…is stored in the gall bladder and breaks fats into…": a second verb after "and".
+  // "…are far apart and move quickly": a bare stem after "and", before an adverb or an article.
+  const joined = before.lower === 'and' || before.lower === 'or';
+  if (joined && ((plural(t[i]) && nounTag(next)) || (t[i].lower === t[i].lemma && (next.pos === 'ADV' || ARTICLE_WORDS.has(next.lower))))) {
+    return t.slice(0, i).some((x) => x.pos === 'VERB' || x.pos === 'AUX');
+  }
+  const modifier = next.pos === 'ADV' || next.pos === 'ADJ';
+  if (!nounTag(before) && !(before.pos === 'ADJ' && plural(t[i]) && modifier)) return false;
+  // "the vacuole stores cell sap", "the heart pumps blood", "a solid turns straight into":
+  // "-s" after a singular, a noun or an adverb after it.
+  if (plural(t[i]) && !plural(before) && (next.pos === 'NOUN' || modifier)) return true;
+  const breaks = (k: number): boolean => !/[\p{L}\p{N}]/u.test(t[k].text) || CLAUSE_BREAKS.has(t[k].lower);
+  // "…magma rises to fill the gap": an infinitive is no clause's own verb.
+  const verb = (k: number): boolean => (t[k].pos === 'VERB' || t[k].pos === 'AUX') && t[k - 1]?.lower !== 'to';
+  for (let k = i - 1; k >= 0 && !breaks(k); k--) if (verb(k)) return false;
+  for (let k = i + 1; k < t.length && !breaks(k); k++) if (verb(k)) return false;
+  // A plural head with nothing after it ("sodium ions and…") is a noun; the verb reading needs
+  // the word's own forms to be a verb's: "-s" after a singular, or a bare stem after a plural or before an article.
+  if (plural(t[i])) return !plural(before);
+  return t[i].lower === t[i].lemma && (plural(before) || ARTICLE_WORDS.has(next.lower));
+}
+
+const ARTICLE_WORDS = new Set(['a', 'an', 'the']);
 
 class KeyTable {
   readonly keys: Key[] = [];
@@ -176,6 +229,33 @@ function usableName(text: string): boolean {
   return w.length > 0 && w.some((x) => x.length > 1 && !ENGLISH_STOPWORDS.has(x));
 }
 
+/**
+ * Without a tagger for the note's language, its own repeated words stand in for its nouns
+ * ("magma", "volcans"): the words of five letters or more, in lower case, said in two sentences or more.
+ */
+// Function words of five letters or more in the languages notes come in most, never keys.
+const FOREIGN_FUNCTION_WORDS = new Set(
+  (
+    'comme aussi avant après avec cette entre leurs depuis pendant contre selon plusieurs toujours encore quand parce autres ' +
+    'sobre entre desde hasta durante porque donde cuando siempre también todos todas otros otras están puede según ' +
+    'über unter zwischen durch gegen wurde werden nicht einen einer eines diese dieser dieses sowie wieder schon immer ' +
+    'della delle degli nella sono anche quando dopo prima sempre ancora'
+  ).split(' '),
+);
+
+function repeatedWords(sentences: Sentence[]): string[] {
+  const seenIn = new Map<string, Set<number>>();
+  for (const s of sentences) {
+    for (const t of s.tokens) {
+      if (t.text.length < 5 || !/^\p{Ll}+$/u.test(t.text) || FOREIGN_FUNCTION_WORDS.has(t.lower)) continue;
+      const list = seenIn.get(t.lower) ?? new Set<number>();
+      list.add(s.id);
+      seenIn.set(t.lower, list);
+    }
+  }
+  return [...seenIn].filter(([, ids]) => ids.size >= 2).map(([w]) => w);
+}
+
 export function findKeys(analysis: Analysis, definitions: Definition[]): Key[] {
   const table = new KeyTable();
   const { english } = analysis;
@@ -196,7 +276,8 @@ export function findKeys(analysis: Analysis, definitions: Definition[]): Key[] {
     }
     for (const [a, b] of nameRuns(s, english)) {
       if (english && a === 0 && b === 1 && commonWordAtStart(s.tokens[0])) {
-        if (s.tokens[0].text.length > 2) table.add('noun', s.tokens[0].lemma, s.tokens[0].lemma, [s.tokens[0].lemma]);
+        // "Large primes are…": only a noun at the start is a key of its own, not an adjective.
+        if (s.tokens[0].text.length > 2 && s.tokens[0].pos === 'NOUN') table.add('noun', s.tokens[0].lemma, s.tokens[0].lemma, [s.tokens[0].lemma]);
         continue;
       }
       const text = s.text.slice(s.tokens[a].start, s.tokens[b - 1].end);
@@ -211,6 +292,7 @@ export function findKeys(analysis: Analysis, definitions: Definition[]): Key[] {
       }
     }
   }
+  if (!english) for (const word of repeatedWords(bodySentences)) table.add('noun', word, word, [word]);
 
   const termKey = (term: string): Key => {
     const pattern = [...words(term)];
@@ -263,6 +345,8 @@ function findOccurrences(keys: Key[], sentences: Sentence[]): void {
         for (let j = 0; j < p.length && ok; j++) {
           const token = t[i + j];
           ok = key.kind === 'noun' ? token.lemma === p[j] : token.lower === p[j] || (j === p.length - 1 && token.lemma === p[j]);
+          // A noun key is not asked about where its word is a verb ("the rocks rise", "breaks down").
+          if (ok && key.kind === 'noun' && j === p.length - 1 && token.pos !== 'NOUN' && token.pos !== 'PROPN' && token.pos !== 'X') ok = false;
         }
         if (ok && !(key.kind === 'noun' && verbPosition(t, i + p.length - 1))) found.push({ key, occurrence: occurrenceOf(s, i, i + p.length) });
       }

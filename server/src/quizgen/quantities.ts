@@ -78,7 +78,9 @@ const DATE_PATTERNS: DatePattern[] = [
 ];
 
 // A plural word right after a bare four-digit number counts things: "1500 soldiers".
-const NOT_PLURAL = new Set(['was', 'has', 'is', 'as', 'its', 'his', 'this', 'thus', 'plus', 'always', 'perhaps', 'whereas', 'towards', 'afterwards', 'us', 'has']);
+const NOT_PLURAL = new Set(['was', 'has', 'is', 'as', 'its', 'his', 'this', 'thus', 'plus', 'always', 'perhaps', 'whereas', 'towards', 'afterwards', 'us', 'has',
+  // Words of other languages that follow a year ("1970 als…", "1492 dans…").
+  'als', 'des', 'les', 'das', 'aus', 'bis', 'los', 'las', 'dos', 'mais', 'sans', 'vers', 'dans', 'pas', 'nos', 'vos', 'ses', 'mes', 'tes']);
 
 function countsThings(after: string): boolean {
   const next = /^\s+(\p{Ll}+)/u.exec(after)?.[1];
@@ -177,7 +179,11 @@ export function shiftYear(like: DateMention, by: number): Variant | null {
 }
 
 export function yearVariants(like: DateMention, random: Random): Variant[] {
-  const shifts = random.shuffle([1, 2, 3, 4, 5, 6, 7, 8, 10, 12, 15, 20].flatMap((s) => [s, -s]));
+  // A round year ("around 3100 BC", "300 BC") stands beside round years, not 3099 BC.
+  const year = Math.abs(like.value.year);
+  const round = like.value.precision === 'year';
+  const step = round && year % 100 === 0 && year >= 300 ? 100 : round && year % 10 === 0 && (year < 1000 || like.value.year < 0) ? 10 : 1;
+  const shifts = random.shuffle([1, 2, 3, 4, 5, 6, 7, 8, 10, 12, 15, 20].flatMap((s) => [s * step, -s * step]));
   return shifts.map((s) => shiftYear(like, s)).filter((v): v is Variant => !!v);
 }
 
@@ -199,6 +205,14 @@ export function withoutDate(sentence: string, date: Mention): string | null {
   const headComma = /,\s*$/.test(head);
   const tailComma = /^\s*,/.test(tail);
   if (!lead[2] && !atStart && !headComma) return null;
+  // "…the ninth planet until 2006, when…": a date that bounds the event takes its meaning with it.
+  if (!atStart && /\b(?:until|till|since|by|before|after|from|hasta|desde|bis|seit|ab|depuis|dès|até)\s/i.test(lead[2])) return null;
+  // "Hadrian's Wall, begun in AD 122, ran…": the aside goes whole, not only its date.
+  const aside = /,\s*[\p{L}'’-]+(?:\s+[\p{L}'’-]+)?\s*$/u.exec(head);
+  if (!atStart && !headComma && tailComma && aside) {
+    head = head.slice(0, aside.index);
+    tail = tail.replace(/^\s*,/, '');
+  }
   // The date and its words may have stood between commas, or led the sentence: the commas go too.
   if (atStart && tailComma) tail = tail.replace(/^\s*,/, '');
   else if (headComma && (tailComma || /^\s*[.;!?]/.test(tail))) {

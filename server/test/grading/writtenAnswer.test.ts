@@ -1,7 +1,12 @@
 import { describe, expect, it } from 'vitest';
-import { sameWrittenAnswer } from '../../src/grading/writtenAnswer.ts';
+import { sameWrittenAnswer as graded } from '../../src/grading/writtenAnswer.ts';
+import { sameWrittenAnswer as reviewed } from '../../../app/quizzes/questions/writtenAnswer.ts';
 
-describe('a typed answer against its key', () => {
+// The app's review text and the server's grading must judge an answer alike.
+describe.each([
+  ['the server grading', graded],
+  ["the app's review", reviewed],
+])('a typed answer against its key, in %s', (_, sameWrittenAnswer) => {
   it('takes either number and either spelling of each word, and nothing that only looks alike', () => {
     const accepted: Array<[string, string]> = [
       ['chloroplast', 'Chloroplasts'], ['nuclei', 'nucleus'], ['mitochondria', 'mitochondrion'], ['leaves', 'leaf'], ['gas', 'gases'], ['analyses', 'analysis'],

@@ -47,6 +47,47 @@ const eitherHolds = (a: string, b: string): boolean => hasPhrase(a, b) || hasPhr
 const blanks = (text: string): number => (text.match(/_+/g) ?? []).length;
 const squash = (s: string): string => s.replace(/\s+/g, ' ').trim().toLowerCase();
 const inText = (note: string, passage: string): boolean => squash(note).includes(squash(passage));
+
+/**
+ * The parts of a definition as they stand in the note: a definition may open with "the" where
+ * the note has "this" or "these" ("This way of teaching … is called the Socratic method"), and
+ * "a process in which Y" is the note's "Y, a process called X" told the other way round.
+ */
+function definitionParts(definition: string): string[] {
+  const body = squash(definition).replace(/\.$/, '');
+  const [head, clause] = body.split(/ in which (.+)/);
+  return (clause ? [head, clause] : [body]).map((part) => part.replace(/^(?:the|this|these|a|an) /, ''));
+}
+
+/**
+ * Whether the note defines `term` as `definition`: each part of the definition stands in the
+ * note, with the term just before it ("rubisco, the enzyme…") or just after it ("… is called
+ * rubisco", "… known as infiltration").
+ */
+function defines(note: string, term: string, definition: string): boolean {
+  const text = squash(note);
+  return definitionParts(definition).every((part) => {
+    for (let at = text.indexOf(part); at >= 0; at = text.indexOf(part, at + 1)) {
+      const around = text.slice(Math.max(0, at - 80), at + part.length + 80);
+      if (hasPhrase(around, term)) return true;
+    }
+    return false;
+  });
+}
+
+/**
+ * The passage is the note's, or the note's with an opening "He", "She", "It" or "They" written
+ * out as the name or subject it stands for ("Socrates was sentenced…" for "He was sentenced…").
+ */
+function fromNote(note: string, passage: string): boolean {
+  if (inText(note, passage)) return true;
+  const words = squash(passage).split(' ');
+  for (let n = 1; n <= 6 && n < words.length; n++) {
+    const rest = words.slice(n).join(' ');
+    if (['he', 'she', 'it', 'they'].some((p) => inText(note, `${p} ${rest}`))) return true;
+  }
+  return false;
+}
 const isText = (v: unknown): v is string => typeof v === 'string' && v.trim() !== '';
 
 function distinctTexts(list: unknown): boolean {
@@ -69,7 +110,11 @@ const MONTHS = 'jan feb mar apr may jun jul aug sep oct nov dec'.split(' ');
 /** The first date of a sentence as a comparable number, or null. */
 export function firstDate(text: string): number | null {
   const named = /(?:(\d{1,2})\s+)?(Jan|Feb|Mar|Apr|May|Jun|Jul|Aug|Sep|Oct|Nov|Dec)[a-z]*\.?\s+(?:(\d{1,2}),?\s+)?(\d{3,4})\b/.exec(text);
+  const era = /\b(\d{1,4})\s?(BC|BCE|AD|CE)\b|\bAD\s?(\d{1,4})\b/.exec(text);
   const year = /\b(1\d{3}|20\d{2})\b/.exec(text);
+  if (era && (!year || era.index <= year.index) && (!named || era.index <= named.index)) {
+    return (era[2]?.startsWith('B') ? -Number(era[1]) : Number(era[1] ?? era[3])) * 10000;
+  }
   if (named && (!year || named.index <= year.index)) {
     return Number(named[4]) * 10000 + (MONTHS.indexOf(named[2].toLowerCase()) + 1) * 100 + Number(named[1] ?? named[3] ?? 0);
   }
@@ -106,7 +151,7 @@ export function faults(item: unknown, note: string): string[] {
       else {
         const key = answer.join(' ');
         if (hasPhrase(question, key)) fail('question still holds its answer');
-        if (!inText(note, fillBlanks(question, [key]))) fail('filled question is not the note');
+        if (!fromNote(note, fillBlanks(question, [key]))) fail('filled question is not the note');
       }
       break;
     }
@@ -117,7 +162,7 @@ export function faults(item: unknown, note: string): string[] {
       const key = options?.[answer];
       if (!isText(key)) break;
       if (!isText(question) || blanks(question) !== 1 || hasPhrase(question, key)) fail('stem');
-      if (!inText(note, fillBlanks(question, [key]))) fail('key does not complete the note');
+      if (!fromNote(note, fillBlanks(question, [key]))) fail('key does not complete the note');
       options.forEach((o, i) => i !== answer && eitherHolds(o, key) && fail(`option "${o}" overlaps the key`));
       if (other !== null && (!isText(other) || options.some((o) => squash(o) === squash(other)) || eitherHolds(other, key))) fail('other_option');
       break;
@@ -128,7 +173,7 @@ export function faults(item: unknown, note: string): string[] {
         fail('true/false fields');
         break;
       }
-      if (!inText(note, message)) fail('answer message is not the note');
+      if (!fromNote(note, message)) fail('answer message is not the note');
       if (answer && question !== message) fail('a true statement must stand in the note');
       if (!answer && (inText(note, question) || !oneSwappedPart(question, message))) fail('a false statement must differ from its sentence in one part');
       break;
@@ -143,9 +188,7 @@ export function faults(item: unknown, note: string): string[] {
       }
       if (!isPermutation(mapping.map((p) => p[0]), n) || !isPermutation(mapping.map((p) => p[1]), n)) fail('mapping not one to one');
       for (const [l, r] of mapping) {
-        const at = squash(note).indexOf(squash(right[r] ?? '').replace(/\.$/, ''));
-        const before = at < 0 ? '' : squash(note).slice(Math.max(0, at - 80), at);
-        if (at < 0 || !hasPhrase(before, left[l] ?? '')) fail(`"${left[l]}" is not defined as "${right[r]}"`);
+        if (!defines(note, left[l] ?? '', right[r] ?? '')) fail(`"${left[l]}" is not defined as "${right[r]}"`);
       }
       break;
     }
@@ -177,7 +220,7 @@ export function faults(item: unknown, note: string): string[] {
       if (!isText(question) || blanks(question) !== answer.length) fail('one blank per answer');
       if (!distinctTexts(options) || !answer.every((a) => options.includes(a))) fail('word bank');
       answer.forEach((a) => hasPhrase(question, a) && fail(`question still holds "${a}"`));
-      if (!inText(note, fillBlanks(question, answer))) fail('filled question is not the note');
+      if (!fromNote(note, fillBlanks(question, answer))) fail('filled question is not the note');
       break;
     }
   }
@@ -190,6 +233,6 @@ export function cardFaults(card: unknown, note: string): string[] {
   if (Object.keys(c).sort().join() !== 'definition,term') out.push('card fields');
   if (!isText(c.term) || !isText(c.definition)) return [...out, 'card texts'];
   if (!hasPhrase(note, c.term)) out.push('term not in note');
-  if (!inText(note, c.definition)) out.push('definition not in note');
+  if (!defines(note, c.term, c.definition)) out.push('definition not in note');
   return out;
 }

@@ -7,9 +7,8 @@
 import type React from 'react';
 
 import { isolatedApp, localServerForSuite, sessionOf } from '../../../test/localApp';
-import { signedInAccount, type TestAccount } from '../../../test/localServer';
+import { poolCredentials, signedInAccount, type TestAccount } from '../../../test/localServer';
 import { installNodeFetch } from '../../../test/nodeFetch';
-import { storedQuiz } from '../../../quizzes/__fixtures__/quizWorld';
 
 installNodeFetch();
 jest.setTimeout(90000);
@@ -23,7 +22,15 @@ interface App {
   notes: typeof import('../../notes');
   UserContext: typeof import('../../user/UserContext').UserContext;
   assignments: typeof import('..');
+  generation: typeof import('../../../quizzes/generation');
+  quizAccessors: typeof import('../../../quizzes/quizAccessors');
 }
+
+const CELLS = `<h1>Cells</h1>
+<p>The cell is the basic unit of life. Robert Hooke first described cells in 1665 after looking at cork.
+The nucleus holds the cell's DNA and controls its activities. Mitochondria produce energy for the cell.
+Plant cells have a cell wall made of cellulose and chloroplasts that carry out photosynthesis.
+Cells divide by mitosis to make two identical daughter cells.</p>`;
 
 const server = localServerForSuite({ TAVLO_TEST_CLOCK: '1' });
 let app: App;
@@ -42,6 +49,8 @@ const loadApp = (): App =>
       notes: require('../../notes'),
       UserContext: require('../../user/UserContext').UserContext,
       assignments: require('..'),
+      generation: require('../../../quizzes/generation'),
+      quizAccessors: require('../../../quizzes/quizAccessors'),
     }),
     { webAddress: 'tavlo.example' },
   );
@@ -49,6 +58,8 @@ const loadApp = (): App =>
 beforeAll(() => {
   app = loadApp();
   other = loadApp();
+  // As start-up does: creation generates its questions with the quizzes' generator.
+  app.assignments.setAssignmentQuestionMaker(app.generation.assignmentQuestionsFromNotes);
 });
 
 afterAll(() => {
@@ -62,6 +73,11 @@ interface Person extends TestAccount {
 
 function actAs(account: TestAccount) {
   app.session.setSessionProvider(sessionOf(account.idToken));
+}
+
+/** As `actAs`, with the identity-pool credentials the generator's REST API asks for. */
+async function actWithRestAs(account: TestAccount) {
+  app.session.setSessionProvider(sessionOf(account.idToken, await poolCredentials(server, account.idToken)));
 }
 
 async function send<T>(document: string, root: string, input: object): Promise<T> {
@@ -131,7 +147,7 @@ test('an assignment from a note: made, listed, published with its reminders, a r
     classId, teacherId: teacher.userId, name: 'Biology', color: '#50d2c2', public: true, notes: [], invitedStudents: [], enrolledStudents: [],
     assignmentTypes: [{ name: 'Quiz', weight: 0.3, color: '#f9c290' }], gradeCutoffs: [{ grade: 'A', cutoff: 0.9 }], created: stamp, updated: stamp,
   });
-  await app.notes.create(noteId, { noteId, userId: teacher.userId, title: 'Cells', content: '<p>Cells divide.</p>', public: true });
+  await app.notes.create(noteId, { noteId, userId: teacher.userId, title: 'Cells', content: CELLS, public: true });
   actAs(student);
   await send(app.graphql.enrollStudent, 'enrollStudent', { classId, userId: student.userId });
 
@@ -141,13 +157,13 @@ test('an assignment from a note: made, listed, published with its reminders, a r
   // The class's types name the new assignment's type: wait for the class as well as its assignments.
   await rtl.waitFor(() => expect(hook.result.current.types.assignmentTypeLookup('Quiz')).toMatchObject({ name: 'Quiz' }), { timeout: 15000 });
 
-  // Made from the note with the questions the caller hands over, and listed at once.
-  const { questions, answerKey } = storedQuiz({ questionCount: 2 });
+  // Made from the note, its questions generated from the note's text, and listed at once.
+  await actWithRestAs(teacher);
   let created: Awaited<ReturnType<typeof hook.result.current.list.addAssignment>>;
   await rtl.act(async () => {
     created = await hook.result.current.list.addAssignment(
       { assignmentId, relatedNotes: [noteId], name: 'Cells quiz', maxPoints: '10.4', assignmentType: 'Quiz', scheduledEvents: [{ value: 1, unit: 'day' }] },
-      async () => ({ questions: questions ?? [], answerKey: answerKey ?? [] }),
+      { numOfQuestions: 3, qTypes: { 'True/False': true, 'Fill in the Blank': true } },
     );
   });
   expect(created!).toMatchObject({ assignmentId, classId, status: 'INACTIVE', maxPoints: 10, randomized: 'NONE', assignmentType: { name: 'Quiz' } });
@@ -167,7 +183,11 @@ test('an assignment from a note: made, listed, published with its reminders, a r
   await rtl.act(async () => {
     await hook.result.current.raw.revalidate();
   });
-  expect(hook.result.current.raw.assignment?.questions).toHaveLength(2);
+  type Stored = import('../../../quizzes/questions/model').Question;
+  const { questions, answerKey } = hook.result.current.raw.assignment! as { questions?: Stored[]; answerKey?: Stored[] };
+  expect(questions!.length).toBeGreaterThan(0);
+  expect(questions!.every((q) => q.questionType === 'TF' || q.questionType === 'FILL_BLANK')).toBe(true);
+  expect(answerKey!.map((a) => a.questionId)).toEqual(questions!.map((q) => q.questionId));
   const startDate = minute(Date.now() / 1000) + 3600;
   const dueDate = startDate + 86400;
   await rtl.act(async () => {
@@ -225,6 +245,58 @@ test('an assignment from a note: made, listed, published with its reminders, a r
   await rtl.waitFor(() => expect(hook.result.current.list.classAssignments?.[assignmentId]).toMatchObject({ status: 'ACTIVE', completion: 1, percentCompleted: 1 }), { timeout: 15000 });
   await rtl.waitFor(() => expect(hook.result.current.byStudent.submissions?.[student.userId]?.[assignmentId]).toMatchObject({ submissionId, isComplete: true }), { timeout: 15000 });
   hook.unmount();
+});
+
+/** A teacher's class, with no assignments yet. */
+async function emptyClass(teacher: Person, name: string) {
+  const classId = `class-${teacher.userId.slice(0, 8)}-${name}`;
+  const stamp = String(Date.now());
+  await send(app.graphql.createClass, 'createClass', {
+    classId, teacherId: teacher.userId, name, color: '#50d2c2', public: true, notes: [], invitedStudents: [], enrolledStudents: [],
+    assignmentTypes: [{ name: 'Quiz', weight: 1, color: '#f9c290' }], gradeCutoffs: [], created: stamp, updated: stamp,
+  });
+  return classId;
+}
+
+test("an assignment's quiz asked for with a creation request is made on first read from its notes; a note with too little text makes none", async () => {
+  const teacher = await person(true);
+  const classId = await emptyClass(teacher, 'Botany');
+  const notePublic = async (noteId: string) => {
+    const reply = await app.api.client.query<{ getNote: { public: boolean } | null }>({ query: app.graphql.getNote, variables: { input: { noteId, userId: teacher.userId } }, fetchPolicy: 'no-cache' });
+    return reply.data?.getNote?.public;
+  };
+  const cells = `cells-${teacher.userId.slice(0, 8)}`;
+  const blank = `blank-${teacher.userId.slice(0, 8)}`;
+  await app.notes.create(cells, { noteId: cells, userId: teacher.userId, title: 'Cells', content: CELLS, public: true });
+  await app.notes.create(blank, { noteId: blank, userId: teacher.userId, title: 'Blank', content: '<p></p>', public: true });
+  await actWithRestAs(teacher);
+
+  const { React: R, rtl, UserContext, quizAccessors } = app;
+  const value = { userId: teacher.userId, user: { ID: teacher.userId, Name: 'x' }, isTeacher: true, userName: 'x', loginInProgress: false };
+  const wrapper = ({ children }: { children: React.ReactNode }) => R.createElement(UserContext.Provider, { value }, children);
+  const settings = { numOfQuestions: 4, qTypes: { 'True/False': true } };
+  const quizOf = (assignmentId: string, relatedNotes: string[]) =>
+    rtl.renderHook(() => quizAccessors.useAssignmentQuiz(classId, assignmentId, false, { assignmentDetails: { relatedNotes, name: 'Plants' }, quizSettings: settings }), { wrapper });
+
+  // Only the blank note: nothing to ask about, so no assignment, and the note keeps its visibility.
+  const refused = quizOf('assignment-blank', [blank]);
+  await rtl.waitFor(() => expect(refused.result.current.error).toBeTruthy(), { timeout: 30000 });
+  expect(String(refused.result.current.error)).toContain('Could not generate questions from this note! Please try adding more text.');
+  expect(refused.result.current.questions).toBeNull();
+  refused.unmount();
+  expect(await app.assignments.fetchAssignment(null, classId, 'assignment-blank')).toBeNull();
+  expect(await notePublic(blank)).toBe(true);
+
+  // With the blank note skipped, the other's text gives the questions; the notes turn private.
+  const made = quizOf('assignment-plants', [blank, cells]);
+  await rtl.waitFor(() => expect(made.result.current.questions?.length).toBeGreaterThan(0), { timeout: 30000 });
+  expect(made.result.current.questions!.every((q) => q.type === 'True False')).toBe(true);
+  expect(made.result.current).toMatchObject({ assignmentId: 'assignment-plants', classId, name: 'Plants', status: 'INACTIVE' });
+  const stored = await app.assignments.fetchAssignment(null, classId, 'assignment-plants');
+  expect(stored?.questions?.map((q) => q.questionId)).toEqual(made.result.current.questions!.map((q) => q.questionId));
+  expect(await eventually(() => notePublic(cells), (v) => v === false)).toBe(false);
+  made.unmount();
+
 });
 
 /** One assignment's list record and its writes on a device, as the settings and reminder screens hold them. */

@@ -192,7 +192,8 @@ describe('importing a file', () => {
   });
 
   test.each([
-    ['a known reason', new ConversionError('unreadable'), 'The file could not be read. It may be damaged or protected by a password.'],
+    ['a file that cannot be read', new ConversionError('unreadable'), 'DriveScreen.toastImportErrorDesc'],
+    ['a conversion that took too long', new ConversionError('timeout'), 'Something went wrong! Please try again later'],
     ['any other failure', new Error('socket hang up'), 'DriveScreen.toastImportErrorDesc'],
   ])('a failed conversion (%s) is reported and toasted with the Drive texts, and opens nothing', async (_case, failure, description) => {
     jest.mocked(importFile).mockRejectedValue(failure);

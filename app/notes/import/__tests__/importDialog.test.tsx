@@ -1,7 +1,8 @@
 /**
  * The import popup: its rows, the Drive sign-in (a stored token reused until its expiry, else
- * Google sign-in), the camera and gallery routes, and the device-file import with its overlay,
- * its refusals and toasts, cancelling, and the new note it opens.
+ * Google sign-in), the camera and gallery routes, the device-file row handed to its holder, and
+ * the device-file import with the holder's importing flag, its refusals and toasts, and the new
+ * note it opens.
  */
 import React from 'react';
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
@@ -14,8 +15,8 @@ import { ToastContext } from '../../../ui/toast/Toast';
 import { ImportDialog } from '../../ImportDialog';
 import { recordingNavigation } from '../../__fixtures__/notesWorld';
 import { values as secure } from '../__fixtures__/memorySecureStore';
-import { ConversionError, importFile, importImage, type ConversionOptions } from '../conversion';
-import { getFileExtension, getImportTypeFromFileType, titleFromFileName } from '../deviceFiles';
+import { ConversionError, importFile, importImage } from '../conversion';
+import { getFileExtension, getImportTypeFromFileType, pickDocument, titleFromFileName } from '../deviceFiles';
 import { takeDriveSession } from '../driveAuth';
 
 jest.mock('expo-secure-store', () => require('../__fixtures__/memorySecureStore'));
@@ -43,12 +44,29 @@ function openPopup(classId?: string) {
   const { navigation, moves } = recordingNavigation();
   const showToast = jest.fn();
   const setImport = jest.fn();
+  const setDeviceFilesPopup = jest.fn();
   render(
     <ToastContext.Provider value={{ toast: { current: { showToast } } as never }}>
-      <ImportDialog visible setImport={setImport} navigation={navigation as never} classId={classId} />
+      <ImportDialog visible setImport={setImport} setDeviceFilesPopup={setDeviceFilesPopup} navigation={navigation as never} classId={classId} />
     </ToastContext.Provider>,
   );
-  return { moves, showToast, setImport };
+  return { moves, showToast, setImport, setDeviceFilesPopup };
+}
+
+/** Starts the device-file import as a holder does; answers what the holder saw. */
+function startPick(classId?: string) {
+  const { navigation, moves } = recordingNavigation();
+  const showToast = jest.fn();
+  const popup: boolean[] = [];
+  const importing: boolean[] = [];
+  const done = pickDocument({
+    navigation: navigation as never,
+    setDeviceFilesPopupState: (open) => popup.push(open),
+    setImporting: (busy) => importing.push(busy),
+    showToast,
+    classId,
+  });
+  return { moves, showToast, popup, importing, done };
 }
 
 const picked = (name: string): FilePickResult => ({ canceled: false, file: { name, uri: `file:///${name}` } });
@@ -74,23 +92,19 @@ describe('file names', () => {
 });
 
 describe('device files', () => {
-  test('a PDF shows the overlay with its stage, then opens as a new note with its escaped text and kept file', async () => {
+  test('a PDF: the popup closes as the picker returns, the holder imports meanwhile, then it opens as a new note with its escaped text and kept file', async () => {
     jest.mocked(pickFile).mockResolvedValue(picked('Lecture.notes.pdf'));
     let finish!: () => void;
-    jest.mocked(importFile).mockImplementation(async (_file, options?: ConversionOptions) => {
-      options?.onProgress?.({ stage: 'converting', poll: 3, of: 10 });
+    jest.mocked(importFile).mockImplementation(async () => {
       await new Promise<void>((resolve) => (finish = resolve));
       return { content: 'Atoms\n\n<Atoms> & ions', file: 'https://kept/x.pdf', fileType: 'pdf' };
     });
-    const { moves, setImport } = openPopup();
-    fireEvent.press(screen.getByRole('button', { name: 'Device Files' }));
-    expect(setImport).toHaveBeenCalledWith(false);
+    const { moves, popup, importing } = startPick();
     await advance(0);
-    expect(screen.getByTestId('import-progress')).toBeTruthy();
-    expect(screen.getByText('Converting… check 3 of 10')).toBeTruthy();
+    expect([popup, importing]).toEqual([[false], [true]]);
     expect(jest.mocked(importFile).mock.calls[0]![0]).toEqual({ name: 'Lecture.notes.pdf', uri: 'file:///Lecture.notes.pdf' });
     await act(async () => finish());
-    expect(screen.queryByTestId('import-progress')).toBeNull();
+    expect(importing).toEqual([true, false]);
     const noteId = (moves[0]!.params as { noteId: string }).noteId;
     expect(moves).toEqual([
       {
@@ -107,72 +121,56 @@ describe('device files', () => {
   test('a kept copy at a plain-http address (the local server) is left out, so the backend still takes the note', async () => {
     jest.mocked(pickFile).mockResolvedValue(picked('slides.pptx'));
     jest.mocked(importFile).mockResolvedValue({ content: 'Slide one', file: 'http://127.0.0.1:8080/storage/converted-permanent-files/ab.pdf', fileType: 'pptx' });
-    const { moves } = openPopup();
-    fireEvent.press(screen.getByRole('button', { name: 'Device Files' }));
-    await advance(0);
+    const { moves, done } = startPick();
+    await act(() => done);
     expect((moves[0]!.params as { note: object }).note).toEqual({ noteId: expect.any(String), title: 'slides', content: '<h1>slides</h1><p>Slide one</p>', importType: 'PPT' });
   });
 
   test('a picture goes to recognition; a heic one has no import type and no file; the class comes along', async () => {
     jest.mocked(pickFile).mockResolvedValue(picked('board.heic'));
     jest.mocked(importImage).mockResolvedValue({ content: 'Seen text', fileType: 'heic' });
-    const { moves } = openPopup('class-3');
-    fireEvent.press(screen.getByRole('button', { name: 'Device Files' }));
-    await advance(0);
+    const { moves, done } = startPick('class-3');
+    await act(() => done);
     expect(importFile).not.toHaveBeenCalled();
     expect((moves[0]!.params as { note: object }).note).toEqual({ noteId: expect.any(String), title: 'board', content: '<h1>board</h1><p>Seen text</p>', classId: 'class-3' });
   });
 
+  const FILE_FAULT = 'The file may be too large or an unsupported type!';
+  const TRY_AGAIN = 'Something went wrong! Please try again later';
   test.each([
-    ['a text file', picked('todo.txt'), null, 'The file may be too large or an unsupported type!'],
-    ['a file without a dot', picked('Makefile'), null, 'The file may be too large or an unsupported type!'],
-    ['an encrypted PDF', picked('secret.pdf'), new ConversionError('unreadable'), 'The file could not be read. It may be damaged or protected by a password.'],
-    ['a huge PDF', picked('huge.pdf'), new ConversionError('too_large'), 'The file is too large to import.'],
-    ['a PDF the busy server had no room for', picked('notes.pdf'), new ConversionError('busy'), 'The server is busy right now. Please try again in a minute.'],
-  ])('%s: the overlay stays a second, then the error toast; no note', async (_what, file, failure, description) => {
+    ['a text file', picked('todo.txt'), null, FILE_FAULT],
+    ['a file without a dot', picked('Makefile'), null, FILE_FAULT],
+    ['an encrypted PDF', picked('secret.pdf'), new ConversionError('unreadable'), FILE_FAULT],
+    ['a huge PDF', picked('huge.pdf'), new ConversionError('too_large'), FILE_FAULT],
+    ['a PDF whose text never came', picked('slow.pdf'), new ConversionError('timeout'), TRY_AGAIN],
+    ['a PDF the busy server had no room for', picked('notes.pdf'), new ConversionError('busy'), TRY_AGAIN],
+  ])('%s: the importing view stays a second, then the error toast in catalogue words; no note', async (_what, file, failure, description) => {
     jest.mocked(pickFile).mockResolvedValue(file);
     if (failure) jest.mocked(importFile).mockRejectedValue(failure);
-    const { moves, showToast } = openPopup();
-    fireEvent.press(screen.getByRole('button', { name: 'Device Files' }));
+    const { moves, showToast, importing } = startPick();
     await advance(999);
-    expect(screen.getByTestId('import-progress')).toBeTruthy();
+    expect(importing).toEqual([true]);
     expect(showToast).not.toHaveBeenCalled();
     await advance(1);
-    expect(screen.queryByTestId('import-progress')).toBeNull();
+    expect(importing).toEqual([true, false]);
     expect(showToast).toHaveBeenCalledTimes(1);
     expect(showToast.mock.calls[0]![0]).toMatchObject({ title: 'Error importing file', description, position: 'bottom', animation: 'slide' });
     expect(reportError).toHaveBeenCalledTimes(1);
     expect(moves).toEqual([]);
   });
 
-  test('a cancelled picker closes the card and does nothing else; a picker that fails is reported and toasted', async () => {
+  test('a cancelled picker closes the popup and does nothing else; a picker that fails is reported and toasted', async () => {
     jest.mocked(pickFile).mockResolvedValueOnce({ canceled: true }).mockRejectedValueOnce(new Error('picker broke'));
-    const { moves, showToast } = openPopup();
-    fireEvent.press(screen.getByRole('button', { name: 'Device Files' }));
-    expect(screen.getByTestId('device-files-dialog')).toBeTruthy();
-    await advance(0);
-    expect(screen.queryByTestId('device-files-dialog')).toBeNull();
-    expect([moves, showToast.mock.calls]).toEqual([[], []]);
+    const cancelled = startPick();
+    await act(() => cancelled.done);
+    expect([cancelled.popup, cancelled.importing, cancelled.moves, cancelled.showToast.mock.calls]).toEqual([[false], [], [], []]);
 
-    fireEvent.press(screen.getByRole('button', { name: 'Device Files' }));
-    await advance(0);
-    expect(showToast.mock.calls[0]![0]).toMatchObject({ title: 'Error importing file', description: 'The file may be too large or an unsupported type!' });
+    const broken = startPick();
+    await act(() => broken.done);
+    expect(broken.popup).toEqual([false]);
+    expect(broken.showToast.mock.calls[0]![0]).toMatchObject({ title: 'Error importing file', description: FILE_FAULT });
     expect(reportError).toHaveBeenCalledTimes(1);
-    expect(moves).toEqual([]);
-  });
-
-  test('Cancel on the overlay stops the conversion: no note and no toast', async () => {
-    jest.mocked(pickFile).mockResolvedValue(picked('long.docx'));
-    jest.mocked(importFile).mockImplementation(
-      (_file, options?: ConversionOptions) => new Promise((_resolve, reject) => options?.signal?.addEventListener('abort', () => reject(new ConversionError('cancelled')))),
-    );
-    const { moves, showToast } = openPopup();
-    fireEvent.press(screen.getByRole('button', { name: 'Device Files' }));
-    await advance(0);
-    fireEvent.press(screen.getByRole('button', { name: 'Cancel' }));
-    await advance(2000);
-    expect(screen.queryByTestId('import-progress')).toBeNull();
-    expect([moves, showToast.mock.calls, jest.mocked(reportError).mock.calls]).toEqual([[], [], []]);
+    expect(broken.moves).toEqual([]);
   });
 });
 
@@ -213,11 +211,14 @@ describe('the other rows', () => {
     expect(moves).toEqual([]);
   });
 
-  test('the scan and gallery rows close the popup and open their screens for the class', () => {
-    const { moves, setImport } = openPopup('class-1');
+  test('the scan and gallery rows close the popup and open their screens for the class; the device-file row hands over to the holder', () => {
+    const { moves, setImport, setDeviceFilesPopup } = openPopup('class-1');
     fireEvent.press(screen.getByRole('button', { name: 'Scan your notes' }));
     fireEvent.press(screen.getByRole('button', { name: 'Pick an image' }));
-    expect(setImport.mock.calls).toEqual([[false], [false]]);
+    fireEvent.press(screen.getByRole('button', { name: 'Device Files' }));
+    expect(setImport.mock.calls).toEqual([[false], [false], [false]]);
+    expect(setDeviceFilesPopup.mock.calls).toEqual([[true]]);
+    expect(pickFile).not.toHaveBeenCalled();
     expect(moves).toEqual([
       { name: 'Camera', params: { classId: 'class-1' } },
       { name: 'ImagePicker', params: { classId: 'class-1' } },

@@ -1,13 +1,14 @@
 /**
  * The camera scan and image picker screens: scans taken, ordered (by dragging or by the arrows)
  * and removed in the sheet's rows or pictures, pictures chosen, each recognised in the list's
- * order into one new note, failures skipped, and the screen left (with the reason) when nothing
- * could be read.
+ * order into one new note, failures skipped, the screen left (with the reason) when nothing
+ * could be read, and the picker's empty, refused and fresh states.
  */
 import React from 'react';
 import { act, fireEvent, render, screen, within } from '@testing-library/react-native';
 
 import { keepScan, pickPictures, shrinkPictures, type NotePicture } from '../../../platform/notePictures';
+import { PhotoLibraryRefusedError } from '../../../platform/permissionRefused';
 import { requestCameraPermission } from '../../../platform/scanCamera';
 import { DialogContext, type DialogUpdate } from '../../../ui/dialog/DialogContext';
 import { width } from '../../../ui/layout';
@@ -249,7 +250,7 @@ describe('camera scans', () => {
     await takeScans(2);
     await convertConfirmed(dialogs);
     expect(moves).toEqual([{ name: 'Home', params: undefined }]);
-    expect(showToast.mock.calls[0]![0]).toMatchObject({ title: 'Error importing file', description: 'The file could not be read. It may be damaged or protected by a password.' });
+    expect(showToast.mock.calls[0]![0]).toMatchObject({ title: 'Error importing file', description: 'The file may be too large or an unsupported type!' });
   });
 
   test('the flash button steps off, on, auto, torch and back to off, and the camera follows', async () => {
@@ -313,6 +314,32 @@ describe('image picker', () => {
       ['file:///shrunk/skip.jpg', 'skip.webp'],
       ['file:///shrunk/A.jpg', 'A.jpg'],
     ]);
+  });
+
+  test('"Empty =(" until pictures are chosen; a refused library is told, and a later choice clears it', async () => {
+    show(ImagePickerScreen, 'ImagePicker');
+    expect(screen.getByText('Empty =(')).toBeTruthy();
+    jest.mocked(pickPictures).mockRejectedValueOnce(new PhotoLibraryRefusedError());
+    fireEvent.press(screen.getByRole('button', { name: 'Choose pictures' }));
+    await settle();
+    expect(screen.getByText('No Photo Library Permission')).toBeTruthy();
+    jest.mocked(pickPictures).mockResolvedValueOnce([{ uri: 'file:///lib/A.jpg', name: 'A.jpg' }]);
+    fireEvent.press(screen.getByRole('button', { name: 'Choose pictures' }));
+    await settle();
+    expect([screen.queryByText('No Photo Library Permission'), screen.queryByText('Empty =(')]).toEqual([null, null]);
+  });
+
+  test('once the note has opened the choice is cleared, so coming back from the editor shows no stale selection', async () => {
+    recognition();
+    const { moves } = show(ImagePickerScreen, 'ImagePicker');
+    jest.mocked(pickPictures).mockResolvedValueOnce([{ uri: 'file:///lib/A.jpg', name: 'A.jpg' }]);
+    fireEvent.press(screen.getByRole('button', { name: 'Choose pictures' }));
+    await settle();
+    fireEvent.press(screen.getAllByLabelText('Convert')[0]!);
+    await settle();
+    expect(editorNote(moves)?.plainText).toBe('text of A.jpg\n');
+    expect(screen.getByText('Selected 0 files ')).toBeTruthy();
+    expect(screen.getByText('Empty =(')).toBeTruthy();
   });
 
   test('pictures that cannot be shrunk are not sent; the choice stays and a second submit goes through', async () => {

@@ -64,27 +64,31 @@ export const ReviewScreen = forwardRef<ReviewScreenHandle, ReviewScreenProps>(fu
     // eslint-disable-next-line react-hooks/exhaustive-deps
   }, []);
 
-  // The swipe and the buttons page alike; the context hears of every page turned.
-  const snapTo = (target: number) => {
+  // The carousel's swipe and the buttons page alike; the context hears of every page turned,
+  // as soon as the next page is the one mostly in view.
+  const carousel = useRef<ScrollView>(null);
+  // The page a button scrolls to: the pages passed on the way are not turned to.
+  const scrollingTo = useRef<number | null>(null);
+  const turnTo = (target: number) => {
     const next = Math.max(0, Math.min(target, questions.length - 1));
     if (next === inView) return;
     setInView(next);
     void navigateToQuestion?.(next, false);
   };
-  const pager = useMemo(
-    () =>
-      PanResponder.create({
-        onMoveShouldSetPanResponder: (_event, g) => Math.abs(g.dx) > SWIPE && Math.abs(g.dx) > 2 * Math.abs(g.dy),
-        onPanResponderRelease: (_event, g) => {
-          const target = g.dx < -SWIPE * 3 ? index + 1 : g.dx > SWIPE * 3 ? index - 1 : index;
-          const next = Math.max(0, Math.min(target, questions.length - 1));
-          if (next === index) return;
-          setInView(next);
-          void navigateToQuestion?.(next, false);
-        },
-      }),
-    [index, questions.length, navigateToQuestion],
-  );
+  const snapTo = (target: number) => {
+    const next = Math.max(0, Math.min(target, questions.length - 1));
+    turnTo(next);
+    scrollingTo.current = next;
+    carousel.current?.scrollTo({ x: next * width, animated: true });
+  };
+  const onCarouselScroll = (x: number) => {
+    const page = Math.round(x / width);
+    if (scrollingTo.current !== null) {
+      if (Math.abs(x - scrollingTo.current * width) < 1) scrollingTo.current = null;
+      return;
+    }
+    turnTo(page);
+  };
 
   const rated = feedbackHistory[index] === true;
   const showThumbs = !assignment && !rated && questions.length > 0;
@@ -126,13 +130,40 @@ export const ReviewScreen = forwardRef<ReviewScreenHandle, ReviewScreenProps>(fu
           onOpen={() => sheet.current?.show()}
         />
       )}
-      <BottomSheet ref={sheet} backgroundColor={body} closeOnDragDown customHeader={header}>
-        <View style={{ height: BODY_HEIGHT - 90 }} {...(isInstantFeedback ? {} : pager.panHandlers)}>
-          <ScrollView contentContainerStyle={styles.content}>
-            <View key={`item-${isInstantFeedback ? 'current' : index}`} testID="review-item">
-              <ReviewBlock question={question} answer={answer} />
-            </View>
-          </ScrollView>
+      <BottomSheet ref={sheet} backgroundColor={body} bounciness={4} closeDuration={500} closeOnDragDown customHeader={header}>
+        <View style={{ height: BODY_HEIGHT - 90 }}>
+          {isInstantFeedback ? (
+            <ScrollView contentContainerStyle={styles.content}>
+              <View testID="review-item">
+                <ReviewBlock question={question} answer={answer} />
+              </View>
+            </ScrollView>
+          ) : (
+            <ScrollView
+              ref={carousel}
+              testID="review-carousel"
+              horizontal
+              pagingEnabled
+              decelerationRate="fast"
+              showsHorizontalScrollIndicator={false}
+              scrollEventThrottle={16}
+              onScrollBeginDrag={() => (scrollingTo.current = null)}
+              onScroll={(event) => onCarouselScroll(event.nativeEvent.contentOffset.x)}
+            >
+              {questions.map((item, i) => (
+                // Only the pages beside the one in view are drawn; the others keep their place.
+                <View key={item.questionId ?? i} style={styles.slide}>
+                  {Math.abs(i - index) <= 1 ? (
+                    <ScrollView contentContainerStyle={styles.content}>
+                      <View testID={i === index ? 'review-item' : `review-item-${i}`}>
+                        <ReviewBlock question={item} answer={answers[i]} />
+                      </View>
+                    </ScrollView>
+                  ) : null}
+                </View>
+              ))}
+            </ScrollView>
+          )}
           {isInstantFeedback || questions.length === 0 ? null : (
             <View style={styles.footer}>
               <PageButton glyph="chevron-left" label="Previous question" disabled={index === 0} onPress={() => snapTo(index - 1)} dark={dark} />
@@ -216,6 +247,7 @@ const styles = StyleSheet.create({
   thumbs: { flexDirection: 'row', alignItems: 'center' },
   closeSheet: { width: 40, height: 40, alignItems: 'center', justifyContent: 'center', marginLeft: 6 },
   content: { paddingBottom: 110, width },
+  slide: { width },
   footer: { position: 'absolute', left: 0, right: 0, bottom: 24, flexDirection: 'row', alignItems: 'center', justifyContent: 'center' },
   pillBox: { marginHorizontal: 12 },
   pill: { height: 44, borderRadius: 22, alignItems: 'center', justifyContent: 'center' },

@@ -82,6 +82,18 @@ describe('the flashcard preview', () => {
     expect(backend.callsTo('createFlashcardSet')).toHaveLength(0);
   });
 
+  it.each([
+    [true, 'public', 'lock'],
+    [false, 'private', 'lock-open'],
+  ])("the owner's sharing control of a note whose public is %p reads %p and draws the %p padlock, as the note editor does", async (isPublic, state, glyph) => {
+    const backend = flashcardBackend(OWNER);
+    const note = addNote(backend.server, OWNER, { public: isPublic });
+    addSet(backend.server, note, []);
+    renderRoute(StudyScreen, OWNER, { noteId: note.noteId });
+    const control = await screen.findByLabelText(`Sharing settings: ${state}`);
+    expect(within(control).UNSAFE_getAllByProps({ size: 20 })[0]!.props.name).toBe(glyph);
+  });
+
   it('likes the note at once and unlikes it again, the count following', async () => {
     const backend = flashcardBackend(VIEWER);
     const note = addNote(backend.server, OWNER, { public: true, likes: 4 });

@@ -17,6 +17,7 @@ export function fillBlankCandidates(m: Material): Candidate[] {
     const sentence = m.analysis.sentences[id];
     const stem = stemQuality(sentence);
     for (const slot of slots) {
+      if (slot.listed || slot.vague) continue;
       const fair = typeable(slot);
       if (!fair) continue;
       const question = blankOut(sentence, [slot]);

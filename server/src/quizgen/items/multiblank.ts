@@ -8,8 +8,15 @@ const MAX_BLANKS = 3;
 /** Two blanks need a word between them, or the taker cannot tell where one answer ends. */
 function clash(a: Slot, b: Slot, text: string): boolean {
   const [first, second] = a.occurrence.start < b.occurrence.start ? [a.occurrence, b.occurrence] : [b.occurrence, a.occurrence];
-  return overlapsAsWords(a.occurrence.text, b.occurrence.text) || second.start < first.end || !/[\p{L}\p{N}]/u.test(text.slice(first.end, second.start));
+  // Two items of one list ("such as _____ and _____") could be swapped: both answers fit both blanks.
+  const between = text.slice(first.end, second.start).trim();
+  return overlapsAsWords(a.occurrence.text, b.occurrence.text) || second.start < first.end || !/[\p{L}\p{N}]/u.test(between) || /^(?:,|,?\s*(?:and|or))$/.test(between);
 }
+
+/** A plain word that weighs little ("greatness", "leader") is a blank taken to fill the sentence, not a fact. */
+const NAME_CLASSES = new Set(['person', 'place', 'organisation']);
+
+const minor = (slot: Slot): boolean => slot.key.kind === 'noun' && !slot.key.term && slot.key.pattern.length === 1 && slot.key.importance < 0.35;
 
 export function multiblankCandidates(m: Material): Candidate[] {
   const out: Candidate[] = [];
@@ -18,6 +25,10 @@ export function multiblankCandidates(m: Material): Candidate[] {
     const sentence = m.analysis.sentences[id];
     for (const slot of slots) {
       if (chosen.length >= MAX_BLANKS) break;
+      // Items of a list could trade places ("such as _____ and _____"), and one alone is guessed from the others.
+      if (slot.listed || slot.vague || minor(slot)) continue;
+      // Two people, or two places, of one sentence could trade blanks ("when the _____ collided with the _____").
+      if (NAME_CLASSES.has(slot.key.cls) && chosen.some((c) => c.key.cls === slot.key.cls)) continue;
       if (!chosen.some((c) => clash(c, slot, sentence.text))) chosen.push(slot);
     }
     if (chosen.length < 2) continue;

@@ -14,6 +14,7 @@ export function multipleChoiceCandidates(m: Material): Candidate[] {
     let made = 0;
     for (const slot of slots) {
       if (made >= PER_SENTENCE) break;
+      if (slot.listed) continue;
       const question = blankOut(sentence, [slot]);
       if (!question) continue;
       // One spare beyond the three shown becomes the item's other option.

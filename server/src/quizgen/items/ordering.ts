@@ -29,7 +29,7 @@ function events(m: Material): Event[] {
     found.push(event);
   };
   for (const s of m.analysis.sentences) {
-    if (!EVENT_KINDS.has(s.kind) || s.dates.length !== 1 || s.text.includes('_')) continue;
+    if (!EVENT_KINDS.has(s.kind) || s.dates.length !== 1 || s.text.includes('_') || s.dangling) continue;
     const text = withoutDate(s.text, s.dates[0]);
     if (text) add({ text, message: s.text, when: dateOrder(s.dates[0].value), sentences: [s.id], position: s.id, quality: stemQuality(s) });
   }

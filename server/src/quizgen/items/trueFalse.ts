@@ -35,7 +35,11 @@ export function trueFalseCandidates(m: Material): Candidate[] {
       truth: true,
     });
     for (const slot of slots) {
-      const [swap] = distractorsFor(slot, 1, m);
+      // "Most earthquakes and faults occur…": another item of a list may be true as well.
+      if (slot.listed) continue;
+      // A word from outside the note is too often a near-synonym ("roads" for "highways") or
+      // nonsense in the sentence; another key of the same kind, or another value, is surely false.
+      const [swap] = distractorsFor(slot, 1, m, [], { noteOnly: true });
       if (!swap) continue;
       const { start, end } = slot.occurrence;
       const question = sentence.text.slice(0, start) + swap.text + sentence.text.slice(end);
