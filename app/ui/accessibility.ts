@@ -1,3 +1,5 @@
+import { Platform } from 'react-native';
+
 /**
  * Props for what screen readers should skip: a picture that only decorates text beside it.
  * Phones hide it (and what it holds) from VoiceOver and TalkBack; the web build marks it
@@ -16,3 +18,18 @@ export const decorative = {
  * control inside that names it (its title), so no control sits inside another.
  */
 export const pointerOnly = { accessible: false, focusable: false } as const;
+
+/**
+ * Space, as well as Enter, for a check box or radio button of the web build (its press
+ * handling takes Space only on buttons). Nothing on the phones, whose screen readers tap.
+ */
+export function spaceToggles(onPress: (() => void) | undefined): object {
+  if (Platform.OS !== 'web' || !onPress) return {};
+  return {
+    onKeyDown: (event: { nativeEvent: { key: string }; preventDefault?: () => void }) => {
+      if (event.nativeEvent.key !== ' ') return;
+      event.preventDefault?.();
+      onPress();
+    },
+  };
+}

@@ -11,6 +11,7 @@ import { Pressable, StyleSheet, Text, View, useColorScheme } from 'react-native'
 import { useCurrentUser } from '../../data/cache';
 import { updateUserInfo, type CurrentUser } from '../../data/user/userApi';
 import { t } from '../../strings';
+import { spaceToggles } from '../../ui/accessibility';
 import { height, setStatusBar } from '../../ui/layout';
 import type { StackProps } from '../../ui/navigation/types';
 import { useToastContext } from '../../ui/toast/Toast';
@@ -56,6 +57,7 @@ export function AccountSetup({ navigation }: AccountSetupProps) {
       testID={`account-${value}`}
       accessibilityRole="radio"
       aria-checked={choice === value}
+      {...spaceToggles(() => setChoice(value))}
       onPress={() => setChoice(value)}
       style={styles.option}
     >

@@ -18,6 +18,7 @@ import {
   type ViewStyle,
 } from 'react-native';
 
+import { spaceToggles } from '../../ui/accessibility';
 import { width } from '../../ui/layout';
 import { authStyles, BRAND, DARK_PAGE } from '../authStyles';
 
@@ -134,6 +135,7 @@ export function CheckBox({ checked, title, onPress, color }: CheckBoxProps) {
     <Pressable
       accessibilityRole="checkbox"
       aria-checked={checked}
+      {...spaceToggles(onPress)}
       accessibilityLabel={title}
       onPress={onPress}
       style={controls.checkRow}

@@ -9,6 +9,7 @@ import type { ComponentProps } from 'react';
 import React from 'react';
 import { type AccessibilityRole, type AccessibilityState, Pressable, type StyleProp, Text, type TextStyle, View, type ViewStyle } from 'react-native';
 
+import { spaceToggles } from '../../ui/accessibility';
 import { COLORS, isColorPairName } from '../../ui/theme/colors';
 
 export type MaterialGlyph = ComponentProps<typeof MaterialIcons>['name'];
@@ -116,6 +117,7 @@ export function RoundButton({
         accessibilityHint={accessibilityHint}
         accessibilityState={accessibilityState}
         {...stateProps(accessibilityRole, accessibilityState)}
+        {...(accessibilityRole === 'radio' || accessibilityRole === 'checkbox' ? spaceToggles(disabled ? undefined : onPress) : {})}
         aria-disabled={disabled}
         disabled={disabled}
         onPress={onPress}
