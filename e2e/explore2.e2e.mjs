@@ -110,7 +110,7 @@ suite.test('a seeded book opens down to a section, its note is bookmarked and sa
     await shot('profile');
 
     // Following, then the other user's public profile with their note.
-    await profile.getByRole('button', { name: 'Following', exact: true }).click();
+    await profile.getByRole('button', { name: /^\d+ Following$/ }).click();
     await screen(page, 'Followers').waitFor({ timeout: SCREEN_TIMEOUT });
     await screen(page, 'Followers').getByRole('button', { name: author.name, exact: true }).click();
     const other = screen(page, 'ViewProfile');

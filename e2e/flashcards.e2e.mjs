@@ -78,9 +78,9 @@ for (const scheme of ['light', 'dark']) {
     const errors = [];
     page.on('pageerror', (error) => errors.push(String(error)));
     const shot = async (name) => {
-    await scanScreen(page, path.join(artifacts, `flashcards-${name}-${scheme}.png`));
-    await page.screenshot({ path: path.join(artifacts, `flashcards-${name}-${scheme}.png`) });
-  };
+      await scanScreen(page, path.join(artifacts, `flashcards-${name}-${scheme}.png`));
+      await page.screenshot({ path: path.join(artifacts, `flashcards-${name}-${scheme}.png`) });
+    };
     try {
       await page.goto(url);
       await screen(page, 'Explore').waitFor({ timeout: SCREEN_TIMEOUT });

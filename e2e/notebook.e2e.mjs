@@ -55,7 +55,8 @@ async function openNotebook(browser, url, who, scheme, contextOptions = {}) {
   return { context, page, errors };
 }
 
-const card = (page, title) => page.getByRole('button', { name: title, exact: true });
+/** A note's card: the one whose title (the button that opens it) reads `title`. */
+const card = (page, title) => page.locator('[data-testid^="note-card-"]').filter({ has: page.getByRole('button', { name: title, exact: true }) });
 const editorFrame = (page) => page.frameLocator('[data-testid="note-editor-page"]');
 
 /** A drag to the left across the card, as a finger would swipe it. */

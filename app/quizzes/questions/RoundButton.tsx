@@ -9,7 +9,7 @@ import type { ComponentProps } from 'react';
 import React from 'react';
 import { type AccessibilityRole, type AccessibilityState, Pressable, type StyleProp, Text, type TextStyle, View, type ViewStyle } from 'react-native';
 
-import { spaceToggles } from '../../ui/accessibility';
+import { pointerOnly, spaceToggles } from '../../ui/accessibility';
 import { COLORS, isColorPairName } from '../../ui/theme/colors';
 
 export type MaterialGlyph = ComponentProps<typeof MaterialIcons>['name'];
@@ -112,7 +112,9 @@ export function RoundButton({
     >
       <Pressable
         testID={testID}
-        accessibilityRole={accessibilityRole}
+        // Without a press it is the picture of a card that takes the press itself.
+        {...(onPress ? {} : pointerOnly)}
+        accessibilityRole={onPress ? accessibilityRole : undefined}
         accessibilityLabel={accessibilityLabel ?? text}
         accessibilityHint={accessibilityHint}
         accessibilityState={accessibilityState}

@@ -48,6 +48,10 @@ export interface CircularButtonProps {
   /** Scale of the content relative to the radius; 1 when absent or 0. */
   shrinkBy?: number;
   onPress?: () => void;
+  /** What a screen reader calls it, for a button that shows only a glyph or a picture. */
+  accessibilityLabel?: string;
+  /** Only a picture inside a control that takes the press (a card's icon): no control of its own. */
+  inert?: boolean;
   icon?: CircularButtonGlyph;
   iconColor?: string;
   iconSize?: number;
@@ -82,6 +86,8 @@ export function CircularButton({
   text = '',
   shrinkBy,
   onPress,
+  accessibilityLabel,
+  inert = false,
   icon,
   iconColor = '#ffffff',
   iconSize = 13,
@@ -112,9 +118,8 @@ export function CircularButton({
     justifyContent: 'center',
   };
 
-  // Without a press it is a picture inside something else (a row's icon): not a second control.
-  const Face = onPress ? TouchableOpacity : View;
-  const faceRole = onPress ? ({ accessibilityRole: 'button' } as const) : {};
+  const Face = inert ? View : TouchableOpacity;
+  const faceRole = inert ? {} : ({ accessibilityRole: 'button', accessibilityLabel } as const);
 
   if (img !== undefined) {
     return (

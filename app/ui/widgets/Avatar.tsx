@@ -172,6 +172,7 @@ export function ProfilePicture({
               iconColor="#ffffff"
               iconSize={(0.8 * 10 * badgeRadius) / 9}
               onPress={openSheet}
+              accessibilityLabel="Change profile picture"
             />
           </View>
         ) : null}

@@ -116,7 +116,6 @@ export const BottomSheet = forwardRef<BottomSheetHandle, BottomSheetProps>(funct
       <View style={styles.fill}>
         <Animated.View style={[styles.overlay, { opacity: dim }]}>
           <Pressable
-            accessibilityRole="button"
             accessibilityLabel="close sheet"
             style={styles.fill}
             onPress={closeOnTouchBackdrop ? hide : undefined}
