@@ -43,8 +43,16 @@ export function unallowed(violations) {
  * allowed. The page's scheme is whatever it emulates when called.
  */
 export async function scanScreen(page, screen) {
-  // A sheet or dialog still fading in or out is not the screen: wait (a little) for it to settle.
+  // A sheet, dialog or toast still fading in or out is not the screen: wait (a little) for the
+  // page's animations and its drawn opacities to settle.
   await page.waitForFunction(() => document.getAnimations().every((a) => a.playState !== 'running' || a.effect?.getTiming().iterations === Infinity), undefined, { timeout: 3000 }).catch(() => {});
+  let drawn = '';
+  for (let i = 0; i < 12; i++) {
+    const now = await page.evaluate(() => Array.from(document.querySelectorAll('[style*="opacity"]'), (el) => getComputedStyle(el).opacity).join());
+    if (now === drawn) break;
+    drawn = now;
+    await page.waitForTimeout(100);
+  }
   const loaded = await page.evaluate(() => typeof window.axe === 'object');
   if (!loaded) await page.evaluate(axeSource);
   const violations = await page.evaluate(

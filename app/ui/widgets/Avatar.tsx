@@ -158,7 +158,7 @@ export function ProfilePicture({
   return (
     <View style={{ justifyContent, alignContent, alignItems: 'center', marginLeft, marginRight, marginTop, marginBottom }}>
       <View>
-        <Pressable accessibilityRole={pressable ? 'button' : undefined} disabled={!pressable} onPress={tap}>
+        <Pressable accessibilityRole={pressable ? 'button' : undefined} accessibilityLabel={pressable ? 'Profile picture' : undefined} disabled={!pressable} onPress={tap}>
           {face}
         </Pressable>
         {locked ? <LockBadge /> : null}
