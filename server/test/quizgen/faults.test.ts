@@ -230,6 +230,17 @@ describe('multiblank answers keep their places', () => {
     expect(banks.length).toBeGreaterThan(0);
     for (const q of banks) expect(q.answer.filter((a) => people.includes(a)).length, q.question).toBeLessThanOrEqual(1);
   });
+
+  it('offers in the bank only words of the note, no WordNet relative beside them', () => {
+    const note =
+      '<p><b>Photosynthesis</b> is the process by which green plants make their own food from light, water and carbon dioxide. ' +
+      'It takes place mainly in the leaves, inside small structures called chloroplasts. ' +
+      'Each chloroplast contains a green pigment, <b>chlorophyll</b>, which absorbs red and blue light and reflects green light.</p>';
+    const text = visibleText(note).toLowerCase();
+    const banks = items(note, { mb: true }).filter((q): q is Extract<QuestionItem, { type: 6 }> => q.type === 6);
+    expect(banks.length).toBeGreaterThan(0);
+    for (const q of banks) for (const word of q.options) expect(text, q.question).toContain(word.toLowerCase());
+  });
 });
 
 describe('a quiz asks for an answer once', () => {
