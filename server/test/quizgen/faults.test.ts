@@ -100,6 +100,15 @@ describe('wrong options are of the key’s kind and sense', () => {
     const text = visibleText(note).toLowerCase();
     for (const q of items(note, { mc: true, mb: true })) for (const option of answers(q)) expect(text).toContain(option.toLowerCase());
   });
+
+  it('offers no name of a work among the people', () => {
+    const artists =
+      '<p>Leonardo painted the Mona Lisa and filled notebooks with drawings of machines. Michelangelo carved the marble statue of David and painted the ceiling of the Sistine Chapel. ' +
+      'Raphael painted frescoes for the Pope in Rome. Petrarch, who lived in the fourteenth century, is often called the father of humanism.</p>';
+    const asked = items(artists, { mc: true }).filter((q) => q.type === 2);
+    expect(asked.length).toBeGreaterThan(0);
+    for (const q of asked) expect(q.options, q.question).not.toContain('David');
+  });
 });
 
 describe('one option is right', () => {
