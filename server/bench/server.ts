@@ -32,11 +32,12 @@ const { GraphqlThread } = await compiled<typeof ThreadModule>('graphql/thread.js
 type Backend = BackendModule.Backend;
 
 export type Request =
-  | { type: 'start' }
+  | { type: 'start'; manyUsers?: boolean }
   | { type: 'code'; email: string }
   | { type: 'seed'; owner: string; authors: string[]; ownNotes: number; publicNotes: number; seed: number }
   | { type: 'direct'; record: StoredRecord; ms: number }
   | { type: 'usage' }
+  | { type: 'memory' }
   | { type: 'stop' };
 
 export interface SeedResult {
@@ -57,8 +58,14 @@ const mail: MailMessage[] = [];
 
 let running: { backend: Backend; close: () => Promise<void> } | undefined;
 
+/** The identity limits a load of many sign-ups from one address would meet. */
+const MANY_USERS = { signUpPerAddress: { max: 1e9, windowMs: 1 }, signInPerAddress: { max: 1e9, windowMs: 1 }, codeTriesPerAddress: { max: 1e9, windowMs: 1 }, codeSendsPerAddress: { max: 1e9, windowMs: 1 }, requestsPerAddress: { max: 1e9, windowMs: 1 } };
+let manyUsers = false;
+
 async function start(): Promise<string> {
-  const wiring = tavloServices(settings, { mailer: async (message) => void mail.push(message) }, () => {});
+  const wiring = tavloServices(settings, { mailer: async (message) => void mail.push(message), identityLimits: manyUsers ? MANY_USERS : {} }, () => {});
+  // As the server `npm start` runs does: the generator loads in its first worker at start.
+  void wiring.generation.warm();
   // GraphQL on its own thread, as `npm start` runs it.
   const graphqlThread = new GraphqlThread({ settings, databaseFile, callerLimit: null });
   const backend = createBackend({ settings, databaseFile, services: wiring.services, graphqlThread });
@@ -144,9 +151,12 @@ function direct(record: StoredRecord, ms: number): { count: number; seconds: num
 async function answer(request: Request): Promise<unknown> {
   switch (request.type) {
     case 'start':
+      manyUsers = request.manyUsers ?? false;
       return { url: await start() };
     case 'code': {
       const message = mail.filter((m) => m.to === request.email).at(-1);
+      // Read mail goes, so that many sign-ups do not grow this process.
+      mail.splice(0, mail.length, ...mail.filter((m) => m.to !== request.email));
       return { code: message?.text.match(/\b\d{6}\b/)?.[0] };
     }
     case 'seed':
@@ -155,6 +165,10 @@ async function answer(request: Request): Promise<unknown> {
       return direct(request.record, request.ms);
     case 'usage':
       return process.cpuUsage();
+    case 'memory':
+      // The main thread's garbage only: the other threads collect their own.
+      globalThis.gc?.();
+      return process.memoryUsage();
     case 'stop':
       await running?.close();
       fs.rmSync(folder!, { recursive: true, force: true });
