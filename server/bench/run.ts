@@ -55,6 +55,8 @@ const MANY_NOTES = 100_000;
  * and getNote's rounds send some tens of thousands a minute.
  */
 const READERS = 400;
+/** The GraphQL thread's per-caller limit, which answers 200 with an error past it. */
+const CALLER_LIMIT = { max: 600, windowMs: 60_000 };
 /** The share of its threads' time past which the load client, not the server, sets the pace. */
 const CLIENT_BOUND = 0.85;
 const CREATE_CONNECTIONS = 8;
@@ -92,6 +94,21 @@ async function loadOf(server: Child, url: string, requests: RequestOptions[], co
   return { ...measured, cpuPerRequest: cpu / measured.count };
 }
 
+/** A reply that is data, not a GraphQL error (the per-caller limit's refusal is one). */
+const answered = (body: string): boolean => !body.includes('"errors"');
+
+/**
+ * What each user sent in the rounds of the last minute, at most: each connection walks the
+ * request list from its start, so a user whose requests stand `users` apart in the list gets
+ * at most one per `users` requests of every connection.
+ */
+const sent: Array<{ at: number; perUser: number }> = [];
+function overCallerLimit(count: number, connections: number, users: number): boolean {
+  const now = Date.now();
+  sent.push({ at: now, perUser: connections * Math.ceil(count / connections / users) });
+  return sent.filter((s) => now - s.at < CALLER_LIMIT.windowMs).reduce((n, s) => n + s.perUser, 0) > CALLER_LIMIT.max;
+}
+
 async function load(url: string, requests: RequestOptions[], connections: number, seconds: number, workers?: number): Promise<Load> {
   // The client's threads are this process's: its CPU time is theirs and the main thread's.
   const before = process.cpuUsage();
@@ -101,6 +118,8 @@ async function load(url: string, requests: RequestOptions[], connections: number
     duration: seconds,
     workers,
     requests: requests.map((request) => ({ method: 'POST', ...request })),
+    // Bodies are read only where this thread sees them; with workers the limit is counted instead.
+    ...(workers ? {} : { verifyBody: answered }),
   });
   const client = process.cpuUsage(before);
   const clientCpu = client.user + client.system;
@@ -109,20 +128,21 @@ async function load(url: string, requests: RequestOptions[], connections: number
     count: result.requests.total,
     p50: result.latency.p50,
     p99: result.latency.p99,
-    failures: result.errors + result.timeouts + result.non2xx,
+    failures: result.errors + result.timeouts + result.non2xx + (result.mismatches ?? 0),
     clientPerRequest: clientCpu / result.requests.total,
     clientShare: clientCpu / (result.duration * 1e6 * (workers ?? 1)),
   };
 }
 
 /** Why a load round measured something other than the server, or nothing. */
-function refusal(load: Load): string | null {
+function refusal(load: Load, users?: { connections: number; users: number }): string | null {
   if (load.failures > 0) return `${load.failures} requests failed or were turned away`;
+  if (users && overCallerLimit(load.count, users.connections, users.users)) return `its users may have met the per-caller limit (${CALLER_LIMIT.max} a minute)`;
   if (load.clientShare >= CLIENT_BOUND) return `the load client was ${Math.round(load.clientShare * 100)}% busy`;
   return null;
 }
 
-/** Latency of each request, one at a time, from the load client's own timing; a request that is not answered 200 ends the figure. */
+/** Latency of each request, one at a time, from the load client's own timing; a request not answered with data ends the figure. */
 async function latencies(url: string, requests: RequestOptions[], amount: number): Promise<number[]> {
   const times: number[] = [];
   let refused = 0;
@@ -131,12 +151,13 @@ async function latencies(url: string, requests: RequestOptions[], amount: number
     connections: 1,
     amount,
     requests: requests.map((request) => ({ method: 'POST', ...request })),
+    verifyBody: answered,
   });
   instance.on('response', (_client: unknown, status: number, _bytes: number, ms: number) => {
     if (status === 200) times.push(ms);
     else refused++;
   });
-  await instance;
+  refused += (await instance).mismatches;
   if (refused) throw new Error(`${refused} of ${amount} requests were not answered 200: the figure would measure refusals`);
   return times;
 }
@@ -226,13 +247,14 @@ async function main(): Promise<void> {
     const sizes = await Promise.all(reads.slice(0, 200).map(async (r) => ({ r, bytes: (await check(url, r)).length })));
     sizes.sort((a, b) => a.bytes - b.bytes);
     await answerLike(sizes[sizes.length >> 1].r);
-    await load(url, reads, CONNECTIONS, 1, LOAD_WORKERS);
+    overCallerLimit((await load(url, reads, CONNECTIONS, 1, LOAD_WORKERS)).count, CONNECTIONS, readers.length);
     await load(bareUrl, reads, CONNECTIONS, 1, LOAD_WORKERS);
     const gets = await interleaved(
       () => loadOf(tavlo, url, reads, CONNECTIONS, SECONDS, LOAD_WORKERS),
       () => loadOf(bare, bareUrl, reads, CONNECTIONS, SECONDS, LOAD_WORKERS),
     );
-    const refused = gets.tavlo.map((g, i) => refusal(g) ?? (refusal(gets.anchor[i]) && `the anchor's round: ${refusal(gets.anchor[i])}`));
+    const readUsers = { connections: CONNECTIONS, users: readers.length };
+    const refused = gets.tavlo.map((g, i) => refusal(g, readUsers) ?? (refusal(gets.anchor[i]) && `the anchor's round: ${refusal(gets.anchor[i])}`));
     for (const [i, why] of refused.entries()) if (why) console.log(`# getNote round ${i + 1} refused: ${why}`);
     const keptTavlo = { tavlo: gets.tavlo.filter((_, i) => !refused[i]), anchor: gets.anchor.filter((_, i) => !refused[i]) };
     if (keptTavlo.tavlo.length === 0) row(`getNote, ${CONNECTIONS} connections`, 'REFUSED: every round measured the client or refusals', '—', '—');
@@ -311,18 +333,17 @@ async function main(): Promise<void> {
     const text = corpus(11);
     const template = graphqlBody(createNote, {
       noteId: '__ID__',
-      userId: owner.sub,
+      userId: '__USER__',
       title: text.title(),
       summary: text.sentence(),
       content: text.content(250),
       public: true,
     });
-    const create: RequestOptions = {
-      headers: asUser(owner),
-      body: template,
-      setupRequest: (request: RequestOptions) => ({ ...request, body: template.replace('__ID__', crypto.randomUUID()) }),
-    };
-    const created = JSON.parse(await check(url, { ...create, body: template.replace('__ID__', crypto.randomUUID()) })).data.createNote;
+    // Each request another user's, under the per-caller limit.
+    let creator = 0;
+    const createAs = (user: User): RequestOptions => ({ headers: asUser(user), body: template.replace('__ID__', crypto.randomUUID()).replace('__USER__', user.sub) });
+    const create: RequestOptions = { ...createAs(owner), setupRequest: (request: RequestOptions) => ({ ...request, ...createAs(reader(creator++)) }) };
+    const created = JSON.parse(await check(url, createAs(owner))).data.createNote;
     const stored: StoredRecord = Object.fromEntries(Object.entries(created as StoredRecord).filter(([, value]) => value !== null));
     await load(url, [create], CREATE_CONNECTIONS, 1);
     const creates = await interleaved(
