@@ -138,7 +138,7 @@ async function serveOn(front: StartingFront, settings: Settings, options: Server
   if (options.graphqlThread && (options.now || options.delivery)) throw new Error('The GraphQL thread keeps the real clock and the outbox');
   const wiring = tavloServices(settings, options, log);
   // Beside the rest of the start: the worker loads on a thread of its own.
-  if (options.warmGeneration) void wiring.generation.warm();
+  if (options.warmGeneration && settings.warmGenerator) void wiring.generation.warm();
   // Only the records' clock moves: identity, storage and REST keep theirs, so sessions and signatures stay valid.
   // The GraphQL thread reads how far it was moved from memory the two threads share.
   const clockOffset = options.graphqlThread && settings.testClock ? new Float64Array(new SharedArrayBuffer(8)) : undefined;
