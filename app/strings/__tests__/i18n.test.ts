@@ -3,6 +3,7 @@ import { en } from '../en';
 import { i18n, LOCALE_CODES, t, tDynamic, type CatalogueKey, type LocaleTable } from '../index';
 import { catalogueFor, loadLocaleTable } from '../localeTables';
 import { DEFAULT_WEB_ADDRESS, pickWebAddress, withWebAddress } from '../webAddress';
+import finished from '../locales/data/done.json';
 import rules from './fixtures/en-rules.json';
 import keysets from './fixtures/keysets-en.json';
 
@@ -24,11 +25,11 @@ describe('locale registry', () => {
     expect(tables[LOCALE_CODES.indexOf('en')]).toBe(en);
   });
 
-  it('holds English alone until another table is asked for, and the other tables are still empty', async () => {
+  it('holds English alone until another table is asked for, and the unfinished tables are still empty', async () => {
     expect(Object.keys(i18n.translations)).toEqual(['en']);
     expect(i18n.translations.en).toBe(en);
     const filled: string[] = [];
-    for (const code of LOCALE_CODES.filter((c) => c !== 'en')) {
+    for (const code of LOCALE_CODES.filter((c) => c !== 'en' && !finished.done.includes(c))) {
       if (Object.keys(await loadLocaleTable(code)).length > 0) filled.push(code);
     }
     expect(filled).toEqual([]);
@@ -157,7 +158,8 @@ describe('per-key fallback to English', () => {
     const catalogue = await catalogueFor('de');
     expect(Object.keys(catalogue.translations)).toEqual(['en', 'de']);
     expect(catalogue.locale).toBe('de');
-    expect(catalogue.t('ErrorBoundary.OhNo')).toBe('Oh no!');
+    expect(catalogue.t('ErrorBoundary.OhNo')).toBe('Oh nein!');
+    expect(catalogue.t('AppSettingsScreen.Terms')).toBe(en.AppSettingsScreen.Terms);
     expect(catalogue.tDynamic('SigninScreen.UpdatedSecurityProtocols')).toBe(marker('SigninScreen.UpdatedSecurityProtocols'));
     expect(i18n.locale).toBe('en');
   });
