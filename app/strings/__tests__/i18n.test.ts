@@ -158,7 +158,8 @@ describe('per-key fallback to English', () => {
     const catalogue = await catalogueFor('de');
     expect(Object.keys(catalogue.translations)).toEqual(['en', 'de']);
     expect(catalogue.locale).toBe('de');
-    expect(catalogue.t('ErrorBoundary.OhNo')).toBe('Oh no!');
+    expect(catalogue.t('ErrorBoundary.OhNo')).toBe('Oh nein!');
+    expect(catalogue.t('AppSettingsScreen.Terms')).toBe(en.AppSettingsScreen.Terms);
     expect(catalogue.tDynamic('SigninScreen.UpdatedSecurityProtocols')).toBe(marker('SigninScreen.UpdatedSecurityProtocols'));
     expect(i18n.locale).toBe('en');
   });
