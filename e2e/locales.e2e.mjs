@@ -8,7 +8,7 @@ import { graphql, startSignedIn, throughWalkthrough } from './session.mjs';
 import { tableText } from './localeText.mjs';
 
 /** The languages to look at, by code; a right-to-left one shows its layout too. */
-const CODES = ['de'];
+const CODES = ['af', 'az', 'am', 'ar', 'be', 'de'];
 
 const suite = createSuite('locales');
 const SCREEN_TIMEOUT = 20000;
