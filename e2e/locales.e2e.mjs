@@ -8,7 +8,8 @@ import { graphql, startSignedIn, throughWalkthrough } from './session.mjs';
 import { tableText } from './localeText.mjs';
 
 /** The languages to look at, by code; a right-to-left one shows its layout too. */
-const CODES = ['af', 'az', 'am', 'ar', 'be', 'de'];
+// Tables of the older 155-key layout hold none of these screens' keys, so only larger ones are here.
+const CODES = ['af', 'az', 'am', 'ar', 'de'];
 
 const suite = createSuite('locales');
 const SCREEN_TIMEOUT = 20000;
@@ -46,7 +47,8 @@ for (const code of CODES) {
       await page.getByTestId(`note-card-${noteId}`).waitFor({ timeout: SCREEN_TIMEOUT });
       await shown(page, 'HomeScreen.Notebook');
       await save(page, 'notebook');
-      await page.getByTestId(`note-card-${noteId}`).getByRole('button', { name: tableText(code, 'NoteList.Quiz'), exact: true }).click();
+      // The card's quiz button is written in the app's code, in English, in every language.
+      await page.getByTestId(`note-card-${noteId}`).getByRole('button', { name: 'Quiz', exact: true }).click();
       await page.getByTestId('screen-QuizSettings').waitFor({ timeout: SCREEN_TIMEOUT });
       await shown(page, 'QuizSettings.quizMe');
       await save(page, 'quiz-settings');
