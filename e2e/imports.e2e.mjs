@@ -86,7 +86,7 @@ suite.test('a PDF from the device becomes a note of its text, the Notebook givin
     await page.getByRole('button', { name: 'Back' }).click();
     await screen(page, 'Notebook').waitFor({ timeout: SCREEN_TIMEOUT });
     await card(page, 'Atoms lecture').waitFor({ timeout: SCREEN_TIMEOUT });
-    await page.getByText(/Atoms are made of protons and electrons\./).first().waitFor({ timeout: SCREEN_TIMEOUT });
+    await screen(page, 'Notebook').getByText(/Atoms are made of protons and electrons\./).first().waitFor({ timeout: SCREEN_TIMEOUT });
     await shot('pdf-card-light');
     assert.deepEqual(errors, []);
   } finally {
@@ -107,7 +107,7 @@ suite.test('a photo of text from the gallery becomes a note of the recognised wo
     await (await chooser).setFiles(WORDS_PNG);
     await page.getByText('Selected 1 files').waitFor();
     await page.getByRole('button', { name: 'Convert' }).click();
-    await page.getByText(/Reading the text… check \d+ of 10/).waitFor({ timeout: 10000 });
+    await page.getByText(/Reading the text… check \d+ of 16/).waitFor({ timeout: 10000 });
     await shot('progress-dark');
 
     await screen(page, 'NoteEditor').waitFor({ timeout: CONVERSION_TIMEOUT });
@@ -116,7 +116,7 @@ suite.test('a photo of text from the gallery becomes a note of the recognised wo
     await page.getByRole('button', { name: 'Back' }).click();
     await screen(page, 'Notebook').waitFor({ timeout: SCREEN_TIMEOUT });
     await card(page, 'New Scanned Note').waitFor({ timeout: SCREEN_TIMEOUT });
-    await page.getByText('Plants make sugar from sunlight.').first().waitFor({ timeout: SCREEN_TIMEOUT });
+    await screen(page, 'Notebook').getByText('Plants make sugar from sunlight.').first().waitFor({ timeout: SCREEN_TIMEOUT });
     await shot('picture-card-dark');
     assert.deepEqual(errors, []);
   } finally {
