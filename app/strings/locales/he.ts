@@ -15,7 +15,7 @@ export const he: StoredLocaleTable = {
     AFButton: "AF",
     ConvertingNotes: "ממירים את הסיכומים שלך...",
     NoCameraPermission: "אין הרשאה למצלמה",
-    GrantPermission: "אפשרו לנו להשתמש במצלמה שלך.",
+    GrantPermission: "אפשרו לנו להשתמש במצלמה שלכם.",
     DragAndOrder: "גררו וסדרו את הסריקות לפי הסדר שבו תרצו שהסיכומים יופיעו.",
     TakePhoto: "צלמו את הסיכומים שלכם כדי להתחיל",
   },

@@ -520,9 +520,9 @@ export const hi: StoredLocaleTable = {
     InAdvance: "पहले",
   },
   QuizNavigationView: {
-    youHave: "आपके",
-    unansweredQuestions: " सवालों के जवाब नहीं दिए गए हैं, कुल सवाल: ",
-    questions: " सवाल।",
+    youHave: "आपके पास",
+    unansweredQuestions: " सवाल बिना जवाब के हैं, क्विज़ के कुल ",
+    questions: " सवालों में से।",
   },
   FilterModal: {
     SortBy: "इसके अनुसार क्रम दें",
