@@ -407,7 +407,7 @@ export const et: StoredLocaleTable = {
   },
   InviteStudentLinkScreen: {
     inviteStudents: "Kutsu õpilasi",
-    inviteLink: "Kutse link",
+    inviteLink: "Kutselink",
     yourClass: "Sinu klassi kood on",
     yourLink: "sinu lingi lõpus ja see on:",
     code: "Kood",

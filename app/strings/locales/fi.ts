@@ -539,8 +539,8 @@ export const fi: StoredLocaleTable = {
   },
   AccountTypeTeacherScreen: {
     $: "$",
-    ChooseAPlan: "Valitse tilaus!",
-    ComparePlan: "Vertaa molempia tilauksia alla ja vaihda uuteen tilaukseen asetuksissa, jos muutat mielesi.",
+    ChooseAPlan: "Valitse paketti!",
+    ComparePlan: "Vertaa molempia paketteja alla ja vaihda uuteen pakettiin asetuksissa, jos muutat mielesi.",
   },
   AppSettingsScreen: {
     Settings: "Asetukset",

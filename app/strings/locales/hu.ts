@@ -36,7 +36,7 @@ export const hu: StoredLocaleTable = {
     LastModified: "Utoljára módosítva",
     LastModifiedByMe: "Általam utoljára módosítva",
     LastOpenedByMe: "Általam utoljára megnyitva",
-    OwnedByMe: "Saját tulajdonú",
+    OwnedByMe: "Saját",
     toastImportErrorTitle: "Hiba a fájl importálásakor",
     toastImportErrorDesc: "Lehet, hogy a fájl túl nagy, vagy nem támogatott a típusa!",
   },
@@ -407,7 +407,7 @@ export const hu: StoredLocaleTable = {
   },
   InviteStudentLinkScreen: {
     inviteStudents: "Diákok meghívása",
-    inviteLink: "Meghívó link",
+    inviteLink: "Meghívólink",
     yourClass: "Az osztályod kódját",
     yourLink: "a linked végén találod, és ez:",
     code: "Kód",
