@@ -29,7 +29,7 @@ export const mg: StoredLocaleTable = {
     FormMessage: " Fenoy azafady ireo fanontaniana tsy maintsy valiana! ",
     FeedbackSuccess: " Lasa ny hevitrao ",
     FeedbackSuccessMessage: " Misaotra! Lasa ny hevitrao! ",
-    FeedbackError: " Tsy lasa ",
+    FeedbackError: " Hadisoana tamin'ny fandefasana ",
     FeedbackErrorMessage: " Tsy nety nalefa ny hevitrao. Andramo indray any aoriana azafady! ",
     Modified: " Novaina: ",
     FeedbackBanner: " Feedback ",
@@ -100,8 +100,8 @@ export const mg: StoredLocaleTable = {
   },
   QuestionFeedbackScreen: {
     EnjoyTavlo: " Tianao ve ny mampiasa ity fampiharana ity? ",
-    Cancel: " Aoka ihany ",
-    RateApp: " Omeo naoty ny App ",
+    Cancel: " Hanafoana ",
+    RateApp: " Omeo isa ny App ",
   },
   QuizLoadingScreen: {
     QuizPreparation: " Am-panomanana ny quiz-nao ... ",
