@@ -182,7 +182,7 @@ export const is: StoredLocaleTable = {
     VerificationError: " Villa við staðfestingu ",
   },
   WebScrapingScreen: {
-    Processing: " Vinn úr ... ",
+    Processing: " Í vinnslu ... ",
     ImportWebpage: " Flytja inn vefsíðu ",
     WebpageDescription: " Með vefsöfnun getur þú slegið inn slóð (URL) hvaða vefsíðu sem er og Tavlo býr sjálfkrafa til glósu úr henni! ",
     EnterTitlePlaceholder: " Sláðu inn titil ",
