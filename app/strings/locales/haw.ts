@@ -50,9 +50,9 @@ export const haw: StoredLocaleTable = {
     TypeAnswerHere: " E kikokiko i kāu pane ma ʻaneʻi ... ",
   },
   ForgotScreen: {
-    PasswordLengthError: " Pono ka ʻōlelo huna he 6 hua ma ka liʻiliʻi loa ",
+    PasswordLengthError: " Pono ka ʻōlelo huna he 6 hua palapala ma ka liʻiliʻi loa ",
     PasswordError1: " Pono ka ʻōlelo huna he 1 helu ma ka liʻiliʻi loa ",
-    PasswordError2: " Pono ka ʻōlelo huna he 1 hua pānaʻi liʻiliʻi ma ka liʻiliʻi loa ",
+    PasswordError2: " Pono ka ʻōlelo huna he 1 hua palapala liʻiliʻi ma ka liʻiliʻi loa ",
     PasswordError3: " ʻAʻole like nā ʻōlelo huna ",
     ForgotPassword: " Poina ka ʻŌlelo Huna ",
     ResetPassword: " Reset i ka ʻŌlelo Huna, ",
