@@ -53,7 +53,8 @@ async function openNotebook(browser, url, dataDir, scheme) {
   return { context, page, errors };
 }
 
-const card = (page, title) => page.getByRole('button', { name: title, exact: true });
+/** A note's card: the one whose title (the button that opens it) reads `title`. */
+const card = (page, title) => page.locator('[data-testid^="note-card-"]').filter({ has: page.getByRole('button', { name: title, exact: true }) });
 
 /** Opens the Notebook's import popup, which the web build offers as the iPhone does. */
 async function openImport(page) {
@@ -91,7 +92,7 @@ suite.test('a PDF from the device becomes a note of its text, the Notebook givin
     await page.getByRole('button', { name: 'Back' }).click();
     await screen(page, 'Notebook').waitFor({ timeout: SCREEN_TIMEOUT });
     await card(page, 'Atoms lecture').waitFor({ timeout: SCREEN_TIMEOUT });
-    await page.getByText(/Atoms are made of protons and electrons\./).first().waitFor({ timeout: SCREEN_TIMEOUT });
+    await screen(page, 'Notebook').getByText(/Atoms are made of protons and electrons\./).first().waitFor({ timeout: SCREEN_TIMEOUT });
     await shot('pdf-card-light');
     assert.deepEqual(errors, []);
   } finally {
@@ -115,7 +116,7 @@ suite.test('a photo of text from the gallery becomes a note of the recognised wo
     await (await chooser).setFiles(WORDS_PNG);
     await page.getByText('Selected 1 files').waitFor();
     await page.getByRole('button', { name: 'Convert' }).click();
-    await page.getByText(/Reading the text… check \d+ of 10/).waitFor({ timeout: 10000 });
+    await page.getByText(/Reading the text… check \d+ of 16/).waitFor({ timeout: 10000 });
     // Not scanned yet: the progress view holds its Cancel button.
     await shot('progress-dark', false);
 
@@ -125,7 +126,7 @@ suite.test('a photo of text from the gallery becomes a note of the recognised wo
     await page.getByRole('button', { name: 'Back' }).click();
     await screen(page, 'Notebook').waitFor({ timeout: SCREEN_TIMEOUT });
     await card(page, 'New Scanned Note').waitFor({ timeout: SCREEN_TIMEOUT });
-    await page.getByText('Plants make sugar from sunlight.').first().waitFor({ timeout: SCREEN_TIMEOUT });
+    await screen(page, 'Notebook').getByText('Plants make sugar from sunlight.').first().waitFor({ timeout: SCREEN_TIMEOUT });
     await shot('picture-card-dark');
     assert.deepEqual(errors, []);
   } finally {

@@ -166,7 +166,8 @@ suite.test('a quiz of all five types is made from a note, answered with the mous
     }
     await shot('settings');
     await byTestId(page, 'quiz-me').click();
-    await page.getByLabel('Getting your quiz ready...').waitFor({ timeout: SCREEN_TIMEOUT });
+    // With the generator loaded at start, a short note's quiz can be ready before the spinner is seen.
+    await page.getByLabel('Getting your quiz ready...').or(byTestId(page, 'quiz-content')).first().waitFor({ timeout: SCREEN_TIMEOUT });
 
     const seen = [];
     for (let n = 1; n <= 30; n++) {

@@ -16,6 +16,7 @@ suites.push((await import('./imports.e2e.mjs')).default);
 suites.push((await import('./explore2.e2e.mjs')).default);
 suites.push((await import('./readStates.e2e.mjs')).default);
 suites.push((await import('./addresses.e2e.mjs')).default);
+suites.push((await import('./locales.e2e.mjs')).default);
 // Last: it moves the backend's clock forward by days.
 suites.push((await import('./assignmentScreens.e2e.mjs')).default);
 suites.push((await import('./assignments.e2e.mjs')).default);

@@ -31,7 +31,8 @@ export default tseslint.config(
     },
   },
   {
-    files: ['src/store/**/*.ts', 'src/search/sqliteIndex.ts'],
+    // bench/peer.ts is the bench's stand-in for a server written with common parts, not Tavlo's.
+    files: ['src/store/**/*.ts', 'src/search/sqliteIndex.ts', 'bench/peer.ts'],
     rules: { 'no-restricted-imports': 'off' },
   },
 );

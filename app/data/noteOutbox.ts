@@ -8,9 +8,11 @@
  * - kept: on the device, waiting to go: the 1000 ms after its last change, the pause after a
  *   failed try, or its owner's session;
  * - sending: a write of it is out;
- * - refused: the server turned a change of it down for good (a BadRequest answer, which no
- *   retry changes). That change is dropped, everything else of the note is sent, and the
- *   change is told once (`takeRefusedNoteChanges`);
+ * - refused: the server turned a change of it down for good (a BadRequest or Unauthorized
+ *   answer, which no retry changes). That change is dropped, everything else of the note is
+ *   sent, and the change is told once (`takeRefusedNoteChanges`). When it turns down the text
+ *   itself, nothing of the note is dropped: the whole write stays kept on the device, is told
+ *   once, and goes again only with the next change of the note or the app's next start;
  * - sent: the server has all of it.
  *
  * What a user typed is never dropped on the way:
@@ -306,7 +308,8 @@ export function useNoteSyncState(noteId: string | null | undefined, userId: stri
 export interface RefusedNoteChange {
   userId: string;
   noteId: string;
-  field: keyof NoteInput | 'visibility';
+  /** `note`: the write as a whole, the text too, which stays kept on the device. */
+  field: keyof NoteInput | 'visibility' | 'note';
   /** The note's title as it was sent, to name the note. */
   title?: string | null;
 }
@@ -318,10 +321,13 @@ export function takeRefusedNoteChanges(): RefusedNoteChange[] {
   return untold.splice(0);
 }
 
-/** The server answered that no retry will make it take this write. */
+/** The server answered that no retry will make it take this write: invalid, or not the caller's to make. */
 function refusedForGood(error: unknown): boolean {
-  return refusedAs(error, 'BadRequest');
+  return refusedAs(error, 'BadRequest') || refusedAs(error, 'Unauthorized');
 }
+
+/** Notes whose kept write the server turned down as a whole: held until their next change. */
+const heldNotes = new Set<string>();
 
 function isGone(error: unknown): boolean {
   return refusedAs(error, 'NotFound');
@@ -529,6 +535,13 @@ async function writeKept(noteId: string, userId: string, writer: Writer): Promis
     } catch (error) {
       if (error instanceof OtherSessionError) return;
       console.warn(error);
+      if (refusedForGood(error)) {
+        // The text itself was turned down: trying again cannot change that. It stays kept.
+        heldNotes.add(entryKey(userId, noteId));
+        setFailure(noteId, { noteId, userId, error });
+        tell({ userId, noteId, field: 'note', title: sending.note.title });
+        return;
+      }
       // A note the server no longer has (deleted on another device) cannot take the text;
       // keeping it would send it again on every start, forever.
       if (deletedNotes.has(noteId) || isGone(error)) {
@@ -568,6 +581,7 @@ type NoteChange = Partial<Note> & { noteId: string };
 
 function keep(userId: string, noteId: string, note: Partial<Note>, visibility?: boolean): void {
   refusedNotes.delete(entryKey(userId, noteId));
+  heldNotes.delete(entryKey(userId, noteId));
   const shelf = shelfOf(userId);
   const kept = shelf.entries[noteId];
   const fields = toNoteInput({ ...note, noteId, userId });
@@ -650,7 +664,7 @@ export async function resendUnsavedNotes(userId?: string): Promise<void> {
   if (!owner) return;
   const kept = await loadUnsent(owner);
   for (const noteId of Object.keys(kept)) {
-    if (deletedNotes.has(noteId) || pendingUpdates.has(noteId)) continue;
+    if (deletedNotes.has(noteId) || pendingUpdates.has(noteId) || heldNotes.has(entryKey(owner, noteId))) continue;
     writeNow(noteId, owner, true);
   }
 }

@@ -29,13 +29,19 @@ function inWords(parts: string[]): string {
   return text.charAt(0).toUpperCase() + text.slice(1);
 }
 
-/** One toast per note: what of it was not taken, and that the rest of it is saved. */
+/** One toast per note: what of it was not taken and that the rest of it is saved, or, for a write turned down whole, that the text is kept on the device. */
 export function refusedChangeToasts(changes: readonly RefusedNoteChange[]): ToastOptions[] {
   const byNote = new Map<string, RefusedNoteChange[]>();
   for (const change of changes) byNote.set(change.noteId, [...(byNote.get(change.noteId) ?? []), change]);
   return [...byNote.values()].map((ofNote) => {
     const parts = [...new Set(ofNote.map((change) => WHAT_WAS_REFUSED[change.field] ?? 'a change'))];
     const title = ofNote.map((change) => change.title?.trim()).find(Boolean);
+    if (ofNote.some((change) => change.field === 'note')) {
+      return {
+        title: 'The note was not saved',
+        description: `The server turned down the changes${title ? ` to "${title}"` : ''}. What you typed is kept on this device.`,
+      };
+    }
     const several = parts.length > 1;
     return {
       title: `${inWords(parts)} ${several ? 'were' : 'was'} not saved`,

@@ -114,6 +114,8 @@ const locale: LocaleCode = 'en';
 console.log(`LANGUAGE: ${locale}`);
 
 let english: LocaleTable = en;
+/** The table `i18n` answers from, when start-up has put one in place of English. */
+let chosen: { code: LocaleCode; table: LocaleTable } | undefined;
 const catalogueWith = (code: LocaleCode, table: LocaleTable): Catalogue<LocaleCode> =>
   createCatalogue<LocaleCode>({
     translations: code === 'en' ? { en: table } : { en: english, [code]: table },
@@ -123,7 +125,7 @@ const catalogueWith = (code: LocaleCode, table: LocaleTable): Catalogue<LocaleCo
 
 /**
  * The process-wide string catalogue, built when this module is first loaded. It holds the
- * English catalogue only, and carries the catalogue's own web address until start-up has
+ * English catalogue (unless the web build's start-up names another table), and carries the catalogue's own web address until start-up has
  * named the configured one.
  */
 export let i18n: Catalogue<LocaleCode> = catalogueWith(locale, en);
@@ -134,7 +136,16 @@ export let i18n: Catalogue<LocaleCode> = catalogueWith(locale, en);
  */
 export function setWebAddress(setting: unknown): void {
   english = withWebAddress(en, pickWebAddress(setting));
-  i18n = catalogueWith(locale, english);
+  i18n = chosen ? catalogueWith(chosen.code, chosen.table) : catalogueWith(locale, english);
+}
+
+/**
+ * Makes `i18n` answer from `table` under `code` (English for whatever it lacks). Only the web
+ * build's start-up calls it, before any screen exists, when its address names a language.
+ */
+export function setStartTable(code: LocaleCode, table: LocaleTable): void {
+  chosen = code === 'en' ? undefined : { code, table };
+  i18n = chosen ? catalogueWith(chosen.code, chosen.table) : catalogueWith(locale, english);
 }
 
 /**

@@ -71,7 +71,8 @@ function linesOf({ rules, keyset }: Sheet, english: unknown): Line[] {
     for (const member of group) {
       if (member in rules.fixedTexts) {
         note.add('fixed');
-        text = rules.fixedTexts[member];
+        // Written bare like every other line: composing puts the edge blanks back.
+        text = edgeTrimmed(rules.fixedTexts[member]);
       } else if (rules.emptyTextKeys.includes(member)) {
         note.add('empty');
         text = '';

@@ -384,6 +384,15 @@ function assignmentWorld(refused: string, viewer: 'teacher' | 'student', started
 }
 
 const ASSIGNMENT_CASES: ScreenCase[] = [
+  ...['listAssignments', 'listSubmissionsByStudent'].map((refused) => ({
+    name: `the student list (grades, ${refused})`,
+    open() {
+      const world = assignmentWorld(refused, 'teacher');
+      renderClassScreen(StudentListScreen, world.user, { classId: world.params.classId });
+      return world;
+    },
+    content: () => screen.getByText(/^\d+\.\d\d%$/),
+  })),
   {
     name: 'AssignmentStats',
     open() {

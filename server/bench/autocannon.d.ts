@@ -20,6 +20,8 @@ declare module 'autocannon' {
     method?: string;
     headers?: Record<string, string>;
     requests?: RequestOptions[];
+    /** Counts a reply whose body it refuses as a mismatch (not with `workers`: functions stay in this thread). */
+    verifyBody?: (body: string) => boolean;
   }
 
   export interface Histogram {
@@ -37,6 +39,7 @@ declare module 'autocannon' {
     errors: number;
     timeouts: number;
     non2xx: number;
+    mismatches: number;
     '2xx': number;
   }
 

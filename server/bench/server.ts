@@ -4,9 +4,9 @@
  * bench process drives it over IPC (codes of the sign-up mails, seeding, the direct inserts
  * that createNote is measured against) and over HTTP like any client.
  *
- * GraphQL runs on its own thread, as in the server `npm start` runs. Its per-caller limit is off
- * (`callerLimit: null`): a load client is one caller at full speed, and with the limit the bench
- * would measure its refusals. That is for benchmarks only; `npm start`'s server always counts.
+ * GraphQL runs on its own thread, as in the server `npm start` runs, with its per-caller limit:
+ * the bench spreads its load over enough users to stay under it, and refuses a round in which
+ * any request was turned away.
  */
 import crypto from 'node:crypto';
 import fs from 'node:fs';
@@ -32,15 +32,20 @@ const { GraphqlThread } = await compiled<typeof ThreadModule>('graphql/thread.js
 type Backend = BackendModule.Backend;
 
 export type Request =
-  | { type: 'start' }
+  | { type: 'start'; manyUsers?: boolean; warm?: boolean }
+  | { type: 'warm' }
   | { type: 'code'; email: string }
   | { type: 'seed'; owner: string; authors: string[]; ownNotes: number; publicNotes: number; seed: number }
   | { type: 'direct'; record: StoredRecord; ms: number }
+  | { type: 'writes'; record: StoredRecord; everyMs: number }
   | { type: 'usage' }
+  | { type: 'memory' }
   | { type: 'stop' };
 
 export interface SeedResult {
   ownIds: string[];
+  /** Sections of the catalogue the notes are filed under, with their chapters. */
+  sections: Array<{ sectionId: string; chapterId: string }>;
   /** Every public note, with its author, for reads. */
   notes: Array<{ noteId: string; userId: string }>;
   seedSeconds: number;
@@ -55,17 +60,25 @@ const databaseFile = path.join(folder, 'tavlo.sqlite');
 const settings = readSettings({ PORT: '0', TAVLO_DATA_DIR: folder, TAVLO_WEB_DIR: path.join(folder, 'no-web') });
 const mail: MailMessage[] = [];
 
-let running: { backend: Backend; close: () => Promise<void> } | undefined;
+let running: { backend: Backend; warm: () => Promise<void>; close: () => Promise<void> } | undefined;
+
+/** The identity limits a load of many sign-ups from one address would meet. */
+const MANY_USERS = { signUpPerAddress: { max: 1e9, windowMs: 1 }, signInPerAddress: { max: 1e9, windowMs: 1 }, codeTriesPerAddress: { max: 1e9, windowMs: 1 }, codeSendsPerAddress: { max: 1e9, windowMs: 1 }, requestsPerAddress: { max: 1e9, windowMs: 1 } };
+let manyUsers = false;
+let warm = true;
 
 async function start(): Promise<string> {
-  const wiring = tavloServices(settings, { mailer: async (message) => void mail.push(message) }, () => {});
+  const wiring = tavloServices(settings, { mailer: async (message) => void mail.push(message), identityLimits: manyUsers ? MANY_USERS : {} }, () => {});
+  // As the server `npm start` runs does: the generator loads in its first worker at start.
+  if (warm) void wiring.generation.warm();
   // GraphQL on its own thread, as `npm start` runs it.
-  const graphqlThread = new GraphqlThread({ settings, databaseFile, callerLimit: null });
+  const graphqlThread = new GraphqlThread({ settings, databaseFile });
   const backend = createBackend({ settings, databaseFile, services: wiring.services, graphqlThread });
   await graphqlThread.start();
   await new Promise<void>((resolve) => backend.server.listen(0, '127.0.0.1', resolve));
   running = {
     backend,
+    warm: () => wiring.generation.warm(),
     close: async () => {
       backend.server.closeAllConnections();
       await new Promise((resolve) => backend.server.close(resolve));
@@ -87,6 +100,7 @@ const shareCode = (): string => Array.from({ length: 8 }, () => SHARE_ALPHABET[c
  * an existing database is brought up to date.
  */
 async function seed(request: Extract<Request, { type: 'seed' }>): Promise<SeedResult> {
+  writes({}, 0);
   await running?.close();
   const started = performance.now();
   const text = corpus(request.seed);
@@ -94,6 +108,10 @@ async function seed(request: Extract<Request, { type: 'seed' }>): Promise<SeedRe
   const now = Math.floor(Date.now() / 1000);
   const ownIds: string[] = [];
   const notes: SeedResult['notes'] = [];
+  const sections = store.records
+    .all<{ sectionId: string; chapterId: string }>('Section')
+    .map(({ sectionId, chapterId }) => ({ sectionId, chapterId }))
+    .slice(0, 40);
   store.transaction(() => {
     const add = (userId: string): string => {
       const noteId = crypto.randomUUID();
@@ -113,6 +131,8 @@ async function seed(request: Extract<Request, { type: 'seed' }>): Promise<SeedRe
         likes: Math.floor(text.next() * 50),
         views: Math.floor(text.next() * 500),
         verified: false,
+        // One note in four is filed under a section of the catalogue, as the explore screens count them.
+        ...(sections.length && text.next() < 0.25 ? sections[Math.floor(text.next() * sections.length)] : {}),
       });
       notes.push({ noteId, userId });
       return noteId;
@@ -125,36 +145,66 @@ async function seed(request: Extract<Request, { type: 'seed' }>): Promise<SeedRe
   const seedSeconds = (performance.now() - started) / 1000;
   const indexing = performance.now();
   const url = await start();
-  return { ownIds, notes, seedSeconds, indexSeconds: (performance.now() - indexing) / 1000, url };
+  return { ownIds, sections, notes, seedSeconds, indexSeconds: (performance.now() - indexing) / 1000, url };
 }
 
-/** Inserts of a note record through the store, each in its own transaction, search row included, for `ms`. */
+/** Inserts of a note record through the store, each in its own transaction, search row included, for `ms` (one at least). */
 function direct(record: StoredRecord, ms: number): { count: number; seconds: number } {
   const records = running!.backend.store.records;
   const started = performance.now();
   let count = 0;
-  while (performance.now() - started < ms) {
+  do {
     const noteId = crypto.randomUUID();
     records.insert('Note', noteId, { ...record, noteId, noteCode: shareCode() });
     count++;
-  }
+    written++;
+  } while (performance.now() - started < ms);
   return { count, seconds: (performance.now() - started) / 1000 };
+}
+
+let writer: NodeJS.Timeout | undefined;
+let written = 0;
+
+/**
+ * Inserts a note every `everyMs` on this thread's connection, as another user's write would
+ * come in while the GraphQL thread searches (0 stops it); answers how many it wrote.
+ */
+function writes(record: StoredRecord, everyMs: number): { written: number } {
+  clearInterval(writer);
+  writer = undefined;
+  if (everyMs > 0) writer = setInterval(() => void direct(record, 0), everyMs);
+  return { written };
 }
 
 async function answer(request: Request): Promise<unknown> {
   switch (request.type) {
     case 'start':
+      manyUsers = request.manyUsers ?? false;
+      warm = request.warm ?? true;
       return { url: await start() };
+    case 'warm': {
+      const started = performance.now();
+      await running!.warm();
+      return { ms: performance.now() - started };
+    }
     case 'code': {
       const message = mail.filter((m) => m.to === request.email).at(-1);
+      // Read mail goes, so that many sign-ups do not grow this process.
+      mail.splice(0, mail.length, ...mail.filter((m) => m.to !== request.email));
       return { code: message?.text.match(/\b\d{6}\b/)?.[0] };
     }
     case 'seed':
       return seed(request);
     case 'direct':
       return direct(request.record, request.ms);
+    case 'writes':
+      return writes(request.record, request.everyMs);
     case 'usage':
       return process.cpuUsage();
+    case 'memory':
+      // The main thread's garbage only: the other threads collect their own.
+      globalThis.gc?.();
+      return process.memoryUsage();
     case 'stop':
       await running?.close();
       fs.rmSync(folder!, { recursive: true, force: true });

@@ -38,7 +38,12 @@ export interface ServerOptions {
   /** Where class notifications and invitations go; the data folder's outbox by default. */
   delivery?: Omit<DeliveryOptions, 'records' | 'log'>;
   /** The quiz generator's runner (tests put a slow one in its place). */
-  generation?: Pick<GenerationRunner, 'run' | 'close'>;
+  generation?: Pick<GenerationRunner, 'run' | 'close' | 'warm'>;
+  /**
+   * Loads the quiz generator in its first worker as the server starts, so that no user's first
+   * generation waits for it (the server `npm start` runs does; tests leave it to the first job).
+   */
+  warmGeneration?: boolean;
   /**
    * Answers /graphql on a thread of its own beside the HTTP front (see graphql/thread.ts), as in
    * the server `npm start` runs. That thread's records clock is the real one (moved by the test
@@ -132,6 +137,8 @@ async function serveOn(front: StartingFront, settings: Settings, options: Server
   const log = options.log ?? consoleLog;
   if (options.graphqlThread && (options.now || options.delivery)) throw new Error('The GraphQL thread keeps the real clock and the outbox');
   const wiring = tavloServices(settings, options, log);
+  // Beside the rest of the start: the worker loads on a thread of its own.
+  if (options.warmGeneration && settings.warmGenerator) void wiring.generation.warm();
   // Only the records' clock moves: identity, storage and REST keep theirs, so sessions and signatures stay valid.
   // The GraphQL thread reads how far it was moved from memory the two threads share.
   const clockOffset = options.graphqlThread && settings.testClock ? new Float64Array(new SharedArrayBuffer(8)) : undefined;
@@ -186,7 +193,7 @@ async function serveOn(front: StartingFront, settings: Settings, options: Server
 
 const isEntry = process.argv[1] && path.resolve(process.argv[1]) === path.resolve(new URL(import.meta.url).pathname);
 if (isEntry) {
-  startServer(process.env, { graphqlThread: true })
+  startServer(process.env, { graphqlThread: true, warmGeneration: true })
     .then(({ url, settings, stop }) => {
       console.log(`Tavlo is serving on ${url} (data in ${settings.dataDir})`);
       const shutdown = () => {

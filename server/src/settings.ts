@@ -45,6 +45,12 @@ export interface Settings {
    * 127.0.0.1; nothing else should raise it.
    */
   signUpsPerHour: number;
+  /**
+   * TAVLO_WARM_GENERATOR: the server `npm start` runs loads the quiz generator in its first
+   * worker as it starts (on by default); the app's tests, which start many short-lived
+   * servers and seldom generate, turn it off, and the generator then loads at the first job.
+   */
+  warmGenerator: boolean;
 }
 
 export interface UploadQuota {
@@ -172,6 +178,7 @@ export function readSettings(env: NodeJS.ProcessEnv = process.env): Settings {
     trustedProxies: list(env.TAVLO_TRUSTED_PROXIES).map(proxyEntry),
     adminAccounts: list(env.TAVLO_ADMIN_ACCOUNTS),
     testClock: testClock(env.TAVLO_TEST_CLOCK, host),
+    warmGenerator: parseSwitch('TAVLO_WARM_GENERATOR', env.TAVLO_WARM_GENERATOR, true),
     signUpsPerHour: wholeNumber('TAVLO_SIGNUPS_PER_HOUR', env.TAVLO_SIGNUPS_PER_HOUR, 30),
   };
 }

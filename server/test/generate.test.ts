@@ -1,4 +1,4 @@
-import { afterAll, beforeAll, describe, expect, test } from 'vitest';
+import { afterAll, beforeAll, describe, expect, test, vi } from 'vitest';
 import { signRequest } from '../../app/platform/aws/sigv4.ts';
 import { GenerationRunner } from '../src/generation/runner.ts';
 import { credentials, newUser, signIn, startTavlo, type Tavlo } from './identityClient.ts';
@@ -74,10 +74,10 @@ describe('"/quiz/generate" on the real server', () => {
   });
 });
 
-describe('the generation deadline', () => {
-  const entry = new URL('./fixtures/hangingGenerator.mjs', import.meta.url);
-  const job = (note: string) => ({ note, types: ['fitb' as const], vocabOnly: false, flashcards: false, length: 1 });
+const entry = new URL('./fixtures/hangingGenerator.mjs', import.meta.url);
+const job = (note: string) => ({ note, types: ['fitb' as const], vocabOnly: false, flashcards: false, length: 1 });
 
+describe('the generation deadline', () => {
   test('a generation past its deadline answers 504', async () => {
     const t = await startTavlo({ generation: new GenerationRunner({ workers: 1, timeoutMs: 300, entry }) });
     try {
@@ -114,10 +114,52 @@ describe('the generation deadline', () => {
       await expect(stuck).rejects.toThrow('took too long');
       await expect(waiting).rejects.toThrow('took too long');
       const after = await runner.run(job('after'));
-      expect(after.quizzes[0].questions).toEqual([{ type: 1, question: 'after', answer: [] }]);
+      expect(after.quizzes[0].questions).toEqual([{ type: 1, question: 'after', answer: [expect.any(Number)] }]);
     } finally {
       await runner.close();
     }
     await expect(runner.run(job('closed'))).rejects.toThrow('shut down');
+  });
+});
+
+describe('the worker pool', () => {
+  /** The thread ids of the fixture's workers, in the order they started. */
+  function startedWorkers() {
+    const ids: number[] = [];
+    const channel = new BroadcastChannel('generation-fixture');
+    channel.onmessage = (event) => ids.push((event as MessageEvent<{ started: number }>).data.started);
+    return { ids, close: () => channel.close() };
+  }
+  // The fixture answers with the id of the worker's thread.
+  const answeredBy = (result: Awaited<ReturnType<GenerationRunner['run']>>) => (result.quizzes[0].questions[0] as { answer: unknown[] }).answer[0];
+
+  test('warm() readies one worker before any job, which takes the first; a second starts only while a job waits', async () => {
+    const started = startedWorkers();
+    const runner = new GenerationRunner({ workers: 2, timeoutMs: 2_000, entry });
+    try {
+      await runner.warm();
+      await vi.waitFor(() => expect(started.ids).toHaveLength(1));
+      expect(answeredBy(await runner.run(job('first')))).toBe(started.ids[0]);
+      expect(started.ids).toHaveLength(1);
+      const stuck = runner.run(job('hang'));
+      const waiting = await runner.run(job('behind it'));
+      expect(started.ids).toHaveLength(2);
+      expect(answeredBy(waiting)).toBe(started.ids[1]);
+      await expect(stuck).rejects.toThrow('took too long');
+    } finally {
+      await runner.close();
+      started.close();
+    }
+  });
+
+  test('the server starts its first worker as it starts, before any request', async () => {
+    const started = startedWorkers();
+    const t = await startTavlo({ generation: new GenerationRunner({ workers: 2, entry }), warmGeneration: true });
+    try {
+      await vi.waitFor(() => expect(started.ids).toHaveLength(1));
+    } finally {
+      await t.stop();
+      started.close();
+    }
   });
 });

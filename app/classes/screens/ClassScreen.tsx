@@ -169,6 +169,16 @@ function ClassScreenBody({ navigation, route }: StackProps<'Class'>) {
     setSheetVisible(false);
     setTimeout(() => setStatusTab((current) => (current === status ? current : status)), SWITCH_DELAY_MS);
   };
+  // What the teacher's and the student's status sheets share; each adds the status only it has.
+  const switcher = {
+    classId,
+    modeState: statusTab,
+    visible: sheetVisible,
+    setVisible: setSheetVisible,
+    switchToActive: () => switchTo('active'),
+    switchToCompleted: () => switchTo('completed'),
+    switchToUpcoming: () => switchTo('upcoming'),
+  };
 
   const endSearch = () => {
     setSearching(false);
@@ -409,27 +419,9 @@ function ClassScreenBody({ navigation, route }: StackProps<'Class'>) {
         </>
       ) : null}
       {teacher ? (
-        <TeacherStatusSwitcher
-          classId={classId}
-          modeState={statusTab}
-          visible={sheetVisible}
-          setVisible={setSheetVisible}
-          switchToActive={() => switchTo('active')}
-          switchToCompleted={() => switchTo('completed')}
-          switchToUpcoming={() => switchTo('upcoming')}
-          switchToInactive={() => switchTo('inactive')}
-        />
+        <TeacherStatusSwitcher {...switcher} switchToInactive={() => switchTo('inactive')} />
       ) : (
-        <StudentStatusSwitcher
-          classId={classId}
-          modeState={statusTab}
-          visible={sheetVisible}
-          setVisible={setSheetVisible}
-          switchToActive={() => switchTo('active')}
-          switchToCompleted={() => switchTo('completed')}
-          switchToSubmitted={() => switchTo('submitted')}
-          switchToUpcoming={() => switchTo('upcoming')}
-        />
+        <StudentStatusSwitcher {...switcher} switchToSubmitted={() => switchTo('submitted')} />
       )}
     </View>
   );

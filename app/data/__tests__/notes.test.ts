@@ -35,6 +35,8 @@ interface FakeServer {
   slow: Map<string, number>;
   /** Ids no record has: a note write that sets a field to one is turned down for good, as the server does. */
   unknown: Set<string>;
+  /** Classes the user does not teach: a note write that moves a note into one is not the user's to make. */
+  notTaught: Set<string>;
 }
 
 const ME = 'u1';
@@ -61,6 +63,7 @@ function start(previous?: World): World {
     offline: new Set(),
     slow: new Map(),
     unknown: new Set(),
+    notTaught: new Set(),
   };
   const guard = (rootField: string, answer: () => unknown) => () => {
     if (server.offline.has(rootField)) throw new Error(`network down (${rootField})`);
@@ -85,6 +88,7 @@ function start(previous?: World): World {
     const stored = server.notes[input.noteId as string];
     const unknown = Object.keys(input).find((field) => server.unknown.has(input[field] as string) && stored?.[field] !== input[field]);
     if (unknown) return refused(`${unknown} names nothing`, 'BadRequest');
+    if (server.notTaught.has(input.classId as string) && stored?.classId !== input.classId) return refused('classId must name a class you teach');
     return (server.notes[input.noteId as string] = { ...stored, ...input });
   });
   route('deleteNote', (input) => {
@@ -360,7 +364,7 @@ describe('a write that fails is kept and sent again', () => {
 
   it('tries a failing write again for as long as it fails, 2000 ms apart three times, then with pauses growing to 5 s, and says so', async () => {
     await cached(world, { noteId: 'n1' });
-    world.server.refuse.add('updateNote');
+    world.server.offline.add('updateNote');
     const signals: unknown[] = [];
     world.notes.subscribeToNoteSaveFailures(() => signals.push(world.notes.getNoteSaveFailure('n1')));
     await world.notes.saveNote({ noteId: 'n1', userId: ME, content: 'typed offline' });
@@ -387,7 +391,7 @@ describe('a write that fails is kept and sent again', () => {
     expect(world.cache.readEntry<Note>(noteKey('n1', ME))!.content).toBe('typed offline');
 
     // The server answers again: the next try, at most 5 s later, lands.
-    world.server.refuse.delete('updateNote');
+    world.server.offline.delete('updateNote');
     await advance(5000);
     expect(world.server.notes.n1!.content).toBe('typed offline');
     expect(world.notes.getNoteSaveFailure('n1')).toBeNull();
@@ -558,6 +562,44 @@ describe('a change the server turns down for good', () => {
     await advance(30_000);
     expect(updates(world)).toHaveLength(sent);
     expect(world.notes.takeRefusedNoteChanges()).toEqual([]);
+    expect(await keptNotes(world)).toEqual({});
+  });
+});
+
+describe('a write that is not the user\'s to make', () => {
+  it('sends the text once and tells the class change, which is not tried again', async () => {
+    world.server.notTaught.add('c9');
+    await cached(world, { noteId: 'n1' });
+    await world.notes.saveNote({ noteId: 'n1', userId: ME, classId: 'c9', content: 'typed' });
+    await advance(1000);
+    expect(world.server.notes.n1).toMatchObject({ content: 'typed' });
+    expect(world.server.notes.n1!.classId).toBeUndefined();
+    expect(world.notes.takeRefusedNoteChanges()).toEqual([{ userId: ME, noteId: 'n1', field: 'classId', title: 'T' }]);
+    const sent = updates(world).length;
+    await advance(60_000);
+    expect(updates(world)).toHaveLength(sent);
+    expect(world.notes.getNoteSyncState('n1', ME)).toBe('saved');
+  });
+
+  it('keeps a text turned down as a whole on the device, tells it once and holds it until the next change', async () => {
+    world.server.refuse.add('updateNote');
+    await cached(world, { noteId: 'n1' });
+    await world.notes.saveNote({ noteId: 'n1', userId: ME, title: 'Mine', content: 'typed' });
+    await advance(1000);
+    const sent = updates(world).length;
+    await advance(60_000);
+    world.network(true);
+    await world.notes.fetchNote('n1', ME).catch(() => undefined);
+    await advance(10_000);
+    expect(updates(world)).toHaveLength(sent);
+    expect((await keptNotes(world)).n1.note).toMatchObject({ content: 'typed' });
+    expect(world.notes.getNoteSyncState('n1', ME)).toBe('unsent');
+    expect(world.notes.takeRefusedNoteChanges()).toEqual([{ userId: ME, noteId: 'n1', field: 'note', title: 'Mine' }]);
+
+    world.server.refuse.delete('updateNote');
+    await world.notes.saveNote({ noteId: 'n1', userId: ME, content: 'typed more' });
+    await advance(1000);
+    expect(world.server.notes.n1).toMatchObject({ title: 'Mine', content: 'typed more' });
     expect(await keptNotes(world)).toEqual({});
   });
 });

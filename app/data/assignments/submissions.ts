@@ -96,12 +96,13 @@ export async function fetchClassSubmissions(_name: unknown, studentIds: readonly
 export function useSubmissionsByStudentsByCourse(
   courseId: string | null | undefined,
   studentIds: readonly string[] | null = null,
-): { submissions: Record<string, CountingSubmissions> | null } {
-  const { data } = useAuthenticatedSWR<Record<string, CountingSubmissions>>(
+): { submissions: Record<string, CountingSubmissions> | null; error: unknown; reload: () => unknown } {
+  const { data, error, mutate } = useAuthenticatedSWR<Record<string, CountingSubmissions>>(
     studentIds && courseId ? classSubmissionsKey(studentIds, courseId) : null,
     fetchClassSubmissions as never,
   );
-  return { submissions: data ?? null };
+  const reload = useCallback(() => mutate(), [mutate]);
+  return { submissions: data ?? null, error, reload };
 }
 
 export async function fetchCompletionCounts(_name: unknown, assignmentIds: readonly string[], isTeacher: boolean): Promise<Record<string, number> | null> {

@@ -45,12 +45,24 @@ export function gradeStudents(
   });
 }
 
+/**
+ * The graded students of the class, with the failure of whichever read they come from failed:
+ * the students, the class's assignments or the submissions. While a read the grades need has
+ * failed with nothing read, there are no rows, so the failure shows instead of rows with no
+ * grades; `reload` reads again what failed.
+ */
 export function useStudentProfilesWithGradeData(classId: string): { studentProfiles: GradedStudent[] | null; error: unknown; reload: () => unknown } {
   const { course } = useCourse(classId);
-  const { classAssignments } = useClassAssignmentMetadata(classId);
-  const { studentProfiles, error, reload } = useStudentProfiles(classId);
+  const assignments = useClassAssignmentMetadata(classId);
+  const { classAssignments } = assignments;
+  const profiles = useStudentProfiles(classId);
+  const { studentProfiles } = profiles;
   const studentIds = useMemo(() => (studentProfiles ? studentProfiles.map((student) => student.userId) : null), [studentProfiles]);
-  const { submissions } = useSubmissionsByStudentsByCourse(classId, studentIds);
+  const submissionsRead = useSubmissionsByStudentsByCourse(classId, studentIds);
+  const { submissions } = submissionsRead;
   const graded = useMemo(() => gradeStudents(studentProfiles, course, classAssignments, submissions), [studentProfiles, course, classAssignments, submissions]);
-  return { studentProfiles: graded, error, reload };
+  // A value already read stays through a later failure.
+  const failed = [studentProfiles ? null : profiles, classAssignments ? null : assignments, submissions ? null : submissionsRead].filter((read) => !!read?.error);
+  const reload = () => Promise.all(failed.map((read) => read!.reload()));
+  return { studentProfiles: failed.length > 0 ? null : graded, error: failed[0]?.error, reload };
 }

@@ -108,15 +108,25 @@ describe('BookChapters', () => {
     ]);
   });
 
-  it.each([
-    ['a book the server does not have', () => null],
-    ['a book the server refuses', () => refused()],
-  ])('shows %s as not found instead of waiting for ever', async (_name, getTextbook) => {
-    index(() => ({ items: [] }), { getTextbook });
+  it('shows a book the server does not have as not found instead of waiting for ever', async () => {
+    index(() => ({ items: [] }), { getTextbook: () => null });
     renderScreen(BookChapters, { params: { textbookId: 'gone' } });
     await settle();
     expect(screen.getByText(NOT_FOUND)).toBeTruthy();
     expect(screen.queryByLabelText('Loading')).toBeNull();
+  });
+
+  it('shows a refused read of the book as failed, not as not found, and reads again on Try again', async () => {
+    let answer: Handler = () => refused();
+    index((input) => (indexOf(input) === 'CHAPTER' ? { items: chapters } : { total: 0 }), { getTextbook: (...args) => answer(...args) });
+    renderScreen(BookChapters, { params: { textbookId: 'b1' } });
+    await settle();
+    expect(screen.queryByText(NOT_FOUND)).toBeNull();
+    answer = () => book;
+    fireEvent.press(screen.getByRole('button', { name: 'Try again' }));
+    await settle();
+    expect(screen.getByText('Life')).toBeTruthy();
+    expect(screen.getByLabelText('Marine bio')).toBeTruthy();
   });
 });
 

@@ -68,6 +68,19 @@ describe('what is asked', () => {
     await settle();
     expect(searches()).toHaveLength(2);
   });
+
+  it('opened on the flashcard sets, searches them with no chip lit and draws flashcard-set cards; an empty answer stays blank', async () => {
+    const { searches, asks } = searchBackend();
+    renderScreen(ExploreSearch, { params: { filter: 'FLASHCARDSET', search: 'cell' } });
+    await settle();
+    expect(searches()[0]!.input).toMatchObject({ searchIndex: ['FLASHCARDSET'], queryFields: ['flashcards.term', 'flashcards.definition'] });
+    expect(screen.getAllByRole('tab').filter((chip) => chip.props.accessibilityState?.selected)).toEqual([]);
+    await asks[0]!.answer({ items: [{ flashcardSetId: 'f1', noteId: 'n1', flashcards: [{ term: 'Mitosis', definition: 'Cell division' }] }], total: 1 });
+    expect(screen.getByLabelText('Mitosis')).toBeTruthy();
+    submit('nothing');
+    await asks[1]!.answer({ items: [], total: 0 });
+    expect(screen.queryByText("Sorry we couldn't find that :(")).toBeNull();
+  });
 });
 
 describe('the latest phrase and chip win', () => {

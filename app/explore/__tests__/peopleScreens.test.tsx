@@ -147,6 +147,18 @@ describe('ViewProfile', () => {
     expect(screen.getByText('Note b')).toBeTruthy();
   });
 
+  it('shows a first page that failed as a failure with Try again, not as a person without notes', async () => {
+    const pages: Record<string, unknown> = { first: 'fail' };
+    world({}, pages);
+    renderScreen(ViewProfile, { params: { userId: 'u-other' } });
+    await settle();
+    expect(screen.queryByText('This person has no notes.')).toBeNull();
+    pages.first = { items: [JSON.stringify({ noteId: 'a', title: 'Note a', updated: 1 })], total: 1 };
+    fireEvent.press(screen.getByLabelText('Try again'));
+    await settle();
+    expect(screen.getByText('Note a')).toBeTruthy();
+  });
+
   it('follows on a tap and moves the count once the server has done it; a refusal changes nothing and is told', async () => {
     let refuse = false;
     const answer = () => (refuse ? refused() : { status: 200, body: 'OK' });

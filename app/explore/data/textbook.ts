@@ -22,17 +22,15 @@ export interface Textbook {
   [field: string]: unknown;
 }
 
-/** The textbook, or null when the server has none; retried, then rejects. */
+/** The textbook, or null when the server has none; a read that fails is retried, then rejects, and a refused one rejects. */
 export async function getTextbookData(textbookId: string): Promise<Textbook | null> {
-  return retry(async () => {
-    const reply = await client.query<{ getTextbook?: Textbook | null }>({
-      query: getTextbook,
-      variables: { input: { textbookId } },
-      fetchPolicy: 'no-cache',
-    });
-    if (!reply.data) throw new Error(`getTextbook: ${reply.errors?.map((e) => e.message).join('; ') || 'no data'}`);
-    return reply.data.getTextbook ?? null;
-  });
+  const reply = await retry(() =>
+    client.query<{ getTextbook?: Textbook | null }>({ query: getTextbook, variables: { input: { textbookId } }, fetchPolicy: 'no-cache' }),
+  );
+  const textbook = reply.data?.getTextbook ?? null;
+  // A refusal is a failed read, not a book that does not exist.
+  if (!textbook && reply.errors && reply.errors.length > 0) throw new Error(`getTextbook: ${reply.errors.map((e) => e.message).join('; ')}`);
+  return textbook;
 }
 
 /** Up to 150 of the book's chapters in their order (JSON texts); an empty list after a failure. */

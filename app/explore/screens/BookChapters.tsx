@@ -12,6 +12,8 @@ import type { StackProps } from '../../ui/navigation/types';
 import { useTheme } from '../../ui/theme';
 import { BackButton } from '../../ui/widgets/BackButton';
 import { AnimatedSearchHeader } from '../../ui/widgets/Header';
+import { ReadFailed, useReadAgainOnReturn } from '../../ui/widgets/ReadState';
+import { useRead } from '../../data/hooks';
 import { getChapters, getSectionCounts, getTextbookData, viewTextbook, type Textbook } from '../data/textbook';
 import { parseSearchItem, type ChapterSearchItem } from '../data/items';
 import { wordStartsFirst } from '../../data/utils/wordSearch';
@@ -81,8 +83,9 @@ function BookChaptersBody({ navigation, route }: StackProps<'BookChapters'>) {
   const { textbookId } = route.params;
   const { colorPalette } = useTheme();
   const { width } = useWindowDimensions();
-  // Missing while it is read; null when the server has none or the read failed.
-  const [textbook, setTextbook] = useState<Textbook | null>();
+  // A book the server does not have is not found; a read that failed is a failed read.
+  const textbookRead = useRead(async () => ({ found: await getTextbookData(textbookId) }), [textbookId]);
+  const textbook: Textbook | null | undefined = textbookRead.data ? textbookRead.data.found : undefined;
   const [chapters, setChapters] = useState<ChapterSearchItem[]>();
   const [counts, setCounts] = useState<Record<string, number | undefined>>({});
   const search = useHeaderSearch();
@@ -95,13 +98,6 @@ function BookChaptersBody({ navigation, route }: StackProps<'BookChapters'>) {
   useEffect(() => {
     let gone = false;
     viewTextbook(textbookId);
-    getTextbookData(textbookId).then(
-      (record) => !gone && setTextbook(record),
-      (error: unknown) => {
-        console.warn(error);
-        if (!gone) setTextbook(null);
-      },
-    );
     getChapters(textbookId).then(async (items) => {
       const parsed = items.map((item) => parseSearchItem<ChapterSearchItem>(item)).filter((c): c is ChapterSearchItem => !!c);
       if (gone) return;
@@ -164,8 +160,12 @@ function BookChaptersBody({ navigation, route }: StackProps<'BookChapters'>) {
   );
 
   let body: React.ReactNode;
+  const failed = textbook === undefined && !!textbookRead.error;
+  useReadAgainOnReturn(failed, textbookRead.reload);
   if (textbook === null) {
     body = <NotFound what="textbook" />;
+  } else if (failed) {
+    body = <ReadFailed onRetry={textbookRead.reload} />;
   } else if (!textbook || !chapters) {
     body = (
       <View style={styles.placeholder}>
@@ -213,7 +213,7 @@ function BookChaptersBody({ navigation, route }: StackProps<'BookChapters'>) {
       />
       <View style={styles.body}>
         {body}
-        {textbook !== null ? (
+        {textbook !== null && !failed ? (
           <Animated.View pointerEvents="none" style={[styles.coverBlock, { opacity: coverOpacity, transform: [{ scale: coverScale }] }]}>
             {coverUri ? (
               <Image testID="textbook-cover" source={{ uri: coverUri }} resizeMode="stretch" style={styles.cover} />

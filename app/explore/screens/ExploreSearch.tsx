@@ -228,8 +228,11 @@ function ExploreSearchBody({ navigation, route }: StackProps<'ExploreSearch'>) {
   );
 }
 
-/** A search in an index it has no chip for names nothing. */
-const useKnownIndex = ({ filter }: { filter?: string }) => (filter === undefined || SEARCH_CHIPS.some(({ index }) => index === filter) ? undefined : false);
+/** The flashcard sets have no chip: only a route's `filter` opens their search. */
+const SEARCHED_INDEXES: ReadonlySet<string> = new Set([...SEARCH_CHIPS.map(({ index }) => index), 'FLASHCARDSET']);
+
+/** A search in an index it does not search names nothing. */
+const useKnownIndex = ({ filter }: { filter?: string }) => (filter === undefined || SEARCHED_INDEXES.has(filter) ? undefined : false);
 
 /** Opened for an index it does not search, it says so. */
 export const ExploreSearch = whenFound(ExploreSearchBody, useKnownIndex);

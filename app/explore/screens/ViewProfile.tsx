@@ -12,6 +12,7 @@ import { useTheme } from '../../ui/theme';
 import { UserAvatar } from '../../ui/widgets/Avatar';
 import { BackButton } from '../../ui/widgets/BackButton';
 import { IconEmptyState } from '../../ui/widgets/EmptyState';
+import { ReadState } from '../../ui/widgets/ReadState';
 import { AnimatedSearchHeader } from '../../ui/widgets/Header';
 import type { FilterModalHandle } from '../../ui/widgets/SortSheet';
 import { useToastContext } from '../../ui/toast/Toast';
@@ -32,7 +33,7 @@ import { NoteSortSheet, sortNoteHits, useNoteSort } from './NoteSort';
 import { whenFound } from '../../ui/widgets/NotFoundState';
 import { useRouteUser } from './routeFound';
 
-const notesPage = (userId: string, nextToken?: string) => pageOrFailure(getUserNotes(userId, nextToken), nextToken);
+const notesPage = (userId: string, nextToken?: string) => pageOrFailure(getUserNotes(userId, nextToken));
 
 function ViewProfileBody({ navigation, route }: StackProps<'ViewProfile'>) {
   const { userId } = route.params;
@@ -146,27 +147,33 @@ function ViewProfileBody({ navigation, route }: StackProps<'ViewProfile'>) {
       />
       <NameRow name={profile?.Name} verified={profile?.verified} userId={userId} username={profile?.username} bio={profile?.bio} action={followButton} />
       <View style={styles.notes}>
-        {!shown ? (
-          <>
-            <BoneColumn count={1} width={width - 30} height={45} radius={12} />
-            <BoneColumn count={10} width={width - 30} height={100} radius={16} />
-          </>
-        ) : (
-          <FlatList
-            testID="profile-notes"
-            data={shown}
-            keyExtractor={(note, index) => `${note.noteId}-${index}`}
-            ListHeaderComponent={listHead}
-            renderItem={({ item }) => <NoteCard {...item} />}
-            onEndReached={() => notesList.more()}
-            onEndReachedThreshold={0.2}
-            ListEmptyComponent={
-              notes && notes.length === 0 ? (
-                <IconEmptyState isInRow img={NOTES_EMPTY_PICTURE} title={t('EmptyState.profileNotesTitle')} description={t('EmptyState.profileNotesDesc')} />
-              ) : null
-            }
-          />
-        )}
+        <ReadState
+          read={{ data: shown, error: notesState.error, reload: () => notesList.reload() }}
+          loading={
+            <>
+              <BoneColumn count={1} width={width - 30} height={45} radius={12} />
+              <BoneColumn count={10} width={width - 30} height={100} radius={16} />
+            </>
+          }
+          isEmpty={() => false}
+        >
+          {(loaded) => (
+            <FlatList
+              testID="profile-notes"
+              data={loaded}
+              keyExtractor={(note, index) => `${note.noteId}-${index}`}
+              ListHeaderComponent={listHead}
+              renderItem={({ item }) => <NoteCard {...item} />}
+              onEndReached={() => notesList.more()}
+              onEndReachedThreshold={0.2}
+              ListEmptyComponent={
+                notes && notes.length === 0 ? (
+                  <IconEmptyState isInRow img={NOTES_EMPTY_PICTURE} title={t('EmptyState.profileNotesTitle')} description={t('EmptyState.profileNotesDesc')} />
+                ) : null
+              }
+            />
+          )}
+        </ReadState>
       </View>
       <NoteSortSheet ref={sheet} sort={sort} />
     </View>

@@ -11,6 +11,7 @@ import type { Note } from '../../data/noteHelpers';
 import { ToastContext } from '../../ui/toast/Toast';
 import { refused } from '../../data/__fixtures__/fakeBackend';
 import { fakeNote, freshId, notesBackend, signedIn, signedOut, userWrapper } from '../__fixtures__/notesWorld';
+import { refusedChangeToasts } from '../refusedChanges';
 import { SharingSettingsModal, TRY_AGAIN, type SharingSettingsHandle } from '../sharing/SharingSettingsModal';
 
 beforeEach(() => {
@@ -191,4 +192,10 @@ describe('subject chips', () => {
     expect(screen.getByText('Subject Classification')).toBeTruthy();
     expect(screen.queryByRole('button', { name: 'Biology' })).toBeNull();
   });
+});
+
+test('a note turned down whole is told as kept on the device, not as saved but for one change', () => {
+  expect(refusedChangeToasts([{ userId: 'u1', noteId: 'n1', field: 'note', title: 'Cells' }])).toEqual([
+    { title: 'The note was not saved', description: 'The server turned down the changes to "Cells". What you typed is kept on this device.' },
+  ]);
 });

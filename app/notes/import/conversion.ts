@@ -26,9 +26,30 @@ export const BUCKETS = {
 export const SUPPORTED_CONVERSIONS = ['pptx', 'ppt', 'doc', 'docx', 'pdf'] as const;
 export const SUPPORTED_IMAGE_CONVERSIONS = ['png', 'jpg', 'jpeg', 'heic', 'gif', 'tiff'] as const;
 
-/** How many times the output bucket is looked at, and the pause before each look. */
-export const POLL_TRIES = 10;
+/**
+ * The pace of the looks at the output bucket. A small file is text a fraction of a second
+ * after its upload, so the first look comes soon and each pause is half as long again as the
+ * one before, up to `POLL_INTERVAL_MS`; the last look comes `POLL_WAIT_MS` after the upload.
+ */
+export const POLL_FIRST_MS = 100;
 export const POLL_INTERVAL_MS = 2000;
+export const POLL_WAIT_MS = 20_000;
+const POLL_GROWTH = 1.5;
+
+/** The pause before each look, in order. */
+export const POLL_PAUSES_MS: readonly number[] = (() => {
+  const pauses: number[] = [];
+  let waited = 0;
+  for (let next = POLL_FIRST_MS; waited < POLL_WAIT_MS; next = Math.min(Math.round(next * POLL_GROWTH), POLL_INTERVAL_MS)) {
+    const step = Math.min(next, POLL_WAIT_MS - waited);
+    pauses.push(step);
+    waited += step;
+  }
+  return pauses;
+})();
+
+/** How many times the output bucket is looked at. */
+export const POLL_TRIES = POLL_PAUSES_MS.length;
 
 /** The JPEG quality of the copy a HEIC picture is uploaded as. */
 const HEIC_JPEG_QUALITY = 0.9;
@@ -234,8 +255,8 @@ export function createConverter(deps: ConversionDeps) {
   }
 
   /**
-   * Uploads the bytes and waits for their text: at most `POLL_TRIES` looks, each after a pause
-   * of `POLL_INTERVAL_MS`. Fails with "timeout" after the last look, or at once with the code of
+   * Uploads the bytes and waits for their text: at most `POLL_TRIES` looks, each after its pause
+   * of `POLL_PAUSES_MS`. Fails with "timeout" after the last look, or at once with the code of
    * the service's error marker.
    */
   async function convertToText(
@@ -251,7 +272,7 @@ export function createConverter(deps: ConversionDeps) {
     await upload(input, `${id}.${fileType}`, bytes, fileType, signal);
     for (let poll = 1; poll <= POLL_TRIES; poll++) {
       onProgress?.({ stage: 'converting', poll, of: POLL_TRIES });
-      await pause(POLL_INTERVAL_MS, signal);
+      await pause(POLL_PAUSES_MS[poll - 1]!, signal);
       const text = await look(output, id, signal);
       if (text !== null) {
         onProgress?.({ stage: 'done' });

@@ -1,7 +1,7 @@
 /**
  * What the person is told while an import runs and when it fails. The service gives no
  * progress of its own, so the stages are the client's: the upload, each look for the result
- * (n of 10), and the end.
+ * (n of `POLL_TRIES`), and the end.
  */
 import type { ToastOptions } from '../../ui/toast/Toast';
 import { t } from '../../strings';

@@ -46,3 +46,25 @@ describe('the REST client', () => {
     expect(bare).toMatchObject({ status: 502, code: undefined });
   });
 });
+
+describe('a REST call refused before its token\'s time', () => {
+  it.each([
+    ['renewed: sent once more with the new token, and its answer taken', 'id-new', ['id-old', 'id-new'], { resolves: { status: 200 } }],
+    ['renewed but refused again: the refusal stands', 'id-also-refused', ['id-old', 'id-also-refused'], { rejects: 401 }],
+    ['not renewed (the session is over): the refusal is the answer', null, ['id-old'], { rejects: 401 }],
+  ] as const)('%s', async (_name, renewed, sent, outcome) => {
+    const renewIdToken = jest.fn(async () => renewed);
+    setSessionProvider({ getIdToken: async () => 'id-old', getGuestCredentials: async () => null, renewIdToken });
+    const tokens: string[] = [];
+    const doFetch: RestFetch = async (_url, init) => {
+      tokens.push(init.headers.Authorization);
+      const ok = init.headers.Authorization === 'id-new';
+      return { ok, status: ok ? 200 : 401, text: async () => (ok ? '{"status":200}' : '{"error":"unauthorized"}') };
+    };
+    const call = postToRestApi('/register/device', {}, {}, doFetch);
+    if ('resolves' in outcome) await expect(call).resolves.toEqual(outcome.resolves);
+    else await expect(call).rejects.toMatchObject({ status: outcome.rejects, code: 'unauthorized' });
+    expect(tokens).toEqual(sent);
+    expect(renewIdToken).toHaveBeenCalledTimes(1);
+  });
+});

@@ -45,11 +45,17 @@ function restUrl(path: string): { url: string; region: string } {
   return { url: `${api.endpoint.replace(/\/+$/, '')}${path}`, region: api.region };
 }
 
-async function authorise(url: string, region: string, headers: Record<string, string>, body: string): Promise<Record<string, string>> {
+async function authorise(
+  url: string,
+  region: string,
+  headers: Record<string, string>,
+  body: string,
+  renewedToken?: string,
+): Promise<Record<string, string>> {
   const session = getSessionProvider();
   const credentials = await session.getGuestCredentials();
   if (credentials) return signRequest({ method: 'POST', url, headers, body }, { credentials, region, service: 'execute-api' });
-  const idToken = await session.getIdToken();
+  const idToken = renewedToken ?? (await session.getIdToken());
   if (idToken) return { ...headers, Authorization: idToken };
   throw new Error('No credentials for the REST API');
 }
@@ -68,9 +74,20 @@ export async function postToRestApi(
 ): Promise<unknown> {
   const { url, region } = restUrl(path);
   const text = JSON.stringify(body);
-  const signed = await authorise(url, region, headers, text);
-  const response = await doFetch(url, { method: 'POST', headers: signed, body: text });
-  const answer = await response.text();
+  const send = async (idToken?: string) => {
+    const signed = await authorise(url, region, headers, text, idToken);
+    const response = await doFetch(url, { method: 'POST', headers: signed, body: text });
+    return { response, answer: await response.text(), sentToken: signed.Authorization };
+  };
+  let reply = await send();
+  const renew = getSessionProvider().renewIdToken;
+  if (reply.response.status === 401 && renew) {
+    // Refused before its time: renewed once and sent again. When the renewal is refused
+    // too, the session is over, and the refusal stands as the answer.
+    const token = await renew();
+    if (token && token !== reply.sentToken) reply = await send(token);
+  }
+  const { response, answer } = reply;
   if (!response.ok) throw new RestApiError(path, response.status, errorCode(answer));
   return answer === '' ? undefined : JSON.parse(answer);
 }

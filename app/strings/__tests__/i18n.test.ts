@@ -5,6 +5,7 @@ import { catalogueFor, loadLocaleTable } from '../localeTables';
 import { DEFAULT_WEB_ADDRESS, pickWebAddress, withWebAddress } from '../webAddress';
 import rules from './fixtures/en-rules.json';
 import keysets from './fixtures/keysets-en.json';
+import status from '../locales/data/done.json';
 
 const marker = (key: string) => `[missing text: ${key}]`;
 const englishTexts = keysets.flatMap(({ group, keys }) =>
@@ -24,14 +25,14 @@ describe('locale registry', () => {
     expect(tables[LOCALE_CODES.indexOf('en')]).toBe(en);
   });
 
-  it('holds English alone until another table is asked for, and the other tables are still empty', async () => {
+  it('holds English alone until another table is asked for, and fills only the tables marked done', async () => {
     expect(Object.keys(i18n.translations)).toEqual(['en']);
     expect(i18n.translations.en).toBe(en);
     const filled: string[] = [];
     for (const code of LOCALE_CODES.filter((c) => c !== 'en')) {
       if (Object.keys(await loadLocaleTable(code)).length > 0) filled.push(code);
     }
-    expect(filled).toEqual([]);
+    expect(filled).toEqual(LOCALE_CODES.filter((code) => status.done.includes(code)));
   });
 
   it('stays on English with fallbacks on, and cannot be rewired afterwards', () => {
@@ -157,7 +158,8 @@ describe('per-key fallback to English', () => {
     const catalogue = await catalogueFor('de');
     expect(Object.keys(catalogue.translations)).toEqual(['en', 'de']);
     expect(catalogue.locale).toBe('de');
-    expect(catalogue.t('ErrorBoundary.OhNo')).toBe('Oh no!');
+    expect(catalogue.t('ErrorBoundary.OhNo')).toBe('Oh nein!');
+    expect(catalogue.t('AppSettingsScreen.Terms')).toBe(en.AppSettingsScreen.Terms);
     expect(catalogue.tDynamic('SigninScreen.UpdatedSecurityProtocols')).toBe(marker('SigninScreen.UpdatedSecurityProtocols'));
     expect(i18n.locale).toBe('en');
   });

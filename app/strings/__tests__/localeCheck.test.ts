@@ -246,6 +246,14 @@ describe('locale worksheet and compose step', () => {
     expect(checkTable({ table, rules: framedRules, keyset, english })).toEqual([]);
   });
 
+  it('gives a fixed text with an edge blank back with that one blank', () => {
+    const fixedSearch = { ...rules, fixedTexts: { ...rules.fixedTexts, 'App.Search': 'Suche ' } };
+    const worksheet = buildWorksheet({ code: 'de', rules: fixedSearch, keyset, english });
+    const { table, errors } = composeTable(filled(worksheet, german()), { rules: fixedSearch, keyset });
+    expect(errors).toEqual([]);
+    expect(table.App.Search).toBe('Suche ');
+  });
+
   it('refuses a worksheet with a line not written, a key twice or a text that is no JSON string', () => {
     const open = composeTable(sheet, { rules, keyset });
     expect(open.errors).toContain('line 5 (App.Notebook): no text written yet');

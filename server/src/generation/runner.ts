@@ -1,7 +1,11 @@
 /**
  * Runs the quiz generator off the request thread. Generation is CPU work of up to seconds on a
  * long note; on the main thread it would hold up every other caller, and it could not be cut
- * off at the answer deadline. A small pool of worker threads takes one job each; a job that is
+ * off at the answer deadline. A small pool of worker threads takes one job each. Each worker
+ * loads the generator's data (about 100 MB) as it starts and says when it is ready; a job goes
+ * only to a ready worker, so nobody waits on a load another worker has done. The server starts
+ * `warm` workers as it starts (`warm()`); one more is started, up to `workers`, only when a job
+ * waits while every started worker is busy. A job that is
  * not answered by its deadline (counted from when it was asked, queueing included) fails with
  * `GenerationTimeout` and its worker is replaced. A job asked while the queue is full is refused
  * at once with `GenerationBusy`.
@@ -16,6 +20,11 @@ export interface WorkerJob {
 }
 
 export type WorkerReply = { id: number; result: GenerationResult } | { id: number; error: string };
+
+/** What a worker posts once it has loaded the generator and takes jobs. */
+export interface WorkerReady {
+  ready: true;
+}
 
 export class GenerationTimeout extends Error {
   override name = 'GenerationTimeout';
@@ -38,12 +47,18 @@ interface Job extends WorkerJob {
 
 interface Slot {
   worker: Worker;
+  /** The worker has loaded the generator and takes jobs. */
+  ready: boolean;
+  /** Settles once it is ready, or once it has stopped. */
+  started: Promise<void>;
   job?: Job;
 }
 
 export interface GenerationRunnerOptions {
-  /** Worker threads; by default one or two, leaving a core for the requests. */
+  /** Worker threads at most; by default one or two, leaving a core for the requests. */
   workers?: number;
+  /** Workers `warm()` starts before any job; by default one. */
+  warm?: number;
   /** Answer deadline of one job. */
   timeoutMs?: number;
   /** Jobs waiting beyond the running ones; more are refused at once. */
@@ -64,6 +79,7 @@ export class GenerationRunner {
   private readonly maxQueued: number;
   private readonly log: NonNullable<GenerationRunnerOptions['log']>;
   private readonly workers: number;
+  private readonly warmWorkers: number;
   private readonly entry: URL;
 
   constructor(options: GenerationRunnerOptions = {}) {
@@ -72,22 +88,30 @@ export class GenerationRunner {
     this.log = options.log ?? (() => {});
     this.entry = options.entry ?? WORKER_ENTRY;
     this.workers = options.workers ?? Math.max(1, Math.min(2, os.availableParallelism() - 1));
+    this.warmWorkers = Math.min(this.workers, options.warm ?? 1);
   }
 
-  /** Workers start at the first job: a server that never generates never loads the generator. */
-  private start(): void {
-    while (this.slots.length < this.workers) this.slots.push(this.spawn());
+  /**
+   * Starts the warm workers, so that the generator is loaded before anyone asks for it;
+   * resolves once they are ready (or have failed and been replaced). A runner never warmed
+   * starts its first worker at the first job.
+   */
+  warm(): Promise<void> {
+    if (this.closed) return Promise.resolve();
+    while (this.slots.length < this.warmWorkers) this.slots.push(this.spawn());
+    return Promise.all(this.slots.map((slot) => slot.started)).then(() => {});
   }
 
   /** Generates in a worker; rejects with `GenerationTimeout` past the deadline. */
   run(request: GenerationRequest): Promise<GenerationResult> {
     if (this.closed) return Promise.reject(new GenerationFailed('The generator is shut down'));
-    if (this.queue.length >= this.maxQueued) return Promise.reject(new GenerationBusy('Too many generations waiting'));
+    // A job that a worker still loading will take counts as running, not waiting.
+    const loading = this.slots.filter((slot) => !slot.job).length;
+    if (this.queue.length - loading >= this.maxQueued) return Promise.reject(new GenerationBusy('Too many generations waiting'));
     return new Promise((resolve, reject) => {
       const job: Job = { id: this.nextId++, request, resolve, reject };
       job.timer = setTimeout(() => this.expire(job), this.timeoutMs);
       this.queue.push(job);
-      this.start();
       this.dispatch();
     });
   }
@@ -108,8 +132,16 @@ export class GenerationRunner {
     const worker = new Worker(this.entry);
     // A worker must not keep the process alive on its own.
     worker.unref();
-    const slot: Slot = { worker };
-    worker.on('message', (message: WorkerReply) => {
+    let started!: () => void;
+    const slot: Slot = { worker, ready: false, started: new Promise((resolve) => (started = resolve)) };
+    worker.once('exit', () => started());
+    worker.on('message', (message: WorkerReply | WorkerReady) => {
+      if ('ready' in message) {
+        slot.ready = true;
+        started();
+        this.dispatch();
+        return;
+      }
       const job = slot.job;
       if (!job || job.id !== message.id) return;
       slot.job = undefined;
@@ -142,14 +174,17 @@ export class GenerationRunner {
   }
 
   private dispatch(): void {
+    if (this.closed) return;
     for (const slot of this.slots) {
-      if (slot.job) continue;
+      if (slot.job || !slot.ready) continue;
       const job = this.queue.shift();
       if (!job) return;
       slot.job = job;
       const message: WorkerJob = { id: job.id, request: job.request };
       slot.worker.postMessage(message);
     }
+    // Jobs still wait: one more worker, unless one is already loading or the pool is full.
+    if (this.queue.length > 0 && this.slots.length < this.workers && this.slots.every((slot) => slot.ready)) this.slots.push(this.spawn());
   }
 
   private expire(job: Job): void {

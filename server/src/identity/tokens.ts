@@ -30,8 +30,12 @@ export interface VerifiedToken {
 
 export type TokenUse = 'id' | 'access';
 
-/** Checked tokens kept per use: an hour of tokens for many more users than one server has at once. */
-const VERIFIED_TOKENS = 10_000;
+/**
+ * Checked tokens kept per use, bounded by the length of their text (the claims kept beside a
+ * token are about as long again): some two thousand ID tokens, an hour of them for more users
+ * than one server has at once. A token that fell out is checked afresh, which costs a signature.
+ */
+const VERIFIED_CHARS = 2 * 1024 * 1024;
 
 function deepFreeze<T>(value: T): T {
   if (value && typeof value === 'object' && !Object.isFrozen(value)) {
@@ -71,6 +75,7 @@ export function identitiesOf(account: Account): Array<Record<string, string | nu
 export class TokenService {
   /** Tokens whose signature and claims have been checked, by use; their claims are shared, hence frozen. */
   private readonly verified: Record<TokenUse, Map<string, JWTPayload>> = { id: new Map(), access: new Map() };
+  private readonly verifiedChars: Record<TokenUse, number> = { id: 0, access: 0 };
 
   constructor(
     private readonly key: SigningKey,
@@ -139,7 +144,7 @@ export class TokenService {
     if (!kept) return undefined;
     if ((kept.exp as number) <= Math.floor(this.now() / 1000)) {
       // Checked afresh, it is refused as expired.
-      this.verified[use].delete(token);
+      this.forget(token, use);
       return undefined;
     }
     return kept;
@@ -161,9 +166,17 @@ export class TokenService {
     if (payload.token_use !== use) throw new TokenRefused('invalid');
     if (use === 'access' && payload.client_id !== this.settings.clientId) throw new TokenRefused('invalid');
     const kept = this.verified[use];
+    if (!kept.has(token)) this.verifiedChars[use] += token.length;
     kept.set(token, deepFreeze(payload));
     // The oldest first: Map keeps insertion order.
-    if (kept.size > VERIFIED_TOKENS) kept.delete(kept.keys().next().value as string);
+    for (const oldest of kept.keys()) {
+      if (this.verifiedChars[use] <= VERIFIED_CHARS) break;
+      this.forget(oldest, use);
+    }
     return payload;
+  }
+
+  private forget(token: string, use: TokenUse): void {
+    if (this.verified[use].delete(token)) this.verifiedChars[use] -= token.length;
   }
 }

@@ -85,6 +85,19 @@ function nameClass(text: string, tags: NameTags): string {
   return '';
 }
 
+const WORKS = new Set('statue sculpture bust painting portrait picture fresco'.split(' '));
+
+/**
+ * A name the note uses only as the subject of a work ("the marble statue of David") names the
+ * work here, not a person to offer beside painters and poets.
+ */
+function onlyAWork(key: Key, analysis: Analysis): boolean {
+  return key.occurrences.every((o) => {
+    const t = analysis.sentences[o.sentence].tokens;
+    return o.first >= 2 && t[o.first - 1].lower === 'of' && WORKS.has(t[o.first - 2].lower);
+  });
+}
+
 const LEX_CLASS: Record<string, string> = { 'noun.person': 'person', 'noun.location': 'place', 'noun.group': 'organisation' };
 
 /** Sets each key's class; answers the keys worth asking about (adjectives taken for names are not). */
@@ -138,6 +151,7 @@ export function classify(keys: Key[], analysis: Analysis): Key[] {
     for (const offset of key.ancestors.keys()) if (synset(offset)?.lexName === 'noun.Tops') key.ancestors.delete(offset);
 
     if (key.term) key.cls = 'term';
+    else if (proper(key) && onlyAWork(key, analysis)) key.cls = 'work';
     else if (proper(key)) {
       key.cls = nameClass(key.text, tags.get(key) ?? UNTAGGED) || (lexName && LEX_CLASS[lexName]) || `proper:${key.pattern[key.pattern.length - 1]}`;
       // A famous name WordNet knows in another category (a ship, a novel) has no siblings here.

@@ -51,8 +51,19 @@ function plausibleTerm(term: string): boolean {
   const lower = words(term);
   if (lower.every((w) => ENGLISH_STOPWORDS.has(w) || /^\d+$/.test(w))) return false;
   if (PRONOUN_OPENERS.has(lower[0])) return false;
+  // "The word means rebirth": which word, the note said before.
+  if (lower.length === 1 && BARE_TERMS.has(lower[0])) return false;
   return !LABELS.has(lower.join(' ')) && !LABELS.has(lower[0]);
 }
+
+const BARE_TERMS = new Set(['word', 'term', 'thing', 'one']);
+
+/**
+ * Words that place a thing in a sequence or a ranking: "the second stage", "the last western
+ * emperor" and "the short-term cause" name a role in this note's story, not a term to learn.
+ */
+const RANKS = new Set('first second third fourth fifth sixth last next final previous former latter short long'.split(' '));
+const ranked = (term: string): boolean => RANKS.has((words(term)[0] ?? '').split('-')[0]);
 
 const plausibleDefinition = (text: string): boolean => {
   const count = wordCount(text);
@@ -105,16 +116,36 @@ function copula(sentence: Sentence, t: Token[], lowered: Lowered): Pair | null {
     const nounPhrase = ARTICLES.has(next[0].lower) || (next[0].pos === 'ADJ' || NOUNISH.has(next[0].pos)) && next.some((n) => NOUNISH.has(n.pos));
     // "Mercury is the closest planet…" ranks; it does not define.
     const ranking = next[0].lower === 'the' && !!next[1] && (/^(first|last|only|same|main|next|most|least)$/.test(next[1].lower) || /[a-z]{2}est$/.test(next[1].lower));
-    if (!nounPhrase || ranking) return null;
+    // "The Pacific Ocean is ringed by subduction zones" says what is done to it, not what it is.
+    if (!nounPhrase || ranking || next[0].pos === 'VERB' || next[1]?.lower === 'by') return null;
     from = i + 1;
   } else if (verb === 'means') from = i + 1;
   else if (verb === 'refers' && t[i + 1].lower === 'to') from = i + 2;
   else return null;
   if (from >= t.length) return null;
   const term = sentence.text.slice(t[termStart].start, t[i - 1].end);
-  // A second clause after a semicolon is no longer the definition.
-  const definition = sentence.text.slice(t[from].start).split(/\s*;\s*/)[0].replace(/[.!]+$/, '').trim();
+  const end = clauseEnd(t, from);
+  if (end <= from) return null;
+  const definition = sentence.text.slice(t[from].start, t[end - 1].end).replace(/[.!]+$/, '').trim();
   return { term, definition: selfContained(definition, lowered) };
+}
+
+const JOINERS = new Set(['and', 'but', 'or', 'while', 'whereas', 'so', 'yet']);
+
+/**
+ * Where a definition that starts at `from` ends: at a semicolon or colon, or at a comma that
+ * opens a clause of its own ("an example, and Iceland sits on it", "a capitalist democracy,
+ * while the Soviet Union was…", "I love, amas means you love"), which is no longer the definition.
+ */
+function clauseEnd(t: Token[], from: number): number {
+  for (let k = from; k < t.length; k++) {
+    if (t[k].text === ';' || t[k].text === ':') return k;
+    if (t[k].text !== ',' || !t[k + 1] || RELATIVE.has(t[k + 1].lower)) continue;
+    for (let n = JOINERS.has(t[k + 1].lower) ? k + 2 : k + 1; n + 1 < t.length && t[n].text !== ','; n++) {
+      if (SUBJECTS.has(t[n].pos) && VERBISH.has(t[n + 1].pos)) return k;
+    }
+  }
+  return t.length;
 }
 
 const DEMONSTRATIVE = /^(?:this|that|these|those)\s+/i;
@@ -160,8 +191,13 @@ const nounPhrase = (t: Token[]): boolean => {
   return t.some((token) => NOUNISH.has(token.pos));
 };
 
-/** "a royal fortress and prison" is one phrase; "the air and the land" are two. */
-const twoPhrases = (t: Token[]): boolean => t.some((x, i) => /^(?:and|or)$/.test(x.lower) && !!t[i + 1] && ARTICLES.has(t[i + 1].lower));
+const DETERMINERS = new Set([...ARTICLES, 'another', 'other', 'some', 'any', 'its', 'their', 'his', 'her', 'our', 'your']);
+
+/** "a royal fortress and prison" is one phrase; "the air and the land" and "a lake or another river" are two. */
+const twoPhrases = (t: Token[]): boolean => t.some((x, i) => /^(?:and|or)$/.test(x.lower) && !!t[i + 1] && DETERMINERS.has(t[i + 1].lower));
+
+/** Words that open a clause which a comma closes: in "When one species disappears from a food web, the others…" no phrase is set beside "food web". */
+const SUBORDINATORS = new Set('when if as because although though while since after before once until unless whenever'.split(' '));
 
 /** The term after "called" / "known as" / "named" at `at`: an optional article and up to four words ending in a noun, then the clause ends. */
 function namedTerm(t: Token[], at: number): { term: string; end: number } | null {
@@ -191,6 +227,12 @@ function naming(sentence: Sentence, t: Token[], lowered: Lowered): Pair[] {
     if (COPULAS.has(t[i - 1].lower)) {
       // The subject is the definition: "Water that falls from clouds as rain … is known as precipitation."
       const subject = t.slice(0, i - 1);
+      if (SUBORDINATORS.has(subject[0]?.lower ?? '')) {
+        // "When a solid turns into a gas, the change is called sublimation": the clause is the definition.
+        const definition = subordinateDefinition(subject, sentence, lowered);
+        if (definition) out.push({ term: named.term, definition });
+        continue;
+      }
       if (subject.length < 3 || t.slice(0, i).some((x) => x.lower === 'also') || !nounPhrase(subject)) continue;
       if (PRONOUN_OPENERS.has(subject[0].lower) && !(DEMONSTRATIVE.test(`${subject[0].text} `) && NOUNISH.has(subject[1].pos))) continue;
       if (twoPhrases(subject)) continue;
@@ -229,6 +271,19 @@ function naming(sentence: Sentence, t: Token[], lowered: Lowered): Pair[] {
   return out;
 }
 
+/**
+ * "When X happens, the change …": the "when" clause, where what follows its comma is only a
+ * generic head ("the change", "the process"); nothing otherwise ("When they are at right
+ * angles, the smaller tides …" says which tides, not what they are).
+ */
+function subordinateDefinition(subject: Token[], sentence: Sentence, lowered: Lowered): string | null {
+  const comma = subject.findIndex((x) => x.text === ',');
+  const tail = subject.slice(comma + 1);
+  if (!/^(?:when|where)$/.test(subject[0].lower) || comma < 3 || tail.length !== 2 || !ARTICLES.has(tail[0].lower) || !GENERIC_HEADS.has(tail[1].lower)) return null;
+  if (subject.slice(1, comma).some((x) => PRONOUN_OPENERS.has(x.lower) && x.pos === 'PRON')) return null;
+  return selfContained(sentence.text.slice(subject[0].start, subject[comma - 1].end), lowered, subject[0]);
+}
+
 /** "X, a Y, …", "X, the Y.", "X, which is a Y, …": a term and the noun phrase set beside it. */
 function appositions(sentence: Sentence, t: Token[], lowered: Lowered): Pair[] {
   const out: Pair[] = [];
@@ -236,8 +291,12 @@ function appositions(sentence: Sentence, t: Token[], lowered: Lowered): Pair[] {
     if (t[c].text !== ',' || !NOUNISH.has(t[c - 1].pos)) continue;
     let start = c - 1;
     while (start > 0 && c - start < 4 && (NOUNISH.has(t[start - 1].pos) || t[start - 1].pos === 'ADJ' || t[start - 1].text === '-')) start--;
-    // "apples, pears, a banana": a list, not an apposition.
-    if (start > 0 && t[start - 1].text === ',') continue;
+    // "apples, pears, a banana" and "three factors: light, the heat and…": a list, not an apposition.
+    if (start > 0 && (t[start - 1].text === ',' || t[start - 1].text === ':')) continue;
+    // "removed the last western emperor, the boy…": the phrase names who, not what the term means.
+    if (start > 0 && RANKS.has(t[start - 1].lower)) continue;
+    // The comma closes an opening "When…" or "If…" clause.
+    if (SUBORDINATORS.has(t[0].lower) && !t.slice(0, c).some((x) => x.text === ',')) continue;
     let from = c + 1;
     if (/^(?:which|who)$/.test(t[from].lower) && COPULAS.has(t[from + 1]?.lower)) from += 2;
     if (!t[from] || !ARTICLES.has(t[from].lower)) continue;
@@ -247,9 +306,40 @@ function appositions(sentence: Sentence, t: Token[], lowered: Lowered): Pair[] {
     const after = t[end + 1];
     if (phrase.length < 3 || !nounPhrase(phrase.slice(1)) || twoPhrases(phrase) || t[from + 1].lower.endsWith('est') || after && /^(?:and|or)$/.test(after.lower)) continue;
     if (/^(?:and|or|but)$/.test(phrase[phrase.length - 1].lower)) continue;
+    // "alliances, an arms race, propaganda, …": the next stretch is one more item, with no verb.
+    if (from === c + 1 && t[end]?.text === ',' && listGoesOn(t, end + 1)) continue;
     out.push({ term: sentence.text.slice(t[start].start, t[c - 1].end), definition: selfContained(sentence.text.slice(t[from].start, t[end - 1].end), lowered) });
   }
   return out;
+}
+
+const LIST_ITEM_STARTS = new Set(['NOUN', 'PROPN', 'ADJ', 'DET', 'NUM']);
+
+/**
+ * Whether the stretch after a comma, up to the next break, is one more item of a list: a noun
+ * phrase with no verb, and an "and" or "or" to close the list further on. After an apposition
+ * come the sentence's own verb or a phrase of another kind (", like thick toffee").
+ */
+function listGoesOn(t: Token[], from: number): boolean {
+  let k = from;
+  while (k < t.length && !CLAUSE_END.has(t[k].text)) k++;
+  if (k === from || !LIST_ITEM_STARTS.has(t[from].pos) || RELATIVE.has(t[from].lower) || t.slice(from, k).some((x) => VERBISH.has(x.pos))) return false;
+  return t.slice(from).some((x) => /^(?:and|or)$/.test(x.lower));
+}
+
+const PERSONS = new Set('man woman boy girl person people figure character'.split(' '));
+
+/**
+ * A definition that says something of its own: more than one word besides its article ("an
+ * example" says nothing), and more than the term's own head ("oxbow lake — a curved lake") or a
+ * mere person ("king — a cautious man") in a short phrase.
+ */
+function substantial(pair: Pair): boolean {
+  const said = words(pair.definition).filter((w) => !ARTICLES.has(w));
+  if (said.length < 2) return false;
+  const head = said[said.length - 1];
+  if (said.length > 3) return true;
+  return head !== words(pair.term).at(-1) && !(PERSONS.has(head) && pair.term === pair.term.toLowerCase());
 }
 
 /** The pairs an English sentence states, clause by clause. */
@@ -266,7 +356,7 @@ function sentencePairs(sentence: Sentence, lowered: Lowered): Pair[] {
     if (pair) out.push(pair);
     out.push(...naming(sentence, clause, lowered), ...appositions(sentence, clause, lowered));
   }
-  return out;
+  return out.filter((p) => !ranked(stripArticle(p.term)) && substantial(p));
 }
 
 export function findDefinitions(analysis: Analysis): { definitions: Definition[]; dated: DatedEntry[] } {
@@ -284,7 +374,8 @@ export function findDefinitions(analysis: Analysis): { definitions: Definition[]
       return;
     }
     const cleanTerm = stripArticle(clean(term));
-    const cleanDefinition = definition.trim();
+    // "the longest side, opposite the right angle," ends where its clause did.
+    const cleanDefinition = definition.trim().replace(/\s*[,;:]+$/, '');
     const id = words(cleanTerm).join(' ');
     if (!plausibleTerm(cleanTerm) || !plausibleDefinition(cleanDefinition) || seen.has(id)) return;
     seen.add(id);

@@ -100,6 +100,15 @@ describe('wrong options are of the key’s kind and sense', () => {
     const text = visibleText(note).toLowerCase();
     for (const q of items(note, { mc: true, mb: true })) for (const option of answers(q)) expect(text).toContain(option.toLowerCase());
   });
+
+  it('offers no name of a work among the people', () => {
+    const artists =
+      '<p>Leonardo painted the Mona Lisa and filled notebooks with drawings of machines. Michelangelo carved the marble statue of David and painted the ceiling of the Sistine Chapel. ' +
+      'Raphael painted frescoes for the Pope in Rome. Petrarch, who lived in the fourteenth century, is often called the father of humanism.</p>';
+    const asked = items(artists, { mc: true }).filter((q) => q.type === 2);
+    expect(asked.length).toBeGreaterThan(0);
+    for (const q of asked) expect(q.options, q.question).not.toContain('David');
+  });
 });
 
 describe('one option is right', () => {
@@ -229,6 +238,17 @@ describe('multiblank answers keep their places', () => {
     const banks = items(note, { mb: true }).filter((q): q is Extract<QuestionItem, { type: 6 }> => q.type === 6);
     expect(banks.length).toBeGreaterThan(0);
     for (const q of banks) expect(q.answer.filter((a) => people.includes(a)).length, q.question).toBeLessThanOrEqual(1);
+  });
+
+  it('offers in the bank only words of the note, no WordNet relative beside them', () => {
+    const note =
+      '<p><b>Photosynthesis</b> is the process by which green plants make their own food from light, water and carbon dioxide. ' +
+      'It takes place mainly in the leaves, inside small structures called chloroplasts. ' +
+      'Each chloroplast contains a green pigment, <b>chlorophyll</b>, which absorbs red and blue light and reflects green light.</p>';
+    const text = visibleText(note).toLowerCase();
+    const banks = items(note, { mb: true }).filter((q): q is Extract<QuestionItem, { type: 6 }> => q.type === 6);
+    expect(banks.length).toBeGreaterThan(0);
+    for (const q of banks) for (const word of q.options) expect(text, q.question).toContain(word.toLowerCase());
   });
 });
 

@@ -31,6 +31,28 @@ describe('term–definition pairs of ordinary prose', () => {
     expect(cards(`<p>${note.join(' ')}</p>`)).toEqual([{ term: 'London', definition: 'the capital of England' }]);
   });
 
+  // Each sentence once gave a card a teacher would strike out, or one to edit.
+  it.each([
+    ['a role in a sequence', 'The second stage is the Calvin cycle, which makes sugar.', []],
+    ['a role in a ranking', 'Odoacer removed the last western emperor, the boy Romulus Augustulus.', []],
+    ['a bare "word"', 'The word means rebirth in French.', []],
+    ['a second clause after the comma', 'The Mid-Atlantic Ridge is an example, and Iceland sits on top of it.', []],
+    ['a second clause cut away', 'The word amo means I love, amas means you love.', [['amo', 'I love']]],
+    ['a colon after the phrase', 'Diamond is an exception: every carbon atom is bonded to four others.', []],
+    ['a passive', 'The Pacific Ocean is ringed by subduction zones and deep trenches.', []],
+    ['a list after a colon', 'Growth depends on three factors: light intensity, the amount of water and temperature.', []],
+    ['a list with "another"', 'The river flows into a sea, a lake or another river.', []],
+    ['a list of bare nouns', 'They competed through alliances, an arms race, propaganda and wars.', []],
+    ['the comma of an opening "when" clause', 'When one species disappears from a food web, the others that depend on it suffer.', []],
+    ['an opening "when" clause before a generic head', 'When a solid turns straight into a gas, the change is called sublimation.', [['sublimation', 'when a solid turns straight into a gas']]],
+    ['an opening "when" clause before a named thing', 'When they are at right angles, the smaller tides are called neap tides.', []],
+    ['the term\'s own head again', 'A meander that is cut off leaves a curved lake known as an oxbow lake.', []],
+    ['a mere person', 'The king, a cautious man, waited for news.', []],
+    ['a comma left at the end', 'The longest side, opposite the right angle, is called the hypotenuse.', [['hypotenuse', 'the longest side, opposite the right angle']]],
+  ])('refuses or mends a pair of %s', (_fault, sentence, pairs) => {
+    expect(cards(`<p>${sentence}</p>`).map((c) => [c.term, c.definition])).toEqual(pairs);
+  });
+
   it('gives several flashcards and matching items from a note of ordinary prose', () => {
     const deck = cards(WATER_CYCLE);
     expect(deck.length).toBeGreaterThanOrEqual(6);

@@ -2,7 +2,7 @@
  * The conversion client against the real local server (a child process), signed in with the
  * identity pool's credentials of a new account: a Word document built here comes back as its
  * text with a kept copy anyone can read, a damaged one ends at its error marker long before the
- * last look, and a guest cannot upload at all. Real timers: the looks come 2000 ms apart.
+ * last look, and a guest cannot upload at all. Real timers.
  */
 import JSZip from 'jszip';
 
@@ -60,9 +60,7 @@ test('a Word document comes back as its paragraphs, with a kept copy anyone can 
   await signIn();
   const bytes = await docx('Cells', ['All life is made of cells.', 'Cells divide.']);
   const stages: string[] = [];
-  const started = Date.now();
   const result = await importFile({ name: 'Biology.docx', blob: bytes }, { onProgress: ({ stage }) => stages.push(stage) });
-  expect(Date.now() - started).toBeGreaterThanOrEqual(2000);
   expect(result).toEqual({ content: 'Cells\n\nAll life is made of cells.\n\nCells divide.', file: expect.stringMatching(/\/converted-permanent-files\/[0-9a-f]{32}\.docx$/), fileType: 'docx' });
   expect(stages[0]).toBe('uploading');
   expect(stages.at(-1)).toBe('done');
@@ -72,7 +70,7 @@ test('a Word document comes back as its paragraphs, with a kept copy anyone can 
   expect(Buffer.from(await kept.arrayBuffer()).equals(Buffer.from(bytes))).toBe(true);
 });
 
-test('a damaged document stops at its error marker, before the last of the ten looks', async () => {
+test('a damaged document stops at its error marker, before the last look', async () => {
   await signIn();
   let looks = 0;
   const onProgress = (stage: ConversionStage) => (looks = stage.stage === 'converting' ? stage.poll : looks);

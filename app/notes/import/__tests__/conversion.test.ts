@@ -1,11 +1,11 @@
 /**
  * The conversion client over an in-memory object store, with fake timers: which bucket and
- * content type each type is uploaded with, the kept document's address, the ten looks 2000 ms
- * apart, the error marker ending the wait at once, refusals, cancelling and the stages shown.
+ * content type each type is uploaded with, the kept document's address, the looks soon after
+ * the upload and further apart later, the error marker ending the wait at once, refusals, cancelling and the stages shown.
  */
 import { ObjectStorageError } from '../../../platform/aws/s3';
 import { reportError } from '../../../platform/reportError';
-import { ConversionError, createConverter, POLL_INTERVAL_MS, type ConversionStage, type ConversionStorage } from '../conversion';
+import { ConversionError, createConverter, POLL_INTERVAL_MS, POLL_PAUSES_MS, type ConversionStage, type ConversionStorage } from '../conversion';
 
 jest.mock('../../../platform/reportError', () => ({ reportError: jest.fn() }));
 
@@ -57,6 +57,9 @@ function setUp() {
 }
 
 const settle = () => jest.advanceTimersByTimeAsync(0);
+
+/** When each look comes, counted from the upload. */
+const lookTimes = POLL_PAUSES_MS.reduce<number[]>((times, pause) => [...times, (times.at(-1) ?? 0) + pause], []);
 
 beforeEach(() => {
   jest.useFakeTimers();
@@ -136,32 +139,45 @@ describe('uploads', () => {
 });
 
 describe('the looks for the result', () => {
-  test('the first look comes 2000 ms after the upload, then one every 2000 ms, ten in all, then "timeout"', async () => {
+  test('the first look comes 100 ms after the upload, each pause half as long again up to 2000 ms, the last look at 20 s, then "timeout"', async () => {
     const s = setUp();
     const result = s.importFile({ name: 'late.pdf', uri: 'file:///late.pdf' });
     const failure = expect(result).rejects.toEqual(new ConversionError('timeout'));
     await settle();
     const start = Date.now();
-    await jest.advanceTimersByTimeAsync(POLL_INTERVAL_MS - 1);
+    await jest.advanceTimersByTimeAsync(99);
     expect(s.gets).toEqual([]);
-    await jest.advanceTimersByTimeAsync(10 * POLL_INTERVAL_MS);
+    await jest.advanceTimersByTimeAsync(30_000);
     await failure;
     const textLooks = s.gets.filter((get) => get.key.endsWith('.txt'));
-    expect(textLooks.map((get) => get.at - start)).toEqual([2000, 4000, 6000, 8000, 10000, 12000, 14000, 16000, 18000, 20000]);
+    expect(textLooks.map((get) => get.at - start)).toEqual([100, 250, 475, 813, 1320, 2081, 3223, 4936, 6936, 8936, 10936, 12936, 14936, 16936, 18936, 20000]);
     // Each look asks for the marker too, in the same output bucket, under the same id.
-    expect(s.gets.filter((get) => get.key === `${s.idOf()}.error.json`)).toHaveLength(10);
+    expect(s.gets.filter((get) => get.key === `${s.idOf()}.error.json`)).toHaveLength(textLooks.length);
     expect(new Set(s.gets.map((get) => get.bucket))).toEqual(new Set(['converted-temporary-files']));
   });
 
-  test('a result that is there at the tenth look is taken; one that comes after it is never seen', async () => {
+  test.each([110, 300, 700])('a text that is there %i ms after the upload is taken within 500 ms of it', async (ready) => {
+    const s = setUp();
+    const result = s.importFile({ name: 'small.pdf', uri: 'file:///small.pdf' });
+    let done = false;
+    void result.then(() => (done = true));
+    await settle();
+    await jest.advanceTimersByTimeAsync(ready);
+    s.write('converted-temporary-files', `${s.idOf()}.txt`, 'small');
+    await jest.advanceTimersByTimeAsync(500);
+    expect(done).toBe(true);
+    await expect(result).resolves.toMatchObject({ content: 'small' });
+  });
+
+  test('a result that is there at the last look is taken; one that comes after it is never seen', async () => {
     const s = setUp();
     const inTime = s.importImage({ name: 'a.png', uri: 'file:///a.png' });
     const tooLate = s.importImage({ name: 'b.png', uri: 'file:///b.png' });
     const late = expect(tooLate).rejects.toEqual(new ConversionError('timeout'));
     await settle();
-    await jest.advanceTimersByTimeAsync(9 * POLL_INTERVAL_MS + 1000);
+    await jest.advanceTimersByTimeAsync(lookTimes.at(-1)! - 1);
     s.write('tavlo-ocr-output', `${s.idOf(0)}.txt`, 'first');
-    await jest.advanceTimersByTimeAsync(1000);
+    await jest.advanceTimersByTimeAsync(1);
     await expect(inTime).resolves.toEqual({ content: 'first', fileType: 'png' });
     s.write('tavlo-ocr-output', `${s.idOf(1)}.txt`, 'second');
     await jest.advanceTimersByTimeAsync(10 * POLL_INTERVAL_MS);
@@ -173,13 +189,13 @@ describe('the looks for the result', () => {
     const result = s.importFile({ name: 'locked.docx', uri: 'file:///locked.docx' });
     const failure = expect(result).rejects.toEqual(new ConversionError(code));
     await settle();
-    await jest.advanceTimersByTimeAsync(2 * POLL_INTERVAL_MS);
+    await jest.advanceTimersByTimeAsync(lookTimes[2]!);
     s.write('converted-temporary-files', `${s.idOf()}.error.json`, JSON.stringify({ error: code }));
     await jest.advanceTimersByTimeAsync(POLL_INTERVAL_MS);
     await failure;
     const looks = s.gets.length;
     await jest.advanceTimersByTimeAsync(10 * POLL_INTERVAL_MS);
-    expect(looks).toBe(6);
+    expect(looks).toBe(8);
     expect(s.gets).toHaveLength(looks);
   });
 
@@ -259,15 +275,15 @@ describe('refused uploads, cancelling and stages', () => {
     const stages: ConversionStage[] = [];
     const result = s.importFile({ name: 'x.docx', uri: 'file:///x.docx' }, { onProgress: (stage) => stages.push(stage) });
     await settle();
-    await jest.advanceTimersByTimeAsync(2 * POLL_INTERVAL_MS);
+    await jest.advanceTimersByTimeAsync(lookTimes[1]!);
     s.write('converted-temporary-files', `${s.idOf()}.txt`, 'ok');
     await jest.advanceTimersByTimeAsync(POLL_INTERVAL_MS);
     await result;
     expect(stages).toEqual([
       { stage: 'uploading' },
-      { stage: 'converting', poll: 1, of: 10 },
-      { stage: 'converting', poll: 2, of: 10 },
-      { stage: 'converting', poll: 3, of: 10 },
+      { stage: 'converting', poll: 1, of: 16 },
+      { stage: 'converting', poll: 2, of: 16 },
+      { stage: 'converting', poll: 3, of: 16 },
       { stage: 'done' },
     ]);
   });

@@ -37,8 +37,11 @@ export function multiblankCandidates(m: Material): Candidate[] {
     chosen.sort((a, b) => a.occurrence.start - b.occurrence.start);
     const answer = chosen.map((c) => c.occurrence.text);
     const bank = [...answer];
+    // A bank's spare words come from the note (its other terms, its numbers): a WordNet relative
+    // stands alone among the note's own words ("cerulean blue" beside "chlorophyll"), and a bank
+    // of the answers alone is still a fair item.
     for (const slot of chosen) {
-      for (const d of distractorsFor(slot, 1, m, bank)) {
+      for (const d of distractorsFor(slot, 1, m, bank).filter((x) => x.source !== 'wordnet')) {
         if (!bank.some((b) => sameText(b, d.text) || overlapsAsWords(b, d.text))) bank.push(d.text);
       }
     }
