@@ -6,6 +6,7 @@
 import assert from 'node:assert/strict';
 import path from 'node:path';
 import { createSuite } from './harness.mjs';
+import { scanScreen } from './axe.mjs';
 import { accountByApi, codeFromOutbox, mails, signedInAccount, setUpProfile, throughWalkthrough } from './session.mjs';
 
 const suite = createSuite('accounts');
@@ -59,7 +60,10 @@ async function signUpAndVerify(page, login, dataDir, { name, email }, shots) {
   await signup.getByPlaceholder('Name', { exact: true }).fill(name);
   await signup.getByPlaceholder('Email', { exact: true }).fill(email);
   await signup.getByPlaceholder('Password', { exact: true }).fill(PASSWORD);
-  if (shots) await page.screenshot({ path: shots('signup') });
+  if (shots) {
+    await scanScreen(page, shots('signup'));
+    await page.screenshot({ path: shots('signup') });
+  }
   // The e-mail updates box is ticked: one signed opt-in follows the sign-up.
   const optIn = page.waitForResponse((r) => r.url().endsWith('/prod/emailpermissions'), { timeout: 10000 });
   await signup.getByTestId('signup-submit').click();
@@ -69,7 +73,10 @@ async function signUpAndVerify(page, login, dataDir, { name, email }, shots) {
   assert.equal(answer.status(), 200);
   const code = await codeFromOutbox(dataDir, email, 1);
   await page.waitForTimeout(400);
-  if (shots) await page.screenshot({ path: shots('verification') });
+  if (shots) {
+    await scanScreen(page, shots('verification'));
+    await page.screenshot({ path: shots('verification') });
+  }
   await page.getByTestId('verification-code').fill(code);
   await page.getByTestId('verification-submit').click();
   await screen(page, 'Login').waitFor({ timeout: SCREEN_TIMEOUT });
@@ -91,6 +98,7 @@ for (const scheme of ['light', 'dark']) {
 
     const { context, page, login } = await open(browser, url, scheme);
     try {
+      await scanScreen(page, shots('walkthrough-login'));
       await page.screenshot({ path: shots('walkthrough-login') });
       const email = `Newcomer.${scheme}@Example.com`;
       const verified = await signUpAndVerify(page, login, dataDir, { name: `New ${scheme}`, email }, shots);
@@ -99,6 +107,7 @@ for (const scheme of ['light', 'dark']) {
       // A new account is sent on from the Explore tab to its set-up.
       await onlyVisibleScreen(page, 'AccountSetup');
       await page.waitForTimeout(400);
+      await scanScreen(page, shots('account-setup'));
       await page.screenshot({ path: shots('account-setup') });
 
       await page.getByTestId('account-teacher').click();
@@ -106,6 +115,7 @@ for (const scheme of ['light', 'dark']) {
       await onlyVisibleScreen(page, 'SetupProfile');
       const profile = screen(page, 'SetupProfile');
       await page.waitForTimeout(400);
+      await scanScreen(page, shots('setup-profile'));
       await page.screenshot({ path: shots('setup-profile') });
 
       // The held name, in another letter case, is marked and stops Start with its message.
@@ -118,11 +128,13 @@ for (const scheme of ['light', 'dark']) {
       await profile.getByText('Jan 05, 2000', { exact: true }).waitFor();
       await profile.getByTestId('setup-start').click();
       await toast(page, 'Username is not available, please choose another.');
+      await scanScreen(page, shots('setup-profile-taken'));
       await page.screenshot({ path: shots('setup-profile-taken') });
 
       const mine = `newcomer_${scheme}`;
       await profile.getByTestId('profile-username').fill(mine);
       await profile.getByLabel('available', { exact: true }).waitFor({ timeout: 10000 });
+      await scanScreen(page, shots('setup-profile-filled'));
       await page.screenshot({ path: shots('setup-profile-filled') });
       await profile.getByTestId('setup-start').click();
       await onlyVisibleScreen(page, 'Explore');
@@ -151,11 +163,13 @@ for (const scheme of ['light', 'dark']) {
       await info.getByPlaceholder('Teaching Grade', { exact: true }).fill('9');
       await info.getByPlaceholder('Subject You Teach', { exact: true }).fill('Biology');
       await info.getByPlaceholder('How Many Classes?', { exact: true }).fill('3');
+      await scanScreen(page, shots('teacher-information'));
       await page.screenshot({ path: shots('teacher-information') });
       await info.getByTestId('teacher-info-save').click();
       await onlyVisibleScreen(page, 'Explore');
       await page.waitForFunction(() => JSON.parse(localStorage.getItem('cachedUser') ?? 'null')?.user?.teacherInfo != null, undefined, { timeout: 10000 });
       assert.deepEqual(JSON.parse((await storedSession(page)).cachedUser.user.teacherInfo), { school: 'North High', grade: '9', subject: 'Biology', numClasses: '3' });
+      await scanScreen(page, shots('home'));
       await page.screenshot({ path: shots('home') });
     } finally {
       await context.close();
@@ -177,6 +191,7 @@ for (const scheme of ['light', 'dark']) {
       await settings.waitFor({ timeout: SCREEN_TIMEOUT });
       await settings.getByText('Tavlo Version: 4.0.0', { exact: true }).waitFor();
       await page.waitForTimeout(300);
+      // Not scanned yet: a settings row holds its icon button.
       await page.screenshot({ path: shots('settings') });
 
       await settings.getByText('Update Profile', { exact: true }).click();
@@ -185,6 +200,7 @@ for (const scheme of ['light', 'dark']) {
       await edit.getByTestId('profile-bio').fill('Edited bio.');
       await edit.getByTestId('edit-profile-save').click();
       await toast(page, 'Profile updated successfully!');
+      await scanScreen(page, shots('edit-profile'));
       await page.screenshot({ path: shots('edit-profile') });
       await page.goBack();
 
@@ -193,6 +209,7 @@ for (const scheme of ['light', 'dark']) {
       await feedback.waitFor({ timeout: SCREEN_TIMEOUT });
       await feedback.getByText('Yes', { exact: true }).first().click();
       await page.waitForTimeout(300);
+      await scanScreen(page, shots('feedback'));
       await page.screenshot({ path: shots('feedback') });
       await page.goBack();
 
@@ -210,6 +227,7 @@ for (const scheme of ['light', 'dark']) {
       await page.waitForTimeout(400);
       const dimmed = await page.getByLabel('close dialog', { exact: true }).evaluate((node) => getComputedStyle(node).backgroundColor);
       assert.equal(dimmed, 'rgba(0, 0, 0, 0.3)');
+      // Not scanned yet: a settings row holds its icon button.
       await page.screenshot({ path: shots('log-out-dialog') });
       await page.getByText('Cancel', { exact: true }).last().click();
       await page.waitForTimeout(300);
@@ -221,6 +239,7 @@ for (const scheme of ['light', 'dark']) {
       assert.deepEqual(stored.session, [], 'the tokens are gone');
       assert.equal(stored.cachedUser, null, 'the cached user is gone');
       assert.equal(stored.walkthroughSeen, 'true');
+      await scanScreen(page, shots('signed-out'));
       await page.screenshot({ path: shots('signed-out') });
 
       await page.goto(url);
@@ -239,12 +258,14 @@ suite.test('a wrong password says so; a lost connection says that, not "credenti
     await signIn(login, 'known@example.com', 'not-the-password1');
     await toast(page, 'Oh no! Your credentials were incorrect!');
     await page.getByText('Please try typing in your email or password again!', { exact: true }).last().waitFor();
+    await scanScreen(page, path.join(artifacts, 'accounts-wrong-password.png'));
     await page.screenshot({ path: path.join(artifacts, 'accounts-wrong-password.png') });
 
     await context.setOffline(true);
     await signIn(login, 'known@example.com', PASSWORD);
     await toast(page, 'No Internet Connection');
     assert.equal(await page.getByText('Oh no! Your credentials were incorrect!', { exact: true }).isVisible(), false);
+    await scanScreen(page, path.join(artifacts, 'accounts-offline.png'));
     await page.screenshot({ path: path.join(artifacts, 'accounts-offline.png') });
     assert.equal((await storedSession(page)).session.length, 0);
   } finally {
@@ -267,6 +288,7 @@ for (const scheme of ['light', 'dark']) {
       const code = await codeFromOutbox(dataDir, email, before + 1);
       await page.waitForTimeout(1500);
       assert.equal(mails(dataDir, email).length, before + 1, 'one code mail for one reset');
+      await scanScreen(page, path.join(artifacts, `accounts-forgot-empty-${scheme}.png`));
       await page.screenshot({ path: path.join(artifacts, `accounts-forgot-empty-${scheme}.png`) });
 
       // A password the service does not take is told as such, not as a wrong code.
@@ -275,6 +297,7 @@ for (const scheme of ['light', 'dark']) {
       await page.getByPlaceholder('Retype New Password', { exact: true }).fill('abc123');
       await page.getByTestId('forgot-submit').click();
       await page.getByText(/^Error verifying\nPassword did not conform with policy/).last().waitFor({ timeout: 10000 });
+      await scanScreen(page, path.join(artifacts, `accounts-forgot-policy-${scheme}.png`));
       await page.screenshot({ path: path.join(artifacts, `accounts-forgot-policy-${scheme}.png`) });
 
       await page.getByPlaceholder('New Password', { exact: true }).fill('renewed2024');
@@ -318,6 +341,7 @@ suite.test('a password reset in another browser ends the session here: Login wit
     await first.page.getByTestId('tab-Notebook').click();
     await onlyVisibleScreen(first.page, 'Login');
     await first.page.getByText('You were signed out. Please sign in again.', { exact: true }).waitFor({ timeout: 10000 });
+    await scanScreen(first.page, path.join(artifacts, 'accounts-session-ended.png'));
     await first.page.screenshot({ path: path.join(artifacts, 'accounts-session-ended.png') });
     const kept = await storedSession(first.page);
     assert.deepEqual(kept.session, [], 'no tokens left');
@@ -344,6 +368,7 @@ suite.test('"Sign in with Google" through the local stand-in in its popup lands 
     await popup.getByRole('heading', { name: 'Google' }).waitFor({ timeout: SCREEN_TIMEOUT });
     await popup.getByLabel('Name').fill('Lin Local');
     await popup.getByRole('textbox', { name: /^E-mail/ }).fill('lin@example.com');
+    await scanScreen(popup, path.join(artifacts, 'accounts-hosted-page.png'));
     await popup.screenshot({ path: path.join(artifacts, 'accounts-hosted-page.png') });
     await popup.getByRole('button', { name: 'Continue' }).click();
     // A new account lands on Home, whose Explore tab sends an account never set up on to the set-up.

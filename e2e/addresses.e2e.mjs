@@ -6,6 +6,7 @@ import assert from 'node:assert/strict';
 import { randomUUID } from 'node:crypto';
 import path from 'node:path';
 import { createSuite } from './harness.mjs';
+import { scanScreen } from './axe.mjs';
 import { graphql, openAs, signedInAccount } from './session.mjs';
 
 const suite = createSuite('addresses');
@@ -142,6 +143,7 @@ suite.test('every screen with parameters opens by its address and after a reload
     for (const colorScheme of ['light', 'dark']) {
       await page.emulateMedia({ colorScheme });
       await page.waitForTimeout(300);
+      await scanScreen(page, path.join(artifacts, `addresses-not-found-${colorScheme}.png`));
       await page.screenshot({ path: path.join(artifacts, `addresses-not-found-${colorScheme}.png`) });
     }
     await page.emulateMedia({ colorScheme: 'light' });

@@ -8,6 +8,7 @@
 import assert from 'node:assert/strict';
 import path from 'node:path';
 import { createSuite, waitFor } from './harness.mjs';
+import { scanScreen } from './axe.mjs';
 import { graphql, mails, signedInAccount, throughWalkthrough } from './session.mjs';
 
 const suite = createSuite('classes');
@@ -79,6 +80,7 @@ suite.test('a teacher creates and notifies a class; a student joins it by code a
     await t.getByText('Add', { exact: true }).click();
     await screen(t, 'Classes').waitFor();
     await t.getByRole('button', { name: 'Biology <101>' }).waitFor({ timeout: SCREEN_TIMEOUT });
+    await scanScreen(t, path.join(artifacts, 'classes-teacher-tab.png'));
     await t.screenshot({ path: path.join(artifacts, 'classes-teacher-tab.png') });
 
     const { listClassesByTeacher } = await graphql(url, teacher.idToken, 'query ($input: ListClassByTeacherInput!) { listClassesByTeacher(input: $input) { items { classId classCode name description public } } }', { teacherId: teacher.userId });
@@ -110,6 +112,7 @@ suite.test('a teacher creates and notifies a class; a student joins it by code a
     await t.getByLabel('Completed, 0 Assignments').click();
     await t.getByRole('button', { name: 'Status: Completed' }).waitFor();
     await t.getByText('No completed assignments', { exact: true }).waitFor();
+    await scanScreen(t, path.join(artifacts, 'classes-class-screen.png'));
     await t.screenshot({ path: path.join(artifacts, 'classes-class-screen.png') });
 
     // The class is private: the student is invited by e-mail, and the invitation is mailed.
@@ -153,6 +156,7 @@ suite.test('a teacher creates and notifies a class; a student joins it by code a
     await s.getByRole('button', { name: 'Biology <101>' }).click();
     await screen(s, 'Class').waitFor();
     await s.getByText('Grade Trends', { exact: true }).waitFor();
+    await scanScreen(s, path.join(artifacts, 'classes-student-class.png'));
     await s.screenshot({ path: path.join(artifacts, 'classes-student-class.png') });
     assert.deepEqual([...teacher.errors, ...student.errors], []);
   } finally {

@@ -6,6 +6,7 @@ import assert from 'node:assert/strict';
 import { randomUUID } from 'node:crypto';
 import path from 'node:path';
 import { createSuite, eventually } from './harness.mjs';
+import { scanScreen } from './axe.mjs';
 import { graphql, signedInAccount, startSignedIn } from './session.mjs';
 
 const suite = createSuite('explore2');
@@ -54,10 +55,11 @@ suite.test('a seeded book opens down to a section, its note is bookmarked and sa
   const page = await context.newPage();
   const errors = [];
   page.on('pageerror', (error) => errors.push(String(error)));
-  const shot = async (name) => {
+  const shot = async (name, scanned = true) => {
     for (const colorScheme of ['light', 'dark']) {
       await page.emulateMedia({ colorScheme });
       await page.waitForTimeout(300);
+      if (scanned) await scanScreen(page, path.join(artifacts, `explore2-${name}-${colorScheme}.png`));
       await page.screenshot({ path: path.join(artifacts, `explore2-${name}-${colorScheme}.png`) });
     }
     await page.emulateMedia({ colorScheme: 'light' });
@@ -69,7 +71,8 @@ suite.test('a seeded book opens down to a section, its note is bookmarked and sa
     // Book, chapter, section, note.
     await openBook(page);
     await page.getByRole('button', { name: CHAPTER.title, exact: true }).waitFor({ timeout: SCREEN_TIMEOUT });
-    await shot('book');
+    // Not scanned yet: a chapter's name is its title alone, not all its card shows.
+    await shot('book', false);
     await page.getByRole('button', { name: CHAPTER.title, exact: true }).click();
     await screen(page, 'Chapter').getByText(SECTION.title, { exact: true }).waitFor({ timeout: SCREEN_TIMEOUT });
     await shot('chapter');
@@ -105,10 +108,11 @@ suite.test('a seeded book opens down to a section, its note is bookmarked and sa
       const { listTimingStatsByUser } = await graphql(url, reader.idToken, 'query ($input: ListTimingStatsByUserInput!) { listTimingStatsByUser(input: $input) { items { type endTime } } }', { start: day, end: day });
       return { ok: listTimingStatsByUser.items.some((e) => e.type === 'APP' && e.endTime), value: listTimingStatsByUser.items };
     }, 'the launch is timed');
-    await shot('profile');
+    // Not scanned yet: the counts' and the upgrade button's names do not hold the text they show.
+    await shot('profile', false);
 
     // Following, then the other user's public profile with their note.
-    await profile.getByRole('button', { name: 'Following', exact: true }).click();
+    await profile.getByRole('button', { name: /^\d+ Following$/ }).click();
     await screen(page, 'Followers').waitFor({ timeout: SCREEN_TIMEOUT });
     await screen(page, 'Followers').getByRole('button', { name: author.name, exact: true }).click();
     const other = screen(page, 'ViewProfile');

@@ -7,6 +7,7 @@ import assert from 'node:assert/strict';
 import path from 'node:path';
 import { createSuite, root } from './harness.mjs';
 import { randomUUID } from 'node:crypto';
+import { scanScreen } from './axe.mjs';
 import { graphql, openAs, signedInAccount, startSignedIn } from './session.mjs';
 
 const suite = createSuite('imports');
@@ -52,7 +53,8 @@ async function openNotebook(browser, url, dataDir, scheme) {
   return { context, page, errors };
 }
 
-const card = (page, title) => page.getByRole('button', { name: title, exact: true });
+/** A note's card: the one whose title (the button that opens it) reads `title`. */
+const card = (page, title) => page.locator('[data-testid^="note-card-"]').filter({ has: page.getByRole('button', { name: title, exact: true }) });
 
 /** Opens the Notebook's import popup, which the web build offers as the iPhone does. */
 async function openImport(page) {
@@ -68,7 +70,10 @@ async function openImport(page) {
 
 suite.test('a PDF from the device becomes a note of its text, the Notebook giving way to its loading view meanwhile', async ({ browser, url, dataDir, artifacts }) => {
   const { context, page, errors } = await openNotebook(browser, url, dataDir, 'light');
-  const shot = (name) => page.screenshot({ path: path.join(artifacts, `imports-${name}.png`) });
+  const shot = async (name, scanned = true) => {
+    if (scanned) await scanScreen(page, path.join(artifacts, `imports-${name}.png`));
+    await page.screenshot({ path: path.join(artifacts, `imports-${name}.png`) });
+  };
   try {
     await openImport(page);
     await shot('dialog-light');
@@ -80,7 +85,8 @@ suite.test('a PDF from the device becomes a note of its text, the Notebook givin
     await page.getByRole('button', { name: 'Device Files' }).click();
     await (await chooser).setFiles({ name: 'Atoms lecture.pdf', mimeType: 'application/pdf', buffer: textPdf([[24, 700, 'Atoms'], [12, 640, 'Atoms are made of protons and electrons.']]) });
     await page.getByTestId('loading-view').waitFor({ timeout: 5000 });
-    await shot('progress-light');
+    // Not scanned yet: the progress view holds its Cancel button.
+    await shot('progress-light', false);
 
     await screen(page, 'NoteEditor').waitFor({ timeout: CONVERSION_TIMEOUT });
     await page.getByRole('button', { name: 'Back' }).click();
@@ -96,7 +102,10 @@ suite.test('a PDF from the device becomes a note of its text, the Notebook givin
 
 suite.test('a photo of text from the gallery becomes a note of the recognised words', async ({ browser, url, dataDir, artifacts }) => {
   const { context, page, errors } = await openNotebook(browser, url, dataDir, 'dark');
-  const shot = (name) => page.screenshot({ path: path.join(artifacts, `imports-${name}.png`) });
+  const shot = async (name, scanned = true) => {
+    if (scanned) await scanScreen(page, path.join(artifacts, `imports-${name}.png`));
+    await page.screenshot({ path: path.join(artifacts, `imports-${name}.png`) });
+  };
   try {
     await openImport(page);
     await shot('dialog-dark');
@@ -108,7 +117,8 @@ suite.test('a photo of text from the gallery becomes a note of the recognised wo
     await page.getByText('Selected 1 files').waitFor();
     await page.getByRole('button', { name: 'Convert' }).click();
     await page.getByText(/Reading the text… check \d+ of 16/).waitFor({ timeout: 10000 });
-    await shot('progress-dark');
+    // Not scanned yet: the progress view holds its Cancel button.
+    await shot('progress-dark', false);
 
     await screen(page, 'NoteEditor').waitFor({ timeout: CONVERSION_TIMEOUT });
     await page.getByRole('button', { name: 'Back' }).click();
@@ -144,7 +154,10 @@ suite.test("a teacher's PDF imported from a class's notes page is a note of that
   const page = await context.newPage();
   const errors = [];
   page.on('pageerror', (error) => errors.push(String(error)));
-  const shot = (name) => page.screenshot({ path: path.join(artifacts, `imports-${name}.png`) });
+  const shot = async (name, scanned = true) => {
+    if (scanned) await scanScreen(page, path.join(artifacts, `imports-${name}.png`));
+    await page.screenshot({ path: path.join(artifacts, `imports-${name}.png`) });
+  };
   const classScreen = screen(page, 'Class').last();
   try {
     await page.goto(url);

@@ -7,6 +7,7 @@
 import assert from 'node:assert/strict';
 import path from 'node:path';
 import { createSuite, eventually, startBackend } from './harness.mjs';
+import { scanScreen } from './axe.mjs';
 import { signedInAccount, throughWalkthrough } from './session.mjs';
 
 const suite = createSuite('notebook');
@@ -54,7 +55,8 @@ async function openNotebook(browser, url, who, scheme, contextOptions = {}) {
   return { context, page, errors };
 }
 
-const card = (page, title) => page.getByRole('button', { name: title, exact: true });
+/** A note's card: the one whose title (the button that opens it) reads `title`. */
+const card = (page, title) => page.locator('[data-testid^="note-card-"]').filter({ has: page.getByRole('button', { name: title, exact: true }) });
 const editorFrame = (page) => page.frameLocator('[data-testid="note-editor-page"]');
 
 /** A drag to the left across the card, as a finger would swipe it. */
@@ -74,7 +76,10 @@ let writer;
 suite.test('a note typed in the editor is listed, survives a reload, and is trashed, restored and deleted for good', async ({ browser, url, dataDir, artifacts }) => {
   writer = await account(url, dataDir, 'Writer@Example.com', 'Wren Writer');
   const { context, page, errors } = await openNotebook(browser, url, writer, 'light');
-  const shot = (name) => page.screenshot({ path: path.join(artifacts, `notebook-${name}.png`) });
+  const shot = async (name) => {
+    await scanScreen(page, path.join(artifacts, `notebook-${name}.png`));
+    await page.screenshot({ path: path.join(artifacts, `notebook-${name}.png`) });
+  };
   try {
     await page.getByText('Add notes to your notebook!', { exact: true }).waitFor({ timeout: SCREEN_TIMEOUT });
     await page.getByText('0 Notes', { exact: true }).waitFor();
@@ -193,12 +198,14 @@ for (const scheme of ['light', 'dark']) {
     try {
       await page.getByTestId(`note-card-${noteId}`).waitFor({ timeout: SCREEN_TIMEOUT });
       await page.waitForTimeout(1500);
+      await scanScreen(page, path.join(artifacts, `notebook-list-${scheme}.png`));
       await page.screenshot({ path: path.join(artifacts, `notebook-list-${scheme}.png`) });
       await page.getByTestId(`note-card-${noteId}`).click();
       await screen(page, 'NoteEditor').waitFor({ timeout: SCREEN_TIMEOUT });
       const frame = editorFrame(page);
       await frame.locator('#note h2').first().waitFor({ timeout: SCREEN_TIMEOUT });
       await page.waitForTimeout(600);
+      await scanScreen(page, path.join(artifacts, `notebook-huge-note-${scheme}.png`));
       await page.screenshot({ path: path.join(artifacts, `notebook-huge-note-${scheme}.png`) });
 
       const look = await frame.locator('#note').evaluate((root) => {
@@ -236,6 +243,7 @@ for (const scheme of ['light', 'dark']) {
 
       await frame.locator('#note').evaluate((root) => root.lastElementChild.scrollIntoView());
       await page.waitForTimeout(300);
+      await scanScreen(page, path.join(artifacts, `notebook-huge-note-end-${scheme}.png`));
       await page.screenshot({ path: path.join(artifacts, `notebook-huge-note-end-${scheme}.png`) });
       assert.deepEqual(errors, []);
     } finally {
@@ -268,6 +276,7 @@ suite.test('the sharing sheet of a card makes a note public and files it under a
     await page.getByText('Note Sharing', { exact: true }).waitFor({ timeout: SCREEN_TIMEOUT });
     await page.getByTestId('sharing-sheet').getByRole('button', { name: 'Biology', exact: true }).waitFor({ timeout: SCREEN_TIMEOUT });
     await page.waitForTimeout(700);
+    // Not scanned yet: the sheet's backdrop carries a name but no role.
     await page.screenshot({ path: path.join(artifacts, 'notebook-sharing-dark.png') });
 
     await page.getByText('Public', { exact: true }).click();
@@ -282,6 +291,7 @@ suite.test('the sharing sheet of a card makes a note public and files it under a
       const note = await serverNote();
       return { ok: note?.subject === 'Biology', value: note };
     }, 'the server has the subject');
+    // Not scanned yet: the sheet's backdrop carries a name but no role.
     await page.screenshot({ path: path.join(artifacts, 'notebook-sharing-subject-dark.png') });
 
     await page.getByTestId('sharing-sheet').getByRole('button', { name: 'Biology', exact: true }).click();
@@ -324,6 +334,7 @@ suite.test("another user's note opens read-only from its link", async ({ browser
     assert.deepEqual(state, { editable: false, toolbarShown: false });
     assert.equal(await page.getByRole('button', { name: 'Share', exact: true }).count(), 1);
     assert.equal(await page.getByRole('button', { name: 'Sharing settings' }).count(), 0);
+    await scanScreen(page, path.join(artifacts, 'notebook-read-only.png'));
     await page.screenshot({ path: path.join(artifacts, 'notebook-read-only.png') });
     await page.waitForTimeout(2500);
     const items = await serverNotes(url, writer);
@@ -434,7 +445,10 @@ for (const pause of [300, 1000, 1500]) {
       assert.equal(words(await note.innerText()).join(' '), words(typed.join(' ')).join(' '));
       await waitForWords(url, who, noteId, typed, 'the server has every word typed before the reload');
       await waitForSyncLabel(page, 'Saved');
-      if (pause === 300) await page.screenshot({ path: path.join(artifacts, 'notebook-reloaded-new-note-light.png') });
+      if (pause === 300) {
+        await scanScreen(page, path.join(artifacts, 'notebook-reloaded-new-note-light.png'));
+        await page.screenshot({ path: path.join(artifacts, 'notebook-reloaded-new-note-light.png') });
+      }
 
       // Typing on after the reload adds to the note; it never starts it again.
       await note.click();
@@ -481,6 +495,7 @@ suite.test('with the server stopped for 30 s while typing, the editor says the t
       }
       await page.getByText('Not sent yet. Your changes are kept on this device and sent as soon as the server answers.').waitFor({ timeout: 15000 });
       assert.equal(await syncLabel(page), 'Not sent');
+      await scanScreen(page, path.join(artifacts, 'notebook-unsent-dark.png'));
       await page.screenshot({ path: path.join(artifacts, 'notebook-unsent-dark.png') });
       assert.equal(words(await note.innerText()).join(' '), words(typed.join(' ')).join(' '));
 
@@ -490,6 +505,7 @@ suite.test('with the server stopped for 30 s while typing, the editor says the t
       await waitForWords(backend.url, who, noteId, typed, 'the server has every word typed during the outage', 15000);
       const landedAfter = Date.now() - backAt;
       await waitForSyncLabel(page, 'Saved', 10000);
+      await scanScreen(page, path.join(artifacts, 'notebook-saved-dark.png'));
       await page.screenshot({ path: path.join(artifacts, 'notebook-saved-dark.png') });
       console.log(`    (sent ${landedAfter} ms after the server came back)`);
     } finally {

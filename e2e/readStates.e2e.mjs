@@ -3,6 +3,7 @@
 // state; once the reads go through again, "Try again" brings the content.
 import path from 'node:path';
 import { createSuite } from './harness.mjs';
+import { scanScreen } from './axe.mjs';
 import { startSignedIn } from './session.mjs';
 
 const suite = createSuite('read states');
@@ -45,12 +46,14 @@ for (const scheme of ['light', 'dark']) {
       await page.goto(url);
       await page.getByTestId('screen-Explore').waitFor({ timeout: SCREEN_TIMEOUT });
       await tryAgain().first().waitFor({ timeout: FAILED_TIMEOUT });
+      await scanScreen(page, path.join(artifacts, `read-failed-explore-${scheme}.png`));
       await page.screenshot({ path: path.join(artifacts, `read-failed-explore-${scheme}.png`) });
 
       await page.getByTestId('tab-Notebook').click();
       await page.getByTestId('screen-Notebook').waitFor({ timeout: SCREEN_TIMEOUT });
       await page.getByTestId('screen-Notebook').getByRole('button', { name: 'Try again' }).waitFor({ timeout: FAILED_TIMEOUT });
       if ((await page.getByText('Add notes to your notebook!').count()) > 0) throw new Error('the empty notebook shows while its read fails');
+      await scanScreen(page, path.join(artifacts, `read-failed-notebook-${scheme}.png`));
       await page.screenshot({ path: path.join(artifacts, `read-failed-notebook-${scheme}.png`) });
 
       await page.getByTestId('tab-Classes').click();

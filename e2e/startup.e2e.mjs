@@ -3,6 +3,7 @@ import assert from 'node:assert/strict';
 import fs from 'node:fs';
 import path from 'node:path';
 import { createSuite } from './harness.mjs';
+import { scanScreen } from './axe.mjs';
 import { startSignedIn, throughWalkthrough } from './session.mjs';
 
 const suite = createSuite('startup');
@@ -28,6 +29,7 @@ suite.test('a fresh start opens "Welcome"', async ({ browser, url, figures, arti
   await screen(page, 'Welcome').waitFor({ timeout: SCREEN_TIMEOUT });
   figures.firstRouteMs = Date.now() - started;
   await page.waitForTimeout(600);
+  await scanScreen(page, path.join(artifacts, 'welcome.png'));
   await page.screenshot({ path: path.join(artifacts, 'welcome.png') });
   await context.close();
 });
@@ -89,6 +91,7 @@ suite.test('the walkthrough follows a mouse drag and the arrow keys, its indicat
     assert.equal(await restingPage(page), 7);
     await login.getByPlaceholder('Email', { exact: true }).fill('typed@example.com');
     assert.equal(await login.getByPlaceholder('Email', { exact: true }).inputValue(), 'typed@example.com');
+    await scanScreen(page, path.join(artifacts, 'walkthrough-signin.png'));
     await page.screenshot({ path: path.join(artifacts, 'walkthrough-signin.png') });
   } finally {
     await context.close();
@@ -118,6 +121,7 @@ for (const scheme of ['light', 'dark']) {
     }
     await page.getByTestId('tab-Notebook').click();
     await page.waitForTimeout(900);
+    await scanScreen(page, path.join(artifacts, `home-${scheme}.png`));
     await page.screenshot({ path: path.join(artifacts, `home-${scheme}.png`) });
     await context.close();
   });

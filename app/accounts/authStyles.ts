@@ -73,7 +73,7 @@ export const authStyles = StyleSheet.create({
   socialLoginTextStyle: { fontSize: 16, paddingLeft: 15, textAlignVertical: 'center', color: '#000000' },
   darkSocialLoginTextStyle: { fontSize: 16, paddingLeft: 15, textAlignVertical: 'center', color: '#ffffff' },
   signin_actions_container: { marginTop: height / 48, flexDirection: 'row', justifyContent: 'flex-start' },
-  signup_button: { fontSize: 18, fontWeight: '600', textAlign: 'left', color: '#ffffffbb' },
+  signup_button: { fontSize: 18, fontWeight: '600', textAlign: 'left', color: '#ffffff' },
   signup_button_dark: { fontSize: 18, fontWeight: '600', textAlign: 'left', color: '#50d2c2aa' },
   authCircleStyle: { width: 40, height: 40, borderRadius: 20, backgroundColor: '#ffffff', position: 'absolute' },
 });

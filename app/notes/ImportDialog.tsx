@@ -112,7 +112,7 @@ export function ImportDialog({ visible, setImport, setDeviceFilesPopup, navigati
   return (
     <Modal transparent visible={visible} animationType="fade" onRequestClose={() => setImport(false)}>
       <View style={styles.screen}>
-        <Pressable accessibilityLabel="close" style={[StyleSheet.absoluteFill, styles.backdrop]} onPress={() => setImport(false)} />
+        <Pressable accessibilityRole="button" accessibilityLabel="close" style={[StyleSheet.absoluteFill, styles.backdrop]} onPress={() => setImport(false)} />
         <Animated.View testID="import-dialog" style={[sheet.dialogStyle, styles.popup, { transform: [{ translateY }] }]}>
           {rows.map((row) => (
             <Pressable key={row.label} accessibilityRole="button" accessibilityLabel={row.label} onPress={row.onPress} style={styles.row}>

@@ -12,6 +12,7 @@ import { Animated, Easing, Platform, Pressable, type StyleProp, StyleSheet, Text
 import { useBookmarks } from '../data/bookmarks/BookmarksContext';
 import { getTimeAgo } from '../data/utils/dates';
 import { abbreviateNum } from '../data/utils/text';
+import { pointerOnly } from '../ui/accessibility';
 import { IS_IOS, width } from '../ui/layout';
 import type { RootStackParamList } from '../ui/navigation/types';
 import { useTheme } from '../ui/theme';
@@ -208,7 +209,7 @@ export function NotebookCard(props: NotebookCardProps) {
   // ---- Pills
 
   const pill = (label: string, action: () => void) => (
-    <Pressable accessibilityRole="button" onPress={() => noteId && action()} style={styles.pill}>
+    <Pressable testID={`note-pill-${label}`} accessibilityRole="button" onPress={() => noteId && action()} style={styles.pill}>
       <Text style={styles.pillText}>{label}</Text>
     </Pressable>
   );
@@ -228,10 +229,10 @@ export function NotebookCard(props: NotebookCardProps) {
 
   return (
     <Animated.View style={{ transform: [{ scale }, { translateX: shake }] }}>
+      {/* A tap anywhere opens the note; keyboards and screen readers open it by its title, so the card's buttons are not inside another. */}
       <Pressable
+        {...pointerOnly}
         testID={noteId ? `note-card-${noteId}` : undefined}
-        accessibilityRole="button"
-        accessibilityLabel={title ?? undefined}
         onPressIn={() => press(0.97)}
         onPressOut={() => press(1)}
         onPress={open}
@@ -246,9 +247,11 @@ export function NotebookCard(props: NotebookCardProps) {
         </View>
         <View style={styles.right}>
           <View style={styles.titleRow}>
-            <Text numberOfLines={summary ? 1 : 2} style={[styles.title, { color: colorPalette.primaryTextColor }]}>
-              {title}
-            </Text>
+            <Pressable testID={noteId ? `note-open-${noteId}` : undefined} accessibilityRole="button" accessibilityLabel={title ?? undefined} onPress={open} style={styles.titlePress}>
+              <Text numberOfLines={summary ? 1 : 2} style={[styles.title, { color: colorPalette.primaryTextColor }]}>
+                {title}
+              </Text>
+            </Pressable>
             {timeAgo ? <Text style={[styles.time, { color: colorPalette.greyTextColor }]}>{timeAgo}</Text> : null}
           </View>
           {summary ? (
@@ -297,7 +300,8 @@ const styles = StyleSheet.create({
   row: { flexDirection: 'row' },
   count: { fontWeight: 'bold', fontSize: 22 },
   titleRow: { flexDirection: 'row', alignItems: 'flex-start' },
-  title: { flex: 1, fontWeight: 'bold', fontSize: 16 },
+  titlePress: { flex: 1 },
+  title: { fontWeight: 'bold', fontSize: 16 },
   time: { fontWeight: 'bold', fontSize: 12, marginLeft: 8, marginTop: 2 },
   summary: { maxHeight: 40, marginTop: 2, fontSize: 14, lineHeight: 20 },
   pillRow: { flexDirection: 'row', alignItems: 'center', marginTop: 10 },

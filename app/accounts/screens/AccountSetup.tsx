@@ -11,6 +11,7 @@ import { Pressable, StyleSheet, Text, View, useColorScheme } from 'react-native'
 import { useCurrentUser } from '../../data/cache';
 import { updateUserInfo, type CurrentUser } from '../../data/user/userApi';
 import { t } from '../../strings';
+import { spaceToggles } from '../../ui/accessibility';
 import { height, setStatusBar } from '../../ui/layout';
 import type { StackProps } from '../../ui/navigation/types';
 import { useToastContext } from '../../ui/toast/Toast';
@@ -55,7 +56,8 @@ export function AccountSetup({ navigation }: AccountSetupProps) {
     <Pressable
       testID={`account-${value}`}
       accessibilityRole="radio"
-      accessibilityState={{ checked: choice === value }}
+      aria-checked={choice === value}
+      {...spaceToggles(() => setChoice(value))}
       onPress={() => setChoice(value)}
       style={styles.option}
     >

@@ -79,7 +79,7 @@ export function Feedback(_props: FeedbackProps) {
       >
         <View style={section('rating')}>
           <Text style={[styles.rating, ink]}>{t('FeedBackScreen.QuizRatingText1')}</Text>
-          <ValueSlider minValue={1} maxValue={10} value={rating} onValueChange={setRating} />
+          <ValueSlider minValue={1} maxValue={10} value={rating} onValueChange={setRating} accessibilityLabel={t('FeedBackScreen.QuizRatingText1')} />
         </View>
         <View style={section('enjoyed')}>
           <Text style={[styles.question, ink]}>{t('FeedBackScreen.FeedbackQuestion1')}</Text>

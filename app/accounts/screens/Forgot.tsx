@@ -147,6 +147,8 @@ export function Forgot({ navigation, route }: ForgotProps) {
             value={password}
             onChangeText={setPassword}
             secureTextEntry
+            autoComplete="new-password"
+            textContentType="newPassword"
             returnKeyType="next"
             submitBehavior="submit"
             onSubmitEditing={() => retypeField.current?.focus()}
@@ -160,6 +162,8 @@ export function Forgot({ navigation, route }: ForgotProps) {
             value={retyped}
             onChangeText={setRetyped}
             secureTextEntry
+            autoComplete="new-password"
+            textContentType="newPassword"
             returnKeyType="done"
             onSubmitEditing={submit}
           />

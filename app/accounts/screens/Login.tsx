@@ -229,8 +229,8 @@ export function Login({ navigation, route, renderWalkthrough }: LoginProps) {
               value={username}
               onChangeText={setUsername}
               autoCorrect={false}
-              autoComplete="username"
-              textContentType="username"
+              autoComplete="email"
+              textContentType="emailAddress"
               returnKeyType="next"
               submitBehavior="submit"
               onSubmitEditing={() => passwordField.current?.focus()}
@@ -243,7 +243,7 @@ export function Login({ navigation, route, renderWalkthrough }: LoginProps) {
               value={password}
               onChangeText={setPassword}
               secureTextEntry
-              autoComplete="password"
+              autoComplete="current-password"
               textContentType="password"
               returnKeyType="done"
               onSubmitEditing={submit}

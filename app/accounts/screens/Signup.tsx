@@ -160,8 +160,8 @@ export function Signup({ navigation }: SignupProps) {
               onChangeText={setEmail}
               keyboardType="email-address"
               autoCorrect={false}
-              autoComplete="username"
-              textContentType="username"
+              autoComplete="email"
+              textContentType="emailAddress"
               returnKeyType="next"
               submitBehavior="submit"
               onSubmitEditing={() => passwordField.current?.focus()}
@@ -174,6 +174,8 @@ export function Signup({ navigation }: SignupProps) {
               value={password}
               onChangeText={setPassword}
               secureTextEntry
+              autoComplete="new-password"
+              textContentType="newPassword"
               returnKeyType="next"
               submitBehavior="submit"
               onSubmitEditing={() => referralField.current?.focus()}

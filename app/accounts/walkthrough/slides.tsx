@@ -19,6 +19,7 @@ import {
 } from 'react-native';
 
 import { t } from '../../strings';
+import { decorative } from '../../ui/accessibility';
 import type { OnboardingItem, PageContentProps } from './OnboardingPager';
 
 const IS_IOS = Platform.OS === 'ios';
@@ -30,7 +31,7 @@ export function Illustration({ glyph, companions = [] }: { glyph: Glyph; compani
   const { width } = useWindowDimensions();
   const disc = Math.min(width * 0.62, 300);
   return (
-    <View accessibilityRole="image" style={[illustration.disc, { width: disc, height: disc, borderRadius: disc / 2 }]}>
+    <View {...decorative} style={[illustration.disc, { width: disc, height: disc, borderRadius: disc / 2 }]}>
       <MaterialCommunityIcons name={glyph} size={disc * 0.5} color="#ffffff" />
       {companions.map((name, i) => (
         <View

@@ -18,6 +18,7 @@ import {
   type ViewStyle,
 } from 'react-native';
 
+import { spaceToggles } from '../../ui/accessibility';
 import { width } from '../../ui/layout';
 import { authStyles, BRAND, DARK_PAGE } from '../authStyles';
 
@@ -133,7 +134,8 @@ export function CheckBox({ checked, title, onPress, color }: CheckBoxProps) {
   return (
     <Pressable
       accessibilityRole="checkbox"
-      accessibilityState={{ checked }}
+      aria-checked={checked}
+      {...spaceToggles(onPress)}
       accessibilityLabel={title}
       onPress={onPress}
       style={controls.checkRow}

@@ -11,7 +11,8 @@ import { useTheme } from '../../ui/theme';
 import { BRAND } from '../authStyles';
 import { formatDate } from '../profileDates';
 
-export const PLACEHOLDER_COLOR = 'rgba(162,162,175, 0.4)';
+/** Placeholder text drawn as the field's text: greys that stay readable on the field's fill. */
+const PLACEHOLDER_TEXT = { light: '#6b6b75', dark: '#c8c8d0' } as const;
 
 function CardTitle({ title }: { title: string }) {
   const { colorPalette } = useTheme();
@@ -20,7 +21,7 @@ function CardTitle({ title }: { title: string }) {
 
 function useFieldLook() {
   const { theme } = useTheme();
-  return { backgroundColor: theme === 'dark' ? '#464646' : '#f3f3f3' };
+  return { backgroundColor: theme === 'dark' ? '#464646' : '#f3f3f3', placeholder: PLACEHOLDER_TEXT[theme === 'dark' ? 'dark' : 'light'] };
 }
 
 export interface ProfileInputCardProps {
@@ -37,12 +38,12 @@ export interface ProfileInputCardProps {
 
 export function ProfileInputCard({ title, input, setInput, placeholder, disabled, checkMarker, autoCompleteType = 'off', testID }: ProfileInputCardProps) {
   const { colorPalette } = useTheme();
-  const field = useFieldLook();
+  const { backgroundColor, placeholder: placeholderColor } = useFieldLook();
   return (
     <View>
       <CardTitle title={title} />
       <View style={cards.row}>
-        <View style={[cards.field, field, cards.grow]}>
+        <View style={[cards.field, { backgroundColor }, cards.grow]}>
           <TextInput
             testID={testID}
             accessibilityLabel={title}
@@ -51,7 +52,7 @@ export function ProfileInputCard({ title, input, setInput, placeholder, disabled
             onChangeText={setInput}
             editable={!disabled}
             placeholder={placeholder}
-            placeholderTextColor={PLACEHOLDER_COLOR}
+            placeholderTextColor={placeholderColor}
             autoComplete={autoCompleteType}
             autoCapitalize="none"
             autoCorrect={false}
@@ -84,14 +85,20 @@ export interface ProfileDateCardProps {
 
 export function ProfileDateCard({ title, value, onPress, placeholder = '', disabled, dataFormatDisplay, testID }: ProfileDateCardProps) {
   const { colorPalette } = useTheme();
-  const field = useFieldLook();
+  const { backgroundColor, placeholder: placeholderColor } = useFieldLook();
+  const shown = value ? formatDate(value, dataFormatDisplay) : placeholder;
   return (
     <View>
       <CardTitle title={title} />
-      <Pressable testID={testID} accessibilityRole="button" accessibilityLabel={title} disabled={disabled} onPress={onPress} style={[cards.field, field, cards.dateField]}>
-        <Text style={[cards.text, { color: value ? colorPalette.primaryTextColor : PLACEHOLDER_COLOR }]}>
-          {value ? formatDate(value, dataFormatDisplay) : placeholder}
-        </Text>
+      <Pressable
+        testID={testID}
+        accessibilityRole="button"
+        accessibilityLabel={shown ? `${title} ${shown}` : title}
+        disabled={disabled}
+        onPress={onPress}
+        style={[cards.field, { backgroundColor }, cards.dateField]}
+      >
+        <Text style={[cards.text, { color: value ? colorPalette.primaryTextColor : placeholderColor }]}>{shown}</Text>
       </Pressable>
     </View>
   );

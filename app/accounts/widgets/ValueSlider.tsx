@@ -13,6 +13,8 @@ export interface ValueSliderProps {
   maxValue: number;
   value: number;
   onValueChange: (value: number) => void;
+  /** What a screen reader calls the slider. */
+  accessibilityLabel: string;
 }
 
 const KNOB = 28;
@@ -23,7 +25,7 @@ export function sliderValue(fraction: number, minValue: number, maxValue: number
   return Math.min(maxValue, Math.floor(share * (maxValue - minValue) + minValue));
 }
 
-export function ValueSlider({ minValue, maxValue, value, onValueChange }: ValueSliderProps) {
+export function ValueSlider({ minValue, maxValue, value, onValueChange, accessibilityLabel }: ValueSliderProps) {
   const [trackWidth, setTrackWidth] = useState(0);
   const [knob] = useState(() => new Animated.Value(0));
   // Where the touch began: on the track, and on the page (moves are read against the page).
@@ -55,7 +57,11 @@ export function ValueSlider({ minValue, maxValue, value, onValueChange }: ValueS
       testID="value-slider"
       accessible
       accessibilityRole="adjustable"
+      accessibilityLabel={accessibilityLabel}
       accessibilityValue={{ min: minValue, max: maxValue, now: value }}
+      aria-valuemin={minValue}
+      aria-valuemax={maxValue}
+      aria-valuenow={value}
       accessibilityActions={[{ name: 'increment' }, { name: 'decrement' }]}
       onAccessibilityAction={(event) => step(event.nativeEvent.actionName === 'increment' ? 1 : -1)}
       style={slider.holder}

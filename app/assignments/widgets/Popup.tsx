@@ -21,7 +21,7 @@ export function Popup({ visible, onClose, from, style, children, label }: PopupP
   return (
     <Modal visible={visible} transparent animationType={from === 'bottom' ? 'slide' : 'fade'} onRequestClose={onClose}>
       <View style={[styles.overlay, from === 'top' ? styles.top : styles.bottom]}>
-        <Pressable accessibilityLabel="Close" style={StyleSheet.absoluteFill} onPress={onClose} />
+        <Pressable accessibilityRole="button" accessibilityLabel="Close" style={StyleSheet.absoluteFill} onPress={onClose} />
         <View
           role="dialog"
           aria-label={label}

@@ -210,7 +210,7 @@ describe('the class screen', () => {
 });
 
 describe('the class notes page', () => {
-  const cardTitles = () => screen.queryAllByTestId(/^note-card-/).map((node) => node.props.accessibilityLabel as string);
+  const cardTitles = () => screen.queryAllByTestId(/^note-open-/).map((node) => node.props.accessibilityLabel as string);
 
   function teachersClass() {
     const backend = classesBackend();

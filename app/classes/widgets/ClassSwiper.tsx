@@ -8,6 +8,7 @@ import React, { useMemo, useRef, useState } from 'react';
 import { Animated, Pressable, StyleSheet, Text, View, useColorScheme } from 'react-native';
 
 import { t } from '../../strings';
+import { pointerOnly } from '../../ui/accessibility';
 import { width as windowWidth } from '../../ui/layout';
 import type { Course } from '../../data/classes/records';
 import { useStudentName } from '../../data/classes/profiles';
@@ -58,8 +59,7 @@ function ClassCard({
   const classId = String(course.classId);
   return (
     <Pressable
-      accessibilityRole="button"
-      accessibilityLabel={course.name ?? 'Class'}
+      {...pointerOnly}
       testID={`class-card-${classId}`}
       onPress={() => openClass(course)}
       style={{ height: itemHeight + 20, justifyContent: 'center' }}
@@ -70,9 +70,11 @@ function ClassCard({
             <Text style={styles.badgeText}>{badgeText(course)}</Text>
           </View>
           <View style={styles.titles}>
-            <Text numberOfLines={1} style={styles.name}>
-              {course.name}
-            </Text>
+            <Pressable accessibilityRole="button" accessibilityLabel={course.name ?? 'Class'} onPress={() => openClass(course)}>
+              <Text numberOfLines={1} style={styles.name}>
+                {course.name}
+              </Text>
+            </Pressable>
             <Text numberOfLines={3} style={styles.description}>
               {course.description || t('ClassSwiper.Description')}
             </Text>

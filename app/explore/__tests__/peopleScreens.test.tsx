@@ -244,8 +244,8 @@ describe('Profile tab', () => {
     expect(screen.queryByTestId('content-statistics')).toBeNull();
     expect(screen.getByText('Average: 0 minutes')).toBeTruthy();
     expect(screen.getByLabelText('Become a TavloTaker')).toBeTruthy();
-    fireEvent.press(screen.getByLabelText('Followers'));
-    fireEvent.press(screen.getByLabelText('Following'));
+    fireEvent.press(screen.getByLabelText(/^\d+ Followers$/));
+    fireEvent.press(screen.getByLabelText(/^\d+ Following$/));
     expect(cardMoves).toEqual([
       { name: 'Followers', params: { tab: 0 } },
       { name: 'Followers', params: { tab: 1 } },

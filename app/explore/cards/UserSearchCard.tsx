@@ -4,6 +4,7 @@ import React, { useEffect, useState } from 'react';
 import { Image, Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { useCurrentUser } from '../../data/cache';
+import { pointerOnly } from '../../ui/accessibility';
 import type { RootStackParamList } from '../../ui/navigation/types';
 import { useTheme } from '../../ui/theme';
 import { avatarLetter } from '../../ui/widgets/Avatar';
@@ -55,16 +56,12 @@ export function UserSearchCard({ item }: UserSearchCardProps) {
     following.change(next, async () => !!(await mutateFollowStatus(rowUserId, next ? 'follow' : 'unfollow')));
   };
 
+  const openProfile = () => rowUserId && navigation.navigate('ViewProfile', { userId: rowUserId });
   const line = [record.username, record.bio].filter(present).join(' | ');
   const showButton = viewerId !== rowUserId;
 
   return (
-    <Pressable
-      accessibilityRole="button"
-      accessibilityLabel={record.Name ?? record.username ?? undefined}
-      onPress={() => rowUserId && navigation.navigate('ViewProfile', { userId: rowUserId })}
-      style={styles.row}
-    >
+    <Pressable {...pointerOnly} onPress={openProfile} style={styles.row}>
       {present(record.pictureUrl) ? (
         <Image accessibilityIgnoresInvertColors source={{ uri: record.pictureUrl }} style={styles.picture} />
       ) : (
@@ -74,9 +71,11 @@ export function UserSearchCard({ item }: UserSearchCardProps) {
       )}
       <View style={styles.texts}>
         <View style={styles.nameLine}>
-          <Text numberOfLines={1} style={[styles.name, { color: colorPalette.primaryTextColor }]}>
-            {record.Name}
-          </Text>
+          <Pressable accessibilityRole="button" accessibilityLabel={record.Name ?? record.username ?? undefined} onPress={openProfile} style={styles.nameButton}>
+            <Text numberOfLines={1} style={[styles.name, { color: colorPalette.primaryTextColor }]}>
+              {record.Name}
+            </Text>
+          </Pressable>
           <VerifiedBadge verified={record.verified === true} userId={record.userId} />
         </View>
         {line ? (
@@ -111,6 +110,7 @@ const styles = StyleSheet.create({
   letter: { color: '#ffffff', fontSize: 22, fontWeight: '500' },
   texts: { flex: 1, marginLeft: 12, marginRight: 8 },
   nameLine: { flexDirection: 'row', alignItems: 'center' },
+  nameButton: { flexShrink: 1 },
   name: { fontSize: 16, fontWeight: 'bold', flexShrink: 1 },
   line: { fontSize: 14, marginTop: 2 },
   follow: { width: 96, height: 40, borderRadius: 20, alignItems: 'center', justifyContent: 'center' },

@@ -110,14 +110,14 @@ export function AllBooks({ navigation, route }: StackProps<'AllBooks'>) {
         onSubmitEditing={() => navigation.navigate('ExploreSearch', { search: text, filter: 'TEXTBOOK' })}
       />
       <View style={styles.strip}>
-        <ScrollView horizontal showsHorizontalScrollIndicator={false} contentContainerStyle={styles.chips}>
+        <ScrollView role="tablist" horizontal showsHorizontalScrollIndicator={false} contentContainerStyle={styles.chips}>
           {(chips ?? []).map((chip, index) => {
             const on = index === position;
             return (
               <Pressable
                 key={`${index}-${chip.subject}`}
                 accessibilityRole="tab"
-                accessibilityState={{ selected: on }}
+                aria-selected={on}
                 onPress={() => setPosition(index)}
                 style={[styles.chip, { backgroundColor: on ? colorPalette.tavloGreen : colorPalette.secondaryBackgroundColor }]}
               >

@@ -192,7 +192,7 @@ function ExploreSearchBody({ navigation, route }: StackProps<'ExploreSearch'>) {
           <Pressable
             key={index}
             accessibilityRole="tab"
-            accessibilityState={{ selected: on }}
+            aria-selected={on}
             onPress={() => setSelected(index)}
             style={[styles.chip, { backgroundColor: on ? colorPalette.tavloGreen : colorPalette.secondaryBackgroundColor }]}
           >
@@ -219,7 +219,7 @@ function ExploreSearchBody({ navigation, route }: StackProps<'ExploreSearch'>) {
         wide={width - 32}
       />
       <View>
-        <ScrollView horizontal showsHorizontalScrollIndicator={false} contentContainerStyle={styles.chips} keyboardShouldPersistTaps="handled">
+        <ScrollView role="tablist" horizontal showsHorizontalScrollIndicator={false} contentContainerStyle={styles.chips} keyboardShouldPersistTaps="handled">
           {chips}
         </ScrollView>
       </View>

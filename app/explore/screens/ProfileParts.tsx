@@ -21,14 +21,15 @@ export function CountsRow({ picture, columns }: { picture: React.ReactNode; colu
     <View style={styles.counts}>
       {picture}
       {columns.map(({ label, value, onPress }) => {
+        const count = String(abbreviateNum(whole(value)));
         const inner = (
           <>
-            <Text style={[styles.number, { color: colorPalette.primaryTextColor }]}>{String(abbreviateNum(whole(value)))}</Text>
+            <Text style={[styles.number, { color: colorPalette.primaryTextColor }]}>{count}</Text>
             <Text style={[styles.label, { color: colorPalette.secondaryTextColor }]}>{label}</Text>
           </>
         );
         return onPress ? (
-          <Pressable key={label} accessibilityRole="button" accessibilityLabel={label} onPress={onPress} style={styles.column}>
+          <Pressable key={label} accessibilityRole="button" accessibilityLabel={`${count} ${label}`} onPress={onPress} style={styles.column}>
             {inner}
           </Pressable>
         ) : (

@@ -168,7 +168,7 @@ describe('GenericNoteList', () => {
     return { rerender: (more: Partial<GenericNoteListProps>) => view.rerender(tree(more)) };
   }
 
-  const titles = () => screen.queryAllByTestId(/^note-card-/).map((node) => node.props.accessibilityLabel);
+  const titles = () => screen.queryAllByTestId(/^note-open-/).map((node) => node.props.accessibilityLabel);
   const chooseSort = (label: string) => {
     fireEvent.press(screen.getByRole('button', { name: 'Sort notes' }));
     fireEvent.press(screen.getByRole('button', { name: label }));

@@ -103,7 +103,7 @@ it('lists notes outside classes on the notes tab and every trashed note on the t
     fakeNote({ title: 'Binned class note', trash: true, classId: 'c1' }),
   ]);
   await advance(10);
-  const titles = () => screen.queryAllByTestId(/^note-card-/).map((node) => node.props.accessibilityLabel).sort();
+  const titles = () => screen.queryAllByTestId(/^note-open-/).map((node) => node.props.accessibilityLabel).sort();
   expect(titles()).toEqual(['Kept']);
   fireEvent.press(screen.getByRole('tab', { name: ' Trash' }));
   expect(titles()).toEqual(['Binned', 'Binned class note']);
@@ -116,7 +116,7 @@ it('searches titles only: a part of a title in any case finds the note, a word o
   fireEvent.press(screen.getByRole('button', { name: 'Search' }));
   const field = screen.getByPlaceholderText('Search');
   fireEvent.changeText(field, ' tecTON ');
-  expect(screen.queryAllByTestId(/^note-card-/).map((node) => node.props.accessibilityLabel)).toEqual(['Plate Tectonics']);
+  expect(screen.queryAllByTestId(/^note-open-/).map((node) => node.props.accessibilityLabel)).toEqual(['Plate Tectonics']);
   fireEvent.changeText(field, 'drift');
   expect(screen.queryAllByTestId(/^note-card-/)).toHaveLength(0);
   // The header's Cancel (the list's select bar has one too, hidden).

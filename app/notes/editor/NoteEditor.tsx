@@ -379,10 +379,13 @@ export function NoteEditor({ navigation, route }: StackProps<'NoteEditor'>) {
           {likeLoading ? (
             <ActivityIndicator testID="like-loading" style={styles.like} color={dark ? '#ffffff' : '#a9a9a9'} />
           ) : (
-            <Pressable accessibilityRole="button" accessibilityLabel={liked ? 'Unlike' : 'Like'} accessibilityState={{ selected: liked }} onPress={toggleLike} style={styles.like}>
-              <MaterialIcons name="favorite" size={21} color={liked ? '#F18888' : '#a9a9a9'} />
+            <View style={styles.like}>
+              {/* The count stands beside the button, so the button's name is all it shows. */}
+              <Pressable accessibilityRole="button" accessibilityLabel={liked ? 'Unlike' : 'Like'} accessibilityState={{ selected: liked }} onPress={toggleLike}>
+                <MaterialIcons name="favorite" size={21} color={liked ? '#F18888' : '#a9a9a9'} />
+              </Pressable>
               <Text style={[styles.likeCount, { color: dark ? '#ffffff' : '#1d1e1e' }]}>{likes}</Text>
-            </Pressable>
+            </View>
           )}
           {readOnly ? (
             <>

@@ -26,7 +26,7 @@ export function DeviceFilesDialog({ visible, setDeviceFilesPopup, pickDocument }
   return (
     <Modal transparent visible={visible} animationType="fade" onRequestClose={() => setDeviceFilesPopup(false)}>
       <View style={sheet.deviceFilesDialog}>
-        <Pressable accessibilityLabel="close" style={StyleSheet.absoluteFill} onPress={() => setDeviceFilesPopup(false)} />
+        <Pressable accessibilityRole="button" accessibilityLabel="close" style={StyleSheet.absoluteFill} onPress={() => setDeviceFilesPopup(false)} />
         <View
           testID="device-files-dialog"
           style={[styles.card, { backgroundColor: dark ? '#1d1e1e' : '#fff' }, android ? styles.androidCard : { marginBottom: height / 6 }]}

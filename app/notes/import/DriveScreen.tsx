@@ -233,7 +233,7 @@ export function GoogleAccountDialog({ googleDriveDialog, setGoogleDriveDialog, p
   return (
     <Modal transparent visible={googleDriveDialog} animationType="fade" onRequestClose={() => setGoogleDriveDialog(false)}>
       <View style={styles.dialogScreen}>
-        <Pressable accessibilityLabel="close" style={[StyleSheet.absoluteFill, styles.backdrop]} onPress={() => setGoogleDriveDialog(false)} />
+        <Pressable accessibilityRole="button" accessibilityLabel="close" style={[StyleSheet.absoluteFill, styles.backdrop]} onPress={() => setGoogleDriveDialog(false)} />
         <View testID="google-account-dialog" style={look.userDialogStyle}>
           <View style={look.infoDialog}>
             <Avatar photoUrl={photoURL} name={name} size={60} />

@@ -163,7 +163,7 @@ function WebScrapingScreen({ navigation, route }: StackProps<'WebScraping'>) {
       </View>
       <Modal transparent visible={busy} animationType="fade" onRequestClose={cancel}>
         <View style={styles.popupScreen}>
-          <Pressable accessibilityLabel="close" style={[StyleSheet.absoluteFill, styles.backdrop]} onPress={cancel} />
+          <Pressable accessibilityRole="button" accessibilityLabel="close" style={[StyleSheet.absoluteFill, styles.backdrop]} onPress={cancel} />
           <View testID="web-page-progress" style={[styles.popup, { backgroundColor: dark ? '#1d1e1e' : '#ffffff' }]}>
             <Text style={[styles.popupTitle, { color: dark ? '#ffffff' : '#1d1e1e' }]}>{t('WebScrapingScreen.WebsiteScrapingTitle')}</Text>
             <Text style={[styles.popupMessage, { color: dark ? '#ffffff' : '#1d1e1e' }]}>{t('WebScrapingScreen.Processing')}</Text>

@@ -346,3 +346,33 @@ describe('what counts as answered', () => {
     expect(isAnsweredForQuickAccess(answer)).toBe(quickAccess);
   });
 });
+
+describe('what VoiceOver and TalkBack are told of each answer widget', () => {
+  const spoken = (testID: string) => {
+    const { accessibilityRole, accessibilityLabel, accessibilityState, accessibilityValue } = screen.getByTestId(testID).props as {
+      accessibilityRole?: string;
+      accessibilityLabel?: string;
+      accessibilityState?: Record<string, unknown>;
+      accessibilityValue?: Record<string, unknown>;
+    };
+    const given = (record: Record<string, unknown> = {}) => Object.fromEntries(Object.entries(record).filter(([, value]) => value !== undefined));
+    return { role: accessibilityRole, label: accessibilityLabel, state: given(accessibilityState), value: given(accessibilityValue) };
+  };
+
+  test.each<[string, () => React.ReactElement, string, ReturnType<typeof spoken>]>([
+    ['true or false, chosen', () => <TrueFalse answer />, 'answer-true', { role: 'radio', label: 'True', state: { checked: true, selected: true, disabled: false }, value: {} }],
+    ['true or false, not chosen', () => <TrueFalse answer />, 'answer-false', { role: 'radio', label: 'False', state: { checked: false, selected: false, disabled: false }, value: {} }],
+    ['a multiple-choice option, picked', () => <MultipleChoiceQuestion options={['Paris', 'Lyon']} currentAnswer={1} />, 'option-1', { role: 'radio', label: 'B: Lyon', state: { checked: true, selected: true, disabled: false }, value: {} }],
+    ['the typed answer while taking', () => <FillInTheBlankQuestion currentAnswer="Lyon" />, 'fill-in-the-blank', { role: undefined, label: 'Your answer', state: { disabled: false }, value: {} }],
+    ['the typed answer in review, read only', () => <FillInTheBlankQuestion currentAnswer="Lyon" review />, 'fill-in-the-blank', { role: undefined, label: 'Your answer', state: { disabled: true }, value: {} }],
+    [
+      'an ordering row, with its place as the value it adjusts',
+      () => <OrderingQuestion events={['Bastille', 'Napoleon']} />,
+      'ordering-row-1',
+      { role: Platform.OS === 'web' ? 'text' : 'adjustable', label: '2. Napoleon', state: {}, value: { min: 1, max: 2, now: 2, text: '2 of 2' } },
+    ],
+  ])('%s', (_name, widget, testID, expected) => {
+    render(<QuizContext.Provider value={{}}>{widget()}</QuizContext.Provider>);
+    expect(spoken(testID)).toEqual(expected);
+  });
+});

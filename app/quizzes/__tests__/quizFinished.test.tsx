@@ -153,9 +153,9 @@ describe('the screen', () => {
   test('Retry starts the quiz again; Take Another Quiz opens the settings of the same note in place of the quiz', async () => {
     const { navigation, value } = finished({ score: 1, correctnessHistory: [true, true, true, true, true] });
     await act(async () => {});
-    fireEvent.press(screen.getAllByLabelText('Retry')[0]);
+    fireEvent.press(screen.getAllByText('Retry')[0]);
     expect(value.restartQuiz).toHaveBeenCalled();
-    fireEvent.press(screen.getAllByLabelText('Take Another Quiz')[0]);
+    fireEvent.press(screen.getAllByText('Take Another Quiz')[0]);
     expect(navigation.replace).toHaveBeenCalledWith('QuizSettings', { noteId: 'note-1' });
   });
 

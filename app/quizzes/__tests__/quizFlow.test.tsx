@@ -96,7 +96,7 @@ describe('free movement', () => {
     expect(screen.getByText('You got 1/2 questions right. Swipe up to review your quiz!')).toBeTruthy();
 
     // Retry starts afresh: the first attempt's answers are not brought back.
-    fireEvent.press(screen.getAllByLabelText('Retry')[0]);
+    fireEvent.press(screen.getAllByText('Retry')[0]);
     await screen.findByTestId('quiz-content', {}, SLOW);
     expect(question()).toBe('1. Question q1');
     expect(field().props.value).toBe('');

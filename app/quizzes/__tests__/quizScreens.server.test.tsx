@@ -161,7 +161,7 @@ test('with free movement: answers are saved on every move, Submit completes afte
 
   // Retry starts a fresh attempt at the first question.
   await act(async () => {
-    fireEvent.press(screen.getAllByLabelText('Retry')[0]);
+    fireEvent.press(screen.getAllByText('Retry')[0]);
   });
   await waitFor(() => expect(shownText()).toBe(questions[0].text), SLOW);
   fireEvent.press(screen.getByLabelText('Quick Access'));

@@ -59,7 +59,13 @@ function Progress({ index, count }: { index: number; count: number }) {
   const share = count > 0 ? (index + 1) / count : 0;
   return (
     <View style={styles.progress}>
-      <View style={[styles.track, { backgroundColor: theme === 'dark' ? '#353535' : '#e5e5e5' }]} accessibilityRole="progressbar" accessibilityValue={{ min: 0, max: count, now: index + 1 }}>
+      <View style={[styles.track, { backgroundColor: theme === 'dark' ? '#353535' : '#e5e5e5' }]} accessibilityRole="progressbar"
+        accessibilityLabel="Progress"
+        accessibilityValue={{ min: 0, max: count, now: index + 1 }}
+        aria-valuemin={0}
+        aria-valuemax={count}
+        aria-valuenow={index + 1}
+      >
         <View style={[styles.fill, { width: `${share * 100}%` }]} />
         <View style={[styles.knob, { left: `${share * 100}%` }]} />
       </View>

@@ -5,7 +5,7 @@
  */
 import { MaterialIcons } from '@expo/vector-icons';
 import React, { useEffect, useState } from 'react';
-import { Animated, Easing, Platform, Pressable, StyleSheet, Text } from 'react-native';
+import { Animated, Easing, Platform, Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { t } from '../../strings';
 import { useTheme } from '../../ui/theme';
@@ -45,6 +45,7 @@ export function FlipFlashcard({ term, definition, index, needsHelperText, darkMo
   });
 
   return (
+    <View style={{ width, height }}>
     <Pressable
       accessibilityRole="button"
       accessibilityLabel={flipped ? definition : term}
@@ -58,11 +59,6 @@ export function FlipFlashcard({ term, definition, index, needsHelperText, darkMo
           {term}
         </Text>
         {needsHelperText && index === 0 ? <Text style={styles.hint}>({t('FlashcardsScreen.SeeDefinition')})</Text> : null}
-        {onOpen ? (
-          <Pressable accessibilityRole="button" accessibilityLabel="Open flashcards" onPress={onOpen} hitSlop={8} style={styles.open}>
-            <MaterialIcons name="draw" size={20} color="#ffffff" />
-          </Pressable>
-        ) : null}
       </Animated.View>
       <Animated.View pointerEvents={flipped ? 'auto' : 'none'} style={[styles.face, { backgroundColor: faceColors.backgroundColor }, face(1)]}>
         <Text numberOfLines={12} ellipsizeMode="tail" style={[styles.definition, { color: faceColors.color, fontSize: FontSizes.Title }]}>
@@ -70,6 +66,13 @@ export function FlipFlashcard({ term, definition, index, needsHelperText, darkMo
         </Text>
       </Animated.View>
     </Pressable>
+      {/* Beside the card rather than inside it, on the term's side only. */}
+      {onOpen && !flipped ? (
+        <Pressable accessibilityRole="button" accessibilityLabel="Open flashcards" onPress={onOpen} hitSlop={8} style={styles.open}>
+          <MaterialIcons name="draw" size={20} color="#ffffff" />
+        </Pressable>
+      ) : null}
+    </View>
   );
 }
 

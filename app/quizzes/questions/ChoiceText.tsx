@@ -13,6 +13,7 @@ export function ChoiceText({ text, onPress, disabled }: { text: string; onPress:
     <Pressable
       accessible={false}
       focusable={false}
+      tabIndex={-1}
       disabled={disabled}
       onPress={onPress}
       style={shared.answerChoiceTextContainer}

@@ -121,9 +121,11 @@ export function OrderingList({ data, reOrder, darkMode = false, disableDrag = fa
             testID={`ordering-row-${index}`}
             onLayout={onLayout}
             accessible
-            accessibilityRole={disableDrag ? 'text' : 'adjustable'}
+            // On the web the row's own move buttons do what the phones' adjust gestures do.
+            accessibilityRole={disableDrag || Platform.OS === 'web' ? 'text' : 'adjustable'}
             accessibilityLabel={`${index + 1}. ${text}`}
             accessibilityHint={disableDrag ? undefined : 'Position ' + (index + 1) + ' of ' + data.length}
+            accessibilityValue={disableDrag ? undefined : { min: 1, max: data.length, now: index + 1, text: `${index + 1} of ${data.length}` }}
             accessibilityActions={disableDrag ? undefined : [{ name: 'increment', label: 'Move down' }, { name: 'decrement', label: 'Move up' }]}
             onAccessibilityAction={(event) => move(index, event.nativeEvent.actionName === 'increment' ? index + 1 : index - 1)}
             style={[

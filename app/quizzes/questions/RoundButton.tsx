@@ -9,6 +9,7 @@ import type { ComponentProps } from 'react';
 import React from 'react';
 import { type AccessibilityRole, type AccessibilityState, Pressable, type StyleProp, Text, type TextStyle, View, type ViewStyle } from 'react-native';
 
+import { pointerOnly, spaceToggles } from '../../ui/accessibility';
 import { COLORS, isColorPairName } from '../../ui/theme/colors';
 
 export type MaterialGlyph = ComponentProps<typeof MaterialIcons>['name'];
@@ -50,6 +51,19 @@ export interface RoundButtonProps {
   accessibilityState?: AccessibilityState;
   testID?: string;
   style?: StyleProp<ViewStyle>;
+}
+
+/**
+ * The state as the role can carry it: a radio or check box is checked, a plain button that
+ * stays chosen is pressed, a tab is selected. Only those go out, since the web build refuses
+ * an attribute the role does not take; the phones read the same from these props.
+ */
+function stateProps(role: AccessibilityRole, state: AccessibilityState | undefined) {
+  if (!state) return {};
+  if (role === 'radio' || role === 'checkbox' || role === 'switch') return { 'aria-checked': state.checked ?? false };
+  if (role === 'button' && state.selected !== undefined) return { 'aria-pressed': state.selected };
+  if (role === 'tab') return { 'aria-selected': state.selected };
+  return {};
 }
 
 export function pairOf(colors: string | undefined, hexColor?: string): readonly [string, string] {
@@ -98,11 +112,14 @@ export function RoundButton({
     >
       <Pressable
         testID={testID}
-        accessibilityRole={accessibilityRole}
+        // Without a press it is the picture of a card that takes the press itself.
+        {...(onPress ? {} : pointerOnly)}
+        accessibilityRole={onPress ? accessibilityRole : undefined}
         accessibilityLabel={accessibilityLabel ?? text}
         accessibilityHint={accessibilityHint}
-        aria-checked={accessibilityState?.checked}
-        aria-selected={accessibilityState?.selected}
+        accessibilityState={accessibilityState}
+        {...stateProps(accessibilityRole, accessibilityState)}
+        {...(accessibilityRole === 'radio' || accessibilityRole === 'checkbox' ? spaceToggles(disabled ? undefined : onPress) : {})}
         aria-disabled={disabled}
         disabled={disabled}
         onPress={onPress}

@@ -27,6 +27,7 @@ export function FillInTheBlankQuestion({ currentAnswer, setCurrentAnswer, review
     <TextInput
       testID="fill-in-the-blank"
       accessibilityLabel="Your answer"
+      accessibilityState={{ disabled: review }}
       editable={!review}
       value={value}
       placeholder={placeholder}

@@ -3,6 +3,7 @@ import React from 'react';
 import { FlatList, Pressable, StyleSheet, Text, View, useColorScheme } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
+import { decorative } from '../../ui/accessibility';
 import { useTheme } from '../../ui/theme';
 import { AnimatedSearchHeader } from '../../ui/widgets/Header';
 import { isAnsweredForQuickAccess } from '../questions/answers';
@@ -39,7 +40,6 @@ export function QuickAccess({ closeModal, onPress }: QuickAccessProps) {
               testID={`quick-access-${index}`}
               accessibilityRole="button"
               accessibilityLabel={`Question ${index + 1}, ${answered ? 'answered' : 'not answered'}${current ? ', current question' : ''}: ${item.text ?? ''}`}
-              aria-selected={current}
               onPress={() => {
                 onPress(index);
                 closeModal();
@@ -47,7 +47,9 @@ export function QuickAccess({ closeModal, onPress }: QuickAccessProps) {
               style={[styles.row, current ? { borderBottomWidth: 2, borderBottomColor: colorPalette.tavloGreen } : null]}
             >
               <View style={[styles.badge, { backgroundColor: answered ? colorPalette.tavloGreen : dark ? '#4d4d4d' : colorPalette.secondaryBackgroundColor }]}>
-                <Text style={[styles.badgeText, { color: answered ? '#ffffff' : colorPalette.greyTextColor }]}>{index + 1}</Text>
+                <Text {...decorative} style={[styles.badgeText, { color: answered ? '#ffffff' : colorPalette.greyTextColor }]}>
+                  {index + 1}
+                </Text>
               </View>
               <Text numberOfLines={3} style={[styles.text, { color: dark ? '#ffffff' : '#000000' }]}>
                 {item.text ?? ''}

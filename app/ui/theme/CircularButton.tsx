@@ -48,6 +48,10 @@ export interface CircularButtonProps {
   /** Scale of the content relative to the radius; 1 when absent or 0. */
   shrinkBy?: number;
   onPress?: () => void;
+  /** What a screen reader calls it, for a button that shows only a glyph or a picture. */
+  accessibilityLabel?: string;
+  /** Only a picture inside a control that takes the press (a card's icon): no control of its own. */
+  inert?: boolean;
   icon?: CircularButtonGlyph;
   iconColor?: string;
   iconSize?: number;
@@ -82,6 +86,8 @@ export function CircularButton({
   text = '',
   shrinkBy,
   onPress,
+  accessibilityLabel,
+  inert = false,
   icon,
   iconColor = '#ffffff',
   iconSize = 13,
@@ -112,25 +118,28 @@ export function CircularButton({
     justifyContent: 'center',
   };
 
+  const Face = inert ? View : TouchableOpacity;
+  const faceRole = inert ? {} : ({ accessibilityRole: 'button', accessibilityLabel } as const);
+
   if (img !== undefined) {
     return (
       <View style={base}>
-        <TouchableOpacity
-          accessibilityRole="button"
+        <Face
+          {...faceRole}
           activeOpacity={activeOpacity || LABEL_PRESS_OPACITY}
           onPress={onPress}
           style={[faceShape, { width: w, height: h }, shadowStyles]}
         >
           <Image source={img} resizeMode="contain" style={{ width: contentSize, height: contentSize }} />
-        </TouchableOpacity>
+        </Face>
       </View>
     );
   }
 
   return (
     <View style={base}>
-      <TouchableOpacity
-        accessibilityRole="button"
+      <Face
+        {...faceRole}
         activeOpacity={LABEL_PRESS_OPACITY}
         disabled={disabled}
         onPress={onPress}
@@ -149,7 +158,7 @@ export function CircularButton({
         >
           {text}
         </Text>
-      </TouchableOpacity>
+      </Face>
     </View>
   );
 }

@@ -15,6 +15,7 @@ import { useCurrentUser } from '../../data/cache';
 import type { ShortProfile } from '../../data/user/types';
 import { getUserInfo } from '../../data/user/userApi';
 import { getFirstName } from '../../data/utils/lists';
+import { decorative } from '../accessibility';
 import { CircularButton } from '../theme/CircularButton';
 import { useTheme } from '../theme/useTheme';
 import type { BottomSheetHandle } from './BottomSheet';
@@ -141,7 +142,7 @@ export function ProfilePicture({
     // A glyph stands where the placeholder image goes.
     face = (
       <View style={[styles.circle, styles.placeholder, { width: size, height: size, borderRadius: size / 2 }]}>
-        <MaterialIcons accessibilityRole="image" name="person" size={0.7 * size} color="#a9a9a9" />
+        <MaterialIcons {...decorative} name="person" size={0.7 * size} color="#a9a9a9" />
       </View>
     );
   } else {
@@ -157,7 +158,7 @@ export function ProfilePicture({
   return (
     <View style={{ justifyContent, alignContent, alignItems: 'center', marginLeft, marginRight, marginTop, marginBottom }}>
       <View>
-        <Pressable accessibilityRole={pressable ? 'button' : undefined} disabled={!pressable} onPress={tap}>
+        <Pressable accessibilityRole={pressable ? 'button' : undefined} accessibilityLabel={pressable ? 'Profile picture' : undefined} disabled={!pressable} onPress={tap}>
           {face}
         </Pressable>
         {locked ? <LockBadge /> : null}
@@ -171,6 +172,7 @@ export function ProfilePicture({
               iconColor="#ffffff"
               iconSize={(0.8 * 10 * badgeRadius) / 9}
               onPress={openSheet}
+              accessibilityLabel="Change profile picture"
             />
           </View>
         ) : null}

@@ -92,10 +92,10 @@ export function OptionCard({
     overrideSettingIcon ??
     (setting ? (
       settingIcon !== undefined ? (
-        <CircularButton radius={12} img={settingIcon} colors={settingIconColor} shrinkBy={settingShrinkByColor} />
+        <CircularButton inert radius={12} img={settingIcon} colors={settingIconColor} shrinkBy={settingShrinkByColor} />
       ) : (
         // The chevron glyph stands where the arrow image goes.
-        <CircularButton radius={12} icon="chevron-right" iconColor="#a9a9a9" iconSize={(10 * 12 * (settingShrinkByColor || 1)) / 9} colors={settingIconColor} />
+        <CircularButton inert radius={12} icon="chevron-right" iconColor="#a9a9a9" iconSize={(10 * 12 * (settingShrinkByColor || 1)) / 9} colors={settingIconColor} />
       )
     ) : null);
 
@@ -108,6 +108,7 @@ export function OptionCard({
     >
       {overrideImgIcon ?? (
         <CircularButton
+          inert
           img={icon}
           text={circularButtonText}
           fontSize={18}
@@ -117,7 +118,6 @@ export function OptionCard({
           hexColor={hexColorButton}
           shrinkBy={shrinkBy}
           radius={setting ? 30 : circularButtonSize}
-          onPress={onPress}
         />
       )}
       <View style={styles.middle}>
@@ -143,7 +143,7 @@ export function OptionCard({
       </View>
       {right}
       {/* The check glyph stands where the check-mark image goes. */}
-      {showCheck ? <CircularButton radius={12} colors="aqua" icon="check" iconColor="#ffffff" iconSize={(1.5 * 10 * 12) / 9} /> : null}
+      {showCheck ? <CircularButton inert radius={12} colors="aqua" icon="check" iconColor="#ffffff" iconSize={(1.5 * 10 * 12) / 9} /> : null}
     </TouchableOpacity>
   );
 }

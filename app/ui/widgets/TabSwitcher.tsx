@@ -34,7 +34,7 @@ export function TabSwitcher({ labels, width, currentIndex, handleTabsChange, dar
 
   const track = darkMode ? '#333333' : '#e5e5e5';
   return (
-    <View style={[styles.track, { width, backgroundColor: useTransparentSwitcher ? `${track}AA` : track }, style]}>
+    <View role="tablist" style={[styles.track, { width, backgroundColor: useTransparentSwitcher ? `${track}AA` : track }, style]}>
       <Animated.View
         style={[styles.indicator, { width: segment - 4, backgroundColor: darkMode ? '#1d1e1e' : '#fff', transform: [{ translateX: offset }] }]}
       />
@@ -42,7 +42,7 @@ export function TabSwitcher({ labels, width, currentIndex, handleTabsChange, dar
         <TouchableOpacity
           key={`${index}:${label}`}
           accessibilityRole="tab"
-          accessibilityState={{ selected: index === currentIndex }}
+          aria-selected={index === currentIndex}
           style={[styles.segment, { width: segment }]}
           onPress={() => handleTabsChange(index)}
         >

@@ -55,18 +55,18 @@ export const CATALOGUE_PATH = '/catalogue';
 export const pictureAddress = (file: string) => `${CATALOGUE_PATH}/${file}`;
 
 export const SEED_SUBJECTS: readonly SeedSubject[] = [
-  { subject: 'Art', color: '#e86f8a', picture: 'subject-art.png' },
-  { subject: 'Biology', color: '#5cb85c', picture: 'subject-biology.png' },
-  { subject: 'Chemistry', color: '#9b6bd3', picture: 'subject-chemistry.png' },
-  { subject: 'Computer Science', color: '#3d8bd9', picture: 'subject-computer-science.png' },
-  { subject: 'Economics', color: '#d9a13d', picture: 'subject-economics.png' },
-  { subject: 'English', color: '#d95f3d', picture: 'subject-english.png' },
-  { subject: 'Geography', color: '#3da89b', picture: 'subject-geography.png' },
-  { subject: 'History', color: '#a3734c', picture: 'subject-history.png' },
-  { subject: 'Languages', color: '#c94fb0', picture: 'subject-languages.png' },
+  { subject: 'Art', color: '#dd2951', picture: 'subject-art.png' },
+  { subject: 'Biology', color: '#398439', picture: 'subject-biology.png' },
+  { subject: 'Chemistry', color: '#8e57cd', picture: 'subject-chemistry.png' },
+  { subject: 'Computer Science', color: '#2777c6', picture: 'subject-computer-science.png' },
+  { subject: 'Economics', color: '#976c1e', picture: 'subject-economics.png' },
+  { subject: 'English', color: '#c64a27', picture: 'subject-english.png' },
+  { subject: 'Geography', color: '#2e7f75', picture: 'subject-geography.png' },
+  { subject: 'History', color: '#956946', picture: 'subject-history.png' },
+  { subject: 'Languages', color: '#c33ca7', picture: 'subject-languages.png' },
   { subject: 'Math', color: '#50d2c2', picture: 'subject-math.png' },
-  { subject: 'Music', color: '#f0b429', picture: 'subject-music.png' },
-  { subject: 'Physics', color: '#5a6fd6', picture: 'subject-physics.png' },
+  { subject: 'Music', color: '#946b0a', picture: 'subject-music.png' },
+  { subject: 'Physics', color: '#566bd5', picture: 'subject-physics.png' },
 ];
 
 const AUTHOR = 'Tavlo Study Team';

@@ -126,7 +126,7 @@ export function QuizFinished({ exitQuiz, navigation, assignmentId, classId, stud
               color={cardColour}
               label="Retry"
               subtext="You did well but you can do better! Take the quiz again to see what you learned."
-              overrideImgIcon={<RoundButton radius={25} colors={dark ? 'shareDark' : 'transparentBlack'} icon="refresh" iconSize={24} accessibilityLabel="Retry" onPress={retry} />}
+              overrideImgIcon={<RoundButton radius={25} colors={dark ? 'shareDark' : 'transparentBlack'} icon="refresh" iconSize={24} />}
               onPress={retry}
             />
             <OptionCard
@@ -134,7 +134,7 @@ export function QuizFinished({ exitQuiz, navigation, assignmentId, classId, stud
               color={cardColour}
               label="Take Another Quiz"
               subtext="Feeling good? Take one more to see how much you know"
-              overrideImgIcon={<RoundButton radius={25} colors="settingsButtonOne" icon="arrow-forward" iconColor="#82a3bd" iconSize={26} accessibilityLabel="Take Another Quiz" onPress={another} />}
+              overrideImgIcon={<RoundButton radius={25} colors="settingsButtonOne" icon="arrow-forward" iconColor="#82a3bd" iconSize={26} />}
               onPress={another}
             />
           </View>

@@ -9,6 +9,7 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { randomUUID } from '../../../data/utils/uuid';
 import { t } from '../../../strings';
+import { spaceToggles } from '../../../ui/accessibility';
 import { stylesDark, stylesLight, width } from '../../../ui/layout';
 import type { StackProps } from '../../../ui/navigation/types';
 import { useToastContext } from '../../../ui/toast/Toast';
@@ -89,6 +90,7 @@ export function QuestionTypeChip({ isSelected, color, text, onPress }: QuestionT
       accessibilityRole="checkbox"
       accessibilityLabel={text}
       aria-checked={isSelected}
+      {...spaceToggles(onPress)}
       onPress={onPress}
       style={({ pressed }) => [styles.chip, { backgroundColor: isSelected ? color : dark ? '#353535' : '#f3f3f3', opacity: pressed ? 0.8 : 1 }]}
     >
