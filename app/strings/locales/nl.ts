@@ -217,7 +217,7 @@ export const nl: StoredLocaleTable = {
     questionTypes: "Soorten vragen",
     description2: "Zet de soorten vragen uit die je niet in je quiz wilt. Scroll voor meer.",
     multipleChoice: "Meerkeuze",
-    fillInTheBlank: "Vul het gat in",
+    fillInTheBlank: "Invulvraag",
     historicalOrdering: "Historische volgorde",
     multiBlank: "Multi-Blank",
     trueFalse: "Waar/Onwaar",
