@@ -8,6 +8,7 @@ import React, { createContext, useContext } from 'react';
 
 import type { Note } from '../data/noteHelpers';
 import type { RootStackParamList } from '../ui/navigation/types';
+import { provided } from '../ui/provided';
 
 type Navigation = Pick<StackNavigationProp<RootStackParamList>, 'navigate'>;
 
@@ -61,13 +62,5 @@ export function useClassNoteWidgets(): ClassNoteWidgets {
 
 /** `Screen` with the note widgets its notes page draws. */
 export function provideClassNoteWidgets<P extends object>(widgets: ClassNoteWidgets, Screen: React.ComponentType<P>): React.ComponentType<P> {
-  function WithClassNoteWidgets(props: P) {
-    return (
-      <ClassNoteWidgetsContext.Provider value={widgets}>
-        <Screen {...props} />
-      </ClassNoteWidgetsContext.Provider>
-    );
-  }
-  WithClassNoteWidgets.displayName = `WithClassNoteWidgets(${Screen.displayName ?? Screen.name})`;
-  return WithClassNoteWidgets;
+  return provided(ClassNoteWidgetsContext, widgets, Screen, 'WithClassNoteWidgets');
 }

@@ -10,6 +10,7 @@ import { Pressable, StyleSheet, Text } from 'react-native';
 
 import type { RootStackParamList } from '../ui/navigation/types';
 import { useTheme } from '../ui/theme';
+import { provided } from '../ui/provided';
 
 /** What the explore screens pass a note card: the fields of a note hit, and a tap handler that runs before the card opens the note. */
 export interface ExploreNoteCardProps {
@@ -68,15 +69,7 @@ export function useNoteWidgets(): Required<NoteWidgets> {
 
 /** `Screen` with the note widgets it draws notes with. */
 export function provideNoteWidgets<P extends object>(widgets: NoteWidgets, Screen: React.ComponentType<P>): React.ComponentType<P> {
-  function WithNoteWidgets(props: P) {
-    return (
-      <NoteWidgetsContext.Provider value={widgets}>
-        <Screen {...props} />
-      </NoteWidgetsContext.Provider>
-    );
-  }
-  WithNoteWidgets.displayName = `WithNoteWidgets(${Screen.displayName ?? Screen.name})`;
-  return WithNoteWidgets;
+  return provided(NoteWidgetsContext, widgets, Screen, 'WithNoteWidgets');
 }
 
 const styles = StyleSheet.create({

@@ -12,6 +12,7 @@ import { useCurrentUser, useSWRWithErrorLogging } from '../../data/cache';
 import { noteEntryKey } from '../../data/cacheKeys';
 import type { Note } from '../../data/noteHelpers';
 import { fetchNote } from '../../data/notes';
+import { provided } from '../../ui/provided';
 
 /** What a screen opens the sharing sheet with. */
 export interface SharingSheetHandle {
@@ -51,13 +52,5 @@ export const useNoteServices = (): NoteServices => useContext(NoteServicesContex
 
 /** `Screen` with the note services it reads and shares notes through. */
 export function provideNoteServices<P extends object>(services: NoteServices, Screen: React.ComponentType<P>): React.ComponentType<P> {
-  function WithNoteServices(props: P) {
-    return (
-      <NoteServicesContext.Provider value={services}>
-        <Screen {...props} />
-      </NoteServicesContext.Provider>
-    );
-  }
-  WithNoteServices.displayName = `WithNoteServices(${Screen.displayName ?? Screen.name})`;
-  return WithNoteServices;
+  return provided(NoteServicesContext, services, Screen, 'WithNoteServices');
 }
