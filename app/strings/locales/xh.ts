@@ -54,7 +54,7 @@ export const xh: StoredLocaleTable = {
     PasswordError1: " Igama lokugqitha kufuneka libe nedijithi enye ubuncinane ",
     PasswordError2: " Igama lokugqitha kufuneka libe nonobumba omncinci omnye ubuncinane ",
     PasswordError3: " Amagama okugqitha awafani ",
-    ForgotPassword: " Ulilibele igama lokugqitha ",
+    ForgotPassword: " Ulilibele igama lokugqitha? ",
     ResetPassword: " Seta kwakhona igama lokugqitha, ",
     Security: " Ngenxa yezizathu zokhuseleko, sifuna uqinisekise i-akhawunti yakho. ",
     VerificationEmail: " Akukho ngxaki! Faka ikhowudi yokuqinisekisa oyifumene kwi-imeyile yakho! ",

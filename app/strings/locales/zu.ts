@@ -54,7 +54,7 @@ export const zu: StoredLocaleTable = {
     PasswordError1: " Iphasiwedi kumele ibe nenombolo engu-1 okungenani ",
     PasswordError2: " Iphasiwedi kumele ibe nohlamvu oluncane olu-1 okungenani ",
     PasswordError3: " Amaphasiwedi awafani ",
-    ForgotPassword: " Ukhohlwe iphasiwedi ",
+    ForgotPassword: " Ukhohlwe iphasiwedi? ",
     ResetPassword: " Setha kabusha iphasiwedi, ",
     Security: " Ngezizathu zokuphepha, sidinga ukuthi uqinisekise i-akhawunti yakho. ",
     VerificationEmail: " Akunankinga! Faka ikhodi yokuqinisekisa oyitholile ku-imeyili yakho! ",
