@@ -136,10 +136,10 @@ export const sq: StoredLocaleTable = {
     EnjoyTavlo: "Ju pëlqen Tavlo?",
     Cancel: "Anulo",
     RateApp: "Vlerësoni aplikacionin",
-    Correct: "Saktë",
-    Incorrect: "Gabim",
+    Correct: "E saktë",
+    Incorrect: "E pasaktë",
     Retry: "Provo përsëri",
-    Next: "Tjetra",
+    Next: "Tjetër",
   },
   QuizLoadingScreen: {
     QuizPreparation: "Getting gati quiz-in tuaj...",

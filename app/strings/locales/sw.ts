@@ -61,8 +61,8 @@ export const sw: StoredLocaleTable = {
     FeedbackQuestion2: "Je, ungependekeza Tavlo?",
     FeedbackQuestion3: "Kuna jambo jingine?",
     DirectContact: "Je, tunaweza kuwasiliana nawe kuhusu maoni yako?",
-    QuizRatingText1: "Ungeyapimaje maswali uliyopokea kwenye Tavlo?",
-    QuizRatingText2: "Ungezipimaje quiz ulizofanya?",
+    QuizRatingText1: "Ungeyakadiriaje maswali uliyopokea kwenye Tavlo?",
+    QuizRatingText2: "Ungezikadiriaje quiz ulizofanya?",
   },
   FillInTheBlankQuestion: {
     FillInTheBlankPlaceholder: "Andika jibu lako hapa...",
@@ -520,8 +520,8 @@ export const sw: StoredLocaleTable = {
     InAdvance: "kabla",
   },
   QuizNavigationView: {
-    youHave: "Una ",
-    unansweredQuestions: " maswali ambayo hayajajibiwa katika quiz yako ya maswali ",
+    youHave: "Una maswali ",
+    unansweredQuestions: " ambayo hayajajibiwa katika quiz yako yenye maswali ",
     questions: " kwa jumla.",
   },
   FilterModal: {
