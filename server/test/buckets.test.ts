@@ -15,6 +15,7 @@ beforeAll(async () => {
       TAVLO_WEB_DIR: '/nonexistent',
       TAVLO_CONVERTED_PERMANENT_BUCKET: 'kept-documents',
       TAVLO_PROFILE_PICTURE_BUCKET: 'faces',
+      TAVLO_STORAGE_HOST: 'storage.example.com',
     }),
   });
   backend.store.records.insert('CurrentUser', USER, { ID: USER, Email: `${USER}@example.com` });
