@@ -1,5 +1,5 @@
-import React, { Activity, useEffect, useLayoutEffect, useRef, useState } from 'react';
-import { Platform, StyleSheet } from 'react-native';
+import React, { useEffect, useLayoutEffect, useRef, useState } from 'react';
+import { Platform, StyleSheet, View, type ViewProps } from 'react-native';
 import { Asset } from 'expo-asset';
 import * as Font from 'expo-font';
 import * as ScreenOrientation from 'expo-screen-orientation';
@@ -31,6 +31,10 @@ export function preloadSteps(): (() => Promise<unknown>)[] {
     () => Font.loadAsync({ Roboto: roboto }),
   ];
 }
+
+/** Hidden from screen readers, and on the web from the keyboard as well (`inert`). */
+const outOfReach = (hidden: boolean): ViewProps =>
+  Platform.OS === 'web' ? ({ 'aria-hidden': hidden, inert: hidden } as ViewProps) : { 'aria-hidden': hidden };
 
 // In the web build, links to the app's own address open the same routes as "tavlo://" ones.
 const webPrefixes = Platform.OS === 'web' && typeof window !== 'undefined' ? [window.location.origin + '/'] : [];
@@ -81,10 +85,10 @@ export default function App({ splashOver, onShown }: ShellProps) {
               <UserStatusContextProvider>
                 <BookmarksContextProvider>
                   <DialogContextProvider>
-                    {/* Drawn ahead while hidden, its effects held back, so showing it at the end of the splash is quick. */}
-                    <Activity mode={showRoute ? 'visible' : 'hidden'}>
+                    {/* Built and laid out ahead, see-through and out of reach, so that the end of the splash is one change of style. */}
+                    <View style={[styles.fill, !showRoute && styles.unseen]} pointerEvents={showRoute ? 'auto' : 'none'} {...outOfReach(!showRoute)}>
                       <AppNavigator needsWalkthrough={needsWalkthrough} userIsAuthenticated={storedUser} linkPrefixes={webPrefixes} />
-                    </Activity>
+                    </View>
                     <Toast ref={toastRef} />
                     <ConfirmDialog />
                   </DialogContextProvider>
@@ -100,4 +104,5 @@ export default function App({ splashOver, onShown }: ShellProps) {
 
 const styles = StyleSheet.create({
   fill: { flex: 1 },
+  unseen: { opacity: 0 },
 });
