@@ -1,5 +1,5 @@
-import React, { useEffect, useLayoutEffect, useRef, useState } from 'react';
-import { Platform, StyleSheet, View, type ViewProps } from 'react-native';
+import React, { type ReactNode, createContext, useContext, useEffect, useLayoutEffect, useMemo, useRef, useState } from 'react';
+import { Platform, StyleSheet, View } from 'react-native';
 import { Asset } from 'expo-asset';
 import * as Font from 'expo-font';
 import * as ScreenOrientation from 'expo-screen-orientation';
@@ -16,7 +16,8 @@ import { Toast, ToastProvider } from '../ui/toast/Toast';
 import { ConfirmDialog } from '../ui/dialog/ConfirmDialog';
 import { DialogContextProvider } from '../ui/dialog/DialogContext';
 import { AppNavigator } from './navigation/AppNavigator';
-import { type ShellProps, splashImages } from './Boot';
+import type { ShellProps } from './Boot';
+import { splashImages } from './splashImages';
 import { PRELOAD_CAP_MS, readStartValues, runInOrder, settleWithin } from './startup';
 
 const editorPages = [require('../assets/inline/index.html'), require('../assets/inlineDark/index.html')];
@@ -31,10 +32,6 @@ export function preloadSteps(): (() => Promise<unknown>)[] {
     () => Font.loadAsync({ Roboto: roboto }),
   ];
 }
-
-/** Hidden from screen readers, and on the web from the keyboard as well (`inert`). */
-const outOfReach = (hidden: boolean): ViewProps =>
-  Platform.OS === 'web' ? ({ 'aria-hidden': hidden, inert: hidden } as ViewProps) : { 'aria-hidden': hidden };
 
 // In the web build, links to the app's own address open the same routes as "tavlo://" ones.
 const webPrefixes = Platform.OS === 'web' && typeof window !== 'undefined' ? [window.location.origin + '/'] : [];
@@ -73,32 +70,54 @@ export default function App({ splashOver, onShown }: ShellProps) {
     if (showRoute) onShown();
   }, [showRoute, onShown]);
 
-  // The splash stays up, drawn beneath, until the first route shows.
-  if (holding) return null;
+  // The providers and the navigator are built once the hold is over, and not again when the splash
+  // ends: that changes only what the cover around the navigator reads.
+  const tree = useMemo(
+    () =>
+      holding ? null : (
+        <GestureHandlerRootView style={styles.fill}>
+          <SafeAreaProvider>
+            <ErrorBoundary>
+              <ToastProvider toastRef={toastRef}>
+                <UserContextProvider>
+                  <UserStatusContextProvider>
+                    <BookmarksContextProvider>
+                      <DialogContextProvider>
+                        <UntilShown>
+                          <AppNavigator needsWalkthrough={needsWalkthrough} userIsAuthenticated={storedUser} linkPrefixes={webPrefixes} />
+                        </UntilShown>
+                        <Toast ref={toastRef} />
+                        <ConfirmDialog />
+                      </DialogContextProvider>
+                    </BookmarksContextProvider>
+                  </UserStatusContextProvider>
+                </UserContextProvider>
+              </ToastProvider>
+            </ErrorBoundary>
+          </SafeAreaProvider>
+        </GestureHandlerRootView>
+      ),
+    [holding, needsWalkthrough, storedUser],
+  );
 
+  // The splash stays up, drawn beneath, until the first route shows.
+  return <RouteShown.Provider value={showRoute}>{tree}</RouteShown.Provider>;
+}
+
+const RouteShown = createContext(false);
+
+/**
+ * The navigator is built and laid out while the splash is up, see-through, untouchable and hidden
+ * from screen readers, so that the end of the splash is one change of style rather than the first
+ * layout of the route. (`inert` would keep the keyboard out too, but the gesture handler does not
+ * take pointers in a view that was inert when it mounted.)
+ */
+function UntilShown({ children }: { children: ReactNode }) {
+  const shown = useContext(RouteShown);
   return (
-    <GestureHandlerRootView style={styles.fill}>
-      <SafeAreaProvider>
-        <ErrorBoundary>
-          <ToastProvider toastRef={toastRef}>
-            <UserContextProvider>
-              <UserStatusContextProvider>
-                <BookmarksContextProvider>
-                  <DialogContextProvider>
-                    {/* Built and laid out ahead, see-through and out of reach, so that the end of the splash is one change of style. */}
-                    <View style={[styles.fill, !showRoute && styles.unseen]} pointerEvents={showRoute ? 'auto' : 'none'} {...outOfReach(!showRoute)}>
-                      <AppNavigator needsWalkthrough={needsWalkthrough} userIsAuthenticated={storedUser} linkPrefixes={webPrefixes} />
-                    </View>
-                    <Toast ref={toastRef} />
-                    <ConfirmDialog />
-                  </DialogContextProvider>
-                </BookmarksContextProvider>
-              </UserStatusContextProvider>
-            </UserContextProvider>
-          </ToastProvider>
-        </ErrorBoundary>
-      </SafeAreaProvider>
-    </GestureHandlerRootView>
+    <View style={[styles.fill, !shown && styles.unseen]} pointerEvents={shown ? 'auto' : 'none'} aria-hidden={!shown}>
+      {children}
+    </View>
   );
 }
 
