@@ -141,6 +141,7 @@ function sharedCodeIntoShell(artifacts, graph) {
   const kept = artifacts.filter((asset) => asset !== shared && asset !== sharedMap);
 
   let laterUrl;
+  const chunksOfLaterModules = new Set();
   if (later) {
     const source = laterLines.map((at) => sharedLines[at]).join('\n');
     const filename = shared.filename.replace(/__common-[0-9a-f]{32}\.js$/, `__later-${hashOf(source)}.js`);
@@ -156,7 +157,11 @@ function sharedCodeIntoShell(artifacts, graph) {
       const parsed = JSON.parse(match[3]);
       const deps = Array.isArray(parsed) ? { ...parsed } : parsed;
       deps.paths = { ...deps.paths };
-      for (const id of targets) deps.paths[id] ??= laterUrl;
+      for (const id of targets) {
+        // One that names a chunk of its own still finds the module in the later file.
+        if (deps.paths[id] && deps.paths[id] !== laterUrl) chunksOfLaterModules.add(deps.paths[id]);
+        deps.paths[id] ??= laterUrl;
+      }
       asset.metadata.paths = { ...asset.metadata.paths, [match[2]]: deps.paths };
       return `${match[1]}${match[2]},${JSON.stringify(deps)});`;
     };
@@ -172,7 +177,11 @@ function sharedCodeIntoShell(artifacts, graph) {
   // The chunks whose modules require one in the later file fetch it first: the shell puts a step
   // in front of the runtime's chunk loader.
   const needing = later
-    ? lazy.filter((chunk) => chunk !== shell && [...reached(moduleIdsOf(chunk.source), graph.syncDeps)].some((id) => later.has(id)))
+    ? lazy.filter(
+        (chunk) =>
+          chunk !== shell &&
+          (chunksOfLaterModules.has(`/${chunk.filename}`) || [...reached(moduleIdsOf(chunk.source), graph.syncDeps)].some((id) => later.has(id))),
+      )
     : [];
   const loader = needing.length
     ? `(function(g){var load=g.__loadBundleAsync,later=${JSON.stringify(laterUrl)},needs=${JSON.stringify(Object.fromEntries(needing.map((chunk) => [`/${chunk.filename}`, 1])))};` +
@@ -198,7 +207,7 @@ function sharedCodeIntoShell(artifacts, graph) {
   // The shell's file now changes with the shared code, so it takes a new name, and so does every
   // file that names it: a browser keeps hashed files for good. The new hash has the old one's
   // length, so the source maps of the files that only name it stay true.
-  const renamed = [[shell, [shared.filename, laterUrl ?? ''].join('\n')]];
+  const renamed = [[shell, [shared.filename, laterUrl ?? '', loader].join('\n')]];
   for (const [asset, reason] of renamed) {
     const before = asset.filename;
     const after = before.replace(HASHED_JS, `-${hashOf(before, reason)}.js`);
