@@ -18,6 +18,7 @@ import { DialogContextProvider } from '../ui/dialog/DialogContext';
 import { AppNavigator } from './navigation/AppNavigator';
 import type { ShellProps } from './Boot';
 import { splashImages } from './splashImages';
+import { unseen } from './unseen';
 import { PRELOAD_CAP_MS, readStartValues, runInOrder, settleWithin } from './startup';
 
 const editorPages = [require('../assets/inline/index.html'), require('../assets/inlineDark/index.html')];
@@ -107,15 +108,13 @@ export default function App({ splashOver, onShown }: ShellProps) {
 const RouteShown = createContext(false);
 
 /**
- * The navigator is built and laid out while the splash is up, see-through, untouchable and hidden
- * from screen readers, so that the end of the splash is one change of style rather than the first
- * layout of the route. (`inert` would keep the keyboard out too, but the gesture handler does not
- * take pointers in a view that was inert when it mounted.)
+ * The navigator is built and laid out while the splash is up, out of sight and reach, so that the
+ * end of the splash is one change of style rather than the first layout of the route.
  */
 function UntilShown({ children }: { children: ReactNode }) {
-  const shown = useContext(RouteShown);
+  const cover = unseen(!useContext(RouteShown));
   return (
-    <View style={[styles.fill, !shown && styles.unseen]} pointerEvents={shown ? 'auto' : 'none'} aria-hidden={!shown}>
+    <View {...cover} style={[styles.fill, cover.style]}>
       {children}
     </View>
   );
@@ -123,5 +122,4 @@ function UntilShown({ children }: { children: ReactNode }) {
 
 const styles = StyleSheet.create({
   fill: { flex: 1 },
-  unseen: { opacity: 0 },
 });
