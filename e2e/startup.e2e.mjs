@@ -127,6 +127,12 @@ for (const scheme of ['light', 'dark']) {
   });
 }
 
+suite.test('the page runs only the runtime and the start bundle before the splash', async ({ url }) => {
+  const page = await (await fetch(url)).text();
+  const scripts = [...page.matchAll(/<script[^>]*\ssrc="([^"]+)"/g)].map(([, src]) => path.basename(src).replace(/-[0-9a-f]{32}\.js$/, ''));
+  assert.deepEqual(scripts, ['__expo-metro-runtime', 'index']);
+});
+
 suite.test('a note link opens the editor route with that id', async ({ browser, url, dataDir }) => {
   const { context, page } = await openWith(browser, url, {}, {}, { dataDir });
   await screen(page, 'Explore').waitFor({ timeout: SCREEN_TIMEOUT });

@@ -10,7 +10,11 @@
  * code, so both go out compressed with the same headers. Each round loads each app once in
  * Chromium with a clean profile, the two in alternating order, and reads:
  *   - first route visible: from navigation start to the first frame after the first route's
- *     screen is laid out, less the splash hold Tavlo is designed to keep for 1,550 ms;
+ *     screen is laid out and seen (not see-through, not hidden), less the splash hold Tavlo is
+ *     designed to keep for 1,550 ms once its picture has loaded: the time until that load stays
+ *     in the figure, as it is in what a user waits;
+ *   - splash picture loaded: from navigation start to the load of the splash's picture, when
+ *     the hold starts (Tavlo alone);
  *   - first-load bytes: all bytes received (headers included) until that screen is shown and
  *     the network has then been quiet for half a second; and the same bodies decoded, which
  *     is what the browser parses.
@@ -92,14 +96,25 @@ async function waitForServer(url, child) {
   throw new Error(`${url} did not answer.`);
 }
 
-/** Resolves with performance.now() at the first frame after a route's screen is laid out. */
+/**
+ * Resolves with performance.now() at the first frame after a route's screen is laid out and can
+ * be seen: a screen drawn ahead beneath the splash, see-through, does not count. Notes when the
+ * splash picture loads on the way.
+ */
 function watchFirstRoute() {
   window.__firstRoute = new Promise((resolve) => {
     const shown = () => {
       const screen = document.querySelector('[data-testid^="screen-"]');
-      return screen && screen.getBoundingClientRect().height > 0;
+      return screen && screen.getBoundingClientRect().height > 0 && screen.checkVisibility({ opacityProperty: true, visibilityProperty: true });
     };
     const observer = new MutationObserver(() => {
+      const picture = document.querySelector('[data-testid="splash-image"] img');
+      if (picture && !picture.dataset.watched) {
+        picture.dataset.watched = '1';
+        const loaded = () => (window.__splashLoaded ??= performance.now());
+        if (picture.complete && picture.naturalWidth) loaded();
+        else picture.addEventListener('load', loaded, { once: true });
+      }
       if (!shown()) return;
       observer.disconnect();
       requestAnimationFrame(() => resolve(performance.now()));
@@ -134,9 +149,10 @@ async function load(browser, url) {
     cdp.on('Network.loadingFailed', done);
     await page.goto(url, { waitUntil: 'commit', timeout: LOAD_TIMEOUT_MS });
     const shownAt = await page.evaluate(() => window.__firstRoute);
+    const splashAt = await page.evaluate(() => window.__splashLoaded);
     const until = Date.now() + LOAD_TIMEOUT_MS;
     while ((inFlight.size || Date.now() - lastActivity < QUIET_MS) && Date.now() < until) await new Promise((resolve) => setTimeout(resolve, 50));
-    return { ms: shownAt, bytes, decoded };
+    return { ms: shownAt, splashMs: splashAt, bytes, decoded };
   } finally {
     await context.close();
   }
@@ -204,6 +220,7 @@ try {
       spread(blank.map((b) => b.ms), 0),
       spread(visible.map((v, i) => v / blank[i].ms), 2),
     ],
+    ["splash picture loaded, the hold's start (ms)", spread(tavlo.map((t) => t.splashMs ?? NaN), 0), '–', '–'],
     ['first-load bytes (KB)', spread(kb(tavlo, 'bytes'), 0), spread(kb(blank, 'bytes'), 0), spread(tavlo.map((t, i) => t.bytes / blank[i].bytes), 2)],
     ['the same, decoded (KB)', spread(kb(tavlo, 'decoded'), 0), spread(kb(blank, 'decoded'), 0), spread(tavlo.map((t, i) => t.decoded / blank[i].decoded), 2)],
   ]);

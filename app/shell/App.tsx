@@ -1,5 +1,5 @@
-import React, { Activity, useEffect, useLayoutEffect, useRef, useState } from 'react';
-import { Platform, StyleSheet } from 'react-native';
+import React, { type ReactNode, createContext, useContext, useEffect, useLayoutEffect, useMemo, useRef, useState } from 'react';
+import { Platform, StyleSheet, View } from 'react-native';
 import { Asset } from 'expo-asset';
 import * as Font from 'expo-font';
 import * as ScreenOrientation from 'expo-screen-orientation';
@@ -16,7 +16,9 @@ import { Toast, ToastProvider } from '../ui/toast/Toast';
 import { ConfirmDialog } from '../ui/dialog/ConfirmDialog';
 import { DialogContextProvider } from '../ui/dialog/DialogContext';
 import { AppNavigator } from './navigation/AppNavigator';
-import { type ShellProps, splashImages } from './Boot';
+import type { ShellProps } from './Boot';
+import { splashImages } from './splashImages';
+import { unseen } from './unseen';
 import { PRELOAD_CAP_MS, readStartValues, runInOrder, settleWithin } from './startup';
 
 const editorPages = [require('../assets/inline/index.html'), require('../assets/inlineDark/index.html')];
@@ -69,32 +71,52 @@ export default function App({ splashOver, onShown }: ShellProps) {
     if (showRoute) onShown();
   }, [showRoute, onShown]);
 
-  // The splash stays up, drawn beneath, until the first route shows.
-  if (holding) return null;
+  // The providers and the navigator are built once the hold is over, and not again when the splash
+  // ends: that changes only what the cover around the navigator reads.
+  const tree = useMemo(
+    () =>
+      holding ? null : (
+        <GestureHandlerRootView style={styles.fill}>
+          <SafeAreaProvider>
+            <ErrorBoundary>
+              <ToastProvider toastRef={toastRef}>
+                <UserContextProvider>
+                  <UserStatusContextProvider>
+                    <BookmarksContextProvider>
+                      <DialogContextProvider>
+                        <UntilShown>
+                          <AppNavigator needsWalkthrough={needsWalkthrough} userIsAuthenticated={storedUser} linkPrefixes={webPrefixes} />
+                        </UntilShown>
+                        <Toast ref={toastRef} />
+                        <ConfirmDialog />
+                      </DialogContextProvider>
+                    </BookmarksContextProvider>
+                  </UserStatusContextProvider>
+                </UserContextProvider>
+              </ToastProvider>
+            </ErrorBoundary>
+          </SafeAreaProvider>
+        </GestureHandlerRootView>
+      ),
+    [holding, needsWalkthrough, storedUser],
+  );
 
+  // The splash stays up, drawn beneath, until the first route shows.
+  return <RouteShown.Provider value={showRoute}>{tree}</RouteShown.Provider>;
+}
+
+const RouteShown = createContext(false);
+
+/**
+ * The navigator is built and laid out while the splash is up, out of sight and reach, so that the
+ * end of the splash is one change of style rather than the first layout of the route.
+ */
+function UntilShown({ children }: { children: ReactNode }) {
+  const cover = unseen(!useContext(RouteShown));
   return (
-    <GestureHandlerRootView style={styles.fill}>
-      <SafeAreaProvider>
-        <ErrorBoundary>
-          <ToastProvider toastRef={toastRef}>
-            <UserContextProvider>
-              <UserStatusContextProvider>
-                <BookmarksContextProvider>
-                  <DialogContextProvider>
-                    {/* Drawn ahead while hidden, its effects held back, so showing it at the end of the splash is quick. */}
-                    <Activity mode={showRoute ? 'visible' : 'hidden'}>
-                      <AppNavigator needsWalkthrough={needsWalkthrough} userIsAuthenticated={storedUser} linkPrefixes={webPrefixes} />
-                    </Activity>
-                    <Toast ref={toastRef} />
-                    <ConfirmDialog />
-                  </DialogContextProvider>
-                </BookmarksContextProvider>
-              </UserStatusContextProvider>
-            </UserContextProvider>
-          </ToastProvider>
-        </ErrorBoundary>
-      </SafeAreaProvider>
-    </GestureHandlerRootView>
+    <View {...cover} style={[styles.fill, cover.style]}>
+      {children}
+    </View>
   );
 }
 

@@ -7,16 +7,12 @@
  */
 import React, { type ComponentType, startTransition, useCallback, useEffect, useRef, useState } from 'react';
 import { Dimensions, Image, StyleSheet, View, useColorScheme } from 'react-native';
+import { splashPictures } from './splashPictures';
 import { SPLASH_IMAGE_CAP_MS, SPLASH_WAIT_MS } from './startup';
 
 // The window's size at start, as the screens have it. Read here rather than from the widget kit's
 // layout module, which would set up the screens' shared styles before the splash could draw.
 const { width, height } = Dimensions.get('window');
-
-export const splashImages = {
-  light: require('../assets/animations/splashLightMode.png'),
-  dark: require('../assets/animations/splashDarkMode.png'),
-};
 
 export interface ShellProps {
   /** The splash has been up for as long as it must be; the shell may show its first route. */
@@ -63,7 +59,7 @@ export function Boot({ shell }: { shell: () => Promise<ComponentType<ShellProps>
         <View testID="splash" style={styles.splash}>
           <Image
             testID="splash-image"
-            source={scheme === 'dark' ? splashImages.dark : splashImages.light}
+            source={scheme === 'dark' ? splashPictures.dark : splashPictures.light}
             style={{ width, height }}
             resizeMode="cover"
             onLoad={finishSplashLater}

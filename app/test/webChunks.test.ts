@@ -14,7 +14,7 @@ interface Asset {
   source: string;
 }
 const { sharedCodeIntoShell } = require('../metro.config.js').serializer.customSerializer as {
-  sharedCodeIntoShell: (artifacts: Asset[]) => Asset[];
+  sharedCodeIntoShell: (artifacts: Asset[], graph?: { syncDeps: Map<number, number[]>; asyncDeps: Map<number, number[]> }) => Asset[];
 };
 
 const DIR = '_expo/static/js/web/';
@@ -103,5 +103,50 @@ describe('the shared modules of the lazy chunks', () => {
   test('a build without a common file is left as it is', () => {
     const before = build().filter((a) => !a.filename.includes('__common'));
     expect(sharedCodeIntoShell(structuredClone(before))).toEqual(before);
+  });
+});
+
+describe('the shared modules only later chunks need', () => {
+  // The shell (10, 11) requires 20 and imports 21 lazily; 21 needs 23; the notebook's chunk (30) needs 22.
+  const shared = file('__common', '2');
+  const line = (id: number, deps: unknown) => `__d(function(g,r,i,a,m,e,d){},${id},${JSON.stringify(deps)});`;
+  const shellLines = [line(10, { 0: 20, 1: 1, 2: 30, paths: { 30: `/${notebook}` } }), line(11, [1, 21])];
+  const sharedLines = [line(20, []), line(21, [23]), line(22, []), line(23, [])];
+  const graph = {
+    syncDeps: new Map([[10, [20, 1]], [11, [1]], [21, [23]], [30, [22]]]),
+    asyncDeps: new Map([[10, [30]], [11, [21]]]),
+  };
+  const split = () => {
+    const artifacts = build();
+    const source = (name: string, lines: string[]) => (js(artifacts, name).source = `${lines.join('\n')}${mapComments(js(artifacts, name).filename)}`);
+    source('main', shellLines);
+    source('__common', sharedLines);
+    source('Notebook', [line(30, [22])]);
+    artifacts.find((a) => a.filename === `${shared}.map`)!.source = JSON.stringify({ version: 3, sources: ['shared'], mappings: 'AAAA;AACA;AACA;AACA' });
+    return sharedCodeIntoShell(artifacts, graph);
+  };
+
+  test('go to a file of their own, fetched before the chunks that need them, and the shell keeps the rest', async () => {
+    const out = split();
+    const later = js(out, '__later');
+    expect(later.source).toBe(sharedLines.slice(1).join('\n'));
+    expect(later.metadata.isAsync).toBe(true);
+    // Its map is the common file's for the lines it took.
+    expect(JSON.parse(out.find((a) => a.filename === `${later.filename}.map`)!.source).mappings).toBe('AACA;AACA;AACA');
+
+    const shell = js(out, 'main').source.split('\n');
+    expect(shell[1]).toBe(sharedLines[0]);
+    expect(shell[2]).toBe(shellLines[0]);
+    // The lazy import of a module that is now in that file fetches it.
+    expect(shell[3]).toBe(line(11, { 0: 1, 1: 21, paths: { 21: `/${later.filename}` } }));
+
+    // The shell's first line puts the fetch in front of the runtime's chunk loader, for the notebook's chunk alone.
+    const loads: string[] = [];
+    const page = { __loadBundleAsync: async (url: string) => void loads.push(url) };
+    new Function('globalThis', shell[0])(page);
+    await page.__loadBundleAsync(`/${notebook}`);
+    await page.__loadBundleAsync(`/${later.filename}`);
+    await page.__loadBundleAsync('/other.js');
+    expect(loads).toEqual([`/${later.filename}`, `/${notebook}`, `/${later.filename}`, '/other.js']);
   });
 });
