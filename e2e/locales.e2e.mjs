@@ -9,7 +9,7 @@ import { tableText } from './localeText.mjs';
 
 /** The languages to look at, by code; a right-to-left one shows its layout too. */
 // Tables of the older 155-key layout hold none of these screens' keys, so only larger ones are here.
-const CODES = ['af', 'az', 'am', 'ar', 'de', 'es', 'he', 'lv', 'et', 'ru', 'ps', 'it', 'nl', 'pl', 'sq', 'tl'];
+const CODES = ['af', 'az', 'am', 'ar', 'de', 'es', 'he', 'lv', 'et', 'ru', 'ps', 'it', 'nl', 'pl', 'sq', 'tl', 'ta'];
 
 const suite = createSuite('locales');
 const SCREEN_TIMEOUT = 20000;

@@ -7,7 +7,6 @@ import type { Authenticator } from './identity/authenticator.ts';
 import { RateLimiter, type Limit } from './rateLimit.ts';
 import { GraphqlHandler, loadSchema } from './graphql/handler.ts';
 import { createResolvers, type ResolverOptions } from './graphql/resolvers/index.ts';
-import { profilePictureUrlCheck } from './graphql/resolvers/people/users.ts';
 import type { ResolverDeps } from './graphql/deps.ts';
 import { appListener } from './http/app.ts';
 import type { GraphqlThread } from './graphql/thread.ts';
@@ -91,6 +90,7 @@ export function graphqlSide(
     cursorSecret: store.secret('cursor'),
     limiter: new RateLimiter(now),
     buckets: options.settings.buckets,
+    storageAddresses: { host: options.settings.storageHost, origins: [options.settings.publicUrl] },
     delivery: createDelivery({
       records: store.records,
       log,
@@ -104,10 +104,6 @@ export function graphqlSide(
     // With a GraphQL thread, searches are answered there.
     searchesHere: options.graphqlThread === undefined,
     ...options.resolverOptions,
-    people: {
-      isProfilePictureUrl: profilePictureUrlCheck(options.settings.buckets.profilePictures, [options.settings.publicUrl]),
-      ...options.resolverOptions?.people,
-    },
   };
   const graphql = new GraphqlHandler(loadSchema(createResolvers(deps, resolverOptions)), log, {
     introspection: process.env.NODE_ENV === 'development',

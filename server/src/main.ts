@@ -15,7 +15,7 @@ import { createDovorevo, withEmailPermissions } from './rest/index.ts';
 import { GenerationRunner } from './generation/runner.ts';
 import { localDelivery } from './delivery/transports.ts';
 import type { DeliveryOptions } from './delivery/deliver.ts';
-import { Converter } from './convert/converter.ts';
+import { Converter, outputsOf } from './convert/converter.ts';
 import type { FetchPolicy } from './rest/safeFetch.ts';
 import { GraphqlThread } from './graphql/thread.ts';
 import { StartingFront } from './http/front.ts';
@@ -90,6 +90,7 @@ export function tavloServices(settings: Settings, options: ServerOptions, log: L
       now: options.now,
       log,
       onUploaded: onUploaded && ((event) => onUploaded(event, storage!)),
+      outputsOf,
     });
     const pages = { objects: storage.objects, bucket: settings.buckets.convertedTemporary, fetchPolicy: options.pageFetch };
     const rest = createDovorevo({ identity, store, now: options.now, limiter: deps.limiter, log, generation, pages });

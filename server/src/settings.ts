@@ -27,6 +27,12 @@ export interface Settings {
   oauthRedirectPrefixes: string[];
   /** Object-storage bucket names by role. */
   buckets: BucketNames;
+  /**
+   * TAVLO_STORAGE_HOST: the host under which each bucket has its public address,
+   * `https://<bucket>.<host>/<key>`. Records may link to objects there or at this server's own
+   * /storage; without the setting only the latter.
+   */
+  storageHost: string | null;
   /** What one user may store in a day, over all buckets. */
   uploadQuota: UploadQuota;
   /** Addresses or ranges (CIDR) of proxies whose X-Forwarded-For names the client; none by default. */
@@ -140,6 +146,14 @@ function hostedSignIn(text: string | undefined, host: string, publicUrl: string)
   return true;
 }
 
+const HOST_NAME = /^(?=.{1,253}$)([a-z0-9]([a-z0-9-]{0,61}[a-z0-9])?)(\.[a-z0-9]([a-z0-9-]{0,61}[a-z0-9])?)+$/;
+
+function storageHost(text: string | undefined): string | null {
+  if (!text) return null;
+  if (!HOST_NAME.test(text)) throw new Error(`TAVLO_STORAGE_HOST must be a host name in lower case, such as s3.example.com, not "${text}"`);
+  return text;
+}
+
 const BUCKET_NAME = /^[a-z0-9][a-z0-9.-]{1,61}[a-z0-9]$/;
 
 function bucket(name: string, text: string | undefined, fallback: string): string {
@@ -171,6 +185,7 @@ export function readSettings(env: NodeJS.ProcessEnv = process.env): Settings {
       ocrInput: bucket('TAVLO_OCR_INPUT_BUCKET', env.TAVLO_OCR_INPUT_BUCKET, 'tavlo-ocr-input'),
       ocrOutput: bucket('TAVLO_OCR_OUTPUT_BUCKET', env.TAVLO_OCR_OUTPUT_BUCKET, 'tavlo-ocr-output'),
     },
+    storageHost: storageHost(env.TAVLO_STORAGE_HOST),
     uploadQuota: {
       objects: wholeNumber('TAVLO_UPLOADS_PER_DAY', env.TAVLO_UPLOADS_PER_DAY, 200),
       bytes: wholeNumber('TAVLO_UPLOAD_MB_PER_DAY', env.TAVLO_UPLOAD_MB_PER_DAY, 500) * 1024 * 1024,

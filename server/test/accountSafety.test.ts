@@ -103,6 +103,18 @@ describe('password tries', () => {
     expect(kept.status).toBe(200);
     expect((await call(t.url, 'GetUser', { AccessToken: kept.json.AuthenticationResult.AccessToken })).status).toBe(200);
   });
+
+  test('a password change ends the other sessions\' ID and access tokens at once; the one it was made in goes on', async () => {
+    const u = await newUser(t, 'tokens@-@example.com');
+    const elsewhere = (await signIn(t, u.username, u.password)).json.AuthenticationResult;
+    const graphql = async (idToken: string) => (await postJson(`${t.url}/graphql`, { query: '{ __typename }' }, { authorization: idToken })).status;
+    const getUser = async (accessToken: string) => (await call(t.url, 'GetUser', { AccessToken: accessToken })).json.__type ?? 'ok';
+    expect([await graphql(elsewhere.IdToken), await getUser(elsewhere.AccessToken)]).toEqual([200, 'ok']);
+
+    expect((await call(t.url, 'ChangePassword', { AccessToken: u.AccessToken, PreviousPassword: u.password, ProposedPassword: 'fresh-start-78' })).json).toEqual({});
+    expect([await graphql(elsewhere.IdToken), await getUser(elsewhere.AccessToken)]).toEqual([401, 'NotAuthorizedException']);
+    expect([await graphql(u.IdToken), await getUser(u.AccessToken)]).toEqual([200, 'ok']);
+  });
 });
 
 describe('client addresses behind a proxy', () => {

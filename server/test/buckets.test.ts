@@ -15,6 +15,8 @@ beforeAll(async () => {
       TAVLO_WEB_DIR: '/nonexistent',
       TAVLO_CONVERTED_PERMANENT_BUCKET: 'kept-documents',
       TAVLO_PROFILE_PICTURE_BUCKET: 'faces',
+      TAVLO_STORAGE_HOST: 'storage.example.com',
+      TAVLO_PUBLIC_URL: 'https://tavlo.example',
     }),
   });
   backend.store.records.insert('CurrentUser', USER, { ID: USER, Email: `${USER}@example.com` });
@@ -31,6 +33,7 @@ const noteWith = (file: string) => ({ noteId: crypto.randomUUID(), userId: USER,
 // Records may link only to objects in the buckets the settings name, whatever those are called.
 test.each([
   ['a note file in the renamed kept-documents bucket', createNote, noteWith(`https://kept-documents.storage.example.com/${KEY}.pdf`), undefined],
+  ['a note file in the kept-documents bucket at this server\'s own address', createNote, noteWith(`https://tavlo.example/storage/kept-documents/${KEY}.pdf`), undefined],
   ['a note file in the default kept-documents bucket', createNote, noteWith(`https://converted-permanent-files.storage.example.com/${KEY}.pdf`), 'BadRequest'],
   ['a picture in the renamed profile-picture bucket', updateUserDetails, { pictureUrl: `https://faces.storage.example.com/${KEY}.jpg` }, undefined],
   ['a picture in the default profile-picture bucket', updateUserDetails, { pictureUrl: `https://profile-pictures.storage.example.com/${KEY}.jpg` }, 'BadRequest'],

@@ -33,7 +33,7 @@ async function testAuthenticate(req: CallerRequest): Promise<Caller> {
 export async function startTestBackend(options: Partial<BackendOptions> = {}): Promise<TestBackend> {
   const clock = { now: Date.UTC(2026, 0, 15, 12, 0, 0) };
   const backend = createBackend({
-    settings: readSettings({ PORT: '0', TAVLO_WEB_DIR: '/nonexistent' }),
+    settings: readSettings({ PORT: '0', TAVLO_WEB_DIR: '/nonexistent', TAVLO_STORAGE_HOST: 'storage.example.com' }),
     databaseFile: ':memory:',
     now: () => clock.now,
     authenticate: testAuthenticate,

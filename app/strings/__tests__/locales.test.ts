@@ -28,8 +28,7 @@ describe('locale data', () => {
     expect(tables.order).toEqual([...LOCALE_CODES]);
   });
 
-  // Switched on when the last table lands.
-  it.skip('leaves no table pending', () => {
+  it('leaves no table pending', () => {
     expect([...done].sort()).toEqual(LOCALE_CODES.filter((code) => code !== 'en'));
   });
 });

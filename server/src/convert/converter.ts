@@ -1,4 +1,5 @@
 import type { StorageService, UploadEvent } from '../storage/service.ts';
+import { ObjectTaken, sameOwner, type ObjectOwner, type ObjectStore } from '../storage/objects.ts';
 import type { BucketNames } from '../settings.ts';
 import { ConversionError, type ConversionErrorCode } from './errors.ts';
 import { keptContentType } from './formats.ts';
@@ -22,6 +23,35 @@ const DEFAULT_DEADLINE_MS = 13_000;
 const OUTPUTS: Partial<Record<keyof BucketNames, { text: keyof BucketNames; kept?: keyof BucketNames }>> = {
   uploads: { text: 'convertedTemporary', kept: 'convertedPermanent' },
   ocrInput: { text: 'ocrOutput' },
+};
+
+/** One object a conversion writes: its bucket by role, and its key. */
+export interface JobOutput {
+  role: keyof BucketNames;
+  key: string;
+}
+
+/**
+ * What the conversion of an upload `<id>.<type>` to a bucket of `role` writes: the text and
+ * the error marker, and for documents the kept copy. None for a bucket nothing converts.
+ */
+export function jobOutputs(role: keyof BucketNames, key: string): { text: JobOutput; marker: JobOutput; kept?: JobOutput } | undefined {
+  const outputs = OUTPUTS[role];
+  if (!outputs) return undefined;
+  const dot = key.indexOf('.');
+  const id = key.slice(0, dot);
+  const extension = key.slice(dot + 1);
+  return {
+    text: { role: outputs.text, key: `${id}.txt` },
+    marker: { role: outputs.text, key: `${id}.error.json` },
+    ...(outputs.kept ? { kept: { role: outputs.kept, key: extension.includes('ppt') ? `${id}.pdf` : key } } : {}),
+  };
+}
+
+/** The objects of `jobOutputs`, as a list. */
+export const outputsOf = (role: keyof BucketNames, key: string): JobOutput[] => {
+  const outputs = jobOutputs(role, key);
+  return outputs ? [outputs.text, outputs.marker, ...(outputs.kept ? [outputs.kept] : [])] : [];
 };
 
 /**
@@ -48,7 +78,7 @@ export class Converter {
 
   /** The storage service's upload hook. */
   readonly onUploaded = (event: UploadEvent, storage: StorageService): Promise<void> => {
-    const outputs = OUTPUTS[event.bucket.role];
+    const outputs = jobOutputs(event.bucket.role, event.key);
     if (!outputs || this.closed) return Promise.resolve();
     const job = this.convert(event, storage, outputs).catch((error: unknown) => this.log('conversion failed', error));
     this.jobs.add(job);
@@ -63,15 +93,16 @@ export class Converter {
     await Promise.all(this.jobs);
   }
 
-  private async convert(event: UploadEvent, storage: StorageService, outputs: NonNullable<(typeof OUTPUTS)[keyof BucketNames]>): Promise<void> {
+  private async convert(event: UploadEvent, storage: StorageService, outputs: NonNullable<ReturnType<typeof jobOutputs>>): Promise<void> {
     const deadline = Date.now() + this.deadlineMs;
-    const bucketOf = (role: keyof BucketNames) => storage.rules.find((rule) => rule.role === role)!.name;
+    const bucketOf = (output: JobOutput) => storage.rules.find((rule) => rule.role === output.role)!.name;
     const { objects } = storage;
-    const dot = event.key.indexOf('.');
-    const id = event.key.slice(0, dot);
-    const extension = event.key.slice(dot + 1);
-    const textBucket = bucketOf(outputs.text);
+    const extension = event.key.slice(event.key.indexOf('.') + 1);
     const owner = event.owner;
+    // Results are written only where nothing of another identity stands: the storage refuses
+    // an upload whose results would fall on someone else's, and two at once meet here.
+    const write = (output: JobOutput, body: Buffer, contentType: string) =>
+      objects.put(bucketOf(output), output.key, body, { contentType, owner, onlyOwner: true });
     const input = await objects.read(event.bucket.name, event.key);
     // Gone already: a second upload of the same key was converted first.
     if (!input) return;
@@ -85,26 +116,28 @@ export class Converter {
         if (error instanceof ConverterClosed) return;
         const code: ConversionErrorCode = error instanceof ConversionError ? error.code : 'unreadable';
         if (!(error instanceof ConversionError)) this.log('conversion failed', error);
-        objects.remove(textBucket, `${id}.txt`);
-        await objects.put(textBucket, `${id}.error.json`, Buffer.from(JSON.stringify({ error: code })), {
-          contentType: 'application/json',
-          owner,
-        });
+        removeOwn(objects, bucketOf(outputs.text), outputs.text.key, owner);
+        await write(outputs.marker, Buffer.from(JSON.stringify({ error: code })), 'application/json');
         return;
       }
       if (outputs.kept) {
-        const keptBucket = bucketOf(outputs.kept);
-        if (result.pdf) {
-          await objects.put(keptBucket, `${id}.pdf`, Buffer.from(result.pdf), { contentType: 'application/pdf', owner });
-        } else {
-          await objects.put(keptBucket, event.key, input.body, { contentType: keptContentType(result.format, input.body), owner });
-        }
+        if (result.pdf) await write(outputs.kept, Buffer.from(result.pdf), 'application/pdf');
+        else await write(outputs.kept, input.body, keptContentType(result.format, input.body));
       }
-      objects.remove(textBucket, `${id}.error.json`);
+      removeOwn(objects, bucketOf(outputs.marker), outputs.marker.key, owner);
       // Last, so that a client that sees the text also finds the kept copy.
-      await objects.put(textBucket, `${id}.txt`, Buffer.from(result.text, 'utf8'), { contentType: 'text/plain; charset=utf-8', owner });
+      await write(outputs.text, Buffer.from(result.text, 'utf8'), 'text/plain; charset=utf-8');
+    } catch (error) {
+      if (!(error instanceof ObjectTaken)) throw error;
+      this.log('conversion results would replace another identity\'s; nothing more written');
     } finally {
       objects.remove(event.bucket.name, event.key);
     }
   }
+}
+
+/** Removes an object only when it is the owner's own (or gone). */
+function removeOwn(objects: ObjectStore, bucket: string, key: string, owner: ObjectOwner): void {
+  const found = objects.get(bucket, key);
+  if (found && sameOwner(found.meta.owner, owner)) objects.remove(bucket, key);
 }

@@ -3,6 +3,7 @@ import type { SearchIndex } from '../search/searchIndex.ts';
 import type { RateLimiter } from '../rateLimit.ts';
 import type { BucketNames } from '../settings.ts';
 import type { Delivery } from '../delivery/deliver.ts';
+import type { StorageAddresses } from '../storage/addresses.ts';
 
 /** What every resolver module is built with: its parts of the store, the clock and the shared services. */
 export interface ResolverDeps {
@@ -17,6 +18,8 @@ export interface ResolverDeps {
   limiter: RateLimiter;
   /** Object-storage bucket names, as the settings give them: records link to objects in them. */
   buckets: BucketNames;
+  /** Where those objects have their public addresses. */
+  storageAddresses: StorageAddresses;
   /** Pushes and e-mails of class notifications and invitations, sent after their records are stored. */
   delivery: Delivery;
 }

@@ -134,8 +134,19 @@ export class TokenService {
     const payload = this.checked(token, use) ?? (await this.check(token, use));
     const account = this.accounts.bySub(String(payload.sub));
     if (!account || !account.confirmed) throw new TokenRefused('invalid');
-    if (payload.gen !== account.tokenGen) throw new TokenRefused('revoked');
+    if (payload.gen !== account.tokenGen && !this.carriedOver(payload, account)) throw new TokenRefused('revoked');
     return { account, payload };
+  }
+
+  /**
+   * A token of an earlier generation still holds when its session (the refresh token it came
+   * with) was carried into the present one: a password change ends every other session at once
+   * but goes on in the one it was made in. A sign-out everywhere or a reset carries none.
+   */
+  private carriedOver(payload: JWTPayload, account: Account): boolean {
+    if (typeof payload.origin_jti !== 'string') return false;
+    const session = this.accounts.refreshToken(payload.origin_jti);
+    return !!session && session.sub === account.sub && session.tokenGen === account.tokenGen && session.expiresAt > this.now();
   }
 
   /** The claims of a token checked before and not yet expired. */

@@ -441,10 +441,16 @@ export class UserPool {
     if (!(await verifyPassword(previous, account.passwordHash))) throw notAuthorized();
     const passwordHash = await hashPassword(proposed);
     const session = typeof payload.origin_jti === 'string' ? payload.origin_jti : undefined;
+    const now = this.o.now();
     this.o.accounts.transaction(() => {
-      this.o.accounts.setPassword(account.sub, passwordHash, this.o.now());
-      // Whoever held the old password may have a session elsewhere: only this one goes on.
-      this.o.accounts.removeRefreshTokens(account.sub, session);
+      this.o.accounts.setPassword(account.sub, passwordHash, now);
+      // Whoever held the old password may have a session elsewhere: every token, refresh token
+      // and credential ends, as at a sign-out everywhere, and only this session is carried into
+      // the new generation (its tokens of the old one pass for being this session's; see tokens.ts).
+      const kept = session ? this.o.accounts.refreshToken(session) : undefined;
+      this.o.accounts.revokeTokens(account.sub, now);
+      const after = this.o.accounts.bySub(account.sub);
+      if (session && kept && kept.sub === account.sub && after) this.o.accounts.putRefreshToken(session, account.sub, after.tokenGen, kept.expiresAt);
     });
     return {};
   }

@@ -32,6 +32,12 @@ export interface StorageServiceOptions {
    * OCR-input buckets); its failures are logged, never answered to the uploader.
    */
   onUploaded?: (event: UploadEvent) => void | Promise<void>;
+  /**
+   * The objects the server writes for an upload (a conversion's text, marker and kept copy),
+   * by bucket role and key. An upload whose objects would fall on another identity's is
+   * refused like a key of theirs: the upload itself is deleted once converted, its results stay.
+   */
+  outputsOf?: (role: keyof BucketNames, key: string) => Array<{ role: keyof BucketNames; key: string }>;
 }
 
 export interface StorageService {
@@ -109,6 +115,30 @@ export function createStorageService(options: StorageServiceOptions): StorageSer
   const byName = new Map(rules.map((rule) => [rule.name, rule]));
   const objects = new ObjectStore(path.join(options.dataDir, 'storage'), now);
   const quotas = options.quota && new UploadQuotas(options.quota, now);
+  const byRole = new Map(rules.map((rule) => [rule.role, rule]));
+
+  /** The object, unless its bucket's lifetime has run out (then it is dropped). */
+  function live(rule: BucketRule, key: string) {
+    const found = objects.get(rule.name, key);
+    if (found && rule.expiresAfterMs !== undefined && found.meta.createdAt + rule.expiresAfterMs <= now()) {
+      objects.remove(rule.name, key);
+      return undefined;
+    }
+    return found;
+  }
+
+  /** Whether the key, or an object the server writes for it, belongs to another identity. */
+  function takenByAnother(rule: BucketRule, key: string, owner: ObjectOwner): boolean {
+    const claims = [{ rule, key }];
+    for (const output of options.outputsOf?.(rule.role, key) ?? []) {
+      const outputRule = byRole.get(output.role);
+      if (outputRule) claims.push({ rule: outputRule, key: output.key });
+    }
+    return claims.some((claim) => {
+      const found = live(claim.rule, claim.key);
+      return !!found && !sameOwner(found.meta.owner, owner);
+    });
+  }
 
   /** Bucket and key from the raw request path; the key is checked before any use. */
   function locate(req: IncomingMessage): { rule: BucketRule; key: string } {
@@ -164,8 +194,7 @@ export function createStorageService(options: StorageServiceOptions): StorageSer
     const user = signed.sub;
     const owner: ObjectOwner = { identityId: signed.identityId, sub: user };
     const taken = () => accessDenied('The key belongs to another identity.');
-    const existing = objects.get(rule.name, key);
-    if (existing && !sameOwner(existing.meta.owner, owner)) throw taken();
+    if (takenByAnother(rule, key, owner)) throw taken();
     if (quotas && !quotas.take(user, length)) {
       throw new StorageError(429, 'SlowDown', 'The daily upload quota is used up; try again tomorrow.');
     }
@@ -197,11 +226,7 @@ export function createStorageService(options: StorageServiceOptions): StorageSer
     // A signature is checked whenever one is sent, also for public buckets.
     const signed = verify(req, Buffer.alloc(0), true);
     if (rule.read === 'owner' && !signed) throw accessDenied();
-    const found = objects.get(rule.name, key);
-    if (found && rule.expiresAfterMs !== undefined && found.meta.createdAt + rule.expiresAfterMs <= now()) {
-      objects.remove(rule.name, key);
-      throw new StorageError(404, 'NoSuchKey', 'The specified key does not exist.');
-    }
+    const found = live(rule, key);
     if (!found) throw new StorageError(404, 'NoSuchKey', 'The specified key does not exist.');
     if (rule.read === 'owner' && !sameOwner(found.meta.owner, { identityId: signed!.identityId, sub: signed!.sub })) {
       throw accessDenied();

@@ -61,8 +61,6 @@ export interface AccountStore {
 
   putRefreshToken(tokenHash: string, sub: string, tokenGen: number, expiresAt: number): void;
   refreshToken(tokenHash: string): { sub: string; tokenGen: number; expiresAt: number } | undefined;
-  /** Ends the user's refresh tokens, all but the one stored under `keepHash` when it is given. */
-  removeRefreshTokens(sub: string, keepHash?: string): void;
   dropExpiredRefreshTokens(now: number): void;
 }
 

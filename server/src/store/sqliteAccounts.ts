@@ -169,10 +169,6 @@ export class SqliteAccountStore implements AccountStore, CredentialStore {
     return row && { sub: row.sub, tokenGen: row.token_gen, expiresAt: row.expires_at };
   }
 
-  removeRefreshTokens(sub: string, keepHash?: string): void {
-    this.prepare('DELETE FROM identity_refresh_tokens WHERE sub = ? AND token_hash IS NOT ?').run(sub, keepHash ?? null);
-  }
-
   dropExpiredRefreshTokens(now: number): void {
     this.prepare('DELETE FROM identity_refresh_tokens WHERE expires_at <= ?').run(now);
   }

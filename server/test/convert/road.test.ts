@@ -104,6 +104,21 @@ describe('uploads are converted through object storage', () => {
     expect((await http.send('GET', 'tavlo-ocr-input', `${id}.png`, alice)).status).toBe(404);
   });
 
+  test('another user cannot upload under an id whose kept copy or text is someone else\'s', async () => {
+    const id = newId();
+    const bytes = await pdf([['Photosynthesis']]);
+    await http.result('converted-temporary-files', id, alice, await http.upload('tavlo-uploaded-files', `${id}.pdf`, bytes, alice));
+    // The upload itself is gone by now, but the id still names alice's public copy and text.
+    for (const type of ['pdf', 'docx']) {
+      const put = await http.send('PUT', 'tavlo-uploaded-files', `${id}.${type}`, bob, Buffer.from('%PDF-1.4 forged'), { 'content-type': 'application/pdf' });
+      expect(put.status, type).toBe(403);
+    }
+    expect((await http.send('GET', 'converted-permanent-files', `${id}.pdf`)).body.equals(bytes)).toBe(true);
+    expect((await http.send('GET', 'converted-temporary-files', `${id}.txt`, alice)).body.toString('utf8')).toContain('Photosynthesis');
+    // Her own upload under it again is still hers to make.
+    expect((await http.send('PUT', 'tavlo-uploaded-files', `${id}.pdf`, alice, bytes, { 'content-type': 'application/pdf' })).status).toBe(200);
+  });
+
   test('a damaged file leaves an error marker for the uploader, no text and no kept copy', async () => {
     const id = newId();
     const since = await http.upload('tavlo-uploaded-files', `${id}.docx`, Buffer.from('PK\u0003\u0004 not really a zip'), alice);

@@ -93,6 +93,7 @@ describe('updateUserDetails', () => {
     ['picture removed', { pictureUrl: null }, null],
     ['local path-style picture', { pictureUrl: 'http://127.0.0.1:8080/storage/profile-pictures/0123456789abcdef0123456789abcdef.jpg' }, null],
     ['picture elsewhere', { pictureUrl: 'https://evil.example.com/0123456789abcdef0123456789abcdef.jpg' }, 'BadRequest'],
+    ['picture at a host that only begins with the bucket', { pictureUrl: 'https://profile-pictures.evil.example/0123456789abcdef0123456789abcdef.jpg' }, 'BadRequest'],
     ['picture over plain http', { pictureUrl: 'http://profile-pictures.example.com/0123456789abcdef0123456789abcdef.jpg' }, 'BadRequest'],
     ['script address', { pictureUrl: 'javascript:alert(1)' }, 'BadRequest'],
     ['teacher info', { teacherInfo: '{"school":"North","grade":"9"}' }, null],

@@ -90,6 +90,7 @@ describe('createNote', () => {
     ['another bucket of the local storage', 'http://127.0.0.1:8080/storage/tavlo-uploaded-files/0123456789abcdef0123456789abcdef.pdf', false],
     ['path-style on a host that is not this machine', 'http://files.example.com/storage/converted-permanent-files/0123456789abcdef0123456789abcdef.pdf', false],
     ['a key below a folder', 'http://localhost:8080/storage/converted-permanent-files/x/0123456789abcdef0123456789abcdef.pdf', false],
+    ['a host that only begins with the bucket', 'https://converted-permanent-files.evil.example/0123456789abcdef0123456789abcdef.pdf', false],
   ])('a kept-document address on %s', async (_name, file, accepted) => {
     const reply = await world.call(OWNER, mutations.createNote, noteInput({ file, importType: 'PDF' }));
     expect(errorTypeOf(reply)).toBe(accepted ? undefined : 'BadRequest');

@@ -3,7 +3,9 @@ import type { GraphqlContext } from '../../handler.ts';
 import type { ResolverDeps } from '../../deps.ts';
 import { joinResolvers } from '../../toolkit/index.ts';
 import { makeEnv, type PeopleOptions } from './env.ts';
-import { profilePictureUrlCheck, usersResolvers } from './users.ts';
+import { usersResolvers } from './users.ts';
+import { isObjectAddress } from '../../../storage/addresses.ts';
+import { PICTURE_KEY } from '../../../storage/buckets.ts';
 import { followingResolvers } from './following.ts';
 import { socialResolvers } from './social.ts';
 import { timingResolvers } from './timing.ts';
@@ -21,7 +23,7 @@ export type { ClassNotificationDelivery, PeopleOptions } from './env.ts';
 export function peopleResolvers(deps: ResolverDeps, options: PeopleOptions = {}): IResolvers<unknown, GraphqlContext> {
   const env = makeEnv(deps, options, {
     notificationIcon: null,
-    isProfilePictureUrl: profilePictureUrlCheck(deps.buckets.profilePictures),
+    isProfilePictureUrl: (url) => isObjectAddress(url, deps.buckets.profilePictures, PICTURE_KEY, deps.storageAddresses),
     deliverClassNotification: (message) => deps.delivery.classNotification(message),
   });
   return joinResolvers([

@@ -2,7 +2,6 @@ import { isDeepStrictEqual } from 'node:util';
 import type { Json, RecordStore, StoredRecord } from '../../../store/records.ts';
 import { isClassMember } from '../../visibility.ts';
 import { MINUTE } from '../../../rateLimit.ts';
-import { PICTURE_KEY } from '../../../storage/buckets.ts';
 import {
   answerPage,
   badInput,
@@ -105,34 +104,6 @@ export const usernameIsValid = (name: unknown): name is string =>
   typeof name === 'string' && USERNAME.test(name) && HAS_LETTER.test(name);
 
 const usernameKey = (name: string): string => name.toLowerCase();
-
-const LOOPBACK = new Set(['localhost', '127.0.0.1', '[::1]']);
-
-/**
- * Accepts a picture in the profile-picture bucket by its public address: virtual-hosted over
- * https, or path-style under this server's storage (the local form) at one of `origins` or
- * on this machine. Anything else could point a profile at someone else's server.
- */
-export function profilePictureUrlCheck(bucket: string, origins: readonly string[] = []): (text: string) => boolean {
-  const allowed = new Set(origins.map((origin) => origin.replace(/\/+$/, '')));
-  return (text) => {
-    let url: URL;
-    try {
-      url = new URL(text);
-    } catch {
-      return false;
-    }
-    if (url.username || url.password || url.search || url.hash) return false;
-    const parts = url.pathname.split('/').filter(Boolean);
-    if (url.protocol === 'https:' && url.hostname.startsWith(`${bucket}.`)) {
-      return parts.length === 1 && PICTURE_KEY.test(parts[0]);
-    }
-    const ours = allowed.has(url.origin) || (url.protocol === 'http:' && LOOPBACK.has(url.hostname));
-    if (!ours || (url.protocol !== 'https:' && url.protocol !== 'http:')) return false;
-    const at = parts.indexOf(bucket);
-    return at >= 0 && at === parts.length - 2 && PICTURE_KEY.test(parts[parts.length - 1]);
-  };
-}
 
 function jsonObjectText(value: unknown, name: string): string | null {
   if (value === null) return null;

@@ -5,6 +5,7 @@ import type { GraphqlContext } from '../../handler.ts';
 import type { StoredRecord } from '../../../store/records.ts';
 import { canReadNote } from '../../visibility.ts';
 import { KEPT_KEY } from '../../../storage/buckets.ts';
+import { isObjectAddress } from '../../../storage/addresses.ts';
 import { cleanNoteHtml } from './noteHtml.ts';
 import {
   LONG_TEXT_LIMIT,
@@ -32,28 +33,6 @@ import {
 const IMPORT_TYPES = new Set(['PPT', 'PDF', 'WORD', 'IMAGE', 'TXT', 'DRIVE_PPT', 'DRIVE_PDF', 'DRIVE_WORD', 'DRIVE_TXT']);
 
 export const noteHash = (content: string): string => crypto.createHash('sha256').update(content, 'utf8').digest('hex');
-
-/** Converted documents are kept in their bucket and linked from their note by public address. */
-/** This machine's own storage, whose addresses are path-style: /storage/<bucket>/<key>. */
-const LOOPBACK = new Set(['localhost', '127.0.0.1', '[::1]']);
-
-/**
- * A kept document in the permanent bucket: the bucket's own https host, or the local server's
- * path-style address on a loopback host (how the app names objects of the local storage).
- */
-function isKeptDocumentAddress(text: string, bucket: string): boolean {
-  let url: URL;
-  try {
-    url = new URL(text);
-  } catch {
-    return false;
-  }
-  if (url.username || url.password || url.search || url.hash) return false;
-  if (url.protocol === 'https:' && url.hostname.startsWith(`${bucket}.`)) return KEPT_KEY.test(url.pathname.slice(1));
-  if (url.protocol !== 'http:' || !LOOPBACK.has(url.hostname)) return false;
-  const parts = url.pathname.split('/').filter(Boolean);
-  return parts.length === 3 && parts[0] === 'storage' && parts[1] === bucket && KEPT_KEY.test(parts[2]);
-}
 
 /**
  * The members of a note write the server takes, checked where the write changes them (the app
@@ -106,7 +85,7 @@ function notePatch(deps: ResolverDeps, caller: UserCaller, input: Input, stored:
   }
   if (changes(input, 'file', stored) && input.file !== null) {
     const file = textMember(input, 'file', 2048);
-    if (typeof file !== 'string' || !isKeptDocumentAddress(file, deps.buckets.convertedPermanent)) throw badInput('file is not a kept document address');
+    if (typeof file !== 'string' || !isObjectAddress(file, deps.buckets.convertedPermanent, KEPT_KEY, deps.storageAddresses)) throw badInput('file is not a kept document address');
     patch.file = file;
   }
   if (changes(input, 'importType', stored) && input.importType !== null) {
