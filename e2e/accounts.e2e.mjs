@@ -124,7 +124,7 @@ for (const scheme of ['light', 'dark']) {
       await profile.getByTestId('profile-bio').fill('Counting things.');
       await profile.getByTestId('profile-birthdate').click();
       await page.getByTestId('date-picker-input').fill('2000-01-05');
-      await page.getByLabel('close sheet').click();
+      await page.getByTestId('sheet-backdrop').click();
       await profile.getByText('Jan 05, 2000', { exact: true }).waitFor();
       await profile.getByTestId('setup-start').click();
       await toast(page, 'Username is not available, please choose another.');
@@ -191,7 +191,7 @@ for (const scheme of ['light', 'dark']) {
       await settings.waitFor({ timeout: SCREEN_TIMEOUT });
       await settings.getByText('Tavlo Version: 4.0.0', { exact: true }).waitFor();
       await page.waitForTimeout(300);
-      // Not scanned yet: a settings row holds its icon button.
+      await scanScreen(page, shots('settings'));
       await page.screenshot({ path: shots('settings') });
 
       await settings.getByText('Update Profile', { exact: true }).click();
@@ -227,7 +227,7 @@ for (const scheme of ['light', 'dark']) {
       await page.waitForTimeout(400);
       const dimmed = await page.getByLabel('close dialog', { exact: true }).evaluate((node) => getComputedStyle(node).backgroundColor);
       assert.equal(dimmed, 'rgba(0, 0, 0, 0.3)');
-      // Not scanned yet: a settings row holds its icon button.
+      await scanScreen(page, shots('log-out-dialog'));
       await page.screenshot({ path: shots('log-out-dialog') });
       await page.getByText('Cancel', { exact: true }).last().click();
       await page.waitForTimeout(300);

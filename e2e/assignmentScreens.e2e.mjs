@@ -216,9 +216,10 @@ suite.test('a teacher publishes with a reminder, a student completes, both read 
     await row.waitFor({ timeout: SCREEN_TIMEOUT });
     await row.getByText('4.0 min', { exact: true }).waitFor();
     await row.getByText('50%', { exact: true }).waitFor();
-    // Not scanned yet: the completion list's grey column heads ("#979797") are too faint.
+    await scanScreen(t, path.join(artifacts, 'assignment-completion-dark.png'));
     await t.screenshot({ path: path.join(artifacts, 'assignment-completion-dark.png') });
     await t.emulateMedia({ colorScheme: 'light' });
+    await scanScreen(t, path.join(artifacts, 'assignment-completion-light.png'));
     await t.screenshot({ path: path.join(artifacts, 'assignment-completion-light.png') });
 
     // Once it closes, the student reads their completed assignment and their grade trends, in the dark look.

@@ -51,8 +51,8 @@ async function coversLoaded(page, count) {
 for (const scheme of ['light', 'dark']) {
   suite.test(`a fresh server has subjects and books to explore, each opening its own screen (${scheme})`, async ({ browser, url, dataDir, artifacts }) => {
     const { context, page, errors } = await openExplore(browser, url, dataDir, scheme);
-    const shot = async (name, scanned = true) => {
-      if (scanned) await scanScreen(page, path.join(artifacts, `explore-${name}-${scheme}.png`));
+    const shot = async (name) => {
+      await scanScreen(page, path.join(artifacts, `explore-${name}-${scheme}.png`));
       await page.screenshot({ path: path.join(artifacts, `explore-${name}-${scheme}.png`) });
     };
     try {
@@ -62,16 +62,16 @@ for (const scheme of ['light', 'dark']) {
 
       await page.getByLabel('view all Books').click();
       await screen(page, 'AllBooks').waitFor({ timeout: SCREEN_TIMEOUT });
+      // A book is named by its title and the edition line under it.
       for (const title of ['Living Cells', 'Forces and Motion', 'Equations Made Simple']) {
-        await page.getByRole('button', { name: title, exact: true }).waitFor({ timeout: SCREEN_TIMEOUT });
+        await page.getByRole('button', { name: title }).waitFor({ timeout: SCREEN_TIMEOUT });
       }
       await coversLoaded(page, 3);
-      // Not scanned yet: each book's name is its title alone, not all the tile shows.
-      await shot('all-books', false);
+      await shot('all-books');
       await page.getByRole('tab', { name: 'History', exact: true }).click();
       await page.getByText("Sorry, we couldn't find that :(", { exact: true }).waitFor({ timeout: SCREEN_TIMEOUT });
       await page.getByRole('tab', { name: 'Physics', exact: true }).click();
-      await page.getByRole('button', { name: 'Forces and Motion', exact: true }).click();
+      await page.getByRole('button', { name: 'Forces and Motion' }).click();
       await screen(page, 'BookChapters').waitFor({ timeout: SCREEN_TIMEOUT });
       await page.goBack();
       await page.goBack();
@@ -106,8 +106,8 @@ suite.test("another user's public note is found, opened, liked and bookmarked, a
   });
 
   const { context, page, reader, errors } = await openExplore(browser, url, dataDir, 'light');
-  const shot = async (name, scanned = true) => {
-    if (scanned) await scanScreen(page, path.join(artifacts, `explore-${name}.png`));
+  const shot = async (name) => {
+    await scanScreen(page, path.join(artifacts, `explore-${name}.png`));
     await page.screenshot({ path: path.join(artifacts, `explore-${name}.png`) });
   };
   const asReader = (query, input) => graphql(url, reader.idToken, query, input);

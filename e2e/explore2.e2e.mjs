@@ -22,7 +22,7 @@ const screen = (page, name) => page.getByTestId(`screen-${name}`);
 /** From the Explore tab through all books to the seeded book. */
 async function openBook(page) {
   await page.getByLabel('view all Books').click();
-  await screen(page, 'AllBooks').getByRole('button', { name: BOOK.title, exact: true }).click({ timeout: SCREEN_TIMEOUT });
+  await screen(page, 'AllBooks').getByRole('button', { name: BOOK.title }).click({ timeout: SCREEN_TIMEOUT });
   await screen(page, 'BookChapters').waitFor({ timeout: SCREEN_TIMEOUT });
 }
 
@@ -55,11 +55,11 @@ suite.test('a seeded book opens down to a section, its note is bookmarked and sa
   const page = await context.newPage();
   const errors = [];
   page.on('pageerror', (error) => errors.push(String(error)));
-  const shot = async (name, scanned = true) => {
+  const shot = async (name) => {
     for (const colorScheme of ['light', 'dark']) {
       await page.emulateMedia({ colorScheme });
       await page.waitForTimeout(300);
-      if (scanned) await scanScreen(page, path.join(artifacts, `explore2-${name}-${colorScheme}.png`));
+      await scanScreen(page, path.join(artifacts, `explore2-${name}-${colorScheme}.png`));
       await page.screenshot({ path: path.join(artifacts, `explore2-${name}-${colorScheme}.png`) });
     }
     await page.emulateMedia({ colorScheme: 'light' });
@@ -70,10 +70,9 @@ suite.test('a seeded book opens down to a section, its note is bookmarked and sa
 
     // Book, chapter, section, note.
     await openBook(page);
-    await page.getByRole('button', { name: CHAPTER.title, exact: true }).waitFor({ timeout: SCREEN_TIMEOUT });
-    // Not scanned yet: a chapter's name is its title alone, not all its card shows.
-    await shot('book', false);
-    await page.getByRole('button', { name: CHAPTER.title, exact: true }).click();
+    await page.getByRole('button', { name: CHAPTER.title }).waitFor({ timeout: SCREEN_TIMEOUT });
+    await shot('book');
+    await page.getByRole('button', { name: CHAPTER.title }).click();
     await screen(page, 'Chapter').getByText(SECTION.title, { exact: true }).waitFor({ timeout: SCREEN_TIMEOUT });
     await shot('chapter');
     // In the browser, where a pull does nothing, the button reads the sections again.
@@ -102,14 +101,13 @@ suite.test('a seeded book opens down to a section, its note is bookmarked and sa
     await profile.getByTestId('study-time-chart').waitFor({ timeout: SCREEN_TIMEOUT });
     await profile.getByText(/^Average: \d+ minutes$/).waitFor({ timeout: SCREEN_TIMEOUT });
     await profile.getByRole('img', { name: /Study time in minutes by day/ }).waitFor({ timeout: SCREEN_TIMEOUT });
-    await profile.getByRole('button', { name: 'Become a TavloTaker', exact: true }).waitFor();
+    await profile.getByRole('button', { name: 'Become a TavloTaker' }).waitFor();
     await eventually(async () => {
       const day = new Date().toISOString().slice(0, 10);
       const { listTimingStatsByUser } = await graphql(url, reader.idToken, 'query ($input: ListTimingStatsByUserInput!) { listTimingStatsByUser(input: $input) { items { type endTime } } }', { start: day, end: day });
       return { ok: listTimingStatsByUser.items.some((e) => e.type === 'APP' && e.endTime), value: listTimingStatsByUser.items };
     }, 'the launch is timed');
-    // Not scanned yet: the counts' and the upgrade button's names do not hold the text they show.
-    await shot('profile', false);
+    await shot('profile');
 
     // Following, then the other user's public profile with their note.
     await profile.getByRole('button', { name: /^\d+ Following$/ }).click();
@@ -129,7 +127,7 @@ suite.test('a seeded book opens down to a section, its note is bookmarked and sa
     await screen(page, 'Explore').waitFor({ timeout: SCREEN_TIMEOUT });
     await openBook(page);
     await context.setOffline(true);
-    await page.getByRole('button', { name: CHAPTER.title, exact: true }).click();
+    await page.getByRole('button', { name: CHAPTER.title }).click();
     const chapter = screen(page, 'Chapter');
     await chapter.getByRole('button', { name: 'Try again', exact: true }).waitFor({ timeout: 30000 });
     assert.equal(await chapter.getByText("Sorry, we couldn't find that :(", { exact: true }).count(), 0);

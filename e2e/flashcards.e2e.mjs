@@ -77,8 +77,8 @@ for (const scheme of ['light', 'dark']) {
     const page = await context.newPage();
     const errors = [];
     page.on('pageerror', (error) => errors.push(String(error)));
-    const shot = async (name, scanned = true) => {
-      if (scanned) await scanScreen(page, path.join(artifacts, `flashcards-${name}-${scheme}.png`));
+    const shot = async (name) => {
+      await scanScreen(page, path.join(artifacts, `flashcards-${name}-${scheme}.png`));
       await page.screenshot({ path: path.join(artifacts, `flashcards-${name}-${scheme}.png`) });
     };
     try {
@@ -89,8 +89,7 @@ for (const scheme of ['light', 'dark']) {
       const first = study.getByTestId('study-carousel').getByTestId('flashcard-0');
       await first.getByText('Mitosis', { exact: true }).waitFor({ timeout: SCREEN_TIMEOUT });
       await page.waitForTimeout(500);
-      // Not scanned yet: the like button's name does not hold its count.
-      await shot('study', false);
+      await shot('study');
       const [made] = await serverSets(url, who, noteId);
       assert.deepEqual(made.flashcards.map((card) => card.term), ['Mitosis', 'Meiosis', 'Osmosis']);
 
@@ -124,7 +123,7 @@ for (const scheme of ['light', 'dark']) {
 
       await flashcards.getByRole('tab', { name: 'Study', exact: true }).click();
       await page.waitForTimeout(600);
-      await shot('study-tab', false);
+      await shot('study-tab');
 
       // Back to the notebook, and the page loaded afresh: nothing of the set is left in memory.
       await page.goBack();

@@ -70,8 +70,8 @@ async function openImport(page) {
 
 suite.test('a PDF from the device becomes a note of its text, the Notebook giving way to its loading view meanwhile', async ({ browser, url, dataDir, artifacts }) => {
   const { context, page, errors } = await openNotebook(browser, url, dataDir, 'light');
-  const shot = async (name, scanned = true) => {
-    if (scanned) await scanScreen(page, path.join(artifacts, `imports-${name}.png`));
+  const shot = async (name) => {
+    await scanScreen(page, path.join(artifacts, `imports-${name}.png`));
     await page.screenshot({ path: path.join(artifacts, `imports-${name}.png`) });
   };
   try {
@@ -85,8 +85,7 @@ suite.test('a PDF from the device becomes a note of its text, the Notebook givin
     await page.getByRole('button', { name: 'Device Files' }).click();
     await (await chooser).setFiles({ name: 'Atoms lecture.pdf', mimeType: 'application/pdf', buffer: textPdf([[24, 700, 'Atoms'], [12, 640, 'Atoms are made of protons and electrons.']]) });
     await page.getByTestId('loading-view').waitFor({ timeout: 5000 });
-    // Not scanned yet: the progress view holds its Cancel button.
-    await shot('progress-light', false);
+    await shot('progress-light');
 
     await screen(page, 'NoteEditor').waitFor({ timeout: CONVERSION_TIMEOUT });
     await page.getByRole('button', { name: 'Back' }).click();
@@ -102,8 +101,8 @@ suite.test('a PDF from the device becomes a note of its text, the Notebook givin
 
 suite.test('a photo of text from the gallery becomes a note of the recognised words', async ({ browser, url, dataDir, artifacts }) => {
   const { context, page, errors } = await openNotebook(browser, url, dataDir, 'dark');
-  const shot = async (name, scanned = true) => {
-    if (scanned) await scanScreen(page, path.join(artifacts, `imports-${name}.png`));
+  const shot = async (name) => {
+    await scanScreen(page, path.join(artifacts, `imports-${name}.png`));
     await page.screenshot({ path: path.join(artifacts, `imports-${name}.png`) });
   };
   try {
@@ -117,8 +116,7 @@ suite.test('a photo of text from the gallery becomes a note of the recognised wo
     await page.getByText('Selected 1 files').waitFor();
     await page.getByRole('button', { name: 'Convert' }).click();
     await page.getByText(/Reading the text… check \d+ of 16/).waitFor({ timeout: 10000 });
-    // Not scanned yet: the progress view holds its Cancel button.
-    await shot('progress-dark', false);
+    await shot('progress-dark');
 
     await screen(page, 'NoteEditor').waitFor({ timeout: CONVERSION_TIMEOUT });
     await page.getByRole('button', { name: 'Back' }).click();
@@ -154,8 +152,8 @@ suite.test("a teacher's PDF imported from a class's notes page is a note of that
   const page = await context.newPage();
   const errors = [];
   page.on('pageerror', (error) => errors.push(String(error)));
-  const shot = async (name, scanned = true) => {
-    if (scanned) await scanScreen(page, path.join(artifacts, `imports-${name}.png`));
+  const shot = async (name) => {
+    await scanScreen(page, path.join(artifacts, `imports-${name}.png`));
     await page.screenshot({ path: path.join(artifacts, `imports-${name}.png`) });
   };
   const classScreen = screen(page, 'Class').last();

@@ -276,7 +276,7 @@ suite.test('the sharing sheet of a card makes a note public and files it under a
     await page.getByText('Note Sharing', { exact: true }).waitFor({ timeout: SCREEN_TIMEOUT });
     await page.getByTestId('sharing-sheet').getByRole('button', { name: 'Biology', exact: true }).waitFor({ timeout: SCREEN_TIMEOUT });
     await page.waitForTimeout(700);
-    // Not scanned yet: the sheet's backdrop carries a name but no role.
+    await scanScreen(page, path.join(artifacts, 'notebook-sharing-dark.png'));
     await page.screenshot({ path: path.join(artifacts, 'notebook-sharing-dark.png') });
 
     await page.getByText('Public', { exact: true }).click();
@@ -291,7 +291,7 @@ suite.test('the sharing sheet of a card makes a note public and files it under a
       const note = await serverNote();
       return { ok: note?.subject === 'Biology', value: note };
     }, 'the server has the subject');
-    // Not scanned yet: the sheet's backdrop carries a name but no role.
+    await scanScreen(page, path.join(artifacts, 'notebook-sharing-subject-dark.png'));
     await page.screenshot({ path: path.join(artifacts, 'notebook-sharing-subject-dark.png') });
 
     await page.getByTestId('sharing-sheet').getByRole('button', { name: 'Biology', exact: true }).click();

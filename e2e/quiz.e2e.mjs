@@ -138,8 +138,7 @@ async function reviewEvery(page, shot, count, open = 'click') {
     if (i > 0) await byTestId(page, 'review-next').click();
     await page.waitForTimeout(250);
     pills.push(await byTestId(page, 'review-pill').getAttribute('aria-label'));
-    // Not scanned yet: the sheet's backdrop carries a name but no role.
-    await shot(`review-${i + 1}`, false);
+    await shot(`review-${i + 1}`);
   }
   return pills;
 }
@@ -148,8 +147,8 @@ const pillOf = (stats, index, count) => `Question ${index + 1} of ${count}: ${JS
 
 suite.test('a quiz of all five types is made from a note, answered with the mouse with instant feedback, graded and reviewed', async ({ browser, url, dataDir, artifacts }) => {
   const { context, page, who, noteId, errors } = await openNotebook(browser, url, dataDir, 'light');
-  const shot = async (name, scanned = true) => {
-    if (scanned) await scanScreen(page, path.join(artifacts, `quiz-${name}-light.png`));
+  const shot = async (name) => {
+    await scanScreen(page, path.join(artifacts, `quiz-${name}-light.png`));
     await page.screenshot({ path: path.join(artifacts, `quiz-${name}-light.png`) });
   };
   try {
@@ -183,8 +182,7 @@ suite.test('a quiz of all five types is made from a note, answered with the mous
         await byTestId(page, 'review-answer').click();
         await byTestId(page, 'review-item').waitFor({ timeout: SCREEN_TIMEOUT });
         await page.waitForTimeout(500);
-        // Not scanned yet: the sheet's backdrop carries a name but no role.
-        await shot('result-review', false);
+        await shot('result-review');
         await byTestId(page, 'review-close').click();
         await page.waitForTimeout(400);
       }
@@ -225,8 +223,8 @@ suite.test('a quiz of all five types is made from a note, answered with the mous
 
 suite.test('with free movement in the dark: Quick Access, back and forth, Submit after asking, and the graded end', async ({ browser, url, dataDir, artifacts }) => {
   const { context, page, who, noteId, errors } = await openNotebook(browser, url, dataDir, 'dark');
-  const shot = async (name, scanned = true) => {
-    if (scanned) await scanScreen(page, path.join(artifacts, `quiz-${name}-dark.png`));
+  const shot = async (name) => {
+    await scanScreen(page, path.join(artifacts, `quiz-${name}-dark.png`));
     await page.screenshot({ path: path.join(artifacts, `quiz-${name}-dark.png`) });
   };
   try {
@@ -242,8 +240,7 @@ suite.test('with free movement in the dark: Quick Access, back and forth, Submit
     // Straight to the last question, answered, then back to the first.
     await page.getByRole('button', { name: 'Quick Access' }).click();
     await byTestId(page, 'quick-access-list').waitFor();
-    // Not scanned yet: a row's name does not hold the whole question text it shows.
-    await shot('quick-access', false);
+    await shot('quick-access');
     await byTestId(page, `quick-access-${count - 1}`).click();
     await page.waitForTimeout(400);
     await answerShown(page, shot);

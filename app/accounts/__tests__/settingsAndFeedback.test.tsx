@@ -1,5 +1,5 @@
 import AsyncStorage from '@react-native-async-storage/async-storage';
-import { act, fireEvent, screen } from '@testing-library/react-native';
+import { act, fireEvent, screen, within } from '@testing-library/react-native';
 import * as WebBrowser from 'expo-web-browser';
 
 import { signOut } from '../../data/user/userApi';
@@ -65,6 +65,9 @@ describe('Settings', () => {
     const h = renderScreen(Settings, undefined, { user: USER });
     expect(screen.queryByText('Walkthrough')).toBeNull();
     for (const label of ['Update Profile', 'Change Password', 'Feedback', 'Tutorials', 'Privacy Policy', 'Terms and Conditions']) expect(screen.getByText(label)).toBeTruthy();
+    // A card is one control: its round icon is only a picture, no button inside the button.
+    const holdingAnother = screen.getAllByRole('button').filter((button) => within(button).getAllByRole('button').length > 1);
+    expect(holdingAnother.map((button) => within(button).queryAllByText(/./).map((text) => text.props.children))).toEqual([]);
     for (const label of ['Update Profile', 'Change Password', 'Feedback']) fireEvent.press(screen.getByText(label));
     expect(h.navigation.navigate.mock.calls).toEqual([
       ['EditProfile'],

@@ -43,7 +43,7 @@ const openPage = (url: string) => {
 };
 
 function RoundIcon({ glyph, colors }: { glyph: CircularButtonGlyph; colors: string }) {
-  return <CircularButton radius={30} colors={colors} icon={glyph} iconSize={26} iconColor="#ffffff" />;
+  return <CircularButton inert radius={30} colors={colors} icon={glyph} iconSize={26} iconColor="#ffffff" />;
 }
 
 export function Settings({ navigation }: SettingsProps) {

@@ -93,7 +93,7 @@ function StudentCompletionScreenBody({ navigation, route }: StackProps<'StudentC
                   <Text style={[styles.nameText, { color: ink }]} numberOfLines={1}>
                     {item.studentName ?? ''}
                   </Text>
-                  <Text style={styles.attempt} numberOfLines={1}>
+                  <Text style={[styles.attempt, { color: dark ? '#979797' : '#767676' }]} numberOfLines={1}>
                     {attemptLabel(item)}
                   </Text>
                 </View>
@@ -138,6 +138,7 @@ const styles = StyleSheet.create({
   row: { height: 55, flexDirection: 'row', alignItems: 'center', paddingHorizontal: 16 },
   name: { flex: 1, marginLeft: 16 },
   nameText: { fontSize: 15 },
-  attempt: { fontSize: 11, color: '#979797' },
+  // A grey that reads on either page (the column titles' own grey is too faint on white).
+  attempt: { fontSize: 11 },
   value: { flex: 1, textAlign: 'center', fontSize: 13 },
 });

@@ -72,7 +72,7 @@ describe('AllBooks', () => {
     fireEvent(grid(), 'endReached');
     await settle();
     expect(asks).toHaveLength(2);
-    fireEvent.press(screen.getByLabelText('Book c'));
+    fireEvent.press(screen.getByRole('button', { name: 'Book c' }));
     expect(cardMoves).toEqual([{ name: 'BookChapters', params: { textbookId: 'c' } }]);
   });
 

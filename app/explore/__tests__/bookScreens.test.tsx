@@ -4,7 +4,7 @@
  * not-found state, and that a read that fails ends in "Try again" rather than a placeholder
  * that waits for ever.
  */
-import { act, fireEvent, screen } from '@testing-library/react-native';
+import { act, fireEvent, screen, within } from '@testing-library/react-native';
 import React from 'react';
 
 import * as api from '../../data/api';
@@ -64,7 +64,7 @@ describe('BookChapters', () => {
     world();
     const view = renderScreen(BookChapters, { params: { textbookId: 'b1' } });
     await settle();
-    const titles = () => screen.getAllByRole('button').map((b) => b.props.accessibilityLabel).filter((l: string) => /bio|Bio/.test(l));
+    const titles = () => screen.getAllByRole('button').flatMap((b) => within(b).queryAllByText(/bio/i).map((title) => title.props.children as string));
     expect(titles()).toEqual(['Biology of cells', 'Marine bio', 'Microbiology']);
     expect(screen.getByText('1 Sections')).toBeTruthy();
     expect(screen.getAllByText('Tap to see chapter notes')).toHaveLength(2);
@@ -76,7 +76,7 @@ describe('BookChapters', () => {
     fireEvent.changeText(screen.getByPlaceholderText('Search for a chapter'), 'bio');
     expect(titles()).toEqual(['Marine bio', 'Biology of cells', 'Microbiology']);
 
-    fireEvent.press(screen.getByLabelText('Microbiology'));
+    fireEvent.press(screen.getByRole('button', { name: 'Microbiology' }));
     expect(view.moves).toEqual([{ how: 'navigate', name: 'Chapter', params: { textbookId: 'b1', chapterId: 'c3' } }]);
   });
 
@@ -126,7 +126,7 @@ describe('BookChapters', () => {
     fireEvent.press(screen.getByRole('button', { name: 'Try again' }));
     await settle();
     expect(screen.getByText('Life')).toBeTruthy();
-    expect(screen.getByLabelText('Marine bio')).toBeTruthy();
+    expect(screen.getByRole('button', { name: 'Marine bio' })).toBeTruthy();
   });
 });
 

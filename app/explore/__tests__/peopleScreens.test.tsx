@@ -207,7 +207,7 @@ describe('Profile tab', () => {
     await settle();
     expect(screen.getByTestId('content-statistics')).toBeTruthy();
     expect(screen.getByTestId('study-time-chart')).toBeTruthy();
-    expect(screen.queryByLabelText('Become a TavloTaker')).toBeNull();
+    expect(screen.queryByRole('button', { name: 'Become a TavloTaker' })).toBeNull();
     expect(screen.getByText('1k')).toBeTruthy();
 
     const thisMonth = new Date().getUTCMonth() + 1;
@@ -243,9 +243,9 @@ describe('Profile tab', () => {
     await settle();
     expect(screen.queryByTestId('content-statistics')).toBeNull();
     expect(screen.getByText('Average: 0 minutes')).toBeTruthy();
-    expect(screen.getByLabelText('Become a TavloTaker')).toBeTruthy();
-    fireEvent.press(screen.getByLabelText(/^\d+ Followers$/));
-    fireEvent.press(screen.getByLabelText(/^\d+ Following$/));
+    expect(screen.getByRole('button', { name: 'Become a TavloTaker' })).toBeTruthy();
+    fireEvent.press(screen.getByRole('button', { name: 'Followers' }));
+    fireEvent.press(screen.getByRole('button', { name: 'Following' }));
     expect(cardMoves).toEqual([
       { name: 'Followers', params: { tab: 0 } },
       { name: 'Followers', params: { tab: 1 } },

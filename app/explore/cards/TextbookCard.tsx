@@ -34,7 +34,8 @@ export function TextbookCard({ textbookId, cover, title, version, publisher, isI
   return (
     <Pressable
       accessibilityRole="button"
-      accessibilityLabel={title ?? 'Textbook'}
+      // With its details it is named by them; a cover alone by the book's title.
+      accessibilityLabel={showDetails ? undefined : (title ?? 'Textbook')}
       onPress={() => navigation.navigate('BookChapters', { textbookId })}
       style={isInRow ? [styles.gridCell, { maxWidth: width / 2 - 32 }] : styles.rowBox}
     >

@@ -51,9 +51,9 @@ function BookTile({ book }: { book: TextbookSearchItem }) {
   const dark = useColorScheme() === 'dark';
   const uri = pictureUri(book.cover);
   return (
+    // Named by all it shows: the title and the edition under the cover.
     <Pressable
       accessibilityRole="button"
-      accessibilityLabel={book.title ?? 'Textbook'}
       onPress={() => navigation.navigate('BookChapters', { textbookId: book.textbookId })}
       style={styles.tile}
     >

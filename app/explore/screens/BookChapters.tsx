@@ -46,9 +46,9 @@ function ChapterCard({ chapter, count, onPress }: { chapter: ChapterSearchItem; 
   const { width } = useWindowDimensions();
   const dark = useColorScheme() === 'dark';
   return (
+    // Named by all it shows: the number, the title and the count.
     <Pressable
       accessibilityRole="button"
-      accessibilityLabel={chapter.title ?? `Chapter ${chapter.order ?? ''}`}
       onPress={onPress}
       style={[styles.card, { width: width - 32, backgroundColor: dark ? '#353535' : colorPalette.primaryBackgroundColor }]}
     >

@@ -29,7 +29,8 @@ export function CountsRow({ picture, columns }: { picture: React.ReactNode; colu
           </>
         );
         return onPress ? (
-          <Pressable key={label} accessibilityRole="button" accessibilityLabel={`${count} ${label}`} onPress={onPress} style={styles.column}>
+          // Named by the number and the label it shows.
+          <Pressable key={label} accessibilityRole="button" onPress={onPress} style={styles.column}>
             {inner}
           </Pressable>
         ) : (

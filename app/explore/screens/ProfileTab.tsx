@@ -12,6 +12,7 @@ import { Pressable, ScrollView, StyleSheet, Text, View, useColorScheme, useWindo
 import { listSSRData, revalidateEntry, useCurrentUser } from '../../data/cache';
 import { currentUserKey } from '../../data/cacheKeys';
 import { listTimingStatsByUser } from '../../data/graphql';
+import { decorative } from '../../ui/accessibility';
 import type { RootStackParamList } from '../../ui/navigation/types';
 import { useTheme } from '../../ui/theme';
 import { ProfilePicture } from '../../ui/widgets/Avatar';
@@ -32,13 +33,13 @@ export function JoinTavloTakers(_props: { navigation?: unknown }) {
   const { width } = useWindowDimensions();
   const dark = useColorScheme() === 'dark';
   return (
+    // Named by its title and the line under it; the picture only decorates them.
     <Pressable
       accessibilityRole="button"
-      accessibilityLabel="Become a TavloTaker"
       onPress={openCreatorForm}
       style={[styles.join, { width: width - 32, backgroundColor: dark ? '#353535' : colorPalette.primaryBackgroundColor }]}
     >
-      <View style={styles.badge}>
+      <View {...decorative} style={styles.badge}>
         <CreatorPicture width={32} height={32} />
       </View>
       <View style={styles.joinTexts}>

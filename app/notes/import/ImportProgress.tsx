@@ -29,8 +29,9 @@ export function ImportProgress({ visible, title, subtitle, stage, picture, item,
   const spinnerText = (dark ? stylesDark : stylesLight).spinnerTextStyle;
   return (
     <Modal transparent visible={visible} animationType="fade" onRequestClose={onCancel}>
-      <View testID="import-progress" accessibilityRole="progressbar" accessibilityLabel={title} style={styles.overlay}>
-        <ActivityIndicator size="large" color="#ffffff" />
+      {/* The spinner tells what runs; the way to stop it stands beside it, not inside it. */}
+      <View testID="import-progress" style={styles.overlay}>
+        <ActivityIndicator accessibilityLabel={title} size="large" color="#ffffff" />
         <Text style={[spinnerText, styles.title]}>{title}</Text>
         {subtitle ? <Text style={[spinnerText, styles.subtitle]}>{subtitle}</Text> : null}
         {item && item.count > 1 ? <Text style={styles.stage}>{`${item.noun} ${item.index} of ${item.count}`}</Text> : null}

@@ -3,7 +3,7 @@ import React from 'react';
 import { FlatList, Pressable, StyleSheet, Text, View, useColorScheme } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
-import { decorative } from '../../ui/accessibility';
+import { decorative, pointerOnly } from '../../ui/accessibility';
 import { useTheme } from '../../ui/theme';
 import { AnimatedSearchHeader } from '../../ui/widgets/Header';
 import { isAnsweredForQuickAccess } from '../questions/answers';
@@ -35,25 +35,30 @@ export function QuickAccess({ closeModal, onPress }: QuickAccessProps) {
         renderItem={({ item, index }) => {
           const answered = isAnsweredForQuickAccess(answerHistory[index]);
           const current = index === currQuestionIndex;
+          const go = () => {
+            onPress(index);
+            closeModal();
+          };
+          // A tap anywhere on the row goes to the question; keyboards and screen readers go by the
+          // question's text, named with its number and state (the badge shows the number apart).
           return (
-            <Pressable
-              testID={`quick-access-${index}`}
-              accessibilityRole="button"
-              accessibilityLabel={`Question ${index + 1}, ${answered ? 'answered' : 'not answered'}${current ? ', current question' : ''}: ${item.text ?? ''}`}
-              onPress={() => {
-                onPress(index);
-                closeModal();
-              }}
-              style={[styles.row, current ? { borderBottomWidth: 2, borderBottomColor: colorPalette.tavloGreen } : null]}
-            >
+            <Pressable {...pointerOnly} onPress={go} style={[styles.row, current ? { borderBottomWidth: 2, borderBottomColor: colorPalette.tavloGreen } : null]}>
               <View style={[styles.badge, { backgroundColor: answered ? colorPalette.tavloGreen : dark ? '#4d4d4d' : colorPalette.secondaryBackgroundColor }]}>
                 <Text {...decorative} style={[styles.badgeText, { color: answered ? '#ffffff' : colorPalette.greyTextColor }]}>
                   {index + 1}
                 </Text>
               </View>
-              <Text numberOfLines={3} style={[styles.text, { color: dark ? '#ffffff' : '#000000' }]}>
-                {item.text ?? ''}
-              </Text>
+              <Pressable
+                testID={`quick-access-${index}`}
+                accessibilityRole="button"
+                accessibilityLabel={`Question ${index + 1}, ${answered ? 'answered' : 'not answered'}${current ? ', current question' : ''}: ${item.text ?? ''}`}
+                onPress={go}
+                style={styles.question}
+              >
+                <Text numberOfLines={3} style={[styles.text, { color: dark ? '#ffffff' : '#000000' }]}>
+                  {item.text ?? ''}
+                </Text>
+              </Pressable>
             </Pressable>
           );
         }}
@@ -67,5 +72,6 @@ const styles = StyleSheet.create({
   row: { flexDirection: 'row', alignItems: 'center', paddingHorizontal: 16, paddingVertical: 14 },
   badge: { width: 36, height: 36, borderRadius: 18, alignItems: 'center', justifyContent: 'center', marginRight: 14 },
   badgeText: { fontWeight: 'bold', fontSize: 16 },
-  text: { flex: 1, fontSize: 16 },
+  question: { flex: 1 },
+  text: { fontSize: 16 },
 });

@@ -148,7 +148,7 @@ function StudyScreenBody({ navigation, route }: StackProps<'Study'>) {
         <View style={styles.header}>
           <BackButton useDarkMode spacingLeft={0} />
           <View style={styles.headerEnd}>
-            <Pressable accessibilityRole="button" accessibilityLabel={liked ? 'Unlike note' : 'Like note'} onPress={() => void like()} style={styles.like} testID="study-like">
+            <Pressable accessibilityRole="button" accessibilityLabel={`${liked ? 'Unlike note' : 'Like note'}, ${abbreviateNum(likeCount)}`} onPress={() => void like()} style={styles.like} testID="study-like">
               <MaterialIcons name="favorite" size={22} color={liked ? '#f18888' : '#a9a9a9'} />
               <Text style={[styles.likeCount, { color: colorPalette.primaryTextColor }]}>{abbreviateNum(likeCount)}</Text>
             </Pressable>

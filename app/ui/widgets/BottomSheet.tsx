@@ -1,6 +1,7 @@
 import React, { forwardRef, useCallback, useImperativeHandle, useMemo, useRef, useState } from 'react';
 import { Animated, Modal, PanResponder, Pressable, StyleSheet, View } from 'react-native';
 
+import { decorative, pointerOnly } from '../accessibility';
 import { height, width } from '../layout';
 
 /** What owners do with a sheet through its reference. */
@@ -114,14 +115,17 @@ export const BottomSheet = forwardRef<BottomSheetHandle, BottomSheetProps>(funct
   return (
     <Modal transparent visible={visible} animationType="none" onRequestClose={hide}>
       <View style={styles.fill}>
-        <Animated.View style={[styles.overlay, { opacity: dim }]}>
-          <Pressable
-            accessibilityLabel="close sheet"
-            style={styles.fill}
-            onPress={closeOnTouchBackdrop ? hide : undefined}
-          />
+        {/* A tap on the dimming closes the sheet; keyboards close it with Escape, screen readers
+            with their own escape (or the sheet's own close button), so it is not a control of its own. */}
+        <Animated.View {...decorative} style={[styles.overlay, { opacity: dim }]}>
+          <Pressable {...pointerOnly} testID="sheet-backdrop" style={styles.fill} onPress={closeOnTouchBackdrop ? hide : undefined} />
         </Animated.View>
-        <Animated.View {...panResponder.panHandlers} style={[styles.sheet, { transform: [{ translateY }] }]}>
+        <Animated.View
+          {...panResponder.panHandlers}
+          accessibilityViewIsModal
+          onAccessibilityEscape={hide}
+          style={[styles.sheet, { transform: [{ translateY }] }]}
+        >
           {customHeader ?? (
             <View style={[styles.gripArea, { backgroundColor }]}>
               <View style={styles.grip} />

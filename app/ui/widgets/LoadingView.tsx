@@ -12,8 +12,8 @@ export function LoadingView() {
   return (
     <View testID="loading-view" style={[styles.screen, { backgroundColor: background }]}>
       {/* The spinner stands where the animated loading image goes, in the image's box. */}
-      <View accessibilityRole="progressbar" style={styles.animationBox}>
-        <ActivityIndicator size="large" color="#ffffff" />
+      <View style={styles.animationBox}>
+        <ActivityIndicator accessibilityLabel="Loading" size="large" color="#ffffff" />
       </View>
     </View>
   );

@@ -8,7 +8,7 @@
 import AsyncStorage from '@react-native-async-storage/async-storage';
 import Constants from 'expo-constants';
 import React from 'react';
-import { act, fireEvent, render, screen, waitFor } from '@testing-library/react-native';
+import { act, fireEvent, render, screen, waitFor, within } from '@testing-library/react-native';
 
 import { width } from '../../../ui/layout';
 import { setGoogleSignInProvider, type GoogleSignInProvider } from '../../../platform/googleSignIn';
@@ -212,7 +212,10 @@ describe('importing a file', () => {
     const { moves } = await openDrive();
     fireEvent.press(await screen.findByLabelText('atoms'));
     await waitFor(() => expect(importFile).toHaveBeenCalled());
-    expect(screen.getByTestId('import-progress').props.accessibilityLabel).toBe('Importing your note...');
+    // What runs is named, and the way to stop it is a control of its own, not inside what is named.
+    const running = within(screen.getByTestId('import-progress')).getByLabelText('Importing your note...');
+    expect(within(running).queryByRole('button')).toBeNull();
+    expect(within(screen.getByTestId('import-progress')).getByRole('button', { name: 'Cancel' })).toBeTruthy();
     await act(async () => finish({ content: 'Atoms', file: 'https://kept/a.docx', fileType: 'docx' }));
     expect(screen.queryByTestId('import-progress')).toBeNull();
     expect(moves.map((move) => move.name)).toEqual(['NoteEditor']);

@@ -104,6 +104,8 @@ describe('the flashcard preview', () => {
     expect(within(heart).getByText('4')).toBeTruthy();
     fireEvent.press(heart);
     expect(within(heart).getByText('5')).toBeTruthy();
+    // Its name holds the count it shows.
+    expect(heart.props.accessibilityLabel).toBe('Unlike note, 5');
     fireEvent.press(heart);
     expect(within(heart).getByText('4')).toBeTruthy();
     await waitFor(() => expect(backend.callsTo('unlike')).toHaveLength(1));

@@ -1,4 +1,4 @@
-import { act, fireEvent, render, screen } from '@testing-library/react-native';
+import { act, fireEvent, render, screen, within } from '@testing-library/react-native';
 import React, { useState } from 'react';
 import { StyleSheet } from 'react-native';
 
@@ -155,9 +155,23 @@ describe('ActionSheetPicker', () => {
     expect(screen.queryByRole('header', { name: 'hour' })).toBeNull();
 
     openSheet();
-    fireEvent.press(screen.getByLabelText('close sheet'));
+    fireEvent.press(screen.getByTestId('sheet-backdrop', { includeHiddenElements: true }));
     advance(1000);
     expect(onSelect).toHaveBeenCalledTimes(1);
     expect(onClose).toHaveBeenCalledTimes(2);
+  });
+
+  it('is closed by a screen reader\'s escape, the dimming behind it being no control a screen reader reaches', () => {
+    const onClose = jest.fn();
+    render(<ActionSheetPicker actionSheetRef={sheet} items={['minute', 'hour']} selectedItem="hour" onSelect={() => {}} onClose={onClose} />);
+    openSheet();
+    expect(screen.queryByTestId('sheet-backdrop')).toBeNull();
+    expect(screen.getByTestId('sheet-backdrop', { includeHiddenElements: true })).toBeTruthy();
+    // VoiceOver's escape goes to the view it keeps the reader in.
+    const kept = screen.UNSAFE_getByProps({ accessibilityViewIsModal: true });
+    expect(within(kept).getByRole('header', { name: 'hour' })).toBeTruthy();
+    act(() => kept.props.onAccessibilityEscape());
+    advance(1000);
+    expect(onClose).toHaveBeenCalledTimes(1);
   });
 });
