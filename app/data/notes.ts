@@ -17,6 +17,7 @@ import { createNote, getNote, getNoteIdByNoteCode, getNoteMetadata, listNotesNoC
 import { asyncMemoized } from './memo';
 import { sameWriteFields, toNoteInput, type Note } from './noteHelpers';
 import { currentRev, keepNoteWrite, keptChangesSince, removeNoteForGood, sendKeptNotes } from './noteOutbox';
+import { GraphqlReplyError } from './user/userApi';
 
 export type { Note, NoteInput } from './noteHelpers';
 export { toNoteInput };
@@ -105,7 +106,8 @@ export async function fetchNoteMetadata(noteId: string, signedInUserId?: string 
   const note = reply.data?.getNote ?? null;
   // Errors with no note are a failed read, not a note that does not exist.
   if (!reply.data || (note === null && reply.errors && reply.errors.length > 0)) {
-    throw new Error(`getNote: ${reply.errors?.map((e) => e.message).join('; ') || 'no data'}`);
+    // The errors travel with the failure, so that a reader can tell a refusal from a failed read.
+    throw new GraphqlReplyError('getNote', reply.errors?.length ? reply.errors : [{ message: 'no data' }]);
   }
   return note;
 }

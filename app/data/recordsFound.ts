@@ -11,6 +11,7 @@ import { useAuthenticatedSWR, useCurrentUser } from './cache';
 import { noteFoundKey } from './cacheKeys';
 import { useCourses } from './classes/courseAccessors';
 import { fetchNoteMetadata } from './notes';
+import { GraphqlReplyError } from './user/userApi';
 
 type Id = string | null | undefined;
 
@@ -35,11 +36,16 @@ const readNote = (_name: unknown, noteId: string, userId: string) => fetchNoteMe
 // No stand-in value: "not read yet" must not pass for "no such note".
 const AS_READ = {};
 
+// The server's answer for a note the person may not read (someone else's, not shared with them):
+// that is an answer, not a failed read.
+const refusedToReader = (error: unknown) => error instanceof GraphqlReplyError && error.errors.some((e) => e.errorType === 'Unauthorized');
+
 /** The person may read the note. */
 export function useNoteFound(noteId: Id): boolean | undefined {
   const { userId } = useCurrentUser();
   const { data, error } = useAuthenticatedSWR(noteId ? noteFoundKey(noteId, userId) : null, readNote as never, AS_READ);
   if (!noteId) return false;
-  if (error || data === undefined) return undefined;
+  if (error) return refusedToReader(error) ? false : undefined;
+  if (data === undefined) return undefined;
   return data !== null;
 }

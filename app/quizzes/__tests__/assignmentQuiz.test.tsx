@@ -3,10 +3,12 @@
  * submission with the due time in the header, and a teacher opening a student's submission
  * for review sees the end screen at once and changes nothing.
  */
-import { fireEvent, screen, waitFor } from '@testing-library/react-native';
+import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 
 import { fakeBackend } from '../../data/__fixtures__/fakeBackend';
 import * as api from '../../data/api';
+import { revalidateEntry } from '../../data/cache';
+import { assignmentKey } from '../../data/cacheKeys';
 import { freshQuietScreens, renderRoute } from '../__fixtures__/screenWorld';
 import { storedQuiz } from '../__fixtures__/quizWorld';
 import type { SubmissionRecord } from '../submissions';
@@ -29,8 +31,13 @@ function assignmentBackend(submissions: SubmissionRecord[] = []) {
   const { questions, answerKey } = storedQuiz({ questionCount: 2 });
   const assignment = { classId: 'c1', assignmentId: 'a1', name: 'Unit test', mode: 'bidirectional', assignmentMode: 'bidirectional', startDate: NOW - 3600, dueDate: NOW + 3600, questions, answerKey, status: 'ACTIVE' };
   const stored: Record<string, SubmissionRecord> = Object.fromEntries(submissions.map((submission) => [submission.submissionId, submission]));
+  // Reads of the assignment fail while `connection.down` is set, as with the network gone.
+  const connection = { down: false };
   const backend = fakeBackend(api, {
-    getAssignment: (input) => (input.assignmentId === 'a1' ? assignment : null),
+    getAssignment: (input) => {
+      if (connection.down) throw new Error('Network request failed');
+      return input.assignmentId === 'a1' ? assignment : null;
+    },
     listSubmissionsByStudentByAssignment: (input) => ({ items: Object.values(stored).filter((s) => s.userId === input.userId && s.assignmentId === input.assignmentId), nextToken: null }),
     createSubmission: (input) => {
       const created = { score: null, ...(input as SubmissionRecord) };
@@ -44,7 +51,7 @@ function assignmentBackend(submissions: SubmissionRecord[] = []) {
     },
     ESQuery: () => ({ items: [JSON.stringify({ ID: 's1', Name: 'Ana Lima' })] }),
   });
-  return { backend, stored, assignment };
+  return { backend, stored, assignment, connection };
 }
 
 test('a student takes the assignment on a submission of their own, sees when it is due, and an ungraded submission is confirmed', async () => {
@@ -71,6 +78,21 @@ test('a student takes the assignment on a submission of their own, sees when it 
   expect(submission).toMatchObject({ userId: 's1', assignmentId: 'a1', classId: 'c1', isComplete: true });
   expect(submission.submittedAnswers?.[0]?.answer).toBe('{"answer":"answer q1"}');
   expect(backend.callsTo('createSubmission')).toHaveLength(1);
+});
+
+test('a read of the assignment again that fails mid-attempt (the connection gone) leaves the student on the question with their answer', async () => {
+  const { connection } = assignmentBackend();
+  const view = renderRoute(AssignmentContainer, { classId: 'c1', assignmentId: 'a1' }, { userId: 's1' });
+  await screen.findByTestId('quiz-content', {}, SLOW);
+  fireEvent.changeText(screen.getByLabelText('Your answer'), 'answer q1');
+  connection.down = true;
+  // As on the app's return to the foreground, every shown entry is read again.
+  await act(async () => {
+    await revalidateEntry(assignmentKey('c1', 'a1')).catch(() => undefined);
+  });
+  expect(view.moves).toEqual([]);
+  expect(view.toasts).toEqual([]);
+  expect(screen.getByLabelText('Your answer').props.value).toBe('answer q1');
 });
 
 test("a teacher reviewing a student's graded submission sees the end at once, without Retry or thumbs, and nothing is written", async () => {

@@ -79,7 +79,10 @@ export interface QuizContainerBodyProps {
 export function QuizContainerBody({ navigation, params, error, loading: reading = false, missing = false, quizAndSubmissionData, notice }: QuizContainerBodyProps) {
   const dark = useColorScheme() === 'dark';
   const { showToast } = useToastContext();
-  const hasError = error !== undefined && error !== null;
+  // Once the questions are there, a read that fails (the record read again when the app returns
+  // or after a failed save, with the connection gone) changes nothing of the attempt: only a
+  // quiz that could not be read or made at all is a failure that ends it.
+  const hasError = error !== undefined && error !== null && !quizAndSubmissionData.questions?.length;
   // Questions can be answered once the attempt exists; a review only reads.
   const loading = !missing && !hasError && (reading || (!params.review && !quizAndSubmissionData.submissionId));
   const failed = !loading && (missing || hasError);

@@ -9,6 +9,7 @@ import { act, fireEvent, render, screen, waitFor } from '@testing-library/react-
 import React from 'react';
 
 import { classesBackend, fakeClass, recordingNavigation, teacherUser } from '../../classes/__fixtures__/classWorld';
+import { refused } from '../../data/__fixtures__/fakeBackend';
 import { resetKeyedCache } from '../../data/__fixtures__/resetCache';
 import { DialogContext } from '../../ui/dialog/DialogContext';
 import { ToastContext } from '../../ui/toast/Toast';
@@ -25,6 +26,8 @@ jest.mock('@expo/vector-icons', () => {
 const CLASS = 'class-1';
 const ASSIGNMENT = 'assignment-1';
 const NOTE = 'note-1';
+/** Someone else's note that is not shared: the server refuses to read it. */
+const PRIVATE = 'someone-elses-note';
 
 beforeEach(() => {
   resetKeyedCache();
@@ -35,7 +38,9 @@ afterEach(() => jest.restoreAllMocks());
 
 /** The teacher's one class with one assignment, and one note. */
 function world() {
-  const backend = classesBackend({ getNote: (input) => (input.noteId === NOTE ? { noteId: NOTE, userId: 'teacher', title: 'Cells' } : null) });
+  const backend = classesBackend({
+    getNote: (input) => (input.noteId === NOTE ? { noteId: NOTE, userId: 'teacher', title: 'Cells' } : input.noteId === PRIVATE ? refused() : null),
+  });
   backend.server.classes[CLASS] = fakeClass({ classId: CLASS });
   backend.server.assignments[ASSIGNMENT] = { assignmentId: ASSIGNMENT, classId: CLASS, name: 'Cells check', status: 'ACTIVE' } as never;
   return backend;
@@ -118,6 +123,9 @@ describe('opened with parameters that name nothing the person can see', () => {
     ['Flashcards', { noteId: 'deleted' }, 'Note not found'],
     ['Study', { noteId: 'deleted' }, 'Note not found'],
     ['QuizSettings', { noteId: 'deleted' }, 'Note not found'],
+    ['Flashcards', { noteId: PRIVATE }, 'Note not found'],
+    ['Study', { noteId: PRIVATE }, 'Note not found'],
+    ['QuizSettings', { noteId: PRIVATE }, 'Note not found'],
     ['ExploreSearch', { filter: 'PEOPLE', search: 'x' }, NOT_FOUND_TITLE],
   ])('%s with %j says %s once the read has answered', async (route, params, title) => {
     world();
