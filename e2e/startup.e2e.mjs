@@ -104,7 +104,14 @@ suite.test('the splash shows on the brand colour before the first route', async 
   await splash.waitFor({ timeout: SCREEN_TIMEOUT });
   const colour = await splash.evaluate((el) => getComputedStyle(el).backgroundColor);
   assert.equal(colour, 'rgb(80, 210, 194)');
+  // The walkthrough is laid out beneath the splash: keys pressed before it shows do not turn it.
+  await page.getByTestId('onboarding-pager').waitFor({ state: 'attached', timeout: SCREEN_TIMEOUT });
+  assert.ok(await splash.isVisible(), 'the splash still covers the walkthrough');
+  await page.keyboard.press('ArrowRight');
+  await page.keyboard.press('ArrowRight');
   await screen(page, 'Welcome').waitFor({ timeout: SCREEN_TIMEOUT });
+  await page.waitForTimeout(600);
+  assert.equal(await restingPage(page), 0);
   await context.close();
 });
 

@@ -431,19 +431,22 @@ export const CloseButtonComponent = memo(function CloseButtonComponent({
   );
 });
 
-/** Listens to the arrow keys while mounted, in the web build only. */
-function useArrowKeys(onKey: (key: string) => void): void {
+/** Listens to the arrow keys while mounted and seen, in the web build only. */
+function useArrowKeys(onKey: (key: string) => void, pagerRef: React.RefObject<unknown>): void {
   useEffect(() => {
     if (Platform.OS !== 'web' || typeof document === 'undefined') return;
     const listener = (event: KeyboardEvent) => {
       // Keys typed into a field move its caret, not the pages.
       const target = event.target as HTMLElement | null;
       if (target && (target.isContentEditable || ['INPUT', 'TEXTAREA', 'SELECT'].includes(target.tagName))) return;
+      // A pager laid out ahead while it cannot be seen (under the splash) keeps its page.
+      const node = pagerRef.current;
+      if (node instanceof HTMLElement && getComputedStyle(node).visibility === 'hidden') return;
       onKey(event.key);
     };
     document.addEventListener('keydown', listener);
     return () => document.removeEventListener('keydown', listener);
-  }, [onKey]);
+  }, [onKey, pagerRef]);
 }
 
 /** The full-screen pager. */
@@ -482,6 +485,7 @@ export const OnboardingPager = memo(function OnboardingPager({
     [animatedIndex, count, indicatorSize, screen.width],
   );
 
+  const pagerRef = useRef<unknown>(null);
   const firstRest = useRef(true);
   useEffect(() => {
     if (firstRest.current) {
@@ -499,6 +503,7 @@ export const OnboardingPager = memo(function OnboardingPager({
       },
       [count, goTo, currentPage],
     ),
+    pagerRef,
   );
 
   const onLayout = useCallback((event: LayoutChangeEvent) => {
@@ -513,7 +518,7 @@ export const OnboardingPager = memo(function OnboardingPager({
       // Short moves stay taps (fields, buttons); a move across the other axis is no page turn.
       {...(horizontal ? { activeOffsetX: [-12, 12], failOffsetY: [-24, 24] } : { activeOffsetY: [-12, 12], failOffsetX: [-24, 24] })}
     >
-      <Animated.View testID="onboarding-pager" style={pager.container} onLayout={onLayout}>
+      <Animated.View ref={pagerRef as never} testID="onboarding-pager" style={pager.container} onLayout={onLayout}>
         <PagerBackground data={data} animatedIndex={animatedIndex} screen={screen} bottomInset={bottomInset} indicatorSize={indicatorSize} />
         {data.map((item, index) => (
           <OnboardingPage
