@@ -283,9 +283,10 @@ export class SqliteSearchIndex implements SearchIndex {
         wordLists,
         target.textFields.map((field) => names.indexOf(field)).filter((column) => column >= 0),
         also,
+        { first: query.sort[0], wanted: query.offset + query.limit },
       );
       matches.push(found);
-      total += found.count;
+      total += found.total;
     }
     return { rows: pageOfMatches(matches, query.sort, query.offset, query.limit), total };
   }

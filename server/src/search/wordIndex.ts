@@ -25,6 +25,14 @@ export const isIndexedWord = (word: string): boolean => QUERY_WORD.test(word);
 /** BM25's usual constants. */
 const K1 = 1.2;
 const B = 0.75;
+/** A document's length against the average, as BM25 weighs it. */
+const normOf = (length: number, average: number): number => (average > 0 ? 1 - B + (B * length) / average : 1);
+/** What `f` occurrences of a word of weight `idf` add to a document's score. */
+const weight = (idf: number, f: number, norm: number): number => (idf * f * (K1 + 1)) / (f + K1 * norm);
+/** Scores nearer than this share of each other may have come out in either order. */
+const ROUNDING = 1e-9;
+/** The documents a kept word ranks by occurrences, about; see `KeptWord.ranking`. */
+const RANKED = 1024;
 /** At most eight analysed fields per index: the column rides in the low bits of a posting. */
 const COLUMN_BITS = 3;
 const MAX_COLUMNS = 1 << COLUMN_BITS;
@@ -39,9 +47,13 @@ const KEPT_BYTES = 8 * 1024 * 1024;
 /** Words of one alternative read from postings in one search, at most, beside kept ones. */
 const MAX_READ = 4;
 
-/** What a search of one index found: the slots, and the scores by slot. */
+/**
+ * What a search of one index found: how many documents, and the slots of those that can be
+ * on the page (all of them, or fewer where the search could tell), with the scores by slot.
+ */
 export interface WordMatches {
   words: WordIndex;
+  total: number;
   count: number;
   found: Int32Array;
   scores: Float64Array;
@@ -181,6 +193,51 @@ class PostingReader {
   }
 }
 
+/** The largest `size` numbers offered, the least of them on top. */
+class MinHeap {
+  private readonly heap: Float64Array;
+  private size = 0;
+
+  constructor(capacity: number) {
+    this.heap = new Float64Array(capacity);
+  }
+
+  get full(): boolean {
+    return this.size === this.heap.length;
+  }
+
+  /** The least of those kept. */
+  get least(): number {
+    return this.heap[0];
+  }
+
+  offer(value: number): void {
+    const heap = this.heap;
+    if (this.size < heap.length) {
+      let at = this.size++;
+      while (at > 0) {
+        const parent = (at - 1) >> 1;
+        if (heap[parent] <= value) break;
+        heap[at] = heap[parent];
+        at = parent;
+      }
+      heap[at] = value;
+    } else if (value > heap[0]) {
+      const size = this.size;
+      let at = 0;
+      for (;;) {
+        const left = 2 * at + 1;
+        if (left >= size) break;
+        const child = left + 1 < size && heap[left + 1] < heap[left] ? left + 1 : left;
+        if (heap[child] >= value) break;
+        heap[at] = heap[child];
+        at = child;
+      }
+      heap[at] = value;
+    }
+  }
+}
+
 /**
  * A query word counted per document for one set of columns: for each slot, how often the
  * terms that contain the word occur in those columns together and which of the columns have
@@ -238,6 +295,62 @@ class KeptWord {
     this.columns[slot] |= 1 << column;
   }
 
+  /**
+   * Slots by occurrences, most first: every live document with at least `cutoff` of them (and
+   * some dead ones), about `RANKED` of them or all. Made at its first use, kept up by `rank`.
+   */
+  private ranked: { slots: Int32Array; length: number; cutoff: number } | undefined;
+
+  ranking(alive: readonly boolean[]): { slots: Int32Array; length: number; cutoff: number } {
+    if (this.ranked) return this.ranked;
+    // How many live documents have each number of occurrences, up to a bound; past it, one count.
+    const counts = new Int32Array(4096);
+    const columns = this.columns;
+    for (let slot = 0; slot < columns.length; slot++) if (columns[slot] !== 0 && alive[slot]) counts[Math.min(this.countAt(slot), 4095)]++;
+    let cutoff = 4095;
+    for (let sum = counts[cutoff]; cutoff > 1 && sum < RANKED; ) sum += counts[--cutoff];
+    const slots: number[] = [];
+    for (let slot = 0; slot < columns.length; slot++) if (columns[slot] !== 0 && alive[slot] && this.countAt(slot) >= cutoff) slots.push(slot);
+    slots.sort((a, b) => this.countAt(b) - this.countAt(a));
+    const kept = new Int32Array(Math.max(slots.length * 2, 64));
+    kept.set(slots);
+    this.ranked = { slots: kept, length: slots.length, cutoff };
+    return this.ranked;
+  }
+
+  /** Takes a document just counted in into the ranking, where it has enough occurrences. */
+  rank(slot: number): void {
+    const ranked = this.ranked;
+    if (!ranked) return;
+    const count = this.countAt(slot);
+    if (count < ranked.cutoff) return;
+    let { slots } = ranked;
+    // After those with as many occurrences or more.
+    let lo = 0;
+    let hi = ranked.length;
+    while (lo < hi) {
+      const mid = (lo + hi) >> 1;
+      if (this.countAt(slots[mid]) >= count) lo = mid + 1;
+      else hi = mid;
+    }
+    if (ranked.length === slots.length) {
+      slots = new Int32Array(slots.length * 2);
+      slots.set(ranked.slots);
+      ranked.slots = slots;
+    }
+    slots.copyWithin(lo + 1, lo, ranked.length);
+    slots[lo] = slot;
+    ranked.length++;
+    // Grown well past its size: only those with as many occurrences as the `RANKED`th stay.
+    if (ranked.length > 4 * RANKED) {
+      const least = this.countAt(slots[RANKED - 1]);
+      let keep = RANKED;
+      while (keep < ranked.length && this.countAt(slots[keep]) >= least) keep++;
+      ranked.length = keep;
+      ranked.cutoff = least;
+    }
+  }
+
   /** As `Postings.collect`, from the counts: every slot that has the word, in slot order. */
   collect(_wanted: number, bits: Uint8Array, touched: Int32Array, count: number, frequency: Int32Array | null): number {
     const columns = this.columns;
@@ -272,6 +385,8 @@ export class WordIndex {
   private slots = 0;
   private live = 0;
   private totalLength = 0;
+  /** No live document is shorter than this. */
+  private shortest = Infinity;
   /** Each slot's document as a hit; a search sets the scores of those it finds. */
   private docs: RankedHit[] = [];
   private hashes: string[] = [];
@@ -334,7 +449,12 @@ export class WordIndex {
     this.lengths[slot] = length;
     this.totalLength += length;
     this.live++;
-    for (const kept of this.kept.values()) if (kept.has(slot)) kept.having++;
+    this.shortest = Math.min(this.shortest, length);
+    for (const kept of this.kept.values()) {
+      if (!kept.has(slot)) continue;
+      kept.having++;
+      kept.rank(slot);
+    }
     this.slotOf.set(document.rowid, slot);
   }
 
@@ -462,6 +582,7 @@ export class WordIndex {
       next++;
     }
     for (const list of [this.docs, this.hashes, this.lengths, this.alive]) list.length = next;
+    this.shortest = this.lengths.reduce((least, length) => Math.min(least, length), Infinity);
     this.slots = next;
 
     const terms = this.termList;
@@ -575,7 +696,12 @@ export class WordIndex {
    *
    * The answer lives in buffers of this index: it holds until the index's next search.
    */
-  match(alternatives: ReadonlyArray<readonly string[]>, columns: readonly number[], also: Iterable<number> = []): WordMatches {
+  match(
+    alternatives: ReadonlyArray<readonly string[]>,
+    columns: readonly number[],
+    also: Iterable<number> = [],
+    page?: { first: SortKey | undefined; wanted: number },
+  ): WordMatches {
     const slots = this.slots;
     let wanted = 0;
     for (const column of columns) wanted |= 1 << column;
@@ -584,17 +710,70 @@ export class WordIndex {
     // The last answer's scores go.
     scores.fill(0, 0, this.scoredSlots);
     this.scoredSlots = slots;
-    let count =
-      alternatives.length === 1 ? this.matchAll(alternatives[0], wanted, scratch) : this.matchAny(alternatives, wanted, scratch);
+    let count = -1;
+    let total = 0;
+    // One word kept and a page by score: the best documents, from those with the most occurrences down.
+    let ranked: KeptWord | undefined;
+    if (alternatives.length === 1 && alternatives[0].length === 1 && page?.first?.by === '_score' && page.first.descending) {
+      const [source] = this.sourcesOf(alternatives[0][0], wanted);
+      if (source instanceof KeptWord) {
+        count = this.matchBest(source, page.wanted, scratch);
+        if (count >= 0) {
+          ranked = source;
+          total = source.having;
+        }
+      }
+    }
+    if (count < 0) {
+      count =
+        alternatives.length === 1 ? this.matchAll(alternatives[0], wanted, scratch) : this.matchAny(alternatives, wanted, scratch);
+      total = count;
+    }
     for (const rowid of also) {
       const slot = this.slotOf.get(rowid);
-      if (slot === undefined || matched[slot] !== 0) continue;
+      if (slot === undefined || matched[slot] !== 0 || ranked?.has(slot)) continue;
       matched[slot] = 1;
       found[count++] = slot;
       scores[slot] = 0;
+      total++;
     }
     for (let i = 0; i < count; i++) matched[found[i]] = 0;
-    return { words: this, count, found, scores };
+    return { words: this, total, count, found, scores };
+  }
+
+  /**
+   * `match` for one kept word, as far as the best `wanted` documents by score: those with the
+   * most occurrences come first, and none after a point can score as high as the `wanted`th
+   * best so far, whatever its length. Answers how many it found, or -1 when the documents it
+   * ranks do not reach that point.
+   */
+  private matchBest(word: KeptWord, wanted: number, { matched, scores, found }: Scratch): number {
+    const { slots: ranked, length, cutoff } = word.ranking(this.alive);
+    const alive = this.alive;
+    const lengths = this.lengths;
+    const averageLength = this.live > 0 ? this.totalLength / this.live : 0;
+    const idf = Math.log(1 + (this.live - word.having + 0.5) / (word.having + 0.5));
+    const shortest = normOf(this.shortest, averageLength);
+    const best = new MinHeap(wanted);
+    let count = 0;
+    for (let i = 0; i < length; i++) {
+      const slot = ranked[i];
+      if (!alive[slot]) continue;
+      const f = word.countAt(slot);
+      if (best.full && weight(idf, f, shortest) * (1 + ROUNDING) < best.least) return count;
+      const score = weight(idf, f, normOf(lengths[slot], averageLength));
+      best.offer(score);
+      scores[slot] = score;
+      matched[slot] = 1;
+      found[count++] = slot;
+    }
+    // The documents not ranked have fewer than `cutoff` occurrences.
+    if (cutoff <= 1 || (best.full && weight(idf, cutoff - 1, shortest) * (1 + ROUNDING) < best.least)) return count;
+    for (let i = 0; i < count; i++) {
+      matched[found[i]] = 0;
+      scores[found[i]] = 0;
+    }
+    return -1;
   }
 
   /**
@@ -657,12 +836,9 @@ export class WordIndex {
       const slot = candidates[i];
       running[slot] = 0;
       if (!alive[slot]) continue;
-      const norm = averageLength > 0 ? 1 - B + (B * lengths[slot]) / averageLength : 1;
+      const norm = normOf(lengths[slot], averageLength);
       let score = 0;
-      for (let w = 0; w < words.length; w++) {
-        const f = kept[w] ? kept[w]!.countAt(slot) : frequencies[w]![slot];
-        score += (idf[w] * f * (K1 + 1)) / (f + K1 * norm);
-      }
+      for (let w = 0; w < words.length; w++) score += weight(idf[w], kept[w] ? kept[w]!.countAt(slot) : frequencies[w]![slot], norm);
       scores[slot] = score;
       matched[slot] = 1;
       found[count++] = slot;
@@ -724,9 +900,7 @@ export class WordIndex {
           const idf = Math.log(1 + (this.live - live + 0.5) / (live + 0.5));
           for (let i = 0; i < having; i++) {
             const slot = touched[i];
-            const f = frequency[slot];
-            const norm = averageLength > 0 ? 1 - B + (B * lengths[slot]) / averageLength : 1;
-            scores[slot] += (idf * f * (K1 + 1)) / (f + K1 * norm);
+            scores[slot] += weight(idf, frequency[slot], normOf(lengths[slot], averageLength));
             frequency[slot] = 0;
           }
         }
@@ -786,9 +960,9 @@ export class WordIndex {
 export function pageOfMatches(matches: readonly WordMatches[], keys: readonly SortKey[], offset: number, limit: number): RankedHit[] {
   const first = keys[0];
   const wanted = offset + limit;
-  const total = matches.reduce((n, m) => n + m.count, 0);
+  const candidates = matches.reduce((n, m) => n + m.count, 0);
   const hits: RankedHit[] = [];
-  if (total <= wanted || !first || (first.by !== '_score' && first.by !== 'priorityScore')) {
+  if (candidates <= wanted || !first || (first.by !== '_score' && first.by !== 'priorityScore')) {
     for (const { words, count, found, scores } of matches) for (let i = 0; i < count; i++) hits.push(words.hitAt(found[i], scores[found[i]]));
     return pageOf(hits, keys, offset, limit);
   }
@@ -801,37 +975,10 @@ export function pageOfMatches(matches: readonly WordMatches[], keys: readonly So
     else for (let i = 0; i < count; i++) out[i] = sign * words.priorityAt(found[i]);
     return out;
   });
-  // The `wanted` largest values, smallest on top.
-  const heap = new Float64Array(wanted);
-  let size = 0;
-  for (const list of values) {
-    for (let i = 0; i < list.length; i++) {
-      const value = list[i];
-      if (size < wanted) {
-        let at = size++;
-        while (at > 0) {
-          const parent = (at - 1) >> 1;
-          if (heap[parent] <= value) break;
-          heap[at] = heap[parent];
-          at = parent;
-        }
-        heap[at] = value;
-      } else if (value > heap[0]) {
-        let at = 0;
-        for (;;) {
-          const left = 2 * at + 1;
-          if (left >= size) break;
-          const child = left + 1 < size && heap[left + 1] < heap[left] ? left + 1 : left;
-          if (heap[child] >= value) break;
-          heap[at] = heap[child];
-          at = child;
-        }
-        heap[at] = value;
-      }
-    }
-  }
+  const best = new MinHeap(wanted);
+  for (const list of values) for (let i = 0; i < list.length; i++) best.offer(list[i]);
   // A hit whose value is below the least of those has `wanted` hits before it.
-  const least = heap[0];
+  const least = best.least;
   matches.forEach(({ words, found, scores }, m) => {
     const list = values[m];
     for (let i = 0; i < list.length; i++) if (list[i] >= least) hits.push(words.hitAt(found[i], scores[found[i]]));

@@ -1,6 +1,6 @@
 import path from 'node:path';
 import { describe, expect, test } from 'vitest';
-import { WordIndex } from '../../src/search/wordIndex.ts';
+import { WordIndex, pageOfMatches } from '../../src/search/wordIndex.ts';
 import { comparatorOf, type RankedHit } from '../../src/search/ranking.ts';
 import type { IndexTarget, SearchDocument, SearchQuery, SortKey } from '../../src/search/searchIndex.ts';
 import { SqliteStore } from '../../src/store/sqlite.ts';
@@ -47,6 +47,41 @@ describe('the packed postings', () => {
     fresh.upsert(doc(6, 'filler1 cell', 'title'));
     for (const query of [['cell'], ['river'], ['title'], ['membrane', 'cell'], ['filler']]) expect(ranked(words, query)).toEqual(ranked(fresh, query));
     expect(words.size).toBe(7);
+  });
+});
+
+describe('a page of one common word by score', () => {
+  test('is the page that scoring every document gives, across writes', () => {
+    const next = random(5);
+    const words = new WordIndex('NOTE', 2);
+    let rowid = 0;
+    // Occurrences and lengths vary apart: a short document with few occurrences can beat a long one with many.
+    const add = (occurrences: number, length: number) => {
+      const text = [...Array.from({ length: occurrences }, () => (next() < 0.7 ? 'in' : 'tin')), ...Array.from({ length }, (_, i) => `w${i % 50}`)];
+      words.upsert({ rowid: ++rowid, id: `d${String(rowid).padStart(5, '0')}`, priority: Math.floor(next() * 3), sort: {}, textHash: String(rowid), texts: [text.join(' '), next() < 0.1 ? 'in' : 'title'] });
+    };
+    for (let i = 0; i < 3000; i++) add(1 + Math.floor(next() * 6), Math.floor(next() * 300));
+    // Found by a keyword instead, two of them without the word.
+    add(0, 5);
+    add(0, 9);
+    const also = [1, 2, rowid - 1, rowid];
+    const keys: SortKey[] = [{ by: '_score', descending: true }, { by: 'priorityScore', descending: true }, { by: '_id', descending: false }];
+    const pages = () =>
+      [[0, 1], [0, 20], [40, 20], [2900, 500]].map(([offset, limit]) => {
+        const best = words.match([['in']], [0, 1], also, { first: keys[0], wanted: offset + limit });
+        const page = pageOfMatches([best], keys, offset, limit).map((hit) => hit.id);
+        const every = words.match([['in']], [0, 1], also);
+        return { best: [best.total, ...page], every: [every.total, ...pageOfMatches([every], keys, offset, limit).map((hit) => hit.id)] };
+      });
+    const same = () => pages().forEach(({ best, every }) => expect(best).toEqual(every));
+    same();
+    // Short documents, documents with many occurrences, removals; then enough writes that the ranking is cut back.
+    for (let i = 0; i < 50; i++) add(1, 0);
+    for (let i = 0; i < 50; i++) add(9, 20);
+    for (let i = 0; i < 40; i++) words.remove(1 + Math.floor(next() * rowid));
+    same();
+    for (let i = 0; i < 5000; i++) add(8 + Math.floor(next() * 4), Math.floor(next() * 300));
+    same();
   });
 });
 
