@@ -59,6 +59,15 @@ export interface WordMatches {
   scores: Float64Array;
 }
 
+/** See `KeptWord.ranking`. */
+interface Ranking {
+  slots: Int32Array;
+  keys: Float64Array;
+  length: number;
+  cutoff: number;
+  average: number;
+}
+
 /** Buffers of one search, one entry per slot. */
 interface Scratch {
   bits: Uint8Array;
@@ -296,56 +305,71 @@ class KeptWord {
   }
 
   /**
-   * Slots by occurrences, most first: every live document with at least `cutoff` of them (and
-   * some dead ones), about `RANKED` of them or all. Made at its first use, kept up by `rank`.
+   * The documents that score highest for the word, best first, by their score without the
+   * word's weight (`weight(1, ...)`) against the average length of when it was made: every live
+   * document that scores at least `cutoff` so (and some dead ones), about `RANKED` of them.
+   * Made at its first use, kept up by `rank`, made again once the average length has moved
+   * by a quarter.
    */
-  private ranked: { slots: Int32Array; length: number; cutoff: number } | undefined;
+  private ranked: Ranking | undefined;
 
-  ranking(alive: readonly boolean[]): { slots: Int32Array; length: number; cutoff: number } {
-    if (this.ranked) return this.ranked;
-    // How many live documents have each number of occurrences, up to a bound; past it, one count.
-    const counts = new Int32Array(4096);
+  ranking(alive: readonly boolean[], lengths: readonly number[], average: number): Ranking {
+    const ranked = this.ranked;
+    if (ranked && average <= ranked.average * 1.25 && average >= ranked.average / 1.25) return ranked;
     const columns = this.columns;
-    for (let slot = 0; slot < columns.length; slot++) if (columns[slot] !== 0 && alive[slot]) counts[Math.min(this.countAt(slot), 4095)]++;
-    let cutoff = 4095;
-    for (let sum = counts[cutoff]; cutoff > 1 && sum < RANKED; ) sum += counts[--cutoff];
+    const keyOf = (slot: number) => weight(1, this.countAt(slot), normOf(lengths[slot], average));
+    const best = new MinHeap(RANKED);
+    let having = 0;
+    for (let slot = 0; slot < columns.length; slot++) {
+      if (columns[slot] === 0 || !alive[slot]) continue;
+      having++;
+      best.offer(keyOf(slot));
+    }
+    const cutoff = having > RANKED ? best.least : -Infinity;
     const slots: number[] = [];
-    for (let slot = 0; slot < columns.length; slot++) if (columns[slot] !== 0 && alive[slot] && this.countAt(slot) >= cutoff) slots.push(slot);
-    slots.sort((a, b) => this.countAt(b) - this.countAt(a));
-    const kept = new Int32Array(Math.max(slots.length * 2, 64));
-    kept.set(slots);
-    this.ranked = { slots: kept, length: slots.length, cutoff };
+    for (let slot = 0; slot < columns.length; slot++) if (columns[slot] !== 0 && alive[slot] && keyOf(slot) >= cutoff) slots.push(slot);
+    const keyed = slots.map((slot) => ({ slot, key: keyOf(slot) })).sort((a, b) => b.key - a.key);
+    const size = Math.max(keyed.length * 2, 64);
+    this.ranked = { slots: new Int32Array(size), keys: new Float64Array(size), length: keyed.length, cutoff, average };
+    keyed.forEach(({ slot, key }, i) => {
+      this.ranked!.slots[i] = slot;
+      this.ranked!.keys[i] = key;
+    });
     return this.ranked;
   }
 
-  /** Takes a document just counted in into the ranking, where it has enough occurrences. */
-  rank(slot: number): void {
+  /** Takes a document just counted in into the ranking, where it scores high enough. */
+  rank(slot: number, length: number): void {
     const ranked = this.ranked;
     if (!ranked) return;
-    const count = this.countAt(slot);
-    if (count < ranked.cutoff) return;
-    let { slots } = ranked;
-    // After those with as many occurrences or more.
+    const key = weight(1, this.countAt(slot), normOf(length, ranked.average));
+    if (key < ranked.cutoff) return;
+    // After those that score as high or higher.
     let lo = 0;
     let hi = ranked.length;
     while (lo < hi) {
       const mid = (lo + hi) >> 1;
-      if (this.countAt(slots[mid]) >= count) lo = mid + 1;
+      if (ranked.keys[mid] >= key) lo = mid + 1;
       else hi = mid;
     }
-    if (ranked.length === slots.length) {
-      slots = new Int32Array(slots.length * 2);
+    if (ranked.length === ranked.slots.length) {
+      const slots = new Int32Array(ranked.length * 2);
       slots.set(ranked.slots);
       ranked.slots = slots;
+      const keys = new Float64Array(ranked.length * 2);
+      keys.set(ranked.keys);
+      ranked.keys = keys;
     }
-    slots.copyWithin(lo + 1, lo, ranked.length);
-    slots[lo] = slot;
+    ranked.slots.copyWithin(lo + 1, lo, ranked.length);
+    ranked.keys.copyWithin(lo + 1, lo, ranked.length);
+    ranked.slots[lo] = slot;
+    ranked.keys[lo] = key;
     ranked.length++;
-    // Grown well past its size: only those with as many occurrences as the `RANKED`th stay.
+    // Grown well past its size: only those that score as high as the `RANKED`th stay.
     if (ranked.length > 4 * RANKED) {
-      const least = this.countAt(slots[RANKED - 1]);
+      const least = ranked.keys[RANKED - 1];
       let keep = RANKED;
-      while (keep < ranked.length && this.countAt(slots[keep]) >= least) keep++;
+      while (keep < ranked.length && ranked.keys[keep] >= least) keep++;
       ranked.length = keep;
       ranked.cutoff = least;
     }
@@ -385,8 +409,6 @@ export class WordIndex {
   private slots = 0;
   private live = 0;
   private totalLength = 0;
-  /** No live document is shorter than this. */
-  private shortest = Infinity;
   /** Each slot's document as a hit; a search sets the scores of those it finds. */
   private docs: RankedHit[] = [];
   private hashes: string[] = [];
@@ -449,11 +471,10 @@ export class WordIndex {
     this.lengths[slot] = length;
     this.totalLength += length;
     this.live++;
-    this.shortest = Math.min(this.shortest, length);
     for (const kept of this.kept.values()) {
       if (!kept.has(slot)) continue;
       kept.having++;
-      kept.rank(slot);
+      kept.rank(slot, length);
     }
     this.slotOf.set(document.rowid, slot);
   }
@@ -582,7 +603,6 @@ export class WordIndex {
       next++;
     }
     for (const list of [this.docs, this.hashes, this.lengths, this.alive]) list.length = next;
-    this.shortest = this.lengths.reduce((least, length) => Math.min(least, length), Infinity);
     this.slots = next;
 
     const terms = this.termList;
@@ -742,33 +762,33 @@ export class WordIndex {
   }
 
   /**
-   * `match` for one kept word, as far as the best `wanted` documents by score: those with the
-   * most occurrences come first, and none after a point can score as high as the `wanted`th
-   * best so far, whatever its length. Answers how many it found, or -1 when the documents it
-   * ranks do not reach that point.
+   * `match` for one kept word, as far as the best `wanted` documents by score: they are read
+   * best first by their score against the average length of when the ranking was made, and
+   * none after a point can score as high as the `wanted`th best so far, since a score against
+   * a larger average is at most that many times larger. Answers how many it found, or -1 when
+   * the documents ranked do not reach that point.
    */
   private matchBest(word: KeptWord, wanted: number, { matched, scores, found }: Scratch): number {
-    const { slots: ranked, length, cutoff } = word.ranking(this.alive);
     const alive = this.alive;
     const lengths = this.lengths;
     const averageLength = this.live > 0 ? this.totalLength / this.live : 0;
+    const ranked = word.ranking(alive, lengths, averageLength);
     const idf = Math.log(1 + (this.live - word.having + 0.5) / (word.having + 0.5));
-    const shortest = normOf(this.shortest, averageLength);
+    // What a ranked score may have grown by since, and room for rounding.
+    const growth = idf * Math.max(1, averageLength / ranked.average) * (1 + ROUNDING);
     const best = new MinHeap(wanted);
     let count = 0;
-    for (let i = 0; i < length; i++) {
-      const slot = ranked[i];
+    for (let i = 0; i < ranked.length; i++) {
+      const slot = ranked.slots[i];
       if (!alive[slot]) continue;
-      const f = word.countAt(slot);
-      if (best.full && weight(idf, f, shortest) * (1 + ROUNDING) < best.least) return count;
-      const score = weight(idf, f, normOf(lengths[slot], averageLength));
+      if (best.full && ranked.keys[i] * growth < best.least) return count;
+      const score = weight(idf, word.countAt(slot), normOf(lengths[slot], averageLength));
       best.offer(score);
       scores[slot] = score;
       matched[slot] = 1;
       found[count++] = slot;
     }
-    // The documents not ranked have fewer than `cutoff` occurrences.
-    if (cutoff <= 1 || (best.full && weight(idf, cutoff - 1, shortest) * (1 + ROUNDING) < best.least)) return count;
+    if (ranked.cutoff === -Infinity || (best.full && ranked.cutoff * growth < best.least)) return count;
     for (let i = 0; i < count; i++) {
       matched[found[i]] = 0;
       scores[found[i]] = 0;
