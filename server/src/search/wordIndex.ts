@@ -38,8 +38,8 @@ const COLUMN_BITS = 3;
 const MAX_COLUMNS = 1 << COLUMN_BITS;
 const MAX_TF = 0xffff;
 /**
- * A query word whose terms hold at least this many bytes of postings, and half a byte per
- * document, is counted per document and kept for its next searches (`KeptWord`); the kept
+ * A query word whose terms hold at least this many bytes of postings, and a byte for every
+ * eight documents, is counted per document and kept for its next searches (`KeptWord`); the kept
  * words of an index share this many bytes.
  */
 const KEEP_FROM = 4096;
@@ -255,32 +255,45 @@ class MinHeap {
  * they come, removed ones counted out.
  */
 class KeptWord {
-  /** Occurrences by slot; 0xffff stands for a number kept in `large`. */
-  private counts = new Uint16Array(0);
+  /** Occurrences by slot; 0xff stands for a number kept in `large`. */
+  private counts = new Uint8Array(0);
   private readonly large = new Map<number, number>();
   /** By slot, the bits of the columns that have the word. */
   columns = new Uint8Array(0);
   /** Live documents that have it. */
   having = 0;
-  /** By term id, 1 for the terms that contain the word. */
-  terms: Uint8Array;
+  /** A bit for each term id, set for the terms that contain the word. */
+  private terms = new Int32Array(0);
   used = 0;
 
   constructor(
     readonly word: string,
     readonly wanted: number,
-    termCapacity: number,
-  ) {
-    this.terms = new Uint8Array(termCapacity);
+  ) {}
+
+  /** Whether the term `id` contains the word. */
+  contains(id: number): boolean {
+    return id >>> 5 < this.terms.length && (this.terms[id >>> 5] & (1 << (id & 31))) !== 0;
+  }
+
+  /** Takes the term `id` as one that contains the word. */
+  addTerm(id: number): void {
+    if (id >>> 5 >= this.terms.length) {
+      const grown = new Int32Array(Math.max((id >>> 5) + 1, this.terms.length * 2));
+      grown.set(this.terms);
+      this.terms = grown;
+    }
+    this.terms[id >>> 5] |= 1 << (id & 31);
   }
 
   get bytes(): number {
-    return this.counts.byteLength + this.columns.byteLength + this.terms.byteLength;
+    const ranked = this.ranked ? this.ranked.slots.byteLength + this.ranked.keys.byteLength : 0;
+    return this.counts.byteLength + this.columns.byteLength + this.terms.byteLength + ranked;
   }
 
   countAt(slot: number): number {
     const count = this.counts[slot];
-    return count === 0xffff ? (this.large.get(slot) as number) : count;
+    return count === 0xff ? (this.large.get(slot) as number) : count;
   }
 
   has(slot: number): boolean {
@@ -291,7 +304,7 @@ class KeptWord {
   add(slot: number, column: number, tf: number): void {
     if (slot >= this.columns.length) {
       const size = Math.max(slot + 1, this.columns.length + (this.columns.length >> 3) + 1024);
-      const counts = new Uint16Array(size);
+      const counts = new Uint8Array(size);
       counts.set(this.counts);
       this.counts = counts;
       const columns = new Uint8Array(size);
@@ -299,8 +312,8 @@ class KeptWord {
       this.columns = columns;
     }
     const count = (this.counts[slot] === 0 ? 0 : this.countAt(slot)) + tf;
-    if (count >= 0xffff) this.large.set(slot, count);
-    this.counts[slot] = Math.min(count, 0xffff);
+    if (count >= 0xff) this.large.set(slot, count);
+    this.counts[slot] = Math.min(count, 0xff);
     this.columns[slot] |= 1 << column;
   }
 
@@ -521,14 +534,7 @@ export class WordIndex {
     this.hashes32[id] = hash;
     this.postings.push(new Postings());
     this.pendingTerms.push(term);
-    for (const kept of this.kept.values()) {
-      if (id >= kept.terms.length) {
-        const grown = new Uint8Array(this.hashes32.length);
-        grown.set(kept.terms);
-        kept.terms = grown;
-      }
-      if (term.includes(kept.word)) kept.terms[id] = 1;
-    }
+    for (const kept of this.kept.values()) if (term.includes(kept.word)) kept.addTerm(id);
     // Keep the table at most half full.
     if (this.termList.length * 2 > this.table.length) this.rehash();
     return id;
@@ -582,7 +588,7 @@ export class WordIndex {
     for (const kept of this.kept.values()) {
       if (((kept.wanted >> column) & 1) === 0) continue;
       let tf = 0;
-      for (const id of seen) if (kept.terms[id] === 1) tf += Math.min(this.counts[id], MAX_TF);
+      for (const id of seen) if (kept.contains(id)) tf += Math.min(this.counts[id], MAX_TF);
       if (tf > 0) kept.add(slot, column, tf);
     }
     return words;
@@ -687,11 +693,11 @@ export class WordIndex {
     const ids = this.termsContaining(word);
     const lists = ids.map((id) => this.postings[id]);
     const bytes = lists.reduce((n, list) => n + list.length, 0);
-    if (bytes < KEEP_FROM || bytes < this.slots / 2) return lists;
-    kept = new KeptWord(word, wanted, this.hashes32.length);
+    if (bytes < KEEP_FROM || bytes < this.slots / 8) return lists;
+    kept = new KeptWord(word, wanted);
     kept.used = use;
     for (const id of ids) {
-      kept.terms[id] = 1;
+      kept.addTerm(id);
       this.postings[id].countInto(kept);
     }
     for (let slot = 0; slot < kept.columns.length; slot++) if (kept.columns[slot] !== 0 && this.alive[slot]) kept.having++;

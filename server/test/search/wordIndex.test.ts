@@ -167,7 +167,8 @@ describe('a search answers what a plain reading of the documents answers', () =>
       const note = (id: string): SearchDocument => ({
         index: 'NOTE',
         id,
-        text: { content: text(4 + Math.floor(next() * 12)), title: text(2), summary: next() < 0.5 ? text(3) : '', subject: pick(['Biology', 'History', '']) },
+        // Now and then one word many hundred times.
+        text: { content: next() < 0.01 ? text(2).repeat(300) : text(4 + Math.floor(next() * 12)), title: text(2), summary: next() < 0.5 ? text(3) : '', subject: pick(['Biology', 'History', '']) },
         keywords: next() < 0.3 ? { sectionId: pick(SECTIONS) } : {},
         sort: { updated: next() < 0.2 ? null : Math.floor(next() * 20) },
         priorityScore: Math.floor(next() * 5),
