@@ -738,23 +738,23 @@ export class WordIndex {
     this.scoredSlots = slots;
     let count = -1;
     let total = 0;
-    // One word kept and a page by score: the best documents, from those with the most occurrences down.
     let ranked: KeptWord | undefined;
-    if (alternatives.length === 1 && alternatives[0].length === 1 && page?.first?.by === '_score' && page.first.descending) {
-      const [source] = this.sourcesOf(alternatives[0][0], wanted);
-      if (source instanceof KeptWord) {
-        count = this.matchBest(source, page.wanted, scratch);
+    if (alternatives.length === 1) {
+      const sources = alternatives[0].map((word) => this.sourcesOf(word, wanted));
+      // One word kept and a page by score: the best documents first, as far as the page.
+      const [only] = sources.length === 1 ? sources[0] : [];
+      if (only instanceof KeptWord && page?.first?.by === '_score' && page.first.descending) {
+        count = this.matchBest(only, page.wanted, scratch);
         if (count >= 0) {
-          ranked = source;
-          total = source.having;
+          ranked = only;
+          total = only.having;
         }
       }
+      if (count < 0) count = this.matchAll(alternatives[0], sources, wanted, scratch);
+    } else {
+      count = this.matchAny(alternatives, wanted, scratch);
     }
-    if (count < 0) {
-      count =
-        alternatives.length === 1 ? this.matchAll(alternatives[0], wanted, scratch) : this.matchAny(alternatives, wanted, scratch);
-      total = count;
-    }
+    if (!ranked) total = count;
     for (const rowid of also) {
       const slot = this.slotOf.get(rowid);
       if (slot === undefined || matched[slot] !== 0 || ranked?.has(slot)) continue;
@@ -808,9 +808,8 @@ export class WordIndex {
    * word beside a rarer one costs only the documents that have the rarer one. Answers how
    * many it found.
    */
-  private matchAll(words: readonly string[], wanted: number, scratch: Scratch): number {
+  private matchAll(words: readonly string[], sources: Array<Array<Postings | KeptWord>>, wanted: number, scratch: Scratch): number {
     const { bits, running, matched, scores, touched, candidates, found } = scratch;
-    const sources = words.map((word) => this.sourcesOf(word, wanted));
     const kept = sources.map((list) => (list.length === 1 && list[0] instanceof KeptWord ? list[0] : null));
     if (kept.filter((word) => word === null).length > MAX_READ) return this.matchAny([words], wanted, scratch);
     const alive = this.alive;
