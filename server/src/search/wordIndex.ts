@@ -43,7 +43,8 @@ const MAX_TF = 0xffff;
  * words of an index share this many bytes.
  */
 const KEEP_FROM = 4096;
-const KEPT_BYTES = 8 * 1024 * 1024;
+/** About 40 words at 100,000 documents. */
+const KEPT_BYTES = 12 * 1024 * 1024;
 /** Words of one alternative read from postings in one search, at most, beside kept ones. */
 const MAX_READ = 4;
 
