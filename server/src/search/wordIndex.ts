@@ -287,6 +287,11 @@ class KeptWord {
     this.terms[id >>> 5] |= 1 << (id & 31);
   }
 
+  /** About what a kept word takes over `slots` documents. */
+  static bytesFor(slots: number): number {
+    return Math.ceil(2.25 * slots) + 4 * RANKED * 12;
+  }
+
   get bytes(): number {
     const ranked = this.ranked ? this.ranked.slots.byteLength + this.ranked.keys.byteLength : 0;
     return this.counts.byteLength + this.columns.byteLength + this.terms.byteLength + ranked;
@@ -303,15 +308,7 @@ class KeptWord {
 
   /** Counts `tf` occurrences in `column` (one of the wanted) of the document in `slot`. */
   add(slot: number, column: number, tf: number): void {
-    if (slot >= this.columns.length) {
-      const size = Math.max(slot + 1, this.columns.length + (this.columns.length >> 3) + 1024);
-      const counts = new Uint8Array(size);
-      counts.set(this.counts);
-      this.counts = counts;
-      const columns = new Uint8Array(size);
-      columns.set(this.columns);
-      this.columns = columns;
-    }
+    if (slot >= this.columns.length) this.reserve(Math.max(slot + 1, this.columns.length + (this.columns.length >> 3) + 1024));
     const count = (this.counts[slot] === 0 ? 0 : this.countAt(slot)) + tf;
     if (count >= 0xff) this.large.set(slot, count);
     this.counts[slot] = Math.min(count, 0xff);
@@ -387,6 +384,17 @@ class KeptWord {
       ranked.length = keep;
       ranked.cutoff = least;
     }
+  }
+
+  /** Room for `size` slots. */
+  reserve(size: number): void {
+    if (size <= this.columns.length) return;
+    const counts = new Uint8Array(size);
+    counts.set(this.counts);
+    this.counts = counts;
+    const columns = new Uint8Array(size);
+    columns.set(this.columns);
+    this.columns = columns;
   }
 
   /** As `Postings.collect`, from the counts: every slot that has the word, in slot order. */
@@ -694,24 +702,36 @@ export class WordIndex {
     const ids = this.termsContaining(word);
     const lists = ids.map((id) => this.postings[id]);
     const bytes = lists.reduce((n, list) => n + list.length, 0);
-    if (bytes < KEEP_FROM || bytes < this.slots / 8) return lists;
+    if (bytes < KEEP_FROM || bytes < this.slots / 8 || !this.roomFor(KeptWord.bytesFor(this.slots), use)) return lists;
     kept = new KeptWord(word, wanted);
     kept.used = use;
+    kept.reserve(this.slots);
     for (const id of ids) {
       kept.addTerm(id);
       this.postings[id].countInto(kept);
     }
     for (let slot = 0; slot < kept.columns.length; slot++) if (kept.columns[slot] !== 0 && this.alive[slot]) kept.having++;
-    let room = KEPT_BYTES - kept.bytes;
-    for (const other of this.kept.values()) room -= other.bytes;
-    while (room < 0 && this.kept.size > 0) {
-      let oldest: KeptWord | undefined;
-      for (const other of this.kept.values()) if (!oldest || other.used < oldest.used) oldest = other;
-      this.kept.delete(`${oldest!.wanted} ${oldest!.word}`);
-      room += oldest!.bytes;
-    }
-    if (room >= 0) this.kept.set(key, kept);
+    this.kept.set(key, kept);
     return [kept];
+  }
+
+  /**
+   * Makes room for `bytes` more of kept words by dropping those not searched lately; answers
+   * whether there is room. A word searched lately stays, and the new one is read from its
+   * postings instead: searches of more words than there is room for keep those they have.
+   */
+  private roomFor(bytes: number, now: number): boolean {
+    let room = KEPT_BYTES - bytes;
+    for (const kept of this.kept.values()) room -= kept.bytes;
+    const lately = now - 8 * (this.kept.size + 1);
+    while (room < 0) {
+      let oldest: KeptWord | undefined;
+      for (const kept of this.kept.values()) if (!oldest || kept.used < oldest.used) oldest = kept;
+      if (!oldest || oldest.used >= lately) return false;
+      this.kept.delete(`${oldest.wanted} ${oldest.word}`);
+      room += oldest.bytes;
+    }
+    return true;
   }
 
   /**
