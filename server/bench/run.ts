@@ -23,7 +23,8 @@
  * - listNotes is measured beside a peer written with common parts (bench/peer.ts: fastify,
  *   mercurius, better-sqlite3) reading the same database file; searches and counts beside a
  *   getNote read of the same server, one request at a time; at 100k notes, the searches with a
- *   note written every second on the other thread beside the same searches without.
+ *   note written every second on the other thread beside the same searches without, and those
+ *   without beside the same searches at 20k notes (measured earlier in the run, round by round).
  *
  * Nothing leaves 127.0.0.1; CI does not run this.
  */
@@ -321,13 +322,21 @@ async function main(): Promise<void> {
       const byRequest = requests.map((_, i) => median(rounds.tavlo.flatMap((r) => r.filter((_, j) => j % requests.length === i))));
       return byRequest;
     };
+    const slowest = (byRequest: number[], notes: number) => {
+      const terms = SEARCH_TERMS.map((term, i) => ({ term, ms: byRequest[i] })).sort((a, b) => b.ms - a.ms);
+      console.log(`# slowest searches at ${notes / 1000}k: ${terms.slice(0, 3).map((t) => `"${t.term}" ${t.ms.toFixed(1)} ms`).join(', ')}`);
+    };
     for (const [name, requests] of figures) {
       const byRequest = await searchFigure(`${name}, ${PUBLIC_NOTES / 1000}k notes`, requests);
-      if (requests === figures[0][1]) {
-        const slowest = SEARCH_TERMS.map((term, i) => ({ term, ms: byRequest[i] })).sort((a, b) => b.ms - a.ms);
-        console.log(`# slowest searches at ${PUBLIC_NOTES / 1000}k: ${slowest.slice(0, 3).map((t) => `"${t.term}" ${t.ms.toFixed(1)} ms`).join(', ')}`);
-      }
+      if (requests === figures[0][1]) slowest(byRequest, PUBLIC_NOTES);
     }
+    // The same searches, as many of them as at 100k notes below, for how their time grows with the notes.
+    const searchRounds = async (requests: RequestOptions[]) => {
+      const rounds: number[][] = [];
+      for (let round = 0; round < ROUNDS; round++) rounds.push(await latencies(url, requests, requests.length * 4));
+      return rounds;
+    };
+    const fewerNotes = await searchRounds(figures[0][1]);
 
     // createNote of public notes, beside inserts of the same record straight into the store.
     const text = corpus(11);
@@ -394,6 +403,20 @@ async function main(): Promise<void> {
       `${spread(busyRounds.tavlo.map(p95), 1)} / ${spread(busyRounds.tavlo.map(max), 1)}`,
       `no writes ${spread(busyRounds.anchor.map(p95), 1)} / ${spread(busyRounds.anchor.map(max), 1)}`,
       `${spread(busyRounds.tavlo.map((r, i) => p95(r) / p95(busyRounds.anchor[i])))} / ${spread(busyRounds.tavlo.map((r, i) => max(r) / max(busyRounds.anchor[i])))}`,
+    );
+    // The searches at 100k notes beside the same at 20k, each without writes: how their time grows.
+    const manyNotes = busyRounds.anchor.map((r) => r.times);
+    const percentiles = (rounds: number[][], p: number) => rounds.map((r) => percentile(r, p));
+    const ratios = (p: number) => spread(percentiles(manyNotes, p).map((t, i) => t / percentile(fewerNotes[i], p)));
+    row(
+      `ESQuery, ${MANY_NOTES / 1000}k notes beside ${PUBLIC_NOTES / 1000}k, no writes, p50 / p95 ms`,
+      `${spread(percentiles(manyNotes, 50), 1)} / ${spread(percentiles(manyNotes, 95), 1)}`,
+      `${PUBLIC_NOTES / 1000}k ${spread(percentiles(fewerNotes, 50), 1)} / ${spread(percentiles(fewerNotes, 95), 1)}`,
+      `${ratios(50)} / ${ratios(95)}`,
+    );
+    slowest(
+      searches.map((_, i) => median(manyNotes.flatMap((r) => r.filter((_, j) => j % searches.length === i)))),
+      MANY_NOTES,
     );
     console.log();
     printTable();

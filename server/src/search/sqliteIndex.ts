@@ -11,8 +11,8 @@ import type {
   SortKey,
   SortValue,
 } from './searchIndex.ts';
-import { WordIndex, isIndexedWord } from './wordIndex.ts';
-import { pageOf, type RankedHit } from './ranking.ts';
+import { WordIndex, isIndexedWord, pageOfMatches, type WordMatches } from './wordIndex.ts';
+import type { RankedHit } from './ranking.ts';
 
 /**
  * The FTS5 table of each index and the column of each analysed field. Table and column names
@@ -269,27 +269,26 @@ export class SqliteSearchIndex implements SearchIndex {
 
   private queryWords(query: SearchQuery, wordLists: string[][]): { rows: RankedHit[]; total: number } {
     const alternatives = query.alternatives ?? [];
-    const hits: RankedHit[] = [];
+    const matches: WordMatches[] = [];
+    let total = 0;
     for (const target of query.targets) {
       const names = Object.keys(FTS[target.index].columns);
       const words = this.wordsOf(target.index);
+      let also: number[] = [];
+      if (target.keywordFields.length > 0) {
+        const keyword = this.keywordSet(target, alternatives);
+        also = this.prepare(keyword.text).pluck().all(...keyword.params) as number[];
+      }
       const found = words.match(
         wordLists,
         target.textFields.map((field) => names.indexOf(field)).filter((column) => column >= 0),
+        also,
+        { first: query.sort[0], wanted: query.offset + query.limit },
       );
-      for (const hit of found) hits.push(hit);
-      if (target.keywordFields.length > 0) {
-        const seen = new Set(found.map((hit) => hit.rowid));
-        const keyword = this.keywordSet(target, alternatives);
-        for (const rowid of this.prepare(keyword.text).pluck().all(...keyword.params) as number[]) {
-          const hit = seen.has(rowid) ? undefined : words.hit(rowid, 0);
-          if (!hit) continue;
-          seen.add(rowid);
-          hits.push(hit);
-        }
-      }
+      matches.push(found);
+      total += found.total;
     }
-    return { rows: pageOf(hits, query.sort, query.offset, query.limit), total: hits.length };
+    return { rows: pageOfMatches(matches, query.sort, query.offset, query.limit), total };
   }
 
   private queryTrigrams(query: SearchQuery): { rows: RankedHit[]; total: number } {

@@ -1,5 +1,5 @@
-import type { IndexName, SortValue } from './searchIndex.ts';
-import type { RankedHit } from './ranking.ts';
+import type { IndexName, SortKey, SortValue } from './searchIndex.ts';
+import { pageOf, type RankedHit } from './ranking.ts';
 
 /**
  * A word is a run of ASCII letters and digits in lower-cased text. A query word made only of
@@ -25,10 +25,62 @@ export const isIndexedWord = (word: string): boolean => QUERY_WORD.test(word);
 /** BM25's usual constants. */
 const K1 = 1.2;
 const B = 0.75;
+/** A document's length against the average, as BM25 weighs it. */
+const normOf = (length: number, average: number): number => (average > 0 ? 1 - B + (B * length) / average : 1);
+/** What `f` occurrences of a word of weight `idf` add to a document's score. */
+const weight = (idf: number, f: number, norm: number): number => (idf * f * (K1 + 1)) / (f + K1 * norm);
+/** Scores nearer than this share of each other may have come out in either order. */
+const ROUNDING = 1e-9;
+/** The documents a kept word ranks by occurrences, about; see `KeptWord.ranking`. */
+const RANKED = 1024;
 /** At most eight analysed fields per index: the column rides in the low bits of a posting. */
 const COLUMN_BITS = 3;
 const MAX_COLUMNS = 1 << COLUMN_BITS;
 const MAX_TF = 0xffff;
+/**
+ * A query word whose terms hold at least this many bytes of postings, and a byte for every
+ * eight documents, is counted per document and kept for its next searches (`KeptWord`); the kept
+ * words of an index share this many bytes.
+ */
+const KEEP_FROM = 4096;
+/** About 40 words at 100,000 documents. */
+const KEPT_BYTES = 12 * 1024 * 1024;
+/** Words of one alternative read from postings in one search, at most, beside kept ones. */
+const MAX_READ = 4;
+
+/**
+ * What a search of one index found: how many documents, and the slots of those that can be
+ * on the page (all of them, or fewer where the search could tell), with the scores by slot.
+ */
+export interface WordMatches {
+  words: WordIndex;
+  total: number;
+  count: number;
+  found: Int32Array;
+  scores: Float64Array;
+}
+
+/** See `KeptWord.ranking`. */
+interface Ranking {
+  slots: Int32Array;
+  keys: Float64Array;
+  length: number;
+  cutoff: number;
+  average: number;
+}
+
+/** Buffers of one search, one entry per slot. */
+interface Scratch {
+  bits: Uint8Array;
+  running: Uint8Array;
+  matched: Uint8Array;
+  scores: Float64Array;
+  touched: Int32Array;
+  candidates: Int32Array;
+  found: Int32Array;
+  /** Occurrences by slot, one buffer for each word read from postings. */
+  frequencies: Int32Array[];
+}
 
 /** One document as the index keeps it: lower-cased texts, one per column, and what hits sort by. */
 export interface WordDocument {
@@ -80,28 +132,282 @@ class Postings {
 
   /** Calls `visit` for each posting, in slot order. */
   forEach(visit: (slot: number, column: number, tf: number) => void): void {
-    const { data, length } = this;
-    let slot = 0;
-    for (let p = 0; p < length; ) {
-      let byte = data[p++];
-      let value = byte & 0x7f;
+    for (const at = new PostingReader(this); at.next(); ) visit(at.slot, at.column, at.tf);
+  }
+
+  /** Counts each posting in one of the kept word's columns into it. */
+  countInto(kept: KeptWord): void {
+    for (const at = new PostingReader(this); at.next(); ) if ((kept.wanted >> at.column) & 1) kept.add(at.slot, at.column, at.tf);
+  }
+
+  /**
+   * Takes in the postings in a `wanted` column (a mask of column bits): each one's column bit
+   * in `bits`, each slot met for the first time (its bits still 0) appended to `touched` from
+   * `count` on, and, unless `frequency` is null, its occurrences added there. Answers the new
+   * count.
+   */
+  collect(wanted: number, bits: Uint8Array, touched: Int32Array, count: number, frequency: Int32Array | null): number {
+    for (const at = new PostingReader(this); at.next(); ) {
+      const bit = 1 << at.column;
+      if ((wanted & bit) === 0) continue;
+      const slot = at.slot;
+      const had = bits[slot];
+      if (had === 0) touched[count++] = slot;
+      bits[slot] = had | bit;
+      if (frequency !== null) frequency[slot] += at.tf;
+    }
+    return count;
+  }
+}
+
+/** Reads a list of postings one at a time, in slot order. */
+class PostingReader {
+  slot = 0;
+  column = 0;
+  tf = 1;
+  private at = 0;
+  private readonly data: Uint8Array;
+  private readonly length: number;
+
+  constructor(list: Postings) {
+    this.data = list.data;
+    this.length = list.length;
+  }
+
+  /** Moves to the next posting; false past the last. */
+  next(): boolean {
+    const data = this.data;
+    let p = this.at;
+    if (p >= this.length) return false;
+    let byte = data[p++];
+    let value = byte & 0x7f;
+    for (let scale = 0x80; byte & 0x80; scale *= 0x80) {
+      byte = data[p++];
+      value += (byte & 0x7f) * scale;
+    }
+    let tf = 1;
+    if (value & 1) {
+      byte = data[p++];
+      tf = byte & 0x7f;
       for (let scale = 0x80; byte & 0x80; scale *= 0x80) {
         byte = data[p++];
-        value += (byte & 0x7f) * scale;
+        tf += (byte & 0x7f) * scale;
       }
-      let tf = 1;
-      if (value & 1) {
-        byte = data[p++];
-        tf = byte & 0x7f;
-        for (let scale = 0x80; byte & 0x80; scale *= 0x80) {
-          byte = data[p++];
-          tf += (byte & 0x7f) * scale;
-        }
-      }
-      const entry = value >>> 1;
-      slot += entry >>> COLUMN_BITS;
-      visit(slot, entry & (MAX_COLUMNS - 1), tf);
     }
+    this.at = p;
+    const entry = value >>> 1;
+    this.slot += entry >>> COLUMN_BITS;
+    this.column = entry & (MAX_COLUMNS - 1);
+    this.tf = tf;
+    return true;
+  }
+}
+
+/** The largest `size` numbers offered, the least of them on top. */
+class MinHeap {
+  private readonly heap: Float64Array;
+  private size = 0;
+
+  constructor(capacity: number) {
+    this.heap = new Float64Array(capacity);
+  }
+
+  get full(): boolean {
+    return this.size === this.heap.length;
+  }
+
+  /** The least of those kept. */
+  get least(): number {
+    return this.heap[0];
+  }
+
+  offer(value: number): void {
+    const heap = this.heap;
+    if (this.size < heap.length) {
+      let at = this.size++;
+      while (at > 0) {
+        const parent = (at - 1) >> 1;
+        if (heap[parent] <= value) break;
+        heap[at] = heap[parent];
+        at = parent;
+      }
+      heap[at] = value;
+    } else if (value > heap[0]) {
+      const size = this.size;
+      let at = 0;
+      for (;;) {
+        const left = 2 * at + 1;
+        if (left >= size) break;
+        const child = left + 1 < size && heap[left + 1] < heap[left] ? left + 1 : left;
+        if (heap[child] >= value) break;
+        heap[at] = heap[child];
+        at = child;
+      }
+      heap[at] = value;
+    }
+  }
+}
+
+/**
+ * A query word counted per document for one set of columns: for each slot, how often the
+ * terms that contain the word occur in those columns together and which of the columns have
+ * them, and how many live documents have it. A search of a common word looks documents up
+ * here instead of reading the postings of every term; written documents are counted in as
+ * they come, removed ones counted out.
+ */
+class KeptWord {
+  /** Occurrences by slot; 0xff stands for a number kept in `large`. */
+  private counts = new Uint8Array(0);
+  private readonly large = new Map<number, number>();
+  /** By slot, the bits of the columns that have the word. */
+  columns = new Uint8Array(0);
+  /** Live documents that have it. */
+  having = 0;
+  /** A bit for each term id, set for the terms that contain the word. */
+  private terms = new Int32Array(0);
+  used = 0;
+
+  constructor(
+    readonly word: string,
+    readonly wanted: number,
+  ) {}
+
+  /** Whether the term `id` contains the word. */
+  contains(id: number): boolean {
+    return id >>> 5 < this.terms.length && (this.terms[id >>> 5] & (1 << (id & 31))) !== 0;
+  }
+
+  /** Takes the term `id` as one that contains the word. */
+  addTerm(id: number): void {
+    if (id >>> 5 >= this.terms.length) {
+      const grown = new Int32Array(Math.max((id >>> 5) + 1, this.terms.length * 2));
+      grown.set(this.terms);
+      this.terms = grown;
+    }
+    this.terms[id >>> 5] |= 1 << (id & 31);
+  }
+
+  /** About what a kept word takes over `slots` documents. */
+  static bytesFor(slots: number): number {
+    return Math.ceil(2.25 * slots) + 4 * RANKED * 12;
+  }
+
+  get bytes(): number {
+    const ranked = this.ranked ? this.ranked.slots.byteLength + this.ranked.keys.byteLength : 0;
+    return this.counts.byteLength + this.columns.byteLength + this.terms.byteLength + ranked;
+  }
+
+  countAt(slot: number): number {
+    const count = this.counts[slot];
+    return count === 0xff ? (this.large.get(slot) as number) : count;
+  }
+
+  has(slot: number): boolean {
+    return slot < this.columns.length && this.columns[slot] !== 0;
+  }
+
+  /** Counts `tf` occurrences in `column` (one of the wanted) of the document in `slot`. */
+  add(slot: number, column: number, tf: number): void {
+    if (slot >= this.columns.length) this.reserve(Math.max(slot + 1, this.columns.length + (this.columns.length >> 3) + 1024));
+    const count = (this.counts[slot] === 0 ? 0 : this.countAt(slot)) + tf;
+    if (count >= 0xff) this.large.set(slot, count);
+    this.counts[slot] = Math.min(count, 0xff);
+    this.columns[slot] |= 1 << column;
+  }
+
+  /**
+   * The documents that score highest for the word, best first, by their score without the
+   * word's weight (`weight(1, ...)`) against the average length of when it was made: every live
+   * document that scores at least `cutoff` so (and some dead ones), about `RANKED` of them.
+   * Made at its first use, kept up by `rank`, made again once the average length has moved
+   * by a quarter.
+   */
+  private ranked: Ranking | undefined;
+
+  ranking(alive: readonly boolean[], lengths: readonly number[], average: number): Ranking {
+    const ranked = this.ranked;
+    if (ranked && average <= ranked.average * 1.25 && average >= ranked.average / 1.25) return ranked;
+    const columns = this.columns;
+    const keyOf = (slot: number) => weight(1, this.countAt(slot), normOf(lengths[slot], average));
+    const best = new MinHeap(RANKED);
+    let having = 0;
+    for (let slot = 0; slot < columns.length; slot++) {
+      if (columns[slot] === 0 || !alive[slot]) continue;
+      having++;
+      best.offer(keyOf(slot));
+    }
+    const cutoff = having > RANKED ? best.least : -Infinity;
+    const slots: number[] = [];
+    for (let slot = 0; slot < columns.length; slot++) if (columns[slot] !== 0 && alive[slot] && keyOf(slot) >= cutoff) slots.push(slot);
+    const keyed = slots.map((slot) => ({ slot, key: keyOf(slot) })).sort((a, b) => b.key - a.key);
+    const size = Math.max(keyed.length * 2, 64);
+    this.ranked = { slots: new Int32Array(size), keys: new Float64Array(size), length: keyed.length, cutoff, average };
+    keyed.forEach(({ slot, key }, i) => {
+      this.ranked!.slots[i] = slot;
+      this.ranked!.keys[i] = key;
+    });
+    return this.ranked;
+  }
+
+  /** Takes a document just counted in into the ranking, where it scores high enough. */
+  rank(slot: number, length: number): void {
+    const ranked = this.ranked;
+    if (!ranked) return;
+    const key = weight(1, this.countAt(slot), normOf(length, ranked.average));
+    if (key < ranked.cutoff) return;
+    // After those that score as high or higher.
+    let lo = 0;
+    let hi = ranked.length;
+    while (lo < hi) {
+      const mid = (lo + hi) >> 1;
+      if (ranked.keys[mid] >= key) lo = mid + 1;
+      else hi = mid;
+    }
+    if (ranked.length === ranked.slots.length) {
+      const slots = new Int32Array(ranked.length * 2);
+      slots.set(ranked.slots);
+      ranked.slots = slots;
+      const keys = new Float64Array(ranked.length * 2);
+      keys.set(ranked.keys);
+      ranked.keys = keys;
+    }
+    ranked.slots.copyWithin(lo + 1, lo, ranked.length);
+    ranked.keys.copyWithin(lo + 1, lo, ranked.length);
+    ranked.slots[lo] = slot;
+    ranked.keys[lo] = key;
+    ranked.length++;
+    // Grown well past its size: only those that score as high as the `RANKED`th stay.
+    if (ranked.length > 4 * RANKED) {
+      const least = ranked.keys[RANKED - 1];
+      let keep = RANKED;
+      while (keep < ranked.length && ranked.keys[keep] >= least) keep++;
+      ranked.length = keep;
+      ranked.cutoff = least;
+    }
+  }
+
+  /** Room for `size` slots. */
+  reserve(size: number): void {
+    if (size <= this.columns.length) return;
+    const counts = new Uint8Array(size);
+    counts.set(this.counts);
+    this.counts = counts;
+    const columns = new Uint8Array(size);
+    columns.set(this.columns);
+    this.columns = columns;
+  }
+
+  /** As `Postings.collect`, from the counts: every slot that has the word, in slot order. */
+  collect(_wanted: number, bits: Uint8Array, touched: Int32Array, count: number, frequency: Int32Array | null): number {
+    const columns = this.columns;
+    for (let slot = 0; slot < columns.length; slot++) {
+      const has = columns[slot];
+      if (has === 0) continue;
+      if (bits[slot] === 0) touched[count++] = slot;
+      bits[slot] |= has;
+      if (frequency !== null) frequency[slot] += this.countAt(slot);
+    }
+    return count;
   }
 }
 
@@ -131,16 +437,13 @@ export class WordIndex {
   private lengths: number[] = [];
   private alive: boolean[] = [];
   private readonly slotOf = new Map<number, number>();
-  private buffers:
-    | {
-        matched: Uint8Array;
-        running: Uint8Array;
-        current: Uint8Array;
-        scores: Float64Array;
-        frequency: Int32Array;
-        touched: Int32Array;
-      }
-    | undefined;
+  private buffers: Scratch | undefined;
+  /** How far the scores of the last search may reach. */
+  private scoredSlots = 0;
+
+  /** Common words searched lately, by their columns and the word; a compaction drops them. */
+  private readonly kept = new Map<string, KeptWord>();
+  private searches = 0;
 
   // Scratch for counting a column's words, by term id.
   private stamp = new Int32Array(1024);
@@ -190,6 +493,11 @@ export class WordIndex {
     this.lengths[slot] = length;
     this.totalLength += length;
     this.live++;
+    for (const kept of this.kept.values()) {
+      if (!kept.has(slot)) continue;
+      kept.having++;
+      kept.rank(slot, length);
+    }
     this.slotOf.set(document.rowid, slot);
   }
 
@@ -199,6 +507,7 @@ export class WordIndex {
     this.slotOf.delete(rowid);
     this.alive[slot] = false;
     this.live--;
+    for (const kept of this.kept.values()) if (kept.has(slot)) kept.having--;
     this.totalLength -= this.lengths[slot];
     if (this.slots - this.live > Math.max(1024, this.live)) this.compact();
   }
@@ -234,6 +543,7 @@ export class WordIndex {
     this.hashes32[id] = hash;
     this.postings.push(new Postings());
     this.pendingTerms.push(term);
+    for (const kept of this.kept.values()) if (term.includes(kept.word)) kept.addTerm(id);
     // Keep the table at most half full.
     if (this.termList.length * 2 > this.table.length) this.rehash();
     return id;
@@ -284,6 +594,12 @@ export class WordIndex {
       }
     }
     for (const id of seen) this.postings[id].push(slot, column, Math.min(this.counts[id], MAX_TF));
+    for (const kept of this.kept.values()) {
+      if (((kept.wanted >> column) & 1) === 0) continue;
+      let tf = 0;
+      for (const id of seen) if (kept.contains(id)) tf += Math.min(this.counts[id], MAX_TF);
+      if (tf > 0) kept.add(slot, column, tf);
+    }
     return words;
   }
 
@@ -320,6 +636,7 @@ export class WordIndex {
         kept.push(slot, column, tf);
       });
     });
+    this.kept.clear();
     this.settle();
   }
 
@@ -371,92 +688,346 @@ export class WordIndex {
   }
 
   /**
+   * Where to read `word` in the `wanted` columns from: the postings of the terms that contain
+   * it, or, where those are many, the word kept counted per document.
+   */
+  private sourcesOf(word: string, wanted: number): Array<Postings | KeptWord> {
+    const use = ++this.searches;
+    const key = `${wanted} ${word}`;
+    let kept = this.kept.get(key);
+    if (kept) {
+      kept.used = use;
+      return [kept];
+    }
+    const ids = this.termsContaining(word);
+    const lists = ids.map((id) => this.postings[id]);
+    const bytes = lists.reduce((n, list) => n + list.length, 0);
+    if (bytes < KEEP_FROM || bytes < this.slots / 8 || !this.roomFor(KeptWord.bytesFor(this.slots), use)) return lists;
+    kept = new KeptWord(word, wanted);
+    kept.used = use;
+    kept.reserve(this.slots);
+    for (const id of ids) {
+      kept.addTerm(id);
+      this.postings[id].countInto(kept);
+    }
+    for (let slot = 0; slot < kept.columns.length; slot++) if (kept.columns[slot] !== 0 && this.alive[slot]) kept.having++;
+    this.kept.set(key, kept);
+    return [kept];
+  }
+
+  /**
+   * Makes room for `bytes` more of kept words by dropping those not searched lately; answers
+   * whether there is room. A word searched lately stays, and the new one is read from its
+   * postings instead: searches of more words than there is room for keep those they have.
+   */
+  private roomFor(bytes: number, now: number): boolean {
+    let room = KEPT_BYTES - bytes;
+    for (const kept of this.kept.values()) room -= kept.bytes;
+    const lately = now - 8 * (this.kept.size + 1);
+    while (room < 0) {
+      let oldest: KeptWord | undefined;
+      for (const kept of this.kept.values()) if (!oldest || kept.used < oldest.used) oldest = kept;
+      if (!oldest || oldest.used >= lately) return false;
+      this.kept.delete(`${oldest.wanted} ${oldest.word}`);
+      room += oldest.bytes;
+    }
+    return true;
+  }
+
+  /**
    * The documents where, in one and the same of `columns`, every word of some alternative
    * occurs, with their BM25 relevance: for every distinct word, its weight by how few
    * documents have it, times how often the document has it against its length. A word's
-   * occurrences are those of the document's words that contain it.
+   * occurrences are those of the document's words that contain it. The documents of `also`
+   * (by rowid) that are not found so join with a score of 0.
+   *
+   * The answer lives in buffers of this index: it holds until the index's next search.
    */
-  match(alternatives: ReadonlyArray<readonly string[]>, columns: readonly number[]): RankedHit[] {
+  match(
+    alternatives: ReadonlyArray<readonly string[]>,
+    columns: readonly number[],
+    also: Iterable<number> = [],
+    page?: { first: SortKey | undefined; wanted: number },
+  ): WordMatches {
     const slots = this.slots;
     let wanted = 0;
     for (const column of columns) wanted |= 1 << column;
-    const { matched, running, current, scores, frequency, touched } = this.scratch(slots);
+    const scratch = this.scratch(slots);
+    const { matched, scores, found } = scratch;
+    // The last answer's scores go.
+    scores.fill(0, 0, this.scoredSlots);
+    this.scoredSlots = slots;
+    let count = -1;
+    let total = 0;
+    let ranked: KeptWord | undefined;
+    if (alternatives.length === 1) {
+      const sources = alternatives[0].map((word) => this.sourcesOf(word, wanted));
+      // One word kept and a page by score: the best documents first, as far as the page.
+      const [only] = sources.length === 1 ? sources[0] : [];
+      if (only instanceof KeptWord && page?.first?.by === '_score' && page.first.descending) {
+        count = this.matchBest(only, page.wanted, scratch);
+        if (count >= 0) {
+          ranked = only;
+          total = only.having;
+        }
+      }
+      if (count < 0) count = this.matchAll(alternatives[0], sources, wanted, scratch);
+    } else {
+      count = this.matchAny(alternatives, wanted, scratch);
+    }
+    if (!ranked) total = count;
+    for (const rowid of also) {
+      const slot = this.slotOf.get(rowid);
+      if (slot === undefined || matched[slot] !== 0 || ranked?.has(slot)) continue;
+      matched[slot] = 1;
+      found[count++] = slot;
+      scores[slot] = 0;
+      total++;
+    }
+    for (let i = 0; i < count; i++) matched[found[i]] = 0;
+    return { words: this, total, count, found, scores };
+  }
+
+  /**
+   * `match` for one kept word, as far as the best `wanted` documents by score: they are read
+   * best first by their score against the average length of when the ranking was made, and
+   * none after a point can score as high as the `wanted`th best so far, since a score against
+   * a larger average is at most that many times larger. Answers how many it found, or -1 when
+   * the documents ranked do not reach that point.
+   */
+  private matchBest(word: KeptWord, wanted: number, { matched, scores, found }: Scratch): number {
+    const alive = this.alive;
+    const lengths = this.lengths;
+    const averageLength = this.live > 0 ? this.totalLength / this.live : 0;
+    const ranked = word.ranking(alive, lengths, averageLength);
+    const idf = Math.log(1 + (this.live - word.having + 0.5) / (word.having + 0.5));
+    // What a ranked score may have grown by since, and room for rounding.
+    const growth = idf * Math.max(1, averageLength / ranked.average) * (1 + ROUNDING);
+    const best = new MinHeap(wanted);
+    let count = 0;
+    for (let i = 0; i < ranked.length; i++) {
+      const slot = ranked.slots[i];
+      if (!alive[slot]) continue;
+      if (best.full && ranked.keys[i] * growth < best.least) return count;
+      const score = weight(idf, word.countAt(slot), normOf(lengths[slot], averageLength));
+      best.offer(score);
+      scores[slot] = score;
+      matched[slot] = 1;
+      found[count++] = slot;
+    }
+    if (ranked.cutoff === -Infinity || (best.full && ranked.cutoff * growth < best.least)) return count;
+    for (let i = 0; i < count; i++) {
+      matched[found[i]] = 0;
+      scores[found[i]] = 0;
+    }
+    return -1;
+  }
+
+  /**
+   * `match` for one alternative: the words read from postings are read first, and the
+   * documents that have them all in a column are looked up in the kept words, so a common
+   * word beside a rarer one costs only the documents that have the rarer one. Answers how
+   * many it found.
+   */
+  private matchAll(words: readonly string[], sources: Array<Array<Postings | KeptWord>>, wanted: number, scratch: Scratch): number {
+    const { bits, running, matched, scores, touched, candidates, found } = scratch;
+    const kept = sources.map((list) => (list.length === 1 && list[0] instanceof KeptWord ? list[0] : null));
+    if (kept.filter((word) => word === null).length > MAX_READ) return this.matchAny([words], wanted, scratch);
+    const alive = this.alive;
+    const lengths = this.lengths;
+    const averageLength = this.live > 0 ? this.totalLength / this.live : 0;
+    const idfOf = (having: number) => Math.log(1 + (this.live - having + 0.5) / (having + 0.5));
+    const idf = new Float64Array(words.length);
+    const frequencies: Array<Int32Array | null> = words.map(() => null);
+
+    // The documents that have had every word so far, each with the columns that had them all.
+    let left = -1;
+    for (let w = 0; w < words.length; w++) {
+      if (kept[w]) continue;
+      const frequency = this.frequencyBuffer(scratch, frequencies.filter(Boolean).length);
+      frequencies[w] = frequency;
+      let having = 0;
+      for (const source of sources[w]) having = source.collect(wanted, bits, touched, having, frequency);
+      left = left < 0 ? this.startFrom(touched, having, bits, scratch) : this.narrow(left, bits, scratch);
+      let live = 0;
+      for (let i = 0; i < having; i++) if (alive[touched[i]]) live++;
+      idf[w] = idfOf(live);
+      for (let i = 0; i < having; i++) bits[touched[i]] = 0;
+    }
+    // Every word kept: start from the one the fewest documents have.
+    let first = -1;
+    if (left < 0) {
+      first = kept.reduce((best, word, w) => (best < 0 || word!.having < kept[best]!.having ? w : best), -1);
+      const having = kept[first]!.collect(wanted, bits, touched, 0, null);
+      left = this.startFrom(touched, having, bits, scratch);
+      for (let i = 0; i < having; i++) bits[touched[i]] = 0;
+    }
+    for (let w = 0; w < words.length; w++) {
+      const word = kept[w];
+      if (!word) continue;
+      idf[w] = idfOf(word.having);
+      if (w === first) continue;
+      let stay = 0;
+      for (let i = 0; i < left; i++) {
+        const slot = candidates[i];
+        const both = slot < word.columns.length ? running[slot] & word.columns[slot] : 0;
+        running[slot] = both;
+        if (both !== 0) candidates[stay++] = slot;
+      }
+      left = stay;
+    }
+
+    let count = 0;
+    for (let i = 0; i < left; i++) {
+      const slot = candidates[i];
+      running[slot] = 0;
+      if (!alive[slot]) continue;
+      const norm = normOf(lengths[slot], averageLength);
+      let score = 0;
+      for (let w = 0; w < words.length; w++) score += weight(idf[w], kept[w] ? kept[w]!.countAt(slot) : frequencies[w]![slot], norm);
+      scores[slot] = score;
+      matched[slot] = 1;
+      found[count++] = slot;
+    }
+    for (const frequency of frequencies) frequency?.fill(0, 0, this.slots);
+    return count;
+  }
+
+  /** The first word's documents as the candidates, with their columns; answers how many. */
+  private startFrom(touched: Int32Array, having: number, bits: Uint8Array, { running, candidates }: Scratch): number {
+    for (let i = 0; i < having; i++) {
+      const slot = touched[i];
+      running[slot] = bits[slot];
+      candidates[i] = slot;
+    }
+    return having;
+  }
+
+  /** Keeps the candidates that also have a column of `bits`; answers how many are left. */
+  private narrow(left: number, bits: Uint8Array, { running, candidates }: Scratch): number {
+    let kept = 0;
+    for (let i = 0; i < left; i++) {
+      const slot = candidates[i];
+      const both = running[slot] & bits[slot];
+      running[slot] = both;
+      if (both !== 0) candidates[kept++] = slot;
+    }
+    return kept;
+  }
+
+  /** The `n`th buffer of occurrences by slot, all zero. */
+  private frequencyBuffer(scratch: Scratch, n: number): Int32Array {
+    while (scratch.frequencies.length <= n) scratch.frequencies.push(new Int32Array(scratch.matched.length));
+    return scratch.frequencies[n];
+  }
+
+  /** `match` for any number of alternatives: every word read, every document scored. */
+  private matchAny(alternatives: ReadonlyArray<readonly string[]>, wanted: number, scratch: Scratch): number {
+    const { bits, running, matched, scores, touched, candidates, found } = scratch;
+    const frequency = this.frequencyBuffer(scratch, 0);
     const scored = new Set<string>();
     const averageLength = this.live > 0 ? this.totalLength / this.live : 0;
     const alive = this.alive;
     const lengths = this.lengths;
+    let count = 0;
 
     for (const words of alternatives) {
+      let left = 0;
       for (let w = 0; w < words.length; w++) {
         const word = words[w];
-        const mask = w === 0 ? running : current;
         const score = !scored.has(word);
         scored.add(word);
-        let count = 0;
-        for (const id of this.termsContaining(word)) {
-          this.postings[id].forEach((slot, column, tf) => {
-            if (((wanted >> column) & 1) === 0) return;
-            mask[slot] |= 1 << column;
-            if (score) {
-              if (frequency[slot] === 0) touched[count++] = slot;
-              frequency[slot] += tf;
-            }
-          });
-        }
-        if (w > 0) {
-          for (let slot = 0; slot < slots; slot++) running[slot] &= current[slot];
-          current.fill(0, 0, slots);
-        }
-        if (!score) continue;
         let having = 0;
-        for (let i = 0; i < count; i++) if (alive[touched[i]]) having++;
-        const idf = Math.log(1 + (this.live - having + 0.5) / (having + 0.5));
-        for (let i = 0; i < count; i++) {
-          const slot = touched[i];
-          const f = frequency[slot];
-          const norm = averageLength > 0 ? 1 - B + (B * lengths[slot]) / averageLength : 1;
-          scores[slot] += (idf * f * (K1 + 1)) / (f + K1 * norm);
-          frequency[slot] = 0;
+        for (const source of this.sourcesOf(word, wanted)) having = source.collect(wanted, bits, touched, having, score ? frequency : null);
+        left = w === 0 ? this.startFrom(touched, having, bits, scratch) : this.narrow(left, bits, scratch);
+        if (score) {
+          let live = 0;
+          for (let i = 0; i < having; i++) if (alive[touched[i]]) live++;
+          const idf = Math.log(1 + (this.live - live + 0.5) / (live + 0.5));
+          for (let i = 0; i < having; i++) {
+            const slot = touched[i];
+            scores[slot] += weight(idf, frequency[slot], normOf(lengths[slot], averageLength));
+            frequency[slot] = 0;
+          }
         }
+        for (let i = 0; i < having; i++) bits[touched[i]] = 0;
       }
-      for (let slot = 0; slot < slots; slot++) if (running[slot] !== 0) matched[slot] = 1;
-      running.fill(0, 0, slots);
+      for (let i = 0; i < left; i++) {
+        const slot = candidates[i];
+        running[slot] = 0;
+        if (matched[slot] !== 0 || !alive[slot]) continue;
+        matched[slot] = 1;
+        found[count++] = slot;
+      }
     }
-
-    const hits: RankedHit[] = [];
-    for (let slot = 0; slot < slots; slot++) {
-      if (matched[slot] === 0 || !alive[slot]) continue;
-      const doc = this.docs[slot];
-      doc.score = scores[slot];
-      hits.push(doc);
-    }
-    matched.fill(0, 0, slots);
-    scores.fill(0, 0, slots);
-    return hits;
+    return count;
   }
 
-  /** A document as a hit with the given score; undefined when the index lacks it. */
-  hit(rowid: number, score: number): RankedHit | undefined {
-    const slot = this.slotOf.get(rowid);
-    if (slot === undefined) return undefined;
+  /** The document in `slot` as a hit with the given score. */
+  hitAt(slot: number, score: number): RankedHit {
     const doc = this.docs[slot];
     doc.score = score;
     return doc;
   }
 
-  /** Buffers of one search, one entry per slot, all zero; each search leaves them zero again. */
-  private scratch(slots: number) {
+  /** The priority of the document in `slot`. */
+  priorityAt(slot: number): number {
+    return this.docs[slot].priority;
+  }
+
+  /** Buffers of one search, one entry per slot; each search leaves all but its answer zero again. */
+  private scratch(slots: number): Scratch {
     if (!this.buffers || this.buffers.matched.length < slots) {
       const size = Math.max(slots, 1024) * 2;
       this.buffers = {
-        matched: new Uint8Array(size),
+        bits: new Uint8Array(size),
         running: new Uint8Array(size),
-        current: new Uint8Array(size),
+        matched: new Uint8Array(size),
         scores: new Float64Array(size),
-        frequency: new Int32Array(size),
         touched: new Int32Array(size),
+        candidates: new Int32Array(size),
+        found: new Int32Array(size),
+        frequencies: [],
       };
+      this.scoredSlots = 0;
     }
     return this.buffers;
   }
+
+}
+
+/**
+ * Hits `offset` to `offset + limit` of what the searches found, in the order of `keys`. When
+ * the first key is the score or the priority, only the hits that key alone does not put
+ * behind the first `offset + limit` become hits to order: the value of the last of those is
+ * found with numbers alone, so a search that matches most documents orders only the few that
+ * can be on the page.
+ */
+export function pageOfMatches(matches: readonly WordMatches[], keys: readonly SortKey[], offset: number, limit: number): RankedHit[] {
+  const first = keys[0];
+  const wanted = offset + limit;
+  const candidates = matches.reduce((n, m) => n + m.count, 0);
+  const hits: RankedHit[] = [];
+  if (candidates <= wanted || !first || (first.by !== '_score' && first.by !== 'priorityScore')) {
+    for (const { words, count, found, scores } of matches) for (let i = 0; i < count; i++) hits.push(words.hitAt(found[i], scores[found[i]]));
+    return pageOf(hits, keys, offset, limit);
+  }
+  // Larger is earlier: the key's value, turned round when it is ascending.
+  const sign = first.descending ? 1 : -1;
+  const byScore = first.by === '_score';
+  const values = matches.map(({ words, count, found, scores }) => {
+    const out = new Float64Array(count);
+    if (byScore) for (let i = 0; i < count; i++) out[i] = sign * scores[found[i]];
+    else for (let i = 0; i < count; i++) out[i] = sign * words.priorityAt(found[i]);
+    return out;
+  });
+  const best = new MinHeap(wanted);
+  for (const list of values) for (let i = 0; i < list.length; i++) best.offer(list[i]);
+  // A hit whose value is below the least of those has `wanted` hits before it.
+  const least = best.least;
+  matches.forEach(({ words, found, scores }, m) => {
+    const list = values[m];
+    for (let i = 0; i < list.length; i++) if (list[i] >= least) hits.push(words.hitAt(found[i], scores[found[i]]));
+  });
+  return pageOf(hits, keys, offset, limit);
 }

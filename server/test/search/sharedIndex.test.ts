@@ -3,21 +3,13 @@ import { afterEach, describe, expect, test, vi } from 'vitest';
 import { SqliteStore } from '../../src/store/sqlite.ts';
 import { CHANGES_KEPT } from '../../src/search/sqliteIndex.ts';
 import type { SearchDocument, SearchQuery } from '../../src/search/searchIndex.ts';
-import { tempDir } from '../helpers.ts';
+import { random, tempDir } from '../helpers.ts';
 
 // Two connections to one file, as the server's two threads have: one writes, the other
 // searches from the word indexes it keeps in memory.
 
 const WORDS = ['cell', 'cells', 'membrane', 'photosynthesis', 'river', 'delta', 'treaty', 'rome', 'empire', 'atom'];
 
-/** A small deterministic generator, so a failure can be replayed from its seed. */
-function random(seed: number): () => number {
-  let state = seed >>> 0;
-  return () => {
-    state = (Math.imul(state ^ (state >>> 15), 0x2c1b3c6d) + 0x6d2b79f5) >>> 0;
-    return state / 2 ** 32;
-  };
-}
 
 function note(id: string, content: string, title: string, likes: number): SearchDocument {
   return {
