@@ -69,12 +69,6 @@ export interface GenerationRunnerOptions {
 }
 
 const WORKER_ENTRY = new URL('./worker.mjs', import.meta.url);
-/**
- * The young generation of a worker's heap. V8 grows it to 32 MB for a generation's burst of
- * short-lived objects and keeps it so while the worker waits; a third of that makes generation
- * only slightly slower (more, smaller collections) and keeps tens of MB off each idle worker.
- */
-const YOUNG_GENERATION_MB = 12;
 
 export class GenerationRunner {
   private readonly slots: Slot[] = [];
@@ -135,7 +129,7 @@ export class GenerationRunner {
   }
 
   private spawn(): Slot {
-    const worker = new Worker(this.entry, { resourceLimits: { maxYoungGenerationSizeMb: YOUNG_GENERATION_MB } });
+    const worker = new Worker(this.entry);
     // A worker must not keep the process alive on its own.
     worker.unref();
     let started!: () => void;
