@@ -17,7 +17,7 @@ const server = http.createServer((req, res) => {
   });
 });
 
-type Request = { type: 'start' } | { type: 'reply'; text: string } | { type: 'usage' } | { type: 'stop' };
+type Request = { type: 'start' } | { type: 'reply'; text: string } | { type: 'usage' } | { type: 'memory' } | { type: 'stop' };
 
 process.on('message', (message: { id: number; request: Request }) => {
   const { request } = message;
@@ -27,6 +27,9 @@ process.on('message', (message: { id: number; request: Request }) => {
     });
   } else if (request.type === 'usage') {
     process.send!({ id: message.id, result: process.cpuUsage() });
+  } else if (request.type === 'memory') {
+    globalThis.gc?.();
+    process.send!({ id: message.id, result: process.memoryUsage() });
   } else if (request.type === 'reply') {
     reply = Buffer.from(request.text);
     process.send!({ id: message.id, result: { bytes: reply.length } });

@@ -1,6 +1,9 @@
 /** What the bench's scripts share: the child processes they drive, real callers, and how figures are printed. */
 import { fork, type ChildProcess } from 'node:child_process';
 import crypto from 'node:crypto';
+import path from 'node:path';
+import { fileURLToPath } from 'node:url';
+import { buildSync } from 'esbuild';
 import type { RequestOptions } from 'autocannon';
 import type { Request as ServerRequest } from './server.ts';
 import { serverProcessEnv } from '../scripts/processEnv.mjs';
@@ -13,9 +16,20 @@ export interface Child {
   process: ChildProcess;
 }
 
+/**
+ * A bench script as plain JavaScript, in server/.bench: a server measured runs without the
+ * TypeScript loader, whose own thread and compiler would add to its memory and CPU as they add
+ * to nothing `npm start` runs. Its imports of ../dist/ find the compiled server from there too.
+ */
+function compiled(script: string): string {
+  const outfile = fileURLToPath(new URL(`../.bench/${path.basename(script, '.ts')}.mjs`, import.meta.url));
+  buildSync({ entryPoints: [fileURLToPath(new URL(script, import.meta.url))], outfile, bundle: true, platform: 'node', format: 'esm', packages: 'external', logLevel: 'warning' });
+  return outfile;
+}
+
 export function child(script: string, env: Record<string, string> = {}): Child {
-  const proc = fork(new URL(script, import.meta.url).pathname, [], {
-    execArgv: ['--import', 'tsx', '--expose-gc'],
+  const proc = fork(compiled(script), [], {
+    execArgv: ['--expose-gc'],
     // As `npm start` starts the server.
     env: serverProcessEnv({ ...process.env, ...env }),
     stdio: ['ignore', 'inherit', 'inherit', 'ipc'],

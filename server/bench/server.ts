@@ -69,13 +69,15 @@ let warm = true;
 
 async function start(): Promise<string> {
   const wiring = tavloServices(settings, { mailer: async (message) => void mail.push(message), identityLimits: manyUsers ? MANY_USERS : {} }, () => {});
-  // As the server `npm start` runs does: the generator loads in its first worker at start.
-  if (warm) void wiring.generation.warm();
+  // As the server `npm start` runs does: the generator loads in its first worker at start, and
+  // the start is done once it has.
+  const generatorLoaded = warm ? wiring.generation.warm() : undefined;
   // GraphQL on its own thread, as `npm start` runs it.
   const graphqlThread = new GraphqlThread({ settings, databaseFile });
   const backend = createBackend({ settings, databaseFile, services: wiring.services, graphqlThread });
   await graphqlThread.start();
   await new Promise<void>((resolve) => backend.server.listen(0, '127.0.0.1', resolve));
+  await generatorLoaded;
   running = {
     backend,
     warm: () => wiring.generation.warm(),

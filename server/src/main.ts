@@ -113,7 +113,10 @@ function listen(server: http.Server, port: number, host: string): Promise<void> 
   });
 }
 
-/** Starts the backend: settings, store, identity, storage, HTTP. Resolves once it listens. */
+/**
+ * Starts the backend: settings, store, identity, storage, HTTP. Resolves once it listens and,
+ * where it loads at start, the quiz generator is loaded.
+ */
 export async function startServer(env: NodeJS.ProcessEnv = process.env, options: ServerOptions = {}) {
   const asked = readSettings(env);
   // Listening first, so that a server asked for port 0 names itself (its tokens' issuer, its
@@ -138,8 +141,9 @@ async function serveOn(front: StartingFront, settings: Settings, options: Server
   const log = options.log ?? consoleLog;
   if (options.graphqlThread && (options.now || options.delivery)) throw new Error('The GraphQL thread keeps the real clock and the outbox');
   const wiring = tavloServices(settings, options, log);
-  // Beside the rest of the start: the worker loads on a thread of its own.
-  if (options.warmGeneration && settings.warmGenerator) void wiring.generation.warm();
+  // Beside the rest of the start: the worker loads on a thread of its own. The start is done
+  // (and says so) only once it has, so that no user's first quiz waits for the load.
+  const generatorLoaded = options.warmGeneration && settings.warmGenerator ? wiring.generation.warm() : undefined;
   // Only the records' clock moves: identity, storage and REST keep theirs, so sessions and signatures stay valid.
   // The GraphQL thread reads how far it was moved from memory the two threads share.
   const clockOffset = options.graphqlThread && settings.testClock ? new Float64Array(new SharedArrayBuffer(8)) : undefined;
@@ -167,6 +171,7 @@ async function serveOn(front: StartingFront, settings: Settings, options: Server
     await thread?.close();
     throw error;
   }
+  await generatorLoaded;
   const { server, store, deps } = backend;
   const identity = wiring.identity();
   const storage = wiring.storage();

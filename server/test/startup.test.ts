@@ -94,6 +94,51 @@ describe('the first requests of a start', () => {
   }, 60_000);
 });
 
+describe('a start with the quiz generator loaded at start', () => {
+  /** A generator whose load ends when the test says. */
+  const loadingGenerator = () => {
+    let loaded!: () => void;
+    const load = new Promise<void>((resolve) => (loaded = resolve));
+    let warmed = 0;
+    const generation = {
+      warm: () => {
+        warmed++;
+        return load;
+      },
+      run: () => Promise.reject(new Error('not in this test')),
+      close: async () => {},
+    };
+    return { generation, loaded, warmed: () => warmed };
+  };
+
+  test.each([
+    ['on', '1', true],
+    ['off', '0', false],
+  ])('%s: the start resolves only once the generator is loaded, where it loads at start', async (_what, flag, waits) => {
+    const tmp = tempDir();
+    folders.push(tmp.remove);
+    const port = await freePort();
+    const generator = loadingGenerator();
+    const starting = startServer(
+      { PORT: String(port), TAVLO_DATA_DIR: tmp.dir, TAVLO_WEB_DIR: path.join(tmp.dir, 'web'), TAVLO_WARM_GENERATOR: flag },
+      { warmGeneration: true, generation: generator.generation, log: () => {} },
+    );
+    let started = false;
+    void starting.then(() => (started = true), () => (started = true));
+    try {
+      // The backend answers (so the rest of the start is done) while the generator still loads.
+      while ((await ask(`http://127.0.0.1:${port}`, 'graphql')).status !== 200) await new Promise((resolve) => setTimeout(resolve, 5));
+      await new Promise((resolve) => setImmediate(resolve));
+      expect({ started, warmed: generator.warmed() }).toEqual({ started: !waits, warmed: waits ? 1 : 0 });
+      generator.loaded();
+      await starting;
+    } finally {
+      generator.loaded();
+      await (await starting).stop();
+    }
+  }, 30_000);
+});
+
 describe('the front while the backend is not there yet', () => {
   const listening = async (front: StartingFront) => {
     await new Promise<void>((resolve) => front.server.listen(0, '127.0.0.1', resolve));

@@ -1,10 +1,12 @@
 /**
  * One generation worker: takes requests one at a time and answers each with the generator's
  * result or the error's message. The generator is warmed at start, so its language model and
- * WordNet files are loaded before the first user waits on them; the worker then says it is ready.
+ * WordNet index are loaded and its code compiled before the first user waits on them; the worker
+ * then says it is ready.
  */
 import { parentPort } from 'node:worker_threads';
-import { generate, type GenerationRequest } from '../quizgen/index.ts';
+import fs from 'node:fs';
+import { forgetKeptCaches, generate, type GenerationRequest } from '../quizgen/index.ts';
 import type { WorkerJob, WorkerReady, WorkerReply } from './runner.ts';
 
 const port = parentPort;
@@ -20,17 +22,17 @@ port.on('message', (job: WorkerJob) => {
   port.postMessage(reply);
 });
 
-// Every kind of question and the flashcards, over a note of a few sentences, so that the first
-// user's generation finds the code it runs compiled, not only the data loaded.
-const WARM_UP_NOTE = `<h1>The water cycle</h1>
-<p>Water evaporates from the oceans when the Sun heats the surface. The vapour rises, cools and condenses into clouds.
-In 1802 Luke Howard named the main kinds of clouds in London. Rain, snow and hail fall back to the ground as precipitation.</p>
-<p>Rivers carry the water to the sea, and plants return some of it to the air through transpiration. About 97 percent of the
-water on Earth is salt water in the oceans.</p>`;
+// Every kind of question and the flashcards, over a note of some length, so that the first
+// user's generation finds the code it runs compiled, not only the data loaded. Several rounds:
+// the hot paths are compiled with optimisation only once they have run a while; and the caches
+// kept across notes are emptied before each, so that every round also runs what a note never
+// seen before runs (reading WordNet, the words of its glosses), not only what a repeated one does.
+const WARM_UP_NOTE = fs.readFileSync(new URL('./warmUpNote.html', import.meta.url), 'utf8');
+const WARM_UP_ROUNDS = 10;
 const types: GenerationRequest['types'] = ['mq', 'ordering', 'tf', 'fitb', 'mc', 'mb'];
-// A few times over: the hot paths are compiled with optimisation only once they have run a while.
-for (let round = 0; round < 5; round++) {
-  generate({ note: WARM_UP_NOTE, types, vocabOnly: false, flashcards: false, length: 6 });
+for (let round = 0; round < WARM_UP_ROUNDS; round++) {
+  forgetKeptCaches();
+  generate({ note: WARM_UP_NOTE, types, vocabOnly: false, flashcards: false, length: 15 });
   generate({ note: WARM_UP_NOTE, types: [], vocabOnly: false, flashcards: true, length: 6 });
 }
 port.postMessage({ ready: true } satisfies WorkerReady);

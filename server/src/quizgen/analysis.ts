@@ -48,9 +48,13 @@ export interface Analysis {
 type Wink = ReturnType<typeof winkNLP>;
 let wink: Wink | undefined;
 
-/** The model takes about a tenth of a second to load: once, at the first note. */
+/**
+ * The model takes about a tenth of a second to load: once, at the first note. Of its steps only
+ * sentences and parts of speech (with lemmas) are read here: entities, negation and sentiment
+ * are left out of each reading.
+ */
 function tagger(): Wink {
-  wink ??= winkNLP(model);
+  wink ??= winkNLP(model, ['sbd', 'pos']);
   return wink;
 }
 

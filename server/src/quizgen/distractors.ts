@@ -10,6 +10,7 @@ import { dateOrder, numberVariants, yearVariants } from './quantities.ts';
 import type { Random } from './random.ts';
 import { capitalise, containsWordForms, ENGLISH_STOPWORDS, isCapitalised, overlapsAsWords, spelledWords, words } from './text.ts';
 import { lookupNoun, synset } from './wordnet.ts';
+import { keptCache } from './caches.ts';
 
 export type Source = 'note' | 'wordnet' | 'value';
 
@@ -157,7 +158,7 @@ interface Sibling {
   sense: readonly string[];
 }
 
-const siblingLists = new Map<string, Sibling[]>();
+const siblingLists = keptCache<string, Sibling[]>();
 const SIBLING_CACHE_SIZE = 5_000;
 
 function fromWordnet(key: Key): Sibling[] {

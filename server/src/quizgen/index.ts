@@ -24,6 +24,7 @@ import { sameText, wordCount } from './text.ts';
 import type { GenerationRequest, GenerationResult, QuestionItem, QuestionType } from './types.ts';
 
 export { GenerationInputError, parseGenerationRequest } from './request.ts';
+export { forgetKeptCaches } from './caches.ts';
 export type * from './types.ts';
 
 /** Only the start of a very long note is read. */

@@ -1,4 +1,5 @@
 /** Word-level text helpers shared by the item builders and the checks that drop faulty items. */
+import { keptCache } from './caches.ts';
 
 /** The blank a fill-in and a multiblank question show; the app splits its texts at runs of "_". */
 export const BLANK = '_____';
@@ -6,7 +7,7 @@ export const BLANK = '_____';
 const WORD = /[\p{L}\p{N}]+(?:(?:[.'’-]|(?<=\d),(?=\d))[\p{L}\p{N}]+)*/gu;
 
 // The same sentences and options are compared many times over while a quiz is built.
-const wordCache = new Map<string, readonly string[]>();
+const wordCache = keptCache<string, readonly string[]>();
 const WORD_CACHE_SIZE = 20_000;
 
 /** Lower-case words of a text; "4,000", "2.5" and "back-to-back" stay one word each. */
@@ -50,7 +51,7 @@ export const spelling = (word: string): string =>
 
 const singular = (word: string): string => (word.length > 3 && word.endsWith('s') && !word.endsWith('ss') ? word.slice(0, -1) : word);
 
-const spelledCache = new Map<string, readonly string[]>();
+const spelledCache = keptCache<string, readonly string[]>();
 
 /** `words` with spelling variants and singular and plural made one. */
 export function spelledWords(text: string): readonly string[] {

@@ -1,5 +1,5 @@
 import type { RateLimiter } from '../rateLimit.ts';
-import { GenerationInputError, parseGenerationRequest } from '../quizgen/index.ts';
+import { GenerationInputError, parseGenerationRequest } from '../quizgen/request.ts';
 import { GenerationBusy, GenerationTimeout, type GenerationRunner } from '../generation/runner.ts';
 import { RestError, badRequest, rateLimited, type RestRoute } from './api.ts';
 
