@@ -27,25 +27,12 @@ port.on('message', (job: WorkerJob) => {
 // the hot paths are compiled with optimisation only once they have run a while; and the caches
 // kept across notes are emptied before each, so that every round also runs what a note never
 // seen before runs (reading WordNet, the words of its glosses), not only what a repeated one does.
-// Then a few short notes of other subjects, whose words take the lookups and the tagger down
-// paths the first note's do not; and the caches emptied once more, so that the worker waits
-// holding nothing of its warm-up.
 const WARM_UP_NOTE = fs.readFileSync(new URL('./warmUpNote.html', import.meta.url), 'utf8');
 const WARM_UP_ROUNDS = 10;
-const OTHER_NOTES = new URL('./warmUpNotes/', import.meta.url);
-const OTHER_NOTE_ROUNDS = 3;
 const types: GenerationRequest['types'] = ['mq', 'ordering', 'tf', 'fitb', 'mc', 'mb'];
 for (let round = 0; round < WARM_UP_ROUNDS; round++) {
   forgetKeptCaches();
   generate({ note: WARM_UP_NOTE, types, vocabOnly: false, flashcards: false, length: 15 });
   generate({ note: WARM_UP_NOTE, types: [], vocabOnly: false, flashcards: true, length: 6 });
 }
-for (const name of fs.readdirSync(OTHER_NOTES).sort()) {
-  const note = fs.readFileSync(new URL(name, OTHER_NOTES), 'utf8');
-  for (let round = 0; round < OTHER_NOTE_ROUNDS; round++) {
-    forgetKeptCaches();
-    generate({ note, types, vocabOnly: false, flashcards: false, length: 15 });
-  }
-}
-forgetKeptCaches();
 port.postMessage({ ready: true } satisfies WorkerReady);
