@@ -105,7 +105,11 @@ export function graphqlSide(
     searchesHere: options.graphqlThread === undefined,
     ...options.resolverOptions,
   };
-  const graphql = new GraphqlHandler(loadSchema(createResolvers(deps, resolverOptions)), log, {
+  // The resolvers are made in any case (they set the hooks the rest of the server calls); the
+  // schema over them only where this thread answers GraphQL.
+  const resolvers = createResolvers(deps, resolverOptions);
+  const schema = options.graphqlThread ? () => loadSchema(resolvers) : loadSchema(resolvers);
+  const graphql = new GraphqlHandler(schema, log, {
     introspection: process.env.NODE_ENV === 'development',
   });
   return { deps, graphql };

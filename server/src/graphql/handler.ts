@@ -121,12 +121,23 @@ const tooLarge = (): GraphqlReply => ({
  */
 export class GraphqlHandler {
   private readonly prepared = new Map<string, Prepared>();
+  private built: GraphQLSchema | undefined;
 
+  /**
+   * `schema` may be given as the function that builds it: a handler that may never answer (the
+   * HTTP front's, while a GraphQL thread answers) builds it only at its first request.
+   */
   constructor(
-    private readonly schema: GraphQLSchema,
+    private readonly source: GraphQLSchema | (() => GraphQLSchema),
     private readonly log: (message: string, error: unknown) => void = () => {},
     private readonly options: { introspection?: boolean } = {},
-  ) {}
+  ) {
+    if (typeof source !== 'function') this.built = source;
+  }
+
+  private get schema(): GraphQLSchema {
+    return (this.built ??= (this.source as () => GraphQLSchema)());
+  }
 
   private prepare(text: string): Prepared {
     const cached = this.prepared.get(text);

@@ -210,9 +210,11 @@ function wordnetSiblings(offset: number, wanted: number): Sibling[] {
   const found: Array<{ text: string; tagged: number; sense: readonly string[] }> = [];
   for (const parent of own.parents) {
     // Below a top category ("person", "object") anything goes: those are no siblings.
-    if (synset(parent)?.lexName === 'noun.Tops') continue;
+    const parentSynset = synset(parent);
+    if (parentSynset?.lexName === 'noun.Tops') continue;
+    const parentWords = new Set((parentSynset?.words ?? []).flatMap((w) => words(w)));
     // A class such as "city" has hundreds of instances; the first ones are choice enough.
-    for (const child of (synset(parent)?.children ?? []).slice(0, MAX_SIBLINGS)) {
+    for (const child of (parentSynset?.children ?? []).slice(0, MAX_SIBLINGS)) {
       if (child === own.offset) continue;
       const s = synset(child);
       if (!s) continue;
@@ -220,7 +222,6 @@ function wordnetSiblings(offset: number, wanted: number): Sibling[] {
       // A one-word name from WordNet ("Stoic", "Frank") is as often a people or a school as a person.
       if (proper && wanted === 1) continue;
       if (!text || /[()\d]/.test(text) || text.length < 4 || GENERIC_NOUNS.has(text.toLowerCase())) continue;
-      const parentWords = new Set((synset(parent)?.words ?? []).flatMap((w) => words(w)));
       const sense = [...new Set(spelledWords(`${s.gloss} ${s.words.join(' ')}`))].filter((w) => !parentWords.has(w));
       found.push({ text, tagged: isCapitalised(text) ? 1 : lookupNoun(text)?.tagged ?? 0, sense });
     }

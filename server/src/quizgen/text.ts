@@ -53,12 +53,25 @@ const singular = (word: string): string => (word.length > 3 && word.endsWith('s'
 
 const spelledCache = keptCache<string, readonly string[]>();
 
+// Texts differ far more often than their words do: each word's form is worked out once.
+const spelledWordCache = keptCache<string, string>();
+
+function spelledWord(word: string): string {
+  let found = spelledWordCache.get(word);
+  if (found === undefined) {
+    if (spelledWordCache.size >= WORD_CACHE_SIZE) spelledWordCache.clear();
+    found = singular(spelling(word));
+    spelledWordCache.set(word, found);
+  }
+  return found;
+}
+
 /** `words` with spelling variants and singular and plural made one. */
 export function spelledWords(text: string): readonly string[] {
   let found = spelledCache.get(text);
   if (!found) {
     if (spelledCache.size >= WORD_CACHE_SIZE) spelledCache.clear();
-    found = words(text).map((w) => singular(spelling(w)));
+    found = words(text).map(spelledWord);
     spelledCache.set(text, found);
   }
   return found;
