@@ -759,16 +759,18 @@ export class WordIndex {
     this.scoredSlots = slots;
     let count = -1;
     let total = 0;
-    let ranked: KeptWord | undefined;
+    // Words whose documents were read only as far as the page: every document that has them is counted in `total`.
+    let ranked: KeptWord[] | undefined;
     if (alternatives.length === 1) {
       const sources = alternatives[0].map((word) => this.sourcesOf(word, wanted));
-      // One word kept and a page by score: the best documents first, as far as the page.
-      const [only] = sources.length === 1 ? sources[0] : [];
-      if (only instanceof KeptWord && page?.first?.by === '_score' && page.first.descending) {
-        count = this.matchBest(only, page.wanted, scratch);
+      // Every word kept and a page by score: the best documents first, as far as the page.
+      const kept = sources.map((list) => (list.length === 1 && list[0] instanceof KeptWord ? list[0] : null));
+      if (kept.every((word) => word !== null) && page?.first?.by === '_score' && page.first.descending) {
+        const words = kept as KeptWord[];
+        count = words.length === 1 ? this.matchBest(words[0], page.wanted, scratch) : this.matchBestOfAll(words, wanted, page.wanted, scratch);
         if (count >= 0) {
-          ranked = only;
-          total = only.having;
+          ranked = words;
+          total = words.length === 1 ? words[0].having : this.countHavingAll(words, wanted);
         }
       }
       if (count < 0) count = this.matchAll(alternatives[0], sources, wanted, scratch);
@@ -778,7 +780,7 @@ export class WordIndex {
     if (!ranked) total = count;
     for (const rowid of also) {
       const slot = this.slotOf.get(rowid);
-      if (slot === undefined || matched[slot] !== 0 || ranked?.has(slot)) continue;
+      if (slot === undefined || matched[slot] !== 0 || (ranked && this.columnsHavingAll(ranked, wanted, slot) !== 0)) continue;
       matched[slot] = 1;
       found[count++] = slot;
       scores[slot] = 0;
@@ -821,6 +823,101 @@ export class WordIndex {
       scores[found[i]] = 0;
     }
     return -1;
+  }
+
+  /** The columns of `wanted` in which the document in `slot` has every one of `words`. */
+  private columnsHavingAll(words: readonly KeptWord[], wanted: number, slot: number): number {
+    let both = wanted;
+    for (const word of words) both &= slot < word.columns.length ? word.columns[slot] : 0;
+    return both;
+  }
+
+  /** How many live documents have every one of `words` in one and the same of the `wanted` columns. */
+  private countHavingAll(words: readonly KeptWord[], wanted: number): number {
+    const alive = this.alive;
+    const [first, ...rest] = words;
+    const end = words.reduce((n, word) => Math.min(n, word.columns.length), this.slots);
+    const columns = first.columns;
+    let total = 0;
+    for (let slot = 0; slot < end; slot++) {
+      let both = columns[slot] & wanted;
+      for (let w = 0; w < rest.length && both !== 0; w++) both &= rest[w].columns[slot];
+      if (both !== 0 && alive[slot]) total++;
+    }
+    return total;
+  }
+
+  /**
+   * `matchBest` for several kept words that must all be in one column: each word's ranking is
+   * read best first, the one whose next document could add most at each step, and each
+   * document met is looked up in the other words. A document not met yet scores at most the
+   * sum over the words of what the next of each ranking could add (or, past its end, its
+   * cutoff), so the walk stops once that falls below the `wanted`th best found. Answers how
+   * many it found, or -1 when the rankings end before that point.
+   */
+  private matchBestOfAll(words: readonly KeptWord[], columns: number, wanted: number, scratch: Scratch): number {
+    const { bits, matched, scores, found, touched } = scratch;
+    const alive = this.alive;
+    const lengths = this.lengths;
+    const averageLength = this.live > 0 ? this.totalLength / this.live : 0;
+    const rankings = words.map((word) => word.ranking(alive, lengths, averageLength));
+    const idf = words.map((word) => Math.log(1 + (this.live - word.having + 0.5) / (word.having + 0.5)));
+    const growth = rankings.map((ranked, w) => idf[w] * Math.max(1, averageLength / ranked.average) * (1 + ROUNDING));
+    const at = words.map(() => 0);
+    const best = new MinHeap(wanted);
+    let count = 0;
+    let met = 0;
+    let answer = -1;
+    for (;;) {
+      // What a document not met yet can score, at most, and the ranking that bounds it most.
+      let bound = 0;
+      let next = -1;
+      let most = -Infinity;
+      let complete = false;
+      for (let w = 0; w < words.length; w++) {
+        const ranked = rankings[w];
+        let part: number;
+        if (at[w] < ranked.length) {
+          part = ranked.keys[at[w]] * growth[w];
+          if (part > most) {
+            most = part;
+            next = w;
+          }
+        } else if (ranked.cutoff === -Infinity) {
+          // Every document with this word is met: so is every one with them all.
+          complete = true;
+          break;
+        } else {
+          part = ranked.cutoff * growth[w];
+        }
+        bound += part;
+      }
+      if (complete || (best.full && bound < best.least)) {
+        answer = count;
+        break;
+      }
+      if (next < 0) break;
+      const slot = rankings[next].slots[at[next]++];
+      if (!alive[slot] || bits[slot] !== 0) continue;
+      bits[slot] = 1;
+      touched[met++] = slot;
+      if (this.columnsHavingAll(words, columns, slot) === 0) continue;
+      const norm = normOf(lengths[slot], averageLength);
+      let score = 0;
+      for (let w = 0; w < words.length; w++) score += weight(idf[w], words[w].countAt(slot), norm);
+      best.offer(score);
+      scores[slot] = score;
+      matched[slot] = 1;
+      found[count++] = slot;
+    }
+    for (let i = 0; i < met; i++) bits[touched[i]] = 0;
+    if (answer < 0) {
+      for (let i = 0; i < count; i++) {
+        matched[found[i]] = 0;
+        scores[found[i]] = 0;
+      }
+    }
+    return answer;
   }
 
   /**
