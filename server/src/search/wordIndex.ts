@@ -60,6 +60,13 @@ export interface WordMatches {
   scores: Float64Array;
 }
 
+/** How many of the bits of `n` are set. */
+function bitCount(n: number): number {
+  n -= (n >>> 1) & 0x55555555;
+  n = (n & 0x33333333) + ((n >>> 2) & 0x33333333);
+  return Math.imul((n + (n >>> 4)) & 0x0f0f0f0f, 0x01010101) >>> 24;
+}
+
 /** See `KeptWord.ranking`. */
 interface Ranking {
   slots: Int32Array;
@@ -263,6 +270,8 @@ class KeptWord {
   columns = new Uint8Array(0);
   /** Live documents that have it. */
   having = 0;
+  /** By column, a bit for each slot whose document has the word there: documents of several words are counted a word of slots at a time. */
+  readonly sets: Int32Array[] = [];
   /** A bit for each term id, set for the terms that contain the word. */
   private terms = new Int32Array(0);
   used = 0;
@@ -270,7 +279,9 @@ class KeptWord {
   constructor(
     readonly word: string,
     readonly wanted: number,
-  ) {}
+  ) {
+    for (let column = 0; column < MAX_COLUMNS; column++) this.sets.push(new Int32Array(0));
+  }
 
   /** Whether the term `id` contains the word. */
   contains(id: number): boolean {
@@ -288,13 +299,14 @@ class KeptWord {
   }
 
   /** About what a kept word takes over `slots` documents. */
-  static bytesFor(slots: number): number {
-    return Math.ceil(2.25 * slots) + 4 * RANKED * 12;
+  static bytesFor(slots: number, columns: number): number {
+    return Math.ceil((2.25 + columns / 8) * slots) + 4 * RANKED * 12;
   }
 
   get bytes(): number {
     const ranked = this.ranked ? this.ranked.slots.byteLength + this.ranked.keys.byteLength : 0;
-    return this.counts.byteLength + this.columns.byteLength + this.terms.byteLength + ranked;
+    const sets = this.sets.reduce((n, set) => n + set.byteLength, 0);
+    return this.counts.byteLength + this.columns.byteLength + this.terms.byteLength + ranked + sets;
   }
 
   countAt(slot: number): number {
@@ -313,6 +325,7 @@ class KeptWord {
     if (count >= 0xff) this.large.set(slot, count);
     this.counts[slot] = Math.min(count, 0xff);
     this.columns[slot] |= 1 << column;
+    this.sets[column][slot >>> 5] |= 1 << (slot & 31);
   }
 
   /**
@@ -395,6 +408,12 @@ class KeptWord {
     const columns = new Uint8Array(size);
     columns.set(this.columns);
     this.columns = columns;
+    for (let column = 0; column < MAX_COLUMNS; column++) {
+      if (((this.wanted >> column) & 1) === 0) continue;
+      const set = new Int32Array((size + 31) >>> 5);
+      set.set(this.sets[column]);
+      this.sets[column] = set;
+    }
   }
 
   /** As `Postings.collect`, from the counts: every slot that has the word, in slot order. */
@@ -436,6 +455,8 @@ export class WordIndex {
   private hashes: string[] = [];
   private lengths: number[] = [];
   private alive: boolean[] = [];
+  /** A bit for each live slot. */
+  private liveSet = new Int32Array(64);
   private readonly slotOf = new Map<number, number>();
   private buffers: Scratch | undefined;
   /** How far the scores of the last search may reach. */
@@ -486,6 +507,7 @@ export class WordIndex {
     this.docs[slot] = { index: this.index, rowid, id, priority, sort, score: 0 };
     this.hashes[slot] = document.textHash;
     this.alive[slot] = true;
+    this.setLive(slot, true);
     let length = 0;
     for (let column = 0; column < this.columns; column++) {
       length += this.addColumn(slot, column, document.texts[column] ?? '');
@@ -506,10 +528,21 @@ export class WordIndex {
     if (slot === undefined) return;
     this.slotOf.delete(rowid);
     this.alive[slot] = false;
+    this.setLive(slot, false);
     this.live--;
     for (const kept of this.kept.values()) if (kept.has(slot)) kept.having--;
     this.totalLength -= this.lengths[slot];
     if (this.slots - this.live > Math.max(1024, this.live)) this.compact();
+  }
+
+  private setLive(slot: number, live: boolean): void {
+    if (slot >>> 5 >= this.liveSet.length) {
+      const grown = new Int32Array(Math.max((slot >>> 5) + 1, this.liveSet.length * 2));
+      grown.set(this.liveSet);
+      this.liveSet = grown;
+    }
+    if (live) this.liveSet[slot >>> 5] |= 1 << (slot & 31);
+    else this.liveSet[slot >>> 5] &= ~(1 << (slot & 31));
   }
 
   /** The id of the term `text[start, end)`, found by its hash without cutting it out first. */
@@ -619,6 +652,8 @@ export class WordIndex {
     }
     for (const list of [this.docs, this.hashes, this.lengths, this.alive]) list.length = next;
     this.slots = next;
+    this.liveSet.fill(0);
+    for (let slot = 0; slot < next; slot++) this.setLive(slot, true);
 
     const terms = this.termList;
     const old = this.postings;
@@ -702,7 +737,7 @@ export class WordIndex {
     const ids = this.termsContaining(word);
     const lists = ids.map((id) => this.postings[id]);
     const bytes = lists.reduce((n, list) => n + list.length, 0);
-    if (bytes < KEEP_FROM || bytes < this.slots / 8 || !this.roomFor(KeptWord.bytesFor(this.slots), use)) return lists;
+    if (bytes < KEEP_FROM || bytes < this.slots / 8 || !this.roomFor(KeptWord.bytesFor(this.slots, bitCount(wanted)), use)) return lists;
     kept = new KeptWord(word, wanted);
     kept.used = use;
     kept.reserve(this.slots);
@@ -759,16 +794,18 @@ export class WordIndex {
     this.scoredSlots = slots;
     let count = -1;
     let total = 0;
-    let ranked: KeptWord | undefined;
+    // Words whose documents were read only as far as the page: every document that has them is counted in `total`.
+    let ranked: KeptWord[] | undefined;
     if (alternatives.length === 1) {
       const sources = alternatives[0].map((word) => this.sourcesOf(word, wanted));
-      // One word kept and a page by score: the best documents first, as far as the page.
-      const [only] = sources.length === 1 ? sources[0] : [];
-      if (only instanceof KeptWord && page?.first?.by === '_score' && page.first.descending) {
-        count = this.matchBest(only, page.wanted, scratch);
+      // Every word kept and a page by score: the best documents first, as far as the page.
+      const kept = sources.map((list) => (list.length === 1 && list[0] instanceof KeptWord ? list[0] : null));
+      if (kept.every((word) => word !== null) && page?.first?.by === '_score' && page.first.descending) {
+        const words = kept as KeptWord[];
+        count = words.length === 1 ? this.matchBest(words[0], page.wanted, scratch) : this.matchBestOfAll(words, wanted, page.wanted, scratch);
         if (count >= 0) {
-          ranked = only;
-          total = only.having;
+          ranked = words;
+          total = words.length === 1 ? words[0].having : this.countHavingAll(words, wanted);
         }
       }
       if (count < 0) count = this.matchAll(alternatives[0], sources, wanted, scratch);
@@ -778,7 +815,7 @@ export class WordIndex {
     if (!ranked) total = count;
     for (const rowid of also) {
       const slot = this.slotOf.get(rowid);
-      if (slot === undefined || matched[slot] !== 0 || ranked?.has(slot)) continue;
+      if (slot === undefined || matched[slot] !== 0 || (ranked && this.columnsHavingAll(ranked, wanted, slot) !== 0)) continue;
       matched[slot] = 1;
       found[count++] = slot;
       scores[slot] = 0;
@@ -821,6 +858,105 @@ export class WordIndex {
       scores[found[i]] = 0;
     }
     return -1;
+  }
+
+  /** The columns of `wanted` in which the document in `slot` has every one of `words`. */
+  private columnsHavingAll(words: readonly KeptWord[], wanted: number, slot: number): number {
+    let both = wanted;
+    for (const word of words) both &= slot < word.columns.length ? word.columns[slot] : 0;
+    return both;
+  }
+
+  /** How many live documents have every one of `words` in one and the same of the `wanted` columns. */
+  private countHavingAll(words: readonly KeptWord[], wanted: number): number {
+    const live = this.liveSet;
+    const sets: Int32Array[][] = [];
+    for (let column = 0; column < MAX_COLUMNS; column++) if ((wanted >> column) & 1) sets.push(words.map((word) => word.sets[column]));
+    const end = sets.flat().reduce((n, set) => Math.min(n, set.length), live.length);
+    let total = 0;
+    for (let i = 0; i < end; i++) {
+      let any = 0;
+      for (const column of sets) {
+        let all = live[i];
+        for (let w = 0; w < column.length && all !== 0; w++) all &= column[w][i];
+        any |= all;
+      }
+      total += bitCount(any);
+    }
+    return total;
+  }
+
+  /**
+   * `matchBest` for several kept words that must all be in one column: each word's ranking is
+   * read best first, the one whose next document could add most at each step, and each
+   * document met is looked up in the other words. A document not met yet scores at most the
+   * sum over the words of what the next of each ranking could add (or, past its end, its
+   * cutoff), so the walk stops once that falls below the `wanted`th best found. Answers how
+   * many it found, or -1 when the rankings end before that point.
+   */
+  private matchBestOfAll(words: readonly KeptWord[], columns: number, wanted: number, scratch: Scratch): number {
+    const { bits, matched, scores, found, touched } = scratch;
+    const alive = this.alive;
+    const lengths = this.lengths;
+    const averageLength = this.live > 0 ? this.totalLength / this.live : 0;
+    const rankings = words.map((word) => word.ranking(alive, lengths, averageLength));
+    const idf = words.map((word) => Math.log(1 + (this.live - word.having + 0.5) / (word.having + 0.5)));
+    const growth = rankings.map((ranked, w) => idf[w] * Math.max(1, averageLength / ranked.average) * (1 + ROUNDING));
+    const at = words.map(() => 0);
+    const best = new MinHeap(wanted);
+    let count = 0;
+    let met = 0;
+    let answer = -1;
+    for (;;) {
+      // What a document not met yet can score, at most, and the ranking that bounds it most.
+      let bound = 0;
+      let next = -1;
+      let most = -Infinity;
+      let complete = false;
+      for (let w = 0; w < words.length; w++) {
+        const ranked = rankings[w];
+        let part: number;
+        if (at[w] < ranked.length) {
+          part = ranked.keys[at[w]] * growth[w];
+          if (part > most) {
+            most = part;
+            next = w;
+          }
+        } else if (ranked.cutoff === -Infinity) {
+          // Every document with this word is met: so is every one with them all.
+          complete = true;
+          break;
+        } else {
+          part = ranked.cutoff * growth[w];
+        }
+        bound += part;
+      }
+      if (complete || (best.full && bound < best.least)) {
+        answer = count;
+        break;
+      }
+      if (next < 0) break;
+      const slot = rankings[next].slots[at[next]++];
+      if (!alive[slot] || bits[slot] !== 0) continue;
+      bits[slot] = 1;
+      touched[met++] = slot;
+      if (this.columnsHavingAll(words, columns, slot) === 0) continue;
+      const norm = normOf(lengths[slot], averageLength);
+      let score = 0;
+      for (let w = 0; w < words.length; w++) score += weight(idf[w], words[w].countAt(slot), norm);
+      best.offer(score);
+      scores[slot] = score;
+      matched[slot] = 1;
+      found[count++] = slot;
+    }
+    for (let i = 0; i < met; i++) bits[touched[i]] = 0;
+    if (answer < 0) {
+      for (let i = 0; i < count; i++) {
+        matched[found[i]] = 0;
+        scores[found[i]] = 0;
+      }
+    }
+    return answer;
   }
 
   /**

@@ -50,30 +50,50 @@ describe('the packed postings', () => {
   });
 });
 
-describe('a page of one common word by score', () => {
-  test('is the page that scoring every document gives, across writes', () => {
+describe('a page of common words by score', () => {
+  test.each([
+    ['one word', ['in']],
+    ['two common words, also in the second column', ['in', 'on']],
+    ['a word inside the other', ['in', 'tin']],
+    ['three common words', ['in', 'on', 'ox']],
+    ['common and rarer, every document of the rarer one ranked', ['on', 'zeb']],
+    ['a common word and one read from postings', ['in', 'zebra']],
+  ])('is the page that scoring every document gives, across writes: %s', (_, query) => {
     const next = random(5);
     const words = new WordIndex('NOTE', 2);
     let rowid = 0;
+    const some = (word: string, n: number) => Array.from({ length: n }, () => word);
     // Occurrences and lengths vary apart: a short document with few occurrences can beat a long one with many.
     const add = (occurrences: number, length: number) => {
-      const text = [...Array.from({ length: occurrences }, () => (next() < 0.7 ? 'in' : 'tin')), ...Array.from({ length }, (_, i) => `w${i % 50}`)];
-      words.upsert({ rowid: ++rowid, id: `d${String(rowid).padStart(5, '0')}`, priority: Math.floor(next() * 3), sort: {}, textHash: String(rowid), texts: [text.join(' '), next() < 0.1 ? 'in' : 'title'] });
+      const text = [
+        ...Array.from({ length: occurrences }, () => (next() < 0.7 ? 'in' : 'tin')),
+        ...some('on', next() < 0.9 ? 1 + Math.floor(next() * 5) : 0),
+        ...some('ox', next() < 0.8 ? 2 + Math.floor(next() * 3) : 0),
+        // Kept, but in too few documents to be cut off in its ranking.
+        ...(next() < 0.1 ? Array.from({ length: 10 }, (_, i) => `zeb${i} zeb${i}`) : []),
+        ...(next() < 0.01 ? ['zebra'] : []),
+        ...Array.from({ length }, (_, i) => `w${i % 50}`),
+      ];
+      const second = next() < 0.1 ? 'in' : next() < 0.2 ? 'on ox' : 'title';
+      words.upsert({ rowid: ++rowid, id: `d${String(rowid).padStart(5, '0')}`, priority: Math.floor(next() * 3), sort: {}, textHash: String(rowid), texts: [text.join(' '), second] });
     };
     for (let i = 0; i < 3000; i++) add(1 + Math.floor(next() * 6), Math.floor(next() * 300));
-    // Found by a keyword instead, two of them without the word.
+    // Found by a keyword instead, two of them without the words.
     add(0, 5);
     add(0, 9);
     const also = [1, 2, rowid - 1, rowid];
     const keys: SortKey[] = [{ by: '_score', descending: true }, { by: 'priorityScore', descending: true }, { by: '_id', descending: false }];
     const pages = () =>
-      [[0, 1], [0, 20], [40, 20], [2900, 500]].map(([offset, limit]) => {
-        const best = words.match([['in']], [0, 1], also, { first: keys[0], wanted: offset + limit });
+      [[0, 1], [0, 20], [40, 20], [1000, 200], [2900, 500]].map(([offset, limit]) => {
+        const best = words.match([query], [0, 1], also, { first: keys[0], wanted: offset + limit });
         const page = pageOfMatches([best], keys, offset, limit).map((hit) => hit.id);
-        const every = words.match([['in']], [0, 1], also);
+        const every = words.match([query], [0, 1], also);
         return { best: [best.total, ...page], every: [every.total, ...pageOfMatches([every], keys, offset, limit).map((hit) => hit.id)] };
       });
     const same = () => pages().forEach(({ best, every }) => expect(best).toEqual(every));
+    same();
+    // Long documents: the average length grows, by less than makes the rankings be made again.
+    for (let i = 0; i < 150; i++) add(1, 900);
     same();
     // Short documents, documents with many occurrences, removals; then enough writes that the ranking is cut back.
     for (let i = 0; i < 50; i++) add(1, 0);
