@@ -1,6 +1,7 @@
 const crypto = require('node:crypto');
 const path = require('node:path');
 const { getDefaultConfig } = require('expo/metro-config');
+const { decode, encode } = require('@jridgewell/sourcemap-codec');
 
 const config = getDefaultConfig(__dirname);
 // The note editor pages ship as assets and are loaded into the web view as they are.
@@ -54,59 +55,9 @@ function reached(roots, deps) {
 }
 
 /** `lines` of a file whose source map is `map`, as a map of a file made of those lines in order. */
-const VLQ = 'ABCDEFGHIJKLMNOPQRSTUVWXYZabcdefghijklmnopqrstuvwxyz0123456789+/';
-function decodeMappings(mappings) {
-  const state = [0, 0, 0, 0];
-  return mappings.split(';').map((line) =>
-    line
-      ? line.split(',').map((segment, at, all) => {
-          const values = [];
-          for (let i = 0, value = 0, shift = 0; i < segment.length; i++) {
-            const digit = VLQ.indexOf(segment[i]);
-            value += (digit & 31) << shift;
-            if (digit & 32) shift += 5;
-            else {
-              values.push(value & 1 ? -(value >>> 1) : value >>> 1);
-              value = shift = 0;
-            }
-          }
-          values[0] += at ? all.column : 0;
-          all.column = values[0];
-          for (let k = 1; k < values.length; k++) values[k] = state[k - 1] += values[k];
-          return values;
-        })
-      : [],
-  );
-}
-function encodeMappings(lines) {
-  const state = [0, 0, 0, 0];
-  const vlq = (n) => {
-    let value = n < 0 ? (-n << 1) | 1 : n << 1;
-    let out = '';
-    do {
-      const digit = value & 31;
-      value >>>= 5;
-      out += VLQ[value ? digit | 32 : digit];
-    } while (value);
-    return out;
-  };
-  return lines
-    .map((segments) => {
-      let column = 0;
-      return segments
-        .map((values) => {
-          const out = vlq(values[0] - column) + values.slice(1).map((v, k) => vlq(v - state[k])).join('');
-          column = values[0];
-          values.slice(1).forEach((v, k) => (state[k] = v));
-          return out;
-        })
-        .join(',');
-    })
-    .join(';');
-}
 function mapOfLines(map, lines) {
-  const decoded = decodeMappings(map.mappings ?? '');
-  return { ...map, mappings: encodeMappings(lines.map((line) => decoded[line] ?? [])) };
+  const decoded = decode(map.mappings ?? '');
+  return { ...map, mappings: encode(lines.map((line) => decoded[line] ?? [])) };
 }
 
 /**
