@@ -1,13 +1,34 @@
 /**
  * The caches the generator keeps from one note to the next (words of texts, WordNet entries,
- * synsets and siblings), each bounded by its own module. The worker's warm-up empties them
- * between its rounds, so that every round runs the paths a note never seen before runs.
+ * synsets and siblings), each with its own bound. The worker's warm-up empties them between its
+ * rounds, so that every round runs the paths a note never seen before runs.
  */
-const kept: Array<Map<unknown, unknown>> = [];
+export class KeptCache<K, V> extends Map<K, V> {
+  constructor(private readonly limit: number) {
+    super();
+  }
 
-export function keptCache<K, V>(): Map<K, V> {
-  const cache = new Map<K, V>();
-  kept.push(cache as Map<unknown, unknown>);
+  /** A full cache starts afresh rather than growing. */
+  override set(key: K, value: V): this {
+    if (this.size >= this.limit) this.clear();
+    return super.set(key, value);
+  }
+
+  /** The value kept for `key`, or the one `make` gives, kept from now on. */
+  through(key: K, make: () => V): V {
+    if (this.has(key)) return this.get(key) as V;
+    if (this.size >= this.limit) this.clear();
+    const value = make();
+    super.set(key, value);
+    return value;
+  }
+}
+
+const kept: Array<KeptCache<unknown, unknown>> = [];
+
+export function keptCache<K, V>(limit: number): KeptCache<K, V> {
+  const cache = new KeptCache<K, V>(limit);
+  kept.push(cache as KeptCache<unknown, unknown>);
   return cache;
 }
 

@@ -158,18 +158,13 @@ interface Sibling {
   sense: readonly string[];
 }
 
-const siblingLists = keptCache<string, Sibling[]>();
-const SIBLING_CACHE_SIZE = 5_000;
+const siblingLists = keptCache<string, Sibling[]>(5_000);
 
 function fromWordnet(key: Key): Sibling[] {
-  if (key.synset === null) return [];
-  const id = `${key.synset}:${key.text.split(' ').length}`;
-  let list = siblingLists.get(id);
-  if (!list) {
-    if (siblingLists.size >= SIBLING_CACHE_SIZE) siblingLists.clear();
-    siblingLists.set(id, (list = wordnetSiblings(key.synset, key.text.split(' ').length)));
-  }
-  return list;
+  const { synset } = key;
+  if (synset === null) return [];
+  const id = `${synset}:${key.text.split(' ').length}`;
+  return siblingLists.through(id, () => wordnetSiblings(synset, key.text.split(' ').length));
 }
 
 /** The note's other keys of the key's class, the closest first. */

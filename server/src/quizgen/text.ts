@@ -7,18 +7,12 @@ export const BLANK = '_____';
 const WORD = /[\p{L}\p{N}]+(?:(?:[.'’-]|(?<=\d),(?=\d))[\p{L}\p{N}]+)*/gu;
 
 // The same sentences and options are compared many times over while a quiz is built.
-const wordCache = keptCache<string, readonly string[]>();
 const WORD_CACHE_SIZE = 20_000;
+const wordCache = keptCache<string, readonly string[]>(WORD_CACHE_SIZE);
 
 /** Lower-case words of a text; "4,000", "2.5" and "back-to-back" stay one word each. */
 export function words(text: string): readonly string[] {
-  let found = wordCache.get(text);
-  if (!found) {
-    if (wordCache.size >= WORD_CACHE_SIZE) wordCache.clear();
-    found = text.toLowerCase().match(WORD) ?? [];
-    wordCache.set(text, found);
-  }
-  return found;
+  return wordCache.through(text, () => text.toLowerCase().match(WORD) ?? []);
 }
 
 export function indexOfSequence(haystack: readonly string[], needle: readonly string[], from = 0): number {
@@ -51,30 +45,16 @@ export const spelling = (word: string): string =>
 
 const singular = (word: string): string => (word.length > 3 && word.endsWith('s') && !word.endsWith('ss') ? word.slice(0, -1) : word);
 
-const spelledCache = keptCache<string, readonly string[]>();
+const spelledCache = keptCache<string, readonly string[]>(WORD_CACHE_SIZE);
 
 // Texts differ far more often than their words do: each word's form is worked out once.
-const spelledWordCache = keptCache<string, string>();
+const spelledWordCache = keptCache<string, string>(WORD_CACHE_SIZE);
 
-function spelledWord(word: string): string {
-  let found = spelledWordCache.get(word);
-  if (found === undefined) {
-    if (spelledWordCache.size >= WORD_CACHE_SIZE) spelledWordCache.clear();
-    found = singular(spelling(word));
-    spelledWordCache.set(word, found);
-  }
-  return found;
-}
+const spelledWord = (word: string): string => spelledWordCache.through(word, () => singular(spelling(word)));
 
 /** `words` with spelling variants and singular and plural made one. */
 export function spelledWords(text: string): readonly string[] {
-  let found = spelledCache.get(text);
-  if (!found) {
-    if (spelledCache.size >= WORD_CACHE_SIZE) spelledCache.clear();
-    found = words(text).map(spelledWord);
-    spelledCache.set(text, found);
-  }
-  return found;
+  return spelledCache.through(text, () => words(text).map(spelledWord));
 }
 
 /** True when one of the two is the other or holds it as whole words (spelling variants and plurals count as the same word). */

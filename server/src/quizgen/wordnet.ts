@@ -59,7 +59,9 @@ interface Lemmas {
 }
 
 let files: { index: WordnetFile; data: WordnetFile; lemmas: Lemmas } | undefined;
-const synsets = keptCache<number, Synset>();
+/** Entries and synsets kept from the file: those of the last few notes. */
+const CACHE_SIZE = 8_000;
+const synsets = keptCache<number, Synset>(CACHE_SIZE);
 
 function open(name: string): WordnetFile {
   const fd = fs.openSync(path.join(wordnetDb.path, name), 'r');
@@ -134,20 +136,12 @@ function findLine(index: WordnetFile, { keys, keyStarts, lineStarts }: Lemmas, k
   return null;
 }
 
-const entries = keptCache<string, IndexEntry | null>();
-/** Entries and synsets kept from the file: those of the last few notes. */
-const CACHE_SIZE = 8_000;
+const entries = keptCache<string, IndexEntry | null>(CACHE_SIZE);
 
 /** The noun entry of a word or phrase ("steam engine"), or null. */
 export function lookupNoun(phrase: string): IndexEntry | null {
   const lemma = phrase.trim().toLowerCase().replace(/\s+/g, '_');
-  let entry = entries.get(lemma);
-  if (entry === undefined) {
-    if (entries.size >= CACHE_SIZE) entries.clear();
-    entry = readEntry(lemma);
-    entries.set(lemma, entry);
-  }
-  return entry;
+  return entries.through(lemma, () => readEntry(lemma));
 }
 
 function readEntry(lemma: string): IndexEntry | null {
@@ -187,7 +181,6 @@ export function synset(offset: number): Synset | null {
     else if (symbol === '~' || symbol === '~i') children.push(target);
   }
   const entry = { offset, lexName, words: wordsOf, parents, children, gloss: gloss.trim() };
-  if (synsets.size >= CACHE_SIZE) synsets.clear();
   synsets.set(offset, entry);
   return entry;
 }
