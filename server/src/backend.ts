@@ -5,7 +5,7 @@ import { SqliteStore } from './store/sqlite.ts';
 import type { Store } from './store/store.ts';
 import type { Authenticator } from './identity/authenticator.ts';
 import { RateLimiter, type Limit } from './rateLimit.ts';
-import { GraphqlHandler, loadSchema } from './graphql/handler.ts';
+import type { graphqlHandler, GraphqlHandler } from './graphql/handler.ts';
 import { createResolvers, type ResolverOptions } from './graphql/resolvers/index.ts';
 import type { ResolverDeps } from './graphql/deps.ts';
 import { appListener } from './http/app.ts';
@@ -50,14 +50,20 @@ export interface BackendOptions {
    */
   graphqlThread?: GraphqlThread;
   /**
-   * Services that need the open store (identity, object storage): called once it is open;
-   * what they give is added to `authenticate` and `mounts` above.
+   * Makes the handler that answers /graphql on this thread (graphql/handler.ts's
+   * `graphqlHandler`): needed without `graphqlThread`. The caller hands it over, so that a front
+   * whose GraphQL runs on its own thread never loads the GraphQL library.
    */
+  graphqlHandler?: typeof graphqlHandler;
   /**
    * The server that is already listening (the start's front, see http/front.ts), handed the
    * backend's request listener once it is built; a new, not yet listening one when absent.
    */
   front?: { serve(listener: http.RequestListener): http.Server };
+  /**
+   * Services that need the open store (identity, object storage): called once it is open;
+   * what they give is added to `authenticate` and `mounts` above.
+   */
   services?: (store: Store, deps: ResolverDeps) => {
     authenticate?: Authenticator;
     mounts?: Record<string, Mount>;
@@ -68,7 +74,8 @@ export interface Backend {
   server: http.Server;
   store: Store;
   deps: ResolverDeps;
-  graphql: GraphqlHandler;
+  /** What answers /graphql on this thread; none where a GraphQL thread answers. */
+  graphql?: GraphqlHandler;
   /** Moves assignments on with time and sends their reminders; stops when the server closes. */
   ticker: AssignmentTicker;
 }
@@ -79,8 +86,8 @@ export interface Backend {
  */
 export function graphqlSide(
   store: Store,
-  options: Pick<BackendOptions, 'settings' | 'resolverOptions' | 'log' | 'now' | 'delivery' | 'graphqlThread'>,
-): { deps: ResolverDeps; graphql: GraphqlHandler } {
+  options: Pick<BackendOptions, 'settings' | 'resolverOptions' | 'log' | 'now' | 'delivery' | 'graphqlThread' | 'graphqlHandler'>,
+): { deps: ResolverDeps; graphql?: GraphqlHandler } {
   const log = options.log ?? (() => {});
   const now = options.now ?? Date.now;
   const deps: ResolverDeps = {
@@ -108,11 +115,9 @@ export function graphqlSide(
   // The resolvers are made in any case (they set the hooks the rest of the server calls); the
   // schema over them only where this thread answers GraphQL.
   const resolvers = createResolvers(deps, resolverOptions);
-  const schema = options.graphqlThread ? () => loadSchema(resolvers) : loadSchema(resolvers);
-  const graphql = new GraphqlHandler(schema, log, {
-    introspection: process.env.NODE_ENV === 'development',
-  });
-  return { deps, graphql };
+  if (options.graphqlThread) return { deps };
+  if (!options.graphqlHandler) throw new Error('A backend without a GraphQL thread needs its GraphQL handler');
+  return { deps, graphql: options.graphqlHandler(resolvers, log) };
 }
 
 /** Puts the store, the resolvers and the HTTP front together. */

@@ -155,6 +155,8 @@ async function serveOn(front: StartingFront, settings: Settings, options: Server
     // The thread opens the file first: what a start may take long over (migrations, a search
     // index built afresh) is done there while this thread's front answers requests.
     await thread?.start();
+    // This thread answers GraphQL only where no thread of its own does: only then does it load the library.
+    const graphqlHandler = thread ? undefined : (await import('./graphql/handler.ts')).graphqlHandler;
     backend = createBackend({
       settings,
       databaseFile,
@@ -164,6 +166,7 @@ async function serveOn(front: StartingFront, settings: Settings, options: Server
       delivery: options.delivery ?? localDelivery(settings.dataDir, options.now),
       mounts: { [TEST_CLOCK_PATH]: clock ? testClockRoute(clock, () => backend.ticker.tick()) : noTestClock },
       graphqlThread: thread,
+      graphqlHandler,
       front,
     });
   } catch (error) {

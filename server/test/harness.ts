@@ -1,6 +1,7 @@
 import type { CallerRequest } from '../src/identity/authenticator.ts';
 import type { AddressInfo } from 'node:net';
 import { createBackend, type Backend, type BackendOptions } from '../src/backend.ts';
+import { graphqlHandler } from '../src/graphql/handler.ts';
 import type { Caller } from '../src/caller.ts';
 import { readSettings } from '../src/settings.ts';
 import { postJson } from './helpers.ts';
@@ -39,6 +40,7 @@ export async function startTestBackend(options: Partial<BackendOptions> = {}): P
     authenticate: testAuthenticate,
     // The subjects notes are checked against, without the sample books: searches start empty.
     catalogue: SUBJECTS_ONLY,
+    graphqlHandler,
     ...options,
   });
   await new Promise<void>((resolve) => backend.server.listen(0, '127.0.0.1', resolve));

@@ -55,7 +55,9 @@ export interface GraphqlReply {
 export const schemaFile = fileURLToPath(new URL('./schema.graphql', import.meta.url));
 
 export function loadSchema(resolvers: IResolvers<unknown, GraphqlContext> = {}): GraphQLSchema {
-  const schema = makeExecutableSchema({ typeDefs: fs.readFileSync(schemaFile, 'utf8'), resolvers });
+  // Without the text's token positions (about 1 MB kept for the server's life): they only place
+  // errors in the schema's own text, which is checked as it builds.
+  const schema = makeExecutableSchema({ typeDefs: parse(fs.readFileSync(schemaFile, 'utf8'), { noLocation: true }), resolvers });
   // Once the reply is past its limit no resolver runs again: aliases of a root field would
   // each read their records only to be thrown away.
   for (const type of Object.values(schema.getTypeMap())) {
@@ -70,6 +72,15 @@ export function loadSchema(resolvers: IResolvers<unknown, GraphqlContext> = {}):
     }
   }
   return schema;
+}
+
+/**
+ * The handler that answers /graphql over the resolvers on the thread that makes it: the GraphQL
+ * thread's, or the HTTP front's where no such thread runs (backend.ts takes it as
+ * `graphqlHandler`, so that a front with a GraphQL thread never loads the GraphQL library).
+ */
+export function graphqlHandler(resolvers: IResolvers<unknown, GraphqlContext>, log: (message: string, error: unknown) => void): GraphqlHandler {
+  return new GraphqlHandler(loadSchema(resolvers), log, { introspection: process.env.NODE_ENV === 'development' });
 }
 
 /** graphql-js's own reading of a field from its parent, counting each leaf into the reply. */
@@ -121,23 +132,12 @@ const tooLarge = (): GraphqlReply => ({
  */
 export class GraphqlHandler {
   private readonly prepared = new Map<string, Prepared>();
-  private built: GraphQLSchema | undefined;
 
-  /**
-   * `schema` may be given as the function that builds it: a handler that may never answer (the
-   * HTTP front's, while a GraphQL thread answers) builds it only at its first request.
-   */
   constructor(
-    private readonly source: GraphQLSchema | (() => GraphQLSchema),
+    private readonly schema: GraphQLSchema,
     private readonly log: (message: string, error: unknown) => void = () => {},
     private readonly options: { introspection?: boolean } = {},
-  ) {
-    if (typeof source !== 'function') this.built = source;
-  }
-
-  private get schema(): GraphQLSchema {
-    return (this.built ??= (this.source as () => GraphQLSchema)());
-  }
+  ) {}
 
   private prepare(text: string): Prepared {
     const cached = this.prepared.get(text);

@@ -7,6 +7,7 @@ import { HttpError } from '../http/body.ts';
 import { callerCheck } from '../identity/service.ts';
 import { SqliteStore } from '../store/sqlite.ts';
 import type { ThreadData, ThreadReply, ThreadRequest } from './thread.ts';
+import { graphqlHandler } from './handler.ts';
 
 const port = parentPort!;
 const { settings, databaseFile, clockOffset, callerLimit } = workerData as ThreadData;
@@ -14,9 +15,10 @@ const log = consoleLog;
 const store = new SqliteStore(databaseFile, undefined, { sharedWithThread: true });
 // Only the records' clock moves with the test clock; the caller check keeps the real one.
 const now = clockOffset ? () => Date.now() + clockOffset[0] : Date.now;
-const { deps, graphql } = graphqlSide(store, { settings, log, now, delivery: localDelivery(settings.dataDir) });
+const { deps, graphql } = graphqlSide(store, { settings, log, now, delivery: localDelivery(settings.dataDir), graphqlHandler });
 const answerer: GraphqlAnswerer = {
-  graphql,
+  // Made here: this thread has no GraphQL thread of its own.
+  graphql: graphql!,
   authenticate: callerCheck(settings, store, Date.now).authenticate,
   limiter: callerLimit === null ? undefined : deps.limiter,
   callerLimit: callerLimit ?? undefined,

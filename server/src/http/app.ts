@@ -9,7 +9,8 @@ import { noteClient, proxyList } from './clientAddress.ts';
 import { serveStatic } from './static.ts';
 
 export interface AppDeps {
-  graphql: GraphqlHandler;
+  /** Answers /graphql on this thread; needed unless `thread` is given. */
+  graphql?: GraphqlHandler;
   webDir: string;
   /** Works out the caller from the request's credentials and the body as received (SigV4 signs it). */
   authenticate: Authenticator;
@@ -26,7 +27,7 @@ export interface AppDeps {
 }
 
 /** What answers a GraphQL request once its body is read, on whichever thread runs the resolvers. */
-export type GraphqlAnswerer = Pick<AppDeps, 'graphql' | 'authenticate' | 'limiter' | 'callerLimit'>;
+export type GraphqlAnswerer = Pick<AppDeps, 'authenticate' | 'limiter' | 'callerLimit'> & { graphql: GraphqlHandler };
 
 /** What the app asks to learn whether the server can be reached. */
 export const HEALTH_PATH = '/health';
@@ -79,6 +80,9 @@ export async function answerGraphql(deps: GraphqlAnswerer, raw: Buffer, req: Cal
 export function appListener(deps: AppDeps): http.RequestListener {
   const log = deps.log ?? (() => {});
   const proxies = deps.trustedProxies?.length ? proxyList(deps.trustedProxies) : undefined;
+  const { graphql: handler, thread } = deps;
+  if (!handler && !thread) throw new Error('GraphQL needs a handler or a thread to answer it');
+  const answerer = handler && { ...deps, graphql: handler };
 
   /**
    * The app's own GraphQL calls: the path that carries nearly all the traffic, so its headers
@@ -88,7 +92,7 @@ export function appListener(deps: AppDeps): http.RequestListener {
   async function graphql(req: IncomingMessage, res: ServerResponse): Promise<void> {
     const raw = await readBody(req, GRAPHQL_BODY_LIMIT);
     const guestAddress = () => noteClient(req, proxies);
-    const reply = deps.thread ? await deps.thread.answer(raw, req, guestAddress) : await answerGraphql(deps, raw, req, guestAddress);
+    const reply = thread ? await thread.answer(raw, req, guestAddress) : await answerGraphql(answerer!, raw, req, guestAddress);
     // Handed over as text (or bytes), the reply goes out in one write together with the headers.
     const length = typeof reply === 'string' ? Buffer.byteLength(reply) : reply.length;
     res.writeHead(200, [...CORS_FLAT, 'content-type', 'application/json; charset=utf-8', 'content-length', String(length)]);

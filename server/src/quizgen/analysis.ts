@@ -4,12 +4,12 @@
  * notes keep their sentences, dates and numbers and nothing that rests on the tags.
  */
 import winkNLP from 'wink-nlp';
-import model from 'wink-eng-lite-web-model';
 import type { Block, BlockKind } from './html.ts';
 import { findDates, findNumbers, type DateMention, type NumberMention } from './quantities.ts';
 import { capitalise, ENGLISH_STOPWORDS, words } from './text.ts';
 import { GENERIC_NOUNS } from './keys.ts';
 import { lookupNoun } from './wordnet.ts';
+import { taggerModel } from './taggers.ts';
 
 export interface Token {
   text: string;
@@ -51,10 +51,10 @@ let wink: Wink | undefined;
 /**
  * The model takes about a tenth of a second to load: once, at the first note. Of its steps only
  * sentences and parts of speech (with lemmas) are read here: entities, negation and sentiment
- * are left out of each reading.
+ * are left out of each reading, and out of the model (see taggers.ts).
  */
 function tagger(): Wink {
-  wink ??= winkNLP(model, ['sbd', 'pos']);
+  wink ??= winkNLP(taggerModel as unknown as Parameters<typeof winkNLP>[0], ['sbd', 'pos']);
   return wink;
 }
 

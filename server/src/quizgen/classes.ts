@@ -3,12 +3,12 @@
  * a false statement: person, place and organisation from compromise (English names), a date or
  * number class from the value's form, and otherwise the key's WordNet category.
  */
-import nlp from 'compromise';
 import type { Analysis } from './analysis.ts';
 import type { Key } from './keys.ts';
 import { numberClass } from './quantities.ts';
 import { words } from './text.ts';
 import { ancestors, lookupNoun, synset, type IndexEntry } from './wordnet.ts';
+import { nameTagger as nlp } from './taggers.ts';
 
 export const ORGANISATION_WORDS = new Set(
   (

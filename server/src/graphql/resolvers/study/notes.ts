@@ -1,5 +1,7 @@
 import crypto from 'node:crypto';
-import { Kind, type GraphQLResolveInfo, type SelectionNode } from 'graphql';
+import type { GraphQLResolveInfo, SelectionNode } from 'graphql';
+// The kinds alone: the whole library is loaded only on the thread that answers GraphQL.
+import { Kind } from 'graphql/language/kinds.js';
 import type { ResolverDeps } from '../../deps.ts';
 import type { GraphqlContext } from '../../handler.ts';
 import type { StoredRecord } from '../../../store/records.ts';

@@ -1,0 +1,98 @@
+/**
+ * The two taggers the generator reads, loaded lean.
+ *
+ * wink-nlp's English model (sentences, parts of speech, lemmas): the model package's own loader
+ * keeps the parsed model file for the life of the process and prepares a deep copy of it, so
+ * its largest part (the lexicon, about 6 MB of heap) is held twice; and it builds the entity,
+ * negation and sentiment machines, which the generator's pipe never runs. Here the core model is
+ * parsed from its file and prepared exactly as the package prepares its copy, with nothing left
+ * holding the file's text; the three steps the pipe leaves out get empty machines. Everything
+ * the pipe does run (sentences, parts of speech, lemmas, the feature function) is the package's.
+ *
+ * compromise, for the tags of names (person, place, organisation): its tagger alone, as the
+ * package builds it into one file (what `require` is given), rather than its ES modules, some
+ * five hundred of them, whose records and sources a worker would keep (about 3 MB); the same
+ * code, and nothing of the library past the tagger.
+ */
+import fs from 'node:fs';
+import { createRequire } from 'node:module';
+import type compromiseTwo from 'compromise/two';
+
+const require = createRequire(import.meta.url);
+const PACKAGE = 'wink-eng-lite-web-model/dist/';
+const fromPackage = <T>(file: string): T => require(PACKAGE + file) as T;
+
+interface CoreModel {
+  packing: { layout: Record<string, number[]>; efList: string[] };
+  features: Record<string, { list: string[]; hash: Record<string, number>; intrinsicSize?: number; index?: number; maxIndex?: number }> & {
+    posClusters: { list: Array<string | Set<number>> };
+  };
+  pos: { hash: Record<string, number> };
+  lexicon: string | Uint32Array;
+  xpansions: string | Uint32Array;
+}
+
+/** Base64 text as 32-bit words, in a buffer of their own (as the package decodes them). */
+function wordsFromBase64(text: string): Uint32Array {
+  const bytes = Buffer.from(text, 'base64');
+  const words = new Uint32Array(bytes.length / 4);
+  new Uint8Array(words.buffer).set(bytes);
+  return words;
+}
+
+const hashOf = (list: string[]): Record<string, number> => {
+  const hash: Record<string, number> = Object.create(null);
+  for (let k = 0; k < list.length; k++) hash[list[k]] = k;
+  return hash;
+};
+
+/** The core model, as the package's `core()` gives it. */
+export function coreModel(): CoreModel {
+  const file = require.resolve(`${PACKAGE}languages/cur/models/eng-core-web-model.json`);
+  const model = JSON.parse(fs.readFileSync(file, 'utf8')) as CoreModel;
+  const { packing, features, pos } = model;
+  model.lexicon = wordsFromBase64(model.lexicon as string);
+  model.xpansions = wordsFromBase64(model.xpansions as string);
+  for (const f in packing.layout) if (packing.layout[f][3] === 0) features[f].hash = hashOf(features[f].list);
+  features.lexeme.hash = hashOf(features.lexeme.list);
+  const clusters = features.posClusters.list;
+  for (let k = 0; k < clusters.length; k++) clusters[k] = new Set((clusters[k] as string).split('_').map((e) => pos.hash[e] || 0));
+  packing.efList = [];
+  for (const f in packing.layout) {
+    const layout = packing.layout[f];
+    if (layout[3] === 0) {
+      features[f].intrinsicSize = features[f].list.length;
+      features[f].index = features[f].list.length;
+      features[f].maxIndex = layout[1] >>> layout[2];
+    }
+    if (layout[4] === 1) packing.efList.push(f);
+  }
+  features.lexeme.intrinsicSize = features.lexeme.list.length;
+  features.lexeme.index = features.lexeme.list.length;
+  return model;
+}
+
+/** A machine that recognises nothing, in the form the tagger imports. */
+const EMPTY_MACHINE = JSON.stringify([100, 0, { 0: {} }, {}, {}, {}]);
+const noSetter = (): void => {};
+
+/** The model object the tagger is made with: the package's, less what the pipe never runs. */
+export const taggerModel = {
+  core: coreModel,
+  sbd: fromPackage<() => unknown>('load-sbd-model.js'),
+  pos: fromPackage<() => unknown>('load-pos-model.js'),
+  ner: () => ({ machines: [], transformers: [] }),
+  negation: () => ({ machines: [EMPTY_MACHINE], setter: noSetter }),
+  sa: () => ({ machines: [EMPTY_MACHINE], setter: noSetter }),
+  metaCER: fromPackage<() => unknown>('load-cer-meta-model.js'),
+  featureFn: fromPackage<unknown>('feature.js'),
+  addons: {
+    stem: fromPackage<unknown>('porter-stemmer.js'),
+    lemmatize: fromPackage<unknown>('lemmatize.js'),
+    readabilityStats: fromPackage<unknown>('readability-stats.js'),
+    wordVectors: undefined,
+  },
+};
+
+/** compromise's tagger (see above). */
+export const nameTagger = require('compromise/two') as typeof compromiseTwo;

@@ -1,0 +1,48 @@
+import { describe, expect, it } from 'vitest';
+import winkNLP from 'wink-nlp';
+import fullCompromise from 'compromise';
+import packageModel from 'wink-eng-lite-web-model';
+import { coreModel, nameTagger, taggerModel } from '../../src/quizgen/taggers.ts';
+
+describe('the taggers loaded lean', () => {
+  it('prepares the core model exactly as the model package does', () => {
+    expect(coreModel()).toEqual((packageModel as unknown as { core: () => unknown }).core());
+  });
+
+  it('tags, splits and lemmatises a text as the full model does', () => {
+    const text =
+      "Dr. Smith didn't arrive at 5 p.m. on Jan. 3rd; the U.S. engineers weren't happy!! Photosynthesis converts light into chemical energy — it's the plants' way. " +
+      'The mitochondria, e.g. in muscle cells, produce ATP (adenosine triphosphate) at 37 °C. She sold 4,000 shares for $2.5 million in 1999.';
+    const read = (model: Parameters<typeof winkNLP>[0]) => {
+      const nlp = winkNLP(model, ['sbd', 'pos']);
+      const doc = nlp.readDoc(text);
+      return {
+        sentences: doc.sentences().out(),
+        tokens: doc.tokens().out(),
+        pos: doc.tokens().out(nlp.its.pos),
+        lemmas: doc.tokens().out(nlp.its.lemma as unknown as typeof nlp.its.value),
+        types: doc.tokens().out(nlp.its.type),
+      };
+    };
+    const lean = read(taggerModel as unknown as Parameters<typeof winkNLP>[0]);
+    expect(lean.sentences.length).toBe(3);
+    expect(lean).toEqual(read(packageModel));
+  });
+
+  it("tags names with compromise's tagger alone as the whole library does", () => {
+    // As names are tagged for their class: one sentence a name.
+    const names = [
+      'Napoleon Bonaparte', 'Marie Curie', 'Abraham Lincoln', 'Queen Victoria', 'Julius Caesar', 'Socrates', 'Charlemagne',
+      'Paris', 'the River Thames', 'Mount Everest', 'New York City', 'Constantinople', 'the Sahara', 'Bavaria', 'Lake Victoria',
+      'the United Nations', 'the Roman Senate', 'Microsoft', 'the East India Company', 'Harvard University', 'the Red Cross',
+      'the Industrial Revolution', 'Photosynthesis', 'the Cold War', 'Impressionism', 'James Watt', 'Richard Arkwright', 'Manchester',
+    ];
+    const text = names.map((n) => `${n}.`).join(' ');
+    const tags = (nlp: typeof fullCompromise) =>
+      (nlp(text).json({ terms: { tags: true } }) as Array<{ terms: Array<{ text: string; tags: string[] }> }>).map((s) => s.terms.map((t) => [t.text, t.tags]));
+    const two = tags(nameTagger as unknown as typeof fullCompromise);
+    expect(two).toHaveLength(names.length);
+    expect(JSON.stringify(two)).toContain('Person');
+    expect(two).toEqual(tags(fullCompromise));
+  });
+});
