@@ -7,8 +7,10 @@
  *
  * Idle is read in rounds of a fresh start each, beside a bare node:http server (bench/bare.ts)
  * started in the same round, twice: 3 s after the start says it is done, and once V8 has handed
- * back what the start's burst of work grew its heaps to (it does so after some seconds without
- * work, here within about 25), which is what a server that waits for its users keeps. After
+ * back what the start's burst of work grew its heaps to (each thread's heap on its own, some
+ * seconds after its last work: here the generator's worker, whose warm-up grows its young
+ * generation to 32 MB, hands it back 20 to 60 s after the start, and its memory holds still
+ * until then), which is what a server that waits for its users keeps. After
  * each batch of users it is read once quiet too.
  *
  *   node scripts/build.mjs && npx tsx bench/memory.ts
@@ -29,13 +31,13 @@ const NOTES_EACH = 3;
 const AT_ONCE = 8;
 const SETTLE_MS = 3_000;
 /**
- * V8's memory reducer hands memory back in steps some seconds apart: a quiet server is read
- * once at least this long has passed and its memory has not moved for `STEADY_MS`, or at the
- * latest after `QUIET_MAX_MS`.
+ * V8's memory reducer hands memory back in steps some seconds apart, and not before a thread's
+ * memory has held still for a while: a quiet server is read once at least this long has passed
+ * and its memory has not moved for `STEADY_MS`, or at the latest after `QUIET_MAX_MS`.
  */
-const QUIET_MS = 30_000;
+const QUIET_MS = 75_000;
 const STEADY_MS = 10_000;
-const QUIET_MAX_MS = 60_000;
+const QUIET_MAX_MS = 120_000;
 const IDLE_ROUNDS = 3;
 
 const mb = (bytes: number): string => `${(bytes / 2 ** 20).toFixed(0)} MB`;

@@ -5,8 +5,23 @@ import packageModel from 'wink-eng-lite-web-model';
 import { coreModel, nameTagger, taggerModel } from '../../src/quizgen/taggers.ts';
 
 describe('the taggers loaded lean', () => {
-  it('prepares the core model exactly as the model package does', () => {
-    expect(coreModel()).toEqual((packageModel as unknown as { core: () => unknown }).core());
+  it('prepares the core model as the model package does', () => {
+    type Core = ReturnType<typeof coreModel>;
+    const lean = coreModel();
+    const theirs = (packageModel as unknown as { core: () => Core }).core();
+    // The table of words answers as the package's plain object does, for every word and for others.
+    const table = lean.features.lexeme.hash;
+    const words = theirs.features.lexeme.list;
+    expect(words.length).toBeGreaterThan(50_000);
+    expect(words.every((word) => table[word] === theirs.features.lexeme.hash[word])).toBe(true);
+    for (const other of ['not-a-word-xyz', '__proto__', 'constructor', 'toString', '']) {
+      expect([table[other], other in table]).toEqual([theirs.features.lexeme.hash[other], other in theirs.features.lexeme.hash]);
+    }
+    table['newword-xyz'] = 123;
+    expect(table['newword-xyz']).toBe(123);
+    // Everything else is the package's, value for value.
+    const withoutTable = (core: Core) => ({ ...core, features: { ...core.features, lexeme: { ...core.features.lexeme, hash: null } } });
+    expect(withoutTable(lean)).toEqual(withoutTable(theirs));
   });
 
   it('tags, splits and lemmatises a text as the full model does', () => {
