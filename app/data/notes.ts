@@ -80,7 +80,11 @@ export async function fetchNote(noteId: string, userId?: string | null): Promise
     fetchPolicy: 'no-cache',
   });
   const note = reply.data?.getNote;
-  if (!note) throw new Error(`getNote: ${reply.errors?.map((e) => e.message).join('; ') || `no note ${noteId}`}`);
+  if (!note) {
+    // The errors travel with the failure, so that a reader can tell a refusal from a failed read.
+    if (reply.errors?.length) throw new GraphqlReplyError('getNote', reply.errors);
+    throw new Error(`getNote: no note ${noteId}`);
+  }
   sendKeptNotes(userId);
   const readOnly = note.userId !== userId;
   if (readOnly || !userId) return { ...note, readOnly };

@@ -38,7 +38,7 @@ const AS_READ = {};
 
 // The server's answer for a note the person may not read (someone else's, not shared with them):
 // that is an answer, not a failed read.
-const refusedToReader = (error: unknown) => error instanceof GraphqlReplyError && error.errors.some((e) => e.errorType === 'Unauthorized');
+export const refusedToReader = (error: unknown) => error instanceof GraphqlReplyError && error.errors.some((e) => e.errorType === 'Unauthorized');
 
 /** The person may read the note. */
 export function useNoteFound(noteId: Id): boolean | undefined {

@@ -15,6 +15,7 @@ import { readEntry } from '../../data/cache';
 import type { Note } from '../../data/noteHelpers';
 import { fakeNote, freshId, notesBackend, recordingNavigation, signedIn, userWrapper } from '../__fixtures__/notesWorld';
 import { startupScript, scriptTextLiteral } from '../editor/editorBridge';
+import { NOTE_NOT_FOUND } from '../../ui/widgets/NotFoundState';
 import { NOTE_UNAVAILABLE, NoteEditor, PAGE_UNAVAILABLE, SAVE_FAILED_TEXT, SYNC_LABELS, TRY_AGAIN_LABEL } from '../editor/NoteEditor';
 
 jest.mock('react-native-webview', () => {
@@ -96,10 +97,16 @@ describe('the start-up script', () => {
   });
 });
 
-function openEditor(note: Note | null, viewer: string, params: Record<string, unknown> = {}, { history = true, offline = [] as string[] } = {}) {
+function openEditor(
+  note: Note | null,
+  viewer: string,
+  params: Record<string, unknown> = {},
+  { history = true, offline = [] as string[], refuse = [] as string[] } = {},
+) {
   const backend = notesBackend();
   if (note) backend.server.notes[note.noteId] = note;
   for (const root of offline) backend.server.offline.add(root);
+  for (const root of refuse) backend.server.refuse.add(root);
   const { Wrapper } = userWrapper(signedIn(viewer));
   const { navigation, moves } = recordingNavigation({ history });
   const noteId = note?.noteId ?? (params.noteId as string);
@@ -366,6 +373,16 @@ describe('when the note or its page cannot be had', () => {
     await advance(10);
     expect(screen.queryByText(NOTE_UNAVAILABLE)).toBeNull();
     expect(screen.getByTestId('note-editor-page')).toBeTruthy();
+  });
+
+  it("says that someone else's private note is not found, with no try again", async () => {
+    const uid = freshId('user');
+    openEditor(fakeNote({ userId: freshId('owner') }), uid, {}, { refuse: ['getNote'] });
+    await advance(7000);
+    expect(screen.getByText(NOTE_NOT_FOUND.title!)).toBeTruthy();
+    expect(screen.queryByText(NOTE_UNAVAILABLE)).toBeNull();
+    expect(screen.queryByText(TRY_AGAIN_LABEL)).toBeNull();
+    expect(screen.queryByTestId('note-editor-page')).toBeNull();
   });
 
   it('loads a failing page again at most three times, then says so and offers to try again', async () => {

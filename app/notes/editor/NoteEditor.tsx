@@ -17,6 +17,7 @@ import { useAsyncEffect } from '../../data/hooks';
 import { checkIfDocumentIsLiked, mutateLikeOnDocument } from '../../data/likes';
 import { updateNoteObj, type Note } from '../../data/noteHelpers';
 import { flushPendingNoteWrites, keepNoteDraft, useNoteSyncState, type NoteSyncState } from '../../data/notes';
+import { refusedToReader } from '../../data/recordsFound';
 import { processContent } from '../../data/utils/text';
 import { useAndroidBackButton } from '../../ui/hardwareBack';
 import { height as startHeight, setStatusBar, width as startWidth } from '../../ui/layout';
@@ -26,6 +27,7 @@ import { CircularButton, CircularIconButton } from '../../ui/theme';
 import { useToastContext } from '../../ui/toast/Toast';
 import { UserAvatar } from '../../ui/widgets/Avatar';
 import { toolbarContainerStyle } from '../../ui/widgets/Header';
+import { NOTE_NOT_FOUND, NotFoundState } from '../../ui/widgets/NotFoundState';
 import { useNote } from '../noteAccessors';
 import { SharingSettingsModal, type SharingSettingsHandle } from '../sharing/SharingSettingsModal';
 import { shareNoteLink } from '../shareLink';
@@ -109,7 +111,7 @@ export function NoteEditor({ navigation, route }: StackProps<'NoteEditor'>) {
       openedAt: Date.now(),
     };
   });
-  const { note, update, gaveUp, reload } = useNote(noteId, opening.newNote, opening.initialNote, opening.passed.classId ?? null, noop, true);
+  const { note, error, update, gaveUp, reload } = useNote(noteId, opening.newNote, opening.initialNote, opening.passed.classId ?? null, noop, true);
   const readOnly = note?.readOnly === true;
 
   // What the screen was opened with has served once the note is there; left in the address
@@ -355,6 +357,9 @@ export function NoteEditor({ navigation, route }: StackProps<'NoteEditor'>) {
     resetSource();
   };
   const syncColor = shownSync === 'unsent' ? '#f18888' : dark ? '#8a8a8a' : '#a9a9a9';
+
+  // Someone else's note that is not shared with this person: trying again cannot open it.
+  if (!note && refusedToReader(error)) return <NotFoundState navigation={navigation} {...NOTE_NOT_FOUND} />;
 
   return (
     <View testID="screen-NoteEditor" style={[styles.screen, { backgroundColor: background }]}>
