@@ -156,4 +156,27 @@ suite.test('every screen with parameters opens by its address and after a reload
   }
 });
 
+suite.test("someone else's private note opened by its address is not found on each screen that shows a note, with no try again", async ({ browser, url, dataDir, artifacts }) => {
+  const n = randomUUID().slice(0, 8);
+  const owner = await signedInAccount(url, dataDir, `owner.${n}@example.com`, `Owner ${n}`, PASSWORD);
+  const stranger = await signedInAccount(url, dataDir, `stranger.${n}@example.com`, `Stranger ${n}`, PASSWORD);
+  const noteId = randomUUID();
+  await mutate(url, owner, 'createNote', 'CreateNoteInput', { noteId, userId: owner.userId, title: `Diary ${n}`, content: '<p>Not for anyone else.</p>', public: false });
+  const context = await browser.newContext({ viewport: { width: 390, height: 844 } });
+  await openAs(context, stranger);
+  const page = await context.newPage();
+  try {
+    for (const address of [`/note/${noteId}`, `/Study/${noteId}`, `/Flashcards/${noteId}`, `/QuizSettings/${noteId}`]) {
+      await page.goto(url + address);
+      await page.getByTestId('not-found').last().getByText('Note not found', { exact: true }).waitFor({ timeout: SCREEN_TIMEOUT });
+      assert.equal(await page.getByText(`Diary ${n}`).count(), 0, `${address}: the note's title`);
+      assert.equal(await page.getByText('Not for anyone else.').count(), 0, `${address}: the note's text`);
+      assert.equal(await page.getByText('Try again', { exact: true }).count(), 0, `${address}: a try again`);
+    }
+    await page.screenshot({ path: path.join(artifacts, 'addresses-private-note.png') });
+  } finally {
+    await context.close();
+  }
+});
+
 export default suite;
