@@ -225,8 +225,12 @@ for (const scheme of ['light', 'dark']) {
       await page.getByText('Do you want to log out?', { exact: true }).waitFor();
       // The confirmation dims the screen under it, as the other sheets do.
       await page.waitForTimeout(400);
-      const dimmed = await page.getByLabel('close dialog', { exact: true }).evaluate((node) => getComputedStyle(node).backgroundColor);
+      const dimming = page.getByTestId('dialog-backdrop');
+      const dimmed = await dimming.evaluate((node) => getComputedStyle(node).backgroundColor);
       assert.equal(dimmed, 'rgba(0, 0, 0, 0.3)');
+      // The dimming is no stop for the keyboard: Tab goes from one button of the box to the other.
+      assert.equal(await dimming.evaluate((node) => node.tabIndex), -1, 'the dimming takes no focus');
+      assert.equal(await page.getByRole('button', { name: 'close dialog' }).count(), 0, 'the dimming is no control');
       await scanScreen(page, shots('log-out-dialog'));
       await page.screenshot({ path: shots('log-out-dialog') });
       await page.getByText('Cancel', { exact: true }).last().click();

@@ -15,9 +15,11 @@ export const decorative = {
 /**
  * Props for a card's outer press area when the card holds buttons of its own: a pointer may
  * tap anywhere on the card, while keyboards and screen readers reach the card through the one
- * control inside that names it (its title), so no control sits inside another.
+ * control inside that names it (its title), so no control sits inside another. The web build
+ * makes every pressable a tab stop unless told otherwise (`focusable` alone does not), hence
+ * `tabIndex`.
  */
-export const pointerOnly = { accessible: false, focusable: false } as const;
+export const pointerOnly = { accessible: false, focusable: false, tabIndex: -1 } as const;
 
 /**
  * Space, as well as Enter, for a check box or radio button of the web build (its press

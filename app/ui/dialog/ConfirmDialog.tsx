@@ -1,6 +1,7 @@
 import React from 'react';
 import { Modal, Pressable, StyleSheet, Text, TouchableOpacity, View, useColorScheme } from 'react-native';
 
+import { decorative, pointerOnly } from '../accessibility';
 import { stylesDark, stylesLight } from '../layout';
 import { reportError } from '../../platform/reportError';
 import { useDialogContext } from './DialogContext';
@@ -35,10 +36,19 @@ export function ConfirmDialog() {
 
   return (
     <Modal transparent animationType="fade" visible={dialog.open === true} onRequestClose={closeDialog}>
-      {/* The screen under it is dimmed, as under the other sheets, so the box stands apart from what it asks about. */}
-      <Pressable accessibilityLabel="close dialog" style={[styles.outside, styles.backdrop]} onPress={closeDialog}>
-        {/* Claims touches on the box so that only touches outside it close the popup. */}
-        <View testID="confirm-dialog" style={[shared.confirmDialog, styles.raised, dark && styles.edge]} onStartShouldSetResponder={() => true}>
+      <View style={styles.outside}>
+        {/* The screen under it is dimmed, as under the other sheets, so the box stands apart from what it
+            asks about. A tap on the dimming closes the popup; keyboards close it with Escape, screen
+            readers with their own escape or Cancel, so it is not a control of its own. */}
+        <View {...decorative} style={StyleSheet.absoluteFill}>
+          <Pressable {...pointerOnly} testID="dialog-backdrop" style={[styles.fill, styles.backdrop]} onPress={closeDialog} />
+        </View>
+        <View
+          testID="confirm-dialog"
+          accessibilityViewIsModal
+          onAccessibilityEscape={closeDialog}
+          style={[shared.confirmDialog, styles.raised, dark && styles.edge]}
+        >
           <View style={styles.column}>
             <Text style={shared.ConfirmTitle}>{dialog.title}</Text>
             <Text style={shared.ConfirmText}>{dialog.subtitle}</Text>
@@ -69,7 +79,7 @@ export function ConfirmDialog() {
             </View>
           </View>
         </View>
-      </Pressable>
+      </View>
     </Modal>
   );
 }
@@ -77,6 +87,7 @@ export function ConfirmDialog() {
 const styles = StyleSheet.create({
   outside: { flex: 1, alignItems: 'center', justifyContent: 'center' },
   backdrop: { backgroundColor: 'rgba(0,0,0,0.3)' },
+  fill: { flex: 1 },
   // A shadow does not show on a dark screen; an edge does.
   edge: { borderWidth: 1, borderColor: '#464646' },
   raised: { elevation: 8, shadowColor: '#000000', shadowOpacity: 0.3, shadowRadius: 12, shadowOffset: { width: 0, height: 4 } },

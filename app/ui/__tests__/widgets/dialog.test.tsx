@@ -1,4 +1,4 @@
-import { act, fireEvent, render, screen } from '@testing-library/react-native';
+import { act, fireEvent, render, screen, within } from '@testing-library/react-native';
 import React, { useEffect } from 'react';
 import { StyleSheet, Text } from 'react-native';
 
@@ -137,9 +137,25 @@ describe('the buttons', () => {
   it('closes on a touch outside the box without calling the left handler', () => {
     const onLeft = jest.fn();
     open({ open: true, title: 'Outside', onLeft });
-    fireEvent.press(screen.getByLabelText('close dialog'));
+    fireEvent.press(screen.getByTestId('dialog-backdrop', { includeHiddenElements: true }));
     expect(onLeft).not.toHaveBeenCalled();
     expect(screen.queryByText('Outside')).toBeNull();
+  });
+
+  it('keeps screen readers and keyboards in the box: the dimming is no control and holds nothing, the reader\'s escape closes', () => {
+    const onLeft = jest.fn();
+    open({ open: true, title: 'Leave?', onLeft });
+    // Hidden from screen readers, and neither a control nor a stop for the keyboard.
+    expect(screen.queryByTestId('dialog-backdrop')).toBeNull();
+    const backdrop = screen.getByTestId('dialog-backdrop', { includeHiddenElements: true });
+    expect(backdrop.props).toMatchObject({ accessible: false, focusable: false, tabIndex: -1 });
+    expect(within(backdrop).queryByText('Leave?', { includeHiddenElements: true })).toBeNull();
+    const box = screen.getByTestId('confirm-dialog');
+    expect(box.props.accessibilityViewIsModal).toBe(true);
+    expect(within(box).getByText('Leave?')).toBeTruthy();
+    act(() => box.props.onAccessibilityEscape());
+    expect(onLeft).not.toHaveBeenCalled();
+    expect(screen.queryByText('Leave?')).toBeNull();
   });
 
   it('closes on the back button (the popup asks to be closed)', () => {
