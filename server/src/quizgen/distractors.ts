@@ -9,7 +9,7 @@ import { GENERIC_NOUNS, type Key, type Occurrence } from './keys.ts';
 import { dateOrder, numberVariants, yearVariants } from './quantities.ts';
 import type { Random } from './random.ts';
 import { capitalise, containsWordForms, ENGLISH_STOPWORDS, isCapitalised, overlapsAsWords, spelledWords, words } from './text.ts';
-import { lookupNoun, synset } from './wordnet.ts';
+import { lookupNoun, synset, taggedCount, type Synset } from './wordnet.ts';
 import { keptCache } from './caches.ts';
 
 export type Source = 'note' | 'wordnet' | 'value';
@@ -202,27 +202,33 @@ function wordnetSiblings(offset: number, wanted: number): Sibling[] {
   if (!own) return [];
   // A name stands beside names of as many words ("Charlotte Corday", not "Girondist").
   const proper = isCapitalised(own.words[0]);
-  const found: Array<{ text: string; tagged: number; sense: readonly string[] }> = [];
+  // A one-word name from WordNet ("Stoic", "Frank") is as often a people or a school as a person.
+  if (proper && wanted === 1) return [];
+  const found: Array<{ text: string; tagged: number; child: Synset; parentWords: ReadonlySet<string> }> = [];
   for (const parent of own.parents) {
     // Below a top category ("person", "object") anything goes: those are no siblings.
     const parentSynset = synset(parent);
     if (parentSynset?.lexName === 'noun.Tops') continue;
-    const parentWords = new Set((parentSynset?.words ?? []).flatMap((w) => words(w)));
+    let parentWords: ReadonlySet<string> | undefined;
     // A class such as "city" has hundreds of instances; the first ones are choice enough.
     for (const child of (parentSynset?.children ?? []).slice(0, MAX_SIBLINGS)) {
       if (child === own.offset) continue;
       const s = synset(child);
       if (!s) continue;
       const text = s.words.find((w) => w.split(' ').length === wanted) ?? (proper ? undefined : s.words[0]);
-      // A one-word name from WordNet ("Stoic", "Frank") is as often a people or a school as a person.
-      if (proper && wanted === 1) continue;
       if (!text || /[()\d]/.test(text) || text.length < 4 || GENERIC_NOUNS.has(text.toLowerCase())) continue;
-      const sense = [...new Set(spelledWords(`${s.gloss} ${s.words.join(' ')}`))].filter((w) => !parentWords.has(w));
-      found.push({ text, tagged: isCapitalised(text) ? 1 : lookupNoun(text)?.tagged ?? 0, sense });
+      // Words nobody has seen in text make poor distractors; instances (names) are all kept.
+      const tagged = isCapitalised(text) ? 1 : taggedCount(text);
+      if (tagged === 0) continue;
+      parentWords ??= new Set((parentSynset?.words ?? []).flatMap((w) => words(w)));
+      found.push({ text, tagged, child: s, parentWords });
     }
   }
-  // Words nobody has seen in text make poor distractors; instances (names) are all kept.
-  return found.filter((f) => f.tagged > 0).sort((a, b) => b.tagged - a.tagged).map((f) => ({ text: f.text, sense: f.sense }));
+  // Only the first few are ever tried, so only theirs are worked out and kept.
+  return found
+    .sort((a, b) => b.tagged - a.tagged)
+    .slice(0, MAX_TRIED)
+    .map(({ text, child, parentWords }) => ({ text, sense: [...new Set(spelledWords(`${child.gloss} ${child.words.join(' ')}`))].filter((w) => !parentWords.has(w)) }));
 }
 
 /**
@@ -422,7 +428,7 @@ export function distractorsFor(slot: Slot, want: number, ctx: Context, exclude: 
   const fromWordnetAllowed = key.cls === 'place' ? 0 : key.cls.startsWith('wn:') || key.cls === 'term' ? 1 : want;
   if (!options.noteOnly && fromWordnetAllowed && onTopic(key.synset, [], ctx)) {
     let taken = 0;
-    for (const sibling of fromWordnet(key).slice(0, MAX_TRIED)) {
+    for (const sibling of fromWordnet(key)) {
       if (taken >= fromWordnetAllowed) break;
       const before = chosen.length;
       if (onTopic(null, sibling.sense, ctx, key)) offer(sibling.text, 'wordnet', null, null);
