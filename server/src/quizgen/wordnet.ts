@@ -229,27 +229,74 @@ export function synset(offset: number): Synset | null {
   if (known) return known;
   const { data } = loadWordnet();
   if (offset <= 0 || offset >= data.size) return null;
-  const line = lineFrom(data, offset);
-  const [head, gloss = ''] = line.split(' | ');
-  const fields = head.trim().split(' ');
-  if (Number(fields[0]) !== offset) return null;
-  const lexName = NOUN_LEX_NAMES[Number(fields[1]) - FIRST_NOUN_LEX_FILE] ?? 'noun.Tops';
-  const wordCount = parseInt(fields[3], 16);
-  const wordsOf = [];
-  for (let i = 0; i < wordCount; i++) wordsOf.push(fields[4 + i * 2].replace(/_/g, ' ').replace(/\(.*\)$/, ''));
-  let at = 4 + wordCount * 2;
-  const pointerCount = Number(fields[at++]);
-  const parents: number[] = [];
-  const children: number[] = [];
-  for (let i = 0; i < pointerCount; i++, at += 4) {
-    const [symbol, target, pos] = [fields[at], Number(fields[at + 1]), fields[at + 2]];
-    if (pos !== 'n') continue;
-    if (symbol === '@' || symbol === '@i') parents.push(target);
-    else if (symbol === '~' || symbol === '~i') children.push(target);
-  }
-  const entry = { offset, lexName, words: wordsOf, parents, children, gloss: gloss.trim() };
+  const entry = parseSynset(lineFrom(data, offset), offset);
+  if (!entry) return null;
   synsets.set(offset, entry);
   return entry;
+}
+
+/**
+ * A data line: offset, lexicographer file, part of speech, word count (hex), each word with its
+ * lex id, pointer count, each pointer as symbol, target, part of speech and source/target, then
+ * " | " and the gloss. Read field by field in place: a line holds up to hundreds of fields, of
+ * which only the words and the noun pointers are kept.
+ */
+function parseSynset(line: string, offset: number): Synset | null {
+  const bar = line.indexOf(' | ');
+  const headEnd = bar < 0 ? line.length : bar;
+  let from = 0;
+  let to = -1;
+  const next = (): void => {
+    from = to + 1;
+    to = line.indexOf(' ', from);
+    if (to < 0 || to > headEnd) to = headEnd;
+  };
+  const decimalField = (): number => {
+    let value = 0;
+    for (let i = from; i < to; i++) value = value * 10 + line.charCodeAt(i) - 0x30;
+    return value;
+  };
+  next();
+  if (Number(line.slice(from, to)) !== offset) return null;
+  next();
+  const lexName = NOUN_LEX_NAMES[Number(line.slice(from, to)) - FIRST_NOUN_LEX_FILE] ?? 'noun.Tops';
+  next();
+  next();
+  const wordCount = parseInt(line.slice(from, to), 16);
+  const words: string[] = [];
+  for (let i = 0; i < wordCount; i++) {
+    next();
+    let word = line.slice(from, to);
+    if (word.includes('_')) word = word.replace(/_/g, ' ');
+    // A marker in brackets after the word is no part of it.
+    if (word.endsWith(')')) word = word.replace(/\(.*\)$/, '');
+    words.push(word);
+    next();
+  }
+  next();
+  const pointerCount = Number(line.slice(from, to));
+  const parents: number[] = [];
+  const children: number[] = [];
+  for (let i = 0; i < pointerCount; i++) {
+    next();
+    // "@" and "@i" (hypernym, instance of), "~" and "~i" (hyponym, instance).
+    const symbol = line.charCodeAt(from);
+    const plain = to - from === 1 || (to - from === 2 && line.charCodeAt(from + 1) === 0x69);
+    next();
+    const target = decimalField();
+    next();
+    const noun = to - from === 1 && line.charCodeAt(from) === 0x6e;
+    next();
+    if (!noun || !plain) continue;
+    if (symbol === 0x40) parents.push(target);
+    else if (symbol === 0x7e) children.push(target);
+  }
+  let gloss = '';
+  if (bar >= 0) {
+    const after = line.indexOf(' | ', bar + 3);
+    gloss = line.slice(bar + 3, after < 0 ? line.length : after).trim();
+  }
+  return { offset, lexName, words, parents, children, gloss };
 }
 
 /** Ancestors up to `depth` levels, nearest first, each with its distance. */
