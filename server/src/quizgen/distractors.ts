@@ -128,10 +128,11 @@ function nested(a: Key, b: Key): boolean {
 /** Closeness of two keys in WordNet: 1 / (1 + path length) through their nearest shared ancestor. */
 function similarity(a: Key, b: Key): number {
   let best = 0;
-  for (const [offset, d] of a.ancestors) {
+  // Called for every pair of keys: a walk that makes no entry arrays.
+  a.ancestors.forEach((d, offset) => {
     const e = b.ancestors.get(offset);
     if (e !== undefined && 1 / (1 + d + e) > best) best = 1 / (1 + d + e);
-  }
+  });
   return best > 0 && nested(a, b) ? 0 : best;
 }
 
@@ -308,6 +309,15 @@ function onTopic(offset: number | null, sense: readonly string[], ctx: Context, 
   return shared.size >= (key ? 2 : 1);
 }
 
+const lowerNoteTexts = new WeakMap<Analysis, string>();
+
+/** The note's text in lower case, made once for every option asked about. */
+function lowerNoteText(analysis: Analysis): string {
+  let text = lowerNoteTexts.get(analysis);
+  if (text === undefined) lowerNoteTexts.set(analysis, (text = analysis.noteText.toLowerCase()));
+  return text;
+}
+
 /** "Voltage, or potential difference": a name the note or WordNet gives the key itself is a second right answer. */
 function sameAs(key: Key, other: string, ctx: Context): boolean {
   const entry = lookupNoun(other);
@@ -319,7 +329,7 @@ function sameAs(key: Key, other: string, ctx: Context): boolean {
     const keyGloss = glossOf(key.synset);
     if (spelledWords(key.text).every((w) => otherGloss.includes(w)) || spelledWords(other).every((w) => keyGloss.includes(w))) return true;
   }
-  const text = ctx.analysis.noteText.toLowerCase();
+  const text = lowerNoteText(ctx.analysis);
   const [a, b] = [key.text.toLowerCase(), other.toLowerCase()];
   return [`${a}, or ${b}`, `${b}, or ${a}`, `${a} (${b}`, `${b} (${a}`, `${a}, also called ${b}`, `${b}, also called ${a}`, `${a}, also known as ${b}`, `${b}, also known as ${a}`].some((p) =>
     text.includes(p),
