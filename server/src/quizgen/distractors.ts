@@ -153,10 +153,24 @@ function fromNote(key: Key, ctx: Context, defining: boolean, swap: boolean): Key
 }
 
 // Siblings depend on WordNet alone, so they are kept across notes (bounded like the WordNet caches).
-interface Sibling {
-  text: string;
-  /** Words of its gloss and of its own names, for the check that it belongs to the note's subject. */
-  sense: readonly string[];
+class Sibling {
+  private senseWords: readonly string[] | undefined;
+
+  constructor(
+    readonly text: string,
+    private readonly own: Synset,
+    /** Words of the parent it was found under, which say nothing of its subject. */
+    private readonly parentWords: ReadonlySet<string>,
+  ) {}
+
+  /**
+   * Words of its gloss and of its own names, for the check that it belongs to the note's
+   * subject; worked out when first asked, since most lists are left after their first few.
+   */
+  get sense(): readonly string[] {
+    this.senseWords ??= [...new Set(spelledWords(`${this.own.gloss} ${this.own.words.join(' ')}`))].filter((w) => !this.parentWords.has(w));
+    return this.senseWords;
+  }
 }
 
 const siblingLists = keptCache<string, Sibling[]>(5_000);
@@ -225,11 +239,11 @@ function wordnetSiblings(offset: number, wanted: number): Sibling[] {
       found.push({ text, tagged, child: s, parentWords });
     }
   }
-  // Only the first few are ever tried, so only theirs are worked out and kept.
+  // Only the first few are ever tried, so only they are kept.
   return found
     .sort((a, b) => b.tagged - a.tagged)
     .slice(0, MAX_TRIED)
-    .map(({ text, child, parentWords }) => ({ text, sense: [...new Set(spelledWords(`${child.gloss} ${child.words.join(' ')}`))].filter((w) => !parentWords.has(w)) }));
+    .map(({ text, child, parentWords }) => new Sibling(text, child, parentWords));
 }
 
 /**
