@@ -3,9 +3,10 @@
  * package reads the same files only through callbacks and promises, which a synchronous
  * generator cannot wait for. The files (about 20 MB) stay on disk, where the system's page
  * cache holds them once for every worker and process: a worker keeps only the index's lemmas
- * in a packed form (about 2 MB) to find an entry's line by a binary search in memory, and
- * reads that line, or a synset's line at its offset in the data file, with a positioned read
- * of a few hundred bytes. What was read lately is kept in two small caches.
+ * in a packed form (about 2 MB, with a byte for each one's count of senses seen in tagged text)
+ * to find an entry's line by a binary search in memory, and reads that line, or a synset's line
+ * at its offset in the data file, with a positioned read of a few hundred bytes into one buffer.
+ * What was read lately is kept in two small caches.
  */
 import fs from 'node:fs';
 import path from 'node:path';
