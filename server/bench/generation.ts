@@ -9,7 +9,10 @@
  *
  * The server is started without its generator loaded, so that its resident memory is read
  * before the worker loads the language model, compromise's lexicon and the WordNet noun files,
- * and again once it has; then the first generation at the request, and the rounds.
+ * and again once it has. What a user meets first is measured in fresh servers: the first
+ * generation right after the start, and after the server has been quiet long enough for V8 to
+ * have shrunk the worker's heap, each followed by a second note of another subject that the
+ * server has never seen either. Then the rounds, with both notes repeated and their caches hot.
  */
 import fs from 'node:fs';
 import os from 'node:os';
@@ -23,9 +26,19 @@ import type { Request as ServerRequest } from './server.ts';
 
 const ROUNDS = 100;
 const WARMUP = 10;
+/** Rounds of the second note, for its own warm median. */
+const SECOND_ROUNDS = 20;
+/** Fresh servers whose first generations are read right after their start. */
+const STARTS = 3;
+/** Fresh servers, started together, whose first generations are read after they have been quiet. */
+const QUIET_STARTS = 2;
+/** Long enough for V8's memory reducer to have run in an idle worker (it does some seconds after a burst of work). */
+const QUIET_MS = 30_000;
 /** Users the generations are spread over: one may generate 30 times an hour. */
 const USERS = 5;
 const FIXTURE = new URL('./fixtures/industrial-revolution.html', import.meta.url);
+/** Names, places and dates where the first note is mostly common words. */
+const SECOND_FIXTURE = new URL('../test/fixtures/review/13-roman-empire.html', import.meta.url);
 
 const ms = (v: number): string => `${v.toFixed(1)} ms`;
 const mb = (bytes: number): string => `${(bytes / 2 ** 20).toFixed(0)} MB`;
@@ -34,13 +47,33 @@ const mb = (bytes: number): string => `${(bytes / 2 ** 20).toFixed(0)} MB`;
 const spread = (values: number[], show: (v: number) => string): string =>
   `${show(percentile(values, 50))} (p10–p90 ${show(percentile(values, 10))} – ${show(percentile(values, 90))})`;
 
+/** The median of a few values with their least and most. */
+const range = (values: number[], show: (v: number) => string): string =>
+  values.length === 1 ? show(values[0]) : `${show(percentile(values, 50))} (${show(Math.min(...values))} – ${show(Math.max(...values))}, ${values.length} starts)`;
+
 const resident = async (tavlo: Child): Promise<number> => (await tavlo.call<NodeJS.MemoryUsage>({ type: 'memory' } satisfies ServerRequest)).rss;
 
-export async function benchGeneration(): Promise<void> {
-  const note = fs.readFileSync(FIXTURE, 'utf8');
-  const body = JSON.stringify({ note, mq: true, ordering: true, tf: true, fitb: true, mc: true, mb: true, length: 15 });
-  const text = htmlToBlocks(note).map((b) => b.text).join('\n');
-  const words = text.split(/\s+/).filter(Boolean).length;
+const bodyOf = (note: string): string => JSON.stringify({ note, mq: true, ordering: true, tf: true, fitb: true, mc: true, mb: true, length: 15 });
+
+const textOf = (note: string): string =>
+  htmlToBlocks(note)
+    .map((b) => b.text)
+    .join('\n');
+const wordsOf = (note: string): number => textOf(note).split(/\s+/).filter(Boolean).length;
+
+interface Server {
+  tavlo: Child;
+  folder: string;
+  /** Generates over HTTP; answers the time at the client and the items of the quiz. */
+  generate: (body: string) => Promise<{ ms: number; items: number }>;
+  /** Resident memory before the generator loaded and once it has, and the time the load took. */
+  before: number;
+  loaded: number;
+  loadMs: number;
+}
+
+/** A fresh server on a data folder of its own, its users signed up and its generator loaded. */
+async function startServer(): Promise<Server> {
   const folder = fs.mkdtempSync(path.join(os.tmpdir(), 'tavlo-bench-generation-'));
   const tavlo = child('./server.ts', { TAVLO_BENCH_DIR: folder });
   try {
@@ -48,49 +81,107 @@ export async function benchGeneration(): Promise<void> {
     const users: User[] = [];
     for (let i = 0; i < USERS; i++) users.push(await signUp(tavlo, url, `bench-generator-${i}`));
     let asked = 0;
-    const generate = async (): Promise<{ ms: number; items: number }> => {
+    const generate = async (body: string): Promise<{ ms: number; items: number }> => {
       const started = performance.now();
       const res = await fetch(`${url}/prod/quiz/generate`, { method: 'POST', headers: { authorization: users[asked++ % USERS].idToken }, body });
       const reply = (await res.json()) as { quizzes?: Array<{ questions: unknown[] }> };
       if (res.status !== 200) throw new Error(`generation answered ${res.status} ${JSON.stringify(reply).slice(0, 200)}`);
       return { ms: performance.now() - started, items: reply.quizzes?.[0]?.questions.length ?? 0 };
     };
-
     const before = await resident(tavlo);
     const { ms: loadMs } = await tavlo.call<{ ms: number }>({ type: 'warm' } satisfies ServerRequest);
-    const loaded = await resident(tavlo);
-    const first = await generate();
+    return { tavlo, folder, generate, before, loaded: await resident(tavlo), loadMs };
+  } catch (error) {
+    await stopServer({ tavlo, folder });
+    throw error;
+  }
+}
 
-    const nlp = winkNLP(model);
-    const tokenizeTimes: number[] = [];
-    const generateTimes: number[] = [];
+async function stopServer({ tavlo, folder }: Pick<Server, 'tavlo' | 'folder'>): Promise<void> {
+  await tavlo.call({ type: 'stop' } satisfies ServerRequest).catch(() => {});
+  fs.rmSync(folder, { recursive: true, force: true });
+}
+
+/** The first generation of each note in a fresh server: the first note, then the second. */
+interface Firsts {
+  first: number[];
+  second: number[];
+}
+
+async function firstGenerations(server: Server, bodies: [string, string], into: Firsts): Promise<void> {
+  into.first.push((await server.generate(bodies[0])).ms);
+  into.second.push((await server.generate(bodies[1])).ms);
+}
+
+export async function benchGeneration(): Promise<void> {
+  const note = fs.readFileSync(FIXTURE, 'utf8');
+  const secondNote = fs.readFileSync(SECOND_FIXTURE, 'utf8');
+  const bodies: [string, string] = [bodyOf(note), bodyOf(secondNote)];
+  const text = textOf(note);
+
+  // Right after the start, each in a server of its own; the last one goes on to the rounds.
+  const afterStart: Firsts = { first: [], second: [] };
+  let server!: Server;
+  for (let i = 0; i < STARTS; i++) {
+    if (server) await stopServer(server);
+    server = await startServer();
+    await firstGenerations(server, bodies, afterStart);
+  }
+  const { before, loaded, loadMs } = server;
+
+  const nlp = winkNLP(model);
+  const tokenizeTimes: number[] = [];
+  const generateTimes: number[] = [];
+  const secondTimes: number[] = [];
+  let items = 0;
+  try {
     // Interleaved, so that both see the same state of the machine.
     for (let round = 0; round < WARMUP + ROUNDS; round++) {
       const started = performance.now();
       nlp.readDoc(text);
       const tokenized = performance.now() - started;
-      const generated = (await generate()).ms;
+      const generated = await server.generate(bodies[0]);
+      items = generated.items;
       if (round >= WARMUP) {
         tokenizeTimes.push(tokenized);
-        generateTimes.push(generated);
+        generateTimes.push(generated.ms);
       }
     }
-    const ratios = generateTimes.map((g, i) => g / tokenizeTimes[i]);
-    const warmP50 = percentile(generateTimes, 50);
-    console.log(
-      `# node ${process.version}, ${os.cpus().length} CPUs; quiz generation over HTTP: ${words}-word note, every type, length 15 (${first.items} items), ${ROUNDS} rounds`,
-    );
-    console.log(
-      `generator load at start   ${ms(loadMs)} in its worker; resident ${mb(before)} before, ${mb(loaded)} after: ×${(loaded / before).toFixed(2)} (+${mb(loaded - before)})`,
-    );
-    console.log(`first generation          ${ms(first.ms)} at the request, beside the warm median ${ms(warmP50)}: ×${(first.ms / warmP50).toFixed(2)}`);
-    console.log(`generate, HTTP            ${spread(generateTimes, ms)}`);
-    console.log(`wink-nlp readDoc (anchor) ${spread(tokenizeTimes, ms)}`);
-    console.log(`ratio generate / readDoc  ${spread(ratios, (v) => v.toFixed(2))}`);
+    for (let round = 0; round < SECOND_ROUNDS; round++) secondTimes.push((await server.generate(bodies[1])).ms);
   } finally {
-    await tavlo.call({ type: 'stop' } satisfies ServerRequest).catch(() => {});
-    fs.rmSync(folder, { recursive: true, force: true });
+    await stopServer(server);
   }
+
+  // After a quiet spell: servers started together, left alone, then asked one after another.
+  const afterQuiet: Firsts = { first: [], second: [] };
+  const quiet: Server[] = [];
+  try {
+    for (let i = 0; i < QUIET_STARTS; i++) quiet.push(await startServer());
+    await new Promise((resolve) => setTimeout(resolve, QUIET_MS));
+    for (const s of quiet) await firstGenerations(s, bodies, afterQuiet);
+  } finally {
+    for (const s of quiet) await stopServer(s);
+  }
+
+  const ratios = generateTimes.map((g, i) => g / tokenizeTimes[i]);
+  const warmP50 = percentile(generateTimes, 50);
+  const secondP50 = percentile(secondTimes, 50);
+  const beside = (values: number[], warm: number): string => `${range(values, ms)} at the request, beside the warm median ${ms(warm)}: ×${(percentile(values, 50) / warm).toFixed(2)}`;
+  console.log(
+    `# node ${process.version}, ${os.cpus().length} CPUs; quiz generation over HTTP: ${wordsOf(note)}-word note, every type, length 15 (${items} items), ${ROUNDS} rounds; ` +
+      `second note ${path.basename(SECOND_FIXTURE.pathname)} (${wordsOf(secondNote)} words), ${SECOND_ROUNDS} rounds`,
+  );
+  console.log(
+    `generator load at start   ${ms(loadMs)} in its worker; resident ${mb(before)} before, ${mb(loaded)} after: ×${(loaded / before).toFixed(2)} (+${mb(loaded - before)})`,
+  );
+  console.log(`first generation          ${beside(afterStart.first, warmP50)}`);
+  console.log(`  then the second note    ${beside(afterStart.second, secondP50)}`);
+  console.log(`first after ${QUIET_MS / 1000} s quiet     ${beside(afterQuiet.first, warmP50)}`);
+  console.log(`  then the second note    ${beside(afterQuiet.second, secondP50)}`);
+  console.log(`generate, HTTP            ${spread(generateTimes, ms)}`);
+  console.log(`  the second note         ${spread(secondTimes, ms)}`);
+  console.log(`wink-nlp readDoc (anchor) ${spread(tokenizeTimes, ms)}`);
+  console.log(`ratio generate / readDoc  ${spread(ratios, (v) => v.toFixed(2))}`);
 }
 
 if (process.argv[1] && import.meta.url === pathToFileURL(process.argv[1]).href) await benchGeneration();

@@ -9,7 +9,7 @@ import { GENERIC_NOUNS, type Key, type Occurrence } from './keys.ts';
 import { dateOrder, numberVariants, yearVariants } from './quantities.ts';
 import type { Random } from './random.ts';
 import { capitalise, containsWordForms, ENGLISH_STOPWORDS, isCapitalised, overlapsAsWords, spelledWords, words } from './text.ts';
-import { lookupNoun, synset } from './wordnet.ts';
+import { lookupNoun, synset, taggedCount, type Synset } from './wordnet.ts';
 import { keptCache } from './caches.ts';
 
 export type Source = 'note' | 'wordnet' | 'value';
@@ -128,10 +128,11 @@ function nested(a: Key, b: Key): boolean {
 /** Closeness of two keys in WordNet: 1 / (1 + path length) through their nearest shared ancestor. */
 function similarity(a: Key, b: Key): number {
   let best = 0;
-  for (const [offset, d] of a.ancestors) {
+  // Called for every pair of keys: a walk that makes no entry arrays.
+  a.ancestors.forEach((d, offset) => {
     const e = b.ancestors.get(offset);
     if (e !== undefined && 1 / (1 + d + e) > best) best = 1 / (1 + d + e);
-  }
+  });
   return best > 0 && nested(a, b) ? 0 : best;
 }
 
@@ -152,10 +153,24 @@ function fromNote(key: Key, ctx: Context, defining: boolean, swap: boolean): Key
 }
 
 // Siblings depend on WordNet alone, so they are kept across notes (bounded like the WordNet caches).
-interface Sibling {
-  text: string;
-  /** Words of its gloss and of its own names, for the check that it belongs to the note's subject. */
-  sense: readonly string[];
+class Sibling {
+  private senseWords: readonly string[] | undefined;
+
+  constructor(
+    readonly text: string,
+    private readonly own: Synset,
+    /** Words of the parent it was found under, which say nothing of its subject. */
+    private readonly parentWords: ReadonlySet<string>,
+  ) {}
+
+  /**
+   * Words of its gloss and of its own names, for the check that it belongs to the note's
+   * subject; worked out when first asked, since most lists are left after their first few.
+   */
+  get sense(): readonly string[] {
+    this.senseWords ??= [...new Set(spelledWords(`${this.own.gloss} ${this.own.words.join(' ')}`))].filter((w) => !this.parentWords.has(w));
+    return this.senseWords;
+  }
 }
 
 const siblingLists = keptCache<string, Sibling[]>(5_000);
@@ -202,27 +217,33 @@ function wordnetSiblings(offset: number, wanted: number): Sibling[] {
   if (!own) return [];
   // A name stands beside names of as many words ("Charlotte Corday", not "Girondist").
   const proper = isCapitalised(own.words[0]);
-  const found: Array<{ text: string; tagged: number; sense: readonly string[] }> = [];
+  // A one-word name from WordNet ("Stoic", "Frank") is as often a people or a school as a person.
+  if (proper && wanted === 1) return [];
+  const found: Array<{ text: string; tagged: number; child: Synset; parentWords: ReadonlySet<string> }> = [];
   for (const parent of own.parents) {
     // Below a top category ("person", "object") anything goes: those are no siblings.
     const parentSynset = synset(parent);
     if (parentSynset?.lexName === 'noun.Tops') continue;
-    const parentWords = new Set((parentSynset?.words ?? []).flatMap((w) => words(w)));
+    let parentWords: ReadonlySet<string> | undefined;
     // A class such as "city" has hundreds of instances; the first ones are choice enough.
     for (const child of (parentSynset?.children ?? []).slice(0, MAX_SIBLINGS)) {
       if (child === own.offset) continue;
       const s = synset(child);
       if (!s) continue;
       const text = s.words.find((w) => w.split(' ').length === wanted) ?? (proper ? undefined : s.words[0]);
-      // A one-word name from WordNet ("Stoic", "Frank") is as often a people or a school as a person.
-      if (proper && wanted === 1) continue;
       if (!text || /[()\d]/.test(text) || text.length < 4 || GENERIC_NOUNS.has(text.toLowerCase())) continue;
-      const sense = [...new Set(spelledWords(`${s.gloss} ${s.words.join(' ')}`))].filter((w) => !parentWords.has(w));
-      found.push({ text, tagged: isCapitalised(text) ? 1 : lookupNoun(text)?.tagged ?? 0, sense });
+      // Words nobody has seen in text make poor distractors; instances (names) are all kept.
+      const tagged = isCapitalised(text) ? 1 : taggedCount(text);
+      if (tagged === 0) continue;
+      parentWords ??= new Set((parentSynset?.words ?? []).flatMap((w) => words(w)));
+      found.push({ text, tagged, child: s, parentWords });
     }
   }
-  // Words nobody has seen in text make poor distractors; instances (names) are all kept.
-  return found.filter((f) => f.tagged > 0).sort((a, b) => b.tagged - a.tagged).map((f) => ({ text: f.text, sense: f.sense }));
+  // Only the first few are ever tried, so only they are kept.
+  return found
+    .sort((a, b) => b.tagged - a.tagged)
+    .slice(0, MAX_TRIED)
+    .map(({ text, child, parentWords }) => new Sibling(text, child, parentWords));
 }
 
 /**
@@ -302,6 +323,15 @@ function onTopic(offset: number | null, sense: readonly string[], ctx: Context, 
   return shared.size >= (key ? 2 : 1);
 }
 
+const lowerNoteTexts = new WeakMap<Analysis, string>();
+
+/** The note's text in lower case, made once for every option asked about. */
+function lowerNoteText(analysis: Analysis): string {
+  let text = lowerNoteTexts.get(analysis);
+  if (text === undefined) lowerNoteTexts.set(analysis, (text = analysis.noteText.toLowerCase()));
+  return text;
+}
+
 /** "Voltage, or potential difference": a name the note or WordNet gives the key itself is a second right answer. */
 function sameAs(key: Key, other: string, ctx: Context): boolean {
   const entry = lookupNoun(other);
@@ -313,7 +343,7 @@ function sameAs(key: Key, other: string, ctx: Context): boolean {
     const keyGloss = glossOf(key.synset);
     if (spelledWords(key.text).every((w) => otherGloss.includes(w)) || spelledWords(other).every((w) => keyGloss.includes(w))) return true;
   }
-  const text = ctx.analysis.noteText.toLowerCase();
+  const text = lowerNoteText(ctx.analysis);
   const [a, b] = [key.text.toLowerCase(), other.toLowerCase()];
   return [`${a}, or ${b}`, `${b}, or ${a}`, `${a} (${b}`, `${b} (${a}`, `${a}, also called ${b}`, `${b}, also called ${a}`, `${a}, also known as ${b}`, `${b}, also known as ${a}`].some((p) =>
     text.includes(p),
@@ -422,7 +452,7 @@ export function distractorsFor(slot: Slot, want: number, ctx: Context, exclude: 
   const fromWordnetAllowed = key.cls === 'place' ? 0 : key.cls.startsWith('wn:') || key.cls === 'term' ? 1 : want;
   if (!options.noteOnly && fromWordnetAllowed && onTopic(key.synset, [], ctx)) {
     let taken = 0;
-    for (const sibling of fromWordnet(key).slice(0, MAX_TRIED)) {
+    for (const sibling of fromWordnet(key)) {
       if (taken >= fromWordnetAllowed) break;
       const before = chosen.length;
       if (onTopic(null, sibling.sense, ctx, key)) offer(sibling.text, 'wordnet', null, null);

@@ -35,13 +35,16 @@ export function containsPhrase(text: string, phrase: string): boolean {
 }
 
 /** A word with British and American spellings made one ("metres" and "meters", "colour" and "color"). */
-export const spelling = (word: string): string =>
-  word
-    .replace(/([^aeiou])re(s?)$/, '$1er$2')
-    .replace(/our(s?)$/, 'or$1')
-    .replace(/is(e|es|ed|ing|ation|ations)$/, 'iz$1')
-    .replace(/ys(e|es|ed|ing)$/, 'yz$1')
-    .replace(/ae|oe/g, 'e');
+export const spelling = (word: string): string => {
+  // Each rule is tried only where the letters it needs are there: most words need none.
+  let out = word;
+  if (out.endsWith('re') || out.endsWith('res')) out = out.replace(/([^aeiou])re(s?)$/, '$1er$2');
+  if (out.endsWith('our') || out.endsWith('ours')) out = out.replace(/our(s?)$/, 'or$1');
+  if (out.includes('is')) out = out.replace(/is(e|es|ed|ing|ation|ations)$/, 'iz$1');
+  if (out.includes('ys')) out = out.replace(/ys(e|es|ed|ing)$/, 'yz$1');
+  if (out.includes('ae') || out.includes('oe')) out = out.replace(/ae|oe/g, 'e');
+  return out;
+};
 
 const singular = (word: string): string => (word.length > 3 && word.endsWith('s') && !word.endsWith('ss') ? word.slice(0, -1) : word);
 
