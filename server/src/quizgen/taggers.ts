@@ -72,7 +72,6 @@ export function coreModel(): CoreModel {
   const { packing, features, pos } = model;
   model.lexicon = wordsFromBase64(model.lexicon as string);
   model.xpansions = wordsFromBase64(model.xpansions as string);
-  for (const f in packing.layout) if (packing.layout[f][3] === 0) features[f].hash = hashOf(features[f].list);
   features.lexeme.hash = wordTable(features.lexeme.list);
   const clusters = features.posClusters.list;
   for (let k = 0; k < clusters.length; k++) clusters[k] = new Set((clusters[k] as string).split('_').map((e) => pos.hash[e] || 0));
@@ -80,6 +79,7 @@ export function coreModel(): CoreModel {
   for (const f in packing.layout) {
     const layout = packing.layout[f];
     if (layout[3] === 0) {
+      features[f].hash = hashOf(features[f].list);
       features[f].intrinsicSize = features[f].list.length;
       features[f].index = features[f].list.length;
       features[f].maxIndex = layout[1] >>> layout[2];
