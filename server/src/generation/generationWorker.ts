@@ -27,6 +27,9 @@ port.on('message', (job: WorkerJob) => {
 // the hot paths are compiled with optimisation only once they have run a while; and the caches
 // kept across notes are emptied before each, so that every round also runs what a note never
 // seen before runs (reading WordNet, the words of its glosses), not only what a repeated one does.
+// The note has names, dates and asides of a history text beside its science, and the curly
+// quotes and dashes that phones and web pages write: text holding one of those is stored in two
+// bytes a character, which the compiled code of every step that reads it had not yet met.
 const WARM_UP_NOTE = fs.readFileSync(new URL('./warmUpNote.html', import.meta.url), 'utf8');
 const WARM_UP_ROUNDS = 10;
 const types: GenerationRequest['types'] = ['mq', 'ordering', 'tf', 'fitb', 'mc', 'mb'];

@@ -238,9 +238,17 @@ interface Referent {
   tokens: Token[];
 }
 
+/**
+ * A token moved by `shift` characters. Written out field by field, as `tokensOf` writes them: a
+ * copy made by spreading and then overwriting offsets gives tokens another shape, and the first
+ * note that moved one (a sentence whose "He" is replaced by its name) made the compiled code of
+ * every step that reads tokens start over.
+ */
+const moved = (t: Token, shift: number): Token => ({ text: t.text, lower: t.lower, lemma: t.lemma, pos: t.pos, start: t.start + shift, end: t.end + shift });
+
 /** Tokens of a stretch of a sentence, their offsets counted from the stretch. */
 const stretch = (s: Sentence, first: number, last: number, at = 0): Token[] =>
-  s.tokens.slice(first, last + 1).map((t) => ({ ...t, start: t.start - s.tokens[first].start + at, end: t.end - s.tokens[first].start + at }));
+  s.tokens.slice(first, last + 1).map((t) => moved(t, at - s.tokens[first].start));
 
 /** The one name the sentence gives ("…found Socrates guilty"), or null when it gives none or several. */
 function onlyName(s: Sentence): Referent | null {
@@ -300,7 +308,7 @@ function resolveOpener(text: string, tokens: Token[], previous: Sentence | undef
   }
   if (!referent) return null;
   const shift = referent.text.length - first.end;
-  const rest = tokens.slice(1).map((t) => ({ ...t, start: t.start + shift, end: t.end + shift }));
+  const rest = tokens.slice(1).map((t) => moved(t, shift));
   return { text: referent.text + text.slice(first.end), tokens: [...referent.tokens, ...rest] };
 }
 
