@@ -6,7 +6,7 @@
  */
 import { parentPort } from 'node:worker_threads';
 import fs from 'node:fs';
-import { forgetKeptCaches, generate, type GenerationRequest } from '../quizgen/index.ts';
+import { forgetKeptCaches, generate, renewWornTagger, type GenerationRequest } from '../quizgen/index.ts';
 import type { WorkerJob, WorkerReady, WorkerReply } from './runner.ts';
 
 const port = parentPort;
@@ -20,6 +20,8 @@ port.on('message', (job: WorkerJob) => {
     reply = { id: job.id, error: error instanceof Error ? error.message : String(error) };
   }
   port.postMessage(reply);
+  // After the answer, so that its caller does not wait on it.
+  renewWornTagger();
 });
 
 // Every kind of question and the flashcards, over a note of some length, so that the first

@@ -9,7 +9,7 @@ import { findDates, findNumbers, type DateMention, type NumberMention } from './
 import { capitalise, ENGLISH_STOPWORDS, words } from './text.ts';
 import { GENERIC_NOUNS } from './keys.ts';
 import { lookupNoun } from './wordnet.ts';
-import { taggerModel } from './taggers.ts';
+import { coreModel, taggerModel, taggerWorn, type CoreModel } from './taggers.ts';
 
 export interface Token {
   text: string;
@@ -46,16 +46,31 @@ export interface Analysis {
 }
 
 type Wink = ReturnType<typeof winkNLP>;
-let wink: Wink | undefined;
+let wink: { nlp: Wink; core: CoreModel } | undefined;
 
 /**
- * The model takes about a tenth of a second to load: once, at the first note. Of its steps only
+ * The model takes about a tenth of a second to load: at the first note, and again whenever the
+ * tagger has learned too many words of the notes it read (see `taggerWorn`). Of its steps only
  * sentences and parts of speech (with lemmas) are read here: entities, negation and sentiment
  * are left out of each reading, and out of the model (see taggers.ts).
  */
 function tagger(): Wink {
-  wink ??= winkNLP(taggerModel as unknown as Parameters<typeof winkNLP>[0], ['sbd', 'pos']);
-  return wink;
+  if (!wink || taggerWorn(wink.core)) {
+    const core = coreModel();
+    wink = { core, nlp: winkNLP({ ...taggerModel, core: () => core } as unknown as Parameters<typeof winkNLP>[0], ['sbd', 'pos']) };
+  }
+  return wink.nlp;
+}
+
+/**
+ * Makes the tagger afresh if it has learned too much, so that no note waits on it; the
+ * generation worker asks between jobs. Says whether it did.
+ */
+export function renewWornTagger(): boolean {
+  if (!wink || !taggerWorn(wink.core)) return false;
+  wink = undefined;
+  tagger();
+  return true;
 }
 
 // Words that open most sentences of other languages' notes and few of English ones (and no

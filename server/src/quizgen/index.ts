@@ -25,6 +25,7 @@ import type { GenerationRequest, GenerationResult, QuestionItem, QuestionType } 
 
 export { GenerationInputError, parseGenerationRequest } from './request.ts';
 export { forgetKeptCaches } from './caches.ts';
+export { renewWornTagger } from './analysis.ts';
 export type * from './types.ts';
 
 /** Only the start of a very long note is read. */

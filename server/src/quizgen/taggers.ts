@@ -23,7 +23,7 @@ const require = createRequire(import.meta.url);
 const PACKAGE = 'wink-eng-lite-web-model/dist/';
 const fromPackage = <T>(file: string): T => require(PACKAGE + file) as T;
 
-interface CoreModel {
+export interface CoreModel {
   packing: { layout: Record<string, number[]>; efList: string[] };
   features: Record<string, { list: string[]; hash: Record<string, number>; intrinsicSize?: number; index?: number; maxIndex?: number }> & {
     posClusters: { list: Array<string | Set<number>> };
@@ -89,6 +89,31 @@ export function coreModel(): CoreModel {
   features.lexeme.intrinsicSize = features.lexeme.list.length;
   features.lexeme.index = features.lexeme.list.length;
   return model;
+}
+
+/** Words the English tagger may learn before it is made afresh: some 3 MB of heap. */
+export const LEARNED_WORDS = 20_000;
+
+/**
+ * Whether a tagger made with `core` has learned so much that it should be made afresh. It keeps
+ * every word it meets outside its lexicon for as long as it lives (about 160 bytes a word), and
+ * gives the word's prefix, suffix and shape each a place in a table whose index is packed in a
+ * fixed number of bits: past the table's last place, a new index spills into the next feature's
+ * bits (after some 16,000 Russian words a new one takes another word's shape and reads as an
+ * abbreviation). A table that has used half the room its model left it is near enough: one note
+ * adds far less than that.
+ */
+export function taggerWorn(core: CoreModel): boolean {
+  const { features, packing } = core;
+  const { lexeme } = features;
+  if (lexeme.list.length - (lexeme.intrinsicSize ?? 0) > LEARNED_WORDS) return true;
+  // Of the features packed beside a word, those with a table (the others are flags and cases).
+  return packing.efList.some((f) => {
+    const table = features[f] as CoreModel['features'][string] | undefined;
+    if (table?.maxIndex === undefined) return false;
+    const base = table.intrinsicSize ?? 0;
+    return table.list.length - base > (table.maxIndex - base) / 2;
+  });
 }
 
 /** A machine that recognises nothing, in the form the tagger imports. */

@@ -2,7 +2,10 @@ import { describe, expect, it } from 'vitest';
 import winkNLP from 'wink-nlp';
 import fullCompromise from 'compromise';
 import packageModel from 'wink-eng-lite-web-model';
-import { coreModel, nameTagger, taggerModel } from '../../src/quizgen/taggers.ts';
+import { analyse } from '../../src/quizgen/analysis.ts';
+import { htmlToBlocks } from '../../src/quizgen/html.ts';
+import { renewWornTagger } from '../../src/quizgen/index.ts';
+import { coreModel, LEARNED_WORDS, nameTagger, taggerModel, taggerWorn } from '../../src/quizgen/taggers.ts';
 
 describe('the taggers loaded lean', () => {
   it('prepares the core model as the model package does', () => {
@@ -59,5 +62,48 @@ describe('the taggers loaded lean', () => {
     expect(two).toHaveLength(names.length);
     expect(JSON.stringify(two)).toContain('Person');
     expect(two).toEqual(tags(fullCompromise));
+  });
+});
+
+describe('a tagger that has learned too much', () => {
+  /** `count` words no lexicon has, each of its own, in `letters`. */
+  const madeUp = (count: number, letters: string, from = 0): string[] =>
+    Array.from({ length: count }, (_, n) => {
+      let k = from + n;
+      let word = letters[0] + letters[1];
+      do {
+        word += letters[k % letters.length];
+        k = Math.floor(k / letters.length);
+      } while (k > 0);
+      return word;
+    });
+  const reader = () => {
+    const core = coreModel();
+    const nlp = winkNLP({ ...taggerModel, core: () => core } as unknown as Parameters<typeof winkNLP>[0], ['sbd', 'pos']);
+    return { core, read: (words: string[]) => nlp.readDoc(`${words.join(' ')}.`) };
+  };
+
+  it('is worn past its words, or past half the room of the table of shapes, and not before', () => {
+    const latin = reader();
+    expect(taggerWorn(latin.core)).toBe(false);
+    latin.read(madeUp(LEARNED_WORDS, 'zqxjkvbwpfmhgdcl'));
+    expect(taggerWorn(latin.core)).toBe(false);
+    latin.read(madeUp(10, 'zqxjkvbwpfmhgdcl', LEARNED_WORDS));
+    expect(taggerWorn(latin.core)).toBe(true);
+
+    // Each Russian word is a shape of its own: the table of shapes fills long before the words do.
+    const russian = reader();
+    russian.read(madeUp(9_000, 'жщыэюяфцчшбвгдзклмнпрст'));
+    expect(russian.core.features.lexeme.list.length - russian.core.features.lexeme.intrinsicSize!).toBeLessThan(LEARNED_WORDS);
+    expect(taggerWorn(russian.core)).toBe(true);
+  });
+
+  it('is made afresh between notes, and reads as a fresh one does', () => {
+    const sentence = analyse(htmlToBlocks('<p>The steam engine was improved by James Watt in 1769.</p>'));
+    expect(renewWornTagger()).toBe(false);
+    analyse(htmlToBlocks(`<p>${madeUp(LEARNED_WORDS + 10, 'zqxjkvbwpfmhgdcl').join(' ')}.</p>`));
+    expect(renewWornTagger()).toBe(true);
+    expect(renewWornTagger()).toBe(false);
+    expect(analyse(htmlToBlocks('<p>The steam engine was improved by James Watt in 1769.</p>'))).toEqual(sentence);
   });
 });
