@@ -68,7 +68,6 @@ function tagger(): Wink {
  */
 export function renewWornTagger(): boolean {
   if (!wink || !taggerWorn(wink.core)) return false;
-  wink = undefined;
   tagger();
   return true;
 }
