@@ -30,8 +30,13 @@ const WARMUP = 10;
 const SECOND_ROUNDS = 20;
 /** Fresh servers whose first generations are read right after their start. */
 const STARTS = 3;
-/** Fresh servers, started together, whose first generations are read after they have been quiet. */
-const QUIET_STARTS = 2;
+/**
+ * Fresh servers whose first generations are read after they have been quiet, one after another,
+ * each alone on the machine: a server asked right after another one's generation finds the
+ * machine awake and reads faster than one asked after a quiet spell of its own. An odd count, so
+ * that the median is one of the readings, not the lower of the middle two.
+ */
+const QUIET_STARTS = 5;
 /** Long enough for V8's memory reducer to have run in an idle worker (it does some seconds after a burst of work). */
 const QUIET_MS = 30_000;
 /** Users the generations are spread over: one may generate 30 times an hour. */
@@ -152,15 +157,16 @@ export async function benchGeneration(): Promise<void> {
     await stopServer(server);
   }
 
-  // After a quiet spell: servers started together, left alone, then asked one after another.
+  // After a quiet spell: each server started, left alone with nothing else running, asked, stopped.
   const afterQuiet: Firsts = { first: [], second: [] };
-  const quiet: Server[] = [];
-  try {
-    for (let i = 0; i < QUIET_STARTS; i++) quiet.push(await startServer());
-    await new Promise((resolve) => setTimeout(resolve, QUIET_MS));
-    for (const s of quiet) await firstGenerations(s, bodies, afterQuiet);
-  } finally {
-    for (const s of quiet) await stopServer(s);
+  for (let i = 0; i < QUIET_STARTS; i++) {
+    const quiet = await startServer();
+    try {
+      await new Promise((resolve) => setTimeout(resolve, QUIET_MS));
+      await firstGenerations(quiet, bodies, afterQuiet);
+    } finally {
+      await stopServer(quiet);
+    }
   }
 
   const ratios = generateTimes.map((g, i) => g / tokenizeTimes[i]);
