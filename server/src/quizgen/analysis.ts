@@ -3,13 +3,12 @@
  * numbers in each sentence. The English model's tagging is only trusted for English notes; other
  * notes keep their sentences, dates and numbers and nothing that rests on the tags.
  */
-import winkNLP from 'wink-nlp';
 import type { Block, BlockKind } from './html.ts';
 import { findDates, findNumbers, type DateMention, type NumberMention } from './quantities.ts';
 import { capitalise, ENGLISH_STOPWORDS, words } from './text.ts';
 import { GENERIC_NOUNS } from './keys.ts';
 import { lookupNoun } from './wordnet.ts';
-import { coreModel, taggerModel, taggerWorn, type CoreModel } from './taggers.ts';
+import { englishTagger, taggerWorn } from './taggers.ts';
 
 export interface Token {
   text: string;
@@ -45,20 +44,17 @@ export interface Analysis {
   noteText: string;
 }
 
-type Wink = ReturnType<typeof winkNLP>;
-let wink: { nlp: Wink; core: CoreModel } | undefined;
+type Wink = ReturnType<typeof englishTagger>['nlp'];
+let wink: ReturnType<typeof englishTagger> | undefined;
 
 /**
  * The model takes about a tenth of a second to load: at the first note, and again whenever the
- * tagger has learned too many words of the notes it read (see `taggerWorn`). Of its steps only
- * sentences and parts of speech (with lemmas) are read here: entities, negation and sentiment
- * are left out of each reading, and out of the model (see taggers.ts).
+ * tagger has learned too many words of the notes it read (see `taggerWorn`). It runs sentences
+ * and parts of speech (with lemmas) alone; entities, negation and sentiment are left out of each
+ * reading, and out of the model (see taggers.ts).
  */
 function tagger(): Wink {
-  if (!wink || taggerWorn(wink.core)) {
-    const core = coreModel();
-    wink = { core, nlp: winkNLP({ ...taggerModel, core: () => core } as unknown as Parameters<typeof winkNLP>[0], ['sbd', 'pos']) };
-  }
+  if (!wink || taggerWorn(wink.core)) wink = englishTagger();
   return wink.nlp;
 }
 

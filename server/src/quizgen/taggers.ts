@@ -17,6 +17,7 @@
  */
 import fs from 'node:fs';
 import { createRequire } from 'node:module';
+import winkNLP from 'wink-nlp';
 import type compromiseTwo from 'compromise/two';
 
 const require = createRequire(import.meta.url);
@@ -137,6 +138,15 @@ export const taggerModel = {
     wordVectors: undefined,
   },
 };
+
+/**
+ * An English tagger that runs sentences and parts of speech (with lemmas) alone, over a core
+ * model of its own: `taggerWorn` reads that model to tell when the tagger should be made afresh.
+ */
+export function englishTagger(): { nlp: ReturnType<typeof winkNLP>; core: CoreModel } {
+  const core = coreModel();
+  return { core, nlp: winkNLP({ ...taggerModel, core: () => core } as unknown as Parameters<typeof winkNLP>[0], ['sbd', 'pos']) };
+}
 
 /** compromise's tagger (see above). */
 export const nameTagger = require('compromise/two') as typeof compromiseTwo;

@@ -5,7 +5,7 @@ import packageModel from 'wink-eng-lite-web-model';
 import { analyse } from '../../src/quizgen/analysis.ts';
 import { htmlToBlocks } from '../../src/quizgen/html.ts';
 import { renewWornTagger } from '../../src/quizgen/index.ts';
-import { coreModel, LEARNED_WORDS, nameTagger, taggerModel, taggerWorn } from '../../src/quizgen/taggers.ts';
+import { coreModel, englishTagger, LEARNED_WORDS, nameTagger, taggerModel, taggerWorn } from '../../src/quizgen/taggers.ts';
 
 describe('the taggers loaded lean', () => {
   it('prepares the core model as the model package does', () => {
@@ -78,8 +78,7 @@ describe('a tagger that has learned too much', () => {
       return word;
     });
   const reader = () => {
-    const core = coreModel();
-    const nlp = winkNLP({ ...taggerModel, core: () => core } as unknown as Parameters<typeof winkNLP>[0], ['sbd', 'pos']);
+    const { core, nlp } = englishTagger();
     return { core, read: (words: string[]) => nlp.readDoc(`${words.join(' ')}.`) };
   };
 
