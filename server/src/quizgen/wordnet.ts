@@ -62,6 +62,8 @@ interface Lemmas {
 }
 
 let files: { index: WordnetFile; data: WordnetFile; lemmas: Lemmas } | undefined;
+/** The data file is read through at the start in blocks of this size. */
+const READ_THROUGH_BYTES = 1 << 20;
 /** Entries and synsets kept from the file: those of the last few notes. */
 const CACHE_SIZE = 8_000;
 const synsets = keptCache<number, Synset>(CACHE_SIZE);
@@ -71,12 +73,20 @@ function open(name: string): WordnetFile {
   return { fd, size: fs.fstatSync(fd).size };
 }
 
-/** Opens the two files and packs the index's lemmas, once. */
+/**
+ * Opens the two files and packs the index's lemmas, once. The data file is read through as
+ * well, a block at a time into one buffer, so that the system has it in its cache before the
+ * first note: its lines are read where a note's words lead, and on a machine that has not read
+ * the file since it started each of them would otherwise wait on the disk at a user's request.
+ */
 function loadWordnet(): NonNullable<typeof files> {
   if (!files) {
     const index = open('index.noun');
     const whole = Buffer.allocUnsafe(index.size);
-    files = { index, data: open('data.noun'), lemmas: packLemmas(whole.subarray(0, readInto(index, whole, 0, 0, index.size))) };
+    const data = open('data.noun');
+    const block = Buffer.allocUnsafe(READ_THROUGH_BYTES);
+    for (let at = 0; at < data.size; at += block.length) readInto(data, block, 0, at, Math.min(data.size, at + block.length));
+    files = { index, data, lemmas: packLemmas(whole.subarray(0, readInto(index, whole, 0, 0, index.size))) };
   }
   return files;
 }
