@@ -19,7 +19,8 @@
  *   on a machine busy with other work it moves less than the rate does; and the load client's
  *   own CPU: a round in which the client's threads were nearly all busy measured the client,
  *   so it is refused, as is any round in which the server turned a request away (the per-caller
- *   limit is on, as in `npm start`: the reads are spread over enough users to stay under it).
+ *   limit is on, as in `npm start`: the reads are spread over enough users to stay under it,
+ *   and a round waits until the last minute's rounds leave its users room).
  * - listNotes is measured beside a peer written with common parts (bench/peer.ts: fastify,
  *   mercurius, better-sqlite3) reading the same database file; searches and counts beside a
  *   getNote read of the same server, one request at a time; at 100k notes, the searches with a
@@ -101,13 +102,32 @@ const answered = (body: string): boolean => !body.includes('"errors"');
 /**
  * What each user sent in the rounds of the last minute, at most: each connection walks the
  * request list from its start, so a user whose requests stand `users` apart in the list gets
- * at most one per `users` requests of every connection.
+ * at most one per `users` requests of every connection. A round is counted from its end.
  */
 const sent: Array<{ at: number; perUser: number }> = [];
+const lastMinute = (now: number) => sent.filter((s) => now - s.at < CALLER_LIMIT.windowMs);
+const total = (rounds: Array<{ perUser: number }>): number => rounds.reduce((n, s) => n + s.perUser, 0);
+
+/** Counts a round that has just ended; true when its users may have met the limit. */
 function overCallerLimit(count: number, connections: number, users: number): boolean {
   const now = Date.now();
   sent.push({ at: now, perUser: connections * Math.ceil(count / connections / users) });
-  return sent.filter((s) => now - s.at < CALLER_LIMIT.windowMs).reduce((n, s) => n + s.perUser, 0) > CALLER_LIMIT.max;
+  return total(lastMinute(now)) > CALLER_LIMIT.max;
+}
+
+/**
+ * Waits until the users have room under the limit for another round like the last one, so
+ * that a fast server's later rounds are measured rather than refused.
+ */
+async function roomForRound(): Promise<void> {
+  const next = sent.at(-1)?.perUser ?? 0;
+  for (;;) {
+    const now = Date.now();
+    const recent = lastMinute(now);
+    // A round over the limit on its own is refused however long it waits.
+    if (!recent.length || total(recent) + next <= CALLER_LIMIT.max) return;
+    await new Promise((resolve) => setTimeout(resolve, recent[0].at + CALLER_LIMIT.windowMs - now + 10));
+  }
 }
 
 async function load(url: string, requests: RequestOptions[], connections: number, seconds: number, workers?: number): Promise<Load> {
@@ -136,9 +156,9 @@ async function load(url: string, requests: RequestOptions[], connections: number
 }
 
 /** Why a load round measured something other than the server, or nothing. */
-function refusal(load: Load, users?: { connections: number; users: number }): string | null {
+function refusal(load: Load & { overLimit?: boolean }): string | null {
   if (load.failures > 0) return `${load.failures} requests failed or were turned away`;
-  if (users && overCallerLimit(load.count, users.connections, users.users)) return `its users may have met the per-caller limit (${CALLER_LIMIT.max} a minute)`;
+  if (load.overLimit) return `its users may have met the per-caller limit (${CALLER_LIMIT.max} a minute)`;
   if (load.clientShare >= CLIENT_BOUND) return `the load client was ${Math.round(load.clientShare * 100)}% busy`;
   return null;
 }
@@ -175,10 +195,11 @@ function printTable(): void {
   for (const r of rows) console.log(line(r));
 }
 
-/** Runs `measure` for Tavlo and the anchor in every round, the anchor first in every other one. */
-async function interleaved<T>(tavlo: () => Promise<T>, anchor: () => Promise<T>): Promise<{ tavlo: T[]; anchor: T[] }> {
-  const out = { tavlo: [] as T[], anchor: [] as T[] };
+/** Runs Tavlo's measure and the anchor's in every round, the anchor first in every other one; `beforeRound` before each pair. */
+async function interleaved<T, A = T>(tavlo: () => Promise<T>, anchor: () => Promise<A>, beforeRound?: () => Promise<void>): Promise<{ tavlo: T[]; anchor: A[] }> {
+  const out = { tavlo: [] as T[], anchor: [] as A[] };
   for (let round = 0; round < ROUNDS; round++) {
+    await beforeRound?.();
     if (round % 2 === 0) {
       out.anchor.push(await anchor());
       out.tavlo.push(await tavlo());
@@ -251,11 +272,14 @@ async function main(): Promise<void> {
     overCallerLimit((await load(url, reads, CONNECTIONS, 1, LOAD_WORKERS)).count, CONNECTIONS, readers.length);
     await load(bareUrl, reads, CONNECTIONS, 1, LOAD_WORKERS);
     const gets = await interleaved(
-      () => loadOf(tavlo, url, reads, CONNECTIONS, SECONDS, LOAD_WORKERS),
+      async () => {
+        const got = await loadOf(tavlo, url, reads, CONNECTIONS, SECONDS, LOAD_WORKERS);
+        return { ...got, overLimit: overCallerLimit(got.count, CONNECTIONS, readers.length) };
+      },
       () => loadOf(bare, bareUrl, reads, CONNECTIONS, SECONDS, LOAD_WORKERS),
+      roomForRound,
     );
-    const readUsers = { connections: CONNECTIONS, users: readers.length };
-    const refused = gets.tavlo.map((g, i) => refusal(g, readUsers) ?? (refusal(gets.anchor[i]) && `the anchor's round: ${refusal(gets.anchor[i])}`));
+    const refused = gets.tavlo.map((g, i) => refusal(g) ?? (refusal(gets.anchor[i]) && `the anchor's round: ${refusal(gets.anchor[i])}`));
     for (const [i, why] of refused.entries()) if (why) console.log(`# getNote round ${i + 1} refused: ${why}`);
     const keptTavlo = { tavlo: gets.tavlo.filter((_, i) => !refused[i]), anchor: gets.anchor.filter((_, i) => !refused[i]) };
     if (keptTavlo.tavlo.length === 0) row(`getNote, ${CONNECTIONS} connections`, 'REFUSED: every round measured the client or refusals', '—', '—');
