@@ -7,6 +7,10 @@
  *
  *   node scripts/build.mjs && npx tsx bench/generation.ts
  *
+ * `npm run bench -w server` runs it after bench/run.ts, in a process of its own: a first
+ * generation is one request timed here, and a process that has just held the other figures'
+ * hundred thousand notes times it slower than a fresh one does.
+ *
  * The server is started without its generator loaded, so that its resident memory is read
  * before the worker loads the language model, compromise's lexicon and the WordNet noun files,
  * and again once it has. What a user meets first is measured in fresh servers: the first
@@ -17,7 +21,6 @@
 import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
-import { pathToFileURL } from 'node:url';
 import winkNLP from 'wink-nlp';
 import model from 'wink-eng-lite-web-model';
 import { htmlToBlocks } from '../src/quizgen/html.ts';
@@ -118,7 +121,7 @@ async function firstGenerations(server: Server, bodies: [string, string], into: 
   into.second.push((await server.generate(bodies[1])).ms);
 }
 
-export async function benchGeneration(): Promise<void> {
+async function benchGeneration(): Promise<void> {
   const note = fs.readFileSync(FIXTURE, 'utf8');
   const secondNote = fs.readFileSync(SECOND_FIXTURE, 'utf8');
   const bodies: [string, string] = [bodyOf(note), bodyOf(secondNote)];
@@ -190,4 +193,4 @@ export async function benchGeneration(): Promise<void> {
   console.log(`ratio generate / readDoc  ${spread(ratios, (v) => v.toFixed(2))}`);
 }
 
-if (process.argv[1] && import.meta.url === pathToFileURL(process.argv[1]).href) await benchGeneration();
+await benchGeneration();

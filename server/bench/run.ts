@@ -41,7 +41,6 @@ import type { StoredRecord } from '../src/store/records.ts';
 import type { Request as ServerRequest, SeedResult } from './server.ts';
 import { corpus } from './corpus.ts';
 import { asUser, check, child, graphqlBody, median, percentile, signUp, spread, type Child, type User } from './common.ts';
-import { benchGeneration } from './generation.ts';
 
 const ROUNDS = 5;
 const CONNECTIONS = 50;
@@ -453,6 +452,3 @@ async function main(): Promise<void> {
 }
 
 await main();
-console.log();
-// Quiz generation, through HTTP and the worker pool, beside tokenizing of the same note.
-await benchGeneration();
