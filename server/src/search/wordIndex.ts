@@ -31,8 +31,10 @@ const normOf = (length: number, average: number): number => (average > 0 ? 1 - B
 const weight = (idf: number, f: number, norm: number): number => (idf * f * (K1 + 1)) / (f + K1 * norm);
 /** Scores nearer than this share of each other may have come out in either order. */
 const ROUNDING = 1e-9;
-/** The documents a kept word ranks by occurrences, about; see `KeptWord.ranking`. */
+/** The documents a kept word ranks by occurrences at first, about; see `KeptWord.ranking`. */
 const RANKED = 1024;
+/** How deep a ranking may grow when searches of several words read past its end. */
+const MAX_RANKED = 16 * RANKED;
 /** At most eight analysed fields per index: the column rides in the low bits of a posting. */
 const COLUMN_BITS = 3;
 const MAX_COLUMNS = 1 << COLUMN_BITS;
@@ -331,25 +333,40 @@ class KeptWord {
   /**
    * The documents that score highest for the word, best first, by their score without the
    * word's weight (`weight(1, ...)`) against the average length of when it was made: every live
-   * document that scores at least `cutoff` so (and some dead ones), about `RANKED` of them.
+   * document that scores at least `cutoff` so (and some dead ones), about `depth` of them.
    * Made at its first use, kept up by `rank`, made again once the average length has moved
-   * by a quarter.
+   * by a quarter or once it is made deeper.
    */
   private ranked: Ranking | undefined;
+  /** How many documents the ranking holds, about: more as the documents grow, see `deepen`. */
+  private depth = RANKED;
+
+  /**
+   * Makes the ranking twice as deep, from its next use: a search of several words that read
+   * past its end, and could not tell its best documents, then reads far enough. The more
+   * documents, the higher the cutoff of a ranking of one depth, and the sooner one ends.
+   * Answers false once it is as deep as it may grow.
+   */
+  deepen(): boolean {
+    if (this.depth >= MAX_RANKED) return false;
+    this.depth *= 2;
+    this.ranked = undefined;
+    return true;
+  }
 
   ranking(alive: readonly boolean[], lengths: readonly number[], average: number): Ranking {
     const ranked = this.ranked;
     if (ranked && average <= ranked.average * 1.25 && average >= ranked.average / 1.25) return ranked;
     const columns = this.columns;
     const keyOf = (slot: number) => weight(1, this.countAt(slot), normOf(lengths[slot], average));
-    const best = new MinHeap(RANKED);
+    const best = new MinHeap(this.depth);
     let having = 0;
     for (let slot = 0; slot < columns.length; slot++) {
       if (columns[slot] === 0 || !alive[slot]) continue;
       having++;
       best.offer(keyOf(slot));
     }
-    const cutoff = having > RANKED ? best.least : -Infinity;
+    const cutoff = having > this.depth ? best.least : -Infinity;
     const slots: number[] = [];
     for (let slot = 0; slot < columns.length; slot++) if (columns[slot] !== 0 && alive[slot] && keyOf(slot) >= cutoff) slots.push(slot);
     const keyed = slots.map((slot) => ({ slot, key: keyOf(slot) })).sort((a, b) => b.key - a.key);
@@ -389,10 +406,10 @@ class KeptWord {
     ranked.slots[lo] = slot;
     ranked.keys[lo] = key;
     ranked.length++;
-    // Grown well past its size: only those that score as high as the `RANKED`th stay.
-    if (ranked.length > 4 * RANKED) {
-      const least = ranked.keys[RANKED - 1];
-      let keep = RANKED;
+    // Grown well past its size: only those that score as high as the `depth`th stay.
+    if (ranked.length > 4 * this.depth) {
+      const least = ranked.keys[this.depth - 1];
+      let keep = this.depth;
       while (keep < ranked.length && ranked.keys[keep] >= least) keep++;
       ranked.length = keep;
       ranked.cutoff = least;
@@ -891,8 +908,9 @@ export class WordIndex {
    * read best first, the one whose next document could add most at each step, and each
    * document met is looked up in the other words. A document not met yet scores at most the
    * sum over the words of what the next of each ranking could add (or, past its end, its
-   * cutoff), so the walk stops once that falls below the `wanted`th best found. Answers how
-   * many it found, or -1 when the rankings end before that point.
+   * cutoff), so the walk stops once that falls below the `wanted`th best found. When the
+   * rankings end before that point, those whose cutoffs kept the bound up are made deeper and
+   * the walk is made again; answers how many it found, or -1 when they may grow no deeper.
    */
   private matchBestOfAll(words: readonly KeptWord[], columns: number, wanted: number, scratch: Scratch): number {
     const { bits, matched, scores, found, touched } = scratch;
@@ -907,6 +925,7 @@ export class WordIndex {
     let count = 0;
     let met = 0;
     let answer = -1;
+    let deeper = false;
     for (;;) {
       // What a document not met yet can score, at most, and the ranking that bounds it most.
       let bound = 0;
@@ -935,7 +954,13 @@ export class WordIndex {
         answer = count;
         break;
       }
-      if (next < 0) break;
+      if (next < 0) {
+        // Past the end of every ranking: the bound is the sum of their cutoffs' parts.
+        for (let w = 0; w < words.length; w++) {
+          if (rankings[w].cutoff * growth[w] * words.length >= bound && words[w].deepen()) deeper = true;
+        }
+        break;
+      }
       const slot = rankings[next].slots[at[next]++];
       if (!alive[slot] || bits[slot] !== 0) continue;
       bits[slot] = 1;
@@ -955,6 +980,7 @@ export class WordIndex {
         matched[found[i]] = 0;
         scores[found[i]] = 0;
       }
+      if (deeper) return this.matchBestOfAll(words, columns, wanted, scratch);
     }
     return answer;
   }
