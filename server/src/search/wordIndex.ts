@@ -476,8 +476,12 @@ export class WordIndex {
   private liveSet = new Int32Array(64);
   private readonly slotOf = new Map<number, number>();
   private buffers: Scratch | undefined;
-  /** How far the scores of the last search may reach. */
+  /**
+   * Where the scores of the last search may be other than 0: at the first `scoredCount` slots
+   * of its answer, or, where it scored documents it did not find (-1), anywhere below `scoredSlots`.
+   */
   private scoredSlots = 0;
+  private scoredCount = 0;
 
   /** Common words searched lately, by their columns and the word; a compaction drops them. */
   private readonly kept = new Map<string, KeptWord>();
@@ -806,9 +810,11 @@ export class WordIndex {
     for (const column of columns) wanted |= 1 << column;
     const scratch = this.scratch(slots);
     const { matched, scores, found } = scratch;
-    // The last answer's scores go.
-    scores.fill(0, 0, this.scoredSlots);
+    // The last answer's scores go: a few documents' where it scored only those it found.
+    if (this.scoredCount < 0) scores.fill(0, 0, this.scoredSlots);
+    else for (let i = 0; i < this.scoredCount; i++) scores[found[i]] = 0;
     this.scoredSlots = slots;
+    this.scoredCount = 0;
     let count = -1;
     let total = 0;
     // Words whose documents were read only as far as the page: every document that has them is counted in `total`.
@@ -839,6 +845,7 @@ export class WordIndex {
       total++;
     }
     for (let i = 0; i < count; i++) matched[found[i]] = 0;
+    if (this.scoredCount === 0) this.scoredCount = count;
     return { words: this, total, count, found, scores };
   }
 
@@ -1001,6 +1008,8 @@ export class WordIndex {
     const idfOf = (having: number) => Math.log(1 + (this.live - having + 0.5) / (having + 0.5));
     const idf = new Float64Array(words.length);
     const frequencies: Array<Int32Array | null> = words.map(() => null);
+    // The slots each word's occurrences went to, where they are few enough to set back one by one.
+    const read: Array<Int32Array | null> = words.map(() => null);
 
     // The documents that have had every word so far, each with the columns that had them all.
     let left = -1;
@@ -1010,6 +1019,7 @@ export class WordIndex {
       frequencies[w] = frequency;
       let having = 0;
       for (const source of sources[w]) having = source.collect(wanted, bits, touched, having, frequency);
+      if (having * 8 < this.slots) read[w] = touched.slice(0, having);
       left = left < 0 ? this.startFrom(touched, having, bits, scratch) : this.narrow(left, bits, scratch);
       let live = 0;
       for (let i = 0; i < having; i++) if (alive[touched[i]]) live++;
@@ -1051,7 +1061,11 @@ export class WordIndex {
       matched[slot] = 1;
       found[count++] = slot;
     }
-    for (const frequency of frequencies) frequency?.fill(0, 0, this.slots);
+    frequencies.forEach((frequency, w) => {
+      const slots = read[w];
+      if (slots) for (let i = 0; i < slots.length; i++) frequency![slots[i]] = 0;
+      else frequency?.fill(0, 0, this.slots);
+    });
     return count;
   }
 
@@ -1087,6 +1101,8 @@ export class WordIndex {
   private matchAny(alternatives: ReadonlyArray<readonly string[]>, wanted: number, scratch: Scratch): number {
     const { bits, running, matched, scores, touched, candidates, found } = scratch;
     const frequency = this.frequencyBuffer(scratch, 0);
+    // Documents with only some of the words are scored too.
+    this.scoredCount = -1;
     const scored = new Set<string>();
     const averageLength = this.live > 0 ? this.totalLength / this.live : 0;
     const alive = this.alive;
@@ -1152,6 +1168,7 @@ export class WordIndex {
         frequencies: [],
       };
       this.scoredSlots = 0;
+      this.scoredCount = 0;
     }
     return this.buffers;
   }
