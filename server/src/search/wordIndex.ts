@@ -810,7 +810,7 @@ export class WordIndex {
     for (const column of columns) wanted |= 1 << column;
     const scratch = this.scratch(slots);
     const { matched, scores, found } = scratch;
-    // The last answer's scores go: a few documents' where it scored only those it found.
+    // The last answer's scores go: only its own documents' unless it scored others too.
     if (this.scoredCount < 0) scores.fill(0, 0, this.scoredSlots);
     else for (let i = 0; i < this.scoredCount; i++) scores[found[i]] = 0;
     this.scoredSlots = slots;
