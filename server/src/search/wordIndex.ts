@@ -342,16 +342,21 @@ class KeptWord {
   private depth = RANKED;
 
   /**
+   * What making the ranking twice as deep may add (it grows to four times its depth before it
+   * is cut back), or 0 once it is as deep as it may grow.
+   */
+  get deeperBytes(): number {
+    return this.depth >= MAX_RANKED ? 0 : 4 * this.depth * 12;
+  }
+
+  /**
    * Makes the ranking twice as deep, from its next use: a search of several words that read
    * past its end, and could not tell its best documents, then reads far enough. The more
    * documents, the higher the cutoff of a ranking of one depth, and the sooner one ends.
-   * Answers false once it is as deep as it may grow.
    */
-  deepen(): boolean {
-    if (this.depth >= MAX_RANKED) return false;
+  deepen(): void {
     this.depth *= 2;
     this.ranked = undefined;
-    return true;
   }
 
   ranking(alive: readonly boolean[], lengths: readonly number[], average: number): Ranking {
@@ -917,7 +922,8 @@ export class WordIndex {
    * sum over the words of what the next of each ranking could add (or, past its end, its
    * cutoff), so the walk stops once that falls below the `wanted`th best found. When the
    * rankings end before that point, those whose cutoffs kept the bound up are made deeper and
-   * the walk is made again; answers how many it found, or -1 when they may grow no deeper.
+   * the walk is made again; answers how many it found, or -1 when none may grow deeper (at
+   * their greatest depth, or with no room left for kept words).
    */
   private matchBestOfAll(words: readonly KeptWord[], columns: number, wanted: number, scratch: Scratch): number {
     const { bits, matched, scores, found, touched } = scratch;
@@ -964,7 +970,12 @@ export class WordIndex {
       if (next < 0) {
         // Past the end of every ranking: the bound is the sum of their cutoffs' parts.
         for (let w = 0; w < words.length; w++) {
-          if (rankings[w].cutoff * growth[w] * words.length >= bound && words[w].deepen()) deeper = true;
+          const word = words[w];
+          // Within the room of kept words, as a word newly kept is.
+          if (rankings[w].cutoff * growth[w] * words.length >= bound && word.deeperBytes > 0 && this.roomFor(word.deeperBytes, this.searches)) {
+            word.deepen();
+            deeper = true;
+          }
         }
         break;
       }
