@@ -31,8 +31,10 @@ const normOf = (length: number, average: number): number => (average > 0 ? 1 - B
 const weight = (idf: number, f: number, norm: number): number => (idf * f * (K1 + 1)) / (f + K1 * norm);
 /** Scores nearer than this share of each other may have come out in either order. */
 const ROUNDING = 1e-9;
-/** The documents a kept word ranks by occurrences, about; see `KeptWord.ranking`. */
+/** The documents a kept word ranks by occurrences at first, about; see `KeptWord.ranking`. */
 const RANKED = 1024;
+/** How deep a ranking may grow when searches of several words read past its end. */
+const MAX_RANKED = 16 * RANKED;
 /** At most eight analysed fields per index: the column rides in the low bits of a posting. */
 const COLUMN_BITS = 3;
 const MAX_COLUMNS = 1 << COLUMN_BITS;
@@ -331,25 +333,45 @@ class KeptWord {
   /**
    * The documents that score highest for the word, best first, by their score without the
    * word's weight (`weight(1, ...)`) against the average length of when it was made: every live
-   * document that scores at least `cutoff` so (and some dead ones), about `RANKED` of them.
+   * document that scores at least `cutoff` so (and some dead ones), about `depth` of them.
    * Made at its first use, kept up by `rank`, made again once the average length has moved
-   * by a quarter.
+   * by a quarter or once it is made deeper.
    */
   private ranked: Ranking | undefined;
+  /** How many documents the ranking holds, about: more as the documents grow, see `deepen`. */
+  private depth = RANKED;
+
+  /**
+   * What making the ranking twice as deep may add (it grows to four times its depth before it
+   * is cut back), or 0 once it is as deep as it may grow.
+   */
+  get deeperBytes(): number {
+    return this.depth >= MAX_RANKED ? 0 : 4 * this.depth * 12;
+  }
+
+  /**
+   * Makes the ranking twice as deep, from its next use: a search of several words that read
+   * past its end, and could not tell its best documents, then reads far enough. The more
+   * documents, the higher the cutoff of a ranking of one depth, and the sooner one ends.
+   */
+  deepen(): void {
+    this.depth *= 2;
+    this.ranked = undefined;
+  }
 
   ranking(alive: readonly boolean[], lengths: readonly number[], average: number): Ranking {
     const ranked = this.ranked;
     if (ranked && average <= ranked.average * 1.25 && average >= ranked.average / 1.25) return ranked;
     const columns = this.columns;
     const keyOf = (slot: number) => weight(1, this.countAt(slot), normOf(lengths[slot], average));
-    const best = new MinHeap(RANKED);
+    const best = new MinHeap(this.depth);
     let having = 0;
     for (let slot = 0; slot < columns.length; slot++) {
       if (columns[slot] === 0 || !alive[slot]) continue;
       having++;
       best.offer(keyOf(slot));
     }
-    const cutoff = having > RANKED ? best.least : -Infinity;
+    const cutoff = having > this.depth ? best.least : -Infinity;
     const slots: number[] = [];
     for (let slot = 0; slot < columns.length; slot++) if (columns[slot] !== 0 && alive[slot] && keyOf(slot) >= cutoff) slots.push(slot);
     const keyed = slots.map((slot) => ({ slot, key: keyOf(slot) })).sort((a, b) => b.key - a.key);
@@ -389,10 +411,10 @@ class KeptWord {
     ranked.slots[lo] = slot;
     ranked.keys[lo] = key;
     ranked.length++;
-    // Grown well past its size: only those that score as high as the `RANKED`th stay.
-    if (ranked.length > 4 * RANKED) {
-      const least = ranked.keys[RANKED - 1];
-      let keep = RANKED;
+    // Grown well past its size: only those that score as high as the `depth`th stay.
+    if (ranked.length > 4 * this.depth) {
+      const least = ranked.keys[this.depth - 1];
+      let keep = this.depth;
       while (keep < ranked.length && ranked.keys[keep] >= least) keep++;
       ranked.length = keep;
       ranked.cutoff = least;
@@ -459,8 +481,12 @@ export class WordIndex {
   private liveSet = new Int32Array(64);
   private readonly slotOf = new Map<number, number>();
   private buffers: Scratch | undefined;
-  /** How far the scores of the last search may reach. */
+  /**
+   * Where the scores of the last search may be other than 0: at the first `scoredCount` slots
+   * of its answer, or, where it scored documents it did not find (-1), anywhere below `scoredSlots`.
+   */
   private scoredSlots = 0;
+  private scoredCount = 0;
 
   /** Common words searched lately, by their columns and the word; a compaction drops them. */
   private readonly kept = new Map<string, KeptWord>();
@@ -789,9 +815,11 @@ export class WordIndex {
     for (const column of columns) wanted |= 1 << column;
     const scratch = this.scratch(slots);
     const { matched, scores, found } = scratch;
-    // The last answer's scores go.
-    scores.fill(0, 0, this.scoredSlots);
+    // The last answer's scores go: only its own documents' unless it scored others too.
+    if (this.scoredCount < 0) scores.fill(0, 0, this.scoredSlots);
+    else for (let i = 0; i < this.scoredCount; i++) scores[found[i]] = 0;
     this.scoredSlots = slots;
+    this.scoredCount = 0;
     let count = -1;
     let total = 0;
     // Words whose documents were read only as far as the page: every document that has them is counted in `total`.
@@ -822,6 +850,7 @@ export class WordIndex {
       total++;
     }
     for (let i = 0; i < count; i++) matched[found[i]] = 0;
+    if (this.scoredCount === 0) this.scoredCount = count;
     return { words: this, total, count, found, scores };
   }
 
@@ -891,8 +920,10 @@ export class WordIndex {
    * read best first, the one whose next document could add most at each step, and each
    * document met is looked up in the other words. A document not met yet scores at most the
    * sum over the words of what the next of each ranking could add (or, past its end, its
-   * cutoff), so the walk stops once that falls below the `wanted`th best found. Answers how
-   * many it found, or -1 when the rankings end before that point.
+   * cutoff), so the walk stops once that falls below the `wanted`th best found. When the
+   * rankings end before that point, those whose cutoffs kept the bound up are made deeper and
+   * the walk is made again; answers how many it found, or -1 when none may grow deeper (at
+   * their greatest depth, or with no room left for kept words).
    */
   private matchBestOfAll(words: readonly KeptWord[], columns: number, wanted: number, scratch: Scratch): number {
     const { bits, matched, scores, found, touched } = scratch;
@@ -907,6 +938,7 @@ export class WordIndex {
     let count = 0;
     let met = 0;
     let answer = -1;
+    let deeper = false;
     for (;;) {
       // What a document not met yet can score, at most, and the ranking that bounds it most.
       let bound = 0;
@@ -935,7 +967,18 @@ export class WordIndex {
         answer = count;
         break;
       }
-      if (next < 0) break;
+      if (next < 0) {
+        // Past the end of every ranking: the bound is the sum of their cutoffs' parts.
+        for (let w = 0; w < words.length; w++) {
+          const word = words[w];
+          // Within the room of kept words, as a word newly kept is.
+          if (rankings[w].cutoff * growth[w] * words.length >= bound && word.deeperBytes > 0 && this.roomFor(word.deeperBytes, this.searches)) {
+            word.deepen();
+            deeper = true;
+          }
+        }
+        break;
+      }
       const slot = rankings[next].slots[at[next]++];
       if (!alive[slot] || bits[slot] !== 0) continue;
       bits[slot] = 1;
@@ -955,6 +998,7 @@ export class WordIndex {
         matched[found[i]] = 0;
         scores[found[i]] = 0;
       }
+      if (deeper) return this.matchBestOfAll(words, columns, wanted, scratch);
     }
     return answer;
   }
@@ -975,6 +1019,8 @@ export class WordIndex {
     const idfOf = (having: number) => Math.log(1 + (this.live - having + 0.5) / (having + 0.5));
     const idf = new Float64Array(words.length);
     const frequencies: Array<Int32Array | null> = words.map(() => null);
+    // The slots each word's occurrences went to, where they are few enough to set back one by one.
+    const read: Array<Int32Array | null> = words.map(() => null);
 
     // The documents that have had every word so far, each with the columns that had them all.
     let left = -1;
@@ -984,6 +1030,7 @@ export class WordIndex {
       frequencies[w] = frequency;
       let having = 0;
       for (const source of sources[w]) having = source.collect(wanted, bits, touched, having, frequency);
+      if (having * 8 < this.slots) read[w] = touched.slice(0, having);
       left = left < 0 ? this.startFrom(touched, having, bits, scratch) : this.narrow(left, bits, scratch);
       let live = 0;
       for (let i = 0; i < having; i++) if (alive[touched[i]]) live++;
@@ -1025,7 +1072,11 @@ export class WordIndex {
       matched[slot] = 1;
       found[count++] = slot;
     }
-    for (const frequency of frequencies) frequency?.fill(0, 0, this.slots);
+    frequencies.forEach((frequency, w) => {
+      const slots = read[w];
+      if (slots) for (let i = 0; i < slots.length; i++) frequency![slots[i]] = 0;
+      else frequency?.fill(0, 0, this.slots);
+    });
     return count;
   }
 
@@ -1061,6 +1112,8 @@ export class WordIndex {
   private matchAny(alternatives: ReadonlyArray<readonly string[]>, wanted: number, scratch: Scratch): number {
     const { bits, running, matched, scores, touched, candidates, found } = scratch;
     const frequency = this.frequencyBuffer(scratch, 0);
+    // Documents with only some of the words are scored too.
+    this.scoredCount = -1;
     const scored = new Set<string>();
     const averageLength = this.live > 0 ? this.totalLength / this.live : 0;
     const alive = this.alive;
@@ -1126,6 +1179,7 @@ export class WordIndex {
         frequencies: [],
       };
       this.scoredSlots = 0;
+      this.scoredCount = 0;
     }
     return this.buffers;
   }
