@@ -8,8 +8,8 @@
  *   node scripts/build.mjs && npx tsx bench/generation.ts
  *
  * `npm run bench -w server` runs it after bench/run.ts, in a process of its own: a first
- * generation is one request timed here, and a process that has just held the other figures'
- * hundred thousand notes times it slower than a fresh one does.
+ * generation is one request timed here, by a client that should not have just held the other
+ * figures' hundred thousand notes.
  *
  * The server is started without its generator loaded, so that its resident memory is read
  * before the worker loads the language model, compromise's lexicon and the WordNet noun files,
