@@ -78,6 +78,12 @@ interface Ranking {
   average: number;
 }
 
+/**
+ * What a ranking of `depth` documents may take: it grows to four times that before it is cut
+ * back, a slot and a key each.
+ */
+const rankingBytes = (depth: number): number => 4 * depth * (Int32Array.BYTES_PER_ELEMENT + Float64Array.BYTES_PER_ELEMENT);
+
 /** Buffers of one search, one entry per slot. */
 interface Scratch {
   bits: Uint8Array;
@@ -302,7 +308,7 @@ class KeptWord {
 
   /** About what a kept word takes over `slots` documents. */
   static bytesFor(slots: number, columns: number): number {
-    return Math.ceil((2.25 + columns / 8) * slots) + 4 * RANKED * 12;
+    return Math.ceil((2.25 + columns / 8) * slots) + rankingBytes(RANKED);
   }
 
   get bytes(): number {
@@ -341,12 +347,9 @@ class KeptWord {
   /** How many documents the ranking holds, about: more as the documents grow, see `deepen`. */
   private depth = RANKED;
 
-  /**
-   * What making the ranking twice as deep may add (it grows to four times its depth before it
-   * is cut back), or 0 once it is as deep as it may grow.
-   */
+  /** What making the ranking twice as deep may add, or 0 once it is as deep as it may grow. */
   get deeperBytes(): number {
-    return this.depth >= MAX_RANKED ? 0 : 4 * this.depth * 12;
+    return this.depth >= MAX_RANKED ? 0 : rankingBytes(2 * this.depth) - rankingBytes(this.depth);
   }
 
   /**
