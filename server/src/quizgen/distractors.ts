@@ -182,9 +182,64 @@ function fromWordnet(key: Key): Sibling[] {
   return siblingLists.through(id, () => wordnetSiblings(synset, key.text.split(' ').length));
 }
 
+interface KeyIndex {
+  byClass: Map<string, Key[]>;
+  /** Keys WordNet files: of a WordNet class, or terms. */
+  filed: Key[];
+  /** Each WordNet ancestor of a key, with the keys below it, the nearest first. */
+  below: Map<number, Array<{ key: Key; distance: number }>>;
+}
+
+// The note's keys are asked for their kin once for every key: they are sorted out once a note.
+const keyIndexes = new WeakMap<readonly Key[], KeyIndex>();
+
+function keyIndex(keys: readonly Key[]): KeyIndex {
+  let index = keyIndexes.get(keys);
+  if (!index) {
+    index = { byClass: new Map(), filed: [], below: new Map() };
+    for (const k of keys) {
+      const same = index.byClass.get(k.cls);
+      if (same) same.push(k);
+      else index.byClass.set(k.cls, [k]);
+      if (k.cls.startsWith('wn:') || k.cls === 'term') index.filed.push(k);
+      k.ancestors.forEach((distance, offset) => {
+        const list = index!.below.get(offset);
+        if (list) list.push({ key: k, distance });
+        else index!.below.set(offset, [{ key: k, distance }]);
+      });
+    }
+    for (const list of index.below.values()) list.sort((a, b) => a.distance - b.distance);
+    keyIndexes.set(keys, index);
+  }
+  return index;
+}
+
+/**
+ * The keys of `pool` (some of the note's `keys`) at least `minimum` alike to `key`, the closest
+ * first: what ranking the pool by `similarity` gives, found through the ancestors they share
+ * rather than pair by pair.
+ */
+export function similarIn(key: Key, pool: readonly Key[], minimum: number, keys: readonly Key[]): Key[] {
+  const index = keyIndex(keys);
+  const best = new Map<Key, number>();
+  key.ancestors.forEach((d, offset) => {
+    for (const { key: k, distance: e } of index.below.get(offset) ?? []) {
+      const s = 1 / (1 + d + e);
+      if (s < minimum) break;
+      if (s > (best.get(k) ?? 0)) best.set(k, s);
+    }
+  });
+  return pool
+    .filter((k) => best.has(k) && !nested(key, k))
+    .map((k) => ({ k, s: best.get(k) as number }))
+    .sort((a, b) => b.s - a.s || b.k.importance - a.k.importance)
+    .map((x) => x.k);
+}
+
 /** The note's other keys of the key's class, the closest first. */
 function closestInNote(key: Key, ctx: Context, defining: boolean, minimum: number): Key[] {
-  const others = ctx.keys.filter((k) => k !== key && k.cls === key.cls && k.occurrences.length > 0);
+  const index = keyIndex(ctx.keys);
+  const others = (index.byClass.get(key.cls) ?? []).filter((k) => k !== key && k.occurrences.length > 0);
   if (key.date) {
     const v = dateOrder(key.date.value);
     return others.sort((a, b) => Math.abs(dateOrder(a.date!.value) - v) - Math.abs(dateOrder(b.date!.value) - v));
@@ -193,17 +248,13 @@ function closestInNote(key: Key, ctx: Context, defining: boolean, minimum: numbe
   if (!key.cls.startsWith('wn:') && key.cls !== 'term') {
     // Cities beside cities, rivers beside rivers: names WordNet files under the same class come first.
     const parents = new Set(key.synset === null ? [] : synset(key.synset)?.parents);
-    const kin = (k: Key): number => (k.synset !== null && synset(k.synset)?.parents.some((p) => parents.has(p)) ? 1 : 0);
-    return byImportance(others).sort((a, b) => kin(b) - kin(a));
+    const kin = new Map(others.map((k) => [k, k.synset !== null && synset(k.synset)?.parents.some((p) => parents.has(p)) ? 1 : 0]));
+    return byImportance(others).sort((a, b) => (kin.get(b) as number) - (kin.get(a) as number));
   }
   // The same lexicographer file is too loose ("coke" beside "steam engine"): a shared ancestor a
   // few levels up is required. A term may stand beside any key close to it in WordNet.
-  const pool = key.cls === 'term' && minimum < MIN_SWAP_SIMILARITY ? ctx.keys.filter((k) => k !== key && (k.cls.startsWith('wn:') || k.cls === 'term')) : others;
-  const close = pool
-    .map((k) => ({ k, s: similarity(key, k) }))
-    .filter((x) => x.s >= minimum)
-    .sort((a, b) => b.s - a.s || b.k.importance - a.k.importance)
-    .map((x) => x.k);
+  const pool = key.cls === 'term' && minimum < MIN_SWAP_SIMILARITY ? index.filed.filter((k) => k !== key) : others;
+  const close = similarIn(key, pool, minimum, ctx.keys);
   // Where the stem is the term's own definition, the other terms are surely wrong (each has a
   // definition of its own); a close kind ("rotary engine" for "steam engine") might fit it too.
   // Terms WordNet files far apart are of another kind ("chlorophyll", a pigment, for "photosynthesis", a process).
@@ -343,11 +394,26 @@ function sameAs(key: Key, other: string, ctx: Context): boolean {
     const keyGloss = glossOf(key.synset);
     if (spelledWords(key.text).every((w) => otherGloss.includes(w)) || spelledWords(other).every((w) => keyGloss.includes(w))) return true;
   }
-  const text = lowerNoteText(ctx.analysis);
-  const [a, b] = [key.text.toLowerCase(), other.toLowerCase()];
-  return [`${a}, or ${b}`, `${b}, or ${a}`, `${a} (${b}`, `${b} (${a}`, `${a}, also called ${b}`, `${b}, also called ${a}`, `${a}, also known as ${b}`, `${b}, also known as ${a}`].some((p) =>
-    text.includes(p),
-  );
+  return namedAlike(lowerNoteText(ctx.analysis), key.text.toLowerCase(), other.toLowerCase());
+}
+
+const ALIKE_LINKS = [', or ', ' (', ', also called ', ', also known as '];
+
+/**
+ * The text names `a` and `b` as one ("a, or b", "b (a", "a, also called b" and the like, either
+ * way round). Every such phrase holds `b`, so only the places where `b` stands are looked at.
+ */
+export function namedAlike(text: string, a: string, b: string): boolean {
+  if (!b) return ALIKE_LINKS.some((link) => text.includes(`${a}${link}`) || text.includes(`${link}${a}`));
+  for (let at = text.indexOf(b); at >= 0; at = text.indexOf(b, at + 1)) {
+    for (const link of ALIKE_LINKS) {
+      // "a, or b" ends here; "b, or a" starts here.
+      const start = at - link.length - a.length;
+      if (start >= 0 && text.startsWith(link, at - link.length) && text.startsWith(a, start)) return true;
+      if (text.startsWith(link, at + b.length) && text.startsWith(a, at + b.length + link.length)) return true;
+    }
+  }
+  return false;
 }
 
 const sentenceIndexes = new WeakMap<Analysis, Map<string, number[]>>();
@@ -390,6 +456,28 @@ function neighbours(slot: Slot): string[] {
   return near;
 }
 
+interface TokenWords {
+  /** Each token's lemma as a spelled word (its lower-case form where the lemma has none). */
+  there: string[];
+  /** The first spelled word of each token's own text. */
+  spelt: Array<string | undefined>;
+}
+
+// Sentences are made afresh for every note, so these live exactly as long as one generation.
+const sentenceTokenWords = new WeakMap<Sentence, TokenWords>();
+
+function tokenWords(sentence: Sentence): TokenWords {
+  let found = sentenceTokenWords.get(sentence);
+  if (!found) {
+    found = {
+      there: sentence.tokens.map((x) => spelledWords(x.lemma)[0] ?? x.lower),
+      spelt: sentence.tokens.map((x) => spelledWords(x.text)[0]),
+    };
+    sentenceTokenWords.set(sentence, found);
+  }
+  return found;
+}
+
 /**
  * "Volcanoes release ___ and ash" with "gas" offered, where the note says volcanoes release gas:
  * a wrong option the note states beside the blank's own neighbours is right as well.
@@ -401,8 +489,8 @@ function statedAlike(option: string, slot: Slot, ctx: Context): boolean {
   if (!near.length) return false;
   for (const id of sentencesWith(optionWords[0], ctx.analysis)) {
     if (id === slot.sentence.id) continue;
-    const there = ctx.analysis.sentences[id].tokens.map((x) => spelledWords(x.lemma)[0] ?? x.lower);
-    const at = there.findIndex((w, i) => optionWords.every((o, j) => there[i + j] === o || spelledWords(ctx.analysis.sentences[id].tokens[i + j]?.text ?? '')[0] === o));
+    const { there, spelt } = tokenWords(ctx.analysis.sentences[id]);
+    const at = there.findIndex((w, i) => optionWords.every((o, j) => there[i + j] === o || spelt[i + j] === o));
     if (at < 0) continue;
     const window = there.slice(Math.max(0, at - 4), at + optionWords.length + 4);
     if (near.some((n) => window.includes(n))) return true;
@@ -445,6 +533,7 @@ export function distractorsFor(slot: Slot, want: number, ctx: Context, exclude: 
 
   // The lists are ranked, so the first few candidates of each are the ones worth trying.
   for (const other of fromNote(key, ctx, slot.defining, !!options.noteOnly).slice(0, MAX_TRIED)) {
+    if (chosen.length >= want) break;
     if (fits(other)) offer(other.text, 'note', other.plural, valueOf(other));
   }
   // A place WordNet knows beside the note's places is mostly far from them ("Kabul" beside
