@@ -14,11 +14,16 @@ export class KeptCache<K, V> extends Map<K, V> {
     return super.set(key, value);
   }
 
-  /** The value kept for `key`, or the one `make` gives, kept from now on. */
-  through(key: K, make: () => V): V {
-    if (this.has(key)) return this.get(key) as V;
+  /**
+   * The value kept for `key`, or the one `make` gives for it, kept from now on. A `make` that
+   * needs nothing but the key can be made once, outside the call: asked some thirty thousand
+   * times a note, a closure made on each call costs more than the lookup.
+   */
+  through(key: K, make: (key: K) => V): V {
+    const found = this.get(key);
+    if (found !== undefined || this.has(key)) return found as V;
     if (this.size >= this.limit) this.clear();
-    const value = make();
+    const value = make(key);
     super.set(key, value);
     return value;
   }
