@@ -8,7 +8,7 @@ import type { Analysis, Sentence } from './analysis.ts';
 import { GENERIC_NOUNS, type Key, type Occurrence } from './keys.ts';
 import { dateOrder, numberVariants, yearVariants } from './quantities.ts';
 import type { Random } from './random.ts';
-import { capitalise, containsWordForms, ENGLISH_STOPWORDS, isCapitalised, overlapsAsWords, spelledWords, words } from './text.ts';
+import { capitalise, containsWordForms, ENGLISH_STOPWORDS, firstSpelledWord, isCapitalised, overlapsAsWords, spelledWords, words } from './text.ts';
 import { lookupNoun, synset, taggedCount, type Synset } from './wordnet.ts';
 import { keptCache } from './caches.ts';
 
@@ -97,16 +97,28 @@ function inForm(text: string, form: Form, plural: string | null): string | null 
   return out;
 }
 
-const distinctive = (text: string): string[] => spelledWords(text).filter((w) => !ENGLISH_STOPWORDS.has(w));
+/** The last distinctive (not function) word of an option of more than one such word: its head. */
+function headWord(spelled: readonly string[]): string | null {
+  let count = 0;
+  let last: string | null = null;
+  for (const w of spelled) {
+    if (ENGLISH_STOPWORDS.has(w)) continue;
+    count++;
+    last = w;
+  }
+  return count > 1 ? last : null;
+}
 
-/** Two options say different things: no containment, and no shared word except a common head. */
+/** Two options say different things: no containment, and no shared distinctive word except a common head. */
 export function distinctOptions(a: string, b: string, quantity: boolean): boolean {
   if (overlapsAsWords(a, b)) return false;
   if (quantity) return true;
-  const wa = distinctive(a);
-  const wb = distinctive(b);
-  const head = wa.length > 1 && wb.length > 1 && wa[wa.length - 1] === wb[wb.length - 1] ? wa[wa.length - 1] : null;
-  return !wa.some((w) => w !== head && wb.includes(w));
+  const wa = spelledWords(a);
+  const wb = spelledWords(b);
+  const ownHead = headWord(wa);
+  const head = ownHead !== null && ownHead === headWord(wb) ? ownHead : null;
+  for (const w of wa) if (w !== head && !ENGLISH_STOPWORDS.has(w) && wb.includes(w)) return false;
+  return true;
 }
 
 /** The value a date or number key stands for, compared for distinctness. */
@@ -365,13 +377,18 @@ function topicWords(analysis: Analysis): Set<string> {
  */
 function onTopic(offset: number | null, sense: readonly string[], ctx: Context, key?: Key): boolean {
   if (offset === null && !sense.length) return false;
-  const own = new Set(key ? spelledWords(key.text) : []);
+  const own: readonly string[] = key ? spelledWords(key.text) : offset !== null ? (synset(offset)?.words.flatMap((x) => spelledWords(x)) ?? []) : [];
   const senseWords = offset === null ? sense : spelledWords(`${synset(offset)?.gloss ?? ''}`);
-  if (offset !== null && key === undefined) for (const w of synset(offset)?.words.flatMap((x) => spelledWords(x)) ?? []) own.add(w);
   const topic = topicWords(ctx.analysis);
   // The key's own sense needs one such word; a relative, which the note never names, two.
-  const shared = new Set(senseWords.filter((w) => !own.has(w) && topic.has(w) && !GLOSS_FILLER.has(w)));
-  return shared.size >= (key ? 2 : 1);
+  const wanted = key ? 2 : 1;
+  const shared: string[] = [];
+  for (const w of senseWords) {
+    if (own.includes(w) || !topic.has(w) || GLOSS_FILLER.has(w) || shared.includes(w)) continue;
+    shared.push(w);
+    if (shared.length >= wanted) return true;
+  }
+  return false;
 }
 
 const lowerNoteTexts = new WeakMap<Analysis, string>();
@@ -443,13 +460,13 @@ function neighbours(slot: Slot): string[] {
   if (slot.occurrence.first < 0) return near;
   for (let k = slot.occurrence.first - 1; k >= Math.max(0, slot.occurrence.first - 3); k--) {
     if (content(k)) {
-      near.push(spelledWords(t[k].lemma)[0] ?? t[k].lower);
+      near.push(firstSpelledWord(t[k].lemma) ?? t[k].lower);
       break;
     }
   }
   for (let k = slot.occurrence.last; k < Math.min(t.length, slot.occurrence.last + 3); k++) {
     if (content(k)) {
-      near.push(spelledWords(t[k].lemma)[0] ?? t[k].lower);
+      near.push(firstSpelledWord(t[k].lemma) ?? t[k].lower);
       break;
     }
   }
@@ -470,8 +487,8 @@ function tokenWords(sentence: Sentence): TokenWords {
   let found = sentenceTokenWords.get(sentence);
   if (!found) {
     found = {
-      there: sentence.tokens.map((x) => spelledWords(x.lemma)[0] ?? x.lower),
-      spelt: sentence.tokens.map((x) => spelledWords(x.text)[0]),
+      there: sentence.tokens.map((x) => firstSpelledWord(x.lemma) ?? x.lower),
+      spelt: sentence.tokens.map((x) => firstSpelledWord(x.text)),
     };
     sentenceTokenWords.set(sentence, found);
   }

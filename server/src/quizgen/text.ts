@@ -66,6 +66,12 @@ export function spelledWords(text: string): readonly string[] {
   return spelledCache.through(text, spellWords);
 }
 
+/** The first of `spelledWords(text)`, for a single token, whose whole list is not worth keeping. */
+export function firstSpelledWord(text: string): string | undefined {
+  const first = words(text)[0];
+  return first === undefined ? undefined : spelledWord(first);
+}
+
 /** True when one of the two is the other or holds it as whole words (spelling variants and plurals count as the same word). */
 export function overlapsAsWords(a: string, b: string): boolean {
   const wa = spelledWords(a);
