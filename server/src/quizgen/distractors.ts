@@ -164,6 +164,13 @@ function fromNote(key: Key, ctx: Context, defining: boolean, swap: boolean): Key
   return list;
 }
 
+/** The number of space-separated parts of a phrase, as `split(' ')` counts them. */
+function wordsIn(phrase: string): number {
+  let count = 1;
+  for (let at = phrase.indexOf(' '); at >= 0; at = phrase.indexOf(' ', at + 1)) count++;
+  return count;
+}
+
 // Siblings depend on WordNet alone, so they are kept across notes (bounded like the WordNet caches).
 class Sibling {
   private senseWords: readonly string[] | undefined;
@@ -190,8 +197,8 @@ const siblingLists = keptCache<string, Sibling[]>(5_000);
 function fromWordnet(key: Key): Sibling[] {
   const { synset } = key;
   if (synset === null) return [];
-  const id = `${synset}:${key.text.split(' ').length}`;
-  return siblingLists.through(id, () => wordnetSiblings(synset, key.text.split(' ').length));
+  const wanted = wordsIn(key.text);
+  return siblingLists.through(`${synset}:${wanted}`, () => wordnetSiblings(synset, wanted));
 }
 
 interface KeyIndex {
@@ -293,7 +300,7 @@ function wordnetSiblings(offset: number, wanted: number): Sibling[] {
       if (child === own.offset) continue;
       const s = synset(child);
       if (!s) continue;
-      const text = s.words.find((w) => w.split(' ').length === wanted) ?? (proper ? undefined : s.words[0]);
+      const text = s.words.find((w) => wordsIn(w) === wanted) ?? (proper ? undefined : s.words[0]);
       if (!text || /[()\d]/.test(text) || text.length < 4 || GENERIC_NOUNS.has(text.toLowerCase())) continue;
       // Words nobody has seen in text make poor distractors; instances (names) are all kept.
       const tagged = isCapitalised(text) ? 1 : taggedCount(text);
@@ -400,6 +407,14 @@ function lowerNoteText(analysis: Analysis): string {
   return text;
 }
 
+const noteLinks = new WeakMap<Analysis, number[][]>();
+
+function noteLinkPlaces(analysis: Analysis): number[][] {
+  let places = noteLinks.get(analysis);
+  if (!places) noteLinks.set(analysis, (places = linkPlaces(lowerNoteText(analysis))));
+  return places;
+}
+
 /** "Voltage, or potential difference": a name the note or WordNet gives the key itself is a second right answer. */
 function sameAs(key: Key, other: string, ctx: Context): boolean {
   const entry = lookupNoun(other);
@@ -411,26 +426,30 @@ function sameAs(key: Key, other: string, ctx: Context): boolean {
     const keyGloss = glossOf(key.synset);
     if (spelledWords(key.text).every((w) => otherGloss.includes(w)) || spelledWords(other).every((w) => keyGloss.includes(w))) return true;
   }
-  return namedAlike(lowerNoteText(ctx.analysis), key.text.toLowerCase(), other.toLowerCase());
+  return namedAlike(lowerNoteText(ctx.analysis), key.text.toLowerCase(), other.toLowerCase(), noteLinkPlaces(ctx.analysis));
 }
 
 const ALIKE_LINKS = [', or ', ' (', ', also called ', ', also known as '];
 
+/** Where each of the words that name two things as one stands in a text. */
+export function linkPlaces(text: string): number[][] {
+  return ALIKE_LINKS.map((link) => {
+    const places: number[] = [];
+    for (let at = text.indexOf(link); at >= 0; at = text.indexOf(link, at + 1)) places.push(at);
+    return places;
+  });
+}
+
+/** `first`, then the link at `at`, then `second`. */
+const linked = (text: string, first: string, at: number, link: string, second: string): boolean =>
+  at >= first.length && text.startsWith(first, at - first.length) && text.startsWith(second, at + link.length);
+
 /**
  * The text names `a` and `b` as one ("a, or b", "b (a", "a, also called b" and the like, either
- * way round). Every such phrase holds `b`, so only the places where `b` stands are looked at.
+ * way round): looked for only where the linking words stand (`linkPlaces` of the text).
  */
-export function namedAlike(text: string, a: string, b: string): boolean {
-  if (!b) return ALIKE_LINKS.some((link) => text.includes(`${a}${link}`) || text.includes(`${link}${a}`));
-  for (let at = text.indexOf(b); at >= 0; at = text.indexOf(b, at + 1)) {
-    for (const link of ALIKE_LINKS) {
-      // "a, or b" ends here; "b, or a" starts here.
-      const start = at - link.length - a.length;
-      if (start >= 0 && text.startsWith(link, at - link.length) && text.startsWith(a, start)) return true;
-      if (text.startsWith(link, at + b.length) && text.startsWith(a, at + b.length + link.length)) return true;
-    }
-  }
-  return false;
+export function namedAlike(text: string, a: string, b: string, places: number[][] = linkPlaces(text)): boolean {
+  return ALIKE_LINKS.some((link, n) => places[n].some((at) => linked(text, a, at, link, b) || linked(text, b, at, link, a)));
 }
 
 const sentenceIndexes = new WeakMap<Analysis, Map<string, number[]>>();
