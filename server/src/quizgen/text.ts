@@ -57,7 +57,22 @@ const spelledWordCache = keptCache<string, string>(WORD_CACHE_SIZE);
 
 const spellWord = (word: string): string => singular(spelling(word));
 
-const spelledWord = (word: string): string => spelledWordCache.through(word, spellWord);
+/**
+ * A word that no spelling rule and no plural touches (it ends in none of "e", "r", "s" and holds
+ * none of "is", "ys", "ae", "oe"): two words in three, told without a lookup.
+ */
+function plainWord(word: string): boolean {
+  const last = word.charCodeAt(word.length - 1);
+  if (last === 101 || last === 114 || last === 115) return false;
+  for (let k = 1; k < word.length; k++) {
+    const c = word.charCodeAt(k);
+    const before = word.charCodeAt(k - 1);
+    if (c === 115 ? before === 105 || before === 121 : c === 101 && (before === 97 || before === 111)) return false;
+  }
+  return true;
+}
+
+const spelledWord = (word: string): string => (plainWord(word) ? word : spelledWordCache.through(word, spellWord));
 
 const spellWords = (text: string): readonly string[] => words(text).map(spelledWord);
 
