@@ -1,9 +1,12 @@
+/** A value that is never undefined, so that `get` alone tells a value kept from one not yet made. */
+type Keepable = NonNullable<unknown> | null;
+
 /**
  * The caches the generator keeps from one note to the next (words of texts, WordNet entries,
  * synsets and siblings), each with its own bound. The worker's warm-up empties them between its
  * rounds, so that every round runs the paths a note never seen before runs.
  */
-export class KeptCache<K, V> extends Map<K, V> {
+export class KeptCache<K, V extends Keepable> extends Map<K, V> {
   constructor(private readonly limit: number) {
     super();
   }
@@ -14,21 +17,26 @@ export class KeptCache<K, V> extends Map<K, V> {
     return super.set(key, value);
   }
 
-  /** The value kept for `key`, or the one `make` gives, kept from now on. */
-  through(key: K, make: () => V): V {
-    if (this.has(key)) return this.get(key) as V;
+  /**
+   * The value kept for `key`, or the one `make` gives for it, kept from now on. A `make` that
+   * needs nothing but the key can be made once, outside the call: asked some thirty thousand
+   * times a note, a closure made on each call costs more than the lookup.
+   */
+  through(key: K, make: (key: K) => V): V {
+    const found = this.get(key);
+    if (found !== undefined) return found;
     if (this.size >= this.limit) this.clear();
-    const value = make();
+    const value = make(key);
     super.set(key, value);
     return value;
   }
 }
 
-const kept: Array<KeptCache<unknown, unknown>> = [];
+const kept: Array<{ clear(): void }> = [];
 
-export function keptCache<K, V>(limit: number): KeptCache<K, V> {
+export function keptCache<K, V extends Keepable>(limit: number): KeptCache<K, V> {
   const cache = new KeptCache<K, V>(limit);
-  kept.push(cache as KeptCache<unknown, unknown>);
+  kept.push(cache);
   return cache;
 }
 

@@ -8,7 +8,7 @@ import type { Analysis, Sentence } from './analysis.ts';
 import { GENERIC_NOUNS, type Key, type Occurrence } from './keys.ts';
 import { dateOrder, numberVariants, yearVariants } from './quantities.ts';
 import type { Random } from './random.ts';
-import { capitalise, containsWordForms, ENGLISH_STOPWORDS, isCapitalised, overlapsAsWords, spelledWords, words } from './text.ts';
+import { capitalise, containsWordForms, ENGLISH_STOPWORDS, firstSpelledWord, isCapitalised, overlapsAsWords, spelledWords, words } from './text.ts';
 import { lookupNoun, synset, taggedCount, type Synset } from './wordnet.ts';
 import { keptCache } from './caches.ts';
 
@@ -97,16 +97,28 @@ function inForm(text: string, form: Form, plural: string | null): string | null 
   return out;
 }
 
-const distinctive = (text: string): string[] => spelledWords(text).filter((w) => !ENGLISH_STOPWORDS.has(w));
+/** The last distinctive (not function) word of an option of more than one such word: its head. */
+function headWord(spelled: readonly string[]): string | null {
+  let count = 0;
+  let last: string | null = null;
+  for (const w of spelled) {
+    if (ENGLISH_STOPWORDS.has(w)) continue;
+    count++;
+    last = w;
+  }
+  return count > 1 ? last : null;
+}
 
-/** Two options say different things: no containment, and no shared word except a common head. */
+/** Two options say different things: no containment, and no shared distinctive word except a common head. */
 export function distinctOptions(a: string, b: string, quantity: boolean): boolean {
   if (overlapsAsWords(a, b)) return false;
   if (quantity) return true;
-  const wa = distinctive(a);
-  const wb = distinctive(b);
-  const head = wa.length > 1 && wb.length > 1 && wa[wa.length - 1] === wb[wb.length - 1] ? wa[wa.length - 1] : null;
-  return !wa.some((w) => w !== head && wb.includes(w));
+  const wa = spelledWords(a);
+  const wb = spelledWords(b);
+  const ownHead = headWord(wa);
+  const head = ownHead !== null && ownHead === headWord(wb) ? ownHead : null;
+  for (const w of wa) if (w !== head && !ENGLISH_STOPWORDS.has(w) && wb.includes(w)) return false;
+  return true;
 }
 
 /** The value a date or number key stands for, compared for distinctness. */
@@ -152,6 +164,13 @@ function fromNote(key: Key, ctx: Context, defining: boolean, swap: boolean): Key
   return list;
 }
 
+/** The number of space-separated parts of a phrase, as `split(' ')` counts them. */
+function wordsIn(phrase: string): number {
+  let count = 1;
+  for (let at = phrase.indexOf(' '); at >= 0; at = phrase.indexOf(' ', at + 1)) count++;
+  return count;
+}
+
 // Siblings depend on WordNet alone, so they are kept across notes (bounded like the WordNet caches).
 class Sibling {
   private senseWords: readonly string[] | undefined;
@@ -178,13 +197,68 @@ const siblingLists = keptCache<string, Sibling[]>(5_000);
 function fromWordnet(key: Key): Sibling[] {
   const { synset } = key;
   if (synset === null) return [];
-  const id = `${synset}:${key.text.split(' ').length}`;
-  return siblingLists.through(id, () => wordnetSiblings(synset, key.text.split(' ').length));
+  const wanted = wordsIn(key.text);
+  return siblingLists.through(`${synset}:${wanted}`, () => wordnetSiblings(synset, wanted));
+}
+
+interface KeyIndex {
+  byClass: Map<string, Key[]>;
+  /** Keys WordNet files: of a WordNet class, or terms. */
+  filed: Key[];
+  /** Each WordNet ancestor of a key, with the keys below it, the nearest first. */
+  below: Map<number, Array<{ key: Key; distance: number }>>;
+}
+
+// The note's keys are asked for their kin once for every key: they are sorted out once a note.
+const keyIndexes = new WeakMap<readonly Key[], KeyIndex>();
+
+function keyIndex(keys: readonly Key[]): KeyIndex {
+  let index = keyIndexes.get(keys);
+  if (!index) {
+    index = { byClass: new Map(), filed: [], below: new Map() };
+    for (const k of keys) {
+      const same = index.byClass.get(k.cls);
+      if (same) same.push(k);
+      else index.byClass.set(k.cls, [k]);
+      if (k.cls.startsWith('wn:') || k.cls === 'term') index.filed.push(k);
+      k.ancestors.forEach((distance, offset) => {
+        const list = index!.below.get(offset);
+        if (list) list.push({ key: k, distance });
+        else index!.below.set(offset, [{ key: k, distance }]);
+      });
+    }
+    for (const list of index.below.values()) list.sort((a, b) => a.distance - b.distance);
+    keyIndexes.set(keys, index);
+  }
+  return index;
+}
+
+/**
+ * The keys of `pool` (some of the note's `keys`) at least `minimum` alike to `key`, the closest
+ * first: what ranking the pool by `similarity` gives, found through the ancestors they share
+ * rather than pair by pair.
+ */
+export function similarIn(key: Key, pool: readonly Key[], minimum: number, keys: readonly Key[]): Key[] {
+  const index = keyIndex(keys);
+  const best = new Map<Key, number>();
+  key.ancestors.forEach((d, offset) => {
+    for (const { key: k, distance: e } of index.below.get(offset) ?? []) {
+      const s = 1 / (1 + d + e);
+      if (s < minimum) break;
+      if (s > (best.get(k) ?? 0)) best.set(k, s);
+    }
+  });
+  return pool
+    .filter((k) => best.has(k) && !nested(key, k))
+    .map((k) => ({ k, s: best.get(k) as number }))
+    .sort((a, b) => b.s - a.s || b.k.importance - a.k.importance)
+    .map((x) => x.k);
 }
 
 /** The note's other keys of the key's class, the closest first. */
 function closestInNote(key: Key, ctx: Context, defining: boolean, minimum: number): Key[] {
-  const others = ctx.keys.filter((k) => k !== key && k.cls === key.cls && k.occurrences.length > 0);
+  const index = keyIndex(ctx.keys);
+  const others = (index.byClass.get(key.cls) ?? []).filter((k) => k !== key && k.occurrences.length > 0);
   if (key.date) {
     const v = dateOrder(key.date.value);
     return others.sort((a, b) => Math.abs(dateOrder(a.date!.value) - v) - Math.abs(dateOrder(b.date!.value) - v));
@@ -193,17 +267,13 @@ function closestInNote(key: Key, ctx: Context, defining: boolean, minimum: numbe
   if (!key.cls.startsWith('wn:') && key.cls !== 'term') {
     // Cities beside cities, rivers beside rivers: names WordNet files under the same class come first.
     const parents = new Set(key.synset === null ? [] : synset(key.synset)?.parents);
-    const kin = (k: Key): number => (k.synset !== null && synset(k.synset)?.parents.some((p) => parents.has(p)) ? 1 : 0);
-    return byImportance(others).sort((a, b) => kin(b) - kin(a));
+    const kin = new Map(others.map((k) => [k, k.synset !== null && synset(k.synset)?.parents.some((p) => parents.has(p)) ? 1 : 0]));
+    return byImportance(others).sort((a, b) => (kin.get(b) as number) - (kin.get(a) as number));
   }
   // The same lexicographer file is too loose ("coke" beside "steam engine"): a shared ancestor a
   // few levels up is required. A term may stand beside any key close to it in WordNet.
-  const pool = key.cls === 'term' && minimum < MIN_SWAP_SIMILARITY ? ctx.keys.filter((k) => k !== key && (k.cls.startsWith('wn:') || k.cls === 'term')) : others;
-  const close = pool
-    .map((k) => ({ k, s: similarity(key, k) }))
-    .filter((x) => x.s >= minimum)
-    .sort((a, b) => b.s - a.s || b.k.importance - a.k.importance)
-    .map((x) => x.k);
+  const pool = key.cls === 'term' && minimum < MIN_SWAP_SIMILARITY ? index.filed.filter((k) => k !== key) : others;
+  const close = similarIn(key, pool, minimum, ctx.keys);
   // Where the stem is the term's own definition, the other terms are surely wrong (each has a
   // definition of its own); a close kind ("rotary engine" for "steam engine") might fit it too.
   // Terms WordNet files far apart are of another kind ("chlorophyll", a pigment, for "photosynthesis", a process).
@@ -230,7 +300,7 @@ function wordnetSiblings(offset: number, wanted: number): Sibling[] {
       if (child === own.offset) continue;
       const s = synset(child);
       if (!s) continue;
-      const text = s.words.find((w) => w.split(' ').length === wanted) ?? (proper ? undefined : s.words[0]);
+      const text = s.words.find((w) => wordsIn(w) === wanted) ?? (proper ? undefined : s.words[0]);
       if (!text || /[()\d]/.test(text) || text.length < 4 || GENERIC_NOUNS.has(text.toLowerCase())) continue;
       // Words nobody has seen in text make poor distractors; instances (names) are all kept.
       const tagged = isCapitalised(text) ? 1 : taggedCount(text);
@@ -314,13 +384,18 @@ function topicWords(analysis: Analysis): Set<string> {
  */
 function onTopic(offset: number | null, sense: readonly string[], ctx: Context, key?: Key): boolean {
   if (offset === null && !sense.length) return false;
-  const own = new Set(key ? spelledWords(key.text) : []);
+  const own: readonly string[] = key ? spelledWords(key.text) : offset !== null ? (synset(offset)?.words.flatMap((x) => spelledWords(x)) ?? []) : [];
   const senseWords = offset === null ? sense : spelledWords(`${synset(offset)?.gloss ?? ''}`);
-  if (offset !== null && key === undefined) for (const w of synset(offset)?.words.flatMap((x) => spelledWords(x)) ?? []) own.add(w);
   const topic = topicWords(ctx.analysis);
   // The key's own sense needs one such word; a relative, which the note never names, two.
-  const shared = new Set(senseWords.filter((w) => !own.has(w) && topic.has(w) && !GLOSS_FILLER.has(w)));
-  return shared.size >= (key ? 2 : 1);
+  const wanted = key ? 2 : 1;
+  const shared: string[] = [];
+  for (const w of senseWords) {
+    if (own.includes(w) || !topic.has(w) || GLOSS_FILLER.has(w) || shared.includes(w)) continue;
+    shared.push(w);
+    if (shared.length >= wanted) return true;
+  }
+  return false;
 }
 
 const lowerNoteTexts = new WeakMap<Analysis, string>();
@@ -330,6 +405,14 @@ function lowerNoteText(analysis: Analysis): string {
   let text = lowerNoteTexts.get(analysis);
   if (text === undefined) lowerNoteTexts.set(analysis, (text = analysis.noteText.toLowerCase()));
   return text;
+}
+
+const noteLinks = new WeakMap<Analysis, number[][]>();
+
+function noteLinkPlaces(analysis: Analysis): number[][] {
+  let places = noteLinks.get(analysis);
+  if (!places) noteLinks.set(analysis, (places = linkPlaces(lowerNoteText(analysis))));
+  return places;
 }
 
 /** "Voltage, or potential difference": a name the note or WordNet gives the key itself is a second right answer. */
@@ -343,11 +426,30 @@ function sameAs(key: Key, other: string, ctx: Context): boolean {
     const keyGloss = glossOf(key.synset);
     if (spelledWords(key.text).every((w) => otherGloss.includes(w)) || spelledWords(other).every((w) => keyGloss.includes(w))) return true;
   }
-  const text = lowerNoteText(ctx.analysis);
-  const [a, b] = [key.text.toLowerCase(), other.toLowerCase()];
-  return [`${a}, or ${b}`, `${b}, or ${a}`, `${a} (${b}`, `${b} (${a}`, `${a}, also called ${b}`, `${b}, also called ${a}`, `${a}, also known as ${b}`, `${b}, also known as ${a}`].some((p) =>
-    text.includes(p),
-  );
+  return namedAlike(lowerNoteText(ctx.analysis), key.text.toLowerCase(), other.toLowerCase(), noteLinkPlaces(ctx.analysis));
+}
+
+const ALIKE_LINKS = [', or ', ' (', ', also called ', ', also known as '];
+
+/** Where each of the words that name two things as one stands in a text. */
+export function linkPlaces(text: string): number[][] {
+  return ALIKE_LINKS.map((link) => {
+    const places: number[] = [];
+    for (let at = text.indexOf(link); at >= 0; at = text.indexOf(link, at + 1)) places.push(at);
+    return places;
+  });
+}
+
+/** `first`, then the link at `at`, then `second`. */
+const linked = (text: string, first: string, at: number, link: string, second: string): boolean =>
+  at >= first.length && text.startsWith(first, at - first.length) && text.startsWith(second, at + link.length);
+
+/**
+ * The text names `a` and `b` as one ("a, or b", "b (a", "a, also called b" and the like, either
+ * way round): looked for only where the linking words stand (`linkPlaces` of the text).
+ */
+export function namedAlike(text: string, a: string, b: string, places: number[][] = linkPlaces(text)): boolean {
+  return ALIKE_LINKS.some((link, n) => places[n].some((at) => linked(text, a, at, link, b) || linked(text, b, at, link, a)));
 }
 
 const sentenceIndexes = new WeakMap<Analysis, Map<string, number[]>>();
@@ -377,17 +479,39 @@ function neighbours(slot: Slot): string[] {
   if (slot.occurrence.first < 0) return near;
   for (let k = slot.occurrence.first - 1; k >= Math.max(0, slot.occurrence.first - 3); k--) {
     if (content(k)) {
-      near.push(spelledWords(t[k].lemma)[0] ?? t[k].lower);
+      near.push(firstSpelledWord(t[k].lemma) ?? t[k].lower);
       break;
     }
   }
   for (let k = slot.occurrence.last; k < Math.min(t.length, slot.occurrence.last + 3); k++) {
     if (content(k)) {
-      near.push(spelledWords(t[k].lemma)[0] ?? t[k].lower);
+      near.push(firstSpelledWord(t[k].lemma) ?? t[k].lower);
       break;
     }
   }
   return near;
+}
+
+interface TokenWords {
+  /** Each token's lemma as a spelled word (its lower-case form where the lemma has none). */
+  there: string[];
+  /** The first spelled word of each token's own text. */
+  spelt: Array<string | undefined>;
+}
+
+// Sentences are made afresh for every note, so these live exactly as long as one generation.
+const sentenceTokenWords = new WeakMap<Sentence, TokenWords>();
+
+function tokenWords(sentence: Sentence): TokenWords {
+  let found = sentenceTokenWords.get(sentence);
+  if (!found) {
+    found = {
+      there: sentence.tokens.map((x) => firstSpelledWord(x.lemma) ?? x.lower),
+      spelt: sentence.tokens.map((x) => firstSpelledWord(x.text)),
+    };
+    sentenceTokenWords.set(sentence, found);
+  }
+  return found;
 }
 
 /**
@@ -401,8 +525,8 @@ function statedAlike(option: string, slot: Slot, ctx: Context): boolean {
   if (!near.length) return false;
   for (const id of sentencesWith(optionWords[0], ctx.analysis)) {
     if (id === slot.sentence.id) continue;
-    const there = ctx.analysis.sentences[id].tokens.map((x) => spelledWords(x.lemma)[0] ?? x.lower);
-    const at = there.findIndex((w, i) => optionWords.every((o, j) => there[i + j] === o || spelledWords(ctx.analysis.sentences[id].tokens[i + j]?.text ?? '')[0] === o));
+    const { there, spelt } = tokenWords(ctx.analysis.sentences[id]);
+    const at = there.findIndex((w, i) => optionWords.every((o, j) => there[i + j] === o || spelt[i + j] === o));
     if (at < 0) continue;
     const window = there.slice(Math.max(0, at - 4), at + optionWords.length + 4);
     if (near.some((n) => window.includes(n))) return true;
@@ -445,6 +569,7 @@ export function distractorsFor(slot: Slot, want: number, ctx: Context, exclude: 
 
   // The lists are ranked, so the first few candidates of each are the ones worth trying.
   for (const other of fromNote(key, ctx, slot.defining, !!options.noteOnly).slice(0, MAX_TRIED)) {
+    if (chosen.length >= want) break;
     if (fits(other)) offer(other.text, 'note', other.plural, valueOf(other));
   }
   // A place WordNet knows beside the note's places is mostly far from them ("Kabul" beside

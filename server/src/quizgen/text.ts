@@ -10,9 +10,11 @@ const WORD = /[\p{L}\p{N}]+(?:(?:[.'’-]|(?<=\d),(?=\d))[\p{L}\p{N}]+)*/gu;
 const WORD_CACHE_SIZE = 20_000;
 const wordCache = keptCache<string, readonly string[]>(WORD_CACHE_SIZE);
 
+const wordsOf = (text: string): readonly string[] => text.toLowerCase().match(WORD) ?? [];
+
 /** Lower-case words of a text; "4,000", "2.5" and "back-to-back" stay one word each. */
 export function words(text: string): readonly string[] {
-  return wordCache.through(text, () => text.toLowerCase().match(WORD) ?? []);
+  return wordCache.through(text, wordsOf);
 }
 
 export function indexOfSequence(haystack: readonly string[], needle: readonly string[], from = 0): number {
@@ -53,11 +55,36 @@ const spelledCache = keptCache<string, readonly string[]>(WORD_CACHE_SIZE);
 // Texts differ far more often than their words do: each word's form is worked out once.
 const spelledWordCache = keptCache<string, string>(WORD_CACHE_SIZE);
 
-const spelledWord = (word: string): string => spelledWordCache.through(word, () => singular(spelling(word)));
+const spellWord = (word: string): string => singular(spelling(word));
+
+/**
+ * A word that no spelling rule and no plural touches (it ends in none of "e", "r", "s" and holds
+ * none of "is", "ys", "ae", "oe"): two words in three, told without a lookup.
+ */
+function plainWord(word: string): boolean {
+  const last = word.charCodeAt(word.length - 1);
+  if (last === 101 || last === 114 || last === 115) return false;
+  for (let k = 1; k < word.length; k++) {
+    const c = word.charCodeAt(k);
+    const before = word.charCodeAt(k - 1);
+    if (c === 115 ? before === 105 || before === 121 : c === 101 && (before === 97 || before === 111)) return false;
+  }
+  return true;
+}
+
+const spelledWord = (word: string): string => (plainWord(word) ? word : spelledWordCache.through(word, spellWord));
+
+const spellWords = (text: string): readonly string[] => words(text).map(spelledWord);
 
 /** `words` with spelling variants and singular and plural made one. */
 export function spelledWords(text: string): readonly string[] {
-  return spelledCache.through(text, () => words(text).map(spelledWord));
+  return spelledCache.through(text, spellWords);
+}
+
+/** The first of `spelledWords(text)`, for a single token, whose whole list is not worth keeping. */
+export function firstSpelledWord(text: string): string | undefined {
+  const first = words(text)[0];
+  return first === undefined ? undefined : spelledWord(first);
 }
 
 /** True when one of the two is the other or holds it as whole words (spelling variants and plurals count as the same word). */
