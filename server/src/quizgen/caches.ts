@@ -40,6 +40,19 @@ export function keptCache<K, V extends Keepable>(limit: number): KeptCache<K, V>
   return cache;
 }
 
+/**
+ * `make` worked out once for each object it is given and kept for as long as that object lives:
+ * for facts of a note or a sentence, which are made afresh for every note.
+ */
+export function perObject<K extends object, V extends Keepable>(make: (key: K) => V): (key: K) => V {
+  const kept = new WeakMap<K, V>();
+  return (key) => {
+    let value = kept.get(key);
+    if (value === undefined) kept.set(key, (value = make(key)));
+    return value;
+  };
+}
+
 export function forgetKeptCaches(): void {
   for (const cache of kept) cache.clear();
 }

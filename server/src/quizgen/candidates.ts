@@ -3,6 +3,7 @@
  * key can be asked about, and how clear a sentence is as a stem.
  */
 import type { Analysis, Sentence } from './analysis.ts';
+import { perObject } from './caches.ts';
 import type { DatedEntry, Definition } from './definitions.ts';
 import type { Context, Slot } from './distractors.ts';
 import { GENERIC_NOUNS, type Key, type Occurrence } from './keys.ts';
@@ -31,14 +32,8 @@ export interface Candidate {
   truth?: boolean;
 }
 
-const qualities = new WeakMap<Sentence, number>();
-
 /** Clarity of a sentence as a stem: a middling length, few asides, nothing dangling. */
-export function stemQuality(sentence: Sentence): number {
-  let q = qualities.get(sentence);
-  if (q === undefined) qualities.set(sentence, (q = clarity(sentence)));
-  return q;
-}
+export const stemQuality = perObject(clarity);
 
 function clarity(sentence: Sentence): number {
   const n = sentence.tokens.filter((t) => /[\p{L}\p{N}]/u.test(t.text)).length;

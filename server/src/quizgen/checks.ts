@@ -3,6 +3,7 @@
  * these rules is dropped rather than shown.
  */
 import type { Analysis } from './analysis.ts';
+import { perObject } from './caches.ts';
 import { containsPhrase, overlapsAsWords, sameText, words } from './text.ts';
 import type { QuestionItem } from './types.ts';
 
@@ -15,22 +16,20 @@ const isPermutation = (list: number[], n: number): boolean =>
   list.length === n && [...list].sort((a, b) => a - b).every((v, i) => v === i);
 
 // Where each word of the note stands, so that finding a phrase looks only where its first word is.
-const noteIndexes = new WeakMap<Analysis, { words: readonly string[]; at: Map<string, number[]> }>();
+const noteIndex = perObject((analysis: Analysis): { words: readonly string[]; at: Map<string, number[]> } => {
+  const all = words(analysis.noteText);
+  const at = new Map<string, number[]>();
+  all.forEach((w, i) => {
+    const list = at.get(w);
+    if (list) list.push(i);
+    else at.set(w, [i]);
+  });
+  return { words: all, at };
+});
 
 function inNote(text: string, analysis: Analysis): boolean {
-  let index = noteIndexes.get(analysis);
-  if (!index) {
-    const all = words(analysis.noteText);
-    const at = new Map<string, number[]>();
-    all.forEach((w, i) => {
-      const list = at.get(w);
-      if (list) list.push(i);
-      else at.set(w, [i]);
-    });
-    noteIndexes.set(analysis, (index = { words: all, at }));
-  }
   const phrase = words(text);
-  const { words: all, at } = index;
+  const { words: all, at } = noteIndex(analysis);
   return !!phrase.length && (at.get(phrase[0]) ?? []).some((i) => phrase.every((w, j) => all[i + j] === w));
 }
 

@@ -10,7 +10,7 @@ import { dateOrder, numberVariants, yearVariants } from './quantities.ts';
 import type { Random } from './random.ts';
 import { capitalise, containsWordForms, ENGLISH_STOPWORDS, firstSpelledWord, isCapitalised, overlapsAsWords, spelledWords, words } from './text.ts';
 import { lookupNoun, synset, taggedCount, type Synset } from './wordnet.ts';
-import { keptCache } from './caches.ts';
+import { keptCache, perObject } from './caches.ts';
 
 export type Source = 'note' | 'wordnet' | 'value';
 
@@ -210,28 +210,22 @@ interface KeyIndex {
 }
 
 // The note's keys are asked for their kin once for every key: they are sorted out once a note.
-const keyIndexes = new WeakMap<readonly Key[], KeyIndex>();
-
-function keyIndex(keys: readonly Key[]): KeyIndex {
-  let index = keyIndexes.get(keys);
-  if (!index) {
-    index = { byClass: new Map(), filed: [], below: new Map() };
-    for (const k of keys) {
-      const same = index.byClass.get(k.cls);
-      if (same) same.push(k);
-      else index.byClass.set(k.cls, [k]);
-      if (k.cls.startsWith('wn:') || k.cls === 'term') index.filed.push(k);
-      k.ancestors.forEach((distance, offset) => {
-        const list = index!.below.get(offset);
-        if (list) list.push({ key: k, distance });
-        else index!.below.set(offset, [{ key: k, distance }]);
-      });
-    }
-    for (const list of index.below.values()) list.sort((a, b) => a.distance - b.distance);
-    keyIndexes.set(keys, index);
+const keyIndex = perObject((keys: readonly Key[]): KeyIndex => {
+  const index: KeyIndex = { byClass: new Map(), filed: [], below: new Map() };
+  for (const k of keys) {
+    const same = index.byClass.get(k.cls);
+    if (same) same.push(k);
+    else index.byClass.set(k.cls, [k]);
+    if (k.cls.startsWith('wn:') || k.cls === 'term') index.filed.push(k);
+    k.ancestors.forEach((distance, offset) => {
+      const list = index.below.get(offset);
+      if (list) list.push({ key: k, distance });
+      else index.below.set(offset, [{ key: k, distance }]);
+    });
   }
+  for (const list of index.below.values()) list.sort((a, b) => a.distance - b.distance);
   return index;
-}
+});
 
 /**
  * The keys of `pool` (some of the note's `keys`) at least `minimum` alike to `key`, the closest
@@ -365,17 +359,11 @@ const GLOSS_FILLER = new Set(
   'used usually especially having something someone often made make makes form forms kind sort type part thing things person people small large body bodies water various typically any other being'.split(' '),
 );
 
-const noteTopics = new WeakMap<Analysis, Set<string>>();
-
 /** The note's content words, spelling and plurals made one. */
-function topicWords(analysis: Analysis): Set<string> {
-  let found = noteTopics.get(analysis);
-  if (!found) {
-    found = new Set(spelledWords(analysis.noteText).filter((w) => w.length > 3 && !ENGLISH_STOPWORDS.has(w) && !GENERIC_NOUNS.has(w) && !GLOSS_FILLER.has(w)));
-    noteTopics.set(analysis, found);
-  }
-  return found;
-}
+const topicWords = perObject(
+  (analysis: Analysis): Set<string> =>
+    new Set(spelledWords(analysis.noteText).filter((w) => w.length > 3 && !ENGLISH_STOPWORDS.has(w) && !GENERIC_NOUNS.has(w) && !GLOSS_FILLER.has(w))),
+);
 
 /**
  * A WordNet sense belongs to the note's subject when its gloss shares a word with the note
@@ -398,22 +386,10 @@ function onTopic(offset: number | null, sense: readonly string[], ctx: Context, 
   return false;
 }
 
-const lowerNoteTexts = new WeakMap<Analysis, string>();
-
 /** The note's text in lower case, made once for every option asked about. */
-function lowerNoteText(analysis: Analysis): string {
-  let text = lowerNoteTexts.get(analysis);
-  if (text === undefined) lowerNoteTexts.set(analysis, (text = analysis.noteText.toLowerCase()));
-  return text;
-}
+const lowerNoteText = perObject((analysis: Analysis): string => analysis.noteText.toLowerCase());
 
-const noteLinks = new WeakMap<Analysis, number[][]>();
-
-function noteLinkPlaces(analysis: Analysis): number[][] {
-  let places = noteLinks.get(analysis);
-  if (!places) noteLinks.set(analysis, (places = linkPlaces(lowerNoteText(analysis))));
-  return places;
-}
+const noteLinkPlaces = perObject((analysis: Analysis): number[][] => linkPlaces(lowerNoteText(analysis)));
 
 /** "Voltage, or potential difference": a name the note or WordNet gives the key itself is a second right answer. */
 function sameAs(key: Key, other: string, ctx: Context): boolean {
@@ -452,23 +428,21 @@ export function namedAlike(text: string, a: string, b: string, places: number[][
   return ALIKE_LINKS.some((link, n) => places[n].some((at) => linked(text, a, at, link, b) || linked(text, b, at, link, a)));
 }
 
-const sentenceIndexes = new WeakMap<Analysis, Map<string, number[]>>();
+const sentenceIndex = perObject((analysis: Analysis): Map<string, number[]> => {
+  const index = new Map<string, number[]>();
+  for (const s of analysis.sentences) {
+    for (const w of new Set(spelledWords(s.text))) {
+      const list = index.get(w);
+      if (list) list.push(s.id);
+      else index.set(w, [s.id]);
+    }
+  }
+  return index;
+});
 
 /** Sentences of the note by the words in them. */
 function sentencesWith(word: string, analysis: Analysis): number[] {
-  let index = sentenceIndexes.get(analysis);
-  if (!index) {
-    index = new Map();
-    for (const s of analysis.sentences) {
-      for (const w of new Set(spelledWords(s.text))) {
-        const list = index.get(w);
-        if (list) list.push(s.id);
-        else index.set(w, [s.id]);
-      }
-    }
-    sentenceIndexes.set(analysis, index);
-  }
-  return index.get(word) ?? [];
+  return sentenceIndex(analysis).get(word) ?? [];
 }
 
 /** The content words right before and right after the blank: what a wrong option must not be said to do elsewhere. */
@@ -499,20 +473,12 @@ interface TokenWords {
   spelt: Array<string | undefined>;
 }
 
-// Sentences are made afresh for every note, so these live exactly as long as one generation.
-const sentenceTokenWords = new WeakMap<Sentence, TokenWords>();
-
-function tokenWords(sentence: Sentence): TokenWords {
-  let found = sentenceTokenWords.get(sentence);
-  if (!found) {
-    found = {
-      there: sentence.tokens.map((x) => firstSpelledWord(x.lemma) ?? x.lower),
-      spelt: sentence.tokens.map((x) => firstSpelledWord(x.text)),
-    };
-    sentenceTokenWords.set(sentence, found);
-  }
-  return found;
-}
+const tokenWords = perObject(
+  (sentence: Sentence): TokenWords => ({
+    there: sentence.tokens.map((x) => firstSpelledWord(x.lemma) ?? x.lower),
+    spelt: sentence.tokens.map((x) => firstSpelledWord(x.text)),
+  }),
+);
 
 /**
  * "Volcanoes release ___ and ash" with "gas" offered, where the note says volcanoes release gas:
