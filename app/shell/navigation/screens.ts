@@ -20,7 +20,7 @@ import { SharingSettingsModal } from '../../notes/sharing/SharingSettingsModal';
 import { NotebookCard } from '../../notes/NotebookCard';
 import type { NoteServices } from '../../quizzes';
 import type { NoteWidgets } from '../../explore';
-import { later } from './later';
+import { chunk, chunks, later } from './later';
 import * as code from './screenCode';
 
 /** The Profile tab counts the notebook's own notes. */
@@ -38,19 +38,28 @@ const noteServices: NoteServices = { useNote, SharingSettingsModal, noteLink };
 // chunks left out of the first load: screenCode.web.ts). A screen of a feature is one line
 // below, through the feature's index.
 type Screen = React.ComponentType<any>;
+// One chunk for each feature, shared by its screens: a screen whose feature's code has come in
+// for another screen draws at once.
+const explore = chunk(code.explore);
+const classes = chunk(code.classes);
+const quizzes = chunk(code.quizzes);
+const assignments = chunk(code.assignments);
+const notebook = chunk(code.notebook);
 type Explore = Awaited<ReturnType<typeof code.explore>>;
+type Classes = Awaited<ReturnType<typeof code.classes>>;
 type Quizzes = Awaited<ReturnType<typeof code.quizzes>>;
-const fromExplore = (pick: (m: Explore) => Screen) => later(() => code.explore().then(pick));
-const fromClasses = (pick: (m: Awaited<ReturnType<typeof code.classes>>) => Screen) => later(() => code.classes().then(pick));
-const fromQuizzes = (pick: (m: Quizzes) => Screen) => later(() => code.quizzes().then(pick));
-const fromAssignments = (pick: (m: Awaited<ReturnType<typeof code.assignments>>) => Screen) => later(() => code.assignments().then(pick));
+const fromExplore = (pick: (m: Explore) => Screen) => later(explore, pick);
+const fromClasses = (pick: (m: Classes) => Screen) => later(classes, pick);
+const fromQuizzes = (pick: (m: Quizzes) => Screen) => later(quizzes, pick);
+const fromAssignments = (pick: (m: Awaited<ReturnType<typeof code.assignments>>) => Screen) => later(assignments, pick);
 /** An explore screen that draws notes with the notebook's card. */
-const withNoteWidgets = (pick: (m: Explore) => Screen) => later(() => code.explore().then((m) => m.provideNoteWidgets(noteWidgets, pick(m))));
+const withNoteWidgets = (pick: (m: Explore) => Screen) => later(explore, (m) => m.provideNoteWidgets(noteWidgets, pick(m)));
 /** The class screen, whose notes page draws the notebook's list and import road (they come with the Notebook's code). */
-const withClassNoteWidgets = (pick: (m: Awaited<ReturnType<typeof code.classes>>) => Screen) =>
-  later(() => Promise.all([code.classes(), code.notebook()]).then(([m, notebook]) => m.provideClassNoteWidgets(notebook.classNoteWidgets, pick(m))));
+const withClassNoteWidgets = (pick: (m: Classes) => Screen) => later(chunks(classes, notebook), ([m, notes]) => m.provideClassNoteWidgets(notes.classNoteWidgets, pick(m)));
 /** A quiz screen that reads and shares notes through the notes feature. */
-const withNoteServices = (pick: (m: Quizzes) => Screen) => later(() => code.quizzes().then((m) => m.provideNoteServices(noteServices, pick(m))));
+const withNoteServices = (pick: (m: Quizzes) => Screen) => later(quizzes, (m) => m.provideNoteServices(noteServices, pick(m)));
+/** A screen that is a chunk of its own. */
+const alone = <M>(load: () => Promise<M>, pick: (m: M) => Screen) => later(chunk(load), pick);
 
 /**
  * The component behind every route. Features register their screens here; a route whose
@@ -72,8 +81,8 @@ const built: Partial<Record<StackRoute | HomeTab, React.ComponentType<any>>> = {
   AdditionalTeacherInformation,
   AccountTypeStudent,
   AccountTypeTeacher,
-  Notebook: later(() => code.notebook().then((m) => m.Notebook)),
-  NoteEditor: later(() => code.noteEditor().then((m) => m.NoteEditor)),
+  Notebook: later(notebook, (m) => m.Notebook),
+  NoteEditor: alone(code.noteEditor, (m) => m.NoteEditor),
   Explore: withNoteWidgets((m) => m.ExploreTab),
   ExploreSearch: withNoteWidgets((m) => m.ExploreSearch),
   AllBooks: fromExplore((m) => m.AllBooks),
@@ -96,10 +105,10 @@ const built: Partial<Record<StackRoute | HomeTab, React.ComponentType<any>>> = {
   NotificationSetting: fromClasses((m) => m.NotificationSettingsScreen),
   Notifications: fromClasses((m) => m.NotificationsScreen),
   StudentList: fromClasses((m) => m.StudentListScreen),
-  Drive: later(() => code.driveScreen().then((m) => m.default)),
-  Camera: later(() => code.cameraScreen().then((m) => m.default)),
-  ImagePicker: later(() => code.imagePickerScreen().then((m) => m.default)),
-  WebScraping: later(() => code.webScrapingScreen().then((m) => m.default)),
+  Drive: alone(code.driveScreen, (m) => m.default),
+  Camera: alone(code.cameraScreen, (m) => m.default),
+  ImagePicker: alone(code.imagePickerScreen, (m) => m.default),
+  WebScraping: alone(code.webScrapingScreen, (m) => m.default),
   QuizSettings: fromQuizzes((m) => m.QuizSettingsScreen),
   QuizContainer: fromQuizzes((m) => m.QuizContainer),
   AssignmentContainer: fromQuizzes((m) => m.AssignmentContainer),
