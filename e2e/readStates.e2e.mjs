@@ -1,6 +1,7 @@
 // Reads refused in the browser: with the GraphQL reads behind the Explore, Notebook and
 // Classes tabs failing, each tab shows "Try again" rather than its placeholder or its empty
-// state; once the reads go through again, "Try again" brings the content.
+// state; once the reads go through again, "Try again" brings the content. A tab whose code
+// cannot be fetched says so in its own place too.
 import path from 'node:path';
 import { createSuite } from './harness.mjs';
 import { scanScreen } from './axe.mjs';
@@ -82,5 +83,32 @@ for (const scheme of ['light', 'dark']) {
     }
   });
 }
+
+suite.test('a tab opened offline before its code was fetched shows "Try again" in its place, and the tab once the network is back', async ({ browser, url, dataDir, artifacts }) => {
+  const context = await browser.newContext({ viewport: { width: 390, height: 844 } });
+  await startSignedIn(context, url, dataDir);
+  const page = await context.newPage();
+  const errors = [];
+  page.on('pageerror', (error) => errors.push(String(error)));
+  try {
+    await page.goto(url);
+    await page.getByTestId('screen-Explore').waitFor({ timeout: SCREEN_TIMEOUT });
+    await context.setOffline(true);
+    await page.getByTestId('tab-Notebook').click();
+    await page.getByRole('button', { name: 'Try again' }).waitFor({ timeout: SCREEN_TIMEOUT });
+    await page.getByText("You're offline. It loads again when the connection is back.").waitFor({ timeout: SCREEN_TIMEOUT });
+    await scanScreen(page, path.join(artifacts, 'screen-code-failed.png'));
+    await page.screenshot({ path: path.join(artifacts, 'screen-code-failed.png') });
+    // The rest of the app goes on: another tab opens.
+    await page.getByTestId('tab-Explore').click();
+    await page.getByTestId('screen-Explore').waitFor({ timeout: SCREEN_TIMEOUT });
+    await page.getByTestId('tab-Notebook').click();
+    await context.setOffline(false);
+    await page.getByTestId('screen-Notebook').waitFor({ timeout: SCREEN_TIMEOUT });
+    if (errors.length > 0) throw new Error(`page errors: ${errors.join('; ')}`);
+  } finally {
+    await context.close();
+  }
+});
 
 export default suite;

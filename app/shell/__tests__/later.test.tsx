@@ -1,4 +1,5 @@
-import { act, render, screen } from '@testing-library/react-native';
+import NetInfo from '@react-native-community/netinfo';
+import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import React from 'react';
 import { Platform, Text } from 'react-native';
 
@@ -8,16 +9,6 @@ const alone = <T extends React.ComponentType<any>>(load: () => Promise<T>) => la
 
 function Greeting({ name }: { name: string }) {
   return <Text>Hello {name}</Text>;
-}
-
-class Boundary extends React.Component<{ children: React.ReactNode }, { failed: boolean }> {
-  override state = { failed: false };
-  static getDerivedStateFromError() {
-    return { failed: true };
-  }
-  override render() {
-    return this.state.failed ? <Text>failed</Text> : this.props.children;
-  }
 }
 
 describe.each(['web', 'ios'] as const)('later, on %s', (os) => {
@@ -41,18 +32,33 @@ describe.each(['web', 'ios'] as const)('later, on %s', (os) => {
     expect(load).toHaveBeenCalledTimes(1);
   });
 
-  it('tries a failed load again the next time the screen is drawn', async () => {
-    jest.spyOn(console, 'error').mockImplementation(() => {});
+  it('shows "Try again" in place of a screen whose code could not be fetched, and the screen once a new try brings it', async () => {
     const load = jest.fn().mockRejectedValueOnce(new Error('offline')).mockResolvedValue(Greeting);
-    const Screen = alone(load);
-
-    const first = render(<Boundary><Screen name="Ada" /></Boundary>);
-    expect(await screen.findByText('failed')).toBeTruthy();
-    first.unmount();
-
+    const Screen = alone(load as () => Promise<typeof Greeting>);
     render(<Screen name="Ada" />);
+    fireEvent.press(await screen.findByRole('button', { name: 'Try again' }));
     expect(await screen.findByText('Hello Ada')).toBeTruthy();
     expect(load).toHaveBeenCalledTimes(2);
+  });
+
+  it('tries a failed load again when the network comes back, or the next time the screen is drawn', async () => {
+    const load = jest.fn().mockRejectedValueOnce(new Error('offline')).mockRejectedValueOnce(new Error('offline')).mockResolvedValue(Greeting);
+    const Screen = alone(load as () => Promise<typeof Greeting>);
+    const first = render(<Screen name="Ada" />);
+    expect(await screen.findByRole('button', { name: 'Try again' })).toBeTruthy();
+    const reports = jest.mocked(NetInfo.addEventListener).mock.calls.map((call) => call[0]);
+    expect(reports.length).toBeGreaterThan(0);
+    await act(async () => {
+      for (const report of reports) report({ isConnected: false, isInternetReachable: false } as never);
+      for (const report of reports) report({ isConnected: true, isInternetReachable: true } as never);
+    });
+    expect(load).toHaveBeenCalledTimes(2);
+    expect(await screen.findByRole('button', { name: 'Try again' })).toBeTruthy();
+    first.unmount();
+
+    render(<Screen name="Bo" />);
+    expect(await screen.findByText('Hello Bo')).toBeTruthy();
+    expect(load).toHaveBeenCalledTimes(3);
   });
 
   it('keeps a screen drawn before its code came when it draws again', async () => {

@@ -1,5 +1,8 @@
-import React, { Suspense, useState } from 'react';
-import { Platform } from 'react-native';
+import React, { useCallback, useEffect, useState } from 'react';
+import { Platform, View } from 'react-native';
+
+import { useTheme } from '../../ui/theme/useTheme';
+import { ReadFailed, useReadAgainOnReturn } from '../../ui/widgets/ReadState';
 
 type Screen = React.ComponentType<any>;
 
@@ -39,15 +42,23 @@ export function chunks<A, B>(a: Chunk<A>, b: Chunk<B>): Chunk<[A, B]> {
   };
 }
 
+/** The screen's code could not be fetched: the screen says so and offers to try again. */
+function LoadFailed({ onRetry }: { onRetry: () => void }) {
+  const { colorPalette } = useTheme();
+  return React.createElement(View, { style: { flex: 1, backgroundColor: colorPalette.primaryBackgroundColor } }, React.createElement(ReadFailed, { onRetry }));
+}
+
 /**
  * A screen whose code is fetched the first time it is drawn: the web build leaves what only
  * such screens import out of the first load, in chunks of their own. Until the code is there
- * the screen draws nothing. A load that failed (a lost connection) is tried again the next
- * time the screen is drawn, instead of being remembered for the rest of the session.
+ * the screen draws nothing. A load that failed (a lost connection) shows "Try again" in the
+ * screen's place, and is tried again by itself when the network or the app comes back, or the
+ * next time the screen is drawn; the rest of the app goes on.
  *
- * A screen whose chunk has already come in for another screen of its feature draws at once,
- * without suspending: a suspended screen is shown no sooner than some 300 ms after its empty
- * frame, however soon its code is there, and the feature's next screen would open blank.
+ * The screen draws as soon as its code is in, on its first render when the chunk has already
+ * come in for another screen of its feature. It does not suspend: React reveals a suspended
+ * screen no sooner than some 300 ms after its empty frame, however soon the code comes, so a
+ * tab or a feature's next screen stayed blank that long.
  *
  * Elsewhere every screen's code is in the one bundle already, so loading starts at once and
  * the screen draws without an empty frame.
@@ -56,27 +67,34 @@ export function later<M>(from: Chunk<M>, pick: (module: M) => Screen): Screen {
   let loaded: Screen | undefined;
   // Picked once: a screen made anew would remount whatever draws it.
   const screenOf = (module: M): Screen => (loaded ??= pick(module));
-  let pending: Promise<{ default: Screen }> | undefined;
-  const start = () =>
-    (pending ??= from.load().then(
-      (module) => ({ default: screenOf(module) }),
-      (error: unknown) => {
-        pending = undefined;
-        Lazy = React.lazy(start);
-        throw error;
-      },
-    ));
-  let Lazy = React.lazy(start);
+  const start = (): Promise<Screen> => from.load().then(screenOf);
   if (Platform.OS !== 'web') start().catch(() => {});
 
   return function LaterScreen(props: object) {
-    // Decided once per mount: switching forms later would remount the screen and lose its state.
-    const [ready] = useState(() => {
+    const [ready, setReady] = useState(() => {
       if (loaded) return loaded;
       const module = from.loaded();
       return module === undefined ? undefined : screenOf(module);
     });
+    const [attempt, setAttempt] = useState(0);
+    const [failed, setFailed] = useState(false);
+    useEffect(() => {
+      if (ready) return;
+      let drawn = true;
+      start().then(
+        (screen) => drawn && setReady(() => screen),
+        () => drawn && setFailed(true),
+      );
+      return () => {
+        drawn = false;
+      };
+    }, [ready, attempt]);
+    const retry = useCallback(() => {
+      setFailed(false);
+      setAttempt((count) => count + 1);
+    }, []);
+    useReadAgainOnReturn(failed, retry);
     if (ready) return React.createElement(ready, props);
-    return React.createElement(Suspense, { fallback: null }, React.createElement(Lazy, props));
+    return failed ? React.createElement(LoadFailed, { onRetry: retry }) : null;
   };
 }
