@@ -68,7 +68,13 @@ for (const scheme of ['light', 'dark']) {
       await page.getByText('Join a class', { exact: false }).first().waitFor({ timeout: SCREEN_TIMEOUT });
 
       await page.getByTestId('tab-Notebook').click();
-      await page.getByTestId('screen-Notebook').getByRole('button', { name: 'Try again' }).click();
+      // The notebook tries its list again some seconds after a failure, by itself: once let
+      // through it may have read it already, and its "Try again" gone.
+      await page
+        .getByTestId('screen-Notebook')
+        .getByRole('button', { name: 'Try again' })
+        .click({ timeout: 3000 })
+        .catch(() => {});
       await page.getByText('Add notes to your notebook!').waitFor({ timeout: SCREEN_TIMEOUT });
 
       await page.getByTestId('tab-Explore').click();
