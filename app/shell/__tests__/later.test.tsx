@@ -80,7 +80,7 @@ describe.each(['web', 'ios'] as const)('later, on %s', (os) => {
     const feature = chunk(() => new Promise<{ A: typeof Greeting; B: typeof Greeting }>((resolve) => (arrive = resolve)));
     const [A, B] = [later(feature, (m) => m.A), later(feature, (m) => m.B)];
     const other = chunk(() => Promise.resolve({ C: Greeting }));
-    const AlsoOther = later(chunks(feature, other), ([m, o]) => (m.B === o.C ? o.C : Greeting));
+    const AlsoOther = later(chunks(feature, other), ([, o]) => o.C);
 
     const first = render(<A name="Ada" />);
     await act(async () => arrive({ A: Greeting, B: Greeting }));

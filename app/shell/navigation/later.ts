@@ -64,15 +64,14 @@ function LoadFailed({ onRetry }: { onRetry: () => void }) {
  * the screen draws without an empty frame.
  */
 export function later<M>(from: Chunk<M>, pick: (module: M) => Screen): Screen {
-  let loaded: Screen | undefined;
+  let picked: Screen | undefined;
   // Picked once: a screen made anew would remount whatever draws it.
-  const screenOf = (module: M): Screen => (loaded ??= pick(module));
+  const screenOf = (module: M): Screen => (picked ??= pick(module));
   const start = (): Promise<Screen> => from.load().then(screenOf);
   if (Platform.OS !== 'web') start().catch(() => {});
 
   return function LaterScreen(props: object) {
     const [ready, setReady] = useState(() => {
-      if (loaded) return loaded;
       const module = from.loaded();
       return module === undefined ? undefined : screenOf(module);
     });
